@@ -1,0 +1,23 @@
+import type { Capture } from './types';
+
+// Smallest valid PNG: 1 x 1 transparent pixel.
+const onePixelPng = Uint8Array.from(
+  atob(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  ),
+  (c) => c.charCodeAt(0),
+);
+
+export function createMemoryCapture(): Capture {
+  return {
+    captureElement: () => Promise.resolve(onePixelPng.slice()),
+    imageSize: (bytes) => {
+      // PNG header: width and height are big-endian at offsets 16 and 20.
+      if (bytes.length >= 24 && bytes[0] === 0x89 && bytes[1] === 0x50) {
+        const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+        return Promise.resolve({ width: view.getUint32(16), height: view.getUint32(20) });
+      }
+      return Promise.reject(new Error('Unknown image format'));
+    },
+  };
+}

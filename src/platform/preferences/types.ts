@@ -1,0 +1,16 @@
+// Typed values over a string store.
+export interface Preferences {
+  /** Reads the whole store once; all reads below come from memory. */
+  load(): Promise<void>;
+  keys(): string[];
+  /** undefined when absent or not text. */
+  getString(key: string): string | undefined;
+  getDouble(key: string): number | undefined;
+  getStringList(key: string): string[] | undefined;
+  /** Memory first, then the store. */
+  setString(key: string, value: string): Promise<void>;
+  setDouble(key: string, value: number): Promise<void>;
+  setStringList(key: string, value: string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}

@@ -1,0 +1,5 @@
+import type { SystemBars } from './types';
+
+export function createMemorySystemBars(): SystemBars {
+  return { setColors: () => Promise.resolve() };
+}
