@@ -1,0 +1,19 @@
+// Adds a translation key to both language files: node scripts/addKey.mjs "key" "English" "German"
+import { readFileSync, writeFileSync } from 'node:fs';
+
+const [key, en, de] = process.argv.slice(2);
+if (!key || en === undefined || de === undefined) {
+  console.error('usage: node scripts/addKey.mjs "key" "English text" "German text"');
+  process.exit(2);
+}
+for (const [lang, text] of [['en', en], ['de', de]]) {
+  const file = new URL(`../src/assets/translations/${lang}.json`, import.meta.url);
+  let data = {};
+  try {
+    data = JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    data = {};
+  }
+  if (!(key in data)) data[key] = text;
+  writeFileSync(file, JSON.stringify(data, null, 2) + '\n');
+}

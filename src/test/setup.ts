@@ -1,0 +1,4 @@
+import { setPlatform } from '../platform';
+import { createMemoryPlatform } from '../platform/memory';
+
+setPlatform(createMemoryPlatform());
