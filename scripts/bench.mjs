@@ -1,0 +1,18 @@
+// Benchmarks: Node figures with vitest, browser figures with Playwright in Chromium.
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { bin, chromiumPath, ensureNodeModules, ensureSystemTools, root, runAsync, runBin, startPreview } from './lib.mjs';
+
+ensureNodeModules();
+runBin('vitest', ['run', '-c', 'vitest.bench.config.ts']);
+const browserDir = join(root, 'bench', 'browser');
+if (existsSync(browserDir) && readdirSync(browserDir).some((f) => f.endsWith('.spec.ts'))) {
+  ensureSystemTools();
+  runBin('vite', ['build', '--logLevel', 'warn']);
+  const server = await startPreview();
+  const code = await runAsync(bin('playwright'), ['test', '-c', 'playwright.bench.config.ts'], {
+    env: { ...process.env, BASE_URL: server.url, CHROMIUM_PATH: chromiumPath() },
+  });
+  server.stop();
+  process.exitCode = code;
+}

@@ -1,0 +1,17 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import type { AppInfo } from './types';
+
+/** The installed app's version on native; the package version and build number of the web build. */
+export function createCapacitorAppInfo(): AppInfo {
+  return {
+    info: async () => {
+      if (Capacitor.isNativePlatform()) {
+        const info = await App.getInfo();
+        return { version: info.version, buildNumber: info.build };
+      }
+      return { version: __APP_VERSION__, buildNumber: __APP_BUILD__ };
+    },
+    platformName: () => Capacitor.getPlatform(),
+  };
+}

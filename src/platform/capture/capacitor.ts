@@ -1,0 +1,24 @@
+import type { Capture } from './types';
+
+/** Captures a DOM element into PNG bytes with modern-screenshot, loaded on first use. */
+export function createBrowserCapture(): Capture {
+  return {
+    captureElement: async (element, options) => {
+      if (!(element instanceof Element)) throw new Error('Nothing to capture');
+      const { domToBlob } = await import('modern-screenshot');
+      const blob = await domToBlob(element, {
+        scale: options?.pixelRatio ?? 2,
+        type: 'image/png',
+        backgroundColor: '#ffffff',
+      });
+      if (!blob) throw new Error('The view could not be captured');
+      return new Uint8Array(await blob.arrayBuffer());
+    },
+    imageSize: async (bytes) => {
+      const bitmap = await createImageBitmap(new Blob([bytes.slice().buffer]));
+      const size = { width: bitmap.width, height: bitmap.height };
+      bitmap.close();
+      return size;
+    },
+  };
+}

@@ -1,0 +1,15 @@
+// Browser check page: each suite in ./suites registers functions that the browser tests call
+// through window.__suites, so platform adapters run against the real browser storage and APIs.
+
+export type Suite = () => Promise<unknown>;
+
+declare global {
+  interface Window {
+    __suites: Record<string, Suite>;
+  }
+}
+
+window.__suites = window.__suites ?? {};
+import.meta.glob('./suites/*.ts', { eager: true });
+const status = document.getElementById('status');
+if (status) status.textContent = 'ready';
