@@ -1,0 +1,75 @@
+// Eigenfrequency range check and the parsing of the sensor's spectrum lines.
+import { parseStrictDouble, tryParseStrictDouble } from './numbers';
+import { Validator } from './validator';
+
+/** A spectrum point: [frequency in Hz, magnitude]. */
+export type Coordinate = [number, number];
+
+/**
+ * Eigenfrequency in Hz (-1 when the sensor gave none) with its spectrum in the order
+ * of the received lines. Defined here because the parser builds it; the models layer
+ * re-exports it.
+ */
+export class EigenfrequencyResult {
+  constructor(
+    readonly eigenfrequency: number,
+    readonly coordinates: Coordinate[],
+  ) {}
+}
+
+function parseLine(line: string, step: number, minimum: number): Coordinate {
+  const parts = line.replace(/[[\]]/g, '').split(',');
+  if (parts.length !== 2) {
+    throw new Error(`split line error: #parts required = 2, found ${parts.length}`);
+  }
+  const position = parseStrictDouble(parts[0]!, 'frequency position');
+  const magnitude = parseStrictDouble(parts[1]!, 'magnitude');
+  // A point that cannot be stored as JSON would spoil the whole measurement file.
+  if (!Number.isFinite(position) || !Number.isFinite(magnitude)) {
+    throw new Error('spectrum point is not a finite number');
+  }
+  return [position * step + minimum, magnitude];
+}
+
+export class EigenfrequencyHelper {
+  /**
+   * Builds the result from the eigenfrequency text and the spectrum lines ("[25,0.5]").
+   * A line's first number is a position in hundredths of the range minimum..maximum.
+   * Lines that do not parse are reported on the console and skipped.
+   */
+  static generateResult(
+    eigenfrequencyText: string,
+    lines: readonly string[],
+    minimum: number,
+    maximum: number,
+  ): EigenfrequencyResult {
+    const step = (maximum - minimum) / 100;
+    const coordinates: Coordinate[] = [];
+    for (const line of lines) {
+      try {
+        coordinates.push(parseLine(line, step, minimum));
+      } catch (error) {
+        console.log(`error parsing eigenfrequency result line: ${line}`);
+        console.log(error instanceof Error ? error.message : String(error));
+      }
+    }
+    const parsed = tryParseStrictDouble(eigenfrequencyText);
+    const eigenfrequency = parsed !== undefined && Number.isFinite(parsed) ? parsed : -1;
+    return new EigenfrequencyResult(eigenfrequency, coordinates);
+  }
+
+  /** Undefined when the range (integers in Hz) may be written to the sensor, else the message. */
+  static checkParameters(minimum: number, maximum: number): string | undefined {
+    // Written as "not inside" so that NaN fails too.
+    if (!(minimum >= 0 && minimum <= 1000)) {
+      return 'minFrequency must be between 0 Hz and 1000 Hz';
+    }
+    if (!(maximum >= 2 && maximum <= 1000)) {
+      return 'maxFrequency must be between 2 Hz and 1000 Hz';
+    }
+    if (maximum < minimum) {
+      return 'minFrequency must be smaller than maxFrequency';
+    }
+    return Validator.validateParameters(10);
+  }
+}

@@ -1,0 +1,86 @@
+// A stored live measurement: the oscillations received in order of arrival.
+import { formatLocalDateTimeText, formatLocalIsoDateTime } from '../helpers/dates';
+import {
+  asJsonMap,
+  readDate,
+  readEach,
+  readOptionalArray,
+  readOptionalString,
+  readString,
+  type JsonMap,
+} from '../helpers/json';
+import { uuidV4 } from '../helpers/uuid';
+import { Oscillation } from './oscillation';
+
+export interface ContinuousMeasurementFields {
+  readonly id: string;
+  /** Start of the live page. */
+  readonly date: Date;
+  readonly imagePath?: string | undefined;
+  readonly oscillations: Oscillation[];
+  /** The user's comment; empty text when none. */
+  readonly description: string;
+}
+
+const what = 'ContinuousMeasurement';
+
+export class ContinuousMeasurement {
+  readonly id: string;
+  readonly date: Date;
+  imagePath: string | undefined;
+  readonly oscillations: Oscillation[];
+  description: string;
+
+  /** Without fields: a new live measurement (fresh UUID, now, no values, no comment). */
+  constructor(fields?: ContinuousMeasurementFields) {
+    this.id = fields?.id ?? uuidV4();
+    this.date = fields?.date ?? new Date();
+    this.imagePath = fields?.imagePath;
+    this.oscillations = fields?.oscillations ?? [];
+    this.description = fields?.description ?? '';
+  }
+
+  /** The old measurement's identity, comment and photo with the given values. */
+  static fromOldMeasurement(
+    old: ContinuousMeasurement,
+    oscillations: Oscillation[],
+  ): ContinuousMeasurement {
+    return new ContinuousMeasurement({
+      id: old.id,
+      date: old.date,
+      imagePath: old.imagePath,
+      oscillations,
+      description: old.description,
+    });
+  }
+
+  /** Missing "oscillations" read as none, a missing "description" as the empty text. */
+  static fromJson(this: void, json: unknown): ContinuousMeasurement {
+    const map = asJsonMap(json, what);
+    return new ContinuousMeasurement({
+      id: readString(map, 'id', what),
+      date: readDate(map, 'date', what),
+      imagePath: readOptionalString(map, 'imagePath', what),
+      oscillations: readEach(
+        readOptionalArray(map, 'oscillations', what) ?? [],
+        `${what}: oscillations`,
+        Oscillation.fromJson,
+      ),
+      description: readOptionalString(map, 'description', what) ?? '',
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      date: formatLocalIsoDateTime(this.date),
+      imagePath: this.imagePath ?? null,
+      oscillations: this.oscillations.map((o) => o.toJson()),
+      description: this.description,
+    };
+  }
+
+  toString(): string {
+    return `Measurement: ${this.id} ${formatLocalDateTimeText(this.date)} ${this.oscillations.length}`;
+  }
+}
