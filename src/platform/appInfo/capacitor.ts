@@ -13,5 +13,15 @@ export function createCapacitorAppInfo(): AppInfo {
       return { version: __APP_VERSION__, buildNumber: __APP_BUILD__ };
     },
     platformName: () => Capacitor.getPlatform(),
+    onBackButton: (handler) => {
+      if (!Capacitor.isNativePlatform()) return () => undefined;
+      const listener = App.addListener('backButton', () => handler());
+      return () => {
+        void listener.then((l) => l.remove());
+      };
+    },
+    exitApp: () => {
+      if (Capacitor.isNativePlatform()) void App.exitApp();
+    },
   };
 }

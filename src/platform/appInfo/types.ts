@@ -3,4 +3,8 @@ export interface AppInfo {
   info(): Promise<{ version: string; buildNumber: string }>;
   /** 'android', 'ios' or 'web'. */
   platformName(): string;
+  /** Calls handler on the system back button (Android); answers the unsubscribe function. */
+  onBackButton(handler: () => void): () => void;
+  /** Leaves the app (Android back on the first page). */
+  exitApp(): void;
 }

@@ -1,0 +1,61 @@
+import { IonApp } from '@ionic/react';
+import { useEffect, useMemo } from 'react';
+import { I18nextProvider, useTranslation } from 'react-i18next';
+import { i18n } from '../helpers/i18n';
+import { ServicesContext } from '../pages/PageContext';
+import type { PageServices } from '../pages/services';
+import { getPlatform } from '../platform';
+import { AppMessages, MessagesHost } from './MessagesHost';
+import { AppNavigator } from './navigator';
+import { NavigatorView } from './NavigatorView';
+import { pages } from './pages';
+import { StaticVars } from './staticVars';
+
+/** The root view: colour scheme, languages, the page stack with the home page first. */
+export function KelpoLight() {
+  return (
+    <I18nextProvider i18n={i18n}>
+      <Root />
+    </I18nextProvider>
+  );
+}
+
+function Root() {
+  const { t } = useTranslation();
+  const services = useMemo(() => {
+    const navigator = new AppNavigator({ name: 'Home' });
+    const messages = new AppMessages((path, mimeType) =>
+      getPlatform().fileOpener.open(path, mimeType),
+    );
+    const value: PageServices & { navigator: AppNavigator } = {
+      navigator,
+      messages,
+      simulatedSensor: getPlatform().ble.simulated === true,
+      sensorLink: () => StaticVars.quaverlyBluetooth,
+      appVersion: () => StaticVars.appVersion,
+      availablePages: new Set(Object.keys(pages)),
+    };
+    return { value, messages, navigator };
+  }, []);
+
+  useEffect(() => {
+    document.title = t('title');
+  }, [t]);
+
+  useEffect(
+    () =>
+      getPlatform().appInfo.onBackButton(() => {
+        if (!services.navigator.back()) getPlatform().appInfo.exitApp();
+      }),
+    [services],
+  );
+
+  return (
+    <IonApp>
+      <ServicesContext.Provider value={services.value}>
+        <NavigatorView navigator={services.navigator} pages={pages} />
+        <MessagesHost messages={services.messages} />
+      </ServicesContext.Provider>
+    </IonApp>
+  );
+}

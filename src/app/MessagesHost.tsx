@@ -1,0 +1,243 @@
+import { IonButton, IonModal, IonSpinner } from '@ionic/react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { css } from '../pages/colours';
+import {
+  black,
+  frameColour,
+  mimeTypeOfPath,
+  type AlertOptions,
+  type ConfirmOptions,
+  type LoadingDialog,
+  type Messages,
+} from '../pages/messages';
+
+interface Bar {
+  readonly id: number;
+  readonly text: string;
+  readonly seconds: number;
+  readonly background: string;
+  readonly colour: string;
+  readonly openPath?: string;
+}
+
+type Dialog =
+  | { readonly id: number; readonly kind: 'loading'; readonly text: string }
+  | {
+      readonly id: number;
+      readonly kind: 'confirm';
+      readonly options: ConfirmOptions;
+      readonly answer: (yes: boolean) => void;
+    }
+  | {
+      readonly id: number;
+      readonly kind: 'alert';
+      readonly options: AlertOptions;
+      readonly done: () => void;
+    };
+
+/** The app's message bars and dialogs: an imperative Messages object and the view that shows them. */
+export class AppMessages implements Messages {
+  private bars: Bar[] = [];
+  private dialogs: Dialog[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+  private snapshot = { bars: this.bars, dialogs: this.dialogs };
+
+  constructor(private readonly opener: (path: string, mimeType: string) => Promise<void>) {}
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  getSnapshot(): { bars: readonly Bar[]; dialogs: readonly Dialog[] } {
+    return this.snapshot;
+  }
+
+  private changed(): void {
+    this.snapshot = { bars: [...this.bars], dialogs: [...this.dialogs] };
+    for (const l of [...this.listeners]) l();
+  }
+
+  private addBar(bar: Omit<Bar, 'id'>): void {
+    // At most three bars at a time; an older one gives way to a newer one.
+    this.bars = [...this.bars, { ...bar, id: this.nextId++ }].slice(-3);
+    this.changed();
+  }
+
+  /** Removes the bar once its time is over (the view calls it). */
+  barDone(id: number): void {
+    this.bars = this.bars.filter((b) => b.id !== id);
+    this.changed();
+  }
+
+  showSnackbar(text: string, seconds = 3, background = black): void {
+    this.addBar({ text, seconds, background: css(background), colour: 'white' });
+  }
+
+  errorSnackbar(text: string, seconds = 3): void {
+    this.addBar({ text, seconds, background: css(black), colour: '#ff5252' });
+  }
+
+  showLoadingDialog(message: string): LoadingDialog {
+    const dialog: Dialog = { id: this.nextId++, kind: 'loading', text: message };
+    this.dialogs.push(dialog);
+    this.changed();
+    return {
+      close: () => {
+        this.dialogs = this.dialogs.filter((d) => d !== dialog);
+        this.changed();
+      },
+    };
+  }
+
+  showLoadSuccessfulDialog(path: string): void {
+    this.addBar({
+      text: 'File generated, Click to Open\n' + path,
+      seconds: 7,
+      background: css(frameColour),
+      colour: 'white',
+      openPath: path,
+    });
+  }
+
+  async openPath(path: string): Promise<void> {
+    try {
+      await this.opener(path, mimeTypeOfPath(path));
+    } catch (e) {
+      // The opener's result is not examined.
+      console.log(`could not open ${path}: ${String(e)}`);
+    }
+  }
+
+  confirm(options: ConfirmOptions): Promise<boolean> {
+    return new Promise((resolve) => {
+      const dialog: Dialog = {
+        id: this.nextId++,
+        kind: 'confirm',
+        options,
+        answer: (yes) => {
+          this.dialogs = this.dialogs.filter((d) => d !== dialog);
+          this.changed();
+          resolve(yes);
+        },
+      };
+      this.dialogs.push(dialog);
+      this.changed();
+    });
+  }
+
+  alert(options: AlertOptions): Promise<void> {
+    return new Promise((resolve) => {
+      const dialog: Dialog = {
+        id: this.nextId++,
+        kind: 'alert',
+        options,
+        done: () => {
+          this.dialogs = this.dialogs.filter((d) => d !== dialog);
+          this.changed();
+          resolve();
+        },
+      };
+      this.dialogs.push(dialog);
+      this.changed();
+    });
+  }
+}
+
+function BarView(props: { bar: Bar; messages: AppMessages }) {
+  const { bar, messages } = props;
+  useEffect(() => {
+    const timer = setTimeout(() => messages.barDone(bar.id), bar.seconds * 1000);
+    return () => clearTimeout(timer);
+  }, [bar, messages]);
+  const content = bar.openPath ? (
+    <button
+      type="button"
+      className="kl-bar-button"
+      onClick={() => {
+        void messages.openPath(bar.openPath ?? '');
+      }}
+    >
+      {bar.text}
+    </button>
+  ) : (
+    bar.text
+  );
+  return (
+    <div className="kl-bar" role="status" style={{ background: bar.background, color: bar.colour }}>
+      {content}
+    </div>
+  );
+}
+
+function DialogView(props: { dialog: Dialog }) {
+  const { dialog } = props;
+  const [open, setOpen] = useState(true);
+  if (dialog.kind === 'loading') {
+    return (
+      <IonModal
+        isOpen={open}
+        backdropDismiss={false}
+        className="kl-dialog kl-loading"
+        onDidDismiss={() => setOpen(false)}
+      >
+        <div className="kl-loading-content" role="alertdialog" aria-busy="true">
+          <IonSpinner name="circular" className="kl-ring" />
+          <p>{dialog.text}</p>
+        </div>
+      </IonModal>
+    );
+  }
+  if (dialog.kind === 'confirm') {
+    return (
+      <IonModal isOpen backdropDismiss={false} className="kl-dialog kl-confirm">
+        <div className="kl-confirm-content" role="alertdialog">
+          <p className="kl-confirm-text">{dialog.options.text}</p>
+          <div style={{ height: 15 }} />
+          <div className="kl-confirm-buttons">
+            <IonButton fill="clear" onClick={() => dialog.answer(true)}>
+              {dialog.options.yes}
+            </IonButton>
+            <IonButton fill="clear" onClick={() => dialog.answer(false)}>
+              {dialog.options.no}
+            </IonButton>
+          </div>
+        </div>
+      </IonModal>
+    );
+  }
+  return (
+    <IonModal isOpen backdropDismiss={false} className="kl-dialog kl-alert">
+      <div className="kl-alert-content" role="alertdialog">
+        <h2>{dialog.options.title}</h2>
+        <p>{dialog.options.content}</p>
+        <div className="kl-alert-buttons">
+          <IonButton fill="clear" onClick={dialog.done}>
+            {dialog.options.ok}
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}
+
+export function MessagesHost(props: { messages: AppMessages }) {
+  const { messages } = props;
+  const snapshot = useSyncExternalStore(
+    (l) => messages.subscribe(l),
+    () => messages.getSnapshot(),
+  );
+  return (
+    <>
+      <div className="kl-bars" aria-live="polite">
+        {snapshot.bars.map((bar) => (
+          <BarView key={bar.id} bar={bar} messages={messages} />
+        ))}
+      </div>
+      {snapshot.dialogs.map((dialog) => (
+        <DialogView key={dialog.id} dialog={dialog} />
+      ))}
+    </>
+  );
+}

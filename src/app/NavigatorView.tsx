@@ -1,0 +1,73 @@
+import { Suspense, useCallback, useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import type { PageRoute } from '../pages/navigation';
+import { BackGuardContext } from '../pages/PageContext';
+import { transitionMs, type AppNavigator, type StackEntry } from './navigator';
+
+export type PageComponent = ComponentType<{ route: PageRoute }>;
+
+function PageSlot(props: {
+  entry: StackEntry;
+  navigator: AppNavigator;
+  component: PageComponent | undefined;
+  hidden: boolean;
+}) {
+  const { entry, navigator } = props;
+  const setGuard = useCallback(
+    (guard: () => boolean) => navigator.setBackGuard(entry.key, guard),
+    [navigator, entry.key],
+  );
+  useEffect(() => {
+    if (entry.phase === 'shown') return;
+    // Animation end events are not reliable on hidden or reduced-motion pages: end by timer.
+    const timer = setTimeout(() => navigator.transitionEnded(entry.key), transitionMs);
+    return () => clearTimeout(timer);
+  }, [entry.phase, entry.key, navigator]);
+  const Component = props.component;
+  const className = `kl-slot kl-${entry.transition}-${entry.phase}`;
+  return (
+    <div
+      className={className}
+      aria-hidden={props.hidden || entry.phase === 'leaving'}
+      inert={props.hidden || entry.phase === 'leaving'}
+    >
+      <BackGuardContext.Provider value={setGuard}>
+        <Suspense fallback={null}>
+          {Component ? <Component route={entry.route} /> : <p>Unknown page {entry.route.name}</p>}
+        </Suspense>
+      </BackGuardContext.Provider>
+    </div>
+  );
+}
+
+/** Renders the page stack; pages below the top stay mounted (their state is kept) but hidden. */
+export function NavigatorView(props: {
+  navigator: AppNavigator;
+  pages: Record<string, PageComponent>;
+}) {
+  const { navigator } = props;
+  const entries = useSyncExternalStore(
+    (l) => navigator.subscribe(l),
+    () => navigator.getEntries(),
+  );
+  const live = entries.filter((e) => e.phase !== 'leaving');
+  const top = live[live.length - 1];
+  const topShown = top?.phase === 'shown';
+  return (
+    <div className="kl-stack">
+      {entries.map((entry) => {
+        const isTop = entry === top;
+        // A page stays visible under the top one until the top's entrance has finished.
+        const hidden = !isTop && entry.phase !== 'leaving' && topShown;
+        return (
+          <PageSlot
+            key={entry.key}
+            entry={entry}
+            navigator={navigator}
+            component={props.pages[entry.route.name]}
+            hidden={hidden}
+          />
+        );
+      })}
+    </div>
+  );
+}

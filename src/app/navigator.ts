@@ -1,0 +1,119 @@
+// The page stack: push, pop, replace, pop to the first page, with fade or standard transitions.
+import type { Navigator, PageRoute, Transition } from '../pages/navigation';
+
+export const transitionMs = 300;
+
+export interface StackEntry {
+  readonly key: number;
+  readonly route: PageRoute;
+  readonly transition: Transition;
+  /** 'leaving' entries play their exit transition and are then removed. */
+  phase: 'entering' | 'shown' | 'leaving';
+  backGuard?: () => boolean;
+}
+
+type Listener = () => void;
+
+export class AppNavigator implements Navigator {
+  private entries: StackEntry[] = [];
+  private nextKey = 1;
+  private readonly listeners = new Set<Listener>();
+  private snapshot: readonly StackEntry[] = [];
+
+  constructor(first: PageRoute) {
+    this.entries.push({
+      key: this.nextKey++,
+      route: first,
+      transition: 'standard',
+      phase: 'shown',
+    });
+    this.snapshot = [...this.entries];
+  }
+
+  /** Entries to render, bottom first (including those still leaving). */
+  getEntries(): readonly StackEntry[] {
+    return this.snapshot;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  get depth(): number {
+    return this.live().length;
+  }
+
+  push(route: PageRoute, transition: Transition = 'standard'): void {
+    this.entries.push({ key: this.nextKey++, route, transition, phase: 'entering' });
+    this.changed();
+  }
+
+  pop(): void {
+    const live = this.live();
+    const top = live[live.length - 1];
+    if (!top || live.length <= 1) return;
+    this.leave([top]);
+  }
+
+  replace(route: PageRoute, transition: Transition = 'standard'): void {
+    const live = this.live();
+    const top = live[live.length - 1];
+    if (top && live.length > 1) {
+      // The old page goes at once, the new one plays its entrance.
+      this.entries = this.entries.filter((e) => e !== top);
+    } else if (top) {
+      this.entries = this.entries.filter((e) => e !== top);
+    }
+    this.push(route, transition);
+  }
+
+  popToFirst(then?: PageRoute, transition: Transition = 'standard'): void {
+    const live = this.live();
+    const above = live.slice(1);
+    if (then) {
+      this.entries = this.entries.filter((e) => !above.includes(e));
+      this.push(then, transition);
+    } else {
+      this.leave(above);
+    }
+  }
+
+  /** The back action: pops the top page unless it refuses. Answers whether a page was popped. */
+  back(): boolean {
+    const live = this.live();
+    const top = live[live.length - 1];
+    if (!top || live.length <= 1) return false;
+    if (top.backGuard && !top.backGuard()) return true;
+    this.pop();
+    return true;
+  }
+
+  setBackGuard(key: number, guard: () => boolean): void {
+    const entry = this.entries.find((e) => e.key === key);
+    if (entry) entry.backGuard = guard;
+  }
+
+  /** Called by the view when an entrance or exit transition has finished. */
+  transitionEnded(key: number): void {
+    const entry = this.entries.find((e) => e.key === key);
+    if (!entry) return;
+    if (entry.phase === 'leaving') this.entries = this.entries.filter((e) => e !== entry);
+    else entry.phase = 'shown';
+    this.changed();
+  }
+
+  private live(): StackEntry[] {
+    return this.entries.filter((e) => e.phase !== 'leaving');
+  }
+
+  private leave(entries: StackEntry[]): void {
+    for (const entry of entries) entry.phase = 'leaving';
+    this.changed();
+  }
+
+  private changed(): void {
+    this.snapshot = [...this.entries];
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,9 @@
+// The pages the navigator can show, by route name. Pages load on first use, except the home page.
+import { lazy } from 'react';
+import { HomePage } from '../pages/home/HomePage';
+import type { PageComponent } from './NavigatorView';
+
+export const pages: Record<string, PageComponent> = {
+  Home: HomePage,
+  StartMeasurement: lazy(() => import('../pages/vibration/StartMeasurementPage')),
+};

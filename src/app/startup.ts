@@ -1,0 +1,37 @@
+// The start-up sequence: system bars, toolkit, platform, localisation, logging, root view, version.
+import { setupIonicReact } from '@ionic/react';
+import { createElement } from 'react';
+import type { Root } from 'react-dom/client';
+import { initI18n } from '../helpers/i18n';
+import { getPlatform, setPlatform } from '../platform';
+import { createAppPlatform } from '../platform/app';
+import { KelpoLight } from './KelpoLight';
+import { StaticVars } from './staticVars';
+
+export const frameColourArgb = 0xff8c8179;
+
+export async function startApp(root: Root, url: URL): Promise<void> {
+  setPlatform(createAppPlatform(url));
+  const platform = getPlatform();
+  void platform.systemBars.setColors(frameColourArgb, frameColourArgb).catch(() => undefined);
+  setupIonicReact({ mode: 'md' });
+  try {
+    await platform.preferences.load();
+  } catch (e) {
+    console.log(`preferences could not be loaded: ${String(e)}`);
+  }
+  try {
+    await platform.files.recover?.();
+  } catch (e) {
+    console.log(`file recovery failed: ${String(e)}`);
+  }
+  await initI18n();
+  StaticVars.initLogging();
+  root.render(createElement(KelpoLight));
+  try {
+    const info = await platform.appInfo.info();
+    StaticVars.appVersion = `${info.version} - ${info.buildNumber}`;
+  } catch (e) {
+    console.log(`app info unavailable: ${String(e)}`);
+  }
+}

@@ -1,0 +1,24 @@
+import { setupIonicReact } from '@ionic/react';
+import { lazy, Suspense } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './app/app.css';
+import { startApp } from './app/startup';
+
+const root = createRoot(document.getElementById('root') as HTMLElement);
+const url = new URL(window.location.href);
+
+if (url.searchParams.has('gallery')) {
+  setupIonicReact({ mode: 'md' });
+  const GalleryPage = lazy(() => import('./pages/gallery/GalleryPage'));
+  root.render(
+    <Suspense fallback={null}>
+      <GalleryPage />
+    </Suspense>,
+  );
+} else {
+  void startApp(root, url);
+}

@@ -1,0 +1,35 @@
+import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import type { BasePageState } from './basePage';
+import type { PageServices } from './services';
+
+export const ServicesContext = createContext<PageServices | undefined>(undefined);
+
+export function useServices(): PageServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('Page services missing');
+  return services;
+}
+
+/** The back guard of the page being rendered, set by the navigator view. */
+export const BackGuardContext = createContext<(guard: () => boolean) => void>(() => undefined);
+
+/**
+ * Creates a page state once, starts it, re-renders on every state change and disposes it when
+ * the page leaves the stack.
+ */
+export function usePageState<S extends BasePageState>(create: () => S): S {
+  const [state] = useState(create);
+  const setBackGuard = useContext(BackGuardContext);
+  useSyncExternalStore(
+    (listener) => state.subscribe(listener),
+    () => state.version,
+  );
+  useEffect(() => {
+    setBackGuard(() => state.canGoBack());
+    void Promise.resolve(state.initState()).catch((e: unknown) => {
+      console.error(e);
+    });
+    return () => state.dispose();
+  }, [state, setBackGuard]);
+  return state;
+}

@@ -1,0 +1,126 @@
+import {
+  IonCheckbox,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+} from '@ionic/react';
+import { useRef } from 'react';
+import { formatDateTime } from '../../helpers/formats';
+import { tr } from '../../helpers/i18n';
+import type { Meta } from '../../models/meta';
+import {
+  isContinuousMeasurement,
+  isEigenfrequencyMeasurement,
+} from '../../storage/measurementsFromFiles';
+import { css } from '../colours';
+import { Icon } from '../Icon';
+import { accentColour } from '../messages';
+
+const longPressMs = 500;
+
+function kindIcon(meta: Meta): string {
+  if (isContinuousMeasurement(meta)) return 'timeline';
+  if (isEigenfrequencyMeasurement(meta)) return 'spectrum';
+  return 'standby';
+}
+
+/** One stored measurement in the history: kind icon, title and date. */
+export function HomeListTile(props: {
+  meta: Meta;
+  selectionMode: boolean;
+  selected: boolean;
+  onSelected?: (value: boolean) => void;
+  onSelectionMode: (value: boolean) => void;
+  onTap: () => void;
+  onDelete: () => Promise<void>;
+}) {
+  const { meta } = props;
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const longPressed = useRef(false);
+  const date = formatDateTime(meta.date);
+  const icon = kindIcon(meta);
+
+  if (props.selectionMode) {
+    return (
+      <IonItem lines="full" className="kl-tile" data-testid="history-entry" data-path={meta.path}>
+        <IonCheckbox
+          slot="start"
+          checked={props.selected}
+          aria-label={meta.title}
+          onIonChange={(e) => props.onSelected?.(e.detail.checked)}
+        />
+        <IonLabel>
+          <h2>{meta.title}</h2>
+          <p>{date}</p>
+        </IonLabel>
+      </IonItem>
+    );
+  }
+
+  const cancelPress = () => {
+    if (pressTimer.current) clearTimeout(pressTimer.current);
+    pressTimer.current = undefined;
+  };
+
+  return (
+    <IonItemSliding ref={sliding} className="kl-tile-sliding">
+      <IonItemOptions side="start" className="kl-delete-options">
+        <IonItemOption
+          color="danger"
+          className="kl-delete-option"
+          onClick={() => {
+            void sliding.current?.close();
+            void props.onDelete();
+          }}
+        >
+          <Icon id="delete" colour="white" />
+          <span style={{ marginLeft: 6 }}>{tr('Delete')}</span>
+        </IonItemOption>
+      </IonItemOptions>
+      <IonItem
+        lines="full"
+        button
+        detail={false}
+        className="kl-tile"
+        data-testid="history-entry"
+        data-path={meta.path}
+        data-kind={icon}
+        onPointerDown={() => {
+          longPressed.current = false;
+          cancelPress();
+          pressTimer.current = setTimeout(() => {
+            longPressed.current = true;
+            props.onSelectionMode(true);
+          }, longPressMs);
+        }}
+        onPointerUp={cancelPress}
+        onPointerLeave={cancelPress}
+        onPointerCancel={cancelPress}
+        onContextMenu={(e) => {
+          // A long touch opens the context menu on some browsers: treat it as the long press.
+          e.preventDefault();
+          cancelPress();
+          if (!longPressed.current) {
+            longPressed.current = true;
+            props.onSelectionMode(true);
+          }
+        }}
+        onClick={() => {
+          if (longPressed.current) return;
+          props.onTap();
+        }}
+      >
+        <span slot="start" data-icon={icon}>
+          <Icon id={icon} colour={css(accentColour)} />
+        </span>
+        <IonLabel>
+          <h2>{meta.title}</h2>
+          <p>{date}</p>
+        </IonLabel>
+      </IonItem>
+    </IonItemSliding>
+  );
+}

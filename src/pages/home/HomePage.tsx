@@ -1,0 +1,143 @@
+import { IonFabButton } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { changeLanguage, currentLanguage, tr } from '../../helpers/i18n';
+import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
+import { loadListOfMeasurements } from '../../storage/measurementsFromFiles';
+import type { OverflowItem } from '../basePage';
+import { BasePageStateful, useBodyScroll } from '../BasePageStateful';
+import { css } from '../colours';
+import { Icon } from '../Icon';
+import { accentColour } from '../messages';
+import { usePageState, useServices } from '../PageContext';
+import type { ActionEntry } from './actionButtonAndPermissions';
+import { ChangeLanguage } from './ChangeLanguage';
+import { HomeListTile } from './HomeListTile';
+import { HomeState } from './homeState';
+import { Impressum } from './Impressum';
+
+const rowHeight = 72;
+
+/** A label beside a round action button. */
+export function ActionButtonEntry(props: { entry: ActionEntry }) {
+  const { entry } = props;
+  return (
+    <div className="kl-action-entry" style={{ display: 'inline-flex', alignItems: 'center' }}>
+      {entry.label ? (
+        <span
+          className="kl-action-label"
+          style={{
+            color: 'rgba(0,0,0,0.38)',
+            textShadow: '0 5px 7px rgba(0,0,0,0.26)',
+            fontWeight: 500,
+          }}
+        >
+          {entry.label}
+        </span>
+      ) : null}
+      <IonFabButton
+        style={{ '--background': css(accentColour), marginLeft: 8 }}
+        title={entry.label}
+        aria-label={entry.label}
+        onClick={() => void entry.onPress()}
+      >
+        <Icon id={entry.icon} colour="white" />
+      </IonFabButton>
+    </div>
+  );
+}
+
+function Welcome() {
+  return (
+    <div className="kl-welcome" style={{ padding: '0 16px' }} data-testid="welcome">
+      <div style={{ height: 200 }} />
+      <div style={{ fontSize: 20 }}>{tr('Welcome to Kelpo-Murmeld')}</div>
+      <div style={{ height: 10 }} />
+      <div>{tr('To start a new ')}</div>
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        {tr('measurement press ')}
+        <Icon id="standby" size={20} />
+      </div>
+    </div>
+  );
+}
+
+function HistoryList(props: { state: HomeState }) {
+  const { state } = props;
+  const scroll = useBodyScroll();
+  const virtualizer = useVirtualizer({
+    count: state.measurements.length,
+    getScrollElement: () => scroll?.current ?? null,
+    estimateSize: () => rowHeight,
+    overscan: 8,
+    getItemKey: (index) => state.measurements[index]?.path ?? index,
+  });
+  return (
+    <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }} data-testid="history">
+      {virtualizer.getVirtualItems().map((row) => {
+        const meta = state.measurements[row.index];
+        if (!meta) return null;
+        return (
+          <div
+            key={row.key}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              height: row.size,
+              transform: `translateY(${row.start}px)`,
+            }}
+          >
+            <HomeListTile
+              meta={meta}
+              selectionMode={state.selectionMode}
+              selected={state.isSelected(meta)}
+              onSelected={() => state.toggleSelected(meta)}
+              onSelectionMode={state.callbackSelectionMode}
+              onTap={() => state.openMeasurement(meta)}
+              onDelete={() => state.swipeDelete(meta)}
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+export function HomePage() {
+  const services = useServices();
+  const state = usePageState(
+    () =>
+      new HomeState({
+        navigator: services.navigator,
+        messages: services.messages,
+        store: {
+          init: () => LocalFileSystemHandler.init(),
+          loadListOfMeasurements: () => loadListOfMeasurements(),
+          deleteMeasurement: (path) => LocalFileSystemHandler.deleteMeasurement(path),
+          deleteAllFilesAndSharedPrefs: () => LocalFileSystemHandler.deleteAllFilesAndSharedPrefs(),
+        },
+        statusUpdates: (receiver) =>
+          services.sensorLink().getDeviceBluetoothStatusUpdates(receiver),
+        language: { current: currentLanguage, change: changeLanguage },
+        availablePages: services.availablePages,
+      }),
+  );
+  const renderMenuIcon = (item: OverflowItem) =>
+    item.icon === 'flag' ? <ChangeLanguage /> : undefined;
+  const renderMenuItem = (item: OverflowItem) =>
+    item.icon === 'impressum' ? <Impressum appVersion={services.appVersion()} /> : undefined;
+  const entry = state.getActionEntry();
+  return (
+    <BasePageStateful
+      state={state}
+      testId="home-page"
+      renderMenuIcon={renderMenuIcon}
+      renderMenuItem={renderMenuItem}
+      actionButton={<ActionButtonEntry entry={entry} />}
+    >
+      {state.measurements.length === 0 ? <Welcome /> : <HistoryList state={state} />}
+      <div style={{ height: 88 }} />
+    </BasePageStateful>
+  );
+}

@@ -1,0 +1,281 @@
+// The home page: history newest first (reloaded every 2 s), adapter status, menu, selection mode.
+import { tr } from '../../helpers/i18n';
+import type { Language } from '../../helpers/i18n';
+import type { Meta } from '../../models/meta';
+import type { BleStatus } from '../../platform/ble/types';
+import { BasePageState, getOverflowItem, type TopAction } from '../basePage';
+import type { Messages } from '../messages';
+import type { Navigator } from '../navigation';
+import { getActionButtonWithPermissions, type ActionEntry } from './actionButtonAndPermissions';
+import { deleteChosenMeasurements, type SelectionMap } from './longPressActions';
+
+export const reloadIntervalMs = 2000;
+
+export interface HomeStore {
+  init(): Promise<void>;
+  loadListOfMeasurements(): Promise<Meta[]>;
+  deleteMeasurement(path: string): Promise<void>;
+  deleteAllFilesAndSharedPrefs(): Promise<void>;
+}
+
+export interface HomeDeps {
+  readonly navigator: Navigator;
+  readonly messages: Messages;
+  readonly store: HomeStore;
+  /** Subscribes to the adapter status (current status first). */
+  readonly statusUpdates: (receiver: (status: BleStatus) => void) => void;
+  readonly language: { current(): Language; change(lang: Language): Promise<void> };
+  /** Pages whose issues have landed; menu entries for other pages stay inactive. */
+  readonly availablePages?: ReadonlySet<string>;
+}
+
+/** Messages for status changes after the first; shown as they stand. */
+export function statusMessage(status: BleStatus): string | undefined {
+  switch (status) {
+    case 'unknown':
+      return 'Bluetooth state is: unknown';
+    case 'unsupported':
+      return 'Bluetooth not supported on this device';
+    case 'unauthorized':
+      return 'Bluetooth permission is missing';
+    case 'poweredOff':
+      return 'Bluetooth is powered off';
+    case 'locationServicesDisabled':
+      return 'Location services are off. Please turn on.';
+    case 'ready':
+      return undefined;
+  }
+}
+
+export class HomeState extends BasePageState {
+  measurements: Meta[] = [];
+  /** Selection flag of every entry ever listed, by path. */
+  readonly selectedMeasurements = new Map<string, { meta: Meta; selected: boolean }>();
+  selectionMode = false;
+  bleStatus: BleStatus = 'unknown';
+  firstStatusUpdate = true;
+  private reloadTimer: ReturnType<typeof setInterval> | undefined;
+  private loadGeneration = 0;
+
+  constructor(private readonly deps: HomeDeps) {
+    super('HomeState');
+  }
+
+  override initState(): void {
+    this.deps.store
+      .init()
+      .catch((e: unknown) => this.logger.warning(`store init failed: ${String(e)}`));
+    void this.loadList();
+    this.reloadTimer = setInterval(() => {
+      if (this.mounted) void this.loadList();
+    }, reloadIntervalMs);
+    this.onDispose(() => clearInterval(this.reloadTimer));
+    this.deps.statusUpdates((status) => this.onStatus(status));
+    this.setNormalTopActions();
+  }
+
+  /** Loads the history; the load started last wins, so an older slow one never overwrites it. */
+  async loadList(): Promise<void> {
+    const generation = ++this.loadGeneration;
+    let list: Meta[];
+    try {
+      list = await this.deps.store.loadListOfMeasurements();
+    } catch (e) {
+      this.logger.warning(`loading the history failed: ${String(e)}`);
+      return;
+    }
+    if (!this.mounted || generation !== this.loadGeneration) return;
+    this.setState(() => {
+      this.measurements = list;
+      for (const meta of list) {
+        if (!this.selectedMeasurements.has(meta.path)) {
+          this.selectedMeasurements.set(meta.path, { meta, selected: false });
+        }
+      }
+    });
+  }
+
+  private onStatus(status: BleStatus): void {
+    this.setState(() => {
+      this.bleStatus = status;
+    });
+    if (this.firstStatusUpdate) {
+      this.firstStatusUpdate = false;
+      return;
+    }
+    if (!this.mounted) return;
+    const message = statusMessage(status);
+    if (message) this.deps.messages.errorSnackbar(message, 3);
+  }
+
+  /** The floating action area for the current adapter status. */
+  getActionEntry(): ActionEntry {
+    return getActionButtonWithPermissions(this.deps, this.bleStatus, () => {
+      if (this.mounted) this.setState(() => (this.bleStatus = 'ready'));
+    });
+  }
+
+  private pageAvailable(name: string): boolean {
+    return this.deps.availablePages?.has(name) ?? false;
+  }
+
+  setNormalTopActions(): void {
+    const items = [
+      getOverflowItem(() => void this.switchLanguage(), tr('lang'), {
+        id: 'language',
+        icon: 'flag',
+      }),
+      getOverflowItem(
+        () => this.deps.navigator.push({ name: 'StartEigenfrequencyMeasurement' }, 'fade'),
+        tr('Eigenfrequency'),
+        {
+          id: 'eigenfrequency',
+          iconData: 'spectrum',
+          disabled: !this.pageAvailable('StartEigenfrequencyMeasurement'),
+        },
+      ),
+      getOverflowItem(
+        () => this.deps.navigator.push({ name: 'SavedPdfs' }, 'fade'),
+        tr('PDF History'),
+        {
+          id: 'pdfHistory',
+          iconData: 'history',
+          disabled: !this.pageAvailable('SavedPdfs'),
+        },
+      ),
+      getOverflowItem(() => void this.resetAppData(), tr('Reset App Data'), {
+        id: 'reset',
+        iconData: 'delete',
+      }),
+      getOverflowItem(() => undefined, '', { id: 'about', icon: 'impressum' }),
+    ];
+    this.updateTopActions([{ kind: 'menu', id: 'menu', items }]);
+  }
+
+  private setSelectionTopActions(): void {
+    const actions: TopAction[] = [
+      {
+        kind: 'icon',
+        id: 'pdf',
+        icon: 'pdf',
+        label: 'PDF',
+        onPress: () => this.goToMultiPagePdfCreation(),
+      },
+      {
+        kind: 'icon',
+        id: 'delete',
+        icon: 'delete',
+        label: tr('Delete'),
+        onPress: () => void this.deleteSelected(),
+      },
+      {
+        kind: 'icon',
+        id: 'cancel',
+        icon: 'cancel',
+        label: tr('Cancel'),
+        onPress: () => this.cancelSelection(),
+      },
+    ];
+    this.updateTopActions(actions);
+  }
+
+  async switchLanguage(): Promise<void> {
+    const next: Language = this.deps.language.current().includes('en') ? 'de' : 'en';
+    await this.deps.language.change(next);
+    if (this.selectionMode) this.setSelectionTopActions();
+    else this.setNormalTopActions();
+  }
+
+  /** Removes every measurement and preference, after confirmation (it cannot be undone). */
+  async resetAppData(): Promise<void> {
+    const yes = await this.deps.messages.confirm({
+      text: tr('Reset App Data') + '?',
+      yes: tr('Delete'),
+      no: tr('Cancel'),
+    });
+    if (!yes) return;
+    try {
+      await this.deps.store.deleteAllFilesAndSharedPrefs();
+    } catch (e) {
+      this.deps.messages.errorSnackbar(String(e instanceof Error ? e.message : e), 5);
+    }
+    if (this.mounted) void this.loadList();
+  }
+
+  callbackSelectionMode = (_flag: boolean): void => {
+    this.setState(() => {
+      this.selectionMode = true;
+    });
+    this.setSelectionTopActions();
+  };
+
+  callbackAfterDeleteItem = (): void => {
+    if (this.mounted) void this.loadList();
+  };
+
+  /** Toggles the selection flag of an entry (a missing flag counts as false). */
+  toggleSelected(meta: Meta): void {
+    this.setState(() => {
+      const entry = this.selectedMeasurements.get(meta.path);
+      this.selectedMeasurements.set(meta.path, { meta, selected: !(entry?.selected ?? false) });
+    });
+  }
+
+  isSelected(meta: Meta): boolean {
+    return this.selectedMeasurements.get(meta.path)?.selected ?? false;
+  }
+
+  cancelSelection(): void {
+    this.setState(() => {
+      this.selectionMode = false;
+      for (const entry of this.selectedMeasurements.values()) entry.selected = false;
+    });
+    this.setNormalTopActions();
+  }
+
+  goToMultiPagePdfCreation(): void {
+    if (!this.pageAvailable('ConfigureMultiPagePdf')) return;
+    this.deps.navigator.push(
+      { name: 'ConfigureMultiPagePdf', args: { selectedMeasurements: this.selectionMap() } },
+      'fade',
+    );
+  }
+
+  selectionMap(): SelectionMap {
+    const entries = [...this.selectedMeasurements.values()];
+    return { entries: () => entries.map((e) => [e.meta, e.selected] as [Meta, boolean]) };
+  }
+
+  deleteSelected(): Promise<void> {
+    return deleteChosenMeasurements(
+      {
+        messages: this.deps.messages,
+        deleteMeasurement: (path) => this.deps.store.deleteMeasurement(path),
+        isMounted: () => this.mounted,
+      },
+      this.selectionMap(),
+      () => void this.loadList(),
+    );
+  }
+
+  /** The swipe action: deletes one measurement and says so once it is gone. */
+  async swipeDelete(meta: Meta): Promise<void> {
+    try {
+      await this.deps.store.deleteMeasurement(meta.path);
+    } catch (e) {
+      this.deps.messages.errorSnackbar(
+        `${tr('Delete')}: ${e instanceof Error ? e.message : String(e)}`,
+        5,
+      );
+      return;
+    }
+    this.deps.messages.showSnackbar('Measurement deleted', 3);
+    this.callbackAfterDeleteItem();
+  }
+
+  /** Opens the stored measurement (once the result view exists). */
+  openMeasurement(meta: Meta): void {
+    if (!this.pageAvailable('ResultViewMeasurement')) return;
+    this.deps.navigator.push({ name: 'ResultViewMeasurement', args: { meta } }, 'standard');
+  }
+}

@@ -1,0 +1,91 @@
+// Message bars and dialogs that every page uses; the app layer shows them, tests record them.
+
+/** ARGB colours of the frame. */
+export const frameColour = 0xff8c8179;
+export const accentColour = 0xffeb6000;
+export const black = 0xff000000;
+
+export interface LoadingDialog {
+  close(): void;
+}
+
+export interface ConfirmOptions {
+  readonly text: string;
+  readonly yes: string;
+  readonly no: string;
+}
+
+export interface AlertOptions {
+  readonly title: string;
+  readonly content: string;
+  readonly ok: string;
+}
+
+export interface Messages {
+  /** A transient message bar (default 3 s on black). */
+  showSnackbar(text: string, seconds?: number, background?: number): void;
+  /** A message bar for errors: red text on black (default 3 s). */
+  errorSnackbar(text: string, seconds?: number): void;
+  /** A modal wait dialog that cannot be dismissed; the caller closes it. */
+  showLoadingDialog(message: string): LoadingDialog;
+  /** A 7-second message bar that opens the created file when tapped. */
+  showLoadSuccessfulDialog(path: string): void;
+  /** Hands the file to the platform's file opener. */
+  openPath(path: string): Promise<void>;
+  /** A modal question with two answers; true for yes. */
+  confirm(options: ConfirmOptions): Promise<boolean>;
+  /** An information dialog with one button; completes when it is closed. */
+  alert(options: AlertOptions): Promise<void>;
+}
+
+/** "application/pdf" for paths ending (case-sensitively) in ".pdf", else "text/plain". */
+export function mimeTypeOfPath(path: string): string {
+  return path.endsWith('.pdf') ? 'application/pdf' : 'text/plain';
+}
+
+export type RecordedMessage =
+  | { kind: 'snackbar'; text: string; seconds: number; background: number }
+  | { kind: 'error'; text: string; seconds: number }
+  | { kind: 'loading'; text: string; closed: boolean }
+  | { kind: 'loadSuccessful'; path: string }
+  | { kind: 'open'; path: string }
+  | { kind: 'confirm'; text: string }
+  | { kind: 'alert'; title: string };
+
+/** Records every message; dialogs answer with the queued answers (default: yes). */
+export class RecordingMessages implements Messages {
+  readonly messages: RecordedMessage[] = [];
+  readonly confirmAnswers: boolean[] = [];
+
+  showSnackbar(text: string, seconds = 3, background = black): void {
+    this.messages.push({ kind: 'snackbar', text, seconds, background });
+  }
+  errorSnackbar(text: string, seconds = 3): void {
+    this.messages.push({ kind: 'error', text, seconds });
+  }
+  showLoadingDialog(message: string): LoadingDialog {
+    const entry = { kind: 'loading' as const, text: message, closed: false };
+    this.messages.push(entry);
+    return { close: () => void (entry.closed = true) };
+  }
+  showLoadSuccessfulDialog(path: string): void {
+    this.messages.push({ kind: 'loadSuccessful', path });
+  }
+  openPath(path: string): Promise<void> {
+    this.messages.push({ kind: 'open', path });
+    return Promise.resolve();
+  }
+  confirm(options: ConfirmOptions): Promise<boolean> {
+    this.messages.push({ kind: 'confirm', text: options.text });
+    return Promise.resolve(this.confirmAnswers.shift() ?? true);
+  }
+  alert(options: AlertOptions): Promise<void> {
+    this.messages.push({ kind: 'alert', title: options.title });
+    return Promise.resolve();
+  }
+  texts(kind?: RecordedMessage['kind']): string[] {
+    return this.messages
+      .filter((m) => !kind || m.kind === kind)
+      .map((m) => ('text' in m ? m.text : 'path' in m ? m.path : m.title));
+  }
+}

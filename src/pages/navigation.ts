@@ -1,0 +1,48 @@
+// What page states know of the page stack; the stack itself lives in the app layer.
+
+/** A page to show: its registered name and its (immutable) arguments. */
+export interface PageRoute<A = unknown> {
+  readonly name: string;
+  readonly args?: A;
+}
+
+/** 'fade': fade in over 300 ms (and out on back); 'standard': the platform's page transition. */
+export type Transition = 'fade' | 'standard';
+
+export interface Navigator {
+  push(route: PageRoute, transition?: Transition): void;
+  /** Removes the top page (no effect on the first page). */
+  pop(): void;
+  /** Replaces the top page by another. */
+  replace(route: PageRoute, transition?: Transition): void;
+  /** Removes every page above the first, then optionally pushes one. */
+  popToFirst(then?: PageRoute, transition?: Transition): void;
+  /** Number of pages on the stack. */
+  readonly depth: number;
+}
+
+/** A navigator that records what was asked of it (tests). */
+export class RecordingNavigator implements Navigator {
+  readonly calls: {
+    op: 'push' | 'pop' | 'replace' | 'popToFirst';
+    route?: PageRoute;
+    transition?: Transition;
+  }[] = [];
+  depth = 1;
+
+  push(route: PageRoute, transition: Transition = 'standard'): void {
+    this.calls.push({ op: 'push', route, transition });
+    this.depth++;
+  }
+  pop(): void {
+    this.calls.push({ op: 'pop' });
+    if (this.depth > 1) this.depth--;
+  }
+  replace(route: PageRoute, transition: Transition = 'standard'): void {
+    this.calls.push({ op: 'replace', route, transition });
+  }
+  popToFirst(then?: PageRoute, transition: Transition = 'standard'): void {
+    this.calls.push({ op: 'popToFirst', ...(then ? { route: then, transition } : {}) });
+    this.depth = then ? 2 : 1;
+  }
+}

@@ -1,0 +1,17 @@
+import type { QuaverlyBluetooth } from '../sensor/quaverlyBluetooth';
+import type { Messages } from './messages';
+import type { Navigator } from './navigation';
+
+/** What every page gets from the app: the page stack, the message functions, the sensor link. */
+export interface PageServices {
+  readonly navigator: Navigator;
+  readonly messages: Messages;
+  /** The process-wide sensor link. */
+  readonly sensorLink: () => QuaverlyBluetooth;
+  /** Version and build number for the about entry (empty until known). */
+  readonly appVersion: () => string;
+  /** True when the radio is the built-in simulated sensor. */
+  readonly simulatedSensor: boolean;
+  /** Route names the navigator can show. */
+  readonly availablePages: ReadonlySet<string>;
+}
