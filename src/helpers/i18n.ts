@@ -1,0 +1,121 @@
+// Localisation lookup: English and German texts by key, English as fallback, the chosen
+// language kept in the preferences store under "locale".
+//
+// Keys are the phrases the pages use (they may contain dots, colons and leading or
+// trailing blanks), so i18next runs without key and namespace separators.
+//
+// Placeholders: a text marks each argument with "{}". `tr(key, a, b)` fills the first
+// "{}" with a, the second with b, in order; numbers are written with String(). Extra
+// arguments are ignored; a "{}" without an argument stays as it is, so a missing
+// argument is visible. Arguments are inserted as plain text and never looked at again,
+// so a sensor name or comment that itself contains "{}" is shown as it stands.
+// React components that need arguments call `tr` as well; i18next's own "{{name}}"
+// interpolation is not used by the translation files.
+//
+// Every key used in code must exist in en.json and de.json (src/app/translationKeys.test.ts
+// checks this). The check finds string literals passed first to tr, t or trKey, and
+// literals held by constants or properties named *TrKey, *LabelKey, *TitleKey or
+// *TranslationKey (also in UPPER_CASE and as lists). Wrap a key kept anywhere else in trKey.
+
+import i18next from 'i18next';
+import de from '../assets/translations/de.json';
+import en from '../assets/translations/en.json';
+import { getPlatform } from '../platform';
+import { Logger } from './logging';
+
+export type Language = 'en' | 'de';
+
+/** Preference key of the chosen language. */
+export const LOCALE_KEY = 'locale';
+
+export const SUPPORTED_LANGUAGES: readonly Language[] = ['en', 'de'];
+
+const logger = new Logger('I18n');
+
+/** The one i18next instance; react-i18next is wired to it in src/app. */
+export const i18n = i18next.createInstance();
+
+// Initialised synchronously with the bundled texts, so `tr` answers in English even
+// before `initI18n` has restored the chosen language (and in unit tests).
+void i18n.init({
+  resources: {
+    en: { translation: en },
+    de: { translation: de },
+  },
+  lng: 'en',
+  fallbackLng: 'en',
+  supportedLngs: [...SUPPORTED_LANGUAGES],
+  keySeparator: false,
+  nsSeparator: false,
+  initAsync: false,
+  returnEmptyString: false,
+  // React escapes text itself, and no HTML is ever built from these texts.
+  interpolation: { escapeValue: false },
+});
+
+/** Maps a stored or browser language tag to a supported language, if it is one. */
+export function toLanguage(tag: string | undefined): Language | undefined {
+  const lower = tag?.trim().toLowerCase() ?? '';
+  if (lower.startsWith('de')) return 'de';
+  if (lower.startsWith('en')) return 'en';
+  return undefined;
+}
+
+function browserLanguage(): Language {
+  const tag = typeof navigator === 'undefined' ? undefined : navigator.language;
+  return toLanguage(tag) === 'de' ? 'de' : 'en';
+}
+
+/**
+ * Chooses the language: the one saved under "locale", otherwise German when the
+ * browser's language is German, otherwise English. The caller has loaded the
+ * preferences store before.
+ */
+export async function initI18n(): Promise<void> {
+  const saved = toLanguage(getPlatform().preferences.getString(LOCALE_KEY));
+  await i18n.changeLanguage(saved ?? browserLanguage());
+}
+
+/** Marks a literal as a translation key, for keys kept in tables and constants. */
+export function trKey<K extends string>(key: K): K {
+  return key;
+}
+
+/** The text under key in the current language, with "{}" filled by args in order. */
+export function tr(key: string, ...args: (string | number)[]): string {
+  return fillPlaceholders(i18n.t(key), args);
+}
+
+/** Fills each "{}" of text with the next argument. */
+export function fillPlaceholders(text: string, args: readonly (string | number)[]): string {
+  if (args.length === 0) return text;
+  const parts = text.split('{}');
+  let out = parts[0] ?? '';
+  for (let i = 1; i < parts.length; i++) {
+    const arg = args[i - 1];
+    out += (arg === undefined ? '{}' : String(arg)) + (parts[i] ?? '');
+  }
+  return out;
+}
+
+export function currentLanguage(): Language {
+  return toLanguage(i18n.language) ?? 'en';
+}
+
+/** Switches the language and keeps the choice under "locale" for the next start. */
+export async function changeLanguage(lang: Language): Promise<void> {
+  await i18n.changeLanguage(lang);
+  try {
+    await getPlatform().preferences.setString(LOCALE_KEY, lang);
+  } catch (error) {
+    // The switch holds for this run; only remembering it failed.
+    logger.warning(`could not save the language: ${String(error)}`);
+  }
+}
+
+/** Calls listener with the new language after every switch; returns the unsubscribe. */
+export function onLanguageChanged(listener: (lang: Language) => void): () => void {
+  const handler = (lng: string): void => listener(toLanguage(lng) ?? 'en');
+  i18n.on('languageChanged', handler);
+  return () => i18n.off('languageChanged', handler);
+}
