@@ -1,0 +1,325 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import { base64ToBytes, bytesToBase64 } from './base64';
+import { errorMessage, normalizePath, pathSegments } from './paths';
+import type { Files } from './types';
+
+/**
+ * App paths and the plugin's directories:
+ *   /external/...  -> Directory.External (the app's own external storage; Android only)
+ *   /documents/... -> Directory.Documents
+ *   /temporary/... -> Directory.Cache
+ */
+const BASES = {
+  external: Directory.External,
+  documents: Directory.Documents,
+  temporary: Directory.Cache,
+} as const;
+type Base = keyof typeof BASES;
+
+// An atomic write on native goes through two files beside the target: the text is written
+// to the partial file, which is renamed to the ready file once complete, which is renamed
+// over the target. A partial file is never used; a ready file is always complete.
+const PARTIAL = '.atomic-partial';
+const READY = '.atomic-ready';
+
+const isWorkFile = (name: string): boolean => name.endsWith(PARTIAL) || name.endsWith(READY);
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+interface Location {
+  readonly base: Base;
+  readonly directory: Directory;
+  /** Path inside the plugin directory; '' for the directory itself. */
+  readonly path: string;
+}
+
+export interface CapacitorFiles extends Files {
+  /** The platform's URI of an app path, for plugins that take native file URIs. */
+  nativeUri(path: string): Promise<string>;
+}
+
+export interface CapacitorFilesOptions {
+  plugin?: FilesystemPlugin;
+  /** A native file system (write beside and rename); default: running in the native shell. */
+  native?: boolean;
+  /** Whether the app's external storage is used when present; default: on Android. */
+  external?: boolean;
+}
+
+/** Files over @capacitor/filesystem: IndexedDB on the web, the device's storage on Android. */
+export function createCapacitorFiles(options: CapacitorFilesOptions = {}): CapacitorFiles {
+  const fs = options.plugin ?? Filesystem;
+  const native = options.native ?? Capacitor.isNativePlatform();
+  const externalOffered = options.external ?? Capacitor.getPlatform() === 'android';
+  let externalPresent: boolean | undefined;
+  /** The last write per target: writes to one file run one at a time, in call order. */
+  const writing = new Map<string, Promise<void>>();
+
+  const externalAvailable = async (): Promise<boolean> => {
+    if (!externalOffered) return false;
+    if (externalPresent) return true;
+    try {
+      await fs.getUri({ path: '', directory: Directory.External });
+      externalPresent = true;
+    } catch {
+      // No external storage mounted right now; asked again next time.
+      return false;
+    }
+    return true;
+  };
+
+  const locate = (path: string): Location => {
+    const [first, ...rest] = pathSegments(path);
+    if (first === undefined || !(first in BASES)) {
+      throw new Error(`Path outside the app's folders: "${path}"`);
+    }
+    const base = first as Base;
+    return { base, directory: BASES[base], path: rest.join('/') };
+  };
+
+  const baseAvailable = async (base: Base): Promise<boolean> =>
+    base === 'external' ? externalAvailable() : true;
+
+  const stat = async (at: Location): Promise<'file' | 'directory' | undefined> => {
+    if (at.path === '') return (await baseAvailable(at.base)) ? 'directory' : undefined;
+    try {
+      const info = await fs.stat({ path: at.path, directory: at.directory });
+      return info.type;
+    } catch {
+      return undefined;
+    }
+  };
+
+  const fail = (operation: string, path: string, error: unknown): Error =>
+    new Error(`${operation} "${path}" failed: ${errorMessage(error)}`, { cause: error });
+
+  const guarded = async <T>(operation: string, path: string, fn: () => Promise<T>): Promise<T> => {
+    try {
+      return await fn();
+    } catch (error) {
+      throw fail(operation, path, error);
+    }
+  };
+
+  const sibling = (at: Location, suffix: string): Location => ({ ...at, path: at.path + suffix });
+
+  /** Rename, replacing the target where the platform's rename does not. */
+  const moveReplacing = async (from: Location, to: Location): Promise<void> => {
+    const rename = () => fs.rename({ from: from.path, to: to.path, directory: from.directory });
+    try {
+      await rename();
+    } catch (error) {
+      if ((await stat(to)) !== 'file') throw error;
+      await fs.deleteFile({ path: to.path, directory: to.directory });
+      await rename();
+    }
+  };
+
+  const tryDelete = async (at: Location): Promise<void> => {
+    try {
+      await fs.deleteFile({ path: at.path, directory: at.directory });
+    } catch {
+      // Already gone, or left for recovery.
+    }
+  };
+
+  const writeOnce = async (
+    at: Location,
+    data: string,
+    encoding: Encoding | undefined,
+  ): Promise<void> => {
+    if (at.path === '') throw new Error('Is a folder');
+    if (!native) {
+      // The web plugin creates one missing parent level on its own; refuse like a disk would.
+      const parent: Location = { ...at, path: at.path.split('/').slice(0, -1).join('/') };
+      if ((await stat(parent)) !== 'directory') throw new Error('Folder does not exist');
+      // One put into IndexedDB: the file has its old content or its new content, never a part.
+      await fs.writeFile({
+        path: at.path,
+        directory: at.directory,
+        data,
+        encoding,
+        recursive: false,
+      });
+      return;
+    }
+    const partial = sibling(at, PARTIAL);
+    const ready = sibling(at, READY);
+    try {
+      await fs.writeFile({
+        path: partial.path,
+        directory: at.directory,
+        data,
+        encoding,
+        recursive: false,
+      });
+      await moveReplacing(partial, ready);
+    } catch (error) {
+      await tryDelete(partial);
+      throw error;
+    }
+    try {
+      await moveReplacing(ready, at);
+    } catch (error) {
+      // With the old file still there the write failed as a whole; without it the ready
+      // file is the newest content, which recovery puts in place.
+      if ((await stat(at)) === 'file') await tryDelete(ready);
+      throw error;
+    }
+  };
+
+  const writeData = (path: string, data: string, encoding: Encoding | undefined): Promise<void> => {
+    const at = locate(path);
+    const key = normalizePath(path);
+    const previous = writing.get(key) ?? Promise.resolve();
+    const done = previous.then(() => writeOnce(at, data, encoding));
+    const settled = done.then(
+      () => undefined,
+      () => undefined,
+    );
+    writing.set(key, settled);
+    void settled.then(() => {
+      if (writing.get(key) === settled) writing.delete(key);
+    });
+    return done;
+  };
+
+  const readRaw = async (path: string): Promise<Uint8Array> => {
+    const at = locate(path);
+    const result = await fs.readFile({ path: at.path, directory: at.directory });
+    if (typeof result.data !== 'string') return new Uint8Array(await result.data.arrayBuffer());
+    return base64ToBytes(result.data);
+  };
+
+  const recoverIn = async (dir: Location, depth: number): Promise<void> => {
+    const { files } = await fs.readdir({ path: dir.path, directory: dir.directory });
+    for (const entry of files) {
+      const at: Location = {
+        ...dir,
+        path: dir.path === '' ? entry.name : `${dir.path}/${entry.name}`,
+      };
+      if (entry.type === 'directory') {
+        if (depth > 0) await recoverIn(at, depth - 1);
+        continue;
+      }
+      const suffix = entry.name.endsWith(PARTIAL)
+        ? PARTIAL
+        : entry.name.endsWith(READY)
+          ? READY
+          : undefined;
+      if (!suffix) continue;
+      const target: Location = { ...at, path: at.path.slice(0, -suffix.length) };
+      if (writing.has(normalizePath(`/${at.base}/${target.path}`))) continue;
+      try {
+        if (suffix === PARTIAL) await fs.deleteFile({ path: at.path, directory: at.directory });
+        else await moveReplacing(at, target);
+      } catch (error) {
+        console.log(`Could not recover "${at.path}": ${errorMessage(error)}`);
+      }
+    }
+  };
+
+  return {
+    externalStorageDirectory: async () => ((await externalAvailable()) ? '/external' : undefined),
+    documentsDirectory: () => Promise.resolve('/documents'),
+    temporaryDirectory: () => Promise.resolve('/temporary'),
+
+    exists: async (path) => (await stat(locate(path))) !== undefined,
+
+    createDirectory: (path) =>
+      guarded('Creating folder', path, async () => {
+        const at = locate(path);
+        const found = await stat(at);
+        if (found === 'directory') return;
+        if (found === 'file') throw new Error('A file is in the way');
+        if (at.path === '') throw new Error('Storage not available');
+        // The web plugin would create a folder below a file; look for one on the way up.
+        const parts = at.path.split('/');
+        for (let n = parts.length - 1; n > 0; n--) {
+          const above = await stat({ ...at, path: parts.slice(0, n).join('/') });
+          if (above === 'file') throw new Error('A file is in the way');
+          if (above === 'directory') break;
+        }
+        try {
+          await fs.mkdir({ path: at.path, directory: at.directory, recursive: true });
+        } catch (error) {
+          // Created meanwhile by another call: fine.
+          if ((await stat(at)) !== 'directory') throw error;
+        }
+      }),
+
+    list: (path) =>
+      guarded('Listing', path, async () => {
+        const at = locate(path);
+        if ((await stat(at)) !== 'directory') throw new Error('Folder does not exist');
+        const { files } = await fs.readdir({ path: at.path, directory: at.directory });
+        const dir = normalizePath(path);
+        return files
+          .filter((f) => f.type === 'directory' || !isWorkFile(f.name))
+          .map((f) => ({ path: `${dir}/${f.name}`, isDirectory: f.type === 'directory' }));
+      }),
+
+    readText: (path) =>
+      guarded('Reading', path, async () => {
+        if (native) {
+          const at = locate(path);
+          const result = await fs.readFile({
+            path: at.path,
+            directory: at.directory,
+            encoding: Encoding.UTF8,
+          });
+          if (typeof result.data === 'string') return result.data;
+          return decoder.decode(await result.data.arrayBuffer());
+        }
+        // On the web every file is kept as base64 (see writeText), so bytes and text agree.
+        return decoder.decode(await readRaw(path));
+      }),
+
+    writeText: (path, text) =>
+      guarded('Writing', path, () =>
+        native
+          ? writeData(path, text, Encoding.UTF8)
+          : writeData(path, bytesToBase64(encoder.encode(text)), undefined),
+      ),
+
+    readBytes: (path) => guarded('Reading', path, () => readRaw(path)),
+
+    writeBytes: (path, bytes) =>
+      guarded('Writing', path, () => writeData(path, bytesToBase64(bytes), undefined)),
+
+    delete: (path, deleteOptions) =>
+      guarded('Deleting', path, async () => {
+        const at = locate(path);
+        if (at.path === '') throw new Error('A base folder cannot be deleted');
+        const found = await stat(at);
+        if (found === undefined) throw new Error('Does not exist');
+        if (found === 'directory') {
+          await fs.rmdir({
+            path: at.path,
+            directory: at.directory,
+            recursive: deleteOptions?.recursive ?? false,
+          });
+        } else {
+          await fs.deleteFile({ path: at.path, directory: at.directory });
+        }
+      }),
+
+    recover: async () => {
+      // Web writes are single puts and leave nothing behind.
+      if (!native) return;
+      const base: Base = (await externalAvailable()) ? 'external' : 'documents';
+      try {
+        await recoverIn({ base, directory: BASES[base], path: '' }, 8);
+      } catch (error) {
+        console.log(`Recovery of interrupted writes failed: ${errorMessage(error)}`);
+      }
+    },
+
+    nativeUri: async (path) => {
+      const at = locate(path);
+      return (await fs.getUri({ path: at.path, directory: at.directory })).uri;
+    },
+  };
+}

@@ -1,0 +1,132 @@
+import { Preferences as PreferencesStore, type PreferencesPlugin } from '@capacitor/preferences';
+import { decodePreference, encodePreference, type PreferenceValue } from './encoding';
+import type { Preferences } from './types';
+
+export interface CapacitorPreferencesOptions {
+  plugin?: PreferencesPlugin;
+}
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Entries read at once while loading. */
+const LOAD_BATCH = 500;
+
+/**
+ * Preferences over @capacitor/preferences (localStorage on the web, SharedPreferences on
+ * Android). The whole store is mirrored in memory: load() reads it once, reads are answered
+ * from the mirror, writes change the mirror at once and then reach the store one at a time,
+ * in call order. A write the store refuses rejects, and the mirror goes back to what the
+ * store holds for that key unless a later write has changed it meanwhile.
+ */
+export function createCapacitorPreferences(options: CapacitorPreferencesOptions = {}): Preferences {
+  const store = options.plugin ?? PreferencesStore;
+  const mirror = new Map<string, PreferenceValue>();
+  // Each change gets a number; per key the number of its latest change.
+  let changes = 0;
+  const changedAt = new Map<string, number>();
+  let clearedAt = 0;
+  let loading: Promise<void> | undefined;
+
+  // Store calls run one after another; a failure does not stop the ones behind it.
+  let tail: Promise<unknown> = Promise.resolve();
+  const enqueue = <T>(op: () => Promise<T>): Promise<T> => {
+    const result = tail.then(op);
+    tail = result.catch(() => undefined);
+    return result;
+  };
+
+  const touch = (key: string): number => {
+    changes += 1;
+    changedAt.set(key, changes);
+    return changes;
+  };
+
+  const write = (key: string, value: PreferenceValue | undefined): Promise<void> => {
+    const before = mirror.get(key);
+    if (value === undefined) mirror.delete(key);
+    else mirror.set(key, value);
+    const change = touch(key);
+    return enqueue(async () => {
+      try {
+        if (value === undefined) await store.remove({ key });
+        else await store.set({ key, value: encodePreference(value) });
+      } catch (error) {
+        if (changedAt.get(key) === change && clearedAt < change) {
+          if (before === undefined) mirror.delete(key);
+          else mirror.set(key, before);
+        }
+        const action = value === undefined ? 'Removing' : 'Saving';
+        throw new Error(`${action} preference "${key}" failed: ${message(error)}`, {
+          cause: error,
+        });
+      }
+    });
+  };
+
+  const read = async (since: number): Promise<void> => {
+    const { keys } = await store.keys();
+    for (let i = 0; i < keys.length; i += LOAD_BATCH) {
+      const batch = keys.slice(i, i + LOAD_BATCH);
+      const values = await Promise.all(batch.map((key) => store.get({ key })));
+      batch.forEach((key, j) => {
+        const stored = values[j]?.value;
+        // Changes made while loading are newer than what the store held.
+        if (clearedAt > since || (changedAt.get(key) ?? 0) > since) return;
+        if (stored === null || stored === undefined) return;
+        mirror.set(key, decodePreference(stored));
+      });
+    }
+  };
+
+  const typed = <T>(
+    key: string,
+    check: (v: PreferenceValue) => v is PreferenceValue & T,
+  ): T | undefined => {
+    const value = mirror.get(key);
+    return value !== undefined && check(value) ? value : undefined;
+  };
+
+  return {
+    load: () => {
+      if (!loading) {
+        const since = changes;
+        loading = enqueue(() => read(since));
+        loading.catch(() => {
+          loading = undefined;
+        });
+      }
+      return loading;
+    },
+    keys: () => [...mirror.keys()],
+    getString: (key) => typed(key, (v): v is string => typeof v === 'string'),
+    getDouble: (key) => typed(key, (v): v is number => typeof v === 'number'),
+    getStringList: (key) => {
+      const list = typed(key, (v): v is string[] => Array.isArray(v));
+      return list ? [...list] : undefined;
+    },
+    setString: (key, value) => write(key, value),
+    setDouble: (key, value) => write(key, value),
+    setStringList: (key, value) => write(key, [...value]),
+    remove: (key) => write(key, undefined),
+    clear: () => {
+      const before = new Map(mirror);
+      mirror.clear();
+      changes += 1;
+      const change = changes;
+      clearedAt = change;
+      return enqueue(async () => {
+        try {
+          await store.clear();
+        } catch (error) {
+          // Put back what the store still holds, except keys written since.
+          for (const [key, value] of before) {
+            if ((changedAt.get(key) ?? 0) < change && !mirror.has(key)) mirror.set(key, value);
+          }
+          throw new Error(`Clearing the preferences failed: ${message(error)}`, { cause: error });
+        }
+      });
+    },
+  };
+}
