@@ -15,5 +15,6 @@ for (const [lang, text] of [['en', en], ['de', de]]) {
     data = {};
   }
   if (!(key in data)) data[key] = text;
-  writeFileSync(file, JSON.stringify(data, null, 2) + '\n');
+  const sorted = Object.fromEntries(Object.entries(data).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+  writeFileSync(file, JSON.stringify(sorted, null, 2) + '\n');
 }
