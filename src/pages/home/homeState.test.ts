@@ -1,0 +1,204 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initI18n, tr } from '../../helpers/i18n';
+import { Meta } from '../../models/meta';
+import { setPlatform } from '../../platform';
+import type { BleStatus } from '../../platform/ble/types';
+import { createMemoryPlatform } from '../../platform/memory';
+import { RecordingMessages } from '../messages';
+import { RecordingNavigator } from '../navigation';
+import { HomeState, reloadIntervalMs, type HomeStore } from './homeState';
+
+function meta(name: string, kind = ''): Meta {
+  return new Meta(`/external/measurement/${kind}${name}.json`, name, new Date(2024, 2, 5, 10, 0));
+}
+
+function setup(options: { list?: Meta[]; deleteFails?: boolean } = {}) {
+  let list = options.list ?? [];
+  const deleted: string[] = [];
+  const store: HomeStore = {
+    init: vi.fn(() => Promise.resolve()),
+    loadListOfMeasurements: vi.fn(() => Promise.resolve([...list])),
+    deleteMeasurement: vi.fn((path: string) => {
+      if (options.deleteFails) return Promise.reject(new Error('disk full'));
+      deleted.push(path);
+      list = list.filter((m) => m.path !== path);
+      return Promise.resolve();
+    }),
+    deleteAllFilesAndSharedPrefs: vi.fn(() => {
+      list = [];
+      return Promise.resolve();
+    }),
+  };
+  let statusReceiver: ((s: BleStatus) => void) | undefined;
+  let language: 'en' | 'de' = 'en';
+  const navigator = new RecordingNavigator();
+  const messages = new RecordingMessages();
+  const state = new HomeState({
+    navigator,
+    messages,
+    store,
+    statusUpdates: (receiver) => (statusReceiver = receiver),
+    language: {
+      current: () => language,
+      change: (lang) => {
+        language = lang;
+        return Promise.resolve();
+      },
+    },
+    availablePages: new Set(['StartMeasurement']),
+  });
+  return {
+    state,
+    store,
+    navigator,
+    messages,
+    deleted,
+    setList: (l: Meta[]) => (list = l),
+    status: (s: BleStatus) => statusReceiver?.(s),
+    language: () => language,
+  };
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  setPlatform(createMemoryPlatform());
+  await initI18n();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('HomeState', () => {
+  it('loads the list at start and picks up a new measurement within one reload', async () => {
+    const t = setup({ list: [meta('a')] });
+    t.state.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.state.measurements.map((m) => m.title)).toEqual(['a']);
+    t.setList([meta('b'), meta('a')]);
+    await vi.advanceTimersByTimeAsync(reloadIntervalMs);
+    expect(t.state.measurements.map((m) => m.title)).toEqual(['b', 'a']);
+    t.state.dispose();
+    t.setList([]);
+    await vi.advanceTimersByTimeAsync(reloadIntervalMs * 3);
+    expect(t.state.measurements).toHaveLength(2);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('reports adapter changes except the first status', async () => {
+    const t = setup();
+    t.state.initState();
+    t.status('poweredOff');
+    expect(t.messages.messages).toEqual([]);
+    expect(t.state.bleStatus).toBe('poweredOff');
+    t.status('ready');
+    t.status('poweredOff');
+    t.status('locationServicesDisabled');
+    expect(t.messages.texts('error')).toEqual([
+      'Bluetooth is powered off',
+      'Location services are off. Please turn on.',
+    ]);
+    expect(t.state.getActionEntry().label).toBe('Bluetooth: locationServicesDisabled');
+    t.state.dispose();
+  });
+
+  it('enters and leaves selection mode with all flags cleared', async () => {
+    const t = setup({ list: [meta('a'), meta('b')] });
+    t.state.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.state.topActions.map((a) => a.id)).toEqual(['menu']);
+    t.state.callbackSelectionMode(true);
+    expect(t.state.topActions.map((a) => a.id)).toEqual(['pdf', 'delete', 'cancel']);
+    const [a] = t.state.measurements;
+    t.state.toggleSelected(a!);
+    expect(t.state.isSelected(a!)).toBe(true);
+    t.state.cancelSelection();
+    t.state.callbackSelectionMode(true);
+    expect(t.state.measurements.every((m) => !t.state.isSelected(m))).toBe(true);
+    t.state.dispose();
+  });
+
+  it.each([
+    { answer: true, selected: ['a', 'b'], deleted: 2 },
+    { answer: false, selected: ['a', 'b'], deleted: 0 },
+    { answer: true, selected: [], deleted: 0 },
+  ])(
+    'multi-delete with answer $answer and $selected.length selected',
+    async ({ answer, selected, deleted }) => {
+      const t = setup({ list: [meta('a'), meta('b'), meta('c')] });
+      t.state.initState();
+      await vi.advanceTimersByTimeAsync(0);
+      t.state.callbackSelectionMode(true);
+      for (const m of t.state.measurements)
+        if (selected.includes(m.title)) t.state.toggleSelected(m);
+      t.messages.confirmAnswers.push(answer);
+      const loads = vi.mocked(t.store.loadListOfMeasurements).mock.calls.length;
+      await t.state.deleteSelected();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.messages.texts('confirm')).toEqual([tr('Delete measurements?')]);
+      expect(t.deleted).toHaveLength(deleted);
+      expect(vi.mocked(t.store.loadListOfMeasurements).mock.calls.length).toBe(
+        loads + (answer ? 1 : 0),
+      );
+      expect(t.state.measurements).toHaveLength(3 - deleted);
+      expect(t.state.selectionMode).toBe(true);
+      t.state.dispose();
+    },
+  );
+
+  it('swipe delete reports success only after the deletion, and an error when it fails', async () => {
+    const ok = setup({ list: [meta('a')] });
+    ok.state.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    await ok.state.swipeDelete(ok.state.measurements[0]!);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ok.messages.texts('snackbar')).toEqual(['Measurement deleted']);
+    expect(ok.state.measurements).toEqual([]);
+    ok.state.dispose();
+
+    const bad = setup({ list: [meta('a')], deleteFails: true });
+    bad.state.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    await bad.state.swipeDelete(bad.state.measurements[0]!);
+    expect(bad.messages.texts('snackbar')).toEqual([]);
+    expect(bad.messages.texts('error')[0]).toContain('disk full');
+    expect(bad.state.measurements).toHaveLength(1);
+    bad.state.dispose();
+  });
+
+  it('reset asks first and clears the store only on yes', async () => {
+    const t = setup({ list: [meta('a')] });
+    t.state.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    t.messages.confirmAnswers.push(false);
+    await t.state.resetAppData();
+    expect(t.store.deleteAllFilesAndSharedPrefs).not.toHaveBeenCalled();
+    t.messages.confirmAnswers.push(true);
+    await t.state.resetAppData();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.store.deleteAllFilesAndSharedPrefs).toHaveBeenCalledTimes(1);
+    expect(t.state.measurements).toEqual([]);
+    t.state.dispose();
+  });
+
+  it('switches the language back and forth', async () => {
+    const t = setup();
+    t.state.initState();
+    await t.state.switchLanguage();
+    expect(t.language()).toBe('de');
+    await t.state.switchLanguage();
+    expect(t.language()).toBe('en');
+    t.state.dispose();
+  });
+
+  it('keeps the newest load when an older one finishes later', async () => {
+    const t = setup();
+    let resolveSlow: (l: Meta[]) => void = () => undefined;
+    vi.mocked(t.store.loadListOfMeasurements)
+      .mockImplementationOnce(() => new Promise((r) => (resolveSlow = r)))
+      .mockImplementationOnce(() => Promise.resolve([meta('new')]));
+    const slow = t.state.loadList();
+    await t.state.loadList();
+    resolveSlow([meta('old')]);
+    await slow;
+    expect(t.state.measurements.map((m) => m.title)).toEqual(['new']);
+    t.state.dispose();
+  });
+});
