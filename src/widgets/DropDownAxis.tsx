@@ -1,0 +1,68 @@
+// A drop-down list of values shown by their labels; a value may be none.
+import { IonSelect, IonSelectOption } from '@ionic/react';
+import { caretDown } from 'ionicons/icons';
+import { useState } from 'react';
+
+export interface DropDownAxisProps<L, V> {
+  /** Called after the user picked a value. */
+  readonly onChanged: (value: V) => void;
+  /** Label i belongs to value i. */
+  readonly labels: readonly L[];
+  readonly values: readonly V[];
+  readonly initialValue: V;
+  readonly testId?: string;
+}
+
+/** Position of the value in the values; 0 when none or not found. */
+export function dropDownIndex<V>(values: readonly V[], value: V | undefined): number {
+  if (value === undefined || value === null) return 0;
+  const i = values.indexOf(value);
+  return i < 0 ? 0 : i;
+}
+
+export function DropDownAxis<L, V>({
+  onChanged,
+  labels,
+  values,
+  initialValue,
+  testId,
+}: DropDownAxisProps<L, V>) {
+  // Copies of the inputs, taken when the view starts.
+  const [state, setState] = useState(() => ({
+    labels: [...labels],
+    values: [...values],
+    current: initialValue,
+  }));
+  const text = (value: V): string => String(state.labels[dropDownIndex(state.values, value)] ?? '');
+  return (
+    <IonSelect
+      mode="md"
+      interface="popover"
+      aria-label={text(state.current)}
+      data-testid={testId}
+      toggleIcon={caretDown}
+      value={String(dropDownIndex(state.values, state.current))}
+      interfaceOptions={{ cssClass: 'drop-down-axis-popover' }}
+      style={{
+        borderBottom: '2px solid #eb6000',
+        minHeight: 36,
+        width: 'auto',
+        maxWidth: 220,
+        paddingRight: 4,
+      }}
+      onIonChange={(event) => {
+        const index = Number(event.detail.value);
+        if (!Number.isInteger(index) || index < 0 || index >= state.values.length) return;
+        const value = state.values[index] as V;
+        setState((old) => ({ ...old, current: value }));
+        onChanged(value);
+      }}
+    >
+      {state.values.map((value, index) => (
+        <IonSelectOption key={index} value={String(index)}>
+          {text(value)}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}

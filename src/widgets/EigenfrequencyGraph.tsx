@@ -1,0 +1,63 @@
+// The Fourier spectrum of an eigenfrequency measurement with its eigenfrequency marker.
+import { useMemo } from 'react';
+import { _getDataForChart, type SpectrumRecord } from './eigenfrequencyGraphData';
+import { UPlotChart } from './UPlotChart';
+import type { ChartSpec } from './uplotSpec';
+
+export interface EigenfrequencyGraphProps {
+  readonly record: SpectrumRecord;
+  readonly enableAverage?: boolean;
+  /** Frequency axis, Hz; 0 … the record's max by default. */
+  readonly minX?: number;
+  readonly maxX?: number;
+  /** Magnitude axis, %; 0 … 100 by default. */
+  readonly minY?: number;
+  readonly maxY?: number;
+  /** Fixed height; by default the height of the box. */
+  readonly height?: number;
+  readonly onReady?: (canvas: HTMLCanvasElement) => void;
+}
+
+export function eigenfrequencyChartSpec(
+  record: SpectrumRecord,
+  enableAverage: boolean,
+  minX: number,
+  maxX: number,
+  minY: number,
+  maxY: number,
+): ChartSpec {
+  return {
+    series: _getDataForChart(record, enableAverage),
+    xRange: [minX, maxX],
+    yRange: [minY, maxY],
+    boundedXTicks: true,
+    xTitle: 'Hz',
+    yTitle: '%',
+    ownXPerSeries: true,
+  };
+}
+
+export function EigenfrequencyGraph({
+  record,
+  enableAverage = false,
+  minX = 0,
+  maxX,
+  minY = 0,
+  maxY = 100,
+  height,
+  onReady,
+}: EigenfrequencyGraphProps) {
+  const right = maxX ?? record.max;
+  const spec = useMemo(
+    () => eigenfrequencyChartSpec(record, enableAverage, minX, right, minY, maxY),
+    [record, enableAverage, minX, right, minY, maxY],
+  );
+  return (
+    <UPlotChart
+      spec={spec}
+      testId="eigenfrequency-graph"
+      {...(height !== undefined ? { height } : {})}
+      {...(onReady ? { onReady } : {})}
+    />
+  );
+}

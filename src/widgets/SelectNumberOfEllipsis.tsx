@@ -1,0 +1,58 @@
+// Segmented choice of how many ellipses the series view draws.
+import { IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { ellipsisHorizontal, infinite, playSkipForward } from 'ionicons/icons';
+import { type CSSProperties, useState } from 'react';
+import { NumberOfEllipsis, NumberOfEllipsisExtension, numberOfEllipsisValues } from './numberOfEllipsis';
+import { useLanguage } from './hooks';
+
+const icons: Record<NumberOfEllipsis, string> = {
+  last: playSkipForward,
+  last10: ellipsisHorizontal,
+  all: infinite,
+};
+
+// Ionic's custom properties are not in React's style type.
+const segmentStyle = {
+  minWidth: 64,
+  '--color-checked': '#eb6000',
+  '--indicator-color': '#eb6000',
+} as CSSProperties;
+
+export interface SelectNumberOfEllipsisProps {
+  readonly onChanged: (count: number) => void;
+  /** The count selected at first (1, 10 or 1000). */
+  readonly initialCount: number;
+}
+
+export function SelectNumberOfEllipsis({ onChanged, initialCount }: SelectNumberOfEllipsisProps) {
+  useLanguage();
+  const [count, setCount] = useState(initialCount);
+  return (
+    <IonSegment
+      mode="md"
+      value={String(count)}
+      style={{ background: '#e6e6e6', width: 'auto', borderRadius: 20 }}
+      onIonChange={(event) => {
+        const value = Number(event.detail.value);
+        if (!Number.isFinite(value) || value === count) return;
+        setCount(value);
+        onChanged(value);
+      }}
+    >
+      {numberOfEllipsisValues.map((member) => (
+        <IonSegmentButton
+          key={member}
+          value={String(NumberOfEllipsisExtension.count(member))}
+          layout="icon-start"
+          data-testid={`count-${member}`}
+          style={segmentStyle}
+        >
+          <IonIcon icon={icons[member]} />
+          <IonLabel>{NumberOfEllipsisExtension.name(member)}</IonLabel>
+        </IonSegmentButton>
+      ))}
+    </IonSegment>
+  );
+}
+
+export { NumberOfEllipsis };

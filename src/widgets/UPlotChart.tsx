@@ -1,0 +1,91 @@
+// The line-chart component: uPlot, loaded with its styles on first use so it stays out
+// of the first load. The chart is rebuilt when its spec changes and resized with its box.
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import type uPlot from 'uplot';
+import { useElementSize } from './hooks';
+import { type ChartSpec, uplotData, uplotOptions } from './uplotSpec';
+
+type UPlotConstructor = typeof uPlot;
+let loading: Promise<UPlotConstructor> | undefined;
+
+/** Loads the chart library and its styles once. */
+export function loadUPlot(): Promise<UPlotConstructor> {
+  loading ??= Promise.all([import('uplot'), import('uplot/dist/uPlot.min.css')]).then(
+    ([module]) => module.default,
+  );
+  return loading;
+}
+
+export interface UPlotChartProps {
+  readonly spec: ChartSpec;
+  /** Fixed height; by default the height of the box the chart is placed in (300 when none). */
+  readonly height?: number;
+  /** Called one animation frame after the chart was drawn, when its canvas has its final size. */
+  readonly onReady?: (canvas: HTMLCanvasElement) => void;
+  readonly testId?: string;
+}
+
+const fallbackHeight = 300;
+
+export function UPlotChart({ spec, height, onReady, testId }: UPlotChartProps) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const chartRef = useRef<uPlot | null>(null);
+  const [ready, setReady] = useState(false);
+  const size = useElementSize(boxRef);
+  const width = Math.floor(size.width);
+  const chartHeight = Math.floor(height ?? (size.height > 0 ? size.height : fallbackHeight));
+  const onReadyRef = useRef(onReady);
+  onReadyRef.current = onReady;
+
+  // Build (or rebuild) when the spec changes.
+  useEffect(() => {
+    const box = boxRef.current;
+    if (!box || width <= 0) return;
+    let cancelled = false;
+    let frame = 0;
+    setReady(false);
+    void loadUPlot().then((UPlot) => {
+      if (cancelled) return;
+      chartRef.current?.destroy();
+      const ratio = window.devicePixelRatio || 1;
+      const chart = new UPlot(uplotOptions(spec, width, chartHeight, ratio), uplotData(spec), box);
+      chartRef.current = chart;
+      frame = requestAnimationFrame(() => {
+        if (cancelled) return;
+        setReady(true);
+        const canvas = box.querySelector('canvas');
+        if (canvas) onReadyRef.current?.(canvas);
+      });
+    });
+    return () => {
+      cancelled = true;
+      cancelAnimationFrame(frame);
+    };
+    // The size is applied by the resize effect below; a new size alone needs no rebuild.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [spec, width > 0]);
+
+  useEffect(() => {
+    const chart = chartRef.current;
+    if (chart && width > 0 && (chart.width !== width || chart.height !== chartHeight)) {
+      chart.setSize({ width, height: chartHeight });
+    }
+  }, [width, chartHeight, ready]);
+
+  useEffect(
+    () => () => {
+      chartRef.current?.destroy();
+      chartRef.current = null;
+    },
+    [],
+  );
+
+  const style: CSSProperties = {
+    width: '100%',
+    height: height ?? '100%',
+    minHeight: height === undefined ? undefined : height,
+    position: 'relative',
+    overflow: 'hidden',
+  };
+  return <div ref={boxRef} style={style} data-testid={testId} data-chart-ready={ready ? 'true' : 'false'} />;
+}

@@ -1,0 +1,145 @@
+import { describe, expect, it } from 'vitest';
+import { Oscillation, OscillationType } from '../models/oscillation';
+import { numericTicks } from './chartSeries';
+import { HexColor, readChartHexColor } from './colors';
+import { eigenfrequencyChartSpec } from './EigenfrequencyGraph';
+import { graphChartSpec } from './Graph';
+import {
+  _getDataForChart,
+  GraphAxis,
+  GraphAxisExtension,
+  getValues,
+  graphAxisValues,
+} from './graphAxis';
+import { uplotData, uplotOptions } from './uplotSpec';
+
+const oscillation = new Oscillation({
+  accelerationX: 9.81,
+  accelerationY: 1,
+  accelerationZ: 2,
+  displacementX: 0.004,
+  displacementY: 0.001,
+  displacementZ: 0.002,
+  frequency: 24.8,
+  phi: 45,
+  type: OscillationType.elliptical,
+});
+
+describe('HexColor', () => {
+  it.each([
+    [0xffeb6000, '#eb6000ff', '#eb6000'],
+    [0x42000000, '#00000042', '#000000'],
+    [0xff8c8179, '#8c8179ff', '#8c8179'],
+  ])('%s is %s and read back opaque as %s', (argb, hex, read) => {
+    expect(HexColor.toHex(argb)).toBe(hex);
+    expect(readChartHexColor(hex)).toBe(read);
+  });
+});
+
+describe('time-series values', () => {
+  it.each([
+    [GraphAxis.displacementXPeakToPeak, 8, '[mm]', 'Stroke'],
+    [GraphAxis.displacementZPeakToPeak, 4, '[mm]', 'Transverse'],
+    [GraphAxis.accelerationX, 9.81 * 0.101972, '[g]', 'Acceleration'],
+    [GraphAxis.frequency, 24.8, '[Hz]', 'Frequency'],
+    [GraphAxis.angle, 45, '[°]', 'Angle'],
+  ])('%s reads %f with unit %s', (axis, value, unit, _name) => {
+    expect(getValues([oscillation, oscillation], axis)).toEqual([value, value]);
+    expect(GraphAxisExtension.unit(axis)).toBe(unit);
+  });
+
+  it('keeps the five quantities in picker order with their names', () => {
+    expect(graphAxisValues.map((a) => GraphAxisExtension.name(a))).toEqual([
+      'Stroke',
+      'Transverse',
+      'Acceleration',
+      'Frequency',
+      'Angle',
+    ]);
+  });
+
+  it('turns a value that cannot be converted into a gap instead of failing', () => {
+    const broken = new Oscillation({ ...oscillation, displacementX: Number.NaN });
+    const values = getValues([oscillation, broken], GraphAxis.displacementXPeakToPeak);
+    expect(values).toEqual([8, Number.NaN]);
+    const data = uplotData(graphChartSpec(values, 'Stroke', '[mm]', 0xffeb6000));
+    expect(data).toEqual([
+      [0, 1],
+      [8, null],
+    ]);
+  });
+
+  it('plots value i at x = i as one accent series', () => {
+    const [series] = _getDataForChart([3, 1.5], 'Stroke', 0xffeb6000);
+    expect(series).toEqual({
+      name: 'Stroke',
+      color: '#eb6000ff',
+      points: [
+        { x: 0, y: 3 },
+        { x: 1, y: 1.5 },
+      ],
+    });
+  });
+});
+
+describe('chart options', () => {
+  it('gives an empty series a drawable chart with its titles', () => {
+    const spec = graphChartSpec([], 'Stroke', '[mm]', 0xffeb6000);
+    expect(uplotData(spec)).toEqual([[], []]);
+    const options = uplotOptions(spec, 300, 200);
+    expect(options.axes?.map((a) => a.label)).toEqual(['', '[mm]']);
+    const range = options.scales?.x?.range as unknown as (
+      u: unknown,
+      min: number | null,
+      max: number | null,
+    ) => number[];
+    expect(range(undefined, null, null)).toEqual([0, 1]);
+  });
+
+  it('fixes the spectrum ranges, keeps per-series x values and titles Hz and %', () => {
+    const record = { frequency: 15, min: 0, max: 200, coordinates: [[10, 5] as [number, number]] };
+    const spec = eigenfrequencyChartSpec(record, false, 10, 20, 0, 100);
+    const options = uplotOptions(spec, 400, 300, 2);
+    expect(options.mode).toBe(2);
+    expect(options.scales?.x).toMatchObject({ auto: false, range: [10, 20] });
+    expect(options.scales?.y).toMatchObject({ auto: false, range: [0, 100] });
+    expect(options.axes?.map((a) => a.label)).toEqual(['Hz', '%']);
+    // Marker dash in device pixels; colours read back opaque.
+    expect(options.series[1]).toMatchObject({ stroke: '#8c8179', dash: [4, 4] });
+    expect(uplotData(spec)).toEqual([
+      null,
+      [
+        [15, 15],
+        [0, 100],
+      ],
+      [
+        [10, 15],
+        [5, 100],
+      ],
+    ]);
+  });
+});
+
+describe('frequency ticks', () => {
+  it.each([
+    [0, 100, [0, 20, 40, 60, 80, 100]],
+    [10, 20, [10, 12, 14, 16, 18, 20]],
+    [0, 200, [0, 50, 100, 150, 200]],
+    [3, 47, [5, 10, 15, 20, 25, 30, 35, 40, 45]],
+    [0, 1, [0, 0.2, 0.4, 0.6, 0.8, 1]],
+  ])('%s … %s gets %j', (min, max, ticks) => {
+    expect(numericTicks(min, max)).toEqual(ticks);
+  });
+
+  it.each([
+    [0, 7],
+    [12.5, 13.1],
+    [0, 12345],
+    [-50, 50],
+  ])('keeps between 5 and 20 ticks for %s … %s', (min, max) => {
+    const ticks = numericTicks(min, max);
+    expect(ticks.length).toBeGreaterThanOrEqual(5);
+    expect(ticks.length).toBeLessThanOrEqual(20);
+    expect(ticks.every((t) => t >= min && t <= max)).toBe(true);
+  });
+});

@@ -1,0 +1,86 @@
+// The five rows of the oscillation table and the choice between table and "no oscillation".
+import { formatDouble } from '../helpers/formats';
+import { currentLanguage, tr } from '../helpers/i18n';
+import { type Oscillation, OscillationType } from '../models/oscillation';
+import { Axis, type Lang, langForLocale } from './axisHelp';
+
+/** m/s² to g. */
+export const accelerationToG = 0.101972;
+
+export interface OscillationTableLabels {
+  readonly stroke: string;
+  readonly minor: string;
+  readonly transverse: string;
+  readonly acceleration: string;
+  readonly frequency: string;
+}
+
+export interface OscillationTableRow {
+  readonly label: string;
+  readonly value: number;
+  /** The value with two decimals. */
+  readonly valueText: string;
+  readonly unit: string;
+  /** The help axis; the frequency row has none. */
+  readonly axis?: Axis;
+}
+
+function row(label: string, value: number, unit: string, axis?: Axis): OscillationTableRow {
+  return { label, value, valueText: formatDouble(value), unit, ...(axis ? { axis } : {}) };
+}
+
+/** Stroke, minor, transverse (peak-to-peak mm), acceleration (g) and frequency (Hz). */
+export function oscillationTableRows(
+  oscillation: Oscillation,
+  labels: OscillationTableLabels,
+): OscillationTableRow[] {
+  return [
+    row(labels.stroke, oscillation.displacementXPeakToPeakInMm, '[mm]', Axis.main),
+    row(labels.minor, oscillation.displacementYPeakToPeakInMm, '[mm]', Axis.minor),
+    row(labels.transverse, oscillation.displacementZPeakToPeakInMm, '[mm]', Axis.cross),
+    row(labels.acceleration, oscillation.accelerationX * accelerationToG, '[g]', Axis.main),
+    row(labels.frequency, oscillation.frequency, '[Hz]'),
+  ];
+}
+
+export function translatedTableLabels(): OscillationTableLabels {
+  return {
+    stroke: tr('Stroke'),
+    minor: tr('Minor'),
+    transverse: tr('Transverse'),
+    acceleration: tr('Acceleration'),
+    frequency: tr('Vibration Frequency'),
+  };
+}
+
+export type OscillationTableContent =
+  | { readonly kind: 'noOscillation'; readonly text: string }
+  | {
+      readonly kind: 'table';
+      readonly oscillation: Oscillation;
+      readonly labels: OscillationTableLabels;
+      readonly showHelp: boolean;
+      readonly language: Lang;
+    };
+
+/**
+ * What the shared table operation shows: the text "No oscillation found" for a motion of
+ * kind none when asked to report it, otherwise the translated table.
+ */
+export function oscillationTableContent(
+  oscillation: Oscillation,
+  showHelp = true,
+  reportNoOscillation = true,
+  locale: string = currentLanguage(),
+): OscillationTableContent {
+  if (reportNoOscillation && oscillation.type === OscillationType.none) {
+    return { kind: 'noOscillation', text: tr('No oscillation found') };
+  }
+  return {
+    kind: 'table',
+    oscillation,
+    labels: translatedTableLabels(),
+    showHelp,
+    language: langForLocale(locale),
+  };
+}
