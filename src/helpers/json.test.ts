@@ -22,7 +22,7 @@ describe('jsonEncode', () => {
         [10, 0.5],
         [1e21, 1e-7],
       ],
-      text: '\ud800 lone surrogate',
+      text: '\ud800 lone surrogate, \u0001, tab\t, \u{1F600}, \u2028',
       neg: -0.25,
     };
     expect(JSON.parse(jsonEncode(value))).toEqual(value);
@@ -54,7 +54,7 @@ describe('jsonEncode', () => {
   it('refuses cycles instead of overflowing the stack', () => {
     const a: Record<string, unknown> = {};
     a.self = a;
-    expect(() => jsonEncode(a)).toThrow('cycle');
+    expect(() => jsonEncode(a)).toThrow('(a cycle?)');
   });
 
   it('writes the same object twice when it is shared but not cyclic', () => {

@@ -13,81 +13,92 @@ export type JsonMap = Record<string, unknown>;
  * cycles) fail with an Error naming where they sit; nothing is written in their place.
  */
 export function jsonEncode(value: unknown): string {
-  const parts: string[] = [];
-  writeValue(value, parts, new Set());
-  return parts.join('');
+  return encode(value, 0);
 }
 
-function writeValue(value: unknown, out: string[], open: Set<object>): void {
+// Deeper than any record; a cycle ends here instead of overflowing the stack.
+const maxDepth = 500;
+
+function encode(value: unknown, depth: number): string {
   switch (typeof value) {
     case 'number':
       if (!Number.isFinite(value)) {
         throw new Error(`jsonEncode: ${value} cannot be written as a JSON number`);
       }
-      out.push(formatShortestDouble(value));
-      return;
+      return formatShortestDouble(value);
     case 'string':
-      out.push(JSON.stringify(value));
-      return;
+      return quote(value);
     case 'boolean':
-      out.push(value ? 'true' : 'false');
-      return;
+      return value ? 'true' : 'false';
     case 'object':
-      if (value === null) {
-        out.push('null');
-        return;
+      if (value === null) return 'null';
+      if (depth >= maxDepth) {
+        throw new Error(`jsonEncode: nested deeper than ${maxDepth} levels (a cycle?)`);
       }
-      writeObject(value, out, open);
-      return;
+      return Array.isArray(value)
+        ? encodeArray(value as unknown[], depth + 1)
+        : encodeObject(value, depth + 1);
     default:
       throw new Error(`jsonEncode: a ${typeof value} cannot be written as JSON`);
   }
 }
 
-function writeObject(value: object, out: string[], open: Set<object>): void {
-  if (open.has(value)) throw new Error('jsonEncode: the value contains a cycle');
-  open.add(value);
-  if (Array.isArray(value)) {
-    out.push('[');
-    for (let i = 0; i < value.length; i++) {
-      if (i > 0) out.push(',');
-      const item: unknown = value[i];
-      try {
-        writeValue(item === undefined ? null : item, out, open);
-      } catch (error) {
-        throw located(error, `[${i}]`);
-      }
+function encodeArray(value: readonly unknown[], depth: number): string {
+  let text = '[';
+  for (let i = 0; i < value.length; i++) {
+    if (i > 0) text += ',';
+    const item = value[i];
+    try {
+      text += encode(item === undefined ? null : item, depth);
+    } catch (error) {
+      throw located(error, `[${i}]`);
     }
-    out.push(']');
-  } else {
-    const toJson = (value as { toJson?: unknown }).toJson;
-    if (typeof toJson === 'function') {
-      open.delete(value);
-      writeValue((toJson as () => unknown).call(value), out, open);
-      return;
-    }
-    const proto: unknown = Object.getPrototypeOf(value);
-    if (proto !== Object.prototype && proto !== null) {
-      const kind = (value as { constructor?: { name?: string } }).constructor?.name ?? 'object';
-      throw new Error(`jsonEncode: a ${kind} cannot be written as JSON`);
-    }
-    out.push('{');
-    let first = true;
-    for (const key of Object.keys(value)) {
-      const item = (value as JsonMap)[key];
-      if (item === undefined) continue;
-      if (!first) out.push(',');
-      first = false;
-      out.push(JSON.stringify(key), ':');
-      try {
-        writeValue(item, out, open);
-      } catch (error) {
-        throw located(error, `.${key}`);
-      }
-    }
-    out.push('}');
   }
-  open.delete(value);
+  return text + ']';
+}
+
+function encodeObject(value: object, depth: number): string {
+  const toJson = (value as { toJson?: unknown }).toJson;
+  if (typeof toJson === 'function') return encode((toJson as () => unknown).call(value), depth);
+  const proto: unknown = Object.getPrototypeOf(value);
+  if (proto !== Object.prototype && proto !== null) {
+    const kind = (value as { constructor?: { name?: string } }).constructor?.name ?? 'object';
+    throw new Error(`jsonEncode: a ${kind} cannot be written as JSON`);
+  }
+  let text = '{';
+  let first = true;
+  for (const key of Object.keys(value)) {
+    const item = (value as JsonMap)[key];
+    if (item === undefined) continue;
+    if (first) first = false;
+    else text += ',';
+    try {
+      text += quoteKey(key) + encode(item, depth);
+    } catch (error) {
+      throw located(error, `.${key}`);
+    }
+  }
+  return text + '}';
+}
+
+// Texts without quotes, backslashes, control characters or surrogates need no escaping.
+// eslint-disable-next-line no-control-regex -- control characters are what must be escaped
+const needsEscape = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+function quote(text: string): string {
+  return needsEscape.test(text) ? JSON.stringify(text) : `"${text}"`;
+}
+
+// Record keys repeat in every object; their quoted forms are kept.
+const quotedKeys = new Map<string, string>();
+
+function quoteKey(key: string): string {
+  let quoted = quotedKeys.get(key);
+  if (quoted === undefined) {
+    quoted = `${quote(key)}:`;
+    if (quotedKeys.size < 512) quotedKeys.set(key, quoted);
+  }
+  return quoted;
 }
 
 // Adds the position of a failing value to the message, innermost last: "at .a[2].b".

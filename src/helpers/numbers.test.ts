@@ -46,6 +46,26 @@ describe('parseStrictDouble', () => {
     expect(() => parseStrictDouble(text)).toThrow(FormatError);
   });
 
+  it.each(['0X1F', '0o7', '0b1', '0x10', '1e5 ', '\t1', '\u00a01', '+0x10', '1\u2028', '\ufeff1'])(
+    'refuses %j',
+    (text) => {
+      expect(() => parseStrictDouble(text)).toThrow(FormatError);
+    },
+  );
+
+  it('agrees with the decimal grammar on random texts', () => {
+    const grammar = /^[+-]?(?:NaN|Infinity|(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)$/;
+    const alphabet = '0123456789+-.eExXbBo \tI';
+    for (let i = 0; i < 20000; i++) {
+      let text = '';
+      const length = Math.floor(Math.random() * 6);
+      for (let k = 0; k < length; k++)
+        text += alphabet[Math.floor(Math.random() * alphabet.length)];
+      if (grammar.test(text)) expect(parseStrictDouble(text)).toBe(Number(text));
+      else expect(() => parseStrictDouble(text), text).toThrow(FormatError);
+    }
+  });
+
   it('names the field and the text in its message', () => {
     expect(() => parseStrictDouble('8.5x', 'disp_x')).toThrow(
       'disp_x is not a decimal number: "8.5x"',

@@ -18,15 +18,28 @@ const decimalPattern = /^[+-]?(?:NaN|Infinity|(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+
  * `field` names the value in the error message.
  */
 export function parseStrictDouble(text: string, field = 'value'): number {
-  if (!decimalPattern.test(text)) {
-    throw new FormatError(`${field} is not a decimal number: "${text}"`);
-  }
-  return Number(text);
+  const value = tryParseStrictDouble(text);
+  if (value === undefined) throw new FormatError(`${field} is not a decimal number: "${text}"`);
+  return value;
 }
 
 /** Like parseStrictDouble, but answers undefined instead of failing. */
 export function tryParseStrictDouble(text: string): number | undefined {
-  return decimalPattern.test(text) ? Number(text) : undefined;
+  // Number() does the work; it is only more lenient than the decimal form in whitespace,
+  // the empty text and radix prefixes (0x, 0b, 0o), which the first/last characters show.
+  const value = Number(text);
+  if (value !== value) return decimalPattern.test(text) ? value : undefined;
+  const first = text.charCodeAt(0);
+  const last = text.charCodeAt(text.length - 1);
+  const firstOk =
+    (first >= 48 && first <= 57) || first === 43 || first === 45 || first === 46 || first === 73;
+  const lastOk = (last >= 48 && last <= 57) || last === 46 || last === 121;
+  if (!firstOk || !lastOk) return undefined;
+  if (first === 48 && text.length > 2) {
+    const second = text.charCodeAt(1) | 0x20;
+    if (second === 120 || second === 98 || second === 111) return undefined;
+  }
+  return value;
 }
 
 /**
