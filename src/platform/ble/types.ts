@@ -1,11 +1,6 @@
 // The operations the sensor link calls on the radio.
 export type BleStatus =
-  | 'unknown'
-  | 'unsupported'
-  | 'unauthorized'
-  | 'poweredOff'
-  | 'locationServicesDisabled'
-  | 'ready';
+  'unknown' | 'unsupported' | 'unauthorized' | 'poweredOff' | 'locationServicesDisabled' | 'ready';
 export interface DiscoveredDevice {
   readonly id: string;
   readonly name: string;

@@ -6,7 +6,8 @@ export type PermissionName =
   | 'bluetoothAdvertise'
   | 'location'
   | 'locationWhenInUse';
-export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
+export type PermissionStatus =
+  'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
 export interface Permissions {
   /** One answer per name asked. */
   request(names: PermissionName[]): Promise<Record<PermissionName, PermissionStatus>>;

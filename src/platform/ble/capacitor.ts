@@ -1,0 +1,502 @@
+// The radio over the Capacitor Bluetooth LE plugin: native BLE on Android, Web Bluetooth in the browser.
+import { BleClient as Ble, BluetoothLe, ScanMode } from '@capacitor-community/bluetooth-le';
+import type { ScanResult } from '@capacitor-community/bluetooth-le';
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import type {
+  BleClient,
+  BleStatus,
+  ConnectionStateUpdate,
+  DiscoveredDevice,
+  Observer,
+  QualifiedCharacteristic,
+  Subscription,
+} from './types';
+import { webBluetooth, webCanScan } from './webBluetooth';
+import type { WebBluetooth, WebBluetoothRequestOptions } from './webBluetooth';
+
+export interface CapacitorBleOptions {
+  /** Services the app talks to; a browser allows access only to services named when the device is chosen. */
+  readonly services: readonly string[];
+  /** Name prefixes offered in the browser's device chooser. */
+  readonly chooserNamePrefixes: readonly string[];
+  /** How often the native adapter state is checked again (permissions and location have no events). */
+  readonly statusPollMs?: number;
+}
+
+/** The browser's chooser does not tell the signal strength; a chosen device is in range. */
+export const CHOOSER_RSSI = -50;
+
+const noop = (): void => undefined;
+
+function errorMessage(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    return String(error.message);
+  }
+  return String(error);
+}
+
+function errorName(error: unknown): string {
+  return typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '';
+}
+
+/** The plugin's and the browser's failures as texts a technician can act on. */
+export function describeBleError(error: unknown): Error {
+  const message = errorMessage(error);
+  const name = errorName(error);
+  const lower = message.toLowerCase();
+  let text: string;
+  if (lower.includes('connection timeout')) {
+    text = 'the sensor did not answer within the connection time-out';
+  } else if (lower.includes('device not found')) {
+    text = 'the device is not known here any more, please scan and choose it again';
+  } else if (lower.includes('not connected') || lower.includes('disconnected')) {
+    text = 'the connection to the sensor is lost';
+  } else if (lower.includes('permission denied')) {
+    text = 'the Bluetooth permission is missing';
+  } else if (lower.includes('not available') || lower.includes('not supported')) {
+    text = 'Bluetooth is not available on this device';
+  } else if (name === 'NetworkError') {
+    text = 'the connection to the sensor is lost';
+  } else if (name === 'NotFoundError') {
+    text = 'the sensor does not offer this service or characteristic';
+  } else if (name === 'NotSupportedError' || name === 'NotAllowedError') {
+    text = 'the sensor refused the operation';
+  } else {
+    text = message || 'unknown Bluetooth failure';
+  }
+  return new Error(text === message ? text : `${text} (${message})`, { cause: error });
+}
+
+/** A value's own bytes: the plugin and the browser reuse their buffers. */
+function copyBytes(view: DataView): Uint8Array {
+  return new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));
+}
+
+function toDataView(bytes: Uint8Array): DataView {
+  return new DataView(Uint8Array.from(bytes).buffer);
+}
+
+interface ScanListener {
+  onResult(result: ScanResult): void;
+  onError(error: unknown): void;
+}
+
+interface NotificationSubscriber {
+  readonly observer: Observer<Uint8Array>;
+  active: boolean;
+}
+
+interface NotificationEntry {
+  readonly subscribers: Set<NotificationSubscriber>;
+  started: Promise<void>;
+}
+
+interface PermissionPlugin {
+  checkPermissions(): Promise<Record<string, string>>;
+}
+
+export function createCapacitorBleClient(options: CapacitorBleOptions): BleClient {
+  const native = Capacitor.isNativePlatform();
+  const pollMs = options.statusPollMs ?? 3000;
+  let initialized: Promise<void> | undefined;
+  let sdkLevel: Promise<number | undefined> | undefined;
+
+  const ensureInitialized = (): Promise<void> => {
+    initialized ??= Ble.initialize({ androidNeverForLocation: false }).catch((error: unknown) => {
+      initialized = undefined;
+      throw error;
+    });
+    return initialized;
+  };
+
+  const androidSdkLevel = (): Promise<number | undefined> => {
+    sdkLevel ??= Device.getInfo().then(
+      (info) => (info.platform === 'android' ? info.androidSDKVersion : undefined),
+      () => undefined,
+    );
+    return sdkLevel;
+  };
+
+  // The plugin keeps one scan listener: every scan and pre-scan shares one running scan.
+  const scanListeners = new Set<ScanListener>();
+  let scanStart: Promise<void> = Promise.resolve();
+
+  const addScanListener = async (listener: ScanListener): Promise<void> => {
+    scanListeners.add(listener);
+    if (scanListeners.size > 1) return scanStart;
+    scanStart = Ble.requestLEScan(
+      { allowDuplicates: true, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY },
+      (result) => {
+        for (const l of [...scanListeners]) l.onResult(result);
+      },
+    ).catch((error: unknown) => {
+      const failed = [...scanListeners];
+      scanListeners.clear();
+      for (const l of failed) l.onError(error);
+    });
+    return scanStart;
+  };
+
+  const removeScanListener = async (listener: ScanListener): Promise<void> => {
+    if (!scanListeners.delete(listener) || scanListeners.size > 0) return;
+    await scanStart;
+    if (scanListeners.size === 0) await Ble.stopLEScan().catch(noop);
+  };
+
+  /** Resolves when the device advertises or the duration is over. */
+  const prescan = (deviceId: string, durationMs: number): Promise<void> =>
+    new Promise((resolve) => {
+      let finished = false;
+      const finish = (): void => {
+        if (finished) return;
+        finished = true;
+        clearTimeout(timer);
+        void removeScanListener(listener);
+        resolve();
+      };
+      const listener: ScanListener = {
+        onResult: (result) => {
+          if (result.device.deviceId === deviceId) finish();
+        },
+        onError: finish,
+      };
+      const timer = setTimeout(finish, durationMs);
+      void addScanListener(listener);
+    });
+
+  // The plugin keeps one listener per characteristic: subscribers of one characteristic share it.
+  const notifications = new Map<string, NotificationEntry>();
+
+  const endNotifications = (deviceId: string, error: Error): void => {
+    for (const [key, entry] of [...notifications]) {
+      if (!key.startsWith(`${deviceId}|`)) continue;
+      notifications.delete(key);
+      for (const s of entry.subscribers) {
+        if (!s.active) continue;
+        s.active = false;
+        s.observer.error(error);
+      }
+      entry.subscribers.clear();
+    }
+  };
+
+  const permissionStates = async (): Promise<Record<string, string> | undefined> => {
+    try {
+      return await (BluetoothLe as unknown as PermissionPlugin).checkPermissions();
+    } catch {
+      return undefined;
+    }
+  };
+
+  const nativeStatus = async (): Promise<BleStatus> => {
+    const level = await androidSdkLevel();
+    const states = await permissionStates();
+    if (states && level !== undefined) {
+      const required =
+        level >= 31
+          ? ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'ACCESS_FINE_LOCATION']
+          : ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'];
+      if (required.some((alias) => states[alias] !== 'granted')) return 'unauthorized';
+    }
+    try {
+      await ensureInitialized();
+    } catch (error) {
+      return errorMessage(error).toLowerCase().includes('permission')
+        ? 'unauthorized'
+        : 'unsupported';
+    }
+    if (!(await Ble.isEnabled())) return 'poweredOff';
+    if (level !== undefined && level <= 30 && !(await Ble.isLocationEnabled())) {
+      return 'locationServicesDisabled';
+    }
+    return 'ready';
+  };
+
+  const webStatus = async (): Promise<BleStatus> => {
+    const bluetooth = webBluetooth();
+    if (!bluetooth) return 'unsupported';
+    try {
+      return (await bluetooth.getAvailability()) ? 'ready' : 'unsupported';
+    } catch {
+      return 'unsupported';
+    }
+  };
+
+  // Native enabled-state changes; the plugin takes one callback, shared by all status streams.
+  const enabledListeners = new Set<() => void>();
+  let enabledNotifications: Promise<void> | undefined;
+  const listenForEnabledChanges = (listener: () => void): void => {
+    enabledListeners.add(listener);
+    enabledNotifications ??= ensureInitialized()
+      .then(() =>
+        Ble.startEnabledNotifications(() => {
+          for (const l of [...enabledListeners]) l();
+        }),
+      )
+      .catch(() => {
+        enabledNotifications = undefined;
+      });
+  };
+
+  const widenChooserFilters = async <T>(
+    bluetooth: WebBluetooth,
+    run: () => Promise<T>,
+  ): Promise<T> => {
+    // The plugin passes one name prefix to the chooser; sensors use several letter cases.
+    const hadOwn = Object.prototype.hasOwnProperty.call(bluetooth, 'requestDevice');
+    const original = bluetooth.requestDevice.bind(bluetooth);
+    const ownValue = hadOwn ? original : undefined;
+    bluetooth.requestDevice = (request: WebBluetoothRequestOptions) =>
+      original({
+        ...request,
+        filters: options.chooserNamePrefixes.map((namePrefix) => ({ namePrefix })),
+        acceptAllDevices: false,
+      });
+    try {
+      return await run();
+    } finally {
+      if (ownValue) bluetooth.requestDevice = ownValue;
+      else delete (bluetooth as Partial<WebBluetooth>).requestDevice;
+    }
+  };
+
+  /** The browser's device chooser; undefined when the user closed it or no gesture allowed it. */
+  const chooseDevice = async (): Promise<DiscoveredDevice | undefined> => {
+    const bluetooth = webBluetooth();
+    if (!bluetooth) throw new Error('Bluetooth is not available in this browser');
+    try {
+      const device = await widenChooserFilters(bluetooth, () =>
+        Ble.requestDevice({
+          namePrefix: options.chooserNamePrefixes[0] ?? '',
+          optionalServices: [...options.services],
+        }),
+      );
+      return { id: device.deviceId, name: device.name ?? '', rssi: CHOOSER_RSSI };
+    } catch (error) {
+      const name = errorName(error);
+      if (name === 'NotFoundError' || name === 'SecurityError' || name === 'AbortError')
+        return undefined;
+      throw error;
+    }
+  };
+
+  return {
+    statusStream(observer: Observer<BleStatus>): Subscription {
+      let active = true;
+      let last: BleStatus | undefined;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let checking = false;
+      let again = false;
+      const check = async (): Promise<void> => {
+        if (checking) {
+          again = true;
+          return;
+        }
+        checking = true;
+        let status: BleStatus;
+        try {
+          status = native ? await nativeStatus() : await webStatus();
+        } catch {
+          status = 'unknown';
+        }
+        checking = false;
+        if (active && status !== last) {
+          last = status;
+          observer.next(status);
+        }
+        if (again && active) {
+          again = false;
+          await check();
+        }
+      };
+      const poll = (): void => {
+        timer = setTimeout(() => {
+          void check().then(() => {
+            if (active) poll();
+          });
+        }, pollMs);
+      };
+      const onChange = (): void => void check();
+      void check().then(() => {
+        if (active && native) poll();
+      });
+      if (native) listenForEnabledChanges(onChange);
+      else webBluetooth()?.addEventListener('availabilitychanged', onChange);
+      return {
+        cancel: () => {
+          active = false;
+          clearTimeout(timer);
+          enabledListeners.delete(onChange);
+          webBluetooth()?.removeEventListener('availabilitychanged', onChange);
+          return Promise.resolve();
+        },
+      };
+    },
+
+    scanForDevices(_options, observer: Observer<DiscoveredDevice>): Subscription {
+      let active = true;
+      const fail = (error: unknown): void => {
+        if (!active) return;
+        active = false;
+        observer.error(describeBleError(error));
+      };
+      if (native || webCanScan()) {
+        const listener: ScanListener = {
+          onResult: (result) => {
+            if (!active) return;
+            observer.next({
+              id: result.device.deviceId,
+              name: result.localName ?? result.device.name ?? '',
+              rssi: result.rssi ?? -127,
+            });
+          },
+          onError: fail,
+        };
+        const started = ensureInitialized()
+          .then(() => (active ? addScanListener(listener) : undefined))
+          .catch(fail);
+        return {
+          cancel: async () => {
+            active = false;
+            await started;
+            await removeScanListener(listener);
+          },
+        };
+      }
+      // Most browsers have no scanning API: the user picks the sensor in the browser's chooser.
+      void chooseDevice().then((device) => {
+        if (!active) return;
+        if (device) observer.next(device);
+        active = false;
+        observer.done();
+      }, fail);
+      return {
+        cancel: () => {
+          active = false;
+          return Promise.resolve();
+        },
+      };
+    },
+
+    connectToAdvertisingDevice(request, observer: Observer<ConnectionStateUpdate>): Subscription {
+      const deviceId = request.id;
+      let active = true;
+      const update = (connectionState: ConnectionStateUpdate['connectionState']): void => {
+        if (active) observer.next({ deviceId, connectionState });
+      };
+      const onLinkLost = (): void => {
+        if (!active) return;
+        endNotifications(deviceId, new Error('the sensor closed the connection'));
+        update('disconnected');
+        active = false;
+        observer.done();
+      };
+      const run = async (): Promise<void> => {
+        update('connecting');
+        await ensureInitialized();
+        if (request.prescanDurationMs > 0 && (native || webCanScan())) {
+          await prescan(deviceId, request.prescanDurationMs);
+        }
+        if (!active) return;
+        // Passed explicitly: the plugin's own default (10 s) does not match the link's timing.
+        await Ble.connect(deviceId, onLinkLost, { timeout: request.connectionTimeoutMs });
+        if (!active) {
+          await Ble.disconnect(deviceId).catch(noop);
+          return;
+        }
+        update('connected');
+      };
+      run().catch((error: unknown) => {
+        if (!active) return;
+        active = false;
+        void Ble.disconnect(deviceId).catch(noop);
+        observer.error(describeBleError(error));
+      });
+      return {
+        // Ending the subscription ends the link.
+        cancel: async () => {
+          if (!active) return;
+          active = false;
+          endNotifications(deviceId, new Error('the connection was closed'));
+          await Ble.disconnect(deviceId).catch(noop);
+        },
+      };
+    },
+
+    async writeCharacteristicWithResponse(
+      c: QualifiedCharacteristic,
+      value: Uint8Array,
+    ): Promise<void> {
+      try {
+        await Ble.write(c.deviceId, c.serviceId, c.characteristicId, toDataView(value));
+      } catch (error) {
+        throw describeBleError(error);
+      }
+    },
+
+    async readCharacteristic(c: QualifiedCharacteristic): Promise<Uint8Array> {
+      try {
+        return copyBytes(await Ble.read(c.deviceId, c.serviceId, c.characteristicId));
+      } catch (error) {
+        throw describeBleError(error);
+      }
+    },
+
+    subscribeToCharacteristic(
+      c: QualifiedCharacteristic,
+      observer: Observer<Uint8Array>,
+    ): Subscription {
+      const service = c.serviceId.toLowerCase();
+      const characteristic = c.characteristicId.toLowerCase();
+      const key = `${c.deviceId}|${service}|${characteristic}`;
+      const subscriber: NotificationSubscriber = { observer, active: true };
+      let entry = notifications.get(key);
+      if (!entry) {
+        const created: NotificationEntry = { subscribers: new Set(), started: Promise.resolve() };
+        created.started = Ble.startNotifications(c.deviceId, service, characteristic, (view) => {
+          // Copied here: the next notification may reuse the same buffer.
+          const bytes = copyBytes(view);
+          for (const s of [...created.subscribers]) if (s.active) s.observer.next(bytes);
+        }).catch((error: unknown) => {
+          if (notifications.get(key) === created) notifications.delete(key);
+          const failure = describeBleError(error);
+          for (const s of created.subscribers) {
+            if (!s.active) continue;
+            s.active = false;
+            s.observer.error(failure);
+          }
+          created.subscribers.clear();
+        });
+        notifications.set(key, created);
+        entry = created;
+      }
+      const joined = entry;
+      joined.subscribers.add(subscriber);
+      return {
+        cancel: async () => {
+          if (!subscriber.active) return;
+          subscriber.active = false;
+          joined.subscribers.delete(subscriber);
+          if (joined.subscribers.size > 0 || notifications.get(key) !== joined) return;
+          notifications.delete(key);
+          await joined.started;
+          await Ble.stopNotifications(c.deviceId, service, characteristic).catch(noop);
+        },
+      };
+    },
+
+    async disconnect(deviceId: string): Promise<void> {
+      endNotifications(deviceId, new Error('the connection was closed'));
+      try {
+        await Ble.disconnect(deviceId);
+      } catch (error) {
+        // A device the plugin has never seen has no link to end.
+        if (!errorMessage(error).toLowerCase().includes('device not found')) {
+          throw describeBleError(error);
+        }
+      }
+    },
+  };
+}

@@ -1,0 +1,86 @@
+// Settings of the simulated sensor: model machine, timing and the faults it shows on demand.
+import type { BleStatus } from '../platform/ble/types';
+import type { ModelMachine } from './machine';
+
+export const simulatorFaults = [
+  /** The sensor refuses the connection. */
+  'refused-connect',
+  /** A connection attempt never reports anything. */
+  'no-state-update',
+  /** The link drops at GATT operation `dropAtStep` of a connection (once). */
+  'link-drop',
+  /** Every write is refused. */
+  'write-refused',
+  /** Every read fails. */
+  'read-failure',
+  /** Results, live values, spectrum lines and the eigenfrequency are garbage. */
+  'garbage',
+  /** They are empty strings. */
+  'empty',
+  /** They have the wrong number of fields. */
+  'wrong-field-count',
+  /** No notification is ever sent. */
+  'silence',
+] as const;
+
+export type SimulatorFault = (typeof simulatorFaults)[number];
+
+export interface SimulatorTiming {
+  /** Between two advertisements (the devices take turns). */
+  readonly advertisementMs: number;
+  /** From the attempt to the "connecting" update. */
+  readonly connectingMs: number;
+  /** From the attempt to the "connected" update. */
+  readonly connectMs: number;
+  /** One write, read or subscription start. */
+  readonly operationMs: number;
+  /** After the written timespan until the result is ready. */
+  readonly computeMs: number;
+  /** Between two live values. */
+  readonly liveIntervalMs: number;
+  /** The sensor's own end of a live stream. */
+  readonly liveDurationMs: number;
+  /** Between two spectrum lines. */
+  readonly spectrumLineMs: number;
+}
+
+export const defaultTiming: SimulatorTiming = {
+  advertisementMs: 250,
+  connectingMs: 150,
+  connectMs: 1200,
+  operationMs: 40,
+  computeMs: 400,
+  liveIntervalMs: 500,
+  liveDurationMs: 5 * 60 * 1000,
+  spectrumLineMs: 20,
+};
+
+export interface SimulatorOptions {
+  readonly faults?: readonly SimulatorFault[];
+  /** The GATT operation (1-based, counted from the connection) at which "link-drop" ends the link. */
+  readonly dropAtStep?: number;
+  readonly machine?: Partial<ModelMachine>;
+  readonly timing?: Partial<SimulatorTiming>;
+  /** Adapter status reported at first. */
+  readonly status?: BleStatus;
+  /** Seed of the measurement noise. */
+  readonly seed?: number;
+}
+
+function isFault(text: string): text is SimulatorFault {
+  return (simulatorFaults as readonly string[]).includes(text);
+}
+
+/** Options from an address such as "?sensor=simulated&fault=link-drop&step=3" (faults comma-separated). */
+export function simulatorOptionsFromUrl(url: URL): SimulatorOptions {
+  const faults = url.searchParams
+    .getAll('fault')
+    .flatMap((value) => value.split(','))
+    .map((value) => value.trim())
+    .filter(isFault);
+  const step = Number(url.searchParams.get('step'));
+  return {
+    faults,
+    ...(Number.isInteger(step) && step >= 1 ? { dropAtStep: step } : {}),
+  };
+}
