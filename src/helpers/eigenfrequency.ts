@@ -1,5 +1,13 @@
 // Eigenfrequency range check and the parsing of the sensor's spectrum lines.
-import { parseStrictDouble, tryParseStrictDouble } from './numbers';
+import {
+  asJsonMap,
+  describeJson,
+  readEach,
+  readNumber,
+  readOptionalArray,
+  type JsonMap,
+} from './json';
+import { FormatError, parseStrictDouble, tryParseStrictDouble } from './numbers';
 import { Validator } from './validator';
 
 /** A spectrum point: [frequency in Hz, magnitude]. */
@@ -15,6 +23,38 @@ export class EigenfrequencyResult {
     readonly eigenfrequency: number,
     readonly coordinates: Coordinate[],
   ) {}
+
+  static fromJson(this: void, json: unknown): EigenfrequencyResult {
+    const what = 'EigenfrequencyResult';
+    const map = asJsonMap(json, what);
+    return new EigenfrequencyResult(
+      readNumber(map, 'eigenfrequency', what),
+      readEach(
+        readOptionalArray(map, 'coordinates', what) ?? [],
+        `${what}: coordinates`,
+        readCoordinate,
+      ),
+    );
+  }
+
+  toJson(): JsonMap {
+    return {
+      eigenfrequency: this.eigenfrequency,
+      coordinates: this.coordinates.map(([f, m]) => [f, m]),
+    };
+  }
+}
+
+/** A JSON spectrum point: an array of exactly two numbers. */
+export function readCoordinate(item: unknown): Coordinate {
+  if (!Array.isArray(item) || item.length !== 2) {
+    throw new FormatError(`must be an array of two numbers, found ${describeJson(item)}`);
+  }
+  const [frequency, magnitude] = item as unknown[];
+  if (typeof frequency !== 'number' || typeof magnitude !== 'number') {
+    throw new FormatError('must be an array of two numbers');
+  }
+  return [frequency, magnitude];
 }
 
 function parseLine(line: string, step: number, minimum: number): Coordinate {

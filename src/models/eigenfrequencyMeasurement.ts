@@ -2,7 +2,6 @@
 import { formatLocalIsoDateTime } from '../helpers/dates';
 import {
   asJsonMap,
-  describeJson,
   formatMapText,
   readDate,
   readEach,
@@ -13,8 +12,7 @@ import {
   readString,
   type JsonMap,
 } from '../helpers/json';
-import { FormatError } from '../helpers/numbers';
-import type { Coordinate } from './eigenfrequencyResult';
+import { readCoordinate, type Coordinate } from './eigenfrequencyResult';
 
 export interface EigenfrequencyMeasurementFields {
   readonly id: string;
@@ -29,17 +27,6 @@ export interface EigenfrequencyMeasurementFields {
 }
 
 const what = 'EigenfrequencyMeasurement';
-
-function readCoordinate(item: unknown): Coordinate {
-  if (!Array.isArray(item) || item.length !== 2) {
-    throw new FormatError(`must be an array of two numbers, found ${describeJson(item)}`);
-  }
-  const [frequency, magnitude] = item as unknown[];
-  if (typeof frequency !== 'number' || typeof magnitude !== 'number') {
-    throw new FormatError('must be an array of two numbers');
-  }
-  return [frequency, magnitude];
-}
 
 export class EigenfrequencyMeasurement {
   readonly id: string;

@@ -1,2 +1,2 @@
 // The parser of the spectrum lines builds this record; it lives beside that parser.
-export { EigenfrequencyResult, type Coordinate } from '../helpers/eigenfrequency';
+export { EigenfrequencyResult, readCoordinate, type Coordinate } from '../helpers/eigenfrequency';
