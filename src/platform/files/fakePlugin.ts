@@ -22,6 +22,13 @@ import {
 } from '@capacitor/filesystem';
 import { base64ToBytes, bytesToBase64 } from './base64';
 
+/** The plugin's folders by the app's names, for tests outside the platform layer. */
+export const DEVICE_FOLDERS = {
+  external: Directory.External,
+  documents: Directory.Documents,
+  temporary: Directory.Cache,
+} as const;
+
 type Node = { type: 'directory' } | { type: 'file'; bytes: Uint8Array };
 
 /** Thrown by every call once the crash switch has tripped. */

@@ -1,0 +1,363 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { jsonEncode } from '../helpers/json';
+import { uuidV4 } from '../helpers/uuid';
+import { Meta } from '../models/meta';
+import { getPlatform } from '../platform';
+import { createMemoryFiles } from '../platform/files/memory';
+import type { Files } from '../platform/files/types';
+import { createMemoryPreferences } from '../platform/preferences/memory';
+import type { Preferences } from '../platform/preferences/types';
+import { LocalFileSystemHandler as Store, metaFromFilename } from './localFileSystemHandler';
+import { KINDS, sampleContinuous, sampleMeasurement, useStore } from './storeFixtures';
+
+let files: Files;
+let preferences: Preferences;
+let log: MockInstance<typeof console.log>;
+
+beforeEach(async () => {
+  files = createMemoryFiles();
+  preferences = createMemoryPreferences();
+  useStore(files, preferences);
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  await Store.init();
+});
+
+afterEach(() => {
+  log.mockRestore();
+});
+
+const printed = (): string[] => log.mock.calls.map((c: unknown[]) => String(c[0]));
+
+describe('saving', () => {
+  it.each(KINDS)(
+    'a $kind measurement: file, text and entries',
+    async ({ subfolder, read, make }) => {
+      const record = make(new Date(2024, 2, 5, 14, 7, 9, 123), 'Screen A');
+      const path = await Store.saveJsonAndDescription(
+        record,
+        record.id,
+        'Screen A',
+        record.date,
+        subfolder,
+      );
+
+      const folder = subfolder ? `/external/measurement/${subfolder}` : '/external/measurement';
+      expect(path).toBe(`${folder}/${record.id}.json`);
+      const text = await files.readText(path);
+      expect(text).toBe(jsonEncode(record.toJson()));
+      expect(text).not.toMatch(/\n|": /);
+      expect(read(JSON.parse(text)).toJson()).toEqual(record.toJson());
+      expect(preferences.keys()).toEqual([
+        record.id,
+        `path_prefix_${record.id}`,
+        `date_prefix_${record.id}`,
+      ]);
+      expect(preferences.getString(record.id)).toBe('Screen A');
+      expect(preferences.getString(`path_prefix_${record.id}`)).toBe(path);
+      expect(preferences.getString(`date_prefix_${record.id}`)).toBe('2024-03-05T14:07:09.123');
+      expect(printed()).toContain(path);
+    },
+  );
+
+  it.each([
+    ['the external storage', true, '/external/measurement'],
+    ['the documents, without external storage', false, '/documents/measurement'],
+  ])('the save directory lies in %s', async (_, external, expected) => {
+    useStore(createMemoryFiles({ external }), preferences);
+    expect(await Store.getSaveDirectory()).toBe(expected);
+  });
+
+  it('saving again under the same id replaces file and entries', async () => {
+    const record = sampleMeasurement();
+    const path = await Store.saveJsonAndDescription(record, record.id, 'Elliptical', record.date);
+    record.description = 'checked bearing';
+    const again = await Store.saveJsonAndDescription(
+      record,
+      record.id,
+      'checked bearing',
+      new Date(2025, 0, 1),
+    );
+    expect(again).toBe(path);
+    expect(JSON.parse(await files.readText(path))).toMatchObject({
+      description: 'checked bearing',
+    });
+    expect(preferences.getString(record.id)).toBe('checked bearing');
+    expect(preferences.getString(`date_prefix_${record.id}`)).toBe('2025-01-01T00:00:00.000');
+    expect(preferences.keys()).toHaveLength(3);
+  });
+
+  it.each([
+    ['an id that is not a UUID', 'not-a-uuid', undefined],
+    ['a path in the id', '../../documents/x', undefined],
+    ['a UUID with a tail', `${uuidV4()}/x`, undefined],
+    ['an empty id', '', undefined],
+    ['a subfolder that climbs', uuidV4(), '..'],
+    ['a subfolder with a slash', uuidV4(), 'continuous/../../x'],
+  ])('refuses %s and writes nothing', async (_, id, subfolder) => {
+    const record = sampleMeasurement();
+    await expect(
+      Store.saveJsonAndDescription(record, id, 't', record.date, subfolder),
+    ).rejects.toThrow(/Not a/);
+    await expect(Store.saveJsonAsFile(record, `${id}.json`, subfolder)).rejects.toThrow(/Not a/);
+    expect(await files.exists('/external/measurement')).toBe(false);
+    expect(preferences.keys()).toEqual([]);
+  });
+
+  it.each([
+    ['creating the folder', 'createDirectory'],
+    ['writing the file', 'writeText'],
+  ] as const)('a failure while %s fails the save before any entry', async (_, method) => {
+    useStore({ ...files, [method]: () => Promise.reject(new Error('disk full')) }, preferences);
+    const record = sampleMeasurement();
+    await expect(Store.saveJsonAndDescription(record, record.id, 't', record.date)).rejects.toThrow(
+      /Saving the measurement file .*disk full/,
+    );
+    expect(preferences.keys()).toEqual([]);
+  });
+
+  it('a record that cannot be written as JSON fails before anything is written', async () => {
+    const record = { toJson: () => ({ value: NaN }) };
+    await expect(Store.saveJsonAndDescription(record, uuidV4(), 't', new Date())).rejects.toThrow(
+      /NaN/,
+    );
+    expect(await files.exists('/external/measurement')).toBe(false);
+  });
+
+  it('a failure while writing the entries is reported and leaves the file', async () => {
+    const failing = { ...preferences, setString: () => Promise.reject(new Error('store full')) };
+    useStore(files, failing);
+    const record = sampleContinuous();
+    await expect(
+      Store.saveJsonAndDescription(record, record.id, 'Live', record.date, 'continuous'),
+    ).rejects.toThrow(/entries .*store full/);
+    expect(await files.exists(`/external/measurement/continuous/${record.id}.json`)).toBe(true);
+  });
+});
+
+describe('loading', () => {
+  it('reads a file through the given reader, and fails for a missing or broken one', async () => {
+    const record = sampleMeasurement();
+    const path = await Store.saveJsonAndDescription(record, record.id, 't', record.date);
+    const loaded = await Store.loadJsonFromFile(path, KINDS[0].read);
+    expect(loaded.toJson()).toEqual(record.toJson());
+    await expect(
+      Store.loadJsonFromFile('/external/measurement/none.json', KINDS[0].read),
+    ).rejects.toThrow();
+    await files.writeText(path, '{"id":"x","date":"2024-03-0');
+    await expect(Store.loadJsonFromFile(path, KINDS[0].read)).rejects.toThrow(SyntaxError);
+    await files.writeText(path, '{"id":"x"}');
+    await expect(Store.loadJsonFromFile(path, KINDS[0].read)).rejects.toThrow();
+  });
+
+  const now = new Date(2025, 5, 1, 12, 0);
+  // Entries as other code (or damage) may leave them; each row: entries, expected metas, console.
+  it.each([
+    [
+      'a complete entry',
+      { a: 'Screen A', path_prefix_a: '/p/a.json', date_prefix_a: '2024-03-05T14:07:09.123' },
+      [['/p/a.json', 'Screen A', new Date(2024, 2, 5, 14, 7, 9, 123)]],
+      [],
+    ],
+    [
+      'a path that is not text',
+      { path_prefix_a: 4.5, date_prefix_a: '2024-03-05T14:07:00' },
+      [],
+      [],
+    ],
+    ['a path that is a list', { path_prefix_a: ['/p/a.json'] }, [], []],
+    [
+      'no title',
+      { path_prefix_a: '/p/a.json', date_prefix_a: '2024-03-05' },
+      [['/p/a.json', '', new Date(2024, 2, 5)]],
+      [],
+    ],
+    [
+      'no date',
+      { a: 'A', path_prefix_a: '/p/a.json' },
+      [['/p/a.json', 'A', now]],
+      ['dateString is null : date_prefix_a'],
+    ],
+    [
+      'a date that does not parse',
+      { a: 'A', path_prefix_a: '/p/a.json', date_prefix_a: '5.3.2024' },
+      [['/p/a.json', 'A', now]],
+      ['could not parse date time string: 5.3.2024'],
+    ],
+    [
+      'a date that is a real',
+      { path_prefix_a: '/p/a.json', date_prefix_a: 1.5 },
+      [['/p/a.json', '', now]],
+      ['dateString is null : date_prefix_a'],
+    ],
+    [
+      'the prefix inside a key',
+      { xa: 'X', xpath_prefix_a: '/p/x.json', date_prefix_xa: '2024-01-01T00:00:00.000' },
+      [['/p/x.json', 'X', new Date(2024, 0, 1)]],
+      [],
+    ],
+  ] as const)('entries with %s', async (_, entries, expected, lines) => {
+    vi.useFakeTimers({ now, toFake: ['Date'] });
+    try {
+      useStore(files, createMemoryPreferences(entries as unknown as Record<string, string>));
+      const list = await Store.loadMetaDataFromSharedPreferences();
+      expect(list.map((m) => [m.path, m.title, m.date])).toEqual(expected);
+      expect(printed()).toEqual(lines);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['vib_20240305_14:07_Screen A.json', 'Screen A', new Date(2024, 2, 5, 14, 7)],
+    ['vib_20240305_1407_Screen A.json', 'Screen A', new Date(2024, 2, 5, 14, 7)],
+    ['a_b_x20231231_23:59_T.json.json', 'T', new Date(2023, 11, 31, 23, 59)],
+    [
+      'm_20240305_14:07_Abcdefghijklmnopqrstuvwxy.json',
+      'Abcdefghijklmnopqrst',
+      new Date(2024, 2, 5, 14, 7),
+    ],
+    ['m_20240305_14:07_.json', '', new Date(2024, 2, 5, 14, 7)],
+    ['20240305_14:07.json', undefined, undefined],
+    ['m_2024035_14:07_T.json', undefined, undefined],
+    ['m_20241305_14:07_T.json', undefined, undefined],
+    ['m_20240305_14-07_T.json', undefined, undefined],
+    ['m_20240305_14_T.json', undefined, undefined],
+    ['m_20240305_24:00_T.json', undefined, undefined],
+    ['0b8e7e52-3c1f-4f0e-9a53-8c0e6d1f2a3b.json', undefined, undefined],
+  ])('legacy file name %s', (name, title, date) => {
+    const meta = metaFromFilename(`/external/measurement/${name}`);
+    expect(meta && [meta.title, meta.date]).toEqual(
+      title === undefined ? undefined : [title, date],
+    );
+  });
+
+  it('lists legacy files per folder, skipping folders and other files', async () => {
+    await files.createDirectory('/external/measurement/continuous/old_20240101_08:00_Inner');
+    await files.writeText('/external/measurement/vib_20240305_14:07_Screen A.json', '{}');
+    await files.writeText('/external/measurement/notes.txt', '');
+    await files.writeText('/external/measurement/continuous/live_20240306_0930_Feed.json', '{}');
+    const record = sampleMeasurement();
+    await Store.saveJsonAndDescription(record, record.id, 't', record.date);
+
+    expect(await Store.loadMetaDataFromFilename()).toEqual([
+      new Meta(
+        '/external/measurement/vib_20240305_14:07_Screen A.json',
+        'Screen A',
+        new Date(2024, 2, 5, 14, 7),
+      ),
+    ]);
+    const live = await Store.loadMetaDataFromFilename('continuous');
+    expect(live.map((m) => m.title)).toEqual(['Feed']);
+    expect(await Store.loadMetaDataFromFilename('eigenfrequency')).toEqual([]);
+  });
+
+  it('a listing that fails gives an empty list and a console line', async () => {
+    await files.createDirectory('/external/measurement');
+    useStore({ ...files, list: () => Promise.reject(new Error('I/O error')) }, preferences);
+    expect(await Store.loadMetaDataFromFilename()).toEqual([]);
+    expect(printed().some((l) => l.includes('I/O error'))).toBe(true);
+  });
+});
+
+describe('deleting', () => {
+  async function saved() {
+    const record = sampleMeasurement();
+    const path = await Store.saveJsonAndDescription(record, record.id, 't', record.date);
+    await preferences.setString('comment', 'kept');
+    return { id: record.id, path };
+  }
+
+  it('removes the file and its three entries, nothing else', async () => {
+    const { path } = await saved();
+    await Store.deleteMeasurement(path);
+    expect(await files.exists(path)).toBe(false);
+    expect(preferences.keys()).toEqual(['comment']);
+  });
+
+  it('a file that is already gone still loses its entries', async () => {
+    const { path } = await saved();
+    await files.delete(path);
+    await expect(Store.deleteMeasurement(path)).resolves.toBeUndefined();
+    expect(preferences.keys()).toEqual(['comment']);
+  });
+
+  it('any other failure to delete the file fails and keeps the entries', async () => {
+    const { path } = await saved();
+    useStore({ ...files, delete: () => Promise.reject(new Error('read-only')) }, preferences);
+    await expect(Store.deleteMeasurement(path)).rejects.toThrow(/read-only/);
+    expect(preferences.keys()).toHaveLength(4);
+    expect(await files.exists(path)).toBe(true);
+  });
+
+  it('a path stored under two keys loses only the first key’s entries', async () => {
+    const { id, path } = await saved();
+    const other = uuidV4();
+    await preferences.setString(other, 'copy');
+    await preferences.setString(`path_prefix_${other}`, path);
+    await Store.deleteMetaData(path);
+    expect(preferences.keys().sort()).toEqual(['comment', other, `path_prefix_${other}`].sort());
+    expect(preferences.keys()).not.toContain(id);
+    await Store.deleteMetaData('/no/such.json');
+    expect(preferences.keys()).toHaveLength(3);
+  });
+
+  it('reset removes the save directory and every key; the next save creates it again', async () => {
+    await saved();
+    await preferences.setStringList('pdf_paths', ['/temporary/a.pdf']);
+    await preferences.setString('locale', 'de');
+    await Store.deleteAllFilesAndSharedPrefs();
+    expect(await files.exists('/external/measurement')).toBe(false);
+    expect(preferences.keys()).toEqual([]);
+    await Store.deleteAllFilesAndSharedPrefs();
+
+    const record = sampleContinuous();
+    const path = await Store.saveJsonAndDescription(
+      record,
+      record.id,
+      'Live',
+      record.date,
+      'continuous',
+    );
+    expect(await files.readText(path)).toBe(jsonEncode(record));
+  });
+
+  it('reset prints a failure to delete the files and still clears the preferences', async () => {
+    await saved();
+    useStore({ ...files, delete: () => Promise.reject(new Error('busy')) }, preferences);
+    await Store.deleteAllFilesAndSharedPrefs();
+    expect(printed().some((l) => l.includes('busy'))).toBe(true);
+    expect(preferences.keys()).toEqual([]);
+  });
+});
+
+describe('temporary files', () => {
+  it.each([
+    ['an image', (b: Uint8Array) => Store.saveImageTemporary(b), 'png'],
+    ['a report', (b: Uint8Array) => Store.saveFileTemporary(b, 'pdf'), 'pdf'],
+  ])('%s goes to a fresh UUID name in the temporary directory', async (_, save, extension) => {
+    const bytes = new Uint8Array([1, 2, 3, 250]);
+    const first = await save(bytes);
+    const second = await save(bytes);
+    expect(first).toMatch(
+      new RegExp(
+        `^/temporary/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\\.${extension}$`,
+      ),
+    );
+    expect(second).not.toBe(first);
+    expect(await files.readBytes(first)).toEqual(bytes);
+  });
+
+  it('refuses extensions and names that are paths', async () => {
+    await expect(Store.saveFileTemporary(new Uint8Array(), '../x')).rejects.toThrow();
+    await expect(Store.file('../x.pdf')).rejects.toThrow();
+    await expect(Store.file('a/b.pdf')).rejects.toThrow();
+  });
+
+  it('fetches the temporary directory on first use when init has not run', async () => {
+    Store.temporaryDirectory = undefined;
+    const spy = vi.spyOn(getPlatform().files, 'temporaryDirectory');
+    expect(await Store.file('x.png')).toBe('/temporary/x.png');
+    expect(await Store.file('y.png')).toBe('/temporary/y.png');
+    expect(spy).toHaveBeenCalledTimes(1);
+  });
+});

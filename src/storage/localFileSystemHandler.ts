@@ -1,0 +1,289 @@
+// The measurement store: one JSON file per measurement in a folder per kind, and three
+// preference entries per measurement (title, path, date) from which the history is listed
+// without opening any file. Also the temporary PNG and PDF files for sharing and reports.
+import { formatLocalIsoDateTime, parseIsoDateTime } from '../helpers/dates';
+import { jsonEncode } from '../helpers/json';
+import { isUuid, uuidV4 } from '../helpers/uuid';
+import { Meta } from '../models/meta';
+import { getPlatform } from '../platform';
+import type { Files } from '../platform/files/types';
+
+export const PATH_PREFIX = 'path_prefix_';
+export const DATE_PREFIX = 'date_prefix_';
+
+/** A record as the store writes it: its toJson() is the file's JSON object. */
+export interface JsonRecord {
+  toJson(): unknown;
+}
+
+// Folder and file names the store builds paths from: never anything that could leave the
+// save directory or be read as a path.
+const SUBFOLDER = /^[A-Za-z0-9]+$/;
+const EXTENSION = /^[A-Za-z0-9]{1,8}$/;
+const MEASUREMENT_FILE = /^(.+)\.json$/;
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function checkedSubfolder(subfolder: string | undefined): string | undefined {
+  if (subfolder === undefined || subfolder === '') return undefined;
+  if (!SUBFOLDER.test(subfolder)) throw new Error(`Not a measurement folder: "${subfolder}"`);
+  return subfolder;
+}
+
+/** Date of a legacy file name: "yyyyMMdd" and "HH:mm" or "HHmm", seconds zero. */
+function legacyDate(datePart: string, timePart: string): Date | undefined {
+  if (datePart.length < 8) return undefined;
+  const day = /^(\d{4})(\d{2})(\d{2})$/.exec(datePart.slice(-8));
+  const time = /^(\d{2}):?(\d{2})$/.exec(timePart);
+  if (!day || !time) return undefined;
+  try {
+    return parseIsoDateTime(`${day[1]}-${day[2]}-${day[3]}T${time[1]}:${time[2]}:00`);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The history record of a file named (anything)_(yyyyMMdd)_(HH:mm)_(title).json, if it is one. */
+export function metaFromFilename(path: string): Meta | undefined {
+  const parts = path.split('_');
+  if (parts.length < 3) return undefined;
+  const date = legacyDate(parts[parts.length - 3] ?? '', parts[parts.length - 2] ?? '');
+  if (!date) return undefined;
+  let title = (parts[parts.length - 1] ?? '').replaceAll('.json', '');
+  if (title.length > 20) title = title.substring(0, 20);
+  return new Meta(path, title, date);
+}
+
+/** Static operations over the platform's files and preferences; no instances. */
+export class LocalFileSystemHandler {
+  static folderName = 'measurement';
+  static temporaryDirectory: string | undefined;
+
+  /** File stores whose interrupted writes have been dealt with in this process. */
+  private static readonly recovered = new WeakSet<Files>();
+
+  private constructor() {}
+
+  /**
+   * Sets the folder name, fetches the temporary directory and, once per process, lets the
+   * file system finish or remove writes that a crash interrupted. Callers need not wait;
+   * problems are printed, not thrown.
+   */
+  static async init(): Promise<void> {
+    LocalFileSystemHandler.folderName = 'measurement';
+    const files = getPlatform().files;
+    try {
+      LocalFileSystemHandler.temporaryDirectory = await files.temporaryDirectory();
+    } catch (error) {
+      console.log(`Temporary directory not available: ${describe(error)}`);
+    }
+    if (!LocalFileSystemHandler.recovered.has(files)) {
+      LocalFileSystemHandler.recovered.add(files);
+      try {
+        await files.recover?.();
+      } catch (error) {
+        console.log(`Recovery of interrupted saves failed: ${describe(error)}`);
+      }
+    }
+  }
+
+  /** The app's external storage, else its documents, followed by "/measurement". */
+  static async getSaveDirectory(): Promise<string> {
+    const files = getPlatform().files;
+    const base = (await files.externalStorageDirectory()) ?? (await files.documentsDirectory());
+    return `${base}/${LocalFileSystemHandler.folderName}`;
+  }
+
+  /**
+   * Writes the record's JSON text to (save directory)/(subfolder/)fileName, creating the
+   * folders first. The file name must be a UUID with ".json". Fails, with nothing written,
+   * when the folder or the file cannot be written.
+   */
+  static async saveJsonAsFile(
+    record: JsonRecord,
+    fileName: string,
+    subfolder?: string,
+  ): Promise<string> {
+    const id = MEASUREMENT_FILE.exec(fileName)?.[1];
+    if (id === undefined || !isUuid(id))
+      throw new Error(`Not a measurement file name: "${fileName}"`);
+    const folder = checkedSubfolder(subfolder);
+    const files = getPlatform().files;
+    const directory = `${await LocalFileSystemHandler.getSaveDirectory()}/${folder ? folder + '/' : ''}`;
+    const path = directory + fileName;
+    try {
+      const text = jsonEncode(record);
+      if (!(await files.exists(directory))) await files.createDirectory(directory);
+      await files.writeText(path, text);
+    } catch (error) {
+      throw new Error(`Saving the measurement file ${path} failed: ${describe(error)}`, {
+        cause: error,
+      });
+    }
+    console.log(path);
+    return path;
+  }
+
+  /**
+   * Saves the record's file, then its entries: id = title, "path_prefix_" + id = path,
+   * "date_prefix_" + id = date. Saving again under the same id replaces file and entries.
+   */
+  static async saveJsonAndDescription(
+    record: JsonRecord,
+    id: string,
+    title: string,
+    date: Date,
+    subfolder?: string,
+  ): Promise<string> {
+    if (!isUuid(id)) throw new Error(`Not a measurement id: "${id}"`);
+    const dateText = formatLocalIsoDateTime(date);
+    const path = await LocalFileSystemHandler.saveJsonAsFile(record, `${id}.json`, subfolder);
+    const preferences = getPlatform().preferences;
+    try {
+      await preferences.setString(id, title);
+      await preferences.setString(PATH_PREFIX + id, path);
+      await preferences.setString(DATE_PREFIX + id, dateText);
+    } catch (error) {
+      throw new Error(`Saving the entries of measurement ${id} failed: ${describe(error)}`, {
+        cause: error,
+      });
+    }
+    return path;
+  }
+
+  /** Reads the file as UTF-8 JSON and hands the decoded value to the reader. */
+  static async loadJsonFromFile<T>(path: string, reader: (json: unknown) => T): Promise<T> {
+    const text = await getPlatform().files.readText(path);
+    return reader(JSON.parse(text) as unknown);
+  }
+
+  /** A Meta for every "path_prefix_" entry with a text value, in the store's key order. */
+  static loadMetaDataFromSharedPreferences(): Promise<Meta[]> {
+    const preferences = getPlatform().preferences;
+    const list: Meta[] = [];
+    let now: Date | undefined;
+    for (const key of preferences.keys()) {
+      if (!key.includes(PATH_PREFIX)) continue;
+      const path = preferences.getString(key);
+      if (path === undefined) continue;
+      const id = key.replace(PATH_PREFIX, '');
+      const title = preferences.getString(id) ?? '';
+      const dateText = preferences.getString(DATE_PREFIX + id);
+      let date: Date;
+      if (dateText === undefined) {
+        console.log(`dateString is null : ${DATE_PREFIX}${id}`);
+        date = now ??= new Date();
+      } else {
+        try {
+          date = parseIsoDateTime(dateText);
+        } catch {
+          console.log(`could not parse date time string: ${dateText}`);
+          date = now ??= new Date();
+        }
+      }
+      list.push(new Meta(path, title, date));
+    }
+    return Promise.resolve(list);
+  }
+
+  /** Measurement files in the save directory (or its subfolder) named with date and title. */
+  static async loadMetaDataFromFilename(subfolder?: string): Promise<Meta[]> {
+    try {
+      const folder = checkedSubfolder(subfolder);
+      const files = getPlatform().files;
+      const directory =
+        (await LocalFileSystemHandler.getSaveDirectory()) + (folder ? `/${folder}` : '');
+      if (!(await files.exists(directory))) return [];
+      const list: Meta[] = [];
+      for (const entry of await files.list(directory)) {
+        if (entry.isDirectory) continue;
+        const meta = metaFromFilename(entry.path);
+        if (meta) list.push(meta);
+      }
+      return list;
+    } catch (error) {
+      console.log(String(error));
+      return [];
+    }
+  }
+
+  /**
+   * Deletes the file, then its entries. A file that is already gone still has its entries
+   * removed, so that no history entry becomes undeletable; any other failure to delete the
+   * file fails the operation and keeps the entries.
+   */
+  static async deleteMeasurement(path: string): Promise<void> {
+    const files = getPlatform().files;
+    try {
+      await files.delete(path);
+    } catch (error) {
+      let gone = false;
+      try {
+        gone = !(await files.exists(path));
+      } catch {
+        // Cannot tell: keep the entries.
+      }
+      if (!gone) throw new Error(`Deleting ${path} failed: ${describe(error)}`, { cause: error });
+    }
+    await LocalFileSystemHandler.deleteMetaData(path);
+  }
+
+  /** Removes the entries of the first "path_prefix_" key whose value is the path. */
+  static async deleteMetaData(path: string): Promise<void> {
+    const preferences = getPlatform().preferences;
+    const key = preferences
+      .keys()
+      .find((k) => k.includes(PATH_PREFIX) && preferences.getString(k) === path);
+    if (key === undefined) return;
+    const id = key.replace(PATH_PREFIX, '');
+    // The path entry first: once it is gone the measurement is out of the history.
+    await preferences.remove(PATH_PREFIX + id);
+    await preferences.remove(id);
+    await preferences.remove(DATE_PREFIX + id);
+  }
+
+  /** Removes the save directory with everything in it, then every preference. */
+  static async deleteAllFilesAndSharedPrefs(): Promise<void> {
+    await LocalFileSystemHandler.deleteAllFilesInDirectory();
+    await LocalFileSystemHandler.deleteAllDataSharedPrefs();
+  }
+
+  /** Deletes the save directory when it exists; a failure is printed and ignored. */
+  static async deleteAllFilesInDirectory(): Promise<void> {
+    try {
+      const files = getPlatform().files;
+      const directory = await LocalFileSystemHandler.getSaveDirectory();
+      if (await files.exists(directory)) await files.delete(directory, { recursive: true });
+    } catch (error) {
+      console.log(String(error));
+    }
+  }
+
+  /** Removes every key of the preferences store, those of other parts of the app too. */
+  static async deleteAllDataSharedPrefs(): Promise<void> {
+    await getPlatform().preferences.clear();
+  }
+
+  /** Writes the bytes to (temporary directory)/(new UUID).(extension); returns the path. */
+  static async saveFileTemporary(bytes: Uint8Array, extension: string): Promise<string> {
+    if (!EXTENSION.test(extension)) throw new Error(`Not a file extension: "${extension}"`);
+    const path = await LocalFileSystemHandler.file(`${uuidV4()}.${extension}`);
+    await getPlatform().files.writeBytes(path, bytes);
+    return path;
+  }
+
+  static saveImageTemporary(bytes: Uint8Array): Promise<string> {
+    return LocalFileSystemHandler.saveFileTemporary(bytes, 'png');
+  }
+
+  /** Path of a file in the temporary directory, fetched first when init has not done so. */
+  static async file(name: string): Promise<string> {
+    if (name === '' || name.includes('/') || name === '.' || name === '..') {
+      throw new Error(`Not a file name: "${name}"`);
+    }
+    LocalFileSystemHandler.temporaryDirectory ??= await getPlatform().files.temporaryDirectory();
+    return `${LocalFileSystemHandler.temporaryDirectory}/${name}`;
+  }
+}

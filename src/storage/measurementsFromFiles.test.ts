@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Meta } from '../models/meta';
+import { createMemoryFiles } from '../platform/files/memory';
+import type { Files } from '../platform/files/types';
+import { createMemoryPreferences } from '../platform/preferences/memory';
+import type { Preferences } from '../platform/preferences/types';
+import { LocalFileSystemHandler as Store } from './localFileSystemHandler';
+import {
+  isContinuousMeasurement,
+  isEigenfrequencyMeasurement,
+  loadListOfMeasurements,
+  newestFirst,
+} from './measurementsFromFiles';
+import {
+  sampleContinuous,
+  sampleEigenfrequency,
+  sampleMeasurement,
+  useStore,
+} from './storeFixtures';
+
+let files: Files;
+let preferences: Preferences;
+
+beforeEach(async () => {
+  files = createMemoryFiles();
+  preferences = createMemoryPreferences();
+  useStore(files, preferences);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  await Store.init();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('loadListOfMeasurements', () => {
+  it('an empty store gives an empty list', async () => {
+    expect(await loadListOfMeasurements()).toEqual([]);
+  });
+
+  it('lists every kind and legacy file newest first', async () => {
+    const live = sampleContinuous(new Date(2024, 2, 5, 10, 0));
+    const single = sampleMeasurement(new Date(2024, 2, 5, 10, 5));
+    const eigen = sampleEigenfrequency(new Date(2024, 2, 5, 9, 55));
+    await Store.saveJsonAndDescription(live, live.id, 'Live', live.date, 'continuous');
+    await Store.saveJsonAndDescription(single, single.id, 'Elliptical', single.date);
+    await Store.saveJsonAndDescription(
+      eigen,
+      eigen.id,
+      'Eigenfrequency',
+      eigen.date,
+      'eigenfrequency',
+    );
+    await files.writeText('/external/measurement/eigenfrequency/e_20240305_10:02_Old.json', '{}');
+
+    const list = await loadListOfMeasurements();
+    expect(list.map((m) => m.title)).toEqual(['Elliptical', 'Old', 'Live', 'Eigenfrequency']);
+    expect(list.map((m) => [isContinuousMeasurement(m), isEigenfrequencyMeasurement(m)])).toEqual([
+      [false, false],
+      [false, true],
+      [true, false],
+      [false, true],
+    ]);
+  });
+
+  it('an entry without a date sorts at the top; duplicates stay', async () => {
+    const old = sampleMeasurement(new Date(2030, 0, 1));
+    await Store.saveJsonAndDescription(old, old.id, 'Future', old.date);
+    await preferences.setString('path_prefix_undated', '/external/measurement/undated.json');
+    const legacy = '/external/measurement/vib_20240305_14:07_Both.json';
+    await files.writeText(legacy, '{}');
+    await preferences.setString('path_prefix_dup', legacy);
+    await preferences.setString('dup', 'Both');
+    await preferences.setString('date_prefix_dup', '2024-03-05T14:07:00.000');
+
+    vi.useFakeTimers({ now: new Date(2031, 0, 1), toFake: ['Date'] });
+    try {
+      const list = await loadListOfMeasurements();
+      expect(list.map((m) => m.title)).toEqual(['', 'Future', 'Both', 'Both']);
+      expect(list[2]?.equals(list[3])).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('is rebuilt on every call from the current store', async () => {
+    const record = sampleMeasurement();
+    const path = await Store.saveJsonAndDescription(record, record.id, 'A', record.date);
+    expect(await loadListOfMeasurements()).toHaveLength(1);
+    await Store.deleteMeasurement(path);
+    expect(await loadListOfMeasurements()).toEqual([]);
+  });
+});
+
+describe('the kind of a Meta', () => {
+  it.each([
+    ['/external/measurement/a.json', false, false],
+    ['/external/measurement/continuous/a.json', true, false],
+    ['/external/measurement/eigenfrequency/a.json', false, true],
+    ['/external/continuous/measurement/a.json', true, false],
+    ['/external/measurement/continuous_a.json', false, false],
+  ])('%s', (path, continuous, eigenfrequency) => {
+    const meta = new Meta(path, 't', new Date());
+    expect([isContinuousMeasurement(meta), isEigenfrequencyMeasurement(meta)]).toEqual([
+      continuous,
+      eigenfrequency,
+    ]);
+  });
+
+  it('the date order: 0 for the same moment, +1 when the first is older', () => {
+    const at = (ms: number) => new Meta('/p', 't', new Date(ms));
+    expect([
+      newestFirst(at(5), at(5)),
+      newestFirst(at(4), at(5)),
+      newestFirst(at(6), at(5)),
+    ]).toEqual([0, 1, -1]);
+  });
+});
