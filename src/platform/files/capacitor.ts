@@ -190,6 +190,8 @@ export function createCapacitorFiles(options: CapacitorFilesOptions = {}): Capac
     const at = locate(path);
     const result = await fs.readFile({ path: at.path, directory: at.directory });
     if (typeof result.data !== 'string') return new Uint8Array(await result.data.arrayBuffer());
+    // The web plugin reads a folder as empty content.
+    if (result.data === '' && (await stat(at)) !== 'file') throw new Error('Not a file');
     return base64ToBytes(result.data);
   };
 

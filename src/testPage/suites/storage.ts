@@ -1,0 +1,140 @@
+// The adapter contracts and a round of the measurement store on the browser's real storage:
+// files in IndexedDB and preferences in localStorage, through the Capacitor web plugins.
+import { getPlatform, setPlatform } from '../../platform';
+import { createAppPlatform } from '../../platform/app';
+import { createCapacitorFiles } from '../../platform/files/capacitor';
+import { filesContract } from '../../platform/files/contract';
+import { check, equal, runCases, type ContractCase } from '../../platform/files/contractKit';
+import type { Files } from '../../platform/files/types';
+import { createCapacitorPreferences } from '../../platform/preferences/capacitor';
+import { preferencesContract } from '../../platform/preferences/contract';
+import type { Preferences } from '../../platform/preferences/types';
+import { LocalFileSystemHandler as Store } from '../../storage/localFileSystemHandler';
+import { loadListOfMeasurements } from '../../storage/measurementsFromFiles';
+import { KINDS, useStore } from '../../storage/storeFixtures';
+import { registerSuite } from '../register';
+
+/** Empties every base folder through the adapter itself. */
+async function wipeFiles(files: Files): Promise<void> {
+  const external = await files.externalStorageDirectory();
+  const bases = [await files.documentsDirectory(), await files.temporaryDirectory()];
+  if (external) bases.push(external);
+  for (const base of bases) {
+    for (const entry of await files.list(base)) await files.delete(entry.path, { recursive: true });
+  }
+}
+
+async function cleanFiles(): Promise<Files> {
+  const files = createCapacitorFiles();
+  await wipeFiles(files);
+  return files;
+}
+
+async function cleanPreferences(): Promise<Preferences> {
+  const preferences = createCapacitorPreferences();
+  await preferences.clear();
+  await preferences.load();
+  return preferences;
+}
+
+/** The store over the web adapters: every kind saved, listed, read back, deleted, reset. */
+function storeCases(): ContractCase[] {
+  const fresh = async () => {
+    useStore(await cleanFiles(), await cleanPreferences());
+    await Store.init();
+  };
+  return [
+    {
+      name: 'each kind is saved, listed newest first and read back',
+      run: async () => {
+        await fresh();
+        const saved: string[] = [];
+        for (const [i, kind] of KINDS.entries()) {
+          const record = kind.make(new Date(2024, 2, 5, 10, i), `Kind ${kind.kind}`);
+          saved.push(
+            await Store.saveJsonAndDescription(
+              record,
+              record.id,
+              kind.kind,
+              record.date,
+              kind.subfolder,
+            ),
+          );
+          const back = await Store.loadJsonFromFile<{ toJson(): unknown }>(
+            saved[i] ?? '',
+            kind.read,
+          );
+          equal(
+            JSON.stringify(back.toJson()),
+            JSON.stringify(record.toJson()),
+            `${kind.kind} read back`,
+          );
+        }
+        // A restart: new adapters over the same browser storage.
+        useStore(createCapacitorFiles(), createCapacitorPreferences());
+        await getPlatform().preferences.load();
+        const list = await loadListOfMeasurements();
+        equal(
+          list.map((m) => m.path),
+          [...saved].reverse(),
+          'history after a restart',
+        );
+      },
+    },
+    {
+      name: 'a measurement whose file is gone can still be deleted; reset empties everything',
+      run: async () => {
+        await fresh();
+        const record = KINDS[0].make(new Date(), 'x');
+        const path = await Store.saveJsonAndDescription(record, record.id, 't', record.date);
+        await getPlatform().files.delete(path);
+        await Store.deleteMeasurement(path);
+        equal(getPlatform().preferences.keys(), [], 'entries removed');
+        await Store.saveJsonAndDescription(record, record.id, 't', record.date);
+        await getPlatform().preferences.setString('locale', 'de');
+        await Store.deleteAllFilesAndSharedPrefs();
+        check(
+          !(await getPlatform().files.exists(await Store.getSaveDirectory())),
+          'save directory gone',
+        );
+        equal(getPlatform().preferences.keys(), [], 'preferences cleared');
+        equal((await loadListOfMeasurements()).length, 0, 'empty history');
+      },
+    },
+    {
+      name: 'temporary files keep their bytes',
+      run: async () => {
+        await fresh();
+        const bytes = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 7) % 256);
+        const path = await Store.saveFileTemporary(bytes, 'pdf');
+        const back = await getPlatform().files.readBytes(path);
+        check(
+          back.length === bytes.length && back.every((b, i) => b === bytes[i]),
+          'bytes read back',
+        );
+      },
+    },
+  ];
+}
+
+registerSuite('storage', async () => {
+  setPlatform(createAppPlatform(new URL(window.location.href)));
+  const files = await runCases(
+    filesContract(async () => {
+      const adapter = await cleanFiles();
+      return { files: adapter, reopen: () => Promise.resolve(createCapacitorFiles()) };
+    }),
+  );
+  const preferences = await runCases(
+    preferencesContract(async () => ({
+      preferences: await cleanPreferences(),
+      reopen: () => Promise.resolve(createCapacitorPreferences()),
+    })),
+  );
+  const store = await runCases(storeCases());
+  return [
+    ...files.map((r) => ({ ...r, name: `files: ${r.name}` })),
+    ...preferences.map((r) => ({ ...r, name: `preferences: ${r.name}` })),
+    ...store.map((r) => ({ ...r, name: `store: ${r.name}` })),
+  ];
+});
