@@ -19,6 +19,12 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
     rollupOptions: {
+      // Ionic's component modules only define classes; treating them as side-effect free lets
+      // the build drop the components the app never renders (most of the toolkit).
+      treeshake: {
+        moduleSideEffects: (id: string) =>
+          !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id),
+      },
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         test: fileURLToPath(new URL('./test.html', import.meta.url)),

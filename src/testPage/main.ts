@@ -1,7 +1,7 @@
 // Browser check page: each suite in ./suites registers functions that the browser tests call
 // through window.__suites, so platform adapters run against the real browser storage and APIs.
 
-export type Suite = () => Promise<unknown>;
+export type Suite = (...args: unknown[]) => Promise<unknown>;
 
 declare global {
   interface Window {

@@ -55,7 +55,7 @@ function Welcome() {
       <div>{tr('To start a new ')}</div>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         {tr('measurement press ')}
-        <Icon id="standby" size={20} />
+        <Icon id="standby" size={20} className="kl-inline-icon" />
       </div>
     </div>
   );

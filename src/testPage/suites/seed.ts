@@ -1,0 +1,49 @@
+// Stores measurements through the real store, so browser tests of the app find a history.
+import { getPlatform, setPlatform } from '../../platform';
+import { createAppPlatform } from '../../platform/app';
+import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
+import {
+  sampleContinuous,
+  sampleEigenfrequency,
+  sampleMeasurement,
+} from '../../storage/storeFixtures';
+import { registerSuite } from '../register';
+
+export interface SeedEntry {
+  readonly kind: 'single' | 'live' | 'eigenfrequency';
+  readonly title: string;
+  /** Minutes after 2024-03-05 10:00. */
+  readonly minute: number;
+}
+
+registerSuite('seed', async (...args: unknown[]) => {
+  const entries = (args[0] as SeedEntry[] | undefined) ?? [];
+  setPlatform(createAppPlatform(new URL(window.location.href)));
+  await getPlatform().preferences.load();
+  const paths: string[] = [];
+  for (const entry of entries) {
+    const date = new Date(2024, 2, 5, 10, entry.minute);
+    const record =
+      entry.kind === 'live'
+        ? sampleContinuous(date, entry.title)
+        : entry.kind === 'eigenfrequency'
+          ? sampleEigenfrequency(date, entry.title)
+          : sampleMeasurement(date, entry.title);
+    const subfolder =
+      entry.kind === 'live'
+        ? 'continuous'
+        : entry.kind === 'eigenfrequency'
+          ? 'eigenfrequency'
+          : undefined;
+    paths.push(
+      await LocalFileSystemHandler.saveJsonAndDescription(
+        record,
+        record.id,
+        entry.title,
+        date,
+        subfolder,
+      ),
+    );
+  }
+  return paths;
+});
