@@ -1,0 +1,175 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+// The setup journey with the simulated sensor: it advertises "SES-DEMO-01" (about -56 dBm),
+// the weak sensor "SMS-DEMO-02" (about -84 dBm) and the non-sensor "Workshop Radio".
+
+/** Waits until no finite animation runs; the scan's pulsing indicator runs for ever. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .length === 0,
+  );
+}
+
+async function openSetup(page: Page): Promise<void> {
+  await page.goto('/?sensor=simulated');
+  const start = page.locator('.kl-fab ion-fab-button[aria-label="Vibration"]');
+  await expect(start).toBeVisible();
+  await start.click();
+  await expect(page.getByTestId('start-measurement-page')).toBeVisible();
+  await expect(page.getByTestId('start-measurement-page').locator('.kl-title')).toHaveText(
+    'Vibration',
+  );
+}
+
+function step(page: Page, index: number): Locator {
+  return page.getByTestId(`step-${index}`);
+}
+
+function stepHeader(page: Page, index: number): Locator {
+  return step(page, index).locator('button[aria-expanded]');
+}
+
+async function chooseDemoSensor(page: Page): Promise<void> {
+  await page.getByTestId('scan-entry').filter({ hasText: 'SES-DEMO-01' }).click();
+  await expect(stepHeader(page, 0)).toHaveText(/Select Sensor: SES-DEMO-01/);
+  await expect(step(page, 1)).toHaveAttribute('data-active', 'true');
+}
+
+/** Clicks the slider at one of its ten divisions (0 = 1.0 s, 10 = 10.0 s). */
+async function slideTo(page: Page, division: number): Promise<void> {
+  const bar = page.getByTestId('duration-slider').locator('.range-slider');
+  const box = await bar.boundingBox();
+  if (!box) throw new Error('slider not shown');
+  await page.mouse.click(box.x + (box.width * division) / 10, box.y + box.height / 2);
+}
+
+test('the scan list shows sensors only; the filter hides a weak one', async ({
+  page,
+  problems,
+}) => {
+  await openSetup(page);
+  const entries = page.getByTestId('scan-entry');
+  await expect(entries.filter({ hasText: 'SES-DEMO-01' })).toHaveCount(1);
+  await expect(entries.first()).toContainText(/RSSI -\d+/);
+  await expect(entries.first().locator('svg.kl-signal-icon')).toBeVisible();
+  await expect(page.getByTestId('scan-pulse')).toBeVisible();
+
+  const filter = page.getByRole('button', { name: 'filter sensors with weak signal' });
+  await expect(filter).toHaveAttribute('aria-pressed', 'true');
+  await filter.click();
+  await expect(entries.filter({ hasText: 'SMS-DEMO-02' })).toHaveCount(1);
+  await expect(page.getByTestId('scan-count')).toHaveText('(2)');
+  await expect(page.getByText('Workshop Radio')).toHaveCount(0);
+
+  await filter.click();
+  await expect(entries.filter({ hasText: 'SMS-DEMO-02' })).toHaveCount(0);
+  await expect(page.getByTestId('scan-count')).toHaveText('(1)');
+  await expect(page.getByText('Workshop Radio')).toHaveCount(0);
+
+  await settled(page);
+  await page.screenshot({ path: 'test-results/screens/setup-scan.png' });
+  expect(problems.errors).toEqual([]);
+});
+
+test('without a sensor every header leads back to the sensor step', async ({ page, problems }) => {
+  await openSetup(page);
+  await stepHeader(page, 3).click();
+  await expect(step(page, 0)).toHaveAttribute('data-active', 'true');
+  await expect(step(page, 3)).toHaveAttribute('data-active', 'false');
+  expect(problems.errors).toEqual([]);
+});
+
+test('sensor, Single with its slider, Continuous with its modes', async ({ page, problems }) => {
+  await openSetup(page);
+  await chooseDemoSensor(page);
+
+  await page.getByTestId('type-single').click();
+  await expect(step(page, 3)).toHaveAttribute('data-active', 'true');
+  await expect(page.getByTestId('summary-sensor')).toContainText('SES-DEMO-01');
+  await expect(page.getByTestId('summary-type')).toContainText('Single');
+
+  await stepHeader(page, 2).click();
+  await expect(stepHeader(page, 2)).toHaveText(/Duration/);
+  const control = page.getByTestId('step-control');
+  await expect(control).toHaveText('5 seconds');
+  for (const [division, label] of [
+    [1, '2'],
+    [9, '9'],
+    [5, '6'],
+    [6, '6'],
+    [4, '5'],
+  ] as const) {
+    await slideTo(page, division);
+    await expect(control).toHaveText(`${label} seconds`);
+    await expect(page.getByTestId('duration-slider').locator('.range-pin')).toHaveText(
+      `${label} sec`,
+    );
+  }
+  await settled(page);
+  await page.screenshot({ path: 'test-results/screens/setup-duration.png' });
+  await control.click();
+  await expect(step(page, 3)).toHaveAttribute('data-active', 'true');
+
+  await stepHeader(page, 1).click();
+  await page.getByTestId('type-continuous').click();
+  await expect(page.getByTestId('summary-type')).toContainText('Continuously');
+  await expect(stepHeader(page, 2)).toHaveText(/Modus/);
+  await stepHeader(page, 2).click();
+  const segments = page.getByTestId('mode-choice').locator('ion-segment-button');
+  await expect(segments).toHaveText(['All', '> 8 Hz', '> 12 Hz']);
+  await expect(segments.nth(0)).toHaveClass(/segment-button-checked/);
+  await page.locator('ion-segment-button', { hasText: '> 12 Hz' }).click();
+  await expect(segments.nth(2)).toHaveClass(/segment-button-checked/);
+  await expect(segments.nth(0)).not.toHaveClass(/segment-button-checked/);
+  await expect(page.getByTestId('step-control')).toHaveText('Next');
+  await settled(page);
+  await page.screenshot({ path: 'test-results/screens/setup-modes.png' });
+
+  // "Single" again brings back the duration step at 5 seconds.
+  await stepHeader(page, 1).click();
+  await page.getByTestId('type-single').click();
+  await stepHeader(page, 2).click();
+  await expect(stepHeader(page, 2)).toHaveText(/Duration/);
+  await expect(page.getByTestId('step-control')).toHaveText('5 seconds');
+  expect(problems.errors).toEqual([]);
+});
+
+test('the comment of a single measurement is offered again, that of a live one is not', async ({
+  page,
+  problems,
+}) => {
+  const comment = 'Sieb 3 <img src=x onerror=alert(1)>';
+  let dialogs = 0;
+  page.on('dialog', (dialog) => {
+    dialogs++;
+    void dialog.dismiss();
+  });
+
+  await openSetup(page);
+  await chooseDemoSensor(page);
+  await page.getByTestId('type-single').click();
+  await page.getByTestId('comment').locator('textarea').fill(comment);
+  await settled(page);
+  await page.screenshot({ path: 'test-results/screens/setup-summary.png' });
+  await page.getByTestId('start').click();
+  await expect(page.getByTestId('start-measurement-page')).toHaveCount(0);
+
+  await openSetup(page);
+  await chooseDemoSensor(page);
+  await page.getByTestId('type-continuous').click();
+  const field = page.getByTestId('comment').locator('textarea');
+  await expect(field).toHaveValue(comment);
+  await field.fill('live only');
+  await page.getByTestId('start').click();
+  await expect(page.getByTestId('start-measurement-page')).toHaveCount(0);
+
+  await openSetup(page);
+  await chooseDemoSensor(page);
+  await page.getByTestId('type-single').click();
+  await expect(page.getByTestId('comment').locator('textarea')).toHaveValue(comment);
+  expect(dialogs).toBe(0);
+  expect(problems.errors).toEqual([]);
+});

@@ -1,0 +1,237 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { tr } from '../../helpers/i18n';
+import { getPlatform, setPlatform } from '../../platform';
+import type { DiscoveredDevice } from '../../platform/ble/types';
+import { createMemoryPlatform } from '../../platform/memory';
+import { ErrorType } from '../../sensor/quaverlyBluetooth';
+import type { ScanLink } from '../../widgets/bluetoothScanList/bluetoothScanListState';
+import { RecordingMessages } from '../messages';
+import { RecordingNavigator } from '../navigation';
+import { MeasurementType } from './measurementType';
+import {
+  durationLabel,
+  durationSlider,
+  StartMeasurementState,
+  type LiveMeasurementArgs,
+  type MeasurementOngoingArgs,
+} from './startMeasurementState';
+
+const sensor: DiscoveredDevice = { id: 'AA:BB', name: 'SES-DEMO-01', rssi: -55 };
+
+const fakeLink = {} as ScanLink;
+
+function setup(availablePages: string[] = ['MeasurementOngoing', 'LiveMeasurement']) {
+  const navigator = new RecordingNavigator();
+  const messages = new RecordingMessages();
+  const state = new StartMeasurementState({
+    navigator,
+    messages,
+    link: fakeLink,
+    availablePages: new Set(availablePages),
+  });
+  state.initState();
+  return { state, navigator, messages };
+}
+
+/** A state that has a sensor and is at the summary of the given kind. */
+function atSummary(kind: 'single' | 'continuous', pages?: string[]) {
+  const s = setup(pages);
+  s.state.onSensorSelected(sensor);
+  if (kind === 'single') s.state.chooseSingle();
+  else s.state.chooseContinuous();
+  return s;
+}
+
+/** The slider's value at a division, as the slider reports it. */
+function division(index: number): number {
+  return Number((durationSlider.min + index * durationSlider.step).toFixed(1));
+}
+
+beforeEach(() => {
+  setPlatform(createMemoryPlatform());
+});
+
+describe('steps', () => {
+  it('starts at the sensor step with the duration title and no sensor in the title', () => {
+    const { state } = setup();
+    expect(state.getTitle()).toBe(tr('Vibration'));
+    expect(state.steps.map((s) => s.title)).toEqual([
+      tr('Select Sensor', ''),
+      tr('Select Measurement Type:'),
+      tr('Duration'),
+      tr('Summary'),
+    ]);
+    expect(state.steps.map((s) => [s.state, s.active])).toEqual([
+      ['indexed', true],
+      ['indexed', false],
+      ['indexed', false],
+      ['indexed', false],
+    ]);
+  });
+
+  it.each([1, 2, 3])('without a sensor, tapping header %d shows the sensor step', (index) => {
+    const { state } = setup();
+    state.onStepTapped(index);
+    expect(state.currentStep).toBe(0);
+  });
+
+  it('a chosen sensor is named in the title and moves on to the type', () => {
+    const { state } = setup();
+    state.onSensorSelected(sensor);
+    expect(state.currentStep).toBe(1);
+    expect(state.steps[0]?.title).toBe(tr('Select Sensor', ': SES-DEMO-01'));
+    expect(state.steps[0]?.state).toBe('complete');
+    expect(state.steps[1]?.active).toBe(true);
+    state.onStepTapped(2);
+    expect(state.currentStep).toBe(2);
+  });
+
+  it('"Single" jumps to the summary; its step button carries the rounded 5', () => {
+    const { state } = atSummary('single');
+    expect(state.currentStep).toBe(3);
+    expect(state.measurementType).toBe(MeasurementType.single);
+    expect(state.duration).toBe(5.0);
+    expect(state.summary).toEqual({
+      sensorTitle: 'SES-DEMO-01',
+      typeIcon: 'tabArrow',
+      typeTitle: tr('Single'),
+    });
+    expect(state.stepControl).toEqual({ label: tr(' seconds', 5), icon: 'clock' });
+  });
+
+  it('"Continuous" shows "Modus"; "Single" afterwards brings back "Duration" and 5.0', () => {
+    const { state } = atSummary('continuous');
+    expect(state.currentStep).toBe(3);
+    expect(state.steps[2]?.title).toBe('Modus');
+    expect(state.summary.typeTitle).toBe(tr('Continuously'));
+    expect(state.summary.typeIcon).toBe('pulseInput');
+    expect(state.stepControl).toEqual({ label: tr('next'), icon: 'forward' });
+
+    state.onStepTapped(1);
+    state.onDurationChanged(division(1));
+    state.chooseSingle();
+    expect(state.steps[2]?.title).toBe(tr('Duration'));
+    expect(state.duration).toBe(5.0);
+    expect(state.currentStep).toBe(3);
+  });
+
+  it('the step button advances by one', () => {
+    const { state } = atSummary('single');
+    state.onStepTapped(2);
+    state.onStepControl();
+    expect(state.currentStep).toBe(3);
+  });
+});
+
+describe('duration slider', () => {
+  it.each([
+    [0, 1.0, 1],
+    [1, 1.9, 2],
+    [4, 4.6, 5],
+    [5, 5.5, 6],
+    [6, 6.4, 6],
+    [9, 9.1, 9],
+    [10, 10.0, 10],
+  ])('division %d is %d s, labelled with %d', (index, seconds, label) => {
+    const { state } = setup();
+    state.onDurationChanged(division(index));
+    expect(state.duration).toBe(seconds);
+    expect(durationLabel(state.duration)).toBe(tr(' sec', label));
+    expect(state.stepControl.label).toBe(tr(' seconds', label));
+  });
+
+  it('takes away float noise and stays in range', () => {
+    const { state } = setup();
+    state.onDurationChanged(1 + 3 * 0.9);
+    expect(state.duration).toBe(3.7);
+    state.onDurationChanged(12);
+    expect(state.duration).toBe(10);
+    state.onDurationChanged(Number.NaN);
+    expect(state.duration).toBe(10);
+  });
+});
+
+describe('live mode', () => {
+  it('keeps a chosen mode and ignores unknown values', () => {
+    const { state } = setup();
+    expect(state.predefinedMode).toBe(1);
+    state.onModeChanged(3);
+    expect(state.predefinedMode).toBe(3);
+    state.onModeChanged(7);
+    expect(state.predefinedMode).toBe(3);
+  });
+});
+
+describe('scan errors', () => {
+  it('shows missing permissions and only logs the rest', () => {
+    const { state, messages } = setup();
+    state.onScanError(ErrorType.connectToDevice, 'can not connect');
+    expect(messages.messages).toEqual([]);
+    state.onScanError(ErrorType.permission, 'Warning: Not all permissions granted');
+    expect(messages.messages).toEqual([
+      { kind: 'error', text: tr('Permission Denied - Please check permissions'), seconds: 3 },
+    ]);
+  });
+});
+
+describe('start', () => {
+  it('a single measurement hands on 4.6 s, the sensor and the comment and keeps the comment', async () => {
+    const { state, navigator } = atSummary('single');
+    state.onStepTapped(2);
+    state.onDurationChanged(division(4));
+    state.onCommentChanged('Sieb 3 <b>links</b>');
+    state.start();
+    const call = navigator.calls.at(-1);
+    expect(call?.op).toBe('replace');
+    expect(call?.route?.name).toBe('MeasurementOngoing');
+    expect(call?.route?.args).toEqual({
+      duration: 4.6,
+      sensor,
+      comment: 'Sieb 3 <b>links</b>',
+    } satisfies MeasurementOngoingArgs);
+    await vi.waitFor(() =>
+      expect(getPlatform().preferences.getString('comment')).toBe('Sieb 3 <b>links</b>'),
+    );
+
+    const next = setup();
+    expect(next.state.comment).toBe('Sieb 3 <b>links</b>');
+  });
+
+  it('a live measurement hands on the sensor and mode and does not keep the comment', () => {
+    const { state, navigator } = atSummary('continuous');
+    state.onModeChanged(2);
+    state.onCommentChanged('not kept');
+    state.start();
+    expect(navigator.calls.at(-1)).toMatchObject({
+      op: 'replace',
+      route: {
+        name: 'LiveMeasurement',
+        args: { sensor, predefinedMode: 2 } satisfies LiveMeasurementArgs,
+      },
+    });
+    expect(getPlatform().preferences.getString('comment')).toBeUndefined();
+    expect(setup().state.comment).toBe('');
+  });
+
+  it('closes the page while the run page is missing', () => {
+    const { state, navigator } = atSummary('single', []);
+    state.start();
+    expect(navigator.calls).toEqual([{ op: 'pop' }]);
+  });
+
+  it.each(['single', 'continuous'] as const)(
+    'refuses to start a %s measurement without a sensor',
+    (kind) => {
+      const { state, navigator } = setup();
+      if (kind === 'continuous') state.chooseContinuous();
+      expect(() => state.start()).toThrow('currentDevice not selected (null)');
+      expect(navigator.calls).toEqual([]);
+      expect(getPlatform().preferences.getString('comment')).toBeUndefined();
+    },
+  );
+
+  it('a comment stored before is shown when the page opens', async () => {
+    await getPlatform().preferences.setString('comment', 'Lager prüfen');
+    expect(setup().state.comment).toBe('Lager prüfen');
+  });
+});

@@ -1,0 +1,221 @@
+// The setup of a vibration measurement: sensor, kind, duration or live mode, comment, start.
+import { tr } from '../../helpers/i18n';
+import { getPlatform } from '../../platform';
+import type { DiscoveredDevice } from '../../platform/ble/types';
+import { ErrorType, errorTypeText } from '../../sensor/quaverlyBluetooth';
+import type { ScanLink } from '../../widgets/bluetoothScanList/bluetoothScanListState';
+import { BasePageState } from '../basePage';
+import type { Messages } from '../messages';
+import type { Navigator, PageRoute } from '../navigation';
+import { MeasurementType } from './measurementType';
+
+/** Preference key of the last comment of a single measurement. */
+export const commentPreferenceKey = 'comment';
+
+/** Arguments of the single-measurement run page. */
+export interface MeasurementOngoingArgs {
+  readonly duration: number;
+  readonly sensor: DiscoveredDevice;
+  readonly comment: string;
+}
+
+/** Arguments of the live page. */
+export interface LiveMeasurementArgs {
+  readonly sensor: DiscoveredDevice;
+  readonly predefinedMode: number;
+}
+
+export const stepCount = 4;
+export const summaryStep = 3;
+
+/** The duration slider: 1.0 to 10.0 s in 10 divisions of 0.9 s. */
+export const durationSlider = { min: 1.0, max: 10.0, step: 0.9, divisions: 10 } as const;
+export const initialDuration = 5.0;
+
+/** Whole seconds, halves away from zero. */
+export function roundedSeconds(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/** The slider's value label: " sec" with the rounded duration. */
+export function durationLabel(duration: number): string {
+  return tr(' sec', roundedSeconds(duration));
+}
+
+export const predefinedModes: readonly { readonly value: number; readonly label: () => string }[] =
+  [
+    { value: 1, label: () => tr('All') },
+    { value: 2, label: () => '> 8 Hz' },
+    { value: 3, label: () => '> 12 Hz' },
+  ];
+
+export interface StepView {
+  readonly index: number;
+  readonly title: string;
+  /** "complete" once the current step is past it. */
+  readonly state: 'complete' | 'indexed';
+  readonly active: boolean;
+}
+
+export interface StartMeasurementDeps {
+  readonly navigator: Navigator;
+  readonly messages: Messages;
+  /** The sensor link, handed to the scan list. */
+  readonly link: ScanLink;
+  /** Route names that can be shown; run pages that are missing close this page instead. */
+  readonly availablePages?: ReadonlySet<string>;
+}
+
+export class StartMeasurementState extends BasePageState {
+  selectedSensor: DiscoveredDevice | undefined = undefined;
+  currentStep = 0;
+  measurementType: MeasurementType = MeasurementType.single;
+  duration: number = initialDuration;
+  comment = '';
+  thirdStepTitle: string = tr('Duration');
+  predefinedMode = 1;
+
+  constructor(readonly deps: StartMeasurementDeps) {
+    super('StartMeasurementState');
+  }
+
+  override getTitle(): string {
+    return tr('Vibration');
+  }
+
+  override initState(): void {
+    let stored: string | undefined;
+    try {
+      stored = getPlatform().preferences.getString(commentPreferenceKey);
+    } catch (e) {
+      this.logger.warning(`comment could not be read: ${String(e)}`);
+    }
+    if (stored !== undefined && this.mounted) this.setState(() => (this.comment = stored));
+  }
+
+  get steps(): StepView[] {
+    const sensorSuffix = this.selectedSensor ? `: ${this.selectedSensor.name}` : '';
+    const titles = [
+      tr('Select Sensor', sensorSuffix),
+      tr('Select Measurement Type:'),
+      this.thirdStepTitle,
+      tr('Summary'),
+    ];
+    return titles.map((title, index) => ({
+      index,
+      title,
+      state: this.currentStep > index ? 'complete' : 'indexed',
+      active: this.currentStep === index,
+    }));
+  }
+
+  /** A tapped step header; without a sensor only the sensor step can be opened. */
+  onStepTapped(index: number): void {
+    this.setState(() => (this.currentStep = this.selectedSensor ? index : 0));
+  }
+
+  private advance(by: number): void {
+    this.currentStep = Math.min(summaryStep, this.currentStep + by);
+  }
+
+  /** The scan list's choice. */
+  readonly onSensorSelected = (device: DiscoveredDevice): void => {
+    this.setState(() => {
+      this.selectedSensor = device;
+      this.advance(1);
+    });
+  };
+
+  /** The scan list's errors: all are logged, missing permissions are also shown. */
+  readonly onScanError = (type: ErrorType, message: string): void => {
+    this.logger.severe(`error: ${errorTypeText(type)}\n${message}`);
+    if (type === ErrorType.permission && this.mounted) {
+      this.deps.messages.errorSnackbar(tr('Permission Denied - Please check permissions'));
+    }
+  };
+
+  chooseSingle(): void {
+    this.setState(() => {
+      this.measurementType = MeasurementType.single;
+      this.duration = initialDuration;
+      this.advance(2);
+      this.thirdStepTitle = tr('Duration');
+    });
+  }
+
+  chooseContinuous(): void {
+    this.setState(() => {
+      this.measurementType = MeasurementType.continuously;
+      this.advance(2);
+      this.thirdStepTitle = 'Modus';
+    });
+  }
+
+  /** The button under the duration or mode step. */
+  get stepControl(): { label: string; icon: 'clock' | 'forward' } {
+    return this.measurementType === MeasurementType.single
+      ? { label: tr(' seconds', roundedSeconds(this.duration)), icon: 'clock' }
+      : { label: tr('next'), icon: 'forward' };
+  }
+
+  onStepControl(): void {
+    this.setState(() => this.advance(1));
+  }
+
+  /** A slider move; the value is one of the slider's divisions. */
+  onDurationChanged(value: number): void {
+    if (!Number.isFinite(value)) return;
+    const clamped = Math.min(durationSlider.max, Math.max(durationSlider.min, value));
+    // Division values such as 3.7 come back from the slider with float noise.
+    this.setState(() => (this.duration = Math.round(clamped * 10) / 10));
+  }
+
+  onModeChanged(value: number): void {
+    if (!predefinedModes.some((mode) => mode.value === value)) return;
+    this.setState(() => (this.predefinedMode = value));
+  }
+
+  onCommentChanged(text: string): void {
+    this.setState(() => (this.comment = text));
+  }
+
+  get summary(): {
+    sensorTitle: string;
+    typeIcon: 'pulseInput' | 'tabArrow';
+    typeTitle: string;
+  } {
+    const continuous = this.measurementType === MeasurementType.continuously;
+    return {
+      sensorTitle: this.selectedSensor?.name ?? tr('not selected'),
+      typeIcon: continuous ? 'pulseInput' : 'tabArrow',
+      typeTitle: continuous ? tr('Continuously') : tr('Single'),
+    };
+  }
+
+  /** "Start": hands the setup to the run page of its kind. */
+  start(): void {
+    const sensor = this.selectedSensor;
+    if (this.measurementType === MeasurementType.continuously) {
+      if (!sensor) throw new Error('currentDevice not selected (null)');
+      const args: LiveMeasurementArgs = { sensor, predefinedMode: this.predefinedMode };
+      this.openRunPage({ name: 'LiveMeasurement', args });
+      return;
+    }
+    if (!sensor) throw new Error('currentDevice not selected (null)');
+    const comment = this.comment;
+    getPlatform()
+      .preferences.setString(commentPreferenceKey, comment)
+      .catch((e: unknown) => this.logger.warning(`comment could not be stored: ${String(e)}`));
+    const args: MeasurementOngoingArgs = { duration: this.duration, sensor, comment };
+    this.openRunPage({ name: 'MeasurementOngoing', args });
+  }
+
+  /** This page gives way to the run page; while that page is missing it just closes. */
+  private openRunPage(route: PageRoute): void {
+    if (this.deps.availablePages?.has(route.name)) {
+      this.deps.navigator.replace(route, 'standard');
+    } else {
+      this.deps.navigator.pop();
+    }
+  }
+}

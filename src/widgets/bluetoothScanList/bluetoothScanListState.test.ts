@@ -1,0 +1,166 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { DiscoveredDevice } from '../../platform/ble/types';
+import {
+  BluetoothScanPageState,
+  signalColour,
+  signalFill,
+  signalGradientStops,
+  signalGreen,
+  signalNone,
+  signalOrange,
+  signalRed,
+  type ScanLink,
+} from './bluetoothScanListState';
+
+function device(name: string, rssi: number, id = name): DiscoveredDevice {
+  return { id, name, rssi };
+}
+
+/** A sensor link that records the order of the calls made on it. */
+function fakeLink() {
+  const calls: string[] = [];
+  const link = {
+    onDevicesChanged: undefined,
+    onScanningChanged: undefined,
+    onError: undefined,
+    discoveredDevices: [],
+    disconnect: vi.fn(() => {
+      calls.push('disconnect');
+      return Promise.resolve();
+    }),
+    startScanning: vi.fn(() => {
+      calls.push('startScanning');
+      return Promise.resolve(true);
+    }),
+    stopScanning: vi.fn(() => {
+      calls.push('stopScanning');
+      return Promise.resolve();
+    }),
+  } as unknown as ScanLink;
+  return { link, calls };
+}
+
+function setup() {
+  const { link, calls } = fakeLink();
+  const selected: DiscoveredDevice[] = [];
+  const onError = vi.fn();
+  const state = new BluetoothScanPageState({
+    link,
+    namePrefixes: ['ses', 'sms'],
+    onError,
+    onSelected: (d) => {
+      calls.push(`selected ${d.name}`);
+      selected.push(d);
+    },
+  });
+  return { state, link, calls, selected, onError };
+}
+
+describe('signal icon', () => {
+  it.each([
+    [0, 1.0, signalNone],
+    [-1, 1.0, signalGreen],
+    [-39, 1.0, signalGreen],
+    [-40, 1.0, signalGreen],
+    [-59, 0.62, signalGreen],
+    [-60, 0.6, signalNone],
+    [-61, 0.58, signalOrange],
+    [-64, 0.52, signalOrange],
+    [-65, 0.5, signalNone],
+    [-66, 0.48, signalRed],
+    [-74, 0.32, signalRed],
+    [-75, 0.3, signalNone],
+    [-85, 0.1, signalNone],
+    [-120, 0.1, signalNone],
+    [5, 1.0, signalNone],
+  ])('RSSI %d fills %d in colour %s', (rssi, fill, colour) => {
+    expect(signalFill(rssi)).toBeCloseTo(fill, 10);
+    expect(signalColour(rssi)).toBe(colour);
+  });
+
+  it('blends from the colour to white over the 0.3 before the fill', () => {
+    expect(signalGradientStops(0.5).colourUntil).toBeCloseTo(0.2, 10);
+    expect(signalGradientStops(0.5).whiteFrom).toBe(0.5);
+    expect(signalGradientStops(0.1)).toEqual({ colourUntil: 0, whiteFrom: 0.1 });
+  });
+});
+
+describe('BluetoothScanPageState', () => {
+  it('installs its receivers, ends a previous link and then scans', async () => {
+    const { state, link, calls, onError } = setup();
+    await state.start();
+    expect(calls).toEqual(['disconnect', 'startScanning']);
+    expect(link.onError).toBe(onError);
+
+    link.onScanningChanged?.(true);
+    const list = [device('SES-0042', -50)];
+    link.onDevicesChanged?.(list);
+    expect(state.scanning).toBe(true);
+    expect(state.devices).toEqual(list);
+    expect(state.devices).not.toBe(list);
+  });
+
+  it('shows sensors only, and with the filter on only a usable signal', async () => {
+    const { state, link } = setup();
+    await state.start();
+    link.onDevicesChanged?.([
+      device('SES-0042', -50),
+      device('sms-7', -74),
+      device('SES-weak', -75),
+      device('SES-zero', 0),
+      device('Sensor-1', -40),
+      device('Headphones', -30),
+    ]);
+    expect(state.shownDevices.map((d) => d.name)).toEqual(['SES-0042', 'sms-7']);
+
+    const version = state.version;
+    state.toggleFilter();
+    expect(state.version).toBeGreaterThan(version);
+    expect(state.shownDevices.map((d) => d.name)).toEqual([
+      'SES-0042',
+      'sms-7',
+      'SES-weak',
+      'SES-zero',
+    ]);
+  });
+
+  it('stops the scan before handing on the tapped sensor', async () => {
+    const { state, link, calls, selected } = setup();
+    await state.start();
+    link.onScanningChanged?.(true);
+    const sensor = device('SES-DEMO-01', -55);
+    await state.select(sensor);
+    expect(calls.slice(-2)).toEqual(['stopScanning', 'selected SES-DEMO-01']);
+    expect(selected).toEqual([sensor]);
+    expect(state.scanning).toBe(false);
+  });
+
+  it('refresh restarts the scan', async () => {
+    const { state, calls } = setup();
+    await state.start();
+    await expect(state.refresh()).resolves.toBe(true);
+    expect(calls).toEqual(['disconnect', 'startScanning', 'startScanning']);
+  });
+
+  it('ignores the link once disposed and stops the scan', async () => {
+    const { state, link, calls } = setup();
+    await state.start();
+    const listener = vi.fn();
+    state.subscribe(listener);
+    state.dispose();
+    expect(state.active).toBe(false);
+    expect(calls.at(-1)).toBe('stopScanning');
+
+    link.onDevicesChanged?.([device('SES-1', -50)]);
+    link.onScanningChanged?.(true);
+    expect(state.devices).toEqual([]);
+    expect(state.scanning).toBe(false);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('survives a scan start that fails', async () => {
+    const { state, link } = setup();
+    vi.mocked(link.startScanning).mockRejectedValueOnce(new Error('radio off'));
+    await expect(state.start()).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,161 @@
+// The sensor scan list: found sensors with their signal strength, a weak-signal filter and the
+// choice of one sensor. Plain TypeScript; BluetoothScanList.tsx renders it.
+import { Logger } from '../../helpers/logging';
+import type { DiscoveredDevice } from '../../platform/ble/types';
+import type { ErrorType, QuaverlyBluetooth } from '../../sensor/quaverlyBluetooth';
+
+/** What the scan list uses of the sensor link. */
+export type ScanLink = Pick<
+  QuaverlyBluetooth,
+  | 'onDevicesChanged'
+  | 'onScanningChanged'
+  | 'onError'
+  | 'discoveredDevices'
+  | 'disconnect'
+  | 'startScanning'
+  | 'stopScanning'
+>;
+
+export type ScanErrorReceiver = (type: ErrorType, message: string) => void;
+
+/** Signal colours (ARGB) of the RSSI bands, strongest first, and the colour outside them. */
+export const signalGreen = 0xff4caf50;
+export const signalOrange = 0xffff9800;
+export const signalRed = 0xfff44336;
+export const signalNone = 0x42000000;
+
+export interface SignalBand {
+  /** Both limits excluded: upper > rssi > lower. */
+  readonly upper: number;
+  readonly lower: number;
+  readonly colour: number;
+}
+
+export const signalBands: readonly SignalBand[] = [
+  { upper: 0, lower: -60, colour: signalGreen },
+  { upper: -60, lower: -65, colour: signalOrange },
+  { upper: -65, lower: -75, colour: signalRed },
+];
+
+function inBand(rssi: number, band: { upper: number; lower: number }): boolean {
+  return rssi < band.upper && rssi > band.lower;
+}
+
+/** The colour of the band holding rssi; black at 26 % outside all bands (limits included). */
+export function signalColour(rssi: number, bands: readonly SignalBand[] = signalBands): number {
+  return bands.find((band) => inBand(rssi, band))?.colour ?? signalNone;
+}
+
+/** Filled part of the signal icon: 1.0 down to -39 dBm, then 2 % less per dBm, at least 0.1. */
+export function signalFill(rssi: number): number {
+  if (rssi >= -39) return 1.0;
+  return Math.min(1.0, Math.max(0.1, 1 + (rssi + 40) * 0.02));
+}
+
+/** Where the icon's colour starts to blend to white and where it is white (0..1 of the width). */
+export function signalGradientStops(fill: number): { colourUntil: number; whiteFrom: number } {
+  return { colourUntil: Math.max(0, fill - 0.3), whiteFrom: fill };
+}
+
+export interface BluetoothScanListOptions {
+  readonly link: ScanLink;
+  /** Accepted name beginnings, compared with the lowered name. */
+  readonly namePrefixes: readonly string[];
+  readonly onError: ScanErrorReceiver;
+  readonly onSelected: (device: DiscoveredDevice) => void;
+}
+
+type Listener = () => void;
+
+export class BluetoothScanPageState {
+  devices: DiscoveredDevice[] = [];
+  scanning = false;
+  active = true;
+  readonly signalColours: readonly SignalBand[] = signalBands;
+  readonly weakSignalRange = { upper: 0, lower: -75 } as const;
+  filterWeakSignal = true;
+
+  private readonly logger = new Logger('BluetoothScanPageState');
+  private readonly listeners = new Set<Listener>();
+  private _version = 0;
+
+  constructor(private readonly options: BluetoothScanListOptions) {}
+
+  get version(): number {
+    return this._version;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private setState(change: () => void): void {
+    change();
+    this._version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Installs the receivers on the link, ends a previous link and starts the scan. */
+  async start(): Promise<void> {
+    const { link } = this.options;
+    link.onDevicesChanged = (devices) => {
+      if (this.active) this.setState(() => (this.devices = [...devices]));
+    };
+    link.onScanningChanged = (scanning) => {
+      if (this.active) this.setState(() => (this.scanning = scanning));
+    };
+    link.onError = this.options.onError;
+    try {
+      await link.disconnect();
+    } catch (e) {
+      this.logger.warning(`disconnect before scanning failed: ${String(e)}`);
+    }
+    await this.refresh();
+  }
+
+  /** Restarts the scan; the link empties the list first. */
+  async refresh(): Promise<boolean> {
+    try {
+      return await this.options.link.startScanning();
+    } catch (e) {
+      this.logger.warning(`scan could not be started: ${String(e)}`);
+      return false;
+    }
+  }
+
+  toggleFilter(): void {
+    this.setState(() => (this.filterWeakSignal = !this.filterWeakSignal));
+  }
+
+  /** Whether the view lists this device: a sensor name and, with the filter on, a usable signal. */
+  isShown(device: DiscoveredDevice): boolean {
+    if (this.filterWeakSignal && !inBand(device.rssi, this.weakSignalRange)) return false;
+    const name = device.name.toLowerCase();
+    return this.options.namePrefixes.some((prefix) => name.startsWith(prefix.toLowerCase()));
+  }
+
+  get shownDevices(): DiscoveredDevice[] {
+    return this.devices.filter((device) => this.isShown(device));
+  }
+
+  /** A tapped entry: the scan stops before the device is handed on. */
+  async select(device: DiscoveredDevice): Promise<void> {
+    try {
+      await this.options.link.stopScanning();
+    } catch (e) {
+      this.logger.warning(`scan could not be stopped: ${String(e)}`);
+    }
+    this.options.onSelected(device);
+    if (this.active) this.setState(() => (this.scanning = false));
+  }
+
+  dispose(): void {
+    if (!this.active) return;
+    this.active = false;
+    this.listeners.clear();
+    void this.options.link.stopScanning().catch((e: unknown) => {
+      this.logger.warning(`scan could not be stopped: ${String(e)}`);
+    });
+  }
+}
