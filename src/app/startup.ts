@@ -13,6 +13,10 @@ export const frameColourArgb = 0xff8c8179;
 export async function startApp(root: Root, url: URL): Promise<void> {
   setPlatform(createAppPlatform(url));
   const platform = getPlatform();
+  if (platform.ble.simulated) {
+    // The demo radio can be steered from the browser console and from browser tests.
+    (window as unknown as { __simulatedSensor?: unknown }).__simulatedSensor = platform.ble;
+  }
   void platform.systemBars.setColors(frameColourArgb, frameColourArgb).catch(() => undefined);
   setupIonicReact({ mode: 'md' });
   try {
