@@ -1,0 +1,381 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Level, onRecord, setRootLevel } from '../helpers/logging';
+import type { DiscoveredDevice } from '../platform/ble/types';
+import { BluetoothCharacteristic as C } from './bluetoothCharacteristics';
+import { formatDuration, QuaverlyBluetooth } from './quaverlyBluetooth';
+import { ScriptedBleClient } from './scriptedBleClient';
+
+const sensor: DiscoveredDevice = { id: 'C1', name: 'SES-0001', rssi: -50 };
+const other: DiscoveredDevice = { id: 'C2', name: 'SES-0002', rssi: -60 };
+const timeoutReport =
+  'connectToDevice: can not connect to device (SES-0001): timeout 0:00:14.000000';
+
+const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+function setup() {
+  const client = new ScriptedBleClient();
+  const link = new QuaverlyBluetooth(client);
+  const reports: string[] = [];
+  link.onError = (type, message) => reports.push(`${type}: ${message}`);
+  const received: (string | undefined)[] = [];
+  const receiver = (device: DiscoveredDevice | undefined) => received.push(device?.id);
+  const logs: string[] = [];
+  const stopLogs = onRecord((r) => logs.push(`${r.level.name} ${r.message}`));
+  const connect = async (device = sensor) => {
+    await link.connectToDevice(device, receiver);
+    client.update('connected');
+  };
+  return { client, link, reports, received, receiver, logs, stopLogs, connect };
+}
+
+let ctx: ReturnType<typeof setup>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setRootLevel(Level.FINER);
+  ctx = setup();
+});
+
+afterEach(() => {
+  ctx.stopLogs();
+  setRootLevel(Level.INFO);
+  vi.useRealTimers();
+});
+
+describe('connection', () => {
+  type Client = ScriptedBleClient;
+  it.each([
+    {
+      name: 'no update at all: the watchdog ends the attempt and reports',
+      script: (_c: Client) => Promise.resolve(),
+      reports: [timeoutReport],
+      received: [],
+      attempts: 1,
+      linkEnded: true,
+    },
+    {
+      name: 'a first update within 14 s: no time-out, even if the link never comes up',
+      script: async (c: Client) => {
+        await advance(13_900);
+        c.update('connecting');
+      },
+      reports: [],
+      received: [],
+      attempts: 1,
+      linkEnded: false,
+    },
+    {
+      name: 'a connect that succeeds after the watchdog fired: ignored, the link ended',
+      script: async (c: Client) => {
+        await advance(15_000);
+        c.update('connected');
+      },
+      reports: [timeoutReport],
+      received: [],
+      attempts: 1,
+      linkEnded: true,
+    },
+    {
+      name: 'the sensor ends the link: exactly one reconnection',
+      script: async (c: Client) => {
+        c.update('connected');
+        c.connection.observer.done();
+        await advance(7_999);
+        expect(c.connections).toHaveLength(1);
+        await advance(1);
+        c.update('connected');
+        c.connection.observer.done();
+      },
+      reports: [],
+      received: ['C1', 'C1', undefined],
+      attempts: 2,
+      linkEnded: true,
+    },
+    {
+      name: 'the update stream fails: reported, the receiver is not called',
+      script: (c: Client) => {
+        c.update('connecting');
+        c.connection.observer.error(new Error('GATT error 133'));
+        return Promise.resolve();
+      },
+      reports: ['connectToDevice: can not connect to device (SES-0001):\nGATT error 133'],
+      received: [],
+      attempts: 1,
+      linkEnded: false,
+    },
+  ])('$name', async ({ script, reports, received, attempts, linkEnded }) => {
+    await ctx.link.connectToDevice(sensor, ctx.receiver);
+    await script(ctx.client);
+    await advance(60_000);
+    expect(ctx.reports).toEqual(reports);
+    expect(ctx.received).toEqual(received);
+    expect(ctx.client.connections).toHaveLength(attempts);
+    expect(ctx.client.calls.includes('disconnect C1')).toBe(linkEnded);
+    expect(ctx.link.currentConnection).toBeUndefined();
+  });
+
+  it('reports the time-out 300 ms after the watchdog fires at 14 s', async () => {
+    await ctx.link.connectToDevice(sensor, ctx.receiver);
+    await advance(13_999);
+    expect(ctx.client.calls).not.toContain('disconnect C1');
+    await advance(1);
+    expect(ctx.client.calls).toContain('disconnect C1');
+    await advance(299);
+    expect(ctx.reports).toEqual([]);
+    await advance(1);
+    expect(ctx.reports).toEqual([timeoutReport]);
+    expect(formatDuration(14_000)).toBe('0:00:14.000000');
+  });
+
+  it('asks the client with the sensor filter, 7 s pre-scan and 7 s time-out', async () => {
+    await ctx.link.connectToDevice(sensor, ctx.receiver);
+    expect(ctx.client.connection.request).toEqual({
+      id: 'C1',
+      withServices: ['0000180a-0000-1000-8000-00805f9b34fb'],
+      prescanDurationMs: 7000,
+      connectionTimeoutMs: 7000,
+    });
+  });
+
+  it('a disconnected update tells the receiver and keeps the current connection', async () => {
+    await ctx.connect();
+    ctx.client.update('disconnected');
+    expect(ctx.received).toEqual(['C1', undefined]);
+    expect(ctx.link.currentConnection?.id).toBe('C1');
+  });
+
+  it('a second connect to the same sensor answers at once without a new attempt', async () => {
+    await ctx.connect();
+    await ctx.link.connectToDevice(sensor, ctx.receiver);
+    expect(ctx.received).toEqual(['C1', 'C1']);
+    expect(ctx.client.connections).toHaveLength(1);
+    expect(ctx.logs).toContain('FINER connectToDevice: there is already a connection');
+  });
+
+  it('a connect to another sensor ends the first link and pauses 3 s', async () => {
+    await ctx.connect();
+    const second = ctx.link.connectToDevice(other, ctx.receiver);
+    await advance(2_999);
+    expect(ctx.client.calls).toEqual(['connect C1', 'connection cancelled C1', 'disconnect C1']);
+    await advance(1);
+    await second;
+    expect(ctx.client.calls.at(-1)).toBe('connect C2');
+    expect(ctx.logs).toContain('FINER connectToDevice: disconnect from previous connection');
+  });
+});
+
+describe('disconnect ends the link', () => {
+  it('cancels the subscription and the platform link; late updates are ignored, nothing reconnects', async () => {
+    await ctx.connect();
+    const old = ctx.client.connection;
+    await ctx.link.disconnect();
+    expect(ctx.client.calls).toEqual(['connect C1', 'connection cancelled C1', 'disconnect C1']);
+    expect(ctx.link.currentConnection).toBeUndefined();
+    expect(ctx.link.connectionSubscription).toBeUndefined();
+    ctx.client.update('connected', old);
+    old.observer.done();
+    await advance(60_000);
+    expect(ctx.received).toEqual(['C1']);
+    expect(ctx.client.connections).toHaveLength(1);
+    // No previous subscription any more: the next connect starts without the 3-second pause.
+    await ctx.link.connectToDevice(sensor, ctx.receiver);
+    expect(ctx.client.connections).toHaveLength(2);
+  });
+
+  it('cancels a pending reconnection', async () => {
+    await ctx.connect();
+    ctx.client.connection.observer.done();
+    await advance(4_000);
+    await ctx.link.disconnect();
+    await advance(60_000);
+    expect(ctx.client.connections).toHaveLength(1);
+  });
+
+  it('leaves no subscription or timer behind', async () => {
+    await ctx.connect();
+    ctx.link.liveMeasurementRunning = true;
+    const live = ctx.link.readLiveMeasurement(() => undefined, sensor);
+    ctx.link.subscribeCharacteristic(
+      () => undefined,
+      () => undefined,
+    );
+    await advance(0);
+    expect(ctx.client.openNotifications).toBe(2);
+    await ctx.link.disconnect();
+    await live;
+    expect(ctx.client.openNotifications).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(ctx.reports).toEqual([]);
+  });
+});
+
+describe('characteristic input and output', () => {
+  const frequency = C.setFrequency.characteristic;
+  const result = C.readMeasurementResult.characteristic;
+
+  it('without device and connection a write fails and reports', async () => {
+    await expect(ctx.link.writeCharacteristic(C.setFrequency, '4000')).rejects.toThrow(
+      'no discoverable device set',
+    );
+    expect(ctx.reports).toEqual([
+      'writeCharacteristic: no discoverable device set (and currentConnection == null)',
+    ]);
+  });
+
+  it('with a device and no connection a write connects first and writes once the link is up', async () => {
+    await ctx.link.writeCharacteristic(C.setFrequency, '4000', sensor);
+    expect(ctx.client.calls).toEqual(['connect C1']);
+    ctx.client.update('connected');
+    await advance(1_100);
+    expect(ctx.client.calls).toEqual(['connect C1', `write ${frequency} 4000`]);
+  });
+
+  it('a refused write is reported and fails; the next operation still runs', async () => {
+    await ctx.connect();
+    ctx.client.failWrites = true;
+    const write = expect(ctx.link.writeCharacteristic(C.setTimespan, '5.0')).rejects.toThrow(
+      'write refused',
+    );
+    await advance(50);
+    await write;
+    expect(ctx.reports).toEqual([
+      'writeCharacteristic: could not write "5.0" to characteristic BluetoothCharacteristic.setTimespan',
+    ]);
+    ctx.client.values.set(result, 'x');
+    const texts: string[] = [];
+    const read = ctx.link.readCharacteristic(C.readMeasurementResult, (t) => void texts.push(t));
+    await advance(50);
+    await read;
+    expect(texts).toEqual(['x']);
+  });
+
+  it('a failed read hands "-" to the receiver after reporting', async () => {
+    await ctx.connect();
+    ctx.client.failReads = true;
+    const texts: string[] = [];
+    const read = ctx.link.readCharacteristic(C.readMeasurementResult, (t) => {
+      texts.push(t);
+      texts.push(ctx.reports.join());
+    });
+    await advance(50);
+    await read;
+    expect(texts).toEqual([
+      '-',
+      'readCharacteristic: could not retrieve characteristic Derived Data String',
+    ]);
+  });
+
+  it('runs writes, reads and subscription starts one at a time, in call order; a read may run in a write pause', async () => {
+    await ctx.connect();
+    const order: string[] = [];
+    const write = ctx.link
+      .writeCharacteristic(C.setFrequency, '4000')
+      .then(() => order.push('write done'));
+    const read1 = ctx.link.readCharacteristic(
+      C.readMeasurementResult,
+      () => void order.push('read 1'),
+    );
+    const read2 = ctx.link.readCharacteristic(
+      C.readFFTEigenfrequency,
+      () => void order.push('read 2'),
+    );
+    ctx.link.subscribeCharacteristic(
+      () => undefined,
+      () => undefined,
+    );
+    await advance(2_000);
+    await Promise.all([write, read1, read2]);
+    expect(ctx.client.maxConcurrent).toBe(1);
+    expect(ctx.client.calls.slice(1)).toEqual([
+      `write ${frequency} 4000`,
+      `read ${result}`,
+      `read ${C.readFFTEigenfrequency.characteristic}`,
+      `subscribe ${C.readNotifyFFTMagnitudes.characteristic}`,
+    ]);
+    expect(order).toEqual(['read 1', 'read 2', 'write done']);
+    await ctx.link.disconnect();
+  });
+
+  it('two writes in a row take at least two seconds', async () => {
+    await ctx.connect();
+    let done = false;
+    void (async () => {
+      await ctx.link.writeCharacteristic(C.setFrequency, '4000');
+      await ctx.link.writeCharacteristic(C.setSensitivity, '16');
+      done = true;
+    })();
+    await advance(2_099);
+    expect(done).toBe(false);
+    await advance(1);
+    expect(done).toBe(true);
+  });
+
+  it('the spectrum subscription hands its lines to the completion after 30 s of silence', async () => {
+    await ctx.connect();
+    const lines: string[] = [];
+    let completed: string[] | undefined;
+    ctx.link.subscribeCharacteristic(
+      (all) => void (completed = all),
+      (line) => void lines.push(line),
+    );
+    await advance(0);
+    const magnitudes = C.readNotifyFFTMagnitudes.characteristic;
+    for (const line of ['[0,0.1]', '[1,0.2]', '[2,0.3]']) ctx.client.notify(magnitudes, line);
+    await advance(29_999);
+    expect(completed).toBeUndefined();
+    await advance(1);
+    expect(completed).toEqual(['[0,0.1]', '[1,0.2]', '[2,0.3]']);
+    expect(lines).toEqual(completed);
+    expect(ctx.logs).toContain(
+      'WARNING Stream for Fourier Spectrum Magnitudes was closed due to timeout (30 seconds)',
+    );
+    expect(ctx.client.openNotifications).toBe(0);
+  });
+
+  it('a spectrum lost with the link is reported instead of completing short', async () => {
+    await ctx.connect();
+    let completed = false;
+    ctx.link.subscribeCharacteristic(
+      () => void (completed = true),
+      () => undefined,
+    );
+    await advance(0);
+    ctx.client.notify(C.readNotifyFFTMagnitudes.characteristic, '[0,0.1]');
+    ctx.client.connection.observer.done();
+    await advance(1_000);
+    expect(completed).toBe(false);
+    expect(ctx.reports).toEqual([
+      'readCharacteristic: could not retrieve characteristic Fourier Spectrum Magnitudes',
+    ]);
+  });
+
+  it('without a connection reads and subscriptions fail and report', async () => {
+    await expect(
+      ctx.link.readCharacteristic(C.readMeasurementResult, () => undefined),
+    ).rejects.toThrow('no discoverable device set');
+    await expect(
+      ctx.link.subscribeGenericCharacteristic(
+        () => undefined,
+        () => undefined,
+      ),
+    ).rejects.toThrow('no discoverable device set');
+    expect(ctx.reports).toEqual([
+      'readCharacteristic: no discoverable device set (and currentConnection == null)',
+      'readCharacteristic: no discoverable device set (and currentConnection == null)',
+    ]);
+  });
+
+  it('logs every report with the receiver, the type and the message; a failing receiver does no harm', async () => {
+    ctx.link.onError = function pageErrors() {
+      throw new Error('page gone');
+    };
+    ctx.link._onError('permission', 'Warning: Not all permissions granted');
+    ctx.link.onError = undefined;
+    ctx.link._onError('readCharacteristic', 'x');
+    expect(ctx.logs.filter((l) => l.startsWith('WARNING'))).toEqual([
+      'WARNING onError = Closure: pageErrors, ErrorType.permission, Warning: Not all permissions granted',
+      'WARNING onError = null, ErrorType.readCharacteristic, x',
+    ]);
+    await Promise.resolve();
+  });
+});
