@@ -1,8 +1,7 @@
 // The Fourier spectrum of an eigenfrequency measurement with its eigenfrequency marker.
 import { useMemo } from 'react';
-import { _getDataForChart, type SpectrumRecord } from './eigenfrequencyGraphData';
+import { eigenfrequencyChartSpec, type SpectrumRecord } from './eigenfrequencyGraphData';
 import { UPlotChart } from './UPlotChart';
-import type { ChartSpec } from './uplotSpec';
 
 export interface EigenfrequencyGraphProps {
   readonly record: SpectrumRecord;
@@ -16,25 +15,6 @@ export interface EigenfrequencyGraphProps {
   /** Fixed height; by default the height of the box. */
   readonly height?: number;
   readonly onReady?: (canvas: HTMLCanvasElement) => void;
-}
-
-export function eigenfrequencyChartSpec(
-  record: SpectrumRecord,
-  enableAverage: boolean,
-  minX: number,
-  maxX: number,
-  minY: number,
-  maxY: number,
-): ChartSpec {
-  return {
-    series: _getDataForChart(record, enableAverage),
-    xRange: [minX, maxX],
-    yRange: [minY, maxY],
-    boundedXTicks: true,
-    xTitle: 'Hz',
-    yTitle: '%',
-    ownXPerSeries: true,
-  };
 }
 
 export function EigenfrequencyGraph({
@@ -61,3 +41,5 @@ export function EigenfrequencyGraph({
     />
   );
 }
+
+export { eigenfrequencyChartSpec };

@@ -84,14 +84,18 @@ function LastTable(props: EllipsisViewProps) {
   );
 }
 
-const divider = <hr style={{ border: 0, borderTop: `1px solid ${accent}`, margin: '8px 0', width: '100%' }} />;
+const divider = (
+  <hr style={{ border: 0, borderTop: `1px solid ${accent}`, margin: '8px 0', width: '100%' }} />
+);
 
 export function verticalLayout(props: EllipsisViewProps) {
   const centred = { width: '100%', maxWidth: 700, margin: '0 auto' } as const;
   return (
     <div data-testid="ellipsis-view-vertical" style={{ display: 'flex', flexDirection: 'column' }}>
       <Controls {...props} />
-      {props.stopped && <div style={{ color: accent, margin: '4px 0' }}>Measurement is stopped</div>}
+      {props.stopped && (
+        <div style={{ color: accent, margin: '4px 0' }}>Measurement is stopped</div>
+      )}
       <div style={centred}>
         <SeriesEllipse {...props} />
       </div>

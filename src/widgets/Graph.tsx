@@ -1,8 +1,7 @@
 // One quantity of a series as a line over the oscillations' positions.
 import { useMemo } from 'react';
-import { _getDataForChart } from './graphAxis';
+import { graphChartSpec } from './graphAxis';
 import { UPlotChart } from './UPlotChart';
-import type { ChartSpec } from './uplotSpec';
 
 export interface GraphProps {
   /** One value per oscillation, in series order. */
@@ -17,12 +16,11 @@ export interface GraphProps {
   readonly onReady?: (canvas: HTMLCanvasElement) => void;
 }
 
-export function graphChartSpec(values: readonly number[], name: string, unit: string, colour: number): ChartSpec {
-  return { series: _getDataForChart(values, name, colour), xTitle: '', yTitle: unit };
-}
-
 export function Graph({ values, name, unit, colour, height, onReady }: GraphProps) {
-  const spec = useMemo(() => graphChartSpec(values, name, unit, colour), [values, name, unit, colour]);
+  const spec = useMemo(
+    () => graphChartSpec(values, name, unit, colour),
+    [values, name, unit, colour],
+  );
   return (
     <UPlotChart
       spec={spec}
@@ -32,3 +30,5 @@ export function Graph({ values, name, unit, colour, height, onReady }: GraphProp
     />
   );
 }
+
+export { graphChartSpec };

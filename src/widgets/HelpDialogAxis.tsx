@@ -1,6 +1,12 @@
 // The axis help dialog: a picture that explains the measuring axes, enlargeable by pinching.
 import { IonButton, IonModal } from '@ionic/react';
-import { type PointerEvent as ReactPointerEvent, type ReactNode, useCallback, useRef, useState } from 'react';
+import {
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+  useCallback,
+  useRef,
+  useState,
+} from 'react';
 import { type Axis, getImage, helpDialogTitle, type Lang } from './axisHelp';
 
 export const maxHelpZoom = 2.5;
@@ -128,7 +134,12 @@ export function HelpDialogAxis({ axis, language, onClose }: HelpDialogAxisProps)
             />
           </div>
           <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 8 }}>
-            <IonButton fill="clear" mode="md" onClick={onClose} style={{ '--color': '#eb6000' }}>
+            <IonButton
+              fill="clear"
+              mode="md"
+              onClick={onClose}
+              style={{ '--color': '#eb6000', textTransform: 'none' }}
+            >
               Ok
             </IonButton>
           </div>

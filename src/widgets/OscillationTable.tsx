@@ -60,7 +60,7 @@ function TableRow({
   return (
     <div role="row" style={{ display: 'contents' }}>
       <div role="cell" style={cell}>
-        <span>{row.label}</span>
+        <span style={{ minWidth: 0, overflowWrap: 'anywhere' }}>{row.label}</span>
         {showHelp && <HelpButton axis={row.axis} onHelp={onHelp} />}
       </div>
       <div role="cell" style={{ ...cell, justifyContent: 'flex-end' }}>
@@ -74,7 +74,12 @@ function TableRow({
 }
 
 /** Five rows: label (remaining width), value (50 wide), unit (60 wide). */
-export function OscillationTable({ oscillation, labels, showHelp, language }: OscillationTableProps) {
+export function OscillationTable({
+  oscillation,
+  labels,
+  showHelp,
+  language,
+}: OscillationTableProps) {
   const { dialog, showHelpDialogAxis } = useHelpDialogAxis();
   const rows = oscillationTableRows(oscillation, labels);
   return (

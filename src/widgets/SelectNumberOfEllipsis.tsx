@@ -2,7 +2,11 @@
 import { IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { ellipsisHorizontal, infinite, playSkipForward } from 'ionicons/icons';
 import { type CSSProperties, useState } from 'react';
-import { NumberOfEllipsis, NumberOfEllipsisExtension, numberOfEllipsisValues } from './numberOfEllipsis';
+import {
+  NumberOfEllipsis,
+  NumberOfEllipsisExtension,
+  numberOfEllipsisValues,
+} from './numberOfEllipsis';
 import { useLanguage } from './hooks';
 
 const icons: Record<NumberOfEllipsis, string> = {
@@ -13,7 +17,11 @@ const icons: Record<NumberOfEllipsis, string> = {
 
 // Ionic's custom properties are not in React's style type.
 const segmentStyle = {
-  minWidth: 64,
+  minWidth: 0,
+  flex: '0 0 auto',
+  textTransform: 'none',
+  '--padding-start': '10px',
+  '--padding-end': '10px',
   '--color-checked': '#eb6000',
   '--indicator-color': '#eb6000',
 } as CSSProperties;
@@ -31,7 +39,13 @@ export function SelectNumberOfEllipsis({ onChanged, initialCount }: SelectNumber
     <IonSegment
       mode="md"
       value={String(count)}
-      style={{ background: '#e6e6e6', width: 'auto', borderRadius: 20 }}
+      style={{
+        background: '#e6e6e6',
+        width: 'fit-content',
+        flex: '0 0 auto',
+        gridAutoColumns: '1fr',
+        borderRadius: 20,
+      }}
       onIonChange={(event) => {
         const value = Number(event.detail.value);
         if (!Number.isFinite(value) || value === count) return;

@@ -1,20 +1,10 @@
-// The line-chart component: uPlot, loaded with its styles on first use so it stays out
-// of the first load. The chart is rebuilt when its spec changes and resized with its box.
+// The line-chart component (uPlot, loaded on first use). The chart is rebuilt when its
+// spec changes and resized with its box.
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import type uPlot from 'uplot';
 import { useElementSize } from './hooks';
+import { loadUPlot } from './uplotLoader';
 import { type ChartSpec, uplotData, uplotOptions } from './uplotSpec';
-
-type UPlotConstructor = typeof uPlot;
-let loading: Promise<UPlotConstructor> | undefined;
-
-/** Loads the chart library and its styles once. */
-export function loadUPlot(): Promise<UPlotConstructor> {
-  loading ??= Promise.all([import('uplot'), import('uplot/dist/uPlot.min.css')]).then(
-    ([module]) => module.default,
-  );
-  return loading;
-}
 
 export interface UPlotChartProps {
   readonly spec: ChartSpec;
@@ -87,5 +77,14 @@ export function UPlotChart({ spec, height, onReady, testId }: UPlotChartProps) {
     position: 'relative',
     overflow: 'hidden',
   };
-  return <div ref={boxRef} style={style} data-testid={testId} data-chart-ready={ready ? 'true' : 'false'} />;
+  return (
+    <div
+      ref={boxRef}
+      style={style}
+      data-testid={testId}
+      data-chart-ready={ready ? 'true' : 'false'}
+      data-x-title={spec.xTitle}
+      data-y-title={spec.yTitle}
+    />
+  );
 }

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { Oscillation, OscillationType } from '../models/oscillation';
 import { numericTicks } from './chartSeries';
 import { HexColor, readChartHexColor } from './colors';
-import { eigenfrequencyChartSpec } from './EigenfrequencyGraph';
-import { graphChartSpec } from './Graph';
+import { eigenfrequencyChartSpec } from './eigenfrequencyGraphData';
 import {
   _getDataForChart,
+  graphChartSpec,
   GraphAxis,
   GraphAxisExtension,
   getValues,

@@ -64,7 +64,11 @@ describe('spectrum chart series', () => {
 
   it('appends the average as a black dashed series of width 3', () => {
     const series = _getDataForChart(record(35, pairs(6)), true);
-    expect(series.map((s) => s.name)).toEqual(['Eigenfrequenz indicator', 'Eigenfrequenz', 'Eigenfrequenz']);
+    expect(series.map((s) => s.name)).toEqual([
+      'Eigenfrequenz indicator',
+      'Eigenfrequenz',
+      'Eigenfrequenz',
+    ]);
     expect(series[2]).toMatchObject({ color: '#00000042', dash: [2, 2], strokeWidth: 3 });
   });
 
@@ -81,7 +85,12 @@ describe('spectrum chart series', () => {
   });
 
   it('defaults to 0 … max Hz and 0 … 100 %', () => {
-    expect(defaultRanges(record(1, [], 5, 250))).toEqual({ minX: 0, maxX: 250, minY: 0, maxY: 100 });
+    expect(defaultRanges(record(1, [], 5, 250))).toEqual({
+      minX: 0,
+      maxX: 250,
+      minY: 0,
+      maxY: 100,
+    });
     expect(defaultRanges(record(1, [], 5, 250), { minX: 10, maxX: 20 })).toMatchObject({
       minX: 10,
       maxX: 20,

@@ -2,13 +2,17 @@
 import type { EigenfrequencyMeasurement } from '../models/eigenfrequencyMeasurement';
 import type { ChartSeries, Coordinates } from './chartSeries';
 import { HexColor, accentColor, frameColor } from './colors';
+import type { ChartSpec } from './uplotSpec';
 
 export const markerSeriesName = 'Eigenfrequenz indicator';
 export const spectrumSeriesName = 'Eigenfrequenz';
 const dashPattern: readonly number[] = [2, 2];
 const averageColor = 0x42000000;
 
-export type SpectrumRecord = Pick<EigenfrequencyMeasurement, 'frequency' | 'min' | 'max' | 'coordinates'>;
+export type SpectrumRecord = Pick<
+  EigenfrequencyMeasurement,
+  'frequency' | 'min' | 'max' | 'coordinates'
+>;
 
 /** The visible ranges of the chart; by default 0 … the record's max Hz and 0 … 100 %. */
 export interface EigenfrequencyGraphRanges {
@@ -89,4 +93,24 @@ export function _getDataForChart(record: SpectrumRecord, enableAverage = false):
   series.push(_getGraphData(spectrum, false, accentColor));
   if (enableAverage) series.push(_getGraphData(average, true, averageColor, 3));
   return series;
+}
+
+/** The chart: the series, the visible ranges, 5 to 20 frequency ticks, titles "Hz" and "%". */
+export function eigenfrequencyChartSpec(
+  record: SpectrumRecord,
+  enableAverage: boolean,
+  minX: number,
+  maxX: number,
+  minY: number,
+  maxY: number,
+): ChartSpec {
+  return {
+    series: _getDataForChart(record, enableAverage),
+    xRange: [minX, maxX],
+    yRange: [minY, maxY],
+    boundedXTicks: true,
+    xTitle: 'Hz',
+    yTitle: '%',
+    ownXPerSeries: true,
+  };
 }

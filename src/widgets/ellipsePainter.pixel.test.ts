@@ -24,7 +24,11 @@ function render(jerk?: OscillationJerk): Uint8ClampedArray {
 /** Screen pixel of the point at `theta` (ellipse frame) scaled by `factor` of the ellipse radius. */
 function pixelAt(theta: number, factor: number): [number, number] {
   const { s, factor: unitFactor } = getEllipseScale(Math.max(xMm, yMm), side);
-  const p = calculateEllipseIntersectionPoint(unitFactor * xMm * factor, unitFactor * yMm * factor, theta);
+  const p = calculateEllipseIntersectionPoint(
+    unitFactor * xMm * factor,
+    unitFactor * yMm * factor,
+    theta,
+  );
   const lx = p.x * s;
   const ly = -p.y * s;
   const r = (-angle * Math.PI) / 180;
@@ -55,12 +59,15 @@ describe('jerk bands on a raster canvas', () => {
     expect(g).toBeLessThan(r);
   });
 
-  it.each(thetas)('keeps pixels inside the inner path and outside the ring unchanged at %i°', (theta) => {
-    for (const factor of [0.5, 0.7, 1.25, 1.35]) {
-      const pixel = pixelAt(theta, factor);
-      expect(rgba(withBands, pixel), `factor ${factor}`).toEqual(rgba(without, pixel));
-    }
-  });
+  it.each(thetas)(
+    'keeps pixels inside the inner path and outside the ring unchanged at %i°',
+    (theta) => {
+      for (const factor of [0.5, 0.7, 1.25, 1.35]) {
+        const pixel = pixelAt(theta, factor);
+        expect(rgba(withBands, pixel), `factor ${factor}`).toEqual(rgba(without, pixel));
+      }
+    },
+  );
 
   it('shades the deviation band beyond the mean band', () => {
     // At 12 % outside the ellipse only the blurred deviation band (±16.7 %) lies.

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { Oscillation, OscillationType } from '../models/oscillation';
-import { OscillationJerk, PointOnEllipse, PointOnEllipseValueType } from '../models/oscillationJerk';
+import {
+  OscillationJerk,
+  PointOnEllipse,
+  PointOnEllipseValueType,
+} from '../models/oscillationJerk';
 import {
   BaseGraph,
   EllipsePainter,
@@ -105,7 +109,17 @@ describe('EllipsePainter grid and labels', () => {
     expect(vertical.at(-1)).toEqual(['[µm]', 204, 384]);
 
     const horizontal = texts(ctx).filter(([, , y]) => y === 203);
-    expect(horizontal.map(([t]) => t)).toEqual(['-250', '-200', '-150', '-100', '-50', '50', '100', '150', '200']);
+    expect(horizontal.map(([t]) => t)).toEqual([
+      '-250',
+      '-200',
+      '-150',
+      '-100',
+      '-50',
+      '50',
+      '100',
+      '150',
+      '200',
+    ]);
     expect(horizontal[0]).toEqual(['-250', round(200 - 250 * s - 5.5), 203]);
     // "200" reaches into the upper spot, so the horizontal unit label moves down.
     expect(texts(ctx)).toContainEqual(['[µm]', 368, 221]);
@@ -295,7 +309,9 @@ describe('MultiEllipsePainter', () => {
     const ctx = new RecordingContext();
     new MultiEllipsePainter(three, 10, 10).paint(ctx, size400);
     const s = 400 / 11 / 2;
-    expect(gridLines(ctx).vertical).toEqual([-10, -8, -6, -4, -2, 0, 2, 4, 6, 8, 10].map((i) => round(s * i)));
+    expect(gridLines(ctx).vertical).toEqual(
+      [-10, -8, -6, -4, -2, 0, 2, 4, 6, 8, 10].map((i) => round(s * i)),
+    );
     expect(ctx.texts().at(-1)?.text).toBe('[mm]');
   });
 
@@ -323,13 +339,43 @@ describe('shouldRepaint', () => {
       new EllipsePainter(1, 2, 3),
       false,
     ],
-    ['previous is a series painter', new EllipsePainter(1, 2, 3), new MultiEllipsePainter([a], 1), false],
-    ['same newest record', new MultiEllipsePainter([b, a], 10), new MultiEllipsePainter([a], 1), false],
-    ['new record, same angle', new MultiEllipsePainter([a, b], 10), new MultiEllipsePainter([a], 10), true],
-    ['newest turned', new MultiEllipsePainter([turned], 10), new MultiEllipsePainter([a], 10), true],
-    ['first record arrives', new MultiEllipsePainter([a], 10), new MultiEllipsePainter([], 10), true],
+    [
+      'previous is a series painter',
+      new EllipsePainter(1, 2, 3),
+      new MultiEllipsePainter([a], 1),
+      false,
+    ],
+    [
+      'same newest record',
+      new MultiEllipsePainter([b, a], 10),
+      new MultiEllipsePainter([a], 1),
+      false,
+    ],
+    [
+      'new record, same angle',
+      new MultiEllipsePainter([a, b], 10),
+      new MultiEllipsePainter([a], 10),
+      true,
+    ],
+    [
+      'newest turned',
+      new MultiEllipsePainter([turned], 10),
+      new MultiEllipsePainter([a], 10),
+      true,
+    ],
+    [
+      'first record arrives',
+      new MultiEllipsePainter([a], 10),
+      new MultiEllipsePainter([], 10),
+      true,
+    ],
     ['both empty', new MultiEllipsePainter([], 10), new MultiEllipsePainter([], 1), false],
-    ['previous is a single painter', new MultiEllipsePainter([a], 1), new EllipsePainter(1, 1, 10), false],
+    [
+      'previous is a single painter',
+      new MultiEllipsePainter([a], 1),
+      new EllipsePainter(1, 1, 10),
+      false,
+    ],
   ])('%s: %s', (_name, next, previous, expected) => {
     expect(next.shouldRepaint(previous)).toBe(expected);
   });

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Oscillation, OscillationType } from '../models/oscillation';
 import { dropDownIndex } from './DropDownAxis';
-import { getLastOscillation, orientationOf, oscillationsToDraw, scaleLabels, scaleValues } from './ellipsisView';
+import {
+  getLastOscillation,
+  orientationOf,
+  oscillationsToDraw,
+  scaleLabels,
+  scaleValues,
+} from './ellipsisView';
 import { NumberOfEllipsisExtension, numberOfEllipsisValues } from './numberOfEllipsis';
 import { squareSide } from './PainterCanvas';
 
@@ -9,7 +15,9 @@ describe('ellipsis view choices', () => {
   it('draws the zero oscillation for an empty series', () => {
     const last = getLastOscillation([]);
     expect(last.type).toBe(OscillationType.none);
-    expect([last.displacementX, last.displacementY, last.phi, last.frequency]).toEqual([0, 0, 0, 0]);
+    expect([last.displacementX, last.displacementY, last.phi, last.frequency]).toEqual([
+      0, 0, 0, 0,
+    ]);
     expect(oscillationsToDraw([])).toHaveLength(1);
     const series = [Oscillation.empty(), Oscillation.marker()];
     expect(getLastOscillation(series)).toBe(series[1]);
@@ -31,7 +39,10 @@ describe('ellipsis view choices', () => {
 
   it('counts 1, 10 and 1000 ellipses', () => {
     expect(
-      numberOfEllipsisValues.map((m) => [NumberOfEllipsisExtension.count(m), NumberOfEllipsisExtension.name(m)]),
+      numberOfEllipsisValues.map((m) => [
+        NumberOfEllipsisExtension.count(m),
+        NumberOfEllipsisExtension.name(m),
+      ]),
     ).toEqual([
       [1, '1'],
       [10, '10'],

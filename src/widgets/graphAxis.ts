@@ -4,6 +4,7 @@ import type { Oscillation } from '../models/oscillation';
 import type { ChartSeries, Coordinates } from './chartSeries';
 import { HexColor } from './colors';
 import { accelerationToG } from './oscillationTableRows';
+import type { ChartSpec } from './uplotSpec';
 
 export const GraphAxis = {
   displacementXPeakToPeak: 'displacementXPeakToPeak',
@@ -73,11 +74,35 @@ export function getValues(oscillations: readonly Oscillation[], axis: GraphAxis)
 }
 
 /** The series of the time-series chart. */
-export function _getGraphData(name: string, points: readonly Coordinates[], colour: number): ChartSeries {
+export function _getGraphData(
+  name: string,
+  points: readonly Coordinates[],
+  colour: number,
+): ChartSeries {
   return { name, points, color: HexColor.toHex(colour) };
 }
 
 /** Point i is (i, value i). */
-export function _getDataForChart(values: readonly number[], name: string, colour: number): ChartSeries[] {
-  return [_getGraphData(name, values.map((y, x) => ({ x, y })), colour)];
+export function _getDataForChart(
+  values: readonly number[],
+  name: string,
+  colour: number,
+): ChartSeries[] {
+  return [
+    _getGraphData(
+      name,
+      values.map((y, x) => ({ x, y })),
+      colour,
+    ),
+  ];
+}
+
+/** The chart: one series, automatic axes, an empty title below and the unit at the side. */
+export function graphChartSpec(
+  values: readonly number[],
+  name: string,
+  unit: string,
+  colour: number,
+): ChartSpec {
+  return { series: _getDataForChart(values, name, colour), xTitle: '', yTitle: unit };
 }

@@ -2,7 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { i18n } from '../helpers/i18n';
 import { Oscillation, OscillationType } from '../models/oscillation';
 import { Axis, getImagePath, helpDialogTitle, langForLocale } from './axisHelp';
-import { oscillationTableContent, oscillationTableRows, translatedTableLabels } from './oscillationTableRows';
+import {
+  oscillationTableContent,
+  oscillationTableRows,
+  translatedTableLabels,
+} from './oscillationTableRows';
 
 function oscillation(type: OscillationType): Oscillation {
   return new Oscillation({

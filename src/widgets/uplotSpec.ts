@@ -35,7 +35,10 @@ function yValue(y: number): number | null {
 /** Data in the component's layout: one x array and one y array per series, or pairs per series. */
 export function uplotData(spec: ChartSpec): uPlot.AlignedData {
   if (spec.ownXPerSeries) {
-    const facets = spec.series.map((s) => [s.points.map((p) => p.x), s.points.map((p) => yValue(p.y))]);
+    const facets = spec.series.map((s) => [
+      s.points.map((p) => p.x),
+      s.points.map((p) => yValue(p.y)),
+    ]);
     // The first entry is unused in this layout.
     return [null, ...facets] as unknown as uPlot.AlignedData;
   }

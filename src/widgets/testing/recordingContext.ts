@@ -163,9 +163,22 @@ export class RecordingContext implements PaintContext {
   }
 
   /** The stroked straight lines: each moveTo/lineTo pair followed by a stroke. */
-  strokedLines(): { x0: number; y0: number; x1: number; y1: number; style: unknown; width: number }[] {
-    const lines: { x0: number; y0: number; x1: number; y1: number; style: unknown; width: number }[] =
-      [];
+  strokedLines(): {
+    x0: number;
+    y0: number;
+    x1: number;
+    y1: number;
+    style: unknown;
+    width: number;
+  }[] {
+    const lines: {
+      x0: number;
+      y0: number;
+      x1: number;
+      y1: number;
+      style: unknown;
+      width: number;
+    }[] = [];
     let pending: { x0: number; y0: number; x1: number; y1: number }[] = [];
     let from: [number, number] | undefined;
     for (const c of this.calls) {

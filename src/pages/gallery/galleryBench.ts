@@ -1,0 +1,159 @@
+// In-page timings for the browser benchmarks: the series painter against plain ellipse
+// strokes, and the spectrum chart against a plain polyline, each flushed to pixels.
+import { MultiEllipsePainter } from '../../widgets/ellipsePainter';
+import { loadUPlot } from '../../widgets/uplotLoader';
+import { eigenfrequencyChartSpec } from '../../widgets/eigenfrequencyGraphData';
+import { uplotData, uplotOptions } from '../../widgets/uplotSpec';
+import { seriesFixture, spectrumFixture } from './fixtures';
+
+export interface BenchFigure {
+  readonly name: string;
+  readonly subjectMs: number;
+  readonly baselineMs: number;
+  readonly ratio: number;
+  readonly runs: number;
+}
+
+declare global {
+  interface Window {
+    __galleryBench?: {
+      ellipses(count?: number, side?: number): Promise<BenchFigure>;
+      spectrum(points?: number): Promise<BenchFigure[]>;
+    };
+  }
+}
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+/** Alternates subject and baseline runs after a warm-up; medians of each. */
+function compare(name: string, subject: () => void, baseline: () => void, runs = 40): BenchFigure {
+  for (let i = 0; i < 3; i++) {
+    subject();
+    baseline();
+  }
+  const s: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    let t = performance.now();
+    baseline();
+    b.push(performance.now() - t);
+    t = performance.now();
+    subject();
+    s.push(performance.now() - t);
+  }
+  const subjectMs = median(s);
+  const baselineMs = median(b);
+  return {
+    name,
+    subjectMs,
+    baselineMs,
+    ratio: baselineMs > 0 ? subjectMs / baselineMs : Infinity,
+    runs,
+  };
+}
+
+function canvas2d(side: number): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } {
+  const canvas = document.createElement('canvas');
+  canvas.width = side;
+  canvas.height = side;
+  canvas.style.position = 'fixed';
+  canvas.style.left = '-10000px';
+  document.body.appendChild(canvas);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no 2D context');
+  return { canvas, ctx };
+}
+
+/** Reading one pixel makes the browser rasterise what was drawn. */
+function flush(ctx: CanvasRenderingContext2D): void {
+  ctx.getImageData(0, 0, 1, 1);
+}
+
+async function ellipses(count = 1000, side = 500): Promise<BenchFigure> {
+  const series = seriesFixture(count);
+  const painter = new MultiEllipsePainter(series, 1000);
+  const { canvas, ctx } = canvas2d(side);
+  const figure = compare(
+    `MultiEllipsePainter, ${count} ellipses on ${side} × ${side} (Chromium)`,
+    () => {
+      ctx.clearRect(0, 0, side, side);
+      painter.paint(ctx, { width: side, height: side });
+      flush(ctx);
+    },
+    () => {
+      ctx.clearRect(0, 0, side, side);
+      ctx.lineWidth = 2;
+      ctx.strokeStyle = 'rgba(235, 96, 0, 0.5)';
+      for (let i = 0; i < count; i++) {
+        ctx.beginPath();
+        ctx.ellipse(side / 2, side / 2, 200 - (i % 50), 80, i * 0.01, 0, 2 * Math.PI);
+        ctx.stroke();
+      }
+      flush(ctx);
+    },
+  );
+  canvas.remove();
+  await Promise.resolve();
+  return figure;
+}
+
+async function spectrum(points = 10_000): Promise<BenchFigure[]> {
+  const UPlot = await loadUPlot();
+  const record = spectrumFixture(points, 0, 200, 47.5);
+  const width = 800;
+  const height = 400;
+  const spec = eigenfrequencyChartSpec(record, true, 0, record.max, 0, 100);
+  const host = document.createElement('div');
+  host.style.width = `${width}px`;
+  document.body.appendChild(host);
+  const chart = new UPlot(uplotOptions(spec, width, height), uplotData(spec), host);
+  const chartCtx = chart.ctx;
+  const { canvas, ctx } = canvas2d(width);
+  const polyline = (): void => {
+    ctx.clearRect(0, 0, width, width);
+    ctx.lineWidth = 2;
+    ctx.strokeStyle = '#eb6000';
+    ctx.beginPath();
+    record.coordinates.forEach(([f, m], i) => {
+      const x = (f / record.max) * width;
+      const y = height - (m / 100) * height;
+      if (i === 0) ctx.moveTo(x, y);
+      else ctx.lineTo(x, y);
+    });
+    ctx.stroke();
+    flush(ctx);
+  };
+  const figures = [
+    compare(
+      `uPlot spectrum redraw, ${points} points + average (Chromium)`,
+      () => {
+        chart.redraw(true, true);
+        flush(chartCtx);
+      },
+      polyline,
+    ),
+    compare(
+      `uPlot spectrum build and draw, ${points} points + average (Chromium)`,
+      () => {
+        const c = new UPlot(uplotOptions(spec, width, height), uplotData(spec), host);
+        flush(c.ctx);
+        c.destroy();
+      },
+      polyline,
+      20,
+    ),
+  ];
+  chart.destroy();
+  host.remove();
+  canvas.remove();
+  return figures;
+}
+
+/** Exposes the timings on window when the URL asks for them ("?gallery&bench"). */
+export function installGalleryBench(): void {
+  if (!new URL(window.location.href).searchParams.has('bench')) return;
+  window.__galleryBench = { ellipses, spectrum };
+}
