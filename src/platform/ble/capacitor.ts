@@ -394,6 +394,8 @@ export function createCapacitorBleClient(options: CapacitorBleOptions): BleClien
         observer.done();
       };
       const run = async (): Promise<void> => {
+        // Updates never arrive before the caller holds the subscription.
+        await Promise.resolve();
         update('connecting');
         await ensureInitialized();
         if (request.prescanDurationMs > 0 && (native || webCanScan())) {
