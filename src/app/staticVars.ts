@@ -33,8 +33,9 @@ export class StaticVars {
     return formatDouble(value);
   }
 
-  /** Root level FINE, every record printed as one console line. */
+  /** Root level FINE, every record printed as one console line; the sensor link agrees. */
   static initLogging(): void {
     initConsoleLogging();
+    StaticVars.quaverlyBluetooth.setLoggingLevel();
   }
 }
