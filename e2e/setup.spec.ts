@@ -4,12 +4,27 @@ import { expect, test } from './fixtures';
 // The setup journey with the simulated sensor: it advertises "SES-DEMO-01" (about -56 dBm),
 // the weak sensor "SMS-DEMO-02" (about -84 dBm) and the non-sensor "Workshop Radio".
 
-/** Waits until no finite animation runs; the scan's pulsing indicator runs for ever. */
+const screens = process.env.SCREENS_DIR ?? 'test-results/screens';
+
+/**
+ * Waits until no finite animation has run for ten frames in a row (Ionic starts some transitions
+ * a frame or two after a click); the scan's pulsing indicator runs for ever and is ignored.
+ */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
+  await page.evaluate(
     () =>
-      document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .length === 0,
+      new Promise<void>((resolve) => {
+        let quietFrames = 0;
+        const check = () => {
+          const running = document
+            .getAnimations()
+            .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).length;
+          quietFrames = running === 0 ? quietFrames + 1 : 0;
+          if (quietFrames >= 10) resolve();
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
   );
 }
 
@@ -70,7 +85,7 @@ test('the scan list shows sensors only; the filter hides a weak one', async ({
   await expect(page.getByText('Workshop Radio')).toHaveCount(0);
 
   await settled(page);
-  await page.screenshot({ path: 'test-results/screens/setup-scan.png' });
+  await page.screenshot({ path: `${screens}/setup-scan.png` });
   expect(problems.errors).toEqual([]);
 });
 
@@ -85,6 +100,8 @@ test('without a sensor every header leads back to the sensor step', async ({ pag
 test('sensor, Single with its slider, Continuous with its modes', async ({ page, problems }) => {
   await openSetup(page);
   await chooseDemoSensor(page);
+  await settled(page);
+  await page.screenshot({ path: `${screens}/setup-type.png` });
 
   await page.getByTestId('type-single').click();
   await expect(step(page, 3)).toHaveAttribute('data-active', 'true');
@@ -109,7 +126,7 @@ test('sensor, Single with its slider, Continuous with its modes', async ({ page,
     );
   }
   await settled(page);
-  await page.screenshot({ path: 'test-results/screens/setup-duration.png' });
+  await page.screenshot({ path: `${screens}/setup-duration.png` });
   await control.click();
   await expect(step(page, 3)).toHaveAttribute('data-active', 'true');
 
@@ -126,7 +143,7 @@ test('sensor, Single with its slider, Continuous with its modes', async ({ page,
   await expect(segments.nth(0)).not.toHaveClass(/segment-button-checked/);
   await expect(page.getByTestId('step-control')).toHaveText('Next');
   await settled(page);
-  await page.screenshot({ path: 'test-results/screens/setup-modes.png' });
+  await page.screenshot({ path: `${screens}/setup-modes.png` });
 
   // "Single" again brings back the duration step at 5 seconds.
   await stepHeader(page, 1).click();
@@ -153,7 +170,7 @@ test('the comment of a single measurement is offered again, that of a live one i
   await page.getByTestId('type-single').click();
   await page.getByTestId('comment').locator('textarea').fill(comment);
   await settled(page);
-  await page.screenshot({ path: 'test-results/screens/setup-summary.png' });
+  await page.screenshot({ path: `${screens}/setup-summary.png` });
   await page.getByTestId('start').click();
   await expect(page.getByTestId('start-measurement-page')).toHaveCount(0);
 

@@ -145,6 +145,7 @@ function DurationSlider(props: { state: StartMeasurementState }) {
       <IonRange
         data-testid="duration-slider"
         aria-label={tr('Duration')}
+        style={{ paddingLeft: 8, paddingRight: 8 }}
         min={durationSlider.min}
         max={durationSlider.max}
         step={durationSlider.step}
