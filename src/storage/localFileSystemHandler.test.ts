@@ -7,7 +7,12 @@ import { createMemoryFiles } from '../platform/files/memory';
 import type { Files } from '../platform/files/types';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import type { Preferences } from '../platform/preferences/types';
-import { LocalFileSystemHandler as Store, metaFromFilename } from './localFileSystemHandler';
+import { parseIsoDateTime } from '../helpers/dates';
+import {
+  LocalFileSystemHandler as Store,
+  metaFromFilename,
+  parseStoredDate,
+} from './localFileSystemHandler';
 import { KINDS, sampleContinuous, sampleMeasurement, useStore } from './storeFixtures';
 
 let files: Files;
@@ -205,6 +210,38 @@ describe('loading', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  // The direct reader of the stored form agrees with the general one, failures included.
+  it.each([
+    '2024-03-05T14:07:09.123',
+    '2024-02-29T23:59:59.999',
+    '2023-02-29T10:00:00.000',
+    '2024-04-31T10:00:00.000',
+    '2024-13-01T10:00:00.000',
+    '2024-03-05T24:00:00.000',
+    '2024-03-05T14:60:00.000',
+    '2024-03-05T14:07:09.12x',
+    '0999-03-05T14:07:09.123',
+    '2024-03-05T14:07:09.123450',
+    '2024-03-05 14:07:09.123',
+    '2024-03-05T14:07:09.123Z',
+  ])('stored date %s', (text) => {
+    const general = (() => {
+      try {
+        return parseIsoDateTime(text).getTime();
+      } catch {
+        return 'fails';
+      }
+    })();
+    const direct = (() => {
+      try {
+        return parseStoredDate(text).getTime();
+      } catch {
+        return 'fails';
+      }
+    })();
+    expect(direct).toBe(general);
   });
 
   it.each([

@@ -32,6 +32,58 @@ function checkedSubfolder(subfolder: string | undefined): string | undefined {
   return subfolder;
 }
 
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Value of `count` decimal digits from `from`; NaN when one is not a digit. */
+function digits(text: string, from: number, count: number): number {
+  let value = 0;
+  for (let i = from; i < from + count; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return NaN;
+    value = value * 10 + d;
+  }
+  return value;
+}
+
+/**
+ * A stored date: the form the store writes ("2024-03-05T14:07:09.123") is read directly,
+ * since the history reads one per measurement on every reload; any other ISO-8601 text goes
+ * through the general reader. Throws for text that is no date.
+ */
+export function parseStoredDate(text: string): Date {
+  if (
+    text.length === 23 &&
+    text.charCodeAt(4) === 45 && // -
+    text.charCodeAt(7) === 45 &&
+    text.charCodeAt(10) === 84 && // T
+    text.charCodeAt(13) === 58 && // :
+    text.charCodeAt(16) === 58 &&
+    text.charCodeAt(19) === 46 // .
+  ) {
+    const year = digits(text, 0, 4);
+    const month = digits(text, 5, 2);
+    const day = digits(text, 8, 2);
+    const hour = digits(text, 11, 2);
+    const minute = digits(text, 14, 2);
+    const second = digits(text, 17, 2);
+    const ms = digits(text, 20, 3);
+    const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+    const monthDays = month === 2 && leap ? 29 : (DAYS_IN_MONTH[month - 1] ?? 0);
+    if (
+      year >= 1000 &&
+      day >= 1 &&
+      day <= monthDays &&
+      hour < 24 &&
+      minute < 60 &&
+      second < 60 &&
+      ms >= 0
+    ) {
+      return new Date(year, month - 1, day, hour, minute, second, ms);
+    }
+  }
+  return parseIsoDateTime(text);
+}
+
 /** Date of a legacy file name: "yyyyMMdd" and "HH:mm" or "HHmm", seconds zero. */
 function legacyDate(datePart: string, timePart: string): Date | undefined {
   if (datePart.length < 8) return undefined;
@@ -60,6 +112,17 @@ export function metaFromFilename(path: string): Meta | undefined {
 export class LocalFileSystemHandler {
   static folderName = 'measurement';
   static temporaryDirectory: string | undefined;
+
+  /**
+   * What the history derives from each "path_prefix_" key (the id, the date key, the last
+   * date text read and its time), kept between reloads so that a reload with thousands of
+   * entries does not slice, join and parse the same texts again. The values themselves are
+   * read from the preferences on every call.
+   */
+  private static readonly derivedKeys = new Map<
+    string,
+    { id: string; dateKey: string; dateText: string | undefined; time: number }
+  >();
 
   /** File stores whose interrupted writes have been dealt with in this process. */
   private static readonly recovered = new WeakSet<Files>();
@@ -162,29 +225,42 @@ export class LocalFileSystemHandler {
   /** A Meta for every "path_prefix_" entry with a text value, in the store's key order. */
   static loadMetaDataFromSharedPreferences(): Promise<Meta[]> {
     const preferences = getPlatform().preferences;
+    const derived = LocalFileSystemHandler.derivedKeys;
     const list: Meta[] = [];
-    let now: Date | undefined;
+    let now: number | undefined;
     for (const key of preferences.keys()) {
       if (!key.includes(PATH_PREFIX)) continue;
       const path = preferences.getString(key);
       if (path === undefined) continue;
-      const id = key.replace(PATH_PREFIX, '');
-      const title = preferences.getString(id) ?? '';
-      const dateText = preferences.getString(DATE_PREFIX + id);
-      let date: Date;
-      if (dateText === undefined) {
-        console.log(`dateString is null : ${DATE_PREFIX}${id}`);
-        date = now ??= new Date();
-      } else {
+      let keys = derived.get(key);
+      if (!keys) {
+        const id = key.replace(PATH_PREFIX, '');
+        keys = { id, dateKey: DATE_PREFIX + id, dateText: undefined, time: NaN };
+        derived.set(key, keys);
+      }
+      const title = preferences.getString(keys.id) ?? '';
+      const dateText = preferences.getString(keys.dateKey);
+      if (dateText !== undefined && dateText !== keys.dateText) {
+        keys.dateText = dateText;
         try {
-          date = parseIsoDateTime(dateText);
+          keys.time = parseStoredDate(dateText).getTime();
         } catch {
-          console.log(`could not parse date time string: ${dateText}`);
-          date = now ??= new Date();
+          keys.time = NaN;
         }
       }
-      list.push(new Meta(path, title, date));
+      let time = dateText === undefined ? NaN : keys.time;
+      if (Number.isNaN(time)) {
+        console.log(
+          dateText === undefined
+            ? `dateString is null : ${keys.dateKey}`
+            : `could not parse date time string: ${dateText}`,
+        );
+        time = now ??= Date.now();
+      }
+      list.push(new Meta(path, title, new Date(time)));
     }
+    // Forget keys that are gone once they outnumber the live ones.
+    if (derived.size > 2 * list.length + 1000) derived.clear();
     return Promise.resolve(list);
   }
 

@@ -83,6 +83,26 @@ describe('loadListOfMeasurements', () => {
     }
   });
 
+  it('follows changed, damaged and removed dates from one reload to the next', async () => {
+    const record = sampleMeasurement(new Date(2024, 0, 1));
+    await Store.saveJsonAndDescription(record, record.id, 'A', record.date);
+    const dateOf = async () => (await loadListOfMeasurements())[0]?.date.getTime();
+    expect(await dateOf()).toBe(new Date(2024, 0, 1).getTime());
+    await Store.saveJsonAndDescription(record, record.id, 'A', new Date(2024, 5, 1));
+    expect(await dateOf()).toBe(new Date(2024, 5, 1).getTime());
+    const log = vi.mocked(console.log);
+    log.mockClear();
+    await preferences.setString(`date_prefix_${record.id}`, 'garbage');
+    await loadListOfMeasurements();
+    await loadListOfMeasurements();
+    expect(log.mock.calls.map((c) => String(c[0]))).toEqual([
+      'could not parse date time string: garbage',
+      'could not parse date time string: garbage',
+    ]);
+    await preferences.setString(`date_prefix_${record.id}`, '2024-06-01T00:00:00.000');
+    expect(await dateOf()).toBe(new Date(2024, 5, 1).getTime());
+  });
+
   it('is rebuilt on every call from the current store', async () => {
     const record = sampleMeasurement();
     const path = await Store.saveJsonAndDescription(record, record.id, 'A', record.date);

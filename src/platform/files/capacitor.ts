@@ -255,8 +255,11 @@ export function createCapacitorFiles(options: CapacitorFilesOptions = {}): Capac
     list: (path) =>
       guarded('Listing', path, async () => {
         const at = locate(path);
-        if ((await stat(at)) !== 'directory') throw new Error('Folder does not exist');
+        if (at.path === '' && !(await baseAvailable(at.base)))
+          throw new Error('Storage not available');
         const { files } = await fs.readdir({ path: at.path, directory: at.directory });
+        // The web plugin lists a file as an empty folder: only an empty answer needs a look.
+        if (files.length === 0 && (await stat(at)) !== 'directory') throw new Error('Not a folder');
         const dir = normalizePath(path);
         return files
           .filter((f) => f.type === 'directory' || !isWorkFile(f.name))

@@ -23,18 +23,32 @@ const decoder = new TextDecoder();
 export function createMemoryFiles(options: MemoryFilesOptions = {}): Files {
   const external = options.external ?? true;
   const entries = new Map<string, Entry>([['/', { kind: 'directory' }]]);
-  for (const base of external ? [EXTERNAL, DOCUMENTS, TEMPORARY] : [DOCUMENTS, TEMPORARY]) {
-    entries.set(base, { kind: 'directory' });
-  }
 
-  const children = (dir: string): string[] => {
-    const prefix = dir === '/' ? '/' : dir + '/';
+  // Names directly inside each folder, so that a listing does not walk the whole store.
+  const inside = new Map<string, Set<string>>([['/', new Set()]]);
+  const add = (path: string, entry: Entry): void => {
+    const isNew = !entries.has(path);
+    entries.set(path, entry);
+    if (entry.kind === 'directory' && !inside.has(path)) inside.set(path, new Set());
+    if (isNew && path !== '/') inside.get(parentPath(path))?.add(path);
+  };
+  const remove = (path: string): void => {
+    entries.delete(path);
+    inside.delete(path);
+    inside.get(parentPath(path))?.delete(path);
+  };
+  // In order of creation: like a real disk, a listing promises no order.
+  const children = (dir: string): string[] => [...(inside.get(dir) ?? [])];
+  const descendants = (dir: string): string[] => {
     const result: string[] = [];
-    for (const p of entries.keys()) {
-      if (p !== dir && p.startsWith(prefix) && !p.slice(prefix.length).includes('/'))
-        result.push(p);
-    }
-    return result.sort();
+    const walk = (folder: string): void => {
+      for (const child of inside.get(folder) ?? []) {
+        result.push(child);
+        walk(child);
+      }
+    };
+    walk(dir);
+    return result;
   };
 
   const file = (path: string): Uint8Array => {
@@ -50,8 +64,12 @@ export function createMemoryFiles(options: MemoryFilesOptions = {}): Files {
     if (parent?.kind !== 'directory')
       throw new Error(`Folder does not exist: "${parentPath(path)}"`);
     if (entries.get(path)?.kind === 'directory') throw new Error(`Is a folder: "${path}"`);
-    entries.set(path, { kind: 'file', bytes: bytes.slice() });
+    add(path, { kind: 'file', bytes: bytes.slice() });
   };
+
+  for (const base of external ? [EXTERNAL, DOCUMENTS, TEMPORARY] : [DOCUMENTS, TEMPORARY]) {
+    add(base, { kind: 'directory' });
+  }
 
   // Every operation runs as one step after the caller's await, like a real adapter.
   const run = <T>(fn: () => T): Promise<T> => Promise.resolve().then(fn);
@@ -70,7 +88,7 @@ export function createMemoryFiles(options: MemoryFilesOptions = {}): Files {
           current += '/' + s;
           const entry = entries.get(current);
           if (entry?.kind === 'file') throw new Error(`A file is in the way: "${current}"`);
-          if (!entry) entries.set(current, { kind: 'directory' });
+          if (!entry) add(current, { kind: 'directory' });
         }
       }),
     list: (rawPath) =>
@@ -94,13 +112,12 @@ export function createMemoryFiles(options: MemoryFilesOptions = {}): Files {
         const entry = entries.get(path);
         if (!entry || path === '/') throw new Error(`Does not exist: "${path}"`);
         if (entry.kind === 'directory') {
-          const prefix = path + '/';
-          const inside = [...entries.keys()].filter((p) => p.startsWith(prefix));
-          if (inside.length > 0 && !deleteOptions?.recursive)
+          const below = descendants(path);
+          if (below.length > 0 && !deleteOptions?.recursive)
             throw new Error(`Folder is not empty: "${path}"`);
-          for (const p of inside) entries.delete(p);
+          for (const p of below.reverse()) remove(p);
         }
-        entries.delete(path);
+        remove(path);
       }),
     recover: () => Promise.resolve(),
   };

@@ -80,14 +80,6 @@ export function createCapacitorPreferences(options: CapacitorPreferencesOptions 
     }
   };
 
-  const typed = <T>(
-    key: string,
-    check: (v: PreferenceValue) => v is PreferenceValue & T,
-  ): T | undefined => {
-    const value = mirror.get(key);
-    return value !== undefined && check(value) ? value : undefined;
-  };
-
   return {
     load: () => {
       if (!loading) {
@@ -100,11 +92,17 @@ export function createCapacitorPreferences(options: CapacitorPreferencesOptions 
       return loading;
     },
     keys: () => [...mirror.keys()],
-    getString: (key) => typed(key, (v): v is string => typeof v === 'string'),
-    getDouble: (key) => typed(key, (v): v is number => typeof v === 'number'),
+    getString: (key) => {
+      const value = mirror.get(key);
+      return typeof value === 'string' ? value : undefined;
+    },
+    getDouble: (key) => {
+      const value = mirror.get(key);
+      return typeof value === 'number' ? value : undefined;
+    },
     getStringList: (key) => {
-      const list = typed(key, (v): v is string[] => Array.isArray(v));
-      return list ? [...list] : undefined;
+      const value = mirror.get(key);
+      return Array.isArray(value) ? [...value] : undefined;
     },
     setString: (key, value) => write(key, value),
     setDouble: (key, value) => write(key, value),
