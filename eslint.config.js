@@ -65,6 +65,16 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [noUiInLogic] }] },
   },
   {
+    // The native shell's configuration names the Capacitor CLI's types.
+    files: ['capacitor.config.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // Tests hand mocked methods around (vi.mocked(obj.method)).
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/unbound-method': 'off' },
+  },
+  {
     files: ['eslint.config.js'],
     ...tseslint.configs.disableTypeChecked,
   },

@@ -82,7 +82,7 @@ describe('HomeState', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('reports adapter changes except the first status', async () => {
+  it('reports adapter changes except the first status', () => {
     const t = setup();
     t.state.initState();
     t.status('poweredOff');

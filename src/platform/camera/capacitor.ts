@@ -31,7 +31,7 @@ export function createCapacitorCamera(): Camera {
       } catch (e) {
         const message = e instanceof Error ? e.message : String(e);
         if (/cancel/i.test(message)) return undefined;
-        throw new Error(`Camera failed: ${message}`);
+        throw new Error(`Camera failed: ${message}`, { cause: e });
       }
     },
     retrieveLostPhoto: () => {
