@@ -383,11 +383,14 @@ export function createCapacitorBleClient(options: CapacitorBleOptions): BleClien
     connectToAdvertisingDevice(request, observer: Observer<ConnectionStateUpdate>): Subscription {
       const deviceId = request.id;
       let active = true;
+      let linked = false;
       const update = (connectionState: ConnectionStateUpdate['connectionState']): void => {
         if (active) observer.next({ deviceId, connectionState });
       };
       const onLinkLost = (): void => {
-        if (!active) return;
+        // Before the link is up a loss fails the connect itself; an earlier link's late
+        // disconnect event (the plugin keys it by device) must not end this attempt.
+        if (!active || !linked) return;
         endNotifications(deviceId, new Error('the sensor closed the connection'));
         update('disconnected');
         active = false;
@@ -408,6 +411,7 @@ export function createCapacitorBleClient(options: CapacitorBleOptions): BleClien
           await Ble.disconnect(deviceId).catch(noop);
           return;
         }
+        linked = true;
         update('connected');
       };
       run().catch((error: unknown) => {
