@@ -1,10 +1,10 @@
 // Browser tests: builds the app, serves it with vite preview on a free port, runs Playwright.
-import { bin, chromiumPath, ensureSystemTools, fail, runAsync, runBin, startPreview } from './lib.mjs';
+import { bin, buildForTests, chromiumPath, ensureSystemTools, fail, runAsync, startPreview, testOutDir } from './lib.mjs';
 
 const config = process.env.PLAYWRIGHT_CONFIG ?? 'playwright.config.ts';
 ensureSystemTools();
-if (!process.env.SKIP_BUILD) runBin('vite', ['build', '--logLevel', 'warn']);
-const server = await startPreview();
+if (!process.env.SKIP_BUILD) buildForTests();
+const server = await startPreview({ outDir: testOutDir, bypassLock: true });
 const code = await runAsync(bin('playwright'), ['test', '-c', config, ...process.argv.slice(2)], {
   env: { ...process.env, BASE_URL: server.url, CHROMIUM_PATH: chromiumPath() },
 });

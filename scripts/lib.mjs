@@ -98,9 +98,12 @@ async function waitForHttp(url, timeoutMs) {
 }
 
 /** Serves dist/ with vite preview in its own process group; returns the address and a stop function. */
-export async function startPreview({ port, quiet = true } = {}) {
+export async function startPreview({ port, quiet = true, outDir = 'dist', bypassLock = false } = {}) {
   const p = port ?? (await freePort());
-  const child = spawn(bin('vite'), ['preview', '--host', '127.0.0.1', '--port', String(p), '--strictPort'], {
+  const args = ['preview', '--host', '127.0.0.1', '--port', String(p), '--strictPort', '--outDir', outDir];
+  // Test servers run beside a served app (npm start) without taking its lock.
+  if (bypassLock) args.push('--bypass-lock');
+  const child = spawn(bin('vite'), args, {
     cwd: root,
     detached: true,
     stdio: quiet ? 'ignore' : 'inherit',
@@ -135,6 +138,14 @@ export function runAsync(command, args, options = {}) {
     const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options });
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });
+}
+
+/** Where browser tests and benchmarks build the app, apart from the served dist/. */
+export const testOutDir = 'node_modules/.cache/test-dist';
+
+/** Builds the app for browser tests and benchmarks. */
+export function buildForTests() {
+  run(bin('vite'), ['build', '--logLevel', 'warn', '--outDir', testOutDir, '--emptyOutDir', '--bypass-lock']);
 }
 
 export { bin };
