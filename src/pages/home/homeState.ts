@@ -6,7 +6,11 @@ import type { BleStatus } from '../../platform/ble/types';
 import { BasePageState, getOverflowItem, type TopAction } from '../basePage';
 import type { Messages } from '../messages';
 import type { Navigator } from '../navigation';
-import { getActionButtonWithPermissions, type ActionEntry } from './actionButtonAndPermissions';
+import {
+  getActionButtonWithPermissions,
+  statusText,
+  type ActionEntry,
+} from './actionButtonAndPermissions';
 import { deleteChosenMeasurements, type SelectionMap } from './longPressActions';
 
 export const reloadIntervalMs = 2000;
@@ -29,22 +33,9 @@ export interface HomeDeps {
   readonly availablePages?: ReadonlySet<string>;
 }
 
-/** Messages for status changes after the first; shown as they stand. */
+/** Messages for status changes after the first; shown as they stand (none for ready). */
 export function statusMessage(status: BleStatus): string | undefined {
-  switch (status) {
-    case 'unknown':
-      return 'Bluetooth state is: unknown';
-    case 'unsupported':
-      return 'Bluetooth not supported on this device';
-    case 'unauthorized':
-      return 'Bluetooth permission is missing';
-    case 'poweredOff':
-      return 'Bluetooth is powered off';
-    case 'locationServicesDisabled':
-      return 'Location services are off. Please turn on.';
-    case 'ready':
-      return undefined;
-  }
+  return status === 'ready' ? undefined : statusText(status);
 }
 
 export class HomeState extends BasePageState {

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import type { FileAccess } from '../files/access';
 import { Share as NativeShare } from '@capacitor/share';
 import type { Share } from './types';
 
@@ -6,10 +7,7 @@ import type { Share } from './types';
  * The platform's share sheet. On native the plugin takes file URIs; on the web the files are
  * read and handed to navigator.share as File objects, or downloaded where sharing is missing.
  */
-export function createCapacitorShare(deps: {
-  nativeUri: (path: string) => Promise<string>;
-  readBytes: (path: string) => Promise<Uint8Array>;
-}): Share {
+export function createCapacitorShare(deps: FileAccess): Share {
   return {
     shareFiles: async (paths, options) => {
       if (Capacitor.isNativePlatform()) {
@@ -20,12 +18,19 @@ export function createCapacitorShare(deps: {
       const files = await Promise.all(
         paths.map(async (p) => {
           const name = p.split('/').pop() ?? 'file';
-          const type = name.endsWith('.pdf') ? 'application/pdf' : name.endsWith('.png') ? 'image/png' : 'application/octet-stream';
+          const type = name.endsWith('.pdf')
+            ? 'application/pdf'
+            : name.endsWith('.png')
+              ? 'image/png'
+              : 'application/octet-stream';
           return new File([(await deps.readBytes(p)).slice().buffer], name, { type });
         }),
       );
       const data = { title: options.subject, text: options.text, files };
-      if (typeof navigator.share === 'function' && (!navigator.canShare || navigator.canShare(data))) {
+      if (
+        typeof navigator.share === 'function' &&
+        (!navigator.canShare || navigator.canShare(data))
+      ) {
         await navigator.share(data);
         return;
       }
