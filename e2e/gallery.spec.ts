@@ -64,7 +64,7 @@ async function shoot(card: Locator, name: string): Promise<Buffer> {
 test.describe('gallery', () => {
   test.use({ viewport: { width: 820, height: 1000 }, deviceScaleFactor: 2 });
 
-  test('renders every view, with sharp canvases', async ({ page }) => {
+  test('renders every view, with sharp canvases', async ({ page, problems }) => {
     await openGallery(page);
     await animationsDone(page);
     for (const id of canvasCards) {
@@ -90,6 +90,8 @@ test.describe('gallery', () => {
     }
     for (const id of tableCards) await shoot(page.getByTestId(`gallery-${id}`), id);
     await page.screenshot({ path: `${shots}/gallery-page.png` });
+    // Console errors and CSP violations fail the test when it ends.
+    expect(problems.errors).toEqual([]);
   });
 
   test('sizes the square canvas from the space it gets', async ({ page }) => {
@@ -184,5 +186,26 @@ test.describe('gallery', () => {
     await expect(card.getByTestId('time-series-graph')).toHaveAttribute('data-y-title', '[°]');
     await animationsDone(page);
     await shoot(card, 'time-series-angle');
+  });
+});
+
+test.describe('gallery on a phone', () => {
+  test.use({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 3 });
+
+  test('fits the narrow screen', async ({ page }) => {
+    await openGallery(page);
+    await animationsDone(page);
+    for (const id of ['ellipsis-view-vertical', 'spectrum-inside', 'time-series', 'table-help']) {
+      const card = page.getByTestId(`gallery-${id}`);
+      const box = await card.boundingBox();
+      expect(box, id).not.toBeNull();
+      expect((box?.x ?? 0) + (box?.width ?? 0), `${id} stays on the screen`).toBeLessThanOrEqual(
+        412,
+      );
+      await shoot(card, `phone-${id}`);
+    }
+    const canvas = page.getByTestId('gallery-ellipsis-view-vertical').locator('canvas');
+    const facts = await canvasFacts(canvas);
+    expect(facts.bitmap).toBe(Math.round(facts.css * 3));
   });
 });

@@ -100,17 +100,57 @@ async function ellipses(count = 1000, side = 500): Promise<BenchFigure> {
   return figure;
 }
 
+/** Like compare, for work that completes later. */
+async function compareAsync(
+  name: string,
+  subject: () => Promise<void>,
+  baseline: () => void,
+  runs = 40,
+): Promise<BenchFigure> {
+  for (let i = 0; i < 3; i++) {
+    await subject();
+    baseline();
+  }
+  const s: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    let t = performance.now();
+    baseline();
+    b.push(performance.now() - t);
+    t = performance.now();
+    await subject();
+    s.push(performance.now() - t);
+  }
+  const subjectMs = median(s);
+  const baselineMs = median(b);
+  return {
+    name,
+    subjectMs,
+    baselineMs,
+    ratio: baselineMs > 0 ? subjectMs / baselineMs : Infinity,
+    runs,
+  };
+}
+
 async function spectrum(points = 10_000): Promise<BenchFigure[]> {
   const UPlot = await loadUPlot();
   const record = spectrumFixture(points, 0, 200, 47.5);
   const width = 800;
   const height = 400;
   const spec = eigenfrequencyChartSpec(record, true, 0, record.max, 0, 100);
+  // The chart draws in a later task; its draw hook says when a drawing is done.
+  let drawn: (() => void) | undefined;
+  const nextDraw = (): Promise<void> => new Promise((resolve) => (drawn = resolve));
+  const options = (): ReturnType<typeof uplotOptions> => ({
+    ...uplotOptions(spec, width, height),
+    hooks: { draw: [() => drawn?.()] },
+  });
   const host = document.createElement('div');
   host.style.width = `${width}px`;
   document.body.appendChild(host);
-  const chart = new UPlot(uplotOptions(spec, width, height), uplotData(spec), host);
-  const chartCtx = chart.ctx;
+  const first = nextDraw();
+  const chart = new UPlot(options(), uplotData(spec), host);
+  await first;
   const { canvas, ctx } = canvas2d(width);
   const polyline = (): void => {
     ctx.clearRect(0, 0, width, width);
@@ -127,18 +167,22 @@ async function spectrum(points = 10_000): Promise<BenchFigure[]> {
     flush(ctx);
   };
   const figures = [
-    compare(
+    await compareAsync(
       `uPlot spectrum redraw, ${points} points + average (Chromium)`,
-      () => {
+      async () => {
+        const done = nextDraw();
         chart.redraw(true, true);
-        flush(chartCtx);
+        await done;
+        flush(chart.ctx);
       },
       polyline,
     ),
-    compare(
+    await compareAsync(
       `uPlot spectrum build and draw, ${points} points + average (Chromium)`,
-      () => {
-        const c = new UPlot(uplotOptions(spec, width, height), uplotData(spec), host);
+      async () => {
+        const done = nextDraw();
+        const c = new UPlot(options(), uplotData(spec), host);
+        await done;
         flush(c.ctx);
         c.destroy();
       },

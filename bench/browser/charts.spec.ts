@@ -1,0 +1,29 @@
+// Chromium figures of the plots: the "all" live view (1,000 ellipses on 500 × 500) against
+// 1,000 plain ellipse strokes, and a 10,000-point spectrum chart against a plain
+// polyline of the same points. Measured in the page; printed as ratios, never asserted.
+import { expect, test } from '@playwright/test';
+
+interface BenchFigure {
+  readonly name: string;
+  readonly subjectMs: number;
+  readonly baselineMs: number;
+  readonly ratio: number;
+  readonly runs: number;
+}
+
+function print(figure: BenchFigure, budgetMs: number): void {
+  console.log(
+    `${figure.name}: ${figure.subjectMs.toFixed(3)} ms vs baseline ${figure.baselineMs.toFixed(3)} ms` +
+      ` -> ratio ${figure.ratio.toFixed(2)} (budget ${budgetMs} ms, ${figure.runs} runs)`,
+  );
+}
+
+test('plots in Chromium', async ({ page }) => {
+  await page.goto('/?gallery&bench');
+  await page.waitForFunction(() => window.__galleryBench !== undefined);
+  const ellipses = await page.evaluate(() => window.__galleryBench!.ellipses(1000, 500));
+  print(ellipses, 8);
+  const spectrum = await page.evaluate(() => window.__galleryBench!.spectrum(10_000));
+  for (const figure of spectrum) print(figure, 16);
+  expect(spectrum).toHaveLength(2);
+});
