@@ -121,7 +121,7 @@ export class LocalFileSystemHandler {
    */
   private static readonly derivedKeys = new Map<
     string,
-    { id: string; dateKey: string; dateText: string | undefined; time: number }
+    { id: string; dateKey: string; dateText: string | undefined; time: number; meta?: Meta }
   >();
 
   /** File stores whose interrupted writes have been dealt with in this process. */
@@ -249,6 +249,18 @@ export class LocalFileSystemHandler {
         }
       }
       let time = dateText === undefined ? NaN : keys.time;
+      const known = keys.meta;
+      // Records are immutable: an unchanged entry gives the same Meta as last time.
+      if (
+        !Number.isNaN(time) &&
+        known &&
+        known.path === path &&
+        known.title === title &&
+        known.date.getTime() === time
+      ) {
+        list.push(known);
+        continue;
+      }
       if (Number.isNaN(time)) {
         console.log(
           dateText === undefined
@@ -257,7 +269,9 @@ export class LocalFileSystemHandler {
         );
         time = now ??= Date.now();
       }
-      list.push(new Meta(path, title, new Date(time)));
+      const meta = new Meta(path, title, new Date(time));
+      if (dateText !== undefined && !Number.isNaN(keys.time)) keys.meta = meta;
+      list.push(meta);
     }
     // Forget keys that are gone once they outnumber the live ones.
     if (derived.size > 2 * list.length + 1000) derived.clear();

@@ -14,7 +14,19 @@ export async function loadListOfMeasurements(): Promise<Meta[]> {
     ...(await LocalFileSystemHandler.loadMetaDataFromFilename('eigenfrequency')),
     ...(await LocalFileSystemHandler.loadMetaDataFromSharedPreferences()),
   ];
-  return list.sort(newestFirst);
+  // Sort on the times taken once, not on Date objects at every comparison.
+  const times = new Float64Array(list.length);
+  const order = new Uint32Array(list.length);
+  for (let i = 0; i < list.length; i++) {
+    times[i] = (list[i] as Meta).date.getTime();
+    order[i] = i;
+  }
+  order.sort((a, b) => {
+    const ta = times[a] as number;
+    const tb = times[b] as number;
+    return ta === tb ? 0 : ta < tb ? 1 : -1;
+  });
+  return Array.from(order, (i) => list[i] as Meta);
 }
 
 /** 0 for the same moment, +1 when a is older than b, -1 otherwise. */
