@@ -9,6 +9,16 @@ export interface PageRoute<A = unknown> {
 /** 'fade': fade in over 300 ms (and out on back); 'standard': the platform's page transition. */
 export type Transition = 'fade' | 'standard';
 
+/** A route shown with the fading transition (300 ms in, 300 ms out). */
+export interface FadeRoute {
+  readonly route: PageRoute;
+  readonly transition: 'fade';
+}
+
+export function FadeRoute(route: PageRoute): FadeRoute {
+  return { route, transition: 'fade' };
+}
+
 export interface Navigator {
   push(route: PageRoute, transition?: Transition): void;
   /** Removes the top page (no effect on the first page). */
