@@ -1,6 +1,7 @@
 import { Suspense, useCallback, useEffect, useSyncExternalStore, type ComponentType } from 'react';
 import type { PageRoute } from '../pages/navigation';
 import { BackGuardContext } from '../pages/PageContext';
+import { PageErrorBoundary } from './PageErrorBoundary';
 import { transitionMs, type AppNavigator, type StackEntry } from './navigator';
 
 export type PageComponent = ComponentType<{ route: PageRoute }>;
@@ -31,9 +32,11 @@ function PageSlot(props: {
       inert={props.hidden || entry.phase === 'leaving'}
     >
       <BackGuardContext.Provider value={setGuard}>
-        <Suspense fallback={null}>
-          {Component ? <Component route={entry.route} /> : <p>Unknown page {entry.route.name}</p>}
-        </Suspense>
+        <PageErrorBoundary onBack={() => navigator.popToFirst()}>
+          <Suspense fallback={null}>
+            {Component ? <Component route={entry.route} /> : <p>Unknown page {entry.route.name}</p>}
+          </Suspense>
+        </PageErrorBoundary>
       </BackGuardContext.Provider>
     </div>
   );
