@@ -61,7 +61,7 @@ function Welcome() {
   );
 }
 
-function HistoryList(props: { state: HomeState }) {
+export function HistoryList(props: { state: HomeState }) {
   const { state } = props;
   const scroll = useBodyScroll();
   const virtualizer = useVirtualizer({
