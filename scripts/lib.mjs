@@ -1,7 +1,7 @@
 // Shared steps of the project scripts: dependency checks, the preview server, child processes.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -35,6 +35,13 @@ export function ensureNodeModules() {
   const stamp = join(root, 'node_modules', '.install-stamp');
   const hash = lockHash();
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
+  // npm's own record of the last install: newer than the lock file means up to date.
+  const hidden = join(root, 'node_modules', '.package-lock.json');
+  const lock = join(root, 'package-lock.json');
+  if (existsSync(hidden) && existsSync(lock) && statSync(hidden).mtimeMs >= statSync(lock).mtimeMs) {
+    writeFileSync(stamp, hash);
+    return;
+  }
   console.log('Installing npm packages ...');
   const ci = existsSync(join(root, 'package-lock.json'));
   run('npm', ci ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund']);
