@@ -182,13 +182,29 @@ describe('disconnect ends the link', () => {
     expect(ctx.client.connections).toHaveLength(2);
   });
 
-  it('cancels a pending reconnection', async () => {
+  it.each([
+    { case: 'before it starts', at: 4_000 },
+    { case: 'while it waits 3 s for the previous link', at: 6_000 },
+  ])('cancels a pending reconnection $case', async ({ at }) => {
     await ctx.connect();
     ctx.client.connection.observer.done();
-    await advance(4_000);
+    await advance(at);
     await ctx.link.disconnect();
     await advance(60_000);
     expect(ctx.client.connections).toHaveLength(1);
+    expect(ctx.reports).toEqual([]);
+  });
+
+  it('a connect to another sensor ended during its 3-second pause never starts', async () => {
+    await ctx.connect();
+    const second = ctx.link.connectToDevice(other, ctx.receiver);
+    await advance(1_000);
+    await ctx.link.disconnect();
+    await advance(60_000);
+    await second;
+    expect(ctx.client.calls).not.toContain('connect C2');
+    expect(ctx.link.connectionSubscription).toBeUndefined();
+    expect(ctx.reports).toEqual([]);
   });
 
   it('leaves no subscription or timer behind', async () => {

@@ -143,6 +143,8 @@ export class QuaverlyBluetooth {
   private attempt?: Attempt;
   private reconnectTimer?: ReturnType<typeof setTimeout>;
   private scanToken?: object;
+  /** Counts the app's disconnects: a connect waiting meanwhile gives up. */
+  private disconnects = 0;
   private readonly streams = new Set<{ end(reason: EndReason): void }>();
   private readonly reported = new WeakSet<Error>();
 
@@ -216,8 +218,15 @@ export class QuaverlyBluetooth {
     }
     if (this.connectionSubscription) {
       this.logger.finer('connectToDevice: disconnect from previous connection');
-      await this.disconnect();
+      const ending = this.disconnect();
+      const disconnects = this.disconnects;
+      await ending;
       await sleep(timing.previousConnectionPause);
+      // The app ended the link during the pause (a page left): no link may open behind its back.
+      if (this.disconnects !== disconnects) {
+        this.logger.info(`connectToDevice: given up, the link was ended meanwhile ${device.id}`);
+        return;
+      }
     }
     const attempt: Attempt = { device, receiver, reconnect, ended: false };
     this.attempt = attempt;
@@ -317,6 +326,7 @@ export class QuaverlyBluetooth {
    * reconnection and the notification streams. A link ended here is never reconnected.
    */
   async disconnect(): Promise<void> {
+    this.disconnects += 1;
     clearTimeout(this.reconnectTimer);
     this.reconnectTimer = undefined;
     const attempt = this.attempt;
