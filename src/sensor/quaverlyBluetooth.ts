@@ -143,8 +143,9 @@ export class QuaverlyBluetooth {
   private attempt?: Attempt;
   private reconnectTimer?: ReturnType<typeof setTimeout>;
   private scanToken?: object;
-  /** Counts the app's disconnects: a connect waiting meanwhile gives up. */
+  /** Counts the app's disconnects and scan stops: a connect or scan start waiting meanwhile gives up. */
   private disconnects = 0;
+  private scanStops = 0;
   private readonly streams = new Set<{ end(reason: EndReason): void }>();
   private readonly reported = new WeakSet<Error>();
 
@@ -710,6 +711,7 @@ export class QuaverlyBluetooth {
 
   /** Restarts the scan; false when the permissions are missing. */
   async startScanning(): Promise<boolean> {
+    const stops = this.scanStops;
     const running = this.scanSubscription;
     this.scanToken = undefined;
     if (running)
@@ -718,9 +720,12 @@ export class QuaverlyBluetooth {
         .catch((e: unknown) => this.logger.fine(`scan cancel: ${errorText(e)}`));
     await sleep(timing.scanStopPause);
     if (this.scanSubscription === running) this.scanSubscription = undefined;
+    // Stopped while starting (the view was left): a scan started now would run on unseen.
+    if (this.scanStops !== stops) return false;
     this.discoveredDevices = [];
     this.onDevicesChanged?.([]);
     const status = await BluetoothPermissions.checkPermissions();
+    if (this.scanStops !== stops) return false;
     if (status !== Status.allPermissionGranted) {
       this._onError(ErrorType.permission, 'Warning: Not all permissions granted');
       return false;
@@ -768,6 +773,7 @@ export class QuaverlyBluetooth {
   }
 
   async stopScanning(): Promise<void> {
+    this.scanStops += 1;
     const running = this.scanSubscription;
     this.scanToken = undefined;
     if (running)

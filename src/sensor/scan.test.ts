@@ -167,6 +167,28 @@ describe('scan', () => {
     expect(s.scanning).toEqual([true]);
   });
 
+  it.each([
+    { case: 'during the 300 ms pause', stopAt: 100 },
+    { case: 'during the permission request', stopAt: 500 },
+  ])('a stop while the scan is starting keeps it from starting ($case)', async ({ stopAt }) => {
+    const request = withPermissions({});
+    // The user takes 400 ms to answer.
+    const granted = { bluetoothConnect: 'granted', bluetoothScan: 'granted' } as const;
+    request.mockImplementation(
+      () => new Promise((resolve) => setTimeout(() => resolve({ ...granted } as never), 400)),
+    );
+    const s = setup();
+    const started = s.link.startScanning();
+    await advance(stopAt);
+    const stop = s.link.stopScanning();
+    await advance(1_000);
+    await stop;
+    await expect(started).resolves.toBe(false);
+    expect(s.client.scans).toEqual([]);
+    expect(s.scanning).toEqual([]);
+    expect(s.link.scanSubscription).toBeUndefined();
+  });
+
   it('a connection error stops the scan', async () => {
     const s = setup();
     await s.start();
