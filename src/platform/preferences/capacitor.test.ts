@@ -86,6 +86,18 @@ describe('capacitor preferences', () => {
     await second;
     expect(preferences.getString('comment')).toBe('second');
     expect(plugin.values.get('comment')).toBe('{"s":"second"}');
+    // Writes in a row that are all refused (typing into a full store) end at the stored text,
+    // not at a refused one; so does a refused reset after them.
+    plugin.refuse = () => true;
+    const typed = ['s', 'se', 'sec'].map((text) => preferences.setString('comment', text));
+    const added = preferences.setString('added', 'x');
+    const clearStore = plugin.clear.bind(plugin);
+    plugin.clear = () => Promise.reject(new Error('busy'));
+    const reset = preferences.clear();
+    for (const write of [...typed, added, reset]) await expect(write).rejects.toThrow();
+    plugin.clear = clearStore;
+    expect(preferences.getString('comment')).toBe('second');
+    expect(preferences.keys()).toEqual(['comment']);
   });
 
   it('writes made while loading win over what the store held', async () => {

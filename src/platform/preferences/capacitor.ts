@@ -23,6 +23,10 @@ const LOAD_BATCH = 500;
 export function createCapacitorPreferences(options: CapacitorPreferencesOptions = {}): Preferences {
   const store = options.plugin ?? PreferencesStore;
   const mirror = new Map<string, PreferenceValue>();
+  // What the store is known to hold: read at load, changed by each store call that succeeded.
+  // A refused write puts this value back, not the mirror's earlier value, which may itself
+  // have been a write that was refused.
+  const stored = new Map<string, PreferenceValue>();
   // Each change gets a number; per key the number of its latest change.
   let changes = 0;
   const changedAt = new Map<string, number>();
@@ -44,18 +48,23 @@ export function createCapacitorPreferences(options: CapacitorPreferencesOptions 
   };
 
   const write = (key: string, value: PreferenceValue | undefined): Promise<void> => {
-    const before = mirror.get(key);
     if (value === undefined) mirror.delete(key);
     else mirror.set(key, value);
     const change = touch(key);
     return enqueue(async () => {
       try {
-        if (value === undefined) await store.remove({ key });
-        else await store.set({ key, value: encodePreference(value) });
+        if (value === undefined) {
+          await store.remove({ key });
+          stored.delete(key);
+        } else {
+          await store.set({ key, value: encodePreference(value) });
+          stored.set(key, value);
+        }
       } catch (error) {
         if (changedAt.get(key) === change && clearedAt < change) {
-          if (before === undefined) mirror.delete(key);
-          else mirror.set(key, before);
+          const held = stored.get(key);
+          if (held === undefined) mirror.delete(key);
+          else mirror.set(key, held);
         }
         const action = value === undefined ? 'Removing' : 'Saving';
         throw new Error(`${action} preference "${key}" failed: ${message(error)}`, {
@@ -71,11 +80,13 @@ export function createCapacitorPreferences(options: CapacitorPreferencesOptions 
       const batch = keys.slice(i, i + LOAD_BATCH);
       const values = await Promise.all(batch.map((key) => store.get({ key })));
       batch.forEach((key, j) => {
-        const stored = values[j]?.value;
+        const text = values[j]?.value;
+        if (text === null || text === undefined) return;
+        const value = decodePreference(text);
+        stored.set(key, value);
         // Changes made while loading are newer than what the store held.
         if (clearedAt > since || (changedAt.get(key) ?? 0) > since) return;
-        if (stored === null || stored === undefined) return;
-        mirror.set(key, decodePreference(stored));
+        mirror.set(key, value);
       });
     }
   };
@@ -109,7 +120,6 @@ export function createCapacitorPreferences(options: CapacitorPreferencesOptions 
     setStringList: (key, value) => write(key, [...value]),
     remove: (key) => write(key, undefined),
     clear: () => {
-      const before = new Map(mirror);
       mirror.clear();
       changes += 1;
       const change = changes;
@@ -117,9 +127,10 @@ export function createCapacitorPreferences(options: CapacitorPreferencesOptions 
       return enqueue(async () => {
         try {
           await store.clear();
+          stored.clear();
         } catch (error) {
           // Put back what the store still holds, except keys written since.
-          for (const [key, value] of before) {
+          for (const [key, value] of stored) {
             if ((changedAt.get(key) ?? 0) < change && !mirror.has(key)) mirror.set(key, value);
           }
           throw new Error(`Clearing the preferences failed: ${message(error)}`, { cause: error });
