@@ -114,6 +114,20 @@ describe('connection', () => {
     expect(ctx.link.currentConnection).toBeUndefined();
   });
 
+  it('an update stream that fails at once is still cancelled', async () => {
+    const connect = ctx.client.connectToAdvertisingDevice.bind(ctx.client);
+    vi.spyOn(ctx.client, 'connectToAdvertisingDevice').mockImplementation((request, observer) => {
+      const subscription = connect(request, observer);
+      observer.error(new Error('adapter off'));
+      return subscription;
+    });
+    await ctx.link.connectToDevice(sensor, ctx.receiver);
+    expect(ctx.client.connection.cancelled).toBe(true);
+    expect(ctx.reports).toEqual([
+      'connectToDevice: can not connect to device (SES-0001):\nadapter off',
+    ]);
+  });
+
   it('reports the time-out 300 ms after the watchdog fires at 14 s', async () => {
     await ctx.link.connectToDevice(sensor, ctx.receiver);
     await advance(13_999);

@@ -248,9 +248,8 @@ export class QuaverlyBluetooth {
     );
     attempt.subscription = subscription;
     // Ended before the subscription was handed over (an error at once, or a disconnect).
-    if (attempt.ended && this.attempt !== attempt)
-      void subscription.cancel().catch(() => undefined);
-    else this.connectionSubscription = subscription;
+    if (attempt.ended) void subscription.cancel().catch(() => undefined);
+    if (this.attempt === attempt) this.connectionSubscription = subscription;
   }
 
   private isCurrent(attempt: Attempt): boolean {
