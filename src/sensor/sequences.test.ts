@@ -67,7 +67,9 @@ describe('command sequences against the simulated sensor', () => {
         (c) => c.characteristic,
       ),
     );
-    for (const gap of gaps(sim)) expect(gap).toBeGreaterThanOrEqual(1_000);
+    // Each write takes the sensor 40 ms and is followed by the 1 s pause; the start command comes
+    // after the page's 2 s and its own 1 s wait.
+    expect(gaps(sim)).toEqual([1_040, 1_040, 4_040]);
     expect(result).toMatchObject({ type: 'elliptical', frequency: 15.8, displacementX: 0.0041 });
   });
 
@@ -149,6 +151,8 @@ describe('command sequences against the simulated sensor', () => {
       MeasurementStatus.receivingResult,
       MeasurementStatus.none,
     ]);
+    expect(gaps(sim)).toEqual([1_040, 1_040, 1_040, 1_040, 2_040]);
+    expect(phases[1]![1]).toBe(sim.writes[4]!.at + 1_000);
     const startEnded = sim.writes.at(-1)!.at + 1_000;
     expect(phases[3]![1] - startEnded).toBe(20_000);
     expect(result).toBeUndefined();
