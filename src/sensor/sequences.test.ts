@@ -263,6 +263,32 @@ describe('the live stream', () => {
     await r.link.disconnect();
   });
 
+  it.each([
+    { command: 'start', run: (l: QuaverlyBluetooth) => l.startLiveMeasurement(2), running: false },
+    { command: 'stop', run: (l: QuaverlyBluetooth) => l.stopLiveMeasurement(), running: true },
+  ])(
+    'liveMeasurementRunning changes only once the $command is written',
+    async ({ run, running }) => {
+      const client = new ScriptedBleClient();
+      const link = new QuaverlyBluetooth(client);
+      await link.connectToDevice(demo, () => undefined);
+      client.update('connected');
+      link.liveMeasurementRunning = running;
+      client.failWrites = true;
+      const refused = expect(run(link)).rejects.toThrow('write refused');
+      await advance(100);
+      await refused;
+      expect(link.liveMeasurementRunning).toBe(running);
+      client.failWrites = false;
+      const written = run(link);
+      await advance(40);
+      expect(link.liveMeasurementRunning).toBe(running);
+      await advance(1_010);
+      await written;
+      expect(link.liveMeasurementRunning).toBe(!running);
+    },
+  );
+
   it('without a connection start, stop and reading fail with their messages', async () => {
     const link = new QuaverlyBluetooth(new ScriptedBleClient());
     await expect(link.startLiveMeasurement(1)).rejects.toThrow(
