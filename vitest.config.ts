@@ -1,5 +1,9 @@
 import { defineConfig } from 'vitest/config';
 
+// Unit tests run in a zone away from UTC (with a half-hour offset and summer time), so that
+// local-time handling is really exercised.
+process.env.TZ = 'America/St_Johns';
+
 export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify('test'),
