@@ -103,6 +103,30 @@ describe('loadListOfMeasurements', () => {
     expect(await dateOf()).toBe(new Date(2024, 5, 1).getTime());
   });
 
+  // An entry listed once and then changed in the store: the next reload shows the change.
+  const moved = '/external/measurement/moved.json';
+  it.each([
+    ['title', (id: string) => preferences.setString(id, 'B'), { title: 'B' }],
+    ['path', (id: string) => preferences.setString(`path_prefix_${id}`, moved), { path: moved }],
+    [
+      'date',
+      (id: string) => preferences.setString(`date_prefix_${id}`, '2024-06-01T00:00:00.000'),
+      { date: new Date(2024, 5, 1) },
+    ],
+  ] as const)('a changed %s shows at the next reload', async (_, change, changed) => {
+    const record = sampleMeasurement(new Date(2024, 0, 1));
+    const path = await Store.saveJsonAndDescription(record, record.id, 'A', record.date);
+    await loadListOfMeasurements();
+    await change(record.id);
+    const [meta] = await loadListOfMeasurements();
+    expect(meta && { path: meta.path, title: meta.title, date: meta.date }).toEqual({
+      path,
+      title: 'A',
+      date: record.date,
+      ...changed,
+    });
+  });
+
   it('is rebuilt on every call from the current store', async () => {
     const record = sampleMeasurement();
     const path = await Store.saveJsonAndDescription(record, record.id, 'A', record.date);
