@@ -15,6 +15,9 @@ export default defineConfig({
     baseURL: process.env.BASE_URL ?? 'http://127.0.0.1:4173/',
     headless: true,
     viewport: { width: 412, height: 860 },
+    // Local times away from UTC, as the technicians' phones have them.
+    timezoneId: 'Europe/Vienna',
+    locale: 'en-US',
     launchOptions: {
       executablePath: chromium,
       args: [
