@@ -96,6 +96,17 @@ describe('chart options', () => {
     expect(range(undefined, null, null)).toEqual([0, 1]);
   });
 
+  it('keeps the index axis exact and leaves room above and below the values', () => {
+    type RangeFn = (u: unknown, min: number, max: number) => number[];
+    const options = uplotOptions(graphChartSpec([2, 4, 3], 'Stroke', '[mm]', 0xffeb6000), 300, 200);
+    const x = options.scales?.x?.range as unknown as RangeFn;
+    const y = options.scales?.y?.range as unknown as RangeFn;
+    expect(x(undefined, 0, 2)).toEqual([0, 2]);
+    // 5 % of the span on each side, so the extremes are not cut off at the plot's edge.
+    expect(y(undefined, 2, 4)).toEqual([1.9, 4.1]);
+    expect(y(undefined, 3, 3)).toEqual([2, 4]);
+  });
+
   it('fixes the spectrum ranges, keeps per-series x values and titles Hz and %', () => {
     const record = { frequency: 15, min: 0, max: 200, coordinates: [[10, 5] as [number, number]] };
     const spec = eigenfrequencyChartSpec(record, false, 10, 20, 0, 100);
@@ -104,6 +115,14 @@ describe('chart options', () => {
     expect(options.scales?.x).toMatchObject({ auto: false, range: [10, 20] });
     expect(options.scales?.y).toMatchObject({ auto: false, range: [0, 100] });
     expect(options.axes?.map((a) => a.label)).toEqual(['Hz', '%']);
+    // Between 5 and 20 frequency ticks over the visible range.
+    const splits = options.axes?.[0]?.splits as (
+      u: unknown,
+      i: number,
+      a: number,
+      b: number,
+    ) => number[];
+    expect(splits(undefined, 0, 10, 20)).toEqual([10, 12, 14, 16, 18, 20]);
     // Marker dash in device pixels; colours read back opaque.
     expect(options.series[1]).toMatchObject({ stroke: '#8c8179', dash: [4, 4] });
     expect(uplotData(spec)).toEqual([

@@ -61,6 +61,17 @@ const autoRange: uPlot.Scale.Range = (_u, min, max) => {
   return [min, max];
 };
 
+/** Share of the data span left free above and below an automatic value axis. */
+export const autoValuePadding = 0.05;
+
+/** Like `autoRange`, with room above and below so the line's extremes are not cut off. */
+const autoValueRange: uPlot.Scale.Range = (_u, min, max) => {
+  if (min == null || max == null || !Number.isFinite(min) || !Number.isFinite(max)) return [0, 1];
+  if (min === max) return [min - 1, max + 1];
+  const pad = (max - min) * autoValuePadding;
+  return [min - pad, max + pad];
+};
+
 export function uplotOptions(
   spec: ChartSpec,
   width: number,
@@ -105,7 +116,7 @@ export function uplotOptions(
     select: { show: false, left: 0, top: 0, width: 0, height: 0 },
     scales: {
       x: { time: false, auto: xRange === undefined, range: xRange ?? autoRange },
-      y: { auto: yRange === undefined, range: yRange ?? autoRange },
+      y: { auto: yRange === undefined, range: yRange ?? autoValueRange },
     },
     series: [{}, ...series],
     axes: [xAxis, axis(spec.yTitle)],
