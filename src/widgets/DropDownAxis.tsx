@@ -1,7 +1,18 @@
 // A drop-down list of values shown by their labels; a value may be none.
 import { IonSelect, IonSelectOption } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
-import { useState } from 'react';
+import { type CSSProperties, useState } from 'react';
+
+// Ionic's custom properties are not in React's style type.
+const selectStyle = {
+  borderBottom: '2px solid #eb6000',
+  // The border is the only underline; Ionic's focus bar would draw a second one over it.
+  '--highlight-height': '0px',
+  minHeight: 36,
+  width: 'auto',
+  maxWidth: 220,
+  paddingRight: 4,
+} as CSSProperties;
 
 export interface DropDownAxisProps<L, V> {
   /** Called after the user picked a value. */
@@ -43,13 +54,7 @@ export function DropDownAxis<L, V>({
       toggleIcon={caretDown}
       value={String(dropDownIndex(state.values, state.current))}
       interfaceOptions={{ cssClass: 'drop-down-axis-popover' }}
-      style={{
-        borderBottom: '2px solid #eb6000',
-        minHeight: 36,
-        width: 'auto',
-        maxWidth: 220,
-        paddingRight: 4,
-      }}
+      style={selectStyle}
       onIonChange={(event) => {
         const index = Number(event.detail.value);
         if (!Number.isInteger(index) || index < 0 || index >= state.values.length) return;
