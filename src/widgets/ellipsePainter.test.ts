@@ -141,6 +141,20 @@ describe('EllipsePainter grid and labels', () => {
     expect(gridLines(ctx).horizontal).toEqual([-200, -100, 0, 100, 200]);
   });
 
+  it('puts the vertical unit label beside the lowest number when that is near the bottom', () => {
+    // n = 11 on 400: the number of line 10 ("-10") is painted at 374.3, so the label sits
+    // beside it, 11 per character of the index "10" (not of the shown "-10").
+    const ctx = new RecordingContext();
+    new MultiEllipsePainter([oscillation(1, 1, 0)], 1, 10).paint(ctx, size400);
+    const s = 400 / 11 / 2;
+    expect(texts(ctx)).toContainEqual(['-10', 204, round(200 + 10 * s - 7.5)]);
+    expect(texts(ctx)).toContainEqual(['10', round(200 + 10 * s - 5.5), 203]);
+    expect(texts(ctx).slice(-2)).toEqual([
+      ['[mm]', 226, round(200 + 10 * s - 6)],
+      ['[mm]', 368, 221],
+    ]);
+  });
+
   it('draws only the centre lines, unit labels, axes and origin dot for m = 0', () => {
     const ctx = paintSingle(0, 0);
     expect(gridLines(ctx)).toEqual({ horizontal: [0], vertical: [0] });
@@ -219,6 +233,20 @@ describe('jerk bands', () => {
     expect(ctx.ofKind('clip').map((c) => c.args[0])).toEqual([undefined, 'evenodd']);
     expect(ctx.ofKind('rotate')[0]?.args[0]).toBeCloseTo((-20 * Math.PI) / 180);
     expect(fills.every((f) => f.transformed)).toBe(true);
+  });
+
+  it('sizes the mean band by mean/32 and the deviation band by deviation/6', () => {
+    const ctx = paintSingle(0.5, 0.5, 20, new OscillationJerk(points));
+    const s = 400 / 501 / 2;
+    // The first moveTo of each band is the outer point of jerk point 0 (angle 0).
+    const starts = ctx.calls
+      .filter((c) => c.op === 'moveTo' && c.transformed)
+      .map((c) => c.args as number[]);
+    const meanStart = starts[0];
+    const deviationStart = starts[2];
+    expect(meanStart?.[0]).toBeCloseTo(500 * s * (1 + 0.6 / 32));
+    expect(deviationStart?.[0]).toBeCloseTo(500 * s * (1 + 1.2 / 6));
+    expect(meanStart?.[1]).toBeCloseTo(0);
   });
 
   it('builds a ring whose half-width is v/divisor of the radius', () => {
