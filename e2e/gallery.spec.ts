@@ -125,6 +125,21 @@ test.describe('gallery', () => {
     await page.screenshot({ path: `${shots}/gallery-help-dialog.png` });
     await dialog.getByRole('button', { name: 'Ok' }).click();
     await expect(dialog.locator('img')).toHaveCount(0);
+
+    // The frequency row's help button is there, unseen, so the labels line up; it opens nothing.
+    const none = table.getByTestId('help-none');
+    await expect(none).toHaveCount(1);
+    await expect(none).toHaveCSS('opacity', '0');
+    await none.click();
+    await animationsDone(page);
+    await expect(dialog.locator('img')).toHaveCount(0);
+  });
+
+  test('shows the stopped note only in the stacked layout', async ({ page }) => {
+    await openGallery(page);
+    const note = 'Measurement is stopped';
+    await expect(page.getByTestId('gallery-ellipsis-view-vertical')).toContainText(note);
+    await expect(page.getByTestId('gallery-ellipsis-view-horizontal')).not.toContainText(note);
   });
 
   test('opens the German help picture under German', async ({ page }) => {
