@@ -135,6 +135,36 @@ describe('BluetoothScanPageState', () => {
     expect(state.scanning).toBe(false);
   });
 
+  it('hands on one choice when an entry is tapped twice while the scan stops', async () => {
+    const { state, link, selected } = setup();
+    await state.start();
+    let stopped: () => void = () => undefined;
+    vi.mocked(link.stopScanning).mockImplementationOnce(
+      () => new Promise<void>((resolve) => (stopped = resolve)),
+    );
+    const sensor = device('SES-DEMO-01', -55);
+    const first = state.select(sensor);
+    const second = state.select(sensor);
+    stopped();
+    await Promise.all([first, second]);
+    expect(selected).toEqual([sensor]);
+    await state.select(device('SES-2', -50));
+    expect(selected).toHaveLength(2);
+  });
+
+  it('does not start a scan when left while the previous link is ending', async () => {
+    const { state, link, calls } = setup();
+    let ended: () => void = () => undefined;
+    vi.mocked(link.disconnect).mockImplementationOnce(
+      () => new Promise<void>((resolve) => (ended = resolve)),
+    );
+    const starting = state.start();
+    state.dispose();
+    ended();
+    await starting;
+    expect(calls).not.toContain('startScanning');
+  });
+
   it('refresh restarts the scan', async () => {
     const { state, calls } = setup();
     await state.start();

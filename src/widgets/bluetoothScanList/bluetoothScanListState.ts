@@ -78,6 +78,7 @@ export class BluetoothScanPageState {
   private readonly logger = new Logger('BluetoothScanPageState');
   private readonly listeners = new Set<Listener>();
   private _version = 0;
+  private selecting = false;
 
   constructor(private readonly options: BluetoothScanListOptions) {}
 
@@ -111,6 +112,8 @@ export class BluetoothScanPageState {
     } catch (e) {
       this.logger.warning(`disconnect before scanning failed: ${String(e)}`);
     }
+    // Left while the link was ending: a scan started now would run on with nobody to stop it.
+    if (!this.active) return;
     await this.refresh();
   }
 
@@ -141,13 +144,20 @@ export class BluetoothScanPageState {
 
   /** A tapped entry: the scan stops before the device is handed on. */
   async select(device: DiscoveredDevice): Promise<void> {
+    // A second tap while the scan is being stopped would hand on a second choice.
+    if (this.selecting) return;
+    this.selecting = true;
     try {
-      await this.options.link.stopScanning();
-    } catch (e) {
-      this.logger.warning(`scan could not be stopped: ${String(e)}`);
+      try {
+        await this.options.link.stopScanning();
+      } catch (e) {
+        this.logger.warning(`scan could not be stopped: ${String(e)}`);
+      }
+      this.options.onSelected(device);
+      if (this.active) this.setState(() => (this.scanning = false));
+    } finally {
+      this.selecting = false;
     }
-    this.options.onSelected(device);
-    if (this.active) this.setState(() => (this.scanning = false));
   }
 
   dispose(): void {
