@@ -30,6 +30,7 @@ function setup(options: { list?: Meta[]; deleteFails?: boolean } = {}) {
     }),
   };
   let statusReceiver: ((s: BleStatus) => void) | undefined;
+  const statusCancel = vi.fn(() => Promise.resolve());
   let language: 'en' | 'de' = 'en';
   const navigator = new RecordingNavigator();
   const messages = new RecordingMessages();
@@ -37,7 +38,10 @@ function setup(options: { list?: Meta[]; deleteFails?: boolean } = {}) {
     navigator,
     messages,
     store,
-    statusUpdates: (receiver) => (statusReceiver = receiver),
+    statusUpdates: (receiver) => {
+      statusReceiver = receiver;
+      return { cancel: statusCancel };
+    },
     language: {
       current: () => language,
       change: (lang) => {
@@ -55,6 +59,7 @@ function setup(options: { list?: Meta[]; deleteFails?: boolean } = {}) {
     deleted,
     setList: (l: Meta[]) => (list = l),
     status: (s: BleStatus) => statusReceiver?.(s),
+    statusCancel,
     language: () => language,
   };
 }
@@ -97,6 +102,7 @@ describe('HomeState', () => {
     ]);
     expect(t.state.getActionEntry().label).toBe('Bluetooth: locationServicesDisabled');
     t.state.dispose();
+    expect(t.statusCancel).toHaveBeenCalledTimes(1);
   });
 
   it('enters and leaves selection mode with all flags cleared', async () => {
@@ -199,6 +205,18 @@ describe('HomeState', () => {
     resolveSlow([meta('old')]);
     await slow;
     expect(t.state.measurements.map((m) => m.title)).toEqual(['new']);
+    t.state.dispose();
+  });
+
+  it('shows the history even when every load takes longer than the reload interval', async () => {
+    const t = setup();
+    vi.mocked(t.store.loadListOfMeasurements).mockImplementation(
+      () =>
+        new Promise((resolve) => setTimeout(() => resolve([meta('slow')]), reloadIntervalMs * 1.5)),
+    );
+    t.state.initState();
+    await vi.advanceTimersByTimeAsync(reloadIntervalMs * 4);
+    expect(t.state.measurements.map((m) => m.title)).toEqual(['slow']);
     t.state.dispose();
   });
 });

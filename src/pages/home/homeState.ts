@@ -26,8 +26,10 @@ export interface HomeDeps {
   readonly navigator: Navigator;
   readonly messages: Messages;
   readonly store: HomeStore;
-  /** Subscribes to the adapter status (current status first). */
-  readonly statusUpdates: (receiver: (status: BleStatus) => void) => void;
+  /** Subscribes to the adapter status (current status first); cancelled when the page ends. */
+  readonly statusUpdates: (
+    receiver: (status: BleStatus) => void,
+  ) => { cancel(): Promise<void> } | undefined;
   readonly language: { current(): Language; change(lang: Language): Promise<void> };
   /** Pages whose issues have landed; menu entries for other pages stay inactive. */
   readonly availablePages?: ReadonlySet<string>;
@@ -47,6 +49,7 @@ export class HomeState extends BasePageState {
   firstStatusUpdate = true;
   private reloadTimer: ReturnType<typeof setInterval> | undefined;
   private loadGeneration = 0;
+  private shownGeneration = 0;
 
   constructor(private readonly deps: HomeDeps) {
     super('HomeState');
@@ -61,11 +64,19 @@ export class HomeState extends BasePageState {
       if (this.mounted) void this.loadList();
     }, reloadIntervalMs);
     this.onDispose(() => clearInterval(this.reloadTimer));
-    this.deps.statusUpdates((status) => this.onStatus(status));
+    const statusSubscription = this.deps.statusUpdates((status) => this.onStatus(status));
+    this.onDispose(() => {
+      statusSubscription?.cancel().catch((e: unknown) => {
+        this.logger.warning(`status subscription could not be ended: ${String(e)}`);
+      });
+    });
     this.setNormalTopActions();
   }
 
-  /** Loads the history; the load started last wins, so an older slow one never overwrites it. */
+  /**
+   * Loads the history. A load that finishes after a newer one is dropped, so older data never
+   * replaces newer; every other load is shown, even when loads take longer than the interval.
+   */
   async loadList(): Promise<void> {
     const generation = ++this.loadGeneration;
     let list: Meta[];
@@ -75,7 +86,8 @@ export class HomeState extends BasePageState {
       this.logger.warning(`loading the history failed: ${String(e)}`);
       return;
     }
-    if (!this.mounted || generation !== this.loadGeneration) return;
+    if (!this.mounted || generation < this.shownGeneration) return;
+    this.shownGeneration = generation;
     this.setState(() => {
       this.measurements = list;
       for (const meta of list) {
