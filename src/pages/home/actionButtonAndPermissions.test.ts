@@ -83,4 +83,26 @@ describe('start action', () => {
     expect(requests).toEqual([first, ['bluetoothConnect', 'bluetoothScan', 'bluetoothAdvertise']]);
     expect(onGranted).toHaveBeenCalledTimes(granted ? 1 : 0);
   });
+
+  it('survives a permission service that fails', async () => {
+    const { deps } = setup(31);
+    getPlatform().permissions.request = () => Promise.reject(new Error('no plugin'));
+    const onGranted = vi.fn();
+    const entry = getActionButtonWithPermissions(deps, 'unauthorized', onGranted);
+    await expect(entry.onPress()).resolves.toBeUndefined();
+    expect(onGranted).not.toHaveBeenCalled();
+  });
+
+  it('asks the platform only after the location dialog is closed', async () => {
+    const { deps, requests } = setup(31);
+    let close: () => void = () => undefined;
+    deps.messages.alert = () => new Promise<void>((resolve) => (close = resolve));
+    const pressed = getActionButtonWithPermissions(deps, 'unauthorized', () => undefined).onPress();
+    await Promise.resolve();
+    expect(deps.messages.texts('snackbar')).toEqual(['Bluetooth permission is missing']);
+    expect(requests).toEqual([]);
+    close();
+    await pressed;
+    expect(requests).toHaveLength(2);
+  });
 });

@@ -1,5 +1,6 @@
 // The home page's floating action area, by adapter status, with the permission flow.
 import { tr } from '../../helpers/i18n';
+import { Logger } from '../../helpers/logging';
 import { getPlatform } from '../../platform';
 import type { BleStatus } from '../../platform/ble/types';
 import type { PermissionName } from '../../platform/permissions/types';
@@ -16,6 +17,8 @@ export interface ActionDeps {
   readonly navigator: Navigator;
   readonly messages: Messages;
 }
+
+const logger = new Logger('ActionButtonAndPermissions');
 
 /** Texts of the status explanation; the last one is looked up by key. */
 export function statusText(status: BleStatus): string {
@@ -99,7 +102,11 @@ export function getActionButtonWithPermissions(
     return {
       label: 'Bluetooth: unauthorized',
       icon: 'settings',
-      onPress: () => permissionFlow(deps, status, onGranted),
+      // A failing permission service leaves the entry as it is, ready to be pressed again.
+      onPress: () =>
+        permissionFlow(deps, status, onGranted).catch((e: unknown) => {
+          logger.warning(`permission request failed: ${String(e)}`);
+        }),
     };
   }
   return {
