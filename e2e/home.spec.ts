@@ -66,7 +66,12 @@ test.describe('home page', () => {
     await setStatus(page, 'poweredOff');
     await expect(page.locator('.kl-bar')).toHaveText('Bluetooth is powered off');
     await expect(action).toContainText('Bluetooth: poweredOff');
-    await action.locator('ion-fab-button').click();
+    // The action control moves up above the message bar instead of being covered by it.
+    await animationsDone(page);
+    const fab = await action.locator('ion-fab-button').boundingBox();
+    const bar = await page.locator('.kl-bar').boundingBox();
+    expect(fab!.y + fab!.height).toBeLessThanOrEqual(bar!.y);
+    await action.locator('ion-fab-button').click({ timeout: 1000 });
     await expect(page.locator('.kl-bar').last()).toHaveText('Bluetooth is powered off');
     await setStatus(page, 'ready');
     await expect(action).toContainText('Vibration');
@@ -79,6 +84,7 @@ test.describe('home page', () => {
     problems,
   }) => {
     void problems;
+    await page.clock.install();
     await seed(page, [
       { kind: 'single', title: 'Screen single', minute: 0 },
       { kind: 'live', title: 'Screen live', minute: 5 },
@@ -108,7 +114,7 @@ test.describe('home page', () => {
     const box = await first.boundingBox();
     await page.mouse.move(box!.x + 40, box!.y + 20);
     await page.mouse.down();
-    await page.waitForTimeout(700);
+    await page.clock.runFor(600);
     await page.mouse.up();
     await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
     await page.locator('ion-checkbox').nth(0).click();

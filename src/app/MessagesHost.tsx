@@ -1,5 +1,5 @@
 import { IonButton, IonModal, IonSpinner } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { css } from '../pages/colours';
 import {
   black,
@@ -183,7 +183,7 @@ function DialogView(props: { dialog: Dialog }) {
         onDidDismiss={() => setOpen(false)}
       >
         <div className="kl-loading-content" role="alertdialog" aria-busy="true">
-          <IonSpinner name="circular" className="kl-ring" />
+          <IonSpinner name="circular" duration={1200} className="kl-ring" />
           <p>{dialog.text}</p>
         </div>
       </IonModal>
@@ -228,9 +228,24 @@ export function MessagesHost(props: { messages: AppMessages }) {
     (l) => messages.subscribe(l),
     () => messages.getSnapshot(),
   );
+  const barsRef = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    // The floating action control moves up while message bars are shown, so none covers it.
+    const bars = barsRef.current;
+    if (!bars || typeof ResizeObserver === 'undefined') return;
+    const root = document.documentElement;
+    const observer = new ResizeObserver(() => {
+      root.style.setProperty('--kl-bars-height', `${bars.offsetHeight}px`);
+    });
+    observer.observe(bars);
+    return () => {
+      observer.disconnect();
+      root.style.removeProperty('--kl-bars-height');
+    };
+  }, []);
   return (
     <>
-      <div className="kl-bars" aria-live="polite">
+      <div className="kl-bars" aria-live="polite" ref={barsRef}>
         {snapshot.bars.map((bar) => (
           <BarView key={bar.id} bar={bar} messages={messages} />
         ))}

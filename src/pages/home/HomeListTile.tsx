@@ -19,6 +19,8 @@ import { Icon } from '../Icon';
 import { accentColour } from '../messages';
 
 const longPressMs = 500;
+/** Background of the swipe action. */
+const deleteRed = 0xfffe4a49;
 
 function kindIcon(meta: Meta): string {
   if (isContinuousMeasurement(meta)) return 'timeline';
@@ -67,10 +69,10 @@ export function HomeListTile(props: {
 
   return (
     <IonItemSliding ref={sliding} className="kl-tile-sliding">
-      <IonItemOptions side="start" className="kl-delete-options">
+      <IonItemOptions side="start" className="kl-delete-options" style={{ width: '50%' }}>
         <IonItemOption
-          color="danger"
           className="kl-delete-option"
+          style={{ '--background': css(deleteRed), '--color': '#fff', flex: '1 1 auto' }}
           onClick={() => {
             void sliding.current?.close();
             void props.onDelete();
