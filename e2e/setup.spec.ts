@@ -28,6 +28,11 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
+// The app's clock: the scan's pauses and the sensor's advertisements are skipped, not waited for.
+test.beforeEach(async ({ page }) => {
+  await page.clock.install();
+});
+
 async function openSetup(page: Page): Promise<void> {
   await page.goto('/?sensor=simulated');
   const start = page.locator('.kl-fab ion-fab-button[aria-label="Vibration"]');
@@ -48,7 +53,9 @@ function stepHeader(page: Page, index: number): Locator {
 }
 
 async function chooseDemoSensor(page: Page): Promise<void> {
+  await page.clock.runFor(1000);
   await page.getByTestId('scan-entry').filter({ hasText: 'SES-DEMO-01' }).click();
+  await page.clock.runFor(500);
   await expect(stepHeader(page, 0)).toHaveText(/Select Sensor: SES-DEMO-01/);
   await expect(step(page, 1)).toHaveAttribute('data-active', 'true');
 }
