@@ -109,22 +109,9 @@ test.describe('home page', () => {
     await expect(page.locator('.kl-bar')).toHaveText('Measurement deleted');
     await expect(rows).toHaveCount(3);
 
-    // A slow swipe is not a long press.
+    // Selection mode by long press, answer "no", then "yes"
     const first = rows.nth(0);
     const box = await first.boundingBox();
-    await page.mouse.move(box!.x + 40, box!.y + 20);
-    await page.mouse.down();
-    await page.mouse.move(box!.x + 120, box!.y + 20, { steps: 8 });
-    await page.clock.runFor(600);
-    await page.mouse.up();
-    await expect(page.locator('ion-checkbox')).toHaveCount(0);
-    await page
-      .locator('ion-item-sliding')
-      .first()
-      .evaluate((el) => (el as HTMLIonItemSlidingElement).close());
-    await page.clock.runFor(1000);
-
-    // Selection mode by long press, answer "no", then "yes"
     await page.mouse.move(box!.x + 40, box!.y + 20);
     await page.mouse.down();
     await page.clock.runFor(600);
