@@ -97,7 +97,12 @@ function TopActionView(props: {
   const { action } = props;
   if (action.kind === 'icon') {
     return (
-      <IonButton aria-label={action.label} title={action.label} onClick={action.onPress}>
+      <IonButton
+        aria-label={action.label}
+        title={action.label}
+        disabled={action.disabled ?? false}
+        onClick={action.onPress}
+      >
         <Icon id={action.icon} colour="white" />
       </IonButton>
     );

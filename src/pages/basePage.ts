@@ -10,6 +10,8 @@ export type TopAction =
       readonly icon: string;
       readonly label: string;
       readonly onPress: () => void;
+      /** Shown but inactive (its target is not there yet). */
+      readonly disabled?: boolean;
     }
   | { readonly kind: 'menu'; readonly id: string; readonly items: readonly OverflowItem[] };
 

@@ -163,6 +163,7 @@ export class HomeState extends BasePageState {
         icon: 'pdf',
         label: 'PDF',
         onPress: () => this.goToMultiPagePdfCreation(),
+        disabled: !this.pageAvailable('ConfigureMultiPagePdf'),
       },
       {
         kind: 'icon',
