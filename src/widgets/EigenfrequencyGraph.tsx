@@ -1,6 +1,6 @@
 // The Fourier spectrum of an eigenfrequency measurement with its eigenfrequency marker.
 import { useMemo } from 'react';
-import { eigenfrequencyChartSpec, type SpectrumRecord } from './eigenfrequencyGraphData';
+import { eigenfrequencyChartModel, type SpectrumRecord } from './eigenfrequencyGraphData';
 import { UPlotChart } from './UPlotChart';
 
 export interface EigenfrequencyGraphProps {
@@ -28,13 +28,13 @@ export function EigenfrequencyGraph({
   onReady,
 }: EigenfrequencyGraphProps) {
   const right = maxX ?? record.max;
-  const spec = useMemo(
-    () => eigenfrequencyChartSpec(record, enableAverage, minX, right, minY, maxY),
+  const model = useMemo(
+    () => eigenfrequencyChartModel(record, enableAverage, minX, right, minY, maxY),
     [record, enableAverage, minX, right, minY, maxY],
   );
   return (
     <UPlotChart
-      spec={spec}
+      model={model}
       testId="eigenfrequency-graph"
       {...(height !== undefined ? { height } : {})}
       {...(onReady ? { onReady } : {})}
@@ -42,4 +42,4 @@ export function EigenfrequencyGraph({
   );
 }
 
-export { eigenfrequencyChartSpec };
+export { eigenfrequencyChartModel };

@@ -1,6 +1,6 @@
 // One quantity of a series as a line over the oscillations' positions.
 import { useMemo } from 'react';
-import { graphChartSpec } from './graphAxis';
+import { graphChartModel } from './graphAxis';
 import { UPlotChart } from './UPlotChart';
 
 export interface GraphProps {
@@ -17,13 +17,13 @@ export interface GraphProps {
 }
 
 export function Graph({ values, name, unit, colour, height, onReady }: GraphProps) {
-  const spec = useMemo(
-    () => graphChartSpec(values, name, unit, colour),
+  const model = useMemo(
+    () => graphChartModel(values, name, unit, colour),
     [values, name, unit, colour],
   );
   return (
     <UPlotChart
-      spec={spec}
+      model={model}
       testId="time-series-graph"
       {...(height !== undefined ? { height } : {})}
       {...(onReady ? { onReady } : {})}
@@ -31,4 +31,4 @@ export function Graph({ values, name, unit, colour, height, onReady }: GraphProp
   );
 }
 
-export { graphChartSpec };
+export { graphChartModel };

@@ -1,13 +1,13 @@
 // The line-chart component (uPlot, loaded on first use). The chart is rebuilt when its
-// spec changes and resized with its box.
+// model changes and resized with its box.
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import type uPlot from 'uplot';
 import { useElementSize } from './hooks';
 import { loadUPlot } from './uplotLoader';
-import { type ChartSpec, uplotData, uplotOptions } from './uplotSpec';
+import { type ChartModel, uplotData, uplotOptions } from './uplotModel';
 
 export interface UPlotChartProps {
-  readonly spec: ChartSpec;
+  readonly model: ChartModel;
   /** Fixed height; by default the height of the box the chart is placed in (300 when none). */
   readonly height?: number;
   /** Called one animation frame after the chart was drawn, when its canvas has its final size. */
@@ -17,7 +17,7 @@ export interface UPlotChartProps {
 
 const fallbackHeight = 300;
 
-export function UPlotChart({ spec, height, onReady, testId }: UPlotChartProps) {
+export function UPlotChart({ model, height, onReady, testId }: UPlotChartProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const chartRef = useRef<uPlot | null>(null);
   const [ready, setReady] = useState(false);
@@ -27,7 +27,7 @@ export function UPlotChart({ spec, height, onReady, testId }: UPlotChartProps) {
   const onReadyRef = useRef(onReady);
   onReadyRef.current = onReady;
 
-  // Build (or rebuild) when the spec changes.
+  // Build (or rebuild) when the model changes.
   useEffect(() => {
     const box = boxRef.current;
     if (!box || width <= 0) return;
@@ -38,7 +38,11 @@ export function UPlotChart({ spec, height, onReady, testId }: UPlotChartProps) {
       if (cancelled) return;
       chartRef.current?.destroy();
       const ratio = window.devicePixelRatio || 1;
-      const chart = new UPlot(uplotOptions(spec, width, chartHeight, ratio), uplotData(spec), box);
+      const chart = new UPlot(
+        uplotOptions(model, width, chartHeight, ratio),
+        uplotData(model),
+        box,
+      );
       chartRef.current = chart;
       frame = requestAnimationFrame(() => {
         if (cancelled) return;
@@ -53,7 +57,7 @@ export function UPlotChart({ spec, height, onReady, testId }: UPlotChartProps) {
     };
     // The size is applied by the resize effect below; a new size alone needs no rebuild.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [spec, width > 0]);
+  }, [model, width > 0]);
 
   useEffect(() => {
     const chart = chartRef.current;
@@ -83,8 +87,8 @@ export function UPlotChart({ spec, height, onReady, testId }: UPlotChartProps) {
       style={style}
       data-testid={testId}
       data-chart-ready={ready ? 'true' : 'false'}
-      data-x-title={spec.xTitle}
-      data-y-title={spec.yTitle}
+      data-x-title={model.xTitle}
+      data-y-title={model.yTitle}
     />
   );
 }

@@ -2,16 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { Oscillation, OscillationType } from '../models/oscillation';
 import { numericTicks } from './chartSeries';
 import { HexColor, readChartHexColor } from './colors';
-import { eigenfrequencyChartSpec } from './eigenfrequencyGraphData';
+import { eigenfrequencyChartModel } from './eigenfrequencyGraphData';
 import {
   _getDataForChart,
-  graphChartSpec,
+  graphChartModel,
   GraphAxis,
   GraphAxisExtension,
   getValues,
   graphAxisValues,
 } from './graphAxis';
-import { uplotData, uplotOptions } from './uplotSpec';
+import { uplotData, uplotOptions } from './uplotModel';
 
 const oscillation = new Oscillation({
   accelerationX: 9.81,
@@ -62,7 +62,7 @@ describe('time-series values', () => {
     const broken = new Oscillation({ ...oscillation, displacementX: Number.NaN });
     const values = getValues([oscillation, broken], GraphAxis.displacementXPeakToPeak);
     expect(values).toEqual([8, Number.NaN]);
-    const data = uplotData(graphChartSpec(values, 'Stroke', '[mm]', 0xffeb6000));
+    const data = uplotData(graphChartModel(values, 'Stroke', '[mm]', 0xffeb6000));
     expect(data).toEqual([
       [0, 1],
       [8, null],
@@ -84,9 +84,9 @@ describe('time-series values', () => {
 
 describe('chart options', () => {
   it('gives an empty series a drawable chart with its titles', () => {
-    const spec = graphChartSpec([], 'Stroke', '[mm]', 0xffeb6000);
-    expect(uplotData(spec)).toEqual([[], []]);
-    const options = uplotOptions(spec, 300, 200);
+    const model = graphChartModel([], 'Stroke', '[mm]', 0xffeb6000);
+    expect(uplotData(model)).toEqual([[], []]);
+    const options = uplotOptions(model, 300, 200);
     expect(options.axes?.map((a) => a.label)).toEqual(['', '[mm]']);
     const range = options.scales?.x?.range as unknown as (
       u: unknown,
@@ -98,7 +98,11 @@ describe('chart options', () => {
 
   it('keeps the index axis exact and leaves room above and below the values', () => {
     type RangeFn = (u: unknown, min: number, max: number) => number[];
-    const options = uplotOptions(graphChartSpec([2, 4, 3], 'Stroke', '[mm]', 0xffeb6000), 300, 200);
+    const options = uplotOptions(
+      graphChartModel([2, 4, 3], 'Stroke', '[mm]', 0xffeb6000),
+      300,
+      200,
+    );
     const x = options.scales?.x?.range as unknown as RangeFn;
     const y = options.scales?.y?.range as unknown as RangeFn;
     expect(x(undefined, 0, 2)).toEqual([0, 2]);
@@ -109,8 +113,8 @@ describe('chart options', () => {
 
   it('fixes the spectrum ranges, keeps per-series x values and titles Hz and %', () => {
     const record = { frequency: 15, min: 0, max: 200, coordinates: [[10, 5] as [number, number]] };
-    const spec = eigenfrequencyChartSpec(record, false, 10, 20, 0, 100);
-    const options = uplotOptions(spec, 400, 300, 2);
+    const model = eigenfrequencyChartModel(record, false, 10, 20, 0, 100);
+    const options = uplotOptions(model, 400, 300, 2);
     expect(options.mode).toBe(2);
     expect(options.scales?.x).toMatchObject({ auto: false, range: [10, 20] });
     expect(options.scales?.y).toMatchObject({ auto: false, range: [0, 100] });
@@ -125,7 +129,7 @@ describe('chart options', () => {
     expect(splits(undefined, 0, 10, 20)).toEqual([10, 12, 14, 16, 18, 20]);
     // Marker dash in device pixels; colours read back opaque.
     expect(options.series[1]).toMatchObject({ stroke: '#8c8179', dash: [4, 4] });
-    expect(uplotData(spec)).toEqual([
+    expect(uplotData(model)).toEqual([
       null,
       [
         [15, 15],

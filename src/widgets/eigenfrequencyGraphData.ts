@@ -2,7 +2,7 @@
 import type { EigenfrequencyMeasurement } from '../models/eigenfrequencyMeasurement';
 import type { ChartSeries, Coordinates } from './chartSeries';
 import { HexColor, accentColor, frameColor } from './colors';
-import type { ChartSpec } from './uplotSpec';
+import type { ChartModel } from './uplotModel';
 
 export const markerSeriesName = 'Eigenfrequenz indicator';
 export const spectrumSeriesName = 'Eigenfrequenz';
@@ -96,14 +96,14 @@ export function _getDataForChart(record: SpectrumRecord, enableAverage = false):
 }
 
 /** The chart: the series, the visible ranges, 5 to 20 frequency ticks, titles "Hz" and "%". */
-export function eigenfrequencyChartSpec(
+export function eigenfrequencyChartModel(
   record: SpectrumRecord,
   enableAverage: boolean,
   minX: number,
   maxX: number,
   minY: number,
   maxY: number,
-): ChartSpec {
+): ChartModel {
   return {
     series: _getDataForChart(record, enableAverage),
     xRange: [minX, maxX],

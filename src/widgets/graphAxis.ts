@@ -4,7 +4,7 @@ import type { Oscillation } from '../models/oscillation';
 import type { ChartSeries, Coordinates } from './chartSeries';
 import { HexColor } from './colors';
 import { accelerationToG } from './oscillationTableRows';
-import type { ChartSpec } from './uplotSpec';
+import type { ChartModel } from './uplotModel';
 
 export const GraphAxis = {
   displacementXPeakToPeak: 'displacementXPeakToPeak',
@@ -98,11 +98,11 @@ export function _getDataForChart(
 }
 
 /** The chart: one series, automatic axes, an empty title below and the unit at the side. */
-export function graphChartSpec(
+export function graphChartModel(
   values: readonly number[],
   name: string,
   unit: string,
   colour: number,
-): ChartSpec {
+): ChartModel {
   return { series: _getDataForChart(values, name, colour), xTitle: '', yTitle: unit };
 }

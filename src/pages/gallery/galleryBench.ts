@@ -2,8 +2,8 @@
 // strokes, and the spectrum chart against a plain polyline, each flushed to pixels.
 import { MultiEllipsePainter } from '../../widgets/ellipsePainter';
 import { loadUPlot } from '../../widgets/uplotLoader';
-import { eigenfrequencyChartSpec } from '../../widgets/eigenfrequencyGraphData';
-import { uplotData, uplotOptions } from '../../widgets/uplotSpec';
+import { eigenfrequencyChartModel } from '../../widgets/eigenfrequencyGraphData';
+import { uplotData, uplotOptions } from '../../widgets/uplotModel';
 import { seriesFixture, spectrumFixture } from './fixtures';
 
 export interface BenchFigure {
@@ -137,19 +137,19 @@ async function spectrum(points = 10_000): Promise<BenchFigure[]> {
   const record = spectrumFixture(points, 0, 200, 47.5);
   const width = 800;
   const height = 400;
-  const spec = eigenfrequencyChartSpec(record, true, 0, record.max, 0, 100);
+  const model = eigenfrequencyChartModel(record, true, 0, record.max, 0, 100);
   // The chart draws in a later task; its draw hook says when a drawing is done.
   let drawn: (() => void) | undefined;
   const nextDraw = (): Promise<void> => new Promise((resolve) => (drawn = resolve));
   const options = (): ReturnType<typeof uplotOptions> => ({
-    ...uplotOptions(spec, width, height),
+    ...uplotOptions(model, width, height),
     hooks: { draw: [() => drawn?.()] },
   });
   const host = document.createElement('div');
   host.style.width = `${width}px`;
   document.body.appendChild(host);
   const first = nextDraw();
-  const chart = new UPlot(options(), uplotData(spec), host);
+  const chart = new UPlot(options(), uplotData(model), host);
   await first;
   const { canvas, ctx } = canvas2d(width);
   const polyline = (): void => {
@@ -181,7 +181,7 @@ async function spectrum(points = 10_000): Promise<BenchFigure[]> {
       `uPlot spectrum build and draw, ${points} points + average (Chromium)`,
       async () => {
         const done = nextDraw();
-        const c = new UPlot(options(), uplotData(spec), host);
+        const c = new UPlot(options(), uplotData(model), host);
         await done;
         flush(c.ctx);
         c.destroy();

@@ -5,7 +5,7 @@ import type { ChartSeries } from './chartSeries';
 import { formatTick, numericTicks } from './chartSeries';
 import { readChartHexColor } from './colors';
 
-export interface ChartSpec {
+export interface ChartModel {
   readonly series: readonly ChartSeries[];
   /** Visible range of the horizontal axis; automatic when absent. */
   readonly xRange?: readonly [number, number];
@@ -33,18 +33,18 @@ function yValue(y: number): number | null {
 }
 
 /** Data in the component's layout: one x array and one y array per series, or pairs per series. */
-export function uplotData(spec: ChartSpec): uPlot.AlignedData {
-  if (spec.ownXPerSeries) {
-    const facets = spec.series.map((s) => [
+export function uplotData(model: ChartModel): uPlot.AlignedData {
+  if (model.ownXPerSeries) {
+    const facets = model.series.map((s) => [
       s.points.map((p) => p.x),
       s.points.map((p) => yValue(p.y)),
     ]);
     // The first entry is unused in this layout.
     return [null, ...facets] as unknown as uPlot.AlignedData;
   }
-  const first = spec.series[0];
+  const first = model.series[0];
   const xs = first ? first.points.map((p) => p.x) : [];
-  return [xs, ...spec.series.map((s) => s.points.map((p) => yValue(p.y)))];
+  return [xs, ...model.series.map((s) => s.points.map((p) => yValue(p.y)))];
 }
 
 function fixedRange(range: readonly [number, number] | undefined): uPlot.Scale.Range | undefined {
@@ -73,23 +73,23 @@ const autoValueRange: uPlot.Scale.Range = (_u, min, max) => {
 };
 
 export function uplotOptions(
-  spec: ChartSpec,
+  model: ChartModel,
   width: number,
   height: number,
   pixelRatio = 1,
 ): uPlot.Options {
-  const xRange = fixedRange(spec.xRange);
-  const yRange = fixedRange(spec.yRange);
+  const xRange = fixedRange(model.xRange);
+  const yRange = fixedRange(model.yRange);
   const facetX: uPlot.Series.Facet = { scale: 'x', auto: xRange === undefined };
   const facetY: uPlot.Series.Facet = { scale: 'y', auto: yRange === undefined };
-  const series: uPlot.Series[] = spec.series.map((s) => ({
+  const series: uPlot.Series[] = model.series.map((s) => ({
     label: s.name,
     stroke: readChartHexColor(s.color),
     width: s.strokeWidth ?? defaultStrokeWidth,
     ...(s.dash ? { dash: s.dash.map((d) => d * pixelRatio) } : {}),
     points: { show: false },
     spanGaps: true,
-    ...(spec.ownXPerSeries ? { facets: [facetX, facetY] } : {}),
+    ...(model.ownXPerSeries ? { facets: [facetX, facetY] } : {}),
   }));
   const axis = (label: string): uPlot.Axis => ({
     label,
@@ -100,8 +100,8 @@ export function uplotOptions(
     grid: { stroke: gridColor, width: 1 },
     ticks: { stroke: gridColor, width: 1 },
   });
-  const xAxis: uPlot.Axis = axis(spec.xTitle);
-  if (spec.boundedXTicks) {
+  const xAxis: uPlot.Axis = axis(model.xTitle);
+  if (model.boundedXTicks) {
     xAxis.splits = (_u, _i, min, max) => numericTicks(min, max, 5, 20);
     xAxis.values = (_u, splits) => splits.map(formatTick);
     xAxis.space = 20;
@@ -109,7 +109,7 @@ export function uplotOptions(
   return {
     width,
     height,
-    ...(spec.ownXPerSeries ? { mode: 2 as const } : {}),
+    ...(model.ownXPerSeries ? { mode: 2 as const } : {}),
     pxAlign: 0,
     legend: { show: false },
     cursor: { show: false, drag: { x: false, y: false } },
@@ -119,6 +119,6 @@ export function uplotOptions(
       y: { auto: yRange === undefined, range: yRange ?? autoValueRange },
     },
     series: [{}, ...series],
-    axes: [xAxis, axis(spec.yTitle)],
+    axes: [xAxis, axis(model.yTitle)],
   };
 }
