@@ -31,7 +31,7 @@ export interface HomeDeps {
     receiver: (status: BleStatus) => void,
   ) => { cancel(): Promise<void> } | undefined;
   readonly language: { current(): Language; change(lang: Language): Promise<void> };
-  /** Pages whose issues have landed; menu entries for other pages stay inactive. */
+  /** Pages the app can show; menu entries for other pages stay inactive. */
   readonly availablePages?: ReadonlySet<string>;
 }
 
