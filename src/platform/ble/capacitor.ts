@@ -283,6 +283,10 @@ export function createCapacitorBleClient(options: CapacitorBleOptions): BleClien
   };
 
   return {
+    get scanOpensChooser() {
+      return !native && !webCanScan();
+    },
+
     statusStream(observer: Observer<BleStatus>): Subscription {
       let active = true;
       let last: BleStatus | undefined;

@@ -52,4 +52,6 @@ export interface BleClient {
   disconnect(deviceId: string): Promise<void>;
   /** True for the built-in simulated sensor (shown as "Demo sensor"). */
   readonly simulated?: boolean;
+  /** True where a scan opens the browser's device chooser, which needs a tap to open. */
+  readonly scanOpensChooser?: boolean;
 }

@@ -8,6 +8,7 @@ import {
   type ScanErrorReceiver,
   type ScanLink,
 } from './bluetoothScanListState';
+import { tr } from '../../helpers/i18n';
 import { SignalIcon } from './SignalIcon';
 import './bluetoothScanList.css';
 
@@ -89,6 +90,11 @@ export function BluetoothScanList(props: BluetoothScanListProps) {
           ({shown.length})
         </span>
       </div>
+      {!state.scanning && shown.length === 0 && props.link.bleClient?.scanOpensChooser ? (
+        <p className="kl-scan-hint" data-testid="scan-hint">
+          {tr('Tap the refresh button to choose your sensor')}
+        </p>
+      ) : null}
       <IonList lines="none">
         {shown.map((device) => (
           <IonItem

@@ -14,7 +14,10 @@ export type ScanLink = Pick<
   | 'disconnect'
   | 'startScanning'
   | 'stopScanning'
->;
+> & {
+  /** Where a scan opens the browser's chooser, the list tells the user to tap refresh. */
+  readonly bleClient?: { readonly scanOpensChooser?: boolean };
+};
 
 export type ScanErrorReceiver = (type: ErrorType, message: string) => void;
 
