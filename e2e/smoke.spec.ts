@@ -13,3 +13,21 @@ test('the app starts with its title, without console errors or CSP violations', 
   await page.screenshot({ path: 'test-results/screens/home-empty.png' });
   expect(problems.errors).toEqual([]);
 });
+
+test('the web app can be installed: manifest with its icons', async ({ page, problems }) => {
+  void problems;
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifestUrl = new URL(href ?? '', page.url()).href;
+  const manifest = (await (await page.request.get(manifestUrl)).json()) as {
+    name: string;
+    display: string;
+    icons: { src: string; sizes: string }[];
+  };
+  expect(manifest).toMatchObject({ name: 'Kelpo Light', display: 'standalone' });
+  expect(manifest.icons.map((i) => i.sizes)).toEqual(['192x192', '512x512']);
+  for (const icon of manifest.icons) {
+    const response = await page.request.get(new URL(icon.src, manifestUrl).href);
+    expect(response.headers()['content-type']).toBe('image/png');
+  }
+});

@@ -201,3 +201,14 @@ function writeOutput(relPath, bytes, maxBytes) {
   if (bytes.length > maxBytes)
     problems.push(`${relPath} is ${kb} KB (limit ${maxBytes / 1024} KB)`);
 }
+
+// App icons for the installed web app, from the favicon's drawing.
+{
+  const icon = readFileSync(join(root, 'public', 'favicon.svg'), 'utf8');
+  const iconDir = join(root, 'public', 'icons');
+  mkdirSync(iconDir, { recursive: true });
+  for (const size of [192, 512]) {
+    const png = new Resvg(icon, { fitTo: { mode: 'width', value: size } }).render().asPng();
+    writeFileSync(join(iconDir, `icon-${size}.png`), png);
+  }
+}
