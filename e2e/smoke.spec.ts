@@ -31,3 +31,18 @@ test('the web app can be installed: manifest with its icons', async ({ page, pro
     expect(response.headers()['content-type']).toBe('image/png');
   }
 });
+
+test('after one visit the app also starts without network', async ({ page, context, problems }) => {
+  await page.goto('/?sensor=simulated');
+  await expect(page.locator('.kl-title').first()).toHaveText('Kelpo Light');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('.kl-title').first()).toHaveText('Kelpo Light');
+  await page.locator('.kl-action-entry ion-fab-button').click();
+  await expect(page.getByText('SES-DEMO-01')).toBeVisible();
+  await context.setOffline(false);
+  void problems;
+});

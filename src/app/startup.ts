@@ -32,10 +32,19 @@ export async function startApp(root: Root, url: URL): Promise<void> {
   await initI18n();
   StaticVars.initLogging();
   root.render(createElement(KelpoLight));
+  registerOfflineCopy(platform.appInfo.platformName());
   try {
     const info = await platform.appInfo.info();
     StaticVars.appVersion = `${info.version} - ${info.buildNumber}`;
   } catch (e) {
     console.log(`app info unavailable: ${String(e)}`);
   }
+}
+
+/** In the browser, keeps the app's files for use without network (the native app has them). */
+function registerOfflineCopy(platformName: string): void {
+  if (platformName !== 'web' || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register('./sw.js').catch((e: unknown) => {
+    console.log(`offline copy not available: ${String(e)}`);
+  });
 }

@@ -9,15 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import {
-  createContext,
-  useContext,
-  useId,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { createContext, useContext, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { BasePageState, OverflowItem, TopAction } from './basePage';
 import { css } from './colours';
 import { Icon } from './Icon';
@@ -37,16 +29,19 @@ function OverflowMenu(props: {
   renderIcon?: (item: OverflowItem) => ReactNode;
   renderItem?: (item: OverflowItem) => ReactNode | undefined;
 }) {
-  const id = useId().replace(/:/g, '');
-  const [open, setOpen] = useState(false);
-  const triggerId = `menu-${id}`;
+  // Opened at the button that was pressed (no trigger id: the button may be re-created).
+  const [openedBy, setOpenedBy] = useState<Event | undefined>(undefined);
+  const open = openedBy !== undefined;
+  const setOpen = (value: false) => {
+    if (!value) setOpenedBy(undefined);
+  };
   return (
     <>
-      <IonButton id={triggerId} aria-label="menu" onClick={() => setOpen(true)}>
+      <IonButton aria-label="menu" onClick={(e) => setOpenedBy(e.nativeEvent)}>
         <Icon id="menu" colour="white" />
       </IonButton>
       <IonPopover
-        trigger={triggerId}
+        event={openedBy}
         isOpen={open}
         onDidDismiss={() => setOpen(false)}
         dismissOnSelect
