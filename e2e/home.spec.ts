@@ -140,3 +140,14 @@ test.describe('home page', () => {
     await expect(page.getByTestId('welcome')).toBeVisible();
   });
 });
+
+test('the browser back button leaves the setup page, not the app', async ({ page, problems }) => {
+  void problems;
+  await page.goto('/?sensor=simulated');
+  await page.locator('.kl-action-entry ion-fab-button').click();
+  await expect(page.locator('.kl-title').last()).toHaveText('Vibration');
+  await page.evaluate(() => history.back());
+  await expect(page.getByTestId('welcome')).toBeVisible();
+  await expect(page.locator('.kl-title')).toHaveCount(1);
+  expect(new URL(page.url()).searchParams.get('sensor')).toBe('simulated');
+});

@@ -5,6 +5,7 @@ import { i18n } from '../helpers/i18n';
 import { ServicesContext } from '../pages/PageContext';
 import type { PageServices } from '../pages/services';
 import { getPlatform } from '../platform';
+import { syncBrowserHistory } from './browserHistory';
 import { AppMessages, MessagesHost } from './MessagesHost';
 import { AppNavigator } from './navigator';
 import { NavigatorView } from './NavigatorView';
@@ -41,6 +42,14 @@ function Root() {
   useEffect(() => {
     document.title = t('title');
   }, [t]);
+
+  useEffect(
+    () =>
+      getPlatform().appInfo.platformName() === 'web'
+        ? syncBrowserHistory(services.navigator)
+        : undefined,
+    [services],
+  );
 
   useEffect(
     () =>
