@@ -711,14 +711,7 @@ export class QuaverlyBluetooth {
   /** Restarts the scan; false when the permissions are missing. */
   async startScanning(): Promise<boolean> {
     const stops = this.scanStops;
-    const running = this.scanSubscription;
-    this.scanToken = undefined;
-    if (running)
-      await running
-        .cancel()
-        .catch((e: unknown) => this.logger.fine(`scan cancel: ${errorText(e)}`));
-    await sleep(timing.scanStopPause);
-    if (this.scanSubscription === running) this.scanSubscription = undefined;
+    await this.cancelScan();
     // Stopped while starting (the view was left): a scan started now would run on unseen.
     if (this.scanStops !== stops) return false;
     this.discoveredDevices = [];
@@ -771,8 +764,8 @@ export class QuaverlyBluetooth {
     this.onDevicesChanged?.([...this.discoveredDevices]);
   }
 
-  async stopScanning(): Promise<void> {
-    this.scanStops += 1;
+  /** Cancels the running scan, if any, waits 300 ms and forgets it. */
+  private async cancelScan(): Promise<void> {
     const running = this.scanSubscription;
     this.scanToken = undefined;
     if (running)
@@ -781,6 +774,11 @@ export class QuaverlyBluetooth {
         .catch((e: unknown) => this.logger.fine(`scan cancel: ${errorText(e)}`));
     await sleep(timing.scanStopPause);
     if (this.scanSubscription === running) this.scanSubscription = undefined;
+  }
+
+  async stopScanning(): Promise<void> {
+    this.scanStops += 1;
+    await this.cancelScan();
     this.logger.fine('scan was stopped');
   }
 }
