@@ -1,8 +1,14 @@
 import { App } from '@capacitor/app';
-import { Camera as NativeCamera, CameraResultType, CameraSource } from '@capacitor/camera';
-import type { Camera } from './types';
+import {
+  Camera as NativeCamera,
+  CameraDirection,
+  CameraResultType,
+  CameraSource,
+} from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
+import type { Camera, LostPhoto } from './types';
 
-let lostPhoto: string | undefined;
+let lostPhoto: LostPhoto | undefined;
 let listening = false;
 
 function listenForRestoredResult(): void {
@@ -10,9 +16,14 @@ function listenForRestoredResult(): void {
   listening = true;
   // Android may stop the app while the camera is open; the result then arrives on restart.
   void App.addListener('appRestoredResult', (event) => {
-    if (event.pluginId !== 'Camera' || !event.success) return;
+    if (event.pluginId !== 'Camera') return;
+    if (!event.success) {
+      lostPhoto = { errorCode: event.error?.message ?? 'unknown' };
+      return;
+    }
     const data = event.data as { path?: string; webPath?: string } | undefined;
-    lostPhoto = data?.path ?? data?.webPath;
+    const path = data?.path ?? data?.webPath;
+    if (path) lostPhoto = { path };
   }).catch(() => undefined);
 }
 
@@ -24,8 +35,10 @@ export function createCapacitorCamera(): Camera {
         const photo = await NativeCamera.getPhoto({
           resultType: CameraResultType.Uri,
           source: CameraSource.Camera,
-          quality: 85,
+          direction: CameraDirection.Rear,
           saveToGallery: false,
+          // In the browser: the file chooser, which offers the camera on phones.
+          webUseInput: true,
         });
         return photo.path ?? photo.webPath;
       } catch (e) {
@@ -33,6 +46,12 @@ export function createCapacitorCamera(): Camera {
         if (/cancel/i.test(message)) return undefined;
         throw new Error(`Camera failed: ${message}`, { cause: e });
       }
+    },
+    readPhoto: async (path) => {
+      // A native file path becomes a URL of the web view; a browser's blob: URL stays as it is.
+      const response = await fetch(Capacitor.convertFileSrc(path));
+      if (!response.ok) throw new Error(`Reading the photo failed: ${response.status}`);
+      return new Uint8Array(await response.arrayBuffer());
     },
     retrieveLostPhoto: () => {
       const photo = lostPhoto;

@@ -1,0 +1,231 @@
+// The photo control under a result page's comment field: a camera button without a photo;
+// with one, the photo (tap: a new photo replaces it) and a delete button.
+import { IonButton, IonModal } from '@ionic/react';
+import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { tr } from '../../helpers/i18n';
+import { Icon } from '../Icon';
+import { imageMimeType, ImageHandlerState, readPhotoBytes } from './imageHandler';
+
+export interface ImageHandlerProps {
+  /** The measurement's photo path; absent or empty: none. Read when the view starts. */
+  readonly imagePath: string | undefined;
+  /** Receives every new photo path, or "" when the photo was removed. */
+  readonly callback: (path: string) => void;
+}
+
+const deleteButtonStyle: CSSProperties = {
+  position: 'absolute',
+  top: 4,
+  right: 4,
+  width: 40,
+  height: 40,
+  borderRadius: '50%',
+  border: 'none',
+  padding: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  // The accent colour at alpha 80 of 255.
+  background: 'rgba(235, 96, 0, 0.314)',
+  color: '#000',
+  cursor: 'pointer',
+};
+
+const plainButton: CSSProperties = {
+  background: 'none',
+  border: 'none',
+  padding: 0,
+  cursor: 'pointer',
+  display: 'block',
+  maxWidth: '100%',
+};
+
+/** The photo control; embedding pages give it a key per measurement. */
+export function ImageHandler({ imagePath, callback }: ImageHandlerProps) {
+  const callbackRef = useRef(callback);
+  callbackRef.current = callback;
+  const [state] = useState(() => new ImageHandlerState(imagePath, (p) => callbackRef.current(p)));
+  useSyncExternalStore(
+    (listener) => state.subscribe(listener),
+    () => state.version,
+  );
+  useEffect(() => {
+    void state.start();
+    return () => state.dispose();
+  }, [state]);
+  const [deleting, setDeleting] = useState(false);
+  const takePicture = (): void => void state.takePicture();
+
+  const shownPath = state.shownPath;
+  return (
+    <div data-testid="image-handler" style={{ display: 'flex', justifyContent: 'center' }}>
+      {shownPath === undefined ? (
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          {selectImage(takePicture, state.busy)}
+          {state.errorText ? <ErrorText text={state.errorText} /> : null}
+        </div>
+      ) : (
+        showImage(
+          shownPath,
+          state.errorText ?? '',
+          takePicture,
+          () => setDeleting(true),
+          state.busy,
+        )
+      )}
+      <DeleteImageDialog
+        isOpen={deleting}
+        onCancel={() => setDeleting(false)}
+        onDelete={() => {
+          state.removePhoto();
+          setDeleting(false);
+        }}
+      />
+    </div>
+  );
+}
+
+/** The camera button. */
+export function selectImage(onPress: () => void, disabled = false) {
+  return (
+    <button
+      type="button"
+      aria-label={tr('Take photo')}
+      data-testid="image-handler-camera"
+      disabled={disabled}
+      onClick={onPress}
+      style={{
+        ...plainButton,
+        minWidth: 200,
+        minHeight: 100,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Icon id="camera" size={64} />
+    </button>
+  );
+}
+
+/** The photo at the path with the error text below it and the delete button in its corner. */
+export function showImage(
+  path: string,
+  errorText: string,
+  onTap: () => void,
+  onDelete: () => void,
+  busy = false,
+) {
+  return (
+    <div style={{ position: 'relative', maxWidth: '100%' }}>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <button
+          type="button"
+          aria-label={tr('Take photo')}
+          data-testid="image-handler-photo"
+          disabled={busy}
+          onClick={onTap}
+          style={plainButton}
+        >
+          <Photo key={path} path={path} />
+        </button>
+        <ErrorText text={errorText} />
+      </div>
+      <button
+        type="button"
+        aria-label={tr('Delete')}
+        data-testid="image-handler-delete"
+        onClick={onDelete}
+        style={deleteButtonStyle}
+      >
+        <Icon id="delete" size={24} />
+      </button>
+    </div>
+  );
+}
+
+function ErrorText({ text }: { text: string }) {
+  return (
+    <span data-testid="image-handler-error" style={{ whiteSpace: 'pre-wrap' }}>
+      {text}
+    </span>
+  );
+}
+
+type Loaded =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'url'; readonly url: string };
+
+/** The photo file read from storage; a file that cannot be shown as an image says so. */
+function Photo({ path }: { path: string }) {
+  const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
+  useEffect(() => {
+    let url: string | undefined;
+    let current = true;
+    readPhotoBytes(path).then(
+      (bytes) => {
+        if (!current) return;
+        url = URL.createObjectURL(new Blob([bytes.slice().buffer], { type: imageMimeType(bytes) }));
+        setLoaded({ kind: 'url', url });
+      },
+      () => {
+        if (current) setLoaded({ kind: 'failed' });
+      },
+    );
+    return () => {
+      current = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [path]);
+  if (loaded.kind === 'loading') return <div style={{ width: 200, height: 100 }} />;
+  if (loaded.kind === 'failed') return <NotSupported />;
+  return (
+    <img
+      src={loaded.url}
+      alt=""
+      data-testid="image-handler-image"
+      style={{ display: 'block', maxWidth: '100%', height: 'auto' }}
+      onError={() => setLoaded({ kind: 'failed' })}
+    />
+  );
+}
+
+function NotSupported() {
+  return (
+    <div
+      data-testid="image-handler-unsupported"
+      style={{ minWidth: 200, minHeight: 100, display: 'flex', alignItems: 'center' }}
+    >
+      This image type is not supported
+    </div>
+  );
+}
+
+/** "Delete image?" with Cancel and Delete; deleting drops the photo, not its file. */
+function DeleteImageDialog(props: { isOpen: boolean; onCancel: () => void; onDelete: () => void }) {
+  const { isOpen, onCancel, onDelete } = props;
+  return (
+    <IonModal
+      isOpen={isOpen}
+      className="kl-dialog kl-confirm"
+      onDidDismiss={() => {
+        if (isOpen) onCancel();
+      }}
+    >
+      <div className="kl-confirm-content" role="alertdialog" data-testid="delete-image-dialog">
+        <h2 style={{ fontSize: 20, margin: '0 0 12px' }}>{tr('Delete')}</h2>
+        <p className="kl-confirm-text">{tr('Delete image?')}</p>
+        <div style={{ height: 15 }} />
+        <div className="kl-confirm-buttons">
+          <IonButton fill="clear" onClick={onCancel}>
+            {tr('Cancel')}
+          </IonButton>
+          <IonButton fill="clear" onClick={onDelete}>
+            {tr('Delete')}
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}

@@ -1,0 +1,235 @@
+// The photo of a measurement: taking it with the camera, recovering a result that arrived after
+// a restart, removing it. A photo is copied into the app's own storage and the copy's path is
+// reported, since the camera's file may be a cache file that the system removes later.
+import { tr } from '../../helpers/i18n';
+import { Logger } from '../../helpers/logging';
+import { uuidV4 } from '../../helpers/uuid';
+import { getPlatform } from '../../platform';
+import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
+
+/** Subfolder of the save directory that holds the photo copies. */
+export const PHOTO_FOLDER = 'photos';
+
+/** A photo taken or recovered, as copied into the save directory. */
+export interface PickedFile {
+  readonly path: string;
+}
+
+const logger = new Logger('ImageHandler');
+
+const startsWith = (bytes: Uint8Array, at: number, text: string): boolean =>
+  [...text].every((c, i) => bytes[at + i] === c.charCodeAt(0));
+
+/** The picture's kind from its first bytes, as a file extension; undefined when unknown. */
+function sniffedExtension(bytes: Uint8Array): string | undefined {
+  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
+  if (bytes[0] === 0x89 && startsWith(bytes, 1, 'PNG')) return 'png';
+  if (startsWith(bytes, 0, 'GIF8')) return 'gif';
+  if (startsWith(bytes, 0, 'RIFF') && startsWith(bytes, 8, 'WEBP')) return 'webp';
+  if (startsWith(bytes, 4, 'ftyp') && /^(heic|heix|mif1)$/.test(ascii(bytes, 8, 4))) return 'heic';
+  return undefined;
+}
+
+function ascii(bytes: Uint8Array, at: number, length: number): string {
+  return String.fromCharCode(...bytes.subarray(at, at + length));
+}
+
+/**
+ * Extension for the copy: the kind the bytes show, else the source's own extension when it is
+ * a plain one, else "jpg" (what the camera delivers).
+ */
+export function photoExtension(bytes: Uint8Array, sourcePath: string): string {
+  const sniffed = sniffedExtension(bytes);
+  if (sniffed) return sniffed;
+  const name = sourcePath.split(/[/\\]/).pop() ?? '';
+  const dot = name.lastIndexOf('.');
+  const extension = dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
+  return /^[a-z0-9]{1,5}$/.test(extension) ? extension : 'jpg';
+}
+
+const mimeTypes: Record<string, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+};
+
+/** The media type of a picture from its first bytes; "" when unknown. */
+export function imageMimeType(bytes: Uint8Array): string {
+  return mimeTypes[sniffedExtension(bytes) ?? ''] ?? '';
+}
+
+/** Copies the camera's picture to "<save directory>/photos/<new UUID>.<ext>"; the copy's path. */
+export async function copyPhotoToSaveDirectory(source: string): Promise<string> {
+  const bytes = await getPlatform().camera.readPhoto(source);
+  if (bytes.length === 0) throw new Error('The photo is empty');
+  const directory = `${await LocalFileSystemHandler.getSaveDirectory()}/${PHOTO_FOLDER}`;
+  const files = getPlatform().files;
+  await files.createDirectory(directory);
+  const path = `${directory}/${uuidV4()}.${photoExtension(bytes, source)}`;
+  await files.writeBytes(path, bytes);
+  console.log(`Photo saved to ${path}`);
+  return path;
+}
+
+/**
+ * The bytes of a stored photo path: a file of the app's storage, or (for photos kept before
+ * copies were made) a picture the camera still holds. Fails with the storage's error.
+ */
+export async function readPhotoBytes(path: string): Promise<Uint8Array> {
+  try {
+    return await getPlatform().files.readBytes(path);
+  } catch (error) {
+    try {
+      return await getPlatform().camera.readPhoto(path);
+    } catch {
+      throw error;
+    }
+  }
+}
+
+const describe = (error: unknown): string =>
+  error instanceof Error ? error.message : String(error);
+
+type Listener = () => void;
+
+/** State of the photo control under a result page's comment field. */
+export class ImageHandlerState {
+  private _imagePath: string | undefined;
+  private _pickedFile: PickedFile | undefined;
+  private _errorText: string | undefined;
+  private _busy = false;
+  private _mounted = true;
+  private _version = 0;
+  private readonly listeners = new Set<Listener>();
+
+  /**
+   * @param imagePath the photo path the measurement has (absent or empty: none)
+   * @param callback receives every new photo path, or "" when the photo was removed
+   */
+  constructor(
+    imagePath: string | undefined,
+    private readonly callback: (path: string) => void,
+  ) {
+    this._imagePath = imagePath;
+  }
+
+  /** The current photo path (the given one until a photo is taken or removed). */
+  get imagePath(): string | undefined {
+    return this._imagePath;
+  }
+
+  /** The last photo taken or recovered here, if any. */
+  get pickedFile(): PickedFile | undefined {
+    return this._pickedFile;
+  }
+
+  /** What went wrong with the last photo (recovery error code, failed camera or copy). */
+  get errorText(): string | undefined {
+    return this._errorText;
+  }
+
+  /** True while the camera is open or a photo is being copied. */
+  get busy(): boolean {
+    return this._busy;
+  }
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  get version(): number {
+    return this._version;
+  }
+
+  /** Whether a photo path is there: the display shows the photo instead of recovering one. */
+  get hasImagePath(): boolean {
+    return this._imagePath !== undefined && this._imagePath !== '';
+  }
+
+  /** The path whose photo is shown; undefined: the camera button. */
+  get shownPath(): string | undefined {
+    if (this._pickedFile) return this._pickedFile.path;
+    return this.hasImagePath ? this._imagePath : undefined;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private setState(change: () => void): void {
+    if (!this._mounted) return;
+    change();
+    this._version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The first display: without a photo path, a photo lost in a restart is recovered. */
+  async start(): Promise<void> {
+    if (!this.hasImagePath) await this.retrieveLostData();
+  }
+
+  /** Opens the camera; a new photo replaces the old one, a cancel changes nothing. */
+  async takePicture(): Promise<void> {
+    // One camera at a time: a second tap while it is open is ignored.
+    if (this._busy) return;
+    this.setState(() => (this._busy = true));
+    try {
+      const source = await getPlatform().camera.takePhoto();
+      if (source === undefined) return;
+      await this.pick(source);
+    } catch (error) {
+      this.fail(error);
+    } finally {
+      this.setState(() => (this._busy = false));
+    }
+  }
+
+  /** Takes over a photo that the camera delivered after the app had been restarted. */
+  async retrieveLostData(): Promise<void> {
+    try {
+      const lost = await getPlatform().camera.retrieveLostPhoto();
+      if (lost === undefined) return;
+      if ('errorCode' in lost) {
+        this.setState(() => (this._errorText = lost.errorCode));
+        return;
+      }
+      await this.pick(lost.path);
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  /** The delete dialog's "Delete": the photo is dropped (its file is kept). */
+  removePhoto(): void {
+    this._updateCallback(undefined);
+  }
+
+  dispose(): void {
+    this._mounted = false;
+    this.listeners.clear();
+  }
+
+  private async pick(source: string): Promise<void> {
+    const path = await copyPhotoToSaveDirectory(source);
+    this.setState(() => (this._errorText = undefined));
+    this._updateCallback({ path });
+  }
+
+  private fail(error: unknown): void {
+    logger.warning(`photo not taken: ${describe(error)}`);
+    this.setState(
+      () => (this._errorText = `${tr('Photo could not be saved')}: ${describe(error)}`),
+    );
+  }
+
+  private _updateCallback(file: PickedFile | undefined): void {
+    this.setState(() => {
+      this._pickedFile = file;
+      this._imagePath = file?.path;
+    });
+    this.callback(file?.path ?? '');
+  }
+}
