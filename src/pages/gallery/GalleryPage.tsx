@@ -3,6 +3,9 @@
 import { IonApp, IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { i18n } from '../../helpers/i18n';
+import { getPlatform, setPlatform } from '../../platform';
+import { createMemoryPlatform } from '../../platform/memory';
+import { ImageHandler } from '../result/PhotoAttachment';
 import type { Oscillation } from '../../models/oscillation';
 import { EigenfrequencyGraph } from '../../widgets/EigenfrequencyGraph';
 import { Ellipse } from '../../widgets/Ellipse';
@@ -235,6 +238,64 @@ function TimeSeriesCards({ series }: { series: Oscillation[] }) {
   );
 }
 
+const GALLERY_PHOTO = 'gallery-photo.png';
+
+/** A drawn picture as PNG bytes, the gallery camera's photo. */
+async function drawnPhoto(): Promise<Uint8Array> {
+  const canvas = document.createElement('canvas');
+  canvas.width = 320;
+  canvas.height = 200;
+  const g = canvas.getContext('2d');
+  if (g) {
+    g.fillStyle = '#8c8179';
+    g.fillRect(0, 0, 320, 200);
+    g.fillStyle = '#eb6000';
+    g.fillRect(40, 40, 240, 120);
+  }
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  if (!blob) throw new Error('No picture');
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+/** The photo control needs files and a camera: in memory here, the camera answers a drawing. */
+function useGalleryPlatform(): void {
+  useState(() => {
+    try {
+      getPlatform();
+    } catch {
+      const platform = createMemoryPlatform();
+      platform.camera = {
+        takePhoto: () => Promise.resolve(GALLERY_PHOTO),
+        readPhoto: (path) =>
+          path === GALLERY_PHOTO ? drawnPhoto() : Promise.reject(new Error('No such photo')),
+        retrieveLostPhoto: () => Promise.resolve(undefined),
+      };
+      setPlatform(platform);
+    }
+    return true;
+  });
+}
+
+function PhotoCards() {
+  useGalleryPlatform();
+  const [path, setPath] = useState('');
+  return (
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+      <Card id="photo" title="Photo control: camera button, tap takes a drawn photo">
+        <Box width={360}>
+          <ImageHandler imagePath="" callback={setPath} />
+          <p data-testid="photo-path">{path}</p>
+        </Box>
+      </Card>
+      <Card id="photo-unsupported" title="Photo file that cannot be shown">
+        <Box width={360}>
+          <ImageHandler imagePath="/documents/missing.jpg" callback={() => undefined} />
+        </Box>
+      </Card>
+    </div>
+  );
+}
+
 export default function GalleryPage() {
   const series = useMemo(() => seriesFixture(25), []);
   const [language, setLanguage] = useState(i18n.language);
@@ -286,6 +347,8 @@ export default function GalleryPage() {
           <SpectrumCards />
           <h2>TimeSeriesGraph</h2>
           <TimeSeriesCards series={series} />
+          <h2>ImageHandler</h2>
+          <PhotoCards />
         </IonContent>
       </div>
     </IonApp>
