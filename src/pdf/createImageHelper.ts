@@ -1,0 +1,69 @@
+// Off-screen capture of a view into a PNG file in the temporary directory.
+import { getPlatform } from '../platform';
+import { LocalFileSystemHandler } from '../storage/localFileSystemHandler';
+
+/** The surface a view is laid out in for its picture: the screen's logical size. */
+export interface CaptureSurface {
+  readonly width: number;
+  readonly height: number;
+  readonly pixelRatio: number;
+  readonly textDirection: 'ltr';
+}
+
+/**
+ * A view of the app that can be drawn into a picture. The layer that owns the view lays it out
+ * off-screen, centred in the surface and no larger than it, hands its root element to `draw`
+ * once it is fully laid out, and removes it again when `draw` has finished (also on failure).
+ */
+export interface ReportView {
+  renderOffscreen<T>(surface: CaptureSurface, draw: (element: unknown) => Promise<T>): Promise<T>;
+}
+
+export function isReportView(value: unknown): value is ReportView {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as Partial<ReportView>).renderOffscreen === 'function'
+  );
+}
+
+/** Phone size used where there is no screen (tests in Node). */
+const fallbackSurface: CaptureSurface = {
+  width: 412,
+  height: 860,
+  pixelRatio: 1,
+  textDirection: 'ltr',
+};
+
+/** The screen's logical size and pixel ratio at the time of the call. */
+export function screenSurface(): CaptureSurface {
+  const screen = globalThis as {
+    innerWidth?: number;
+    innerHeight?: number;
+    devicePixelRatio?: number;
+  };
+  const positive = (v: number | undefined, fallback: number) =>
+    v !== undefined && Number.isFinite(v) && v > 0 ? v : fallback;
+  return {
+    width: positive(screen.innerWidth, fallbackSurface.width),
+    height: positive(screen.innerHeight, fallbackSurface.height),
+    pixelRatio: positive(screen.devicePixelRatio, fallbackSurface.pixelRatio),
+    textDirection: 'ltr',
+  };
+}
+
+export const CreateImageHelper = {
+  /** Captures the view and stores the PNG in the temporary directory; returns its path. */
+  async createImage(view: ReportView): Promise<string> {
+    const bytes = await CreateImageHelper._captureWidget(view);
+    return LocalFileSystemHandler.saveImageTemporary(bytes);
+  },
+
+  /** The view's PNG bytes, rendered off-screen at the device's pixel ratio. */
+  _captureWidget(view: ReportView): Promise<Uint8Array> {
+    const surface = screenSurface();
+    return view.renderOffscreen(surface, (element) =>
+      getPlatform().capture.captureElement(element, { pixelRatio: surface.pixelRatio }),
+    );
+  },
+};

@@ -1,0 +1,95 @@
+// The report documents: views are captured into pictures, laid out on A4 landscape pages under
+// the common header, and written to a PDF file in the temporary directory.
+import { CreateGeneralImageJsonReport, type Description } from './createGeneralImageJsonReport';
+import { CreatePdfHelpers } from './createPdfHelperFunctions';
+import { PdfDocument } from './pdfWriter';
+
+/** A modal wait dialog; the report closes it when done. */
+export interface PdfLoadingDialog {
+  close(): void;
+}
+
+/** What a report needs of the page that asks for it (the app's message functions fit). */
+export interface PdfContext {
+  showLoadingDialog(text: string): PdfLoadingDialog;
+}
+
+/** Closes the wait dialog; a failing close is written to the console and otherwise ignored. */
+function closeLoadingDialog(dialog: PdfLoadingDialog): void {
+  try {
+    dialog.close();
+  } catch (error) {
+    console.log(String(error));
+    console.log('usually the context is not valid anymore');
+  }
+}
+
+/**
+ * Runs `work` under the wait dialog. The dialog is closed when the work is done and also when
+ * it fails (the failure then reaches the caller), so it never stays open over the app.
+ */
+async function withLoadingDialog<T>(
+  context: PdfContext,
+  text: string,
+  work: (close: () => void) => Promise<T>,
+): Promise<T> {
+  const dialog = context.showLoadingDialog(text);
+  let open = true;
+  const close = () => {
+    if (!open) return;
+    open = false;
+    closeLoadingDialog(dialog);
+  };
+  try {
+    return await work(close);
+  } finally {
+    close();
+  }
+}
+
+export const CreatePdf = {
+  /**
+   * A measurement report: one page per page picture, each with its description and the
+   * trailing picture of the same position. Numbering is printed only with two pages or more.
+   * Returns the path of the new file.
+   */
+  async createMultiPagePdf(
+    company: string,
+    title: string,
+    descriptions: readonly (Description | undefined)[],
+    context: PdfContext,
+    date: string | undefined,
+    pageViews: readonly unknown[],
+    loadingText: string,
+    trailing: readonly unknown[] = [],
+  ): Promise<string> {
+    return withLoadingDialog(context, loadingText, async (closeDialog) => {
+      const logo = await CreatePdfHelpers.loadImageFromAssets();
+      const images = await CreatePdfHelpers.convertWidgetsToImages(pageViews);
+      const trailingImages = await CreatePdfHelpers.convertWidgetsToImages(trailing);
+      if (descriptions.length < images.length) {
+        throw new Error(
+          `${images.length} report pages but only ${descriptions.length} descriptions`,
+        );
+      }
+      const document = new PdfDocument({ author: company, creator: company, title });
+      const n = images.length;
+      images.forEach((pageImage, i) => {
+        document.addPage(() =>
+          CreateGeneralImageJsonReport.getPage({
+            title,
+            logo,
+            description: descriptions[i],
+            pageImage,
+            trailingImage: trailingImages.length > i ? trailingImages[i] : undefined,
+            pageNumber: n >= 2 ? i + 1 : undefined,
+            total: n >= 2 ? n : undefined,
+            date,
+          }),
+        );
+      });
+      closeDialog();
+      return CreatePdfHelpers.savePDF(document);
+    });
+  },
+};

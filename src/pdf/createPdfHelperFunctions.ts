@@ -1,0 +1,135 @@
+// What every report shares: the header band, the pictures of views and byte sequences, the
+// logo, and the written file in the temporary directory.
+import type { Column, Content } from 'pdfmake/interfaces';
+import { assetUrl } from '../assets/images';
+import { getPlatform } from '../platform';
+import { LocalFileSystemHandler } from '../storage/localFileSystemHandler';
+import { CreateImageHelper, isReportView } from './createImageHelper';
+import { lineHeightFactor } from './fontMetrics';
+import { imageBox } from './graphicalElement';
+import { producePdfBytes, type PdfDocument } from './pdfWriter';
+import { ReportImage } from './reportImage';
+
+export const logoAssetPath = 'assets/images/Logo_Kelpo.png';
+
+/** Size of the logo's box in the header. */
+export const logoBox = { width: 150, height: 75 } as const;
+export const titleFontSize = 16;
+/** The writer's default text size, used for the numbering and the date. */
+export const defaultFontSize = 12;
+
+/** Reads a bundled asset's bytes. Tests in Node, which have no server, replace `load`. */
+export const assetStore = {
+  load: async (assetPath: string): Promise<Uint8Array> => {
+    const response = await fetch(assetUrl(assetPath));
+    if (!response.ok) throw new Error(`Asset ${assetPath} not loaded (${response.status})`);
+    return new Uint8Array(await response.arrayBuffer());
+  },
+};
+
+export interface HeaderOptions {
+  /** Title colour as hexadecimal text ("#8c8179"); the default colour otherwise. */
+  readonly color?: string | undefined;
+  /** Moves the title down by this many points. */
+  readonly offsetTitle?: number | undefined;
+}
+
+/** Height of the header band: the logo box, or a lower title or numbering column. */
+export function headerHeight(date: string | undefined, options: HeaderOptions = {}): number {
+  const title = titleFontSize * lineHeightFactor;
+  return Math.max(
+    logoBox.height,
+    (logoBox.height - title) / 2 + (options.offsetTitle ?? 0) + title,
+    numberingColumnHeight(date),
+  );
+}
+
+function numberingColumnHeight(date: string | undefined): number {
+  return (date !== undefined ? 2 : 1) * defaultFontSize * lineHeightFactor;
+}
+
+/**
+ * Whether a list entry is a byte sequence: bytes, or a list of integers (copied into bytes).
+ */
+function asBytes(entry: unknown): Uint8Array | undefined {
+  if (entry instanceof Uint8Array) return entry;
+  if (Array.isArray(entry) && entry.every((v) => Number.isInteger(v))) {
+    return Uint8Array.from(entry as number[]);
+  }
+  return undefined;
+}
+
+export const CreatePdfHelpers = {
+  /**
+   * The header band: the logo in its box, the bold title next to it, and at the right edge the
+   * numbering ("2/3", or the page number alone) above the date. The items are centred on the
+   * band's height.
+   */
+  getHeader(
+    date: string | undefined,
+    logo: ReportImage,
+    total: number | undefined,
+    pageNumber: number | undefined,
+    title: string,
+    options: HeaderOptions = {},
+  ): Content {
+    const titleHeight = titleFontSize * lineHeightFactor;
+    const numbering =
+      total !== undefined
+        ? [pageNumber !== undefined ? String(pageNumber) : '', '/', String(total)]
+        : [pageNumber !== undefined ? String(pageNumber) : '', ''];
+    const right: Content[] = [{ text: numbering, alignment: 'right' }];
+    if (date !== undefined) right.push({ text: date, alignment: 'right' });
+    const columns: Column[] = [
+      { width: logoBox.width, stack: [imageBox(logo, logoBox.width, logoBox.height).render(1)] },
+      {
+        width: 'auto',
+        text: title,
+        bold: true,
+        fontSize: titleFontSize,
+        ...(options.color !== undefined ? { color: options.color } : {}),
+        margin: [0, (logoBox.height - titleHeight) / 2 + (options.offsetTitle ?? 0), 0, 0],
+      },
+      {
+        width: '*',
+        stack: right,
+        fontSize: defaultFontSize,
+        margin: [0, (logoBox.height - numberingColumnHeight(date)) / 2, 0, 0],
+      },
+    ];
+    return { columns, columnGap: 0 };
+  },
+
+  /**
+   * Pictures of the entries, in order: nothing stays nothing, a view is captured into a PNG
+   * file that is read back, bytes are taken as they are; any other entry is left out.
+   */
+  async convertWidgetsToImages(entries: readonly unknown[]): Promise<(ReportImage | undefined)[]> {
+    const images: (ReportImage | undefined)[] = [];
+    for (const entry of entries) {
+      if (entry === undefined || entry === null) {
+        images.push(undefined);
+      } else if (isReportView(entry)) {
+        const path = await CreateImageHelper.createImage(entry);
+        images.push(ReportImage.fromBytes(await getPlatform().files.readBytes(path)));
+      } else {
+        const bytes = asBytes(entry);
+        if (bytes) images.push(ReportImage.fromBytes(bytes));
+      }
+    }
+    return images;
+  },
+
+  /** The maker's logo from the bundled assets. */
+  async loadImageFromAssets(): Promise<ReportImage> {
+    return ReportImage.fromBytes(await assetStore.load(logoAssetPath));
+  },
+
+  /** Writes the document into a new PDF file in the temporary directory; returns its path. */
+  async savePDF(document: PdfDocument): Promise<string> {
+    const bytes = await producePdfBytes(document);
+    const path = await LocalFileSystemHandler.saveFileTemporary(bytes, 'pdf');
+    console.log(path);
+    return path;
+  },
+};

@@ -1,0 +1,99 @@
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { readPdf, samplePng, type ReadPdf } from './pdfTestKit';
+import { contentHeight, contentWidth, PdfDocument, producePdfBytes } from './pdfWriter';
+import { ReportImage } from './reportImage';
+
+const opened: ReadPdf[] = [];
+function read(bytes: Uint8Array): ReadPdf {
+  const pdf = readPdf(bytes);
+  opened.push(pdf);
+  return pdf;
+}
+afterEach(() => {
+  for (const pdf of opened.splice(0)) pdf.dispose();
+});
+
+/** Bounds of the non-white pixels of a rendered page, in points (rendered at 72 dpi). */
+async function inkBounds(png: Uint8Array) {
+  const image = await loadImage(Buffer.from(png));
+  const canvas = createCanvas(image.width, image.height);
+  const ctx = canvas.getContext('2d');
+  ctx.drawImage(image, 0, 0);
+  const { data } = ctx.getImageData(0, 0, image.width, image.height);
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  for (let y = 0; y < image.height; y++) {
+    for (let x = 0; x < image.width; x++) {
+      const i = (y * image.width + x) * 4;
+      if ((data[i] ?? 255) < 128) {
+        left = Math.min(left, x);
+        right = Math.max(right, x + 1);
+        top = Math.min(top, y);
+        bottom = Math.max(bottom, y + 1);
+      }
+    }
+  }
+  return { left, top, right, bottom, width: image.width, height: image.height };
+}
+
+describe('PdfDocument', () => {
+  it('writes one A4 landscape page per added page, with the information fields', async () => {
+    const document = new PdfDocument({
+      author: 'Zelmarwerk',
+      creator: 'Zelmarwerk',
+      title: 'Report',
+    });
+    document.addPage(() => ({ text: 'first' }));
+    document.addPage(() => ({ text: '' })); // a page without visible content is still a page
+    document.addPage(() => ({ text: 'third' }));
+    const pdf = read(await producePdfBytes(document));
+    expect(pdf.info['Pages']).toBe('3');
+    expect(pdf.info['Page size']).toBe('841.89 x 595.276 pts (A4)');
+    expect(pdf.info['Title']).toBe('Report');
+    expect(pdf.info['Author']).toBe('Zelmarwerk');
+    expect(pdf.info['Creator']).toBe('Zelmarwerk');
+    expect(pdf.pages.map((p) => p.trim())).toEqual(['first', '', 'third']);
+  });
+
+  it('keeps 16 points of margin on every side', async () => {
+    // A black picture filling the whole room inside the margins.
+    const black = ReportImage.fromBytes(samplePng(200, 100, '#000000'));
+    const document = new PdfDocument({ author: 'a', creator: 'a', title: 't' });
+    document.addPage(() => ({ image: black.dataUrl, width: contentWidth, height: contentHeight }));
+    const bounds = await inkBounds(read(await producePdfBytes(document)).render(1, 72));
+    // One pixel per point; poppler rounds the page's edges either way.
+    expect(Math.abs(bounds.width - 841.89)).toBeLessThan(1);
+    expect(Math.abs(bounds.height - 595.28)).toBeLessThan(1);
+    expect(bounds.left).toBe(16);
+    expect(bounds.top).toBe(16);
+    expect(Math.abs(bounds.width - bounds.right - 16)).toBeLessThanOrEqual(1);
+    expect(Math.abs(bounds.height - bounds.bottom - 16)).toBeLessThanOrEqual(1);
+  });
+
+  it('writes the same document twice alike (the writer does not consume the definition)', async () => {
+    const document = new PdfDocument({ author: 'a', creator: 'a', title: 't' });
+    document.addPage(() => ({
+      columns: [
+        { width: 100, text: 'left' },
+        { width: '*', text: 'right' },
+      ],
+    }));
+    const first = read(await producePdfBytes(document));
+    const second = read(await producePdfBytes(document));
+    expect(second.pages).toEqual(first.pages);
+    expect(second.info['Pages']).toBe('1');
+  });
+
+  it.each([
+    ['a web address', 'https://example.com/logo.png'],
+    ['a local file', join(import.meta.dirname, '../assets/images/Logo_Kelpo.png')],
+  ])('never reads %s named in a document', async (_, source) => {
+    const document = new PdfDocument({ author: 'a', creator: 'a', title: 't' });
+    document.addPage(() => ({ image: source, width: 10 }));
+    await expect(producePdfBytes(document)).rejects.toThrow(/denied/);
+  });
+});
