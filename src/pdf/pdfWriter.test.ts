@@ -88,6 +88,19 @@ describe('PdfDocument', () => {
     expect(second.info['Pages']).toBe('1');
   });
 
+  it('draws vector graphics from SVG text with their fill colour', async () => {
+    const arrow = '<svg viewBox="0 0 10 10"><path d="M0 0 L10 5 L0 10 Z" fill="#EB6000"/></svg>';
+    const document = new PdfDocument({ author: 'a', creator: 'a', title: 't' });
+    document.addPage(() => ({ svg: arrow, width: 100, height: 100 }));
+    const png = read(await producePdfBytes(document)).render(1, 72);
+    const image = await loadImage(Buffer.from(png));
+    const ctx = createCanvas(image.width, image.height).getContext('2d');
+    ctx.drawImage(image, 0, 0);
+    // Inside the triangle (near its left edge, half way down) and outside it (top right).
+    expect([...ctx.getImageData(16 + 20, 16 + 50, 1, 1).data.slice(0, 3)]).toEqual([235, 96, 0]);
+    expect([...ctx.getImageData(16 + 90, 16 + 10, 1, 1).data.slice(0, 3)]).toEqual([255, 255, 255]);
+  });
+
   it.each([
     ['a web address', 'https://example.com/logo.png'],
     ['a local file', join(import.meta.dirname, '../assets/images/Logo_Kelpo.png')],
