@@ -29,9 +29,14 @@ function median(samples: number[]): number {
 }
 
 /** Alternates subject and baseline runs after a warm-up; medians of each. */
-function compare(name: string, subject: () => void, baseline: () => void, runs = 40): BenchFigure {
+async function compare(
+  name: string,
+  subject: () => void | Promise<void>,
+  baseline: () => void,
+  runs = 40,
+): Promise<BenchFigure> {
   for (let i = 0; i < 3; i++) {
-    subject();
+    await subject();
     baseline();
   }
   const s: number[] = [];
@@ -41,7 +46,7 @@ function compare(name: string, subject: () => void, baseline: () => void, runs =
     baseline();
     b.push(performance.now() - t);
     t = performance.now();
-    subject();
+    await subject();
     s.push(performance.now() - t);
   }
   const subjectMs = median(s);
@@ -76,7 +81,7 @@ async function ellipses(count = 1000, side = 500): Promise<BenchFigure> {
   const series = seriesFixture(count);
   const painter = new MultiEllipsePainter(series, 1000);
   const { canvas, ctx } = canvas2d(side);
-  const figure = compare(
+  const figure = await compare(
     `MultiEllipsePainter, ${count} ellipses on ${side} × ${side} (Chromium)`,
     () => {
       ctx.clearRect(0, 0, side, side);
@@ -96,40 +101,7 @@ async function ellipses(count = 1000, side = 500): Promise<BenchFigure> {
     },
   );
   canvas.remove();
-  await Promise.resolve();
   return figure;
-}
-
-/** Like compare, for work that completes later. */
-async function compareAsync(
-  name: string,
-  subject: () => Promise<void>,
-  baseline: () => void,
-  runs = 40,
-): Promise<BenchFigure> {
-  for (let i = 0; i < 3; i++) {
-    await subject();
-    baseline();
-  }
-  const s: number[] = [];
-  const b: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    let t = performance.now();
-    baseline();
-    b.push(performance.now() - t);
-    t = performance.now();
-    await subject();
-    s.push(performance.now() - t);
-  }
-  const subjectMs = median(s);
-  const baselineMs = median(b);
-  return {
-    name,
-    subjectMs,
-    baselineMs,
-    ratio: baselineMs > 0 ? subjectMs / baselineMs : Infinity,
-    runs,
-  };
 }
 
 async function spectrum(points = 10_000): Promise<BenchFigure[]> {
@@ -167,7 +139,7 @@ async function spectrum(points = 10_000): Promise<BenchFigure[]> {
     flush(ctx);
   };
   const figures = [
-    await compareAsync(
+    await compare(
       `uPlot spectrum redraw, ${points} points + average (Chromium)`,
       async () => {
         const done = nextDraw();
@@ -177,7 +149,7 @@ async function spectrum(points = 10_000): Promise<BenchFigure[]> {
       },
       polyline,
     ),
-    await compareAsync(
+    await compare(
       `uPlot spectrum build and draw, ${points} points + average (Chromium)`,
       async () => {
         const done = nextDraw();
