@@ -1,10 +1,11 @@
 // The photo control under a result page's comment field: a camera button without a photo;
 // with one, the photo (tap: a new photo replaces it) and a delete button.
 import { IonButton, IonModal } from '@ionic/react';
-import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { tr } from '../../helpers/i18n';
 import { Icon } from '../Icon';
 import { imageMimeType, ImageHandlerState, readPhotoBytes } from './imageHandler';
+import { useViewState } from '../../widgets/useViewState';
 
 export interface ImageHandlerProps {
   /** The measurement's photo path; absent or empty: none. Read when the view starts. */
@@ -45,14 +46,7 @@ export function ImageHandler({ imagePath, callback }: ImageHandlerProps) {
   const callbackRef = useRef(callback);
   callbackRef.current = callback;
   const [state] = useState(() => new ImageHandlerState(imagePath, (p) => callbackRef.current(p)));
-  useSyncExternalStore(
-    (listener) => state.subscribe(listener),
-    () => state.version,
-  );
-  useEffect(() => {
-    void state.start();
-    return () => state.dispose();
-  }, [state]);
+  useViewState(state);
   const [deleting, setDeleting] = useState(false);
   const takePicture = (): void => void state.takePicture();
 

@@ -1,6 +1,6 @@
 import { IonIcon, IonItem, IonList } from '@ionic/react';
 import { bluetooth, funnel, refresh } from 'ionicons/icons';
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import type { DiscoveredDevice } from '../../platform/ble/types';
 import { cssColor } from '../colors';
 import {
@@ -11,6 +11,7 @@ import {
 import { tr } from '../../helpers/i18n';
 import { SignalIcon } from './SignalIcon';
 import './bluetoothScanList.css';
+import { useViewState } from '../useViewState';
 
 export interface BluetoothScanListProps {
   readonly title: string;
@@ -42,14 +43,7 @@ export function BluetoothScanList(props: BluetoothScanListProps) {
         onSelected: (device) => latest.current.onSelected(device),
       }),
   );
-  useSyncExternalStore(
-    (listener) => state.subscribe(listener),
-    () => state.version,
-  );
-  useEffect(() => {
-    void state.start();
-    return () => state.dispose();
-  }, [state]);
+  useViewState(state);
 
   const accent = cssColor(props.accentColour);
   const shown = state.shownDevices;
