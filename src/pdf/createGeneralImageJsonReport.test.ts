@@ -64,8 +64,9 @@ describe('getBody', () => {
     const w = (pageWidth * 0.975) / 3;
     const words = pdf.words(1);
     const label = words.find((word) => word.text === 'Measurement:');
-    // Description column starts after the picture's column, 10 points in, 5 more per entry.
-    expect(label?.xMin).toBeCloseTo(16 + w + 10 + 5, 0);
+    // The description column starts after the picture's column, 10 points in, 5 more per entry.
+    expect(label!.xMin).toBeGreaterThan(16 + w + 10 + 5);
+    expect(label!.xMin).toBeLessThan(16 + 2 * w);
     const page = pdf.pages[0] ?? '';
     expect(page).toContain('Angle: 45.00 [°]');
     expect(page).toContain('Stroke (Main Axis): 3.0 [mm]');
@@ -218,5 +219,45 @@ describe('getMap and its entries', () => {
     const x = (text: string) => pdf.words(1).find((w) => w.text === text)!.xMin;
     expect(x('Position:')).toBeGreaterThan(x('Machine:') + 40); // right of its key
     expect(x('motor')).toBeCloseTo(x('Parts:') + textWidth('Parts: ', 12, true) + 1 + 5, 0);
+  });
+});
+
+describe('page frame faults', () => {
+  it('centres a narrow description in its column', async () => {
+    const pdf = await writePages(Report.getBody(singleDescription, picture, undefined, pageWidth));
+    const w = (pageWidth * 0.975) / 2;
+    const columnLeft = 16 + w;
+    const words = pdf.words(1).filter((word) => word.xMin > columnLeft - 1);
+    const left = Math.min(...words.map((word) => word.xMin));
+    const right = Math.max(...words.map((word) => word.xMax));
+    // 10 points of space and 5 of indent on the left belong to the description.
+    expect(left - 15 - columnLeft).toBeGreaterThan(40);
+    expect(left - 15 - columnLeft).toBeCloseTo(columnLeft + w - right, -1);
+  });
+
+  it('keeps the leading blanks of the title', async () => {
+    const plain = await writePages(
+      CreatePdfHelpers.getHeader(undefined, logo, undefined, undefined, 'Murmeld'),
+    );
+    const spaced = await writePages(
+      CreatePdfHelpers.getHeader(undefined, logo, undefined, undefined, '   Murmeld'),
+    );
+    const x = (pdf: ReadPdf) => pdf.words(1).find((w) => w.text === 'Murmeld')!.xMin;
+    expect(x(spaced) - x(plain)).toBeCloseTo(textWidth('   ', 16, true), 0);
+  });
+
+  it('keeps a description with nested maps and lists on one sheet', async () => {
+    const description = new Map<string, unknown>(
+      Array.from({ length: 40 }, (_, i) => [
+        `Part ${i}`,
+        { Position: 'feed end left', Checks: ['springs', 'bearing', { Motor: 'ok' }] },
+      ]),
+    );
+    const pdf = await writePages(
+      Report.getPage({ title: 'T', logo, description, pageImage: picture }),
+      Report.getPage({ title: 'T', logo, description: singleDescription }),
+    );
+    expect(pdf.info['Pages']).toBe('2');
+    expect(pdf.pages[0]).toContain('Part 39');
   });
 });

@@ -40,11 +40,22 @@ interface Flow {
   readonly depth: number;
 }
 
-/** Laid-out content with an estimate of its height and of its widest unbreakable word. */
+/**
+ * Laid-out content with an estimate of its height, of its width (the widest line, or the whole
+ * flow width once text wraps) and of its widest unbreakable word.
+ */
 interface Laid {
   readonly content: Content;
   readonly height: number;
+  readonly width: number;
   readonly widestWord: number;
+}
+
+/** Width of text runs: their length on one line, or the whole width when they wrap. */
+function runsWidth(runs: readonly TextRun[], size: number, lines: number, width: number): number {
+  if (lines > 1) return width;
+  const length = runs.reduce((sum, r) => sum + textWidth(r.text, size, r.bold ?? false), 0);
+  return Math.min(length, width);
 }
 
 const naturalFlow = (width = Infinity): Flow => ({ scale: 1, width, depth: 0 });
@@ -119,6 +130,7 @@ function layoutMap(map: Description | undefined | null, flow: Flow): Laid {
     return {
       content: { text: '', fontSize: fontSize(flow) },
       height: lineHeight(flow),
+      width: 0,
       widestWord: 0,
     };
   }
@@ -127,6 +139,7 @@ function layoutMap(map: Description | undefined | null, flow: Flow): Laid {
   return {
     content: { stack: entries.map((e) => e.content), margin: [0, gap, 0, 0] },
     height: gap + entries.reduce((sum, e) => sum + e.height, 0),
+    width: Math.max(0, ...entries.map((e) => e.width)),
     widestWord: Math.max(0, ...entries.map((e) => e.widestWord)),
   };
 }
@@ -152,6 +165,7 @@ function layoutEntry(key: string, value: unknown, flow: Flow): Laid {
         margin: [0, space, 0, space],
       },
       height: 2 * space + dividerThickness,
+      width: 0,
       widestWord: 0,
     };
   }
@@ -173,6 +187,7 @@ function layoutEntry(key: string, value: unknown, flow: Flow): Laid {
         margin: [left, 0, 0, 0],
       },
       height: wrapped.lines * lineHeight(flow),
+      width: left + runsWidth(runs, fontSize(flow), wrapped.lines, flow.width - left),
       widestWord: wrapped.widestWord,
     };
   }
@@ -182,14 +197,16 @@ function layoutEntry(key: string, value: unknown, flow: Flow): Laid {
     ...inner,
     width: Math.max(0, flow.width - left - labelWidth),
   });
+  // The indent is a margin, not a spacer column: an empty text would keep the default line
+  // height however small the description is drawn.
   const columns: Column[] = [
-    { width: left, text: '' },
     { width: labelWidth, text: label, bold: true, fontSize: fontSize(flow) },
     { width: Number.isFinite(flow.width) ? '*' : 'auto', stack: [nested.content] },
   ];
   return {
-    content: { columns, columnGap: 0 },
+    content: { columns, columnGap: 0, margin: [left, 0, 0, 0] },
     height: Math.max(lineHeight(flow), nested.height),
+    width: left + labelWidth + nested.width,
     widestWord: Math.max(nested.widestWord, labelWidth),
   };
 }
@@ -201,10 +218,12 @@ function layoutResolved(resolved: Resolved, flow: Flow): Laid {
     case 'list':
       return layoutList(resolved.list, flow);
     case 'text': {
-      const wrapped = wrapText([{ text: resolved.text }], fontSize(flow), flow.width);
+      const runs = [{ text: resolved.text }];
+      const wrapped = wrapText(runs, fontSize(flow), flow.width);
       return {
         content: { text: resolved.text, fontSize: fontSize(flow) },
         height: wrapped.lines * lineHeight(flow),
+        width: runsWidth(runs, fontSize(flow), wrapped.lines, flow.width),
         widestWord: wrapped.widestWord,
       };
     }
@@ -227,6 +246,7 @@ function layoutList(list: readonly unknown[], flow: Flow): Laid {
       margin: [0, gap, 0, 0],
     },
     height: gap + elements.reduce((sum, e) => sum + e.height, 0),
+    width: left + Math.max(0, ...elements.map((e) => e.width)),
     widestWord: Math.max(0, ...elements.map((e) => e.widestWord)),
   };
 }
@@ -234,7 +254,8 @@ function layoutList(list: readonly unknown[], flow: Flow): Laid {
 /**
  * The description in a column of the given width: its text wraps inside the column; when it
  * would be taller than the column, the whole description is drawn smaller (the largest scale
- * that fits), so the page never spills onto a second sheet.
+ * that fits), so the page never spills onto a second sheet. A description narrower than the
+ * column is centred in it, with its space on the left.
  */
 function fittedDescription(
   description: Description | undefined,
@@ -268,7 +289,13 @@ function fittedDescription(
       }
     }
   }
-  return { width, stack: [laid.content], margin: [space * scale, 0, 0, 0] };
+  const left = space * scale;
+  const available = width - left;
+  if (laid.width >= available - 1) return { width, stack: [laid.content], margin: [left, 0, 0, 0] };
+  // Laid out again in its own width, so that the dividers span the description, not the column.
+  const narrow = layoutMap(description, { scale, width: laid.width + 1, depth: 0 });
+  const offset = (available - narrow.width) / 2;
+  return { width, stack: [narrow.content], margin: [left + offset, 0, 0, 0] };
 }
 
 export interface PageInputs {

@@ -146,8 +146,11 @@ describe('createMultiPagePdf', () => {
       [1, 50],
       [3, 103],
     ]);
-    // Without a picture the description starts at the left: margin, 10 and 5 points in.
-    expect(pdf.words(2).find((w) => w.text === 'Measurement:')?.xMin).toBeCloseTo(31, 0);
+    // Without a picture the description has the whole width and sits in its middle.
+    const words = pdf.words(2).filter((w) => w.yMin > 100);
+    const middle =
+      (Math.min(...words.map((w) => w.xMin)) - 15 + Math.max(...words.map((w) => w.xMax))) / 2;
+    expect(middle).toBeCloseTo(16 + (841.89 * 0.975) / 2, -1);
     expect(pdf.words(3).find((w) => w.text === 'Measurement:')?.xMin).toBeGreaterThan(400);
   });
 

@@ -85,6 +85,8 @@ export const CreatePdfHelpers = {
       {
         width: 'auto',
         text: title,
+        // The title's leading blanks are part of it ("   Murmeld").
+        preserveLeadingSpaces: true,
         bold: true,
         fontSize: titleFontSize,
         ...(options.color !== undefined ? { color: options.color } : {}),
