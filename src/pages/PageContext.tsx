@@ -1,6 +1,7 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import type { BasePageState } from './basePage';
 import type { PageServices } from './services';
+import { useViewState } from '../widgets/useViewState';
 
 export const ServicesContext = createContext<PageServices | undefined>(undefined);
 
@@ -15,21 +16,14 @@ export const BackGuardContext = createContext<(guard: () => boolean) => void>(()
 
 /**
  * Creates a page state once, starts it, re-renders on every state change and disposes it when
- * the page leaves the stack.
+ * the page leaves the stack (started again if the page is shown again).
  */
 export function usePageState<S extends BasePageState>(create: () => S): S {
   const [state] = useState(create);
   const setBackGuard = useContext(BackGuardContext);
-  useSyncExternalStore(
-    (listener) => state.subscribe(listener),
-    () => state.version,
-  );
   useEffect(() => {
     setBackGuard(() => state.canGoBack());
-    void Promise.resolve(state.initState()).catch((e: unknown) => {
-      console.error(e);
-    });
-    return () => state.dispose();
   }, [state, setBackGuard]);
+  useViewState(state);
   return state;
 }

@@ -48,6 +48,32 @@ describe('BasePageState', () => {
     expect(page.stopped).toHaveBeenCalledTimes(1);
   });
 
+  it('comes back to life when mounted again after dispose', async () => {
+    const page = new (class extends BasePageState {
+      readonly starts = vi.fn();
+      readonly stops = vi.fn();
+      override initState(): void {
+        this.starts();
+        this.onDispose(this.stops);
+      }
+    })();
+    await page.mount();
+    await page.mount();
+    page.dispose();
+    page.setState(() => {
+      throw new Error('must not run');
+    });
+    await page.mount();
+    expect(page.mounted).toBe(true);
+    expect(page.starts).toHaveBeenCalledTimes(2);
+    const rebuilt = vi.fn();
+    page.subscribe(rebuilt);
+    page.updateTopActions([action('back')]);
+    expect(rebuilt).toHaveBeenCalledTimes(1);
+    page.dispose();
+    expect(page.stops).toHaveBeenCalledTimes(2);
+  });
+
   it('makes menu entries that run their callback', () => {
     const chosen = vi.fn();
     const item = getOverflowItem(chosen, 'Reset', { iconData: 'delete' });

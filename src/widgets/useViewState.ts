@@ -1,21 +1,19 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import type { ViewState } from './viewState';
 
-/** A view's plain-TS state: it counts its changes, tells listeners, starts and ends. */
-export interface ViewState {
-  readonly version: number;
-  subscribe(listener: () => void): () => void;
-  start(): Promise<void> | void;
-  dispose(): void;
-}
-
-/** Re-renders on every change of the state, starts it once shown and ends it when gone. */
+/**
+ * Re-renders on every change of the state, starts it when shown and disposes it when gone;
+ * shown again (a remount), it starts again.
+ */
 export function useViewState(state: ViewState): void {
   useSyncExternalStore(
     (listener) => state.subscribe(listener),
     () => state.version,
   );
   useEffect(() => {
-    void state.start();
+    state.mount().catch((e: unknown) => {
+      console.error(e);
+    });
     return () => state.dispose();
   }, [state]);
 }

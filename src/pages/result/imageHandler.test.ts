@@ -132,7 +132,7 @@ describe('ImageHandlerState', () => {
     it('takes over the lost photo, copied, when it has no photo yet', async () => {
       useCamera([], { lost: { path: CAMERA_FILE } });
       const { state, callback } = handler('');
-      await state.start();
+      await state.mount();
       const [copy] = await photosStored();
       expect(copy).toMatch(/\.jpg$/);
       expect(callback.mock.calls).toEqual([[copy]]);
@@ -142,7 +142,7 @@ describe('ImageHandlerState', () => {
     it('shows the error code of a lost result and calls nothing', async () => {
       useCamera([], { lost: { errorCode: 'no_camera_result' } });
       const { state, callback } = handler(undefined);
-      await state.start();
+      await state.mount();
       expect(state.errorText).toBe('no_camera_result');
       expect(state.shownPath).toBeUndefined();
       expect(callback).not.toHaveBeenCalled();
@@ -151,7 +151,7 @@ describe('ImageHandlerState', () => {
     it('leaves the lost result alone when a photo is there', async () => {
       useCamera([], { lost: { path: CAMERA_FILE } });
       const { state, callback } = handler('/external/measurement/photos/old.jpg');
-      await state.start();
+      await state.mount();
       expect(callback).not.toHaveBeenCalled();
       expect(await getPlatform().camera.retrieveLostPhoto()).toEqual({ path: CAMERA_FILE });
     });

@@ -2,10 +2,10 @@
 // a restart, removing it. A photo is copied into the app's own storage and the copy's path is
 // reported, since the camera's file may be a cache file that the system removes later.
 import { tr } from '../../helpers/i18n';
-import { Logger } from '../../helpers/logging';
 import { uuidV4 } from '../../helpers/uuid';
 import { getPlatform } from '../../platform';
 import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
+import { ViewState } from '../../widgets/viewState';
 
 /** Subfolder of the save directory that holds the photo copies. */
 export const PHOTO_FOLDER = 'photos';
@@ -14,8 +14,6 @@ export const PHOTO_FOLDER = 'photos';
 export interface PickedFile {
   readonly path: string;
 }
-
-const logger = new Logger('ImageHandler');
 
 const startsWith = (bytes: Uint8Array, at: number, text: string): boolean =>
   [...text].every((c, i) => bytes[at + i] === c.charCodeAt(0));
@@ -92,17 +90,12 @@ export async function readPhotoBytes(path: string): Promise<Uint8Array> {
 const describe = (error: unknown): string =>
   error instanceof Error ? error.message : String(error);
 
-type Listener = () => void;
-
 /** State of the photo control under a result page's comment field. */
-export class ImageHandlerState {
+export class ImageHandlerState extends ViewState {
   private _imagePath: string | undefined;
   private _pickedFile: PickedFile | undefined;
   private _errorText: string | undefined;
   private _busy = false;
-  private _mounted = true;
-  private _version = 0;
-  private readonly listeners = new Set<Listener>();
 
   /**
    * @param imagePath the photo path the measurement has (absent or empty: none)
@@ -112,6 +105,7 @@ export class ImageHandlerState {
     imagePath: string | undefined,
     private readonly callback: (path: string) => void,
   ) {
+    super('ImageHandler');
     this._imagePath = imagePath;
   }
 
@@ -135,14 +129,6 @@ export class ImageHandlerState {
     return this._busy;
   }
 
-  get mounted(): boolean {
-    return this._mounted;
-  }
-
-  get version(): number {
-    return this._version;
-  }
-
   /** Whether a photo path is there: the display shows the photo instead of recovering one. */
   get hasImagePath(): boolean {
     return this._imagePath !== undefined && this._imagePath !== '';
@@ -154,20 +140,8 @@ export class ImageHandlerState {
     return this.hasImagePath ? this._imagePath : undefined;
   }
 
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private setState(change: () => void): void {
-    if (!this._mounted) return;
-    change();
-    this._version++;
-    for (const listener of [...this.listeners]) listener();
-  }
-
   /** The first display: without a photo path, a photo lost in a restart is recovered. */
-  async start(): Promise<void> {
+  override async initState(): Promise<void> {
     if (!this.hasImagePath) await this.retrieveLostData();
   }
 
@@ -207,11 +181,6 @@ export class ImageHandlerState {
     this._updateCallback(undefined);
   }
 
-  dispose(): void {
-    this._mounted = false;
-    this.listeners.clear();
-  }
-
   private async pick(source: string): Promise<void> {
     const path = await copyPhotoToSaveDirectory(source);
     this.setState(() => (this._errorText = undefined));
@@ -219,7 +188,7 @@ export class ImageHandlerState {
   }
 
   private fail(error: unknown): void {
-    logger.warning(`photo not taken: ${describe(error)}`);
+    this.logger.warning(`photo not taken: ${describe(error)}`);
     this.setState(
       () => (this._errorText = `${tr('Photo could not be saved')}: ${describe(error)}`),
     );

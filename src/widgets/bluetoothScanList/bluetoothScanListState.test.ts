@@ -88,7 +88,7 @@ describe('signal icon', () => {
 describe('BluetoothScanPageState', () => {
   it('installs its receivers, ends a previous link and then scans', async () => {
     const { state, link, calls, onError } = setup();
-    await state.start();
+    await state.mount();
     expect(calls).toEqual(['disconnect', 'startScanning']);
     expect(link.onError).toBe(onError);
 
@@ -102,7 +102,7 @@ describe('BluetoothScanPageState', () => {
 
   it('shows sensors only, and with the filter on only a usable signal', async () => {
     const { state, link } = setup();
-    await state.start();
+    await state.mount();
     link.onDevicesChanged?.([
       device('SES-0042', -50),
       device('sms-7', -74),
@@ -126,7 +126,7 @@ describe('BluetoothScanPageState', () => {
 
   it('stops the scan before handing on the tapped sensor', async () => {
     const { state, link, calls, selected } = setup();
-    await state.start();
+    await state.mount();
     link.onScanningChanged?.(true);
     const sensor = device('SES-DEMO-01', -55);
     await state.select(sensor);
@@ -137,7 +137,7 @@ describe('BluetoothScanPageState', () => {
 
   it('hands on one choice when an entry is tapped twice while the scan stops', async () => {
     const { state, link, selected } = setup();
-    await state.start();
+    await state.mount();
     let stopped: () => void = () => undefined;
     vi.mocked(link.stopScanning).mockImplementationOnce(
       () => new Promise<void>((resolve) => (stopped = resolve)),
@@ -158,7 +158,7 @@ describe('BluetoothScanPageState', () => {
     vi.mocked(link.disconnect).mockImplementationOnce(
       () => new Promise<void>((resolve) => (ended = resolve)),
     );
-    const starting = state.start();
+    const starting = state.mount();
     state.dispose();
     ended();
     await starting;
@@ -167,18 +167,18 @@ describe('BluetoothScanPageState', () => {
 
   it('refresh restarts the scan', async () => {
     const { state, calls } = setup();
-    await state.start();
+    await state.mount();
     await expect(state.refresh()).resolves.toBe(true);
     expect(calls).toEqual(['disconnect', 'startScanning', 'startScanning']);
   });
 
   it('ignores the link once disposed and stops the scan', async () => {
     const { state, link, calls } = setup();
-    await state.start();
+    await state.mount();
     const listener = vi.fn();
     state.subscribe(listener);
     state.dispose();
-    expect(state.active).toBe(false);
+    expect(state.mounted).toBe(false);
     expect(calls.at(-1)).toBe('stopScanning');
 
     link.onDevicesChanged?.([device('SES-1', -50)]);
@@ -188,9 +188,26 @@ describe('BluetoothScanPageState', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 
+  it('ignores changes after dispose and scans again when shown again', async () => {
+    const { state, link, calls } = setup();
+    // Shown, left at once and shown again (a remount): one scan, from the second showing.
+    const first = state.mount();
+    state.dispose();
+    const version = state.version;
+    state.toggleFilter();
+    expect(state.version).toBe(version);
+    expect(state.filterWeakSignal).toBe(true);
+
+    await Promise.all([first, state.mount()]);
+    expect(state.mounted).toBe(true);
+    expect(calls).toEqual(['disconnect', 'stopScanning', 'disconnect', 'startScanning']);
+    link.onDevicesChanged?.([device('SES-1', -50)]);
+    expect(state.shownDevices).toEqual([device('SES-1', -50)]);
+  });
+
   it('survives a scan start that fails', async () => {
     const { state, link } = setup();
     vi.mocked(link.startScanning).mockRejectedValueOnce(new Error('radio off'));
-    await expect(state.start()).resolves.toBeUndefined();
+    await expect(state.mount()).resolves.toBeUndefined();
   });
 });

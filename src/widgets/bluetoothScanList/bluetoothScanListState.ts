@@ -1,8 +1,8 @@
 // The sensor scan list: found sensors with their signal strength, a weak-signal filter and the
 // choice of one sensor. Plain TypeScript; BluetoothScanList.tsx renders it.
-import { Logger } from '../../helpers/logging';
 import type { DiscoveredDevice } from '../../platform/ble/types';
 import type { ErrorType, QuaverlyBluetooth } from '../../sensor/quaverlyBluetooth';
+import { ViewState } from '../viewState';
 
 /** What the scan list uses of the sensor link. */
 export type ScanLink = Pick<
@@ -68,47 +68,30 @@ export interface BluetoothScanListOptions {
   readonly onSelected: (device: DiscoveredDevice) => void;
 }
 
-type Listener = () => void;
-
-export class BluetoothScanPageState {
+export class BluetoothScanPageState extends ViewState {
   devices: DiscoveredDevice[] = [];
   scanning = false;
-  active = true;
   readonly signalColours: readonly SignalBand[] = signalBands;
   readonly weakSignalRange = { upper: 0, lower: -75 } as const;
   filterWeakSignal = true;
 
-  private readonly logger = new Logger('BluetoothScanPageState');
-  private readonly listeners = new Set<Listener>();
-  private _version = 0;
   private selecting = false;
 
-  constructor(private readonly options: BluetoothScanListOptions) {}
-
-  get version(): number {
-    return this._version;
-  }
-
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private setState(change: () => void): void {
-    change();
-    this._version++;
-    for (const listener of [...this.listeners]) listener();
+  constructor(private readonly options: BluetoothScanListOptions) {
+    super('BluetoothScanPageState');
   }
 
   /** Installs the receivers on the link, ends a previous link and starts the scan. */
-  async start(): Promise<void> {
+  override async initState(): Promise<void> {
     const { link } = this.options;
-    link.onDevicesChanged = (devices) => {
-      if (this.active) this.setState(() => (this.devices = [...devices]));
-    };
-    link.onScanningChanged = (scanning) => {
-      if (this.active) this.setState(() => (this.scanning = scanning));
-    };
+    const current = this.currentRun();
+    this.onDispose(() => {
+      void link.stopScanning().catch((e: unknown) => {
+        this.logger.warning(`scan could not be stopped: ${String(e)}`);
+      });
+    });
+    link.onDevicesChanged = (devices) => this.setState(() => (this.devices = [...devices]));
+    link.onScanningChanged = (scanning) => this.setState(() => (this.scanning = scanning));
     link.onError = this.options.onError;
     try {
       await link.disconnect();
@@ -116,7 +99,7 @@ export class BluetoothScanPageState {
       this.logger.warning(`disconnect before scanning failed: ${String(e)}`);
     }
     // Left while the link was ending: a scan started now would run on with nobody to stop it.
-    if (!this.active) return;
+    if (!current()) return;
     await this.refresh();
   }
 
@@ -157,18 +140,9 @@ export class BluetoothScanPageState {
         this.logger.warning(`scan could not be stopped: ${String(e)}`);
       }
       this.options.onSelected(device);
-      if (this.active) this.setState(() => (this.scanning = false));
+      this.setState(() => (this.scanning = false));
     } finally {
       this.selecting = false;
     }
-  }
-
-  dispose(): void {
-    if (!this.active) return;
-    this.active = false;
-    this.listeners.clear();
-    void this.options.link.stopScanning().catch((e: unknown) => {
-      this.logger.warning(`scan could not be stopped: ${String(e)}`);
-    });
   }
 }
