@@ -1,0 +1,163 @@
+// Saving and deleting stored measurements of every kind: the comment and photo a result page
+// reports go into the record, the record goes back to its file and history entry.
+import { tr } from '../../helpers/i18n';
+import { ContinuousMeasurement } from '../../models/continuousMeasurement';
+import { EigenfrequencyMeasurement } from '../../models/eigenfrequencyMeasurement';
+import { Measurement } from '../../models/measurement';
+import { OscillationType } from '../../models/oscillation';
+import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
+import { WriteCoalescer } from './writeCoalescer';
+
+/** A record of any of the three stored kinds. */
+export type StoredMeasurement = Measurement | ContinuousMeasurement | EigenfrequencyMeasurement;
+
+/** The history text of a single measurement without comment: its kind of motion. */
+const typeWords: Record<OscillationType, string> = {
+  [OscillationType.none]: 'No Oscillation',
+  [OscillationType.linear]: 'Linear',
+  [OscillationType.elliptical]: 'Elliptical',
+};
+
+// Every save of a record goes through here: one write per measurement at a time, the newest
+// state written last.
+const writes = new WriteCoalescer<string>();
+// Ids deleted in this process: a late comment must not bring the file back.
+const deletedIds = new Set<string>();
+
+/** Sets comment and photo as a single or live save does: an empty comment keeps the old one. */
+function applyCommentAndPhoto(
+  record: Measurement | ContinuousMeasurement,
+  comment: string,
+  photoPath: string | undefined,
+): void {
+  if (comment !== record.description && comment !== '') record.description = comment;
+  if ((photoPath ?? '') !== (record.imagePath ?? '')) record.imagePath = photoPath;
+}
+
+/** A save of a measurement that was deleted meanwhile; nothing was written. */
+export class MeasurementDeletedError extends Error {
+  constructor(id: string) {
+    super(`Measurement ${id} was deleted`);
+    this.name = 'MeasurementDeletedError';
+  }
+}
+
+function write(record: StoredMeasurement, title: string, subfolder?: string): Promise<string> {
+  if (deletedIds.has(record.id)) return Promise.reject(new MeasurementDeletedError(record.id));
+  // The record is encoded when its turn comes, so a waiting write carries the newest text.
+  return writes.run(record.id, () => {
+    if (deletedIds.has(record.id)) throw new MeasurementDeletedError(record.id);
+    return LocalFileSystemHandler.saveJsonAndDescription(
+      record,
+      record.id,
+      title,
+      record.date,
+      subfolder,
+    );
+  });
+}
+
+/** The history text of a single measurement: the comment, else its kind of motion. */
+export function singleListText(measurement: Measurement, comment: string): string {
+  return comment !== '' ? comment : typeWords[measurement.oscillation.type];
+}
+
+/** The history text of a live measurement: the comment, else "Live". */
+export function continuousListText(comment: string): string {
+  return comment !== '' ? comment : 'Live';
+}
+
+/** The history text of an eigenfrequency measurement: the comment, else its kind's name. */
+export function eigenfrequencyListText(comment: string): string {
+  return comment !== '' ? comment : tr('Eigenfrequency');
+}
+
+/**
+ * Stores a measurement of any kind with the comment (and, for single and live ones, the
+ * photo path) and returns its file's path. Single and live: an empty comment keeps the
+ * stored description. Eigenfrequency: the comment replaces the description, also when empty.
+ * Fails when the file or its entries cannot be written.
+ */
+export function saveMeasurement(
+  measurement: Measurement | ContinuousMeasurement,
+  comment: string,
+  photoPath: string | undefined,
+): Promise<string>;
+export function saveMeasurement(
+  measurement: EigenfrequencyMeasurement,
+  comment: string,
+): Promise<string>;
+export function saveMeasurement(
+  measurement: StoredMeasurement,
+  comment: string,
+  photoPath?: string,
+): Promise<string> {
+  if (measurement instanceof EigenfrequencyMeasurement) {
+    return saveEigenfrequencyMeasurement(measurement, comment);
+  }
+  if (measurement instanceof ContinuousMeasurement) {
+    return saveContinuousMeasurement(measurement, comment, photoPath);
+  }
+  return saveSingleMeasurement(measurement, comment, photoPath);
+}
+
+/** Writes a single measurement to the save directory; its file's path. */
+export function saveSingleMeasurement(
+  measurement: Measurement,
+  comment: string,
+  photoPath: string | undefined,
+): Promise<string> {
+  applyCommentAndPhoto(measurement, comment, photoPath);
+  return write(measurement, singleListText(measurement, comment));
+}
+
+/** Writes a live measurement to the folder "continuous"; its file's path. */
+export function saveContinuousMeasurement(
+  measurement: ContinuousMeasurement,
+  comment: string,
+  photoPath: string | undefined,
+): Promise<string> {
+  applyCommentAndPhoto(measurement, comment, photoPath);
+  return write(measurement, continuousListText(comment), 'continuous');
+}
+
+/** Writes an eigenfrequency measurement to the folder "eigenfrequency"; its file's path. */
+export function saveEigenfrequencyMeasurement(
+  measurement: EigenfrequencyMeasurement,
+  comment: string,
+): Promise<string> {
+  measurement.description = comment;
+  return write(measurement, eigenfrequencyListText(comment), 'eigenfrequency');
+}
+
+/** The id a measurement file is named by ("<id>.json"); other names give undefined. */
+function idOfPath(path: string): string | undefined {
+  return /([^/]+)\.json$/.exec(path)?.[1];
+}
+
+/**
+ * Removes a stored measurement of any kind: its file and history entries. Writes still
+ * running finish first, and later saves of it are refused, so the file does not come back.
+ * Fails (keeping file and entries) when the file cannot be deleted.
+ */
+export async function deleteMeasurement(path: string): Promise<void> {
+  const id = idOfPath(path);
+  if (id !== undefined) deletedIds.add(id);
+  try {
+    await writes.settledAll();
+    await LocalFileSystemHandler.deleteMeasurement(path);
+  } catch (error) {
+    if (id !== undefined) deletedIds.delete(id);
+    throw error;
+  }
+}
+
+/** Removes a stored single measurement: its file and history entries. */
+export function deleteSingleMeasurement(path: string): Promise<void> {
+  return deleteMeasurement(path);
+}
+
+/** Completes once every save asked for so far has been written or has failed. */
+export function savesSettled(): Promise<void> {
+  return writes.settledAll();
+}
