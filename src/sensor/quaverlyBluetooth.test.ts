@@ -252,11 +252,18 @@ describe('characteristic input and output', () => {
     ]);
   });
 
-  it('with a device and no connection a write connects first and writes once the link is up', async () => {
-    await ctx.link.writeCharacteristic(C.setFrequency, '4000', sensor);
+  it('with a device and no connection a write connects first and completes once written', async () => {
+    let written = false;
+    const write = ctx.link
+      .writeCharacteristic(C.setFrequency, '4000', sensor)
+      .then(() => (written = true));
+    await advance(100);
     expect(ctx.client.calls).toEqual(['connect C1']);
     ctx.client.update('connected');
-    await advance(1_100);
+    await advance(1_000);
+    expect(written).toBe(false);
+    await advance(100);
+    await write;
     expect(ctx.client.calls).toEqual(['connect C1', `write ${frequency} 4000`]);
   });
 

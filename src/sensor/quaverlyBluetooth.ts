@@ -42,6 +42,17 @@ export const MeasurementStatus = {
 } as const;
 export type MeasurementStatus = (typeof MeasurementStatus)[keyof typeof MeasurementStatus];
 
+/**
+ * A command sequence, write or read stopped because the app ended its link (a page left). Its page
+ * has gone, so nothing is reported through onError; the log says why.
+ */
+export class LinkEndedError extends Error {
+  override name = 'LinkEndedError';
+  constructor(what: string) {
+    super(`${what}: stopped, the link to the sensor was ended by the app`);
+  }
+}
+
 export type ConnectionReceiver = (device: DiscoveredDevice | undefined) => void;
 export type ErrorReceiver = (type: ErrorType, message: string) => void;
 
@@ -109,6 +120,27 @@ interface Attempt {
   subscription?: Subscription;
   watchdog?: ReturnType<typeof setTimeout>;
   ended: boolean;
+  readonly waiters: Waiter[];
+  /** Its receiver has had an answer. */
+  answered: boolean;
+  /** Its failure has been reported already (stream error, time-out). */
+  reported: boolean;
+}
+
+/** A write waiting for a link: called once, with the device or with nothing. */
+type Waiter = (device: DiscoveredDevice | undefined, reported: boolean) => void;
+
+/** A connect waiting 3 s for the previous link to end. */
+interface PendingConnect {
+  readonly device: DiscoveredDevice;
+  readonly receiver: ConnectionReceiver;
+  readonly waiters: Waiter[];
+}
+
+/** Where a sequence stands: the count of the app's disconnects when it started. */
+interface Run {
+  readonly what: string;
+  readonly ends: number;
 }
 
 /** How a notification stream was ended from outside: by the app's disconnect or by the lost link. */
@@ -143,8 +175,9 @@ export class QuaverlyBluetooth {
   private attempt?: Attempt;
   private reconnectTimer?: ReturnType<typeof setTimeout>;
   private scanToken?: object;
-  /** Counts the app's disconnects and scan stops: a connect or scan start waiting meanwhile gives up. */
+  /** Counts the app's disconnects and scan stops: a connect, sequence or scan start waiting meanwhile gives up. */
   private disconnects = 0;
+  private pendingConnect?: PendingConnect;
   private scanStops = 0;
   private readonly streams = new Set<{ end(reason: EndReason): void }>();
   private readonly reported = new WeakSet<Error>();
@@ -211,25 +244,58 @@ export class QuaverlyBluetooth {
     receiver: ConnectionReceiver,
     reconnect = true,
   ): Promise<void> {
+    await this.connect(device, receiver, reconnect);
+  }
+
+  /**
+   * connectToDevice, one attempt at a time: a connect waiting for the previous link to end, or an
+   * attempt not yet answered, gives way to a later connect and its receiver gets nothing.
+   */
+  private async connect(
+    device: DiscoveredDevice,
+    receiver: ConnectionReceiver,
+    reconnect: boolean,
+    waiter?: Waiter,
+  ): Promise<void> {
     this.logger.info(`connectToDevice: start connection to ${device.name}`);
     if (this.connectionSubscription && this.currentConnection?.id === device.id) {
       this.logger.finer('connectToDevice: there is already a connection');
       this.safely('connection receiver', () => receiver(device));
+      waiter?.(device, false);
       return;
     }
+    const waiters = waiter ? [waiter] : [];
+    const superseded = this.pendingConnect;
+    this.pendingConnect = undefined;
+    if (superseded) this.answerNothing(superseded.receiver, superseded.waiters);
     if (this.connectionSubscription) {
       this.logger.finer('connectToDevice: disconnect from previous connection');
-      const ending = this.disconnect();
-      const disconnects = this.disconnects;
+      const previous = this.attempt;
+      if (previous && !previous.ended && !previous.answered) {
+        previous.answered = true;
+        this.answerNothing(previous.receiver, []);
+      }
+      const ending = this.endLink();
+      const pending: PendingConnect = { device, receiver, waiters };
+      this.pendingConnect = pending;
       await ending;
       await sleep(timing.previousConnectionPause);
-      // The app ended the link during the pause (a page left): no link may open behind its back.
-      if (this.disconnects !== disconnects) {
+      // Ended during the pause by the app (a page left) or by a later connect.
+      if (this.pendingConnect !== pending) {
         this.logger.info(`connectToDevice: given up, the link was ended meanwhile ${device.id}`);
         return;
       }
+      this.pendingConnect = undefined;
     }
-    const attempt: Attempt = { device, receiver, reconnect, ended: false };
+    const attempt: Attempt = {
+      device,
+      receiver,
+      reconnect,
+      ended: false,
+      waiters,
+      answered: false,
+      reported: false,
+    };
     this.attempt = attempt;
     attempt.watchdog = setTimeout(() => void this.onWatchdog(attempt), timing.watchdog);
     this.logger.info(`connectToDevice: start subscription ${device.id}`);
@@ -252,14 +318,25 @@ export class QuaverlyBluetooth {
     if (this.attempt === attempt) this.connectionSubscription = subscription;
   }
 
+  private answerNothing(receiver: ConnectionReceiver, waiters: Waiter[]): void {
+    this.safely('connection receiver', () => receiver(undefined));
+    for (const waiter of waiters.splice(0)) waiter(undefined, false);
+  }
+
   private isCurrent(attempt: Attempt): boolean {
     return this.attempt === attempt && !attempt.ended;
+  }
+
+  /** Hands the outcome to the writes waiting for the attempt's link. */
+  private settleWaiters(attempt: Attempt, device: DiscoveredDevice | undefined): void {
+    for (const waiter of attempt.waiters.splice(0)) waiter(device, attempt.reported);
   }
 
   private endAttempt(attempt: Attempt): void {
     attempt.ended = true;
     clearTimeout(attempt.watchdog);
     attempt.watchdog = undefined;
+    this.settleWaiters(attempt, undefined);
   }
 
   private onConnectionUpdate(attempt: Attempt, update: ConnectionStateUpdate): void {
@@ -270,14 +347,19 @@ export class QuaverlyBluetooth {
     attempt.watchdog = undefined;
     if (update.connectionState === 'connected') {
       if (this.currentConnection?.id !== attempt.device.id) this.currentConnection = attempt.device;
+      attempt.answered = true;
       this.safely('connection receiver', () => attempt.receiver(attempt.device));
+      this.settleWaiters(attempt, attempt.device);
     } else if (update.connectionState === 'disconnected') {
+      attempt.answered = true;
       this.safely('connection receiver', () => attempt.receiver(undefined));
+      this.settleWaiters(attempt, undefined);
     }
   }
 
   private onConnectionError(attempt: Attempt, error: unknown): void {
     if (!this.isCurrent(attempt)) return;
+    attempt.reported = true;
     this.endAttempt(attempt);
     void attempt.subscription?.cancel().catch(() => undefined);
     this.logger.warning(`connectToDevice: connection error ${errorText(error)}`);
@@ -312,8 +394,9 @@ export class QuaverlyBluetooth {
   private async onWatchdog(attempt: Attempt): Promise<void> {
     if (!this.isCurrent(attempt)) return;
     attempt.watchdog = undefined;
+    attempt.reported = true;
     // Ends the attempt too, so a late success cannot leave a link open.
-    await this.disconnect();
+    await this.endLink();
     await sleep(timing.watchdogReportDelay);
     this._onError(
       ErrorType.connectToDevice,
@@ -323,12 +406,20 @@ export class QuaverlyBluetooth {
 
   /**
    * Ends the link: the connection subscription and the platform link, the watchdog, a pending
-   * reconnection and the notification streams. A link ended here is never reconnected.
+   * reconnection and the notification streams. A link ended here is never reconnected, and a
+   * sequence that was running on it stops at its next step.
    */
   async disconnect(): Promise<void> {
     this.disconnects += 1;
+    await this.endLink();
+  }
+
+  private async endLink(): Promise<void> {
     clearTimeout(this.reconnectTimer);
     this.reconnectTimer = undefined;
+    const waiting = this.pendingConnect;
+    this.pendingConnect = undefined;
+    for (const waiter of waiting?.waiters.splice(0) ?? []) waiter(undefined, false);
     const attempt = this.attempt;
     this.attempt = undefined;
     if (attempt) this.endAttempt(attempt);
@@ -347,35 +438,92 @@ export class QuaverlyBluetooth {
     }
   }
 
+  // ---- sequences: each stops at its next step once the app has ended the link
+
+  private begin(what: string): Run {
+    return { what, ends: this.disconnects };
+  }
+
+  private ended(run: Run): boolean {
+    return run.ends !== this.disconnects;
+  }
+
+  /** Throws when the app has ended the link since the run began. */
+  private check(run: Run): void {
+    if (!this.ended(run)) return;
+    const error = new LinkEndedError(run.what);
+    this.logger.info(error.message);
+    throw error;
+  }
+
+  private async pause(run: Run, ms: number): Promise<void> {
+    this.check(run);
+    await sleep(ms);
+    this.check(run);
+  }
+
   // ---- characteristic input and output
 
-  /** Writes with response; connects first when there is no link to the given device. */
+  /**
+   * Writes with response; with a device and no link at all it connects first and writes once
+   * the link is up. Returns when the write and its pause are done.
+   */
   async writeCharacteristic(
     member: BluetoothCharacteristic,
     text: string,
     device?: DiscoveredDevice,
   ): Promise<void> {
+    await this.writeIn(this.begin('writeCharacteristic'), member, text, device);
+  }
+
+  private async writeIn(
+    run: Run,
+    member: BluetoothCharacteristic,
+    text: string,
+    device?: DiscoveredDevice,
+  ): Promise<void> {
+    this.check(run);
     const current = this.currentConnection;
     if (current && (!device || device.id === current.id)) {
       this.logger.finer('writeCharacteristic: there is a current connection -> connect');
-      await this.write(current, member, text);
+      await this.write(run, current, member, text);
       return;
     }
     if (!device) {
       throw this.reportedError(ErrorType.writeCharacteristic, noDeviceReport, noDeviceMessage);
     }
-    this.logger.info('no connection found, try to connect to device');
-    await this.connectToDevice(device, (connected) => {
-      if (connected) {
-        // A failed write has been reported already.
-        this.write(connected, member, text).catch(() => undefined);
+    const linked = await this.linkFor(run, device);
+    await this.write(run, linked, member, text);
+  }
+
+  /** The link to the device: joins the connect under way for it or starts one. */
+  private async linkFor(run: Run, device: DiscoveredDevice): Promise<DiscoveredDevice> {
+    const outcome = await new Promise<[DiscoveredDevice | undefined, boolean]>((resolve) => {
+      const waiter: Waiter = (linked, reported) => resolve([linked, reported]);
+      const pending = this.pendingConnect;
+      const attempt = this.attempt;
+      if (pending?.device.id === device.id) {
+        pending.waiters.push(waiter);
+      } else if (attempt && !attempt.ended && attempt.device.id === device.id) {
+        attempt.waiters.push(waiter);
       } else {
-        this._onError(ErrorType.connectToDevice, 'could not connect to the device');
+        this.logger.info('no connection found, try to connect to device');
+        this.connect(device, () => undefined, true, waiter).catch((error: unknown) => {
+          this.logger.warning(`connectToDevice: ${errorText(error)}`);
+          waiter(undefined, false);
+        });
       }
     });
+    this.check(run);
+    const [linked, reported] = outcome;
+    if (linked) return linked;
+    const message = 'could not connect to the device';
+    if (reported) throw new Error(message);
+    throw this.reportedError(ErrorType.connectToDevice, message, message);
   }
 
   private async write(
+    run: Run,
     device: DiscoveredDevice,
     member: BluetoothCharacteristic,
     text: string,
@@ -383,10 +531,14 @@ export class QuaverlyBluetooth {
     this.logger.fine(`writeCharacteristic: write characteristic ${member.toString()} : "${text}"`);
     const c = this.qualified(member, device.id);
     try {
-      await this.queue.run(() =>
-        this.bleClient.writeCharacteristicWithResponse(c, textToBytes(text)),
-      );
+      await this.queue.run(() => {
+        // Waited in line while the app ended the link: nothing more reaches the sensor.
+        this.check(run);
+        return this.bleClient.writeCharacteristicWithResponse(c, textToBytes(text));
+      });
     } catch (error) {
+      if (error instanceof LinkEndedError) throw error;
+      this.check(run);
       this.logger.fine(errorTypeText(ErrorType.writeCharacteristic));
       this.logger.fine(member.toString());
       this.logger.fine(c.serviceId);
@@ -399,7 +551,7 @@ export class QuaverlyBluetooth {
       throw error;
     }
     // Outside the queue: a read may run during the pause.
-    await sleep(timing.writePause);
+    await this.pause(run, timing.writePause);
   }
 
   /** Reads once; a failed read hands "-" to the receiver. */
@@ -407,6 +559,15 @@ export class QuaverlyBluetooth {
     member: BluetoothCharacteristic,
     receiver: (text: string) => void | Promise<void>,
   ): Promise<void> {
+    await this.readIn(this.begin('readCharacteristic'), member, receiver);
+  }
+
+  private async readIn(
+    run: Run,
+    member: BluetoothCharacteristic,
+    receiver: (text: string) => void | Promise<void>,
+  ): Promise<void> {
+    this.check(run);
     const current = this.currentConnection;
     if (!current) {
       throw this.reportedError(ErrorType.readCharacteristic, noDeviceReport, noDeviceMessage);
@@ -416,8 +577,15 @@ export class QuaverlyBluetooth {
     const c = this.qualified(member, current.id);
     let text: string;
     try {
-      text = bytesToText(await this.queue.run(() => this.bleClient.readCharacteristic(c)));
+      text = bytesToText(
+        await this.queue.run(() => {
+          this.check(run);
+          return this.bleClient.readCharacteristic(c);
+        }),
+      );
     } catch (error) {
+      if (error instanceof LinkEndedError) throw error;
+      this.check(run);
       this.logger.warning(errorText(error));
       this._onError(
         ErrorType.readCharacteristic,
@@ -534,6 +702,7 @@ export class QuaverlyBluetooth {
   ): void {
     this.subscribeGenericCharacteristic(completion, lineReceiver).catch((error: unknown) => {
       this.logger.warning(`subscribeCharacteristic: ${errorText(error)}`);
+      if (error instanceof LinkEndedError) return;
       if (error instanceof Error && this.reported.has(error)) return;
       this._onError(
         ErrorType.readCharacteristic,
@@ -546,19 +715,30 @@ export class QuaverlyBluetooth {
 
   /** Writes frequency "4000", sensitivity "16" and the timespan, each followed by the write pause. */
   async setParameters(device: DiscoveredDevice, timespan: number): Promise<void> {
+    await this.writeParameters(this.begin('setParameters'), device, timespan);
+  }
+
+  private async writeParameters(
+    run: Run,
+    device: DiscoveredDevice,
+    timespan: number,
+  ): Promise<void> {
     const message = Validator.validateParameters(timespan);
     if (message !== undefined) throw new Error(message);
-    await this.writeCharacteristic(
+    await this.writeIn(
+      run,
       BluetoothCharacteristic.setFrequency,
       String(Validator.frequency),
       device,
     );
-    await this.writeCharacteristic(
+    await this.writeIn(
+      run,
       BluetoothCharacteristic.setSensitivity,
       String(Validator.sensitivity),
       device,
     );
-    await this.writeCharacteristic(
+    await this.writeIn(
+      run,
       BluetoothCharacteristic.setTimespan,
       formatShortestDouble(timespan),
       device,
@@ -566,8 +746,12 @@ export class QuaverlyBluetooth {
   }
 
   async startSingleMeasurement(device: DiscoveredDevice): Promise<void> {
-    await sleep(timing.singleStartDelay);
-    await this.writeCharacteristic(BluetoothCharacteristic.actionSingleStart, 'COMMIT', device);
+    await this.startIn(this.begin('startSingleMeasurement'), device);
+  }
+
+  private async startIn(run: Run, device: DiscoveredDevice): Promise<void> {
+    await this.pause(run, timing.singleStartDelay);
+    await this.writeIn(run, BluetoothCharacteristic.actionSingleStart, 'COMMIT', device);
   }
 
   /** Reads the result; the receiver gets the oscillation, or undefined when reading or parsing failed. */
@@ -589,10 +773,9 @@ export class QuaverlyBluetooth {
 
   async startLiveMeasurement(mode: number): Promise<void> {
     if (!this.currentConnection) throw new Error(noLiveConnectionMessage);
-    await this.writeCharacteristic(
-      BluetoothCharacteristic.actionStartStopLiveMeasurement,
-      String(mode),
-    );
+    const run = this.begin('startLiveMeasurement');
+    await this.writeIn(run, BluetoothCharacteristic.actionStartStopLiveMeasurement, String(mode));
+    this.check(run);
     this.liveMeasurementRunning = true;
   }
 
@@ -663,11 +846,20 @@ export class QuaverlyBluetooth {
     minimum: number,
     maximum: number,
   ): Promise<void> {
+    await this.writeRange(this.begin('setEigenfrequencyParameters'), device, minimum, maximum);
+  }
+
+  private async writeRange(
+    run: Run,
+    device: DiscoveredDevice,
+    minimum: number,
+    maximum: number,
+  ): Promise<void> {
     const message = EigenfrequencyHelper.checkParameters(minimum, maximum);
     if (message !== undefined) throw new Error(message);
-    await this.setParameters(device, 10);
-    await this.writeCharacteristic(BluetoothCharacteristic.setFFTMin, String(minimum), device);
-    await this.writeCharacteristic(BluetoothCharacteristic.setFFTMax, String(maximum), device);
+    await this.writeParameters(run, device, 10);
+    await this.writeIn(run, BluetoothCharacteristic.setFFTMin, String(minimum), device);
+    await this.writeIn(run, BluetoothCharacteristic.setFFTMax, String(maximum), device);
   }
 
   /**
@@ -684,16 +876,17 @@ export class QuaverlyBluetooth {
   ): Promise<void> {
     const message = EigenfrequencyHelper.checkParameters(minimum, maximum);
     if (message !== undefined) throw new Error(message);
+    const run = this.begin('setEigenfrequencyParametersAndStart');
     statusReceiver(MeasurementStatus.setParameter);
-    await this.setEigenfrequencyParameters(device, minimum, maximum);
+    await this.writeRange(run, device, minimum, maximum);
     statusReceiver(MeasurementStatus.measurement);
-    await this.startSingleMeasurement(device);
-    await sleep(timing.eigenfrequencyMeasuring);
+    await this.startIn(run, device);
+    await this.pause(run, timing.eigenfrequencyMeasuring);
     statusReceiver(MeasurementStatus.calculation);
-    await sleep(timing.eigenfrequencyCalculating);
+    await this.pause(run, timing.eigenfrequencyCalculating);
     statusReceiver(MeasurementStatus.receivingResult);
     this.subscribeCharacteristic(async (lines) => {
-      await this.readCharacteristic(BluetoothCharacteristic.readFFTEigenfrequency, (text) => {
+      await this.readIn(run, BluetoothCharacteristic.readFFTEigenfrequency, (text) => {
         resultReceiver(EigenfrequencyHelper.generateResult(text, lines, minimum, maximum));
       });
     }, lineReceiver);
