@@ -6,4 +6,6 @@ import type { PageComponent } from './NavigatorView';
 export const pages: Record<string, PageComponent> = {
   Home: HomePage,
   StartMeasurement: lazy(() => import('../pages/vibration/StartMeasurementPage')),
+  MeasurementOngoing: lazy(() => import('../pages/vibration/MeasurementOngoingPage')),
+  NoClearOscillation: lazy(() => import('../pages/vibration/NoClearOscillationPage')),
 };

@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import {
+  alertCircleOutline,
   analytics,
   arrowForward,
   bluetooth,
@@ -25,6 +26,7 @@ import {
   shareSocial,
   statsChart,
   stop,
+  swapHorizontal,
   time,
   trash,
 } from 'ionicons/icons';
@@ -59,6 +61,8 @@ const iconsById: Record<string, string> = {
   language: language,
   check: checkmark,
   edit: create,
+  errorOutline: alertCircleOutline,
+  spread: swapHorizontal,
 };
 
 export function iconOf(id: string): string {

@@ -6,6 +6,7 @@ import { createCapacitorCamera } from './camera/capacitor';
 import { createBrowserCapture } from './capture/capacitor';
 import { createCapacitorFileOpener } from './fileOpener/capacitor';
 import { createCapacitorFiles } from './files/capacitor';
+import { createCapacitorKeepAwake } from './keepAwake/capacitor';
 import { createCapacitorPermissions } from './permissions/capacitor';
 import { createCapacitorPreferences } from './preferences/capacitor';
 import { createCapacitorShare } from './share/capacitor';
@@ -29,5 +30,6 @@ export function createAppPlatform(url: URL): Platform {
     camera: createCapacitorCamera(),
     capture: createBrowserCapture(),
     systemBars: createCapacitorSystemBars(),
+    keepAwake: createCapacitorKeepAwake(),
   };
 }

@@ -5,6 +5,7 @@ import { createMemoryCamera } from './camera/memory';
 import { createMemoryCapture } from './capture/memory';
 import { createMemoryFileOpener } from './fileOpener/memory';
 import { createMemoryFiles } from './files/memory';
+import { createMemoryKeepAwake } from './keepAwake/memory';
 import { createMemoryPermissions } from './permissions/memory';
 import type { PermissionName, PermissionStatus } from './permissions/types';
 import { createMemoryPreferences } from './preferences/memory';
@@ -31,5 +32,6 @@ export function createMemoryPlatform(
     camera: createMemoryCamera(),
     capture: createMemoryCapture(),
     systemBars: createMemorySystemBars(),
+    keepAwake: createMemoryKeepAwake(),
   };
 }

@@ -4,6 +4,7 @@ import type { Camera } from './camera/types';
 import type { Capture } from './capture/types';
 import type { FileOpener } from './fileOpener/types';
 import type { Files } from './files/types';
+import type { KeepAwake } from './keepAwake/types';
 import type { Permissions } from './permissions/types';
 import type { Preferences } from './preferences/types';
 import type { Share } from './share/types';
@@ -20,6 +21,7 @@ export interface Platform {
   camera: Camera;
   capture: Capture;
   systemBars: SystemBars;
+  keepAwake: KeepAwake;
 }
 
 export type { AppInfo, BleClient, Camera, Capture, FileOpener, Files, Permissions, Preferences, Share, SystemBars };

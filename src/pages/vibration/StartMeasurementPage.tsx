@@ -1,20 +1,15 @@
-import {
-  IonButton,
-  IonLabel,
-  IonRange,
-  IonSegment,
-  IonSegmentButton,
-  IonTextarea,
-} from '@ionic/react';
+import { IonButton, IonLabel, IonRange, IonSegment, IonSegmentButton } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { tr } from '../../helpers/i18n';
 import { BluetoothScanList } from '../../widgets/bluetoothScanList/BluetoothScanList';
+import { StepList } from '../../widgets/run/StepList';
 import { BasePageStateful, StandardButton } from '../BasePageStateful';
 import { css } from '../colours';
 import { Icon } from '../Icon';
 import { accentColour } from '../messages';
 import { usePageState, useServices } from '../PageContext';
 import { MeasurementType } from './measurementType';
+import { CommentField, SummaryEntry, withVars } from './setupControls';
 import {
   durationLabel,
   durationSlider,
@@ -24,95 +19,7 @@ import {
 } from './startMeasurementState';
 
 const accent = css(accentColour);
-const accentTint = css(((0x0d << 24) | (accentColour & 0xffffff)) >>> 0);
-const inactiveGrey = 'rgba(0, 0, 0, 0.38)';
 const segmentGrey = '#e6e6e6';
-
-/** Inline styles that set Ionic's CSS custom properties. */
-function withVars(style: Record<string, string | number>): CSSProperties {
-  return style;
-}
-
-function StepCircle(props: { step: StepView }) {
-  const { step } = props;
-  const filled = step.active || step.state === 'complete';
-  return (
-    <span
-      aria-hidden="true"
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: 24,
-        height: 24,
-        borderRadius: 12,
-        flexShrink: 0,
-        fontSize: 12,
-        color: '#fff',
-        background: filled ? accent : inactiveGrey,
-      }}
-    >
-      {step.state === 'complete' && !step.active ? (
-        <Icon id="check" size={16} colour="#fff" />
-      ) : (
-        step.index + 1
-      )}
-    </span>
-  );
-}
-
-/** One step of the vertical step list: its header, and when active its content and controls. */
-function Step(props: { step: StepView; last: boolean; onTap: () => void; children: ReactNode }) {
-  const { step } = props;
-  return (
-    <section
-      className="kl-step"
-      data-testid={`step-${step.index}`}
-      data-active={step.active}
-      data-state={step.state}
-    >
-      <button
-        type="button"
-        onClick={props.onTap}
-        aria-expanded={step.active}
-        style={{
-          all: 'unset',
-          boxSizing: 'border-box',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 12,
-          width: '100%',
-          padding: '12px 24px',
-          cursor: 'pointer',
-        }}
-      >
-        <StepCircle step={step} />
-        <span
-          className="kl-step-title"
-          style={{
-            fontSize: 14,
-            fontWeight: step.active ? 600 : 400,
-            color: step.active || step.state === 'complete' ? '#1f1f1f' : inactiveGrey,
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {step.title}
-        </span>
-      </button>
-      <div
-        style={{
-          marginLeft: 36,
-          paddingLeft: 24,
-          paddingRight: 16,
-          borderLeft: props.last ? 'none' : '1px solid #bdbdbd',
-          minHeight: props.last ? 0 : 8,
-        }}
-      >
-        {step.active ? <div style={{ paddingBottom: 16 }}>{props.children}</div> : null}
-      </div>
-    </section>
-  );
-}
 
 function TypeButtons(props: { state: StartMeasurementState }) {
   const { state } = props;
@@ -194,21 +101,6 @@ function ModeChoice(props: { state: StartMeasurementState }) {
   );
 }
 
-function SummaryEntry(props: { icon: string; title: string; subtitle: string; testId: string }) {
-  return (
-    <div
-      data-testid={props.testId}
-      style={{ display: 'flex', alignItems: 'center', gap: 24, padding: '8px 0' }}
-    >
-      <Icon id={props.icon} colour="rgba(0, 0, 0, 0.54)" />
-      <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-        <span style={{ fontSize: 16, overflowWrap: 'anywhere' }}>{props.title}</span>
-        <span style={{ fontSize: 14, color: 'rgba(0, 0, 0, 0.6)' }}>{props.subtitle}</span>
-      </div>
-    </div>
-  );
-}
-
 function Summary(props: { state: StartMeasurementState; onStart: () => void }) {
   const { state } = props;
   const summary = state.summary;
@@ -226,26 +118,7 @@ function Summary(props: { state: StartMeasurementState; onStart: () => void }) {
         title={summary.typeTitle}
         subtitle={tr('Type')}
       />
-      <IonTextarea
-        data-testid="comment"
-        aria-label={tr('Enter Comment')}
-        placeholder={tr('Enter Comment')}
-        rows={4}
-        autoGrow
-        value={state.comment}
-        onIonInput={(e) => state.onCommentChanged(e.detail.value ?? '')}
-        style={withVars({
-          '--background': accentTint,
-          '--padding-start': '4px',
-          '--padding-top': '4px',
-          '--padding-end': '4px',
-          '--padding-bottom': '4px',
-          '--border-width': '0',
-          '--highlight-height': '0',
-          margin: '8px 0 12px',
-          borderRadius: 4,
-        })}
-      />
+      <CommentField value={state.comment} onChange={(text) => state.onCommentChanged(text)} />
       <div>
         <StandardButton label="Start" icon="play" onPressed={props.onStart} testId="start" />
       </div>
@@ -320,21 +193,13 @@ export default function StartMeasurementPage() {
     }
   };
 
-  const steps = state.steps;
   return (
     <BasePageStateful state={state} testId="start-measurement-page">
-      <div className="kl-stepper" style={{ paddingBottom: 24 }}>
-        {steps.map((step) => (
-          <Step
-            key={step.index}
-            step={step}
-            last={step.index === steps.length - 1}
-            onTap={() => state.onStepTapped(step.index)}
-          >
-            {content(step)}
-          </Step>
-        ))}
-      </div>
+      <StepList
+        steps={state.steps}
+        content={content}
+        onTap={(index) => state.onStepTapped(index)}
+      />
     </BasePageStateful>
   );
 }

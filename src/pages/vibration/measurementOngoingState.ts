@@ -1,0 +1,260 @@
+// One single measurement: connect, write the parameters, measure, let the sensor calculate,
+// read the result; then store it and show it, or show why not.
+import { tr } from '../../helpers/i18n';
+import { formatShortestDouble } from '../../helpers/numbers';
+import { uuidV4 } from '../../helpers/uuid';
+import { Measurement } from '../../models/measurement';
+import { OscillationType, type Oscillation } from '../../models/oscillation';
+import type { DiscoveredDevice } from '../../platform/ble/types';
+import { ErrorType, errorText, errorTypeText } from '../../sensor/quaverlyBluetooth';
+import { BasePageState } from '../basePage';
+import { keepScreenOn, realClock, resultRoute, type RunClock, type RunDeps } from './runServices';
+import type { MeasurementOngoingArgs } from './startMeasurementState';
+
+export const connectGuardMs = 30_000;
+export const stepPauseMs = 2000;
+export const errorDisconnectMs = 200;
+export const errorReturnMs = 9000;
+
+/** The waits after the start command: the duration plus one, then the duration, whole seconds. */
+export function measuringWaits(duration: number): { measuring: number; calculating: number } {
+  return {
+    measuring: Math.trunc(duration + 1) * 1000,
+    calculating: Math.trunc(duration) * 1000,
+  };
+}
+
+/** The error message and its seconds, by the first matching row. */
+export function errorMessage(
+  type: ErrorType | undefined,
+  description: string | undefined,
+): { key: string; seconds: number } {
+  if (type === ErrorType.connectToDevice)
+    return { key: 'Could not connect to sensor. Please try again.', seconds: 8 };
+  if (description?.includes('could not write'))
+    return {
+      key: 'Connection to sensor was interrupted while starting the measurement. Please try again.',
+      seconds: 8,
+    };
+  if (description?.includes('could not retrieve characteristic'))
+    return {
+      key: 'Connection to sensor was interrupted while reading the results. Please try again.',
+      seconds: 8,
+    };
+  return { key: 'something went wrong on receiving the result. please retry', seconds: 5 };
+}
+
+export interface ErrorDetails {
+  readonly type?: ErrorType;
+  readonly exception?: string;
+  readonly description?: string;
+}
+
+export const runStepCount = 5;
+
+export class MeasurementOngoingState extends BasePageState {
+  currentStep = 0;
+  errorShown = false;
+  /** Set when storing the result failed; the user may try again. */
+  saveError: string | undefined = undefined;
+  saving = false;
+  private cancelConnectTimer: (() => void) | undefined;
+  private sequenceStarted = false;
+  private finished = false;
+  private pendingResult: Oscillation | undefined;
+  private readonly clock: RunClock;
+
+  constructor(
+    readonly args: MeasurementOngoingArgs,
+    readonly deps: RunDeps,
+  ) {
+    super('MeasurementOngoingState');
+    this.clock = deps.clock ?? realClock;
+  }
+
+  get sensor(): DiscoveredDevice {
+    return this.args.sensor;
+  }
+
+  /** The duration as the parameter animation writes it: 5.0, 1.9. */
+  get durationText(): string {
+    return formatShortestDouble(this.args.duration);
+  }
+
+  /** The countdown of the measuring step starts here. */
+  get countdownFrom(): number {
+    return Math.trunc(this.args.duration);
+  }
+
+  override initState(): void {
+    this.onDispose(keepScreenOn(this.deps));
+    this.onDispose(() => {
+      this.cancelTimer();
+      this.disconnect();
+    });
+    const link = this.deps.link;
+    link.onError = (type, message) => this.showError({ type, description: message });
+    this.disconnect();
+    this.setStep(0);
+    this.cancelConnectTimer = this.clock.timer(connectGuardMs, () => {
+      this.cancelConnectTimer = undefined;
+      this.showError({
+        type: ErrorType.connectToDevice,
+        exception: tr('could not connect to device (Timeout)'),
+      });
+      this.disconnect();
+    });
+    link
+      .connectToDevice(this.sensor, (device) => this.onConnected(device))
+      .catch((error: unknown) =>
+        this.showError({ type: ErrorType.connectToDevice, exception: errorText(error) }),
+      );
+  }
+
+  private cancelTimer(): void {
+    this.cancelConnectTimer?.();
+    this.cancelConnectTimer = undefined;
+  }
+
+  private disconnect(): void {
+    this.deps.link
+      .disconnect()
+      .catch((error: unknown) => this.logger.fine(`disconnect: ${errorText(error)}`));
+  }
+
+  private onConnected(device: DiscoveredDevice | undefined): void {
+    this.cancelTimer();
+    if (!device) {
+      if (this.mounted) {
+        this.showError({
+          type: ErrorType.connectToDevice,
+          exception: tr('could not connect to device'),
+        });
+      } else {
+        this.logger.severe(
+          `Error connectToDevice OngoingMeasurement: ${tr('could not connect to device')}`,
+        );
+      }
+      return;
+    }
+    // A connection after the first (an automatic reconnection) never starts a second run.
+    if (this.errorShown || this.sequenceStarted) return;
+    this.sequenceStarted = true;
+    this.measure(device).catch((error: unknown) => {
+      this.logger.warning(`measuring sequence: ${errorText(error)}`);
+      this.showError({ exception: errorText(error) });
+    });
+  }
+
+  /** False once the page is gone or an error is shown: the run goes no further. */
+  private goOn(): boolean {
+    if (!this.mounted) {
+      this.logger.warning('Ongoing Measurement: not mounted anymore');
+      return false;
+    }
+    return !this.errorShown;
+  }
+
+  private setStep(step: number): void {
+    if (!this.mounted) {
+      this.logger.warning('Ongoing Measurement: not mounted anymore');
+      return;
+    }
+    this.setState(() => (this.currentStep = step));
+  }
+
+  private async measure(device: DiscoveredDevice): Promise<void> {
+    const link = this.deps.link;
+    const waits = measuringWaits(this.args.duration);
+    await this.clock.sleep(stepPauseMs);
+    if (!this.goOn()) return;
+    this.setStep(1);
+    await link.setParameters(device, this.args.duration);
+    await this.clock.sleep(stepPauseMs);
+    if (!this.goOn()) return;
+    this.setStep(2);
+    await link.startSingleMeasurement(device);
+    await this.clock.sleep(waits.measuring);
+    if (!this.goOn()) return;
+    this.setStep(3);
+    await this.clock.sleep(waits.calculating);
+    if (!this.goOn()) return;
+    this.setStep(4);
+    await this.clock.sleep(stepPauseMs);
+    if (!this.goOn()) return;
+    await link.readLastMeasurement((oscillation) => {
+      if (oscillation) void this.openResult(oscillation);
+      else this.showError({});
+    });
+  }
+
+  private async openResult(oscillation: Oscillation): Promise<void> {
+    this.disconnect();
+    if (!this.mounted || this.errorShown || this.finished) {
+      this.logger.info('result dropped: the page is gone');
+      return;
+    }
+    this.finished = true;
+    if (oscillation.type === OscillationType.none) {
+      this.deps.navigator.replace({ name: 'NoClearOscillation' });
+      return;
+    }
+    this.pendingResult = oscillation;
+    await this.save();
+  }
+
+  /** Stores the pending result and opens it; a failure is shown and Save may be tried again. */
+  async save(): Promise<void> {
+    const oscillation = this.pendingResult;
+    if (!oscillation || this.saving || !this.mounted) return;
+    this.setState(() => {
+      this.saving = true;
+      this.saveError = undefined;
+    });
+    const measurement = new Measurement({
+      id: uuidV4(),
+      date: this.clock.now(),
+      oscillation,
+    });
+    let path: string;
+    try {
+      path = await this.deps.saves.saveSingle(measurement, this.args.comment, '');
+    } catch (error) {
+      const text = errorText(error);
+      this.logger.severe(`saving the measurement failed: ${text}`);
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.saving = false;
+        this.saveError = text;
+      });
+      this.deps.messages.errorSnackbar(tr('The measurement could not be saved', text), 8);
+      return;
+    }
+    this.pendingResult = undefined;
+    // Left meanwhile: the measurement stays stored, nothing opens.
+    if (!this.mounted) return;
+    this.deps.navigator.replace(resultRoute(path, '', this.clock.now()));
+  }
+
+  /** The error routine: logs every error, shows the first, returns home 9.2 s later. */
+  showError(details: ErrorDetails): void {
+    const { type, exception = '', description } = details;
+    this.logger.severe(
+      `Error: ${type ? errorTypeText(type) : 'null'}: ${exception} ${description ?? 'null'}`,
+    );
+    this.cancelTimer();
+    this.disconnect();
+    if (this.errorShown || !this.mounted || this.finished) return;
+    this.setState(() => (this.errorShown = true));
+    const message = errorMessage(type, description);
+    this.deps.messages.errorSnackbar(tr(message.key), message.seconds);
+    void this.returnHome();
+  }
+
+  private async returnHome(): Promise<void> {
+    await this.clock.sleep(errorDisconnectMs);
+    this.disconnect();
+    await this.clock.sleep(errorReturnMs);
+    if (this.mounted) this.deps.navigator.popToFirst();
+  }
+}

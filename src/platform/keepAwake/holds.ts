@@ -1,0 +1,39 @@
+// Counted holds over a platform switch: on with the first hold, off with the last release.
+import type { KeepAwake, KeepAwakeHold } from './types';
+
+export interface KeepAwakeSwitch {
+  on(): Promise<void>;
+  off(): Promise<void>;
+}
+
+export function countedKeepAwake(platformSwitch: KeepAwakeSwitch): KeepAwake {
+  let holds = 0;
+  // Switches run one after another, so a quick release and acquire end in the right state.
+  let chain: Promise<void> = Promise.resolve();
+  const apply = (): void => {
+    chain = chain
+      .then(() => (holds > 0 ? platformSwitch.on() : platformSwitch.off()))
+      .catch((error: unknown) => {
+        // The screen may still dim; nothing the user needs to act on.
+        console.log(`keep awake: ${error instanceof Error ? error.message : String(error)}`);
+      });
+  };
+  return {
+    get held() {
+      return holds > 0;
+    },
+    acquire(): KeepAwakeHold {
+      let released = false;
+      holds += 1;
+      if (holds === 1) apply();
+      return {
+        release() {
+          if (released) return;
+          released = true;
+          holds -= 1;
+          if (holds === 0) apply();
+        },
+      };
+    },
+  };
+}

@@ -1,0 +1,14 @@
+import { IonIcon } from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
+
+/** The red error outline shown in every step once a run has failed. */
+export function ErrorSign() {
+  return (
+    <IonIcon
+      icon={alertCircleOutline}
+      data-testid="error-sign"
+      aria-label="error"
+      style={{ fontSize: '40px', color: '#d32f2f' }}
+    />
+  );
+}
