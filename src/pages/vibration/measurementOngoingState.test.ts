@@ -22,7 +22,7 @@ function start(duration = 5.0, comment = 'Sieb 3') {
   const link = new FakeLink();
   const deps = runDeps(link);
   const state = new MeasurementOngoingState({ duration, sensor: demoSensor, comment }, deps);
-  state.initState();
+  void state.mount();
   return { state, ...deps };
 }
 
@@ -242,7 +242,7 @@ describe('leaving and the real link', () => {
       { duration: 1.0, sensor: demoSensor, comment: 'Sieb <b>3</b>' },
       deps,
     );
-    state.initState();
+    void state.mount();
     await vi.advanceTimersByTimeAsync(40_000);
     expect(state.errorShown).toBe(false);
     const route = deps.navigator.calls.at(-1)?.route;
@@ -275,7 +275,7 @@ async function leaveAt(at: number, step: number): Promise<void> {
     { duration: 5.0, sensor: demoSensor, comment: '' },
     deps,
   );
-  state.initState();
+  void state.mount();
   await vi.advanceTimersByTimeAsync(at);
   expect(state.currentStep).toBe(step);
   expect(client.linkedDeviceId()).toBeDefined();

@@ -63,6 +63,7 @@ export class MeasurementOngoingState extends BasePageState {
   private finished = false;
   private pendingResult: Oscillation | undefined;
   private readonly clock: RunClock;
+  private alive: () => boolean = () => false;
 
   constructor(
     readonly args: MeasurementOngoingArgs,
@@ -87,27 +88,37 @@ export class MeasurementOngoingState extends BasePageState {
   }
 
   override initState(): void {
+    // Work of an earlier mount that still waits must not act on this one.
+    this.alive = this.currentRun();
+    this.currentStep = 0;
+    this.errorShown = false;
+    this.saveError = undefined;
+    this.saving = false;
+    this.sequenceStarted = false;
+    this.finished = false;
+    this.pendingResult = undefined;
     this.onDispose(keepScreenOn(this.deps));
     this.onDispose(() => {
       this.cancelTimer();
       this.disconnect();
     });
     const link = this.deps.link;
-    link.onError = (type, message) => this.showError({ type, description: message });
+    const alive = this.alive;
+    link.onError = (type, message) => this.showError({ type, description: message }, alive);
     this.disconnect();
     this.setStep(0);
     this.cancelConnectTimer = this.clock.timer(connectGuardMs, () => {
       this.cancelConnectTimer = undefined;
-      this.showError({
-        type: ErrorType.connectToDevice,
-        exception: tr('could not connect to device (Timeout)'),
-      });
+      this.showError(
+        { type: ErrorType.connectToDevice, exception: tr('could not connect to device (Timeout)') },
+        alive,
+      );
       this.disconnect();
     });
     link
-      .connectToDevice(this.sensor, (device) => this.onConnected(device))
+      .connectToDevice(this.sensor, (device) => this.onConnected(device, alive))
       .catch((error: unknown) =>
-        this.showError({ type: ErrorType.connectToDevice, exception: errorText(error) }),
+        this.showError({ type: ErrorType.connectToDevice, exception: errorText(error) }, alive),
       );
   }
 
@@ -122,14 +133,14 @@ export class MeasurementOngoingState extends BasePageState {
       .catch((error: unknown) => this.logger.fine(`disconnect: ${errorText(error)}`));
   }
 
-  private onConnected(device: DiscoveredDevice | undefined): void {
-    this.cancelTimer();
+  private onConnected(device: DiscoveredDevice | undefined, alive: () => boolean): void {
+    if (alive()) this.cancelTimer();
     if (!device) {
-      if (this.mounted) {
-        this.showError({
-          type: ErrorType.connectToDevice,
-          exception: tr('could not connect to device'),
-        });
+      if (alive()) {
+        this.showError(
+          { type: ErrorType.connectToDevice, exception: tr('could not connect to device') },
+          alive,
+        );
       } else {
         this.logger.severe(
           `Error connectToDevice OngoingMeasurement: ${tr('could not connect to device')}`,
@@ -138,17 +149,17 @@ export class MeasurementOngoingState extends BasePageState {
       return;
     }
     // A connection after the first (an automatic reconnection) never starts a second run.
-    if (this.errorShown || this.sequenceStarted) return;
+    if (!alive() || this.errorShown || this.sequenceStarted) return;
     this.sequenceStarted = true;
-    this.measure(device).catch((error: unknown) => {
+    this.measure(device, alive).catch((error: unknown) => {
       this.logger.warning(`measuring sequence: ${errorText(error)}`);
-      this.showError({ exception: errorText(error) });
+      this.showError({ exception: errorText(error) }, alive);
     });
   }
 
   /** False once the page is gone or an error is shown: the run goes no further. */
-  private goOn(): boolean {
-    if (!this.mounted) {
+  private goOn(alive: () => boolean): boolean {
+    if (!alive()) {
       this.logger.warning('Ongoing Measurement: not mounted anymore');
       return false;
     }
@@ -163,34 +174,34 @@ export class MeasurementOngoingState extends BasePageState {
     this.setState(() => (this.currentStep = step));
   }
 
-  private async measure(device: DiscoveredDevice): Promise<void> {
+  private async measure(device: DiscoveredDevice, alive: () => boolean): Promise<void> {
     const link = this.deps.link;
     const waits = measuringWaits(this.args.duration);
     await this.clock.sleep(stepPauseMs);
-    if (!this.goOn()) return;
+    if (!this.goOn(alive)) return;
     this.setStep(1);
     await link.setParameters(device, this.args.duration);
     await this.clock.sleep(stepPauseMs);
-    if (!this.goOn()) return;
+    if (!this.goOn(alive)) return;
     this.setStep(2);
     await link.startSingleMeasurement(device);
     await this.clock.sleep(waits.measuring);
-    if (!this.goOn()) return;
+    if (!this.goOn(alive)) return;
     this.setStep(3);
     await this.clock.sleep(waits.calculating);
-    if (!this.goOn()) return;
+    if (!this.goOn(alive)) return;
     this.setStep(4);
     await this.clock.sleep(stepPauseMs);
-    if (!this.goOn()) return;
+    if (!this.goOn(alive)) return;
     await link.readLastMeasurement((oscillation) => {
-      if (oscillation) void this.openResult(oscillation);
-      else this.showError({});
+      if (oscillation) void this.openResult(oscillation, alive);
+      else this.showError({}, alive);
     });
   }
 
-  private async openResult(oscillation: Oscillation): Promise<void> {
+  private async openResult(oscillation: Oscillation, alive: () => boolean): Promise<void> {
     this.disconnect();
-    if (!this.mounted || this.errorShown || this.finished) {
+    if (!alive() || this.errorShown || this.finished) {
       this.logger.info('result dropped: the page is gone');
       return;
     }
@@ -206,7 +217,8 @@ export class MeasurementOngoingState extends BasePageState {
   /** Stores the pending result and opens it; a failure is shown and Save may be tried again. */
   async save(): Promise<void> {
     const oscillation = this.pendingResult;
-    if (!oscillation || this.saving || !this.mounted) return;
+    const alive = this.alive;
+    if (!oscillation || this.saving || !alive()) return;
     this.setState(() => {
       this.saving = true;
       this.saveError = undefined;
@@ -222,7 +234,7 @@ export class MeasurementOngoingState extends BasePageState {
     } catch (error) {
       const text = errorText(error);
       this.logger.severe(`saving the measurement failed: ${text}`);
-      if (!this.mounted) return;
+      if (!alive()) return;
       this.setState(() => {
         this.saving = false;
         this.saveError = text;
@@ -232,29 +244,30 @@ export class MeasurementOngoingState extends BasePageState {
     }
     this.pendingResult = undefined;
     // Left meanwhile: the measurement stays stored, nothing opens.
-    if (!this.mounted) return;
+    if (!alive()) return;
     this.deps.navigator.replace(resultRoute(path, '', this.clock.now()));
   }
 
   /** The error routine: logs every error, shows the first, returns home 9.2 s later. */
-  showError(details: ErrorDetails): void {
+  showError(details: ErrorDetails, alive: () => boolean = this.alive): void {
     const { type, exception = '', description } = details;
     this.logger.severe(
       `Error: ${type ? errorTypeText(type) : 'null'}: ${exception} ${description ?? 'null'}`,
     );
+    if (!alive()) return;
     this.cancelTimer();
     this.disconnect();
-    if (this.errorShown || !this.mounted || this.finished) return;
+    if (this.errorShown || this.finished) return;
     this.setState(() => (this.errorShown = true));
     const message = errorMessage(type, description);
     this.deps.messages.errorSnackbar(tr(message.key), message.seconds);
-    void this.returnHome();
+    void this.returnHome(alive);
   }
 
-  private async returnHome(): Promise<void> {
+  private async returnHome(alive: () => boolean): Promise<void> {
     await this.clock.sleep(errorDisconnectMs);
     this.disconnect();
     await this.clock.sleep(errorReturnMs);
-    if (this.mounted) this.deps.navigator.popToFirst();
+    if (alive()) this.deps.navigator.popToFirst();
   }
 }

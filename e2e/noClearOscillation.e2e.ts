@@ -1,0 +1,21 @@
+import { expect, test } from './fixtures';
+import { chooseDemoSensor, openHome, openSingleSetup, runUntil, shot, visible } from './runJourney';
+
+// The sensor sees no clear oscillation (it answers an empty result): the page says so and
+// nothing is stored.
+test('a run without a clear oscillation stores nothing', async ({ page, problems }) => {
+  void problems;
+  await openHome(page, '&fault=empty');
+  await openSingleSetup(page);
+  await chooseDemoSensor(page, 'start-measurement-page');
+  await page.getByTestId('type-single').click();
+  await page.getByTestId('start').click();
+  const noClear = page.getByTestId('no-clear-oscillation-page');
+  await runUntil(page, visible(noClear), 40_000, 500);
+  await expect(noClear).toContainText('No oscillation found');
+  await shot(page, 'no-clear-oscillation');
+  await page.goBack();
+  await page.clock.runFor(2500);
+  await expect(page.getByTestId('welcome')).toBeVisible();
+  await expect(page.getByTestId('history-entry')).toHaveCount(0);
+});

@@ -1,0 +1,94 @@
+// Steps that the measurement journeys share: open a setup page, choose the demo sensor, run the
+// app's clock until the run has reached a state, take screenshots of its phases.
+import type { Locator, Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+export const screens = process.env.SCREENS_DIR ?? 'test-results/screens';
+
+/** A comment as long and hostile as a technician could type it. */
+export const hostileComment =
+  'Sieb 3 <img src=x onerror=alert(1)> <b>bold</b> ' +
+  'Langer Kommentar zum Auslauf links. '.repeat(5);
+
+export async function openHome(page: Page, query = ''): Promise<void> {
+  await page.clock.install();
+  await page.goto(`/?sensor=simulated${query}`);
+  await expect(page.locator('.kl-fab ion-fab-button[aria-label="Vibration"]')).toBeVisible();
+}
+
+export async function openSingleSetup(page: Page): Promise<void> {
+  await page.locator('.kl-fab ion-fab-button[aria-label="Vibration"]').click();
+  await expect(page.getByTestId('start-measurement-page')).toBeVisible();
+}
+
+export function step(page: Page, index: number): Locator {
+  return page.getByTestId(`step-${index}`);
+}
+
+export async function chooseDemoSensor(page: Page, pageTestId: string): Promise<void> {
+  const scope = page.getByTestId(pageTestId);
+  await page.clock.runFor(1000);
+  await scope.getByTestId('scan-entry').filter({ hasText: 'SES-DEMO-01' }).click();
+  await page.clock.runFor(500);
+  await expect(scope.getByTestId('step-0').locator('.kl-step-title')).toHaveText(/SES-DEMO-01/);
+}
+
+/** Runs the app's clock in small slices until the locator matches (at most `maxMs`). */
+export async function runUntil(
+  page: Page,
+  ready: () => Promise<boolean>,
+  maxMs: number,
+  sliceMs = 250,
+): Promise<number> {
+  for (let ran = 0; ran <= maxMs; ran += sliceMs) {
+    if (await ready()) return ran;
+    await page.clock.runFor(sliceMs);
+  }
+  throw new Error(`not reached within ${maxMs} ms of the app's clock`);
+}
+
+export function attributeIs(locator: Locator, name: string, value: string) {
+  return async () => (await locator.getAttribute(name).catch(() => null)) === value;
+}
+
+export function visible(locator: Locator) {
+  return () => locator.isVisible();
+}
+
+/**
+ * A screenshot with every animation held at `atMs` from its start (the countdown numbers, the
+ * fading texts); without it finite animations show their end and endless ones their start.
+ */
+export async function shot(page: Page, name: string, atMs?: number): Promise<void> {
+  if (atMs === undefined) {
+    await page.screenshot({ path: `${screens}/${name}.png`, animations: 'disabled' });
+    return;
+  }
+  await page.evaluate((at) => {
+    for (const animation of document.getAnimations()) {
+      animation.pause();
+      animation.currentTime = at;
+    }
+  }, atMs);
+  await page.screenshot({ path: `${screens}/${name}.png` });
+  await page.evaluate(() => {
+    for (const animation of document.getAnimations()) animation.play();
+  });
+}
+
+/** The values the simulated sensor accepted, in order. */
+export function sensorWrites(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (
+      window as unknown as { __simulatedSensor: { writes: { text: string }[] } }
+    ).__simulatedSensor.writes.map((w) => w.text),
+  );
+}
+
+export function linkedDevice(page: Page): Promise<string | undefined> {
+  return page.evaluate(() =>
+    (
+      window as unknown as { __simulatedSensor: { linkedDeviceId(): string | undefined } }
+    ).__simulatedSensor.linkedDeviceId(),
+  );
+}

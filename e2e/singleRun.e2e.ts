@@ -1,0 +1,68 @@
+import { expect, test } from './fixtures';
+import {
+  attributeIs,
+  chooseDemoSensor,
+  hostileComment,
+  linkedDevice,
+  openHome,
+  openSingleSetup,
+  runUntil,
+  sensorWrites,
+  shot,
+  visible,
+} from './runJourney';
+
+// A single measurement of 1.9 s with the simulated sensor, from the home page to the stored
+// result, and back to a history with one more entry.
+test('single run from the home page to the stored result', async ({ page, problems }) => {
+  void problems;
+  await openHome(page);
+  await expect(page.getByTestId('history-entry')).toHaveCount(0);
+  await openSingleSetup(page);
+  await chooseDemoSensor(page, 'start-measurement-page');
+  await page.getByTestId('type-single').click();
+  await page.getByTestId('step-2').locator('button[aria-expanded]').click();
+  const bar = page.getByTestId('duration-slider').locator('.range-slider');
+  const box = await bar.boundingBox();
+  if (!box) throw new Error('slider not shown');
+  await page.mouse.click(box.x + box.width / 10, box.y + box.height / 2);
+  await expect(page.getByTestId('step-control')).toHaveText('2 seconds');
+  await page.getByTestId('step-control').click();
+  await page.getByTestId('comment').locator('textarea').fill(hostileComment);
+  await page.getByTestId('start').click();
+
+  const run = page.getByTestId('run-steps');
+  await expect(run).toHaveAttribute('data-step', '0');
+  await expect(page.getByTestId('step-0')).toContainText('Connecting to SES-DEMO-01');
+  await shot(page, 'single-0-connecting');
+
+  await runUntil(page, attributeIs(run, 'data-step', '1'), 6000);
+  await expect(page.getByTestId('step-1')).toContainText('Sample Rate: 4000');
+  await expect(page.getByTestId('step-1')).toContainText('Duration: 1.9 sec');
+  await shot(page, 'single-1-parameters', 4500);
+
+  await runUntil(page, attributeIs(run, 'data-step', '2'), 8000);
+  await expect(page.getByTestId('measurement-countdown')).toHaveText('10');
+  await shot(page, 'single-2-measuring', 1500);
+
+  await runUntil(page, attributeIs(run, 'data-step', '3'), 6000);
+  await expect(page.getByTestId('calculation-animation')).toBeVisible();
+  await shot(page, 'single-3-calculating');
+
+  await runUntil(page, attributeIs(run, 'data-step', '4'), 3000);
+  await expect(page.getByTestId('step-4')).toContainText('Frequency');
+  await shot(page, 'single-4-receiving');
+
+  const result = page.getByTestId('measurement-ongoing-page');
+  await runUntil(page, async () => !(await result.isVisible()), 5000);
+  expect(await sensorWrites(page)).toEqual(['4000', '16', '1.9', 'COMMIT']);
+  await runUntil(page, async () => (await linkedDevice(page)) === undefined, 3000);
+  await shot(page, 'single-5-result');
+
+  await page.goBack();
+  await runUntil(page, visible(page.getByTestId('history-entry').first()), 5000);
+  await expect(page.getByTestId('history-entry')).toHaveCount(1);
+  await expect(page.getByTestId('history-entry')).toContainText('onerror=alert(1)');
+  await expect(page.locator('img[src="x"]')).toHaveCount(0);
+  await shot(page, 'single-6-history');
+});
