@@ -259,11 +259,7 @@ describe('leaving and the real link', () => {
   it('leaving while the sensor calculates stores nothing, opens nothing and leaves no link open', () =>
     leaveAt(18_000, 3));
 
-  // Left during a write: the link still opens a new connection for the next write of the
-  // running sequence (it should refuse sequences on a link the app has ended).
-  it.fails('leaving during a write leaves no link open (open defect of the sensor link)', () =>
-    leaveAt(9000, 2),
-  );
+  it('leaving during a write leaves no link open either', () => leaveAt(9000, 2));
 });
 
 async function leaveAt(at: number, step: number): Promise<void> {
