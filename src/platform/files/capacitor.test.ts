@@ -114,7 +114,8 @@ describe('capacitor files on a device: atomic text writes', () => {
     await files.writeText('/temporary/a.pdf', 'pdf');
     await files.writeText('/documents/b.json', 'doc');
     expect(plugin.text(Directory.Cache, 'a.pdf')).toBe('pdf');
-    expect(plugin.text(Directory.Documents, 'b.json')).toBe('doc');
+    // The app's own documents on a device, not the public Documents folder.
+    expect(plugin.text(Directory.Data, 'b.json')).toBe('doc');
     expect(await files.nativeUri('/temporary/a.pdf')).toBe('file:///fake/CACHE/a.pdf');
     await expect(files.writeText('/elsewhere/x.json', 'x')).rejects.toThrow(/outside/);
 
@@ -125,5 +126,58 @@ describe('capacitor files on a device: atomic text writes', () => {
     expect(await without.exists('/external')).toBe(false);
     const web = createCapacitorFiles({ plugin, native: false, external: false });
     expect(await web.externalStorageDirectory()).toBeUndefined();
+    await web.writeText('/documents/c.json', 'web');
+    expect(plugin.text(Directory.Documents, 'c.json')).toBe('web');
+  });
+
+  // A rename that did its work but whose answer was lost, on each of the write's renames.
+  it.each([
+    [false, 0],
+    [false, 1],
+    [true, 0],
+    [true, 1],
+  ])('a lost rename answer loses nothing (rename replaces: %s, rename %d)', async (replaces, n) => {
+    const { plugin, files } = await setUp(replaces);
+    await files.writeText(`/external/${TARGET}`, OLD);
+    const rename = plugin.rename.bind(plugin);
+    let count = 0;
+    plugin.rename = async (options) => {
+      await rename(options);
+      if (count++ === n) throw new Error('no answer');
+    };
+    await files.writeText(`/external/${TARGET}`, NEW);
+    await createCapacitorFiles({ plugin, native: true, external: true }).recover?.();
+    expect(await files.readText(`/external/${TARGET}`)).toBe(NEW);
+    expect(plugin.filesUnder(Directory.External)).toEqual([TARGET]);
+  });
+
+  it('an I/O error is not taken for a missing file', async () => {
+    const { plugin, files } = await setUp(false);
+    await files.writeText(`/external/${TARGET}`, OLD);
+    plugin.stat = () => Promise.reject(new Error('I/O error'));
+    await expect(files.exists(`/external/${TARGET}`)).rejects.toThrow(/I\/O error/);
+    await expect(files.delete(`/external/${TARGET}`)).rejects.toThrow(/I\/O error/);
+    plugin.stat = () =>
+      Promise.reject(Object.assign(new Error('gone'), { code: 'OS-PLUG-FILE-0008' }));
+    expect(await files.exists(`/external/${TARGET}`)).toBe(false);
+  });
+
+  it('recovery also clears interrupted writes of temporary files', async () => {
+    for (let k = 0; k < 4; k++) {
+      const { plugin, files } = await setUp(false);
+      plugin.crash.failAfter = plugin.crash.calls + k;
+      const written = await files.writeBytes('/temporary/r.pdf', new Uint8Array([1, 2])).then(
+        () => true,
+        () => false,
+      );
+      plugin.crash.failAfter = undefined;
+      await createCapacitorFiles({ plugin, native: true, external: true }).recover?.();
+      const left = plugin.filesUnder(Directory.Cache);
+      expect(
+        left.filter((f) => f !== 'r.pdf'),
+        `after step ${k}`,
+      ).toEqual([]);
+      if (written) expect(left).toEqual(['r.pdf']);
+    }
   });
 });

@@ -7,15 +7,23 @@ import type { Files } from './types';
 /**
  * App paths and the plugin's directories:
  *   /external/...  -> Directory.External (the app's own external storage; Android only)
- *   /documents/... -> Directory.Documents
+ *   /documents/... -> Directory.Data on a device (the app's own documents; Documents there
+ *                     is the public folder), Directory.Documents on the web
  *   /temporary/... -> Directory.Cache
  */
-const BASES = {
+type Base = 'external' | 'documents' | 'temporary';
+const bases = (native: boolean): Record<Base, Directory> => ({
   external: Directory.External,
-  documents: Directory.Documents,
+  documents: native ? Directory.Data : Directory.Documents,
   temporary: Directory.Cache,
-} as const;
-type Base = keyof typeof BASES;
+});
+
+/** Whether a plugin error says that the entry is not there (Android's code, the web's text). */
+function isNotFound(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === 'OS-PLUG-FILE-0008') return true;
+  return /does not exist/i.test(errorMessage(error));
+}
 
 // An atomic write on native goes through two files beside the target: the text is written
 // to the partial file, which is renamed to the ready file once complete, which is renamed
@@ -53,6 +61,7 @@ export function createCapacitorFiles(options: CapacitorFilesOptions = {}): Capac
   const fs = options.plugin ?? Filesystem;
   const native = options.native ?? Capacitor.isNativePlatform();
   const externalOffered = options.external ?? Capacitor.getPlatform() === 'android';
+  const BASES = bases(native);
   let externalPresent: boolean | undefined;
   /** The last write per target: writes to one file run one at a time, in call order. */
   const writing = new Map<string, Promise<void>>();
@@ -87,8 +96,10 @@ export function createCapacitorFiles(options: CapacitorFilesOptions = {}): Capac
     try {
       const info = await fs.stat({ path: at.path, directory: at.directory });
       return info.type;
-    } catch {
-      return undefined;
+    } catch (error) {
+      // Only a not-found answer means gone; any other failure is passed on.
+      if (isNotFound(error)) return undefined;
+      throw error;
     }
   };
 
@@ -105,16 +116,28 @@ export function createCapacitorFiles(options: CapacitorFilesOptions = {}): Capac
 
   const sibling = (at: Location, suffix: string): Location => ({ ...at, path: at.path + suffix });
 
-  /** Rename, replacing the target where the platform's rename does not. */
+  /**
+   * Rename, replacing the target where the platform's rename does not. A failed rename is
+   * judged by what is on disk: the source gone and the target there means it was done (its
+   * answer was lost); only with both there is the old target deleted and the rename repeated.
+   */
   const moveReplacing = async (from: Location, to: Location): Promise<void> => {
-    const rename = () => fs.rename({ from: from.path, to: to.path, directory: from.directory });
-    try {
-      await rename();
-    } catch (error) {
-      if ((await stat(to)) !== 'file') throw error;
-      await fs.deleteFile({ path: to.path, directory: to.directory });
-      await rename();
-    }
+    /** True when moved; false when the target was in the way; throws for anything else. */
+    const attempt = async (): Promise<boolean> => {
+      try {
+        await fs.rename({ from: from.path, to: to.path, directory: from.directory });
+        return true;
+      } catch (error) {
+        const source = await stat(from);
+        const target = await stat(to);
+        if (source === undefined && target === 'file') return true;
+        if (source !== 'file' || target !== 'file') throw error;
+        return false;
+      }
+    };
+    if (await attempt()) return;
+    await fs.deleteFile({ path: to.path, directory: to.directory });
+    if (!(await attempt())) throw new Error('The target came back while it was being replaced');
   };
 
   const tryDelete = async (at: Location): Promise<void> => {
@@ -165,7 +188,8 @@ export function createCapacitorFiles(options: CapacitorFilesOptions = {}): Capac
     } catch (error) {
       // With the old file still there the write failed as a whole; without it the ready
       // file is the newest content, which recovery puts in place.
-      if ((await stat(at)) === 'file') await tryDelete(ready);
+      const target = await stat(at).catch(() => undefined);
+      if (target === 'file') await tryDelete(ready);
       throw error;
     }
   };
@@ -314,11 +338,17 @@ export function createCapacitorFiles(options: CapacitorFilesOptions = {}): Capac
     recover: async () => {
       // Web writes are single puts and leave nothing behind.
       if (!native) return;
-      const base: Base = (await externalAvailable()) ? 'external' : 'documents';
-      try {
-        await recoverIn({ base, directory: BASES[base], path: '' }, 8);
-      } catch (error) {
-        console.log(`Recovery of interrupted writes failed: ${errorMessage(error)}`);
+      const saved: Base = (await externalAvailable()) ? 'external' : 'documents';
+      // The save folder's tree, and the temporary files (images and reports) at its top.
+      for (const [base, depth] of [
+        [saved, 8],
+        ['temporary', 0],
+      ] as const) {
+        try {
+          await recoverIn({ base, directory: BASES[base], path: '' }, depth);
+        } catch (error) {
+          console.log(`Recovery of interrupted writes failed: ${errorMessage(error)}`);
+        }
       }
     },
 

@@ -22,10 +22,10 @@ import {
 } from '@capacitor/filesystem';
 import { base64ToBytes, bytesToBase64 } from './base64';
 
-/** The plugin's folders by the app's names, for tests outside the platform layer. */
+/** The plugin's folders on a device by the app's names, for tests outside the platform layer. */
 export const DEVICE_FOLDERS = {
   external: Directory.External,
-  documents: Directory.Documents,
+  documents: Directory.Data,
   temporary: Directory.Cache,
 } as const;
 
