@@ -138,3 +138,18 @@ describe.each([false, true])('crash points of a save (rename replaces: %s)', (re
     }
   });
 });
+
+describe('deleting on a device', () => {
+  it('an I/O error while deleting keeps the file and its entries', async () => {
+    const { disk, start } = device(false);
+    await start();
+    const record = sampleMeasurement();
+    const path = await Store.saveJsonAndDescription(record, record.id, 'Kept', record.date);
+    const ioError = () => Promise.reject(new Error('I/O error'));
+    disk.deleteFile = ioError;
+    disk.stat = ioError;
+    await expect(Store.deleteMeasurement(path)).rejects.toThrow(/I\/O error/);
+    expect((await loadListOfMeasurements()).map((m) => m.title)).toEqual(['Kept']);
+    expect(disk.filesUnder(DEVICE_FOLDERS.external)).toEqual([`measurement/${record.id}.json`]);
+  });
+});

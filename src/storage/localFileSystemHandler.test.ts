@@ -13,6 +13,7 @@ import {
   metaFromFilename,
   parseStoredDate,
 } from './localFileSystemHandler';
+import { loadListOfMeasurements } from './measurementsFromFiles';
 import { KINDS, sampleContinuous, sampleMeasurement, useStore } from './storeFixtures';
 
 let files: Files;
@@ -128,15 +129,41 @@ describe('saving', () => {
     expect(await files.exists('/external/measurement')).toBe(false);
   });
 
-  it('a failure while writing the entries is reported and leaves the file', async () => {
-    const failing = { ...preferences, setString: () => Promise.reject(new Error('store full')) };
-    useStore(files, failing);
-    const record = sampleContinuous();
-    await expect(
-      Store.saveJsonAndDescription(record, record.id, 'Live', record.date, 'continuous'),
-    ).rejects.toThrow(/entries .*store full/);
-    expect(await files.exists(`/external/measurement/continuous/${record.id}.json`)).toBe(true);
+  /** The preferences, refusing to write the entry whose key starts as given. */
+  const refusing = (prefix: string, id: string): Preferences => ({
+    ...preferences,
+    setString: (key, value) =>
+      key === (prefix === 'id' ? id : prefix + id)
+        ? Promise.reject(new Error('store full'))
+        : preferences.setString(key, value),
   });
+
+  it.each(['id', 'path_prefix_', 'date_prefix_'])(
+    'a refused %s entry fails the save, keeps the file and lists nothing',
+    async (refused) => {
+      const record = sampleContinuous();
+      useStore(files, refusing(refused, record.id));
+      await expect(
+        Store.saveJsonAndDescription(record, record.id, 'Live', record.date, 'continuous'),
+      ).rejects.toThrow(/entries .*store full/);
+      expect(await files.exists(`/external/measurement/continuous/${record.id}.json`)).toBe(true);
+      expect(preferences.keys()).toEqual([]);
+      expect(await loadListOfMeasurements()).toEqual([]);
+    },
+  );
+
+  it.each(['id', 'path_prefix_', 'date_prefix_'])(
+    'a refused %s entry while saving again keeps the entries as they were',
+    async (refused) => {
+      const record = sampleMeasurement();
+      const path = await Store.saveJsonAndDescription(record, record.id, 'first', record.date);
+      useStore(files, refusing(refused, record.id));
+      await expect(
+        Store.saveJsonAndDescription(record, record.id, 'second', new Date(2025, 0, 1)),
+      ).rejects.toThrow(/store full/);
+      expect(await loadListOfMeasurements()).toEqual([new Meta(path, 'first', record.date)]);
+    },
+  );
 });
 
 describe('loading', () => {
@@ -257,8 +284,12 @@ describe('loading', () => {
     ['20240305_14:07.json', undefined, undefined],
     ['m_2024035_14:07_T.json', undefined, undefined],
     ['m_20241305_14:07_T.json', undefined, undefined],
-    ['m_20240305_14-07_T.json', undefined, undefined],
-    ['m_20240305_14_T.json', undefined, undefined],
+    ['m_20240305_14_T.json', 'T', new Date(2024, 2, 5, 14, 0)],
+    ['m_20240305_14:07+01_T.json', 'T', new Date(Date.UTC(2024, 2, 5, 13, 7))],
+    ['m_20240305_14-07_T.json', 'T', new Date(Date.UTC(2024, 2, 5, 21, 0))],
+    ['m_20240305_14.5_T.json', undefined, undefined],
+    ['m_20240305__T.json', undefined, undefined],
+    [`m_20240305_14:07_${'😀'.repeat(21)}.json`, '😀'.repeat(20), new Date(2024, 2, 5, 14, 7)],
     ['m_20240305_24:00_T.json', undefined, undefined],
     ['0b8e7e52-3c1f-4f0e-9a53-8c0e6d1f2a3b.json', undefined, undefined],
   ])('legacy file name %s', (name, title, date) => {
@@ -358,14 +389,44 @@ describe('deleting', () => {
     expect(await files.readText(path)).toBe(jsonEncode(record));
   });
 
-  it('reset prints a failure to delete the files and still clears the preferences', async () => {
+  it('reset that cannot delete the files fails and keeps every preference', async () => {
     await saved();
     useStore({ ...files, delete: () => Promise.reject(new Error('busy')) }, preferences);
-    await Store.deleteAllFilesAndSharedPrefs();
+    await expect(Store.deleteAllFilesAndSharedPrefs()).rejects.toThrow(/busy/);
     expect(printed().some((l) => l.includes('busy'))).toBe(true);
-    expect(preferences.keys()).toEqual([]);
+    expect(preferences.keys()).toHaveLength(4);
+  });
+
+  it.each(['', 'relative/x.json', '/external/measurement/../x.json'])(
+    'entries whose path %j names no file are removed',
+    async (path) => {
+      const id = uuidV4();
+      await preferences.setString(id, 't');
+      await preferences.setString(`path_prefix_${id}`, path);
+      await preferences.setString(`date_prefix_${id}`, '2024-03-05T14:07:09.123');
+      await Store.deleteMeasurement(path);
+      expect(preferences.keys()).toEqual([]);
+    },
+  );
+
+  it('deletes the photo copy with the measurement, never a photo elsewhere', async () => {
+    const copy = `/external/measurement/photos/${uuidV4()}.jpg`;
+    const camera = '/documents/DCIM/IMG_1.jpg';
+    for (const photo of [copy, camera]) {
+      await files.createDirectory(parentOf(photo));
+      await files.writeBytes(photo, new Uint8Array([1]));
+      const record = sampleMeasurement();
+      record.imagePath = photo;
+      const path = await Store.saveJsonAndDescription(record, record.id, 't', record.date);
+      await Store.deleteMeasurement(path);
+    }
+    expect(await files.exists(copy)).toBe(false);
+    expect(await files.exists(camera)).toBe(true);
+    expect(await loadListOfMeasurements()).toEqual([]);
   });
 });
+
+const parentOf = (path: string): string => path.slice(0, path.lastIndexOf('/'));
 
 describe('temporary files', () => {
   it.each([

@@ -6,6 +6,7 @@ import { jsonEncode } from '../helpers/json';
 import { isUuid, uuidV4 } from '../helpers/uuid';
 import { Meta } from '../models/meta';
 import { getPlatform } from '../platform';
+import { pathSegments } from '../platform/files/paths';
 import type { Files } from '../platform/files/types';
 
 export const PATH_PREFIX = 'path_prefix_';
@@ -21,6 +22,20 @@ export interface JsonRecord {
 const SUBFOLDER = /^[A-Za-z0-9]+$/;
 const EXTENSION = /^[A-Za-z0-9]{1,8}$/;
 const MEASUREMENT_FILE = /^(.+)\.json$/;
+const PHOTO_FILE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.[a-z0-9]{1,5}$/;
+
+/** Subfolder of the save directory that holds the photo copies. */
+export const PHOTO_FOLDER = 'photos';
+
+/** Whether the path can name a file at all: absolute, without "." or ".." steps. */
+function isFilePath(path: string): boolean {
+  try {
+    pathSegments(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -84,14 +99,15 @@ export function parseStoredDate(text: string): Date {
   return parseIsoDateTime(text);
 }
 
-/** Date of a legacy file name: "yyyyMMdd" and "HH:mm" or "HHmm", seconds zero. */
+/**
+ * Date of a legacy file name: the last 8 characters of the date part ("yyyyMMdd"), a space,
+ * the time part ("HH:mm" or "HHmm") and ":00", read as an ISO-8601 date-time; undefined when
+ * that text is none.
+ */
 function legacyDate(datePart: string, timePart: string): Date | undefined {
   if (datePart.length < 8) return undefined;
-  const day = /^(\d{4})(\d{2})(\d{2})$/.exec(datePart.slice(-8));
-  const time = /^(\d{2}):?(\d{2})$/.exec(timePart);
-  if (!day || !time) return undefined;
   try {
-    return parseIsoDateTime(`${day[1]}-${day[2]}-${day[3]}T${time[1]}:${time[2]}:00`);
+    return parseIsoDateTime(`${datePart.slice(-8)} ${timePart}:00`);
   } catch {
     return undefined;
   }
@@ -104,7 +120,8 @@ export function metaFromFilename(path: string): Meta | undefined {
   const date = legacyDate(parts[parts.length - 3] ?? '', parts[parts.length - 2] ?? '');
   if (!date) return undefined;
   let title = (parts[parts.length - 1] ?? '').replaceAll('.json', '');
-  if (title.length > 20) title = title.substring(0, 20);
+  // Cut at 20 characters, not UTF-16 units, so that no emoji is split.
+  if (title.length > 20) title = [...title].slice(0, 20).join('');
   return new Meta(path, title, date);
 }
 
@@ -204,16 +221,47 @@ export class LocalFileSystemHandler {
     const dateText = formatLocalIsoDateTime(date);
     const path = await LocalFileSystemHandler.saveJsonAsFile(record, `${id}.json`, subfolder);
     const preferences = getPlatform().preferences;
+    const entries: [string, string][] = [
+      [id, title],
+      [PATH_PREFIX + id, path],
+      [DATE_PREFIX + id, dateText],
+    ];
+    const before = entries.map(([key]) => preferences.getString(key));
+    let written = 0;
     try {
-      await preferences.setString(id, title);
-      await preferences.setString(PATH_PREFIX + id, path);
-      await preferences.setString(DATE_PREFIX + id, dateText);
+      for (const [key, value] of entries) {
+        await preferences.setString(key, value);
+        written++;
+      }
     } catch (error) {
+      await LocalFileSystemHandler.restoreEntries(entries.slice(0, written), before);
       throw new Error(`Saving the entries of measurement ${id} failed: ${describe(error)}`, {
         cause: error,
       });
     }
     return path;
+  }
+
+  /**
+   * After a failed save: puts the entries written so far back as they were (removes them for
+   * a new measurement), last written first: the path entry goes before the title, so that no
+   * half-saved entry is listed.
+   */
+  private static async restoreEntries(
+    written: [string, string][],
+    before: (string | undefined)[],
+  ): Promise<void> {
+    const preferences = getPlatform().preferences;
+    for (let i = written.length - 1; i >= 0; i--) {
+      const key = written[i]![0];
+      const old = before[i];
+      try {
+        if (old === undefined) await preferences.remove(key);
+        else await preferences.setString(key, old);
+      } catch (error) {
+        console.log(`Could not restore the entry ${key}: ${describe(error)}`);
+      }
+    }
   }
 
   /** Reads the file as UTF-8 JSON and hands the decoded value to the reader. */
@@ -300,12 +348,18 @@ export class LocalFileSystemHandler {
   }
 
   /**
-   * Deletes the file, then its entries. A file that is already gone still has its entries
-   * removed, so that no history entry becomes undeletable; any other failure to delete the
-   * file fails the operation and keeps the entries.
+   * Deletes the file, then its entries, then the photo copy the measurement kept. A file that
+   * is already gone still has its entries removed, so that no history entry becomes
+   * undeletable; so have entries whose path no file can have (empty, relative, with "..").
+   * Any other failure to delete the file fails the operation and keeps the entries.
    */
   static async deleteMeasurement(path: string): Promise<void> {
+    if (!isFilePath(path)) {
+      await LocalFileSystemHandler.deleteMetaData(path);
+      return;
+    }
     const files = getPlatform().files;
+    const photo = await LocalFileSystemHandler.photoOfFile(path);
     try {
       await files.delete(path);
     } catch (error) {
@@ -318,6 +372,33 @@ export class LocalFileSystemHandler {
       if (!gone) throw new Error(`Deleting ${path} failed: ${describe(error)}`, { cause: error });
     }
     await LocalFileSystemHandler.deleteMetaData(path);
+    if (photo !== undefined) await LocalFileSystemHandler.deletePhotoCopy(photo);
+  }
+
+  /** The photo path stored in a measurement file; undefined when none or unreadable. */
+  private static async photoOfFile(path: string): Promise<string | undefined> {
+    try {
+      const json = JSON.parse(await getPlatform().files.readText(path)) as unknown;
+      const photo = (json as { imagePath?: unknown } | null)?.imagePath;
+      return typeof photo === 'string' && photo !== '' ? photo : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Deletes a photo copy the app made ("<save directory>/photos/<UUID>.<ext>"); any other
+   * path (a camera file of an older measurement) is left alone. Failures are printed only.
+   */
+  static async deletePhotoCopy(path: string): Promise<void> {
+    try {
+      const folder = `${await LocalFileSystemHandler.getSaveDirectory()}/${PHOTO_FOLDER}/`;
+      if (!path.startsWith(folder) || !PHOTO_FILE.test(path.slice(folder.length))) return;
+      const files = getPlatform().files;
+      if (await files.exists(path)) await files.delete(path);
+    } catch (error) {
+      console.log(`Could not delete the photo ${path}: ${describe(error)}`);
+    }
   }
 
   /** Removes the entries of the first "path_prefix_" key whose value is the path. */
@@ -334,13 +415,16 @@ export class LocalFileSystemHandler {
     await preferences.remove(DATE_PREFIX + id);
   }
 
-  /** Removes the save directory with everything in it, then every preference. */
+  /**
+   * Removes the save directory with everything in it, then every preference. When the files
+   * cannot be deleted the preferences are kept (the measurements stay listed) and it fails.
+   */
   static async deleteAllFilesAndSharedPrefs(): Promise<void> {
     await LocalFileSystemHandler.deleteAllFilesInDirectory();
     await LocalFileSystemHandler.deleteAllDataSharedPrefs();
   }
 
-  /** Deletes the save directory when it exists; a failure is printed and ignored. */
+  /** Deletes the save directory when it exists; a failure is printed and fails the call. */
   static async deleteAllFilesInDirectory(): Promise<void> {
     try {
       const files = getPlatform().files;
@@ -348,6 +432,7 @@ export class LocalFileSystemHandler {
       if (await files.exists(directory)) await files.delete(directory, { recursive: true });
     } catch (error) {
       console.log(String(error));
+      throw new Error(`Deleting the measurements failed: ${describe(error)}`, { cause: error });
     }
   }
 

@@ -10,8 +10,11 @@ import { useViewState } from '../../widgets/useViewState';
 export interface ImageHandlerProps {
   /** The measurement's photo path; absent or empty: none. Read when the view starts. */
   readonly imagePath: string | undefined;
-  /** Receives every new photo path, or "" when the photo was removed. */
-  readonly callback: (path: string) => void;
+  /**
+   * Receives every new photo path, or "" when the photo was removed; the replaced copy is
+   * deleted once the returned promise (storing the change) resolves.
+   */
+  readonly callback: (path: string) => void | Promise<void>;
 }
 
 const deleteButtonStyle: CSSProperties = {
@@ -71,7 +74,7 @@ export function ImageHandler({ imagePath, callback }: ImageHandlerProps) {
         isOpen={deleting}
         onCancel={() => setDeleting(false)}
         onDelete={() => {
-          state.removePhoto();
+          void state.removePhoto();
           setDeleting(false);
         }}
       />

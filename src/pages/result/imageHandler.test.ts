@@ -53,15 +53,21 @@ describe('ImageHandlerState', () => {
     expect(state.busy).toBe(false);
   });
 
-  it('names each copy anew, so a replaced photo keeps its own file', async () => {
-    useCamera([CAMERA_FILE, CAMERA_FILE]);
+  it('names each copy anew and deletes the replaced copy once the new path is stored', async () => {
+    useCamera([CAMERA_FILE, CAMERA_FILE, CAMERA_FILE]);
     const { state, callback } = handler();
     await state.takePicture();
+    const [first] = await photosStored();
+    // A change that is not stored keeps the copy the measurement still names.
+    callback.mockRejectedValueOnce(new Error('not saved'));
     await state.takePicture();
-    const stored = await photosStored();
-    expect(stored).toHaveLength(2);
-    expect(callback.mock.calls.map((c) => c[0])).toEqual(stored);
-    expect(state.shownPath).toBe(stored[1]);
+    expect(await photosStored()).toHaveLength(2);
+    expect(await photosStored()).toContain(first);
+
+    await state.takePicture();
+    const last = callback.mock.calls[2]?.[0];
+    expect(await photosStored()).toEqual([last]);
+    expect(state.shownPath).toBe(last);
   });
 
   it('keeps the old photo and calls nothing when the camera is cancelled', async () => {
@@ -114,18 +120,18 @@ describe('ImageHandlerState', () => {
     expect(callback).toHaveBeenCalledTimes(1);
   });
 
-  it('drops the photo on removal, brings the camera button back and keeps the file', async () => {
+  it('drops the photo on removal, brings the camera button back and deletes its copy', async () => {
     useCamera([CAMERA_FILE]);
     const { state, callback } = handler();
     await state.takePicture();
     const [copy] = await photosStored();
     callback.mockClear();
 
-    state.removePhoto();
+    await state.removePhoto();
 
     expect(callback.mock.calls).toEqual([['']]);
     expect(state.shownPath).toBeUndefined();
-    expect(await getPlatform().files.exists(copy ?? '')).toBe(true);
+    expect(await getPlatform().files.exists(copy ?? '')).toBe(false);
   });
 
   describe('after a restart', () => {

@@ -4,11 +4,10 @@
 import { tr } from '../../helpers/i18n';
 import { uuidV4 } from '../../helpers/uuid';
 import { getPlatform } from '../../platform';
-import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
+import { LocalFileSystemHandler, PHOTO_FOLDER } from '../../storage/localFileSystemHandler';
 import { ViewState } from '../../widgets/viewState';
 
-/** Subfolder of the save directory that holds the photo copies. */
-export const PHOTO_FOLDER = 'photos';
+export { PHOTO_FOLDER };
 
 /** A photo taken or recovered, as copied into the save directory. */
 export interface PickedFile {
@@ -96,17 +95,23 @@ export class ImageHandlerState extends ViewState {
   private _pickedFile: PickedFile | undefined;
   private _errorText: string | undefined;
   private _busy = false;
+  /** The photo path the measurement has stored, as far as the callback has confirmed. */
+  private storedPath: string | undefined;
+  /** Copies handed to the callback whose storing failed. */
+  private readonly unstored = new Set<string>();
 
   /**
    * @param imagePath the photo path the measurement has (absent or empty: none)
-   * @param callback receives every new photo path, or "" when the photo was removed
+   * @param callback receives every new photo path, or "" when the photo was removed; once it
+   *   has stored the change (its promise resolved), the copy it replaced is deleted
    */
   constructor(
     imagePath: string | undefined,
-    private readonly callback: (path: string) => void,
+    private readonly callback: (path: string) => void | Promise<void>,
   ) {
     super('ImageHandler');
     this._imagePath = imagePath;
+    this.storedPath = imagePath;
   }
 
   /** The current photo path (the given one until a photo is taken or removed). */
@@ -176,15 +181,15 @@ export class ImageHandlerState extends ViewState {
     }
   }
 
-  /** The delete dialog's "Delete": the photo is dropped (its file is kept). */
-  removePhoto(): void {
-    this._updateCallback(undefined);
+  /** The delete dialog's "Delete": the photo is dropped, its copy deleted once that is stored. */
+  removePhoto(): Promise<void> {
+    return this._updateCallback(undefined);
   }
 
   private async pick(source: string): Promise<void> {
     const path = await copyPhotoToSaveDirectory(source);
     this.setState(() => (this._errorText = undefined));
-    this._updateCallback({ path });
+    await this._updateCallback({ path });
   }
 
   private fail(error: unknown): void {
@@ -194,11 +199,26 @@ export class ImageHandlerState extends ViewState {
     );
   }
 
-  private _updateCallback(file: PickedFile | undefined): void {
+  private async _updateCallback(file: PickedFile | undefined): Promise<void> {
+    const path = file?.path ?? '';
     this.setState(() => {
       this._pickedFile = file;
       this._imagePath = file?.path;
     });
-    this.callback(file?.path ?? '');
+    try {
+      await this.callback(path);
+    } catch (error) {
+      // Not stored: the measurement still names the copy before, which is kept.
+      this.logger.warning(`photo change not stored: ${describe(error)}`);
+      if (path !== '') this.unstored.add(path);
+      return;
+    }
+    // Stored: the copy the measurement named before and copies never stored are not needed.
+    const unneeded = [this.storedPath ?? '', ...this.unstored].filter(
+      (p) => p !== '' && p !== path,
+    );
+    this.storedPath = path;
+    this.unstored.clear();
+    for (const old of unneeded) await LocalFileSystemHandler.deletePhotoCopy(old);
   }
 }
