@@ -205,6 +205,25 @@ describe('BluetoothScanPageState', () => {
     expect(state.shownDevices).toEqual([device('SES-1', -50)]);
   });
 
+  it('clears the slots it filled when disposed, and leaves those another view took over', async () => {
+    const first = setup();
+    await first.state.mount();
+    first.state.dispose();
+    expect([first.link.onError, first.link.onDevicesChanged, first.link.onScanningChanged]).toEqual(
+      [undefined, undefined, undefined],
+    );
+
+    const { state, link } = setup();
+    await state.mount();
+    const later = { error: vi.fn(), devices: vi.fn() };
+    link.onError = later.error;
+    link.onDevicesChanged = later.devices;
+    state.dispose();
+    expect(link.onError).toBe(later.error);
+    expect(link.onDevicesChanged).toBe(later.devices);
+    expect(link.onScanningChanged).toBeUndefined();
+  });
+
   it('survives a scan start that fails', async () => {
     const { state, link } = setup();
     vi.mocked(link.startScanning).mockRejectedValueOnce(new Error('radio off'));

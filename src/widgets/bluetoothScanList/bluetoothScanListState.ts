@@ -90,9 +90,20 @@ export class BluetoothScanPageState extends ViewState {
         this.logger.warning(`scan could not be stopped: ${String(e)}`);
       });
     });
-    link.onDevicesChanged = (devices) => this.setState(() => (this.devices = [...devices]));
-    link.onScanningChanged = (scanning) => this.setState(() => (this.scanning = scanning));
-    link.onError = this.options.onError;
+    const onDevicesChanged = (devices: DiscoveredDevice[]) =>
+      this.setState(() => (this.devices = [...devices]));
+    const onScanningChanged = (scanning: boolean) =>
+      this.setState(() => (this.scanning = scanning));
+    const { onError } = this.options;
+    link.onDevicesChanged = onDevicesChanged;
+    link.onScanningChanged = onScanningChanged;
+    link.onError = onError;
+    // A view that is gone receives nothing more; a slot another view has taken stays its.
+    this.onDispose(() => {
+      if (link.onDevicesChanged === onDevicesChanged) link.onDevicesChanged = undefined;
+      if (link.onScanningChanged === onScanningChanged) link.onScanningChanged = undefined;
+      if (link.onError === onError) link.onError = undefined;
+    });
     try {
       await link.disconnect();
     } catch (e) {
