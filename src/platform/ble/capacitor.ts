@@ -1,8 +1,8 @@
 // The radio over the Capacitor Bluetooth LE plugin: native BLE on Android, Web Bluetooth in the browser.
-import { BleClient as Ble, BluetoothLe, ScanMode } from '@capacitor-community/bluetooth-le';
+import { ScanMode } from '@capacitor-community/bluetooth-le';
 import type { ScanResult } from '@capacitor-community/bluetooth-le';
-import { Capacitor } from '@capacitor/core';
-import { Device } from '@capacitor/device';
+import { capacitorBlePlugin } from './plugin';
+import type { BlePlugin } from './plugin';
 import type {
   BleClient,
   BleStatus,
@@ -22,6 +22,8 @@ export interface CapacitorBleOptions {
   readonly chooserNamePrefixes: readonly string[];
   /** How often the native adapter state is checked again (permissions and location have no events). */
   readonly statusPollMs?: number;
+  /** The plugin; the real one unless a test hands in another. */
+  readonly plugin?: BlePlugin;
 }
 
 /** The browser's chooser does not tell the signal strength; a chosen device is in range. */
@@ -93,12 +95,9 @@ interface NotificationEntry {
   started: Promise<void>;
 }
 
-interface PermissionPlugin {
-  checkPermissions(): Promise<Record<string, string>>;
-}
-
 export function createCapacitorBleClient(options: CapacitorBleOptions): BleClient {
-  const native = Capacitor.isNativePlatform();
+  const Ble = options.plugin ?? capacitorBlePlugin();
+  const native = Ble.native;
   const pollMs = options.statusPollMs ?? 3000;
   let initialized: Promise<void> | undefined;
   let sdkLevel: Promise<number | undefined> | undefined;
@@ -112,10 +111,7 @@ export function createCapacitorBleClient(options: CapacitorBleOptions): BleClien
   };
 
   const androidSdkLevel = (): Promise<number | undefined> => {
-    sdkLevel ??= Device.getInfo().then(
-      (info) => (info.platform === 'android' ? info.androidSDKVersion : undefined),
-      () => undefined,
-    );
+    sdkLevel ??= Ble.androidSdkLevel();
     return sdkLevel;
   };
 
@@ -145,24 +141,31 @@ export function createCapacitorBleClient(options: CapacitorBleOptions): BleClien
     if (scanListeners.size === 0) await Ble.stopLEScan().catch(noop);
   };
 
-  /** Resolves when the device advertises or the duration is over. */
-  const prescan = (deviceId: string, durationMs: number): Promise<void> =>
+  /** True once the device advertises every required service; false when the duration is over. */
+  const prescan = (
+    deviceId: string,
+    services: readonly string[],
+    durationMs: number,
+  ): Promise<boolean> =>
     new Promise((resolve) => {
       let finished = false;
-      const finish = (): void => {
+      const finish = (found: boolean): void => {
         if (finished) return;
         finished = true;
         clearTimeout(timer);
         void removeScanListener(listener);
-        resolve();
+        resolve(found);
       };
+      const required = services.map((s) => s.toLowerCase());
       const listener: ScanListener = {
         onResult: (result) => {
-          if (result.device.deviceId === deviceId) finish();
+          if (result.device.deviceId !== deviceId) return;
+          const advertised = (result.uuids ?? []).map((u) => u.toLowerCase());
+          if (required.every((s) => advertised.includes(s))) finish(true);
         },
-        onError: finish,
+        onError: () => finish(false),
       };
-      const timer = setTimeout(finish, durationMs);
+      const timer = setTimeout(() => finish(false), durationMs);
       void addScanListener(listener);
     });
 
@@ -184,7 +187,7 @@ export function createCapacitorBleClient(options: CapacitorBleOptions): BleClien
 
   const permissionStates = async (): Promise<Record<string, string> | undefined> => {
     try {
-      return await (BluetoothLe as unknown as PermissionPlugin).checkPermissions();
+      return await Ble.checkPermissions();
     } catch {
       return undefined;
     }
@@ -405,8 +408,16 @@ export function createCapacitorBleClient(options: CapacitorBleOptions): BleClien
         await Promise.resolve();
         update('connecting');
         await ensureInitialized();
-        if (request.prescanDurationMs > 0 && (native || webCanScan())) {
-          await prescan(deviceId, request.prescanDurationMs);
+        // Only a device that advertises the required services is connected.
+        const looksFirst = request.withServices.length > 0 || request.prescanDurationMs > 0;
+        if (
+          looksFirst &&
+          (native || webCanScan()) &&
+          !(await prescan(deviceId, request.withServices, request.prescanDurationMs))
+        ) {
+          throw new Error(
+            `the sensor was not found: no advertisement with the required services within ${request.prescanDurationMs / 1000} s`,
+          );
         }
         if (!active) return;
         // Passed explicitly: the plugin's own default (10 s) does not match the link's timing.

@@ -9,10 +9,10 @@ import type {
   QualifiedCharacteristic,
   Subscription,
 } from '../../platform/ble/types';
-import { installWebBluetoothShim } from '../../platform/ble/webBluetoothShim';
 import { BluetoothCharacteristic as C } from '../../sensor/bluetoothCharacteristics';
-import { createSimulatedBleClient } from '../../simulator';
+import { createSimulatedBleClient, simulatedDevices } from '../../simulator';
 import { registerSuite } from '../register';
+import { installWebBluetoothShim } from '../webBluetoothShim';
 
 const bytes = (text: string) => Uint8Array.from(text, (ch) => ch.charCodeAt(0));
 const text = (b: Uint8Array) => String.fromCharCode(...b);
@@ -58,7 +58,11 @@ registerSuite('ble', async () => {
       liveIntervalMs: 40,
     },
   });
-  const shim = installWebBluetoothShim(sim, { chooserScanMs: 1000 });
+  const shim = installWebBluetoothShim(sim, {
+    chooserScanMs: 1000,
+    advertisedServices: (id) => simulatedDevices.find((d) => d.id === id)?.services ?? [],
+    scannedServices: sensorServices,
+  });
   const out: Record<string, unknown> = {};
   try {
     const client = createCapacitorBleClient({

@@ -1,13 +1,22 @@
 // Test-only: presents a BleClient (the simulated sensor) as navigator.bluetooth, so the Capacitor
 // adapter's web path can run in a browser without Bluetooth. Never part of the app's start-up.
-import type { BleClient, ConnectionStateUpdate, Observer, Subscription } from './types';
-import type { WebBluetoothFilter, WebBluetoothRequestOptions } from './webBluetooth';
+import type {
+  BleClient,
+  ConnectionStateUpdate,
+  Observer,
+  Subscription,
+} from '../platform/ble/types';
+import type { WebBluetoothFilter, WebBluetoothRequestOptions } from '../platform/ble/webBluetooth';
 
 export interface ShimOptions {
   /** Offer requestLEScan (most browsers do not). */
   readonly scanning?: boolean;
   /** How long the chooser looks for devices before it picks. */
   readonly chooserScanMs?: number;
+  /** The services a device advertises. */
+  readonly advertisedServices?: (deviceId: string) => readonly string[];
+  /** The services a device found by the scanning API may use. */
+  readonly scannedServices?: readonly string[];
 }
 
 export interface WebBluetoothShim {
@@ -253,7 +262,7 @@ class ShimBluetooth extends EventTarget {
 
   constructor(
     private readonly client: BleClient,
-    private readonly chooserScanMs: number,
+    private readonly options: ShimOptions,
   ) {
     super();
   }
@@ -290,7 +299,7 @@ class ShimBluetooth extends EventTarget {
           );
         else reject(domError('NotFoundError', 'User cancelled the requestDevice() chooser.'));
       };
-      const timer = setTimeout(finish, this.chooserScanMs);
+      const timer = setTimeout(finish, this.options.chooserScanMs ?? 1500);
       scan = this.client.scanForDevices(
         { scanMode: 'lowLatency', requireLocationServicesEnabled: false },
         {
@@ -316,20 +325,12 @@ class ShimBluetooth extends EventTarget {
         { scanMode: 'lowLatency', requireLocationServicesEnabled: false },
         {
           next: (advertisement) => {
-            // A scanned device may use every service of the sensor.
-            const device = this.device(advertisement, []);
-            for (const uuid of ['0000180a', '0000180f', '00001000', '00001001', '00002000']) {
-              device.allowedServices.add(
-                uuid.startsWith('0000180')
-                  ? `${uuid}-0000-1000-8000-00805f9b34fb`
-                  : `${uuid}-e5e6-e5e1-a1da-7a5631e6e63e`,
-              );
-            }
+            const device = this.device(advertisement, this.options.scannedServices ?? []);
             const event = Object.assign(new Event('advertisementreceived'), {
               device,
               name: advertisement.name,
               rssi: advertisement.rssi,
-              uuids: [],
+              uuids: [...(this.options.advertisedServices?.(advertisement.id) ?? [])],
               manufacturerData: new Map(),
               serviceData: new Map(),
             });
@@ -360,7 +361,7 @@ export function installWebBluetoothShim(
   client: BleClient,
   options: ShimOptions = {},
 ): WebBluetoothShim {
-  const bluetooth = new ShimBluetooth(client, options.chooserScanMs ?? 1500);
+  const bluetooth = new ShimBluetooth(client, options);
   if (options.scanning) bluetooth.startScanningApi();
   const previous = Object.getOwnPropertyDescriptor(navigator, 'bluetooth');
   Object.defineProperty(navigator, 'bluetooth', {

@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createSimulatedBleClient, simulatedDevices } from '../../simulator';
+import { createCapacitorBleClient } from './capacitor';
+import { createFakeBlePlugin } from './fakePlugin';
+import type { ConnectionStateUpdate } from './types';
+
+const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+const deviceInformation = '0000180a-0000-1000-8000-00805f9b34fb';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function adapter() {
+  const sim = createSimulatedBleClient();
+  const plugin = createFakeBlePlugin(sim, {
+    advertisedServices: (id) => simulatedDevices.find((d) => d.id === id)?.services ?? [],
+  });
+  const client = createCapacitorBleClient({ services: [], chooserNamePrefixes: [], plugin });
+  return { sim, plugin, client };
+}
+
+describe('the native adapter connects only to a device that advertises the required services', () => {
+  it.each([
+    { name: 'a sensor', id: 'C4:DE:E2:10:00:01', outcome: 'connected', connects: 1 },
+    {
+      name: 'a device without the service',
+      id: '5A:11:0C:7E:00:03',
+      outcome: 'error',
+      connects: 0,
+    },
+    {
+      name: 'a device that never advertises',
+      id: '00:00:00:00:00:00',
+      outcome: 'error',
+      connects: 0,
+    },
+  ])('$name', async ({ id, outcome, connects }) => {
+    const { plugin, client } = adapter();
+    const seen: string[] = [];
+    client.connectToAdvertisingDevice(
+      { id, withServices: [deviceInformation], prescanDurationMs: 7000, connectionTimeoutMs: 7000 },
+      {
+        next: (u: ConnectionStateUpdate) => seen.push(u.connectionState),
+        error: (e) => seen.push(`error ${String(e)}`),
+        done: () => seen.push('done'),
+      },
+    );
+    await advance(20_000);
+    expect(seen.at(-1)?.split(' ')[0]).toBe(outcome);
+    expect(plugin.calls.filter((c) => c.startsWith('connect'))).toHaveLength(connects);
+    if (outcome === 'error') expect(seen.at(-1)).toContain('not found');
+  });
+});
