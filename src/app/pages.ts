@@ -8,4 +8,5 @@ export const pages: Record<string, PageComponent> = {
   StartMeasurement: lazy(() => import('../pages/vibration/StartMeasurementPage')),
   MeasurementOngoing: lazy(() => import('../pages/vibration/MeasurementOngoingPage')),
   NoClearOscillation: lazy(() => import('../pages/vibration/NoClearOscillationPage')),
+  LiveMeasurement: lazy(() => import('../pages/vibration/LiveMeasurementPage')),
 };

@@ -1,0 +1,103 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import {
+  attributeIs,
+  chooseDemoSensor,
+  hostileComment,
+  linkedDevice,
+  openHome,
+  openSingleSetup,
+  runUntil,
+  sensorWrites,
+  shot,
+  visible,
+} from './runJourney';
+
+async function startLive(page: Page): Promise<void> {
+  await openHome(page);
+  await openSingleSetup(page);
+  await chooseDemoSensor(page, 'start-measurement-page');
+  await page.getByTestId('type-continuous').click();
+  await page.getByTestId('start').click();
+  await expect(page.getByTestId('live-measurement-page')).toBeVisible();
+}
+
+const status = (page: Page) => page.getByTestId('live-status');
+const topAction = (page: Page, name: string) =>
+  page.getByTestId('live-measurement-page').getByRole('button', { name });
+
+// A live run: values arrive, the view switch keeps the comment, stop, save, and the stored
+// series in the history.
+test('live run: ongoing, values, view switch, stop, save', async ({ page, problems }) => {
+  void problems;
+  await startLive(page);
+  await expect(status(page)).toHaveAttribute('data-status', 'connecting');
+  await expect(page.getByTestId('live-notice')).toContainText('Connecting to SES-DEMO-01');
+  await shot(page, 'live-0-connecting');
+
+  await runUntil(page, attributeIs(status(page), 'data-status', 'ongoing'), 8000);
+  await expect(topAction(page, 'Switch view')).toBeVisible();
+  await expect(topAction(page, 'Stop')).toBeVisible();
+  await expect(topAction(page, 'Save')).toHaveCount(0);
+  await page.clock.runFor(4000);
+  const count = Number(await status(page).getAttribute('data-count'));
+  expect(count).toBeGreaterThan(4);
+  await page.getByTestId('comment').locator('textarea').fill(hostileComment);
+  await shot(page, 'live-1-ellipse');
+
+  await topAction(page, 'Switch view').click();
+  await expect(page.getByTestId('live-graph')).toBeVisible();
+  await page.clock.runFor(1000);
+  await expect(page.getByTestId('live-graph').locator('canvas')).toBeVisible();
+  await shot(page, 'live-2-graph');
+  await topAction(page, 'Switch view').click();
+  await expect(page.getByTestId('comment').locator('textarea')).toHaveValue(hostileComment);
+
+  await topAction(page, 'Stop').click();
+  await runUntil(page, attributeIs(status(page), 'data-status', 'stopped'), 5000);
+  await expect(topAction(page, 'Save')).toBeVisible();
+  await expect(page.getByTestId('live-ellipse')).toContainText('Measurement is stopped');
+  await shot(page, 'live-3-stopped');
+  expect(await sensorWrites(page)).toEqual(['1', '0']);
+
+  await topAction(page, 'Save').click();
+  await runUntil(
+    page,
+    async () => !(await page.getByTestId('live-measurement-page').isVisible()),
+    5000,
+  );
+  await shot(page, 'live-4-result');
+  await page.goBack();
+  await runUntil(page, visible(page.getByTestId('history-entry').first()), 5000);
+  await expect(page.getByTestId('history-entry')).toHaveCount(1);
+  await expect(page.getByTestId('history-entry')).toContainText('onerror=alert(1)');
+});
+
+test('back while ongoing sends the stop command and ends the link', async ({ page, problems }) => {
+  void problems;
+  await startLive(page);
+  await runUntil(page, attributeIs(status(page), 'data-status', 'ongoing'), 8000);
+  await page.clock.runFor(2000);
+  await page.goBack();
+  await expect(page.getByTestId('live-measurement-page')).toHaveCount(0);
+  await runUntil(page, async () => (await linkedDevice(page)) === undefined, 5000);
+  expect(await sensorWrites(page)).toEqual(['1', '0']);
+  await page.clock.runFor(2500);
+  await expect(page.getByTestId('history-entry')).toHaveCount(0);
+});
+
+test('the sensor ends the stream after five minutes: stopped, the stop action stays', async ({
+  page,
+  problems,
+}) => {
+  void problems;
+  await startLive(page);
+  await runUntil(page, attributeIs(status(page), 'data-status', 'ongoing'), 8000);
+  await page.clock.runFor(5 * 60 * 1000);
+  await runUntil(page, attributeIs(status(page), 'data-status', 'stopped'), 2000);
+  await expect(topAction(page, 'Stop')).toBeVisible();
+  await expect(topAction(page, 'Save')).toHaveCount(0);
+  await shot(page, 'live-5-end-marker');
+  await topAction(page, 'Stop').click();
+  await expect(topAction(page, 'Save')).toBeVisible();
+});

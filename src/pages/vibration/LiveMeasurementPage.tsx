@@ -1,0 +1,131 @@
+import { IonButton } from '@ionic/react';
+import { useMemo, type ReactNode } from 'react';
+import { tr } from '../../helpers/i18n';
+import { EllipsisView } from '../../widgets/EllipsisView';
+import { ThreeBounce } from '../../widgets/run/progress';
+import { TimeSeriesGraph } from '../../widgets/TimeSeriesGraph';
+import { BasePageStateful } from '../BasePageStateful';
+import type { PageRoute } from '../navigation';
+import { usePageState, useServices } from '../PageContext';
+import { LiveMeasurementState, LiveModes, LiveStatus } from './liveMeasurementState';
+import { storeSaves } from './runSaves';
+import { CommentField } from './setupControls';
+import type { LiveMeasurementArgs } from './startMeasurementState';
+
+function Notice(props: { control: ReactNode; text: string }) {
+  return (
+    <div
+      data-testid="live-notice"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 16 }}
+    >
+      {props.control}
+      <p style={{ textAlign: 'center', overflowWrap: 'anywhere' }}>{props.text}</p>
+    </div>
+  );
+}
+
+function ResultView(props: { state: LiveMeasurementState }) {
+  const { state } = props;
+  const count = state.oscillations.length;
+  // A new list object when a value arrives, so the views see the change.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const oscillations = useMemo(() => state.oscillations.slice(), [state, count]);
+  if (state.viewMode === LiveModes.graph) {
+    return (
+      <div data-testid="live-graph" style={{ padding: '0 8px' }}>
+        <TimeSeriesGraph
+          oscillations={oscillations}
+          axis={state.chartQuantity}
+          showAxisPicker
+          onAxisChanged={(axis) => state.onQuantityChanged(axis)}
+        />
+      </div>
+    );
+  }
+  return (
+    <div data-testid="live-ellipse" style={{ padding: '0 8px' }}>
+      <EllipsisView
+        oscillations={oscillations}
+        fixedScale={state.axisScale}
+        count={state.numberOfEllipses}
+        stopped={state.status === LiveStatus.stopped}
+        showCountChoice
+        onScaleChanged={(scale) => state.onScaleChanged(scale)}
+        onCountChanged={(n) => state.onCountChanged(n)}
+        extraContent={
+          <div style={{ display: 'flex', flexDirection: 'column' }}>
+            <span style={{ marginBottom: 8 }}>{tr('Comment')}</span>
+            <CommentField
+              value={state.comment}
+              padding={0}
+              onChange={(text) => state.onCommentChanged(text)}
+            />
+          </div>
+        }
+      />
+    </div>
+  );
+}
+
+function Body(props: { state: LiveMeasurementState }) {
+  const { state } = props;
+  const reconnect = (
+    <IonButton fill="clear" onClick={() => void state.reconnect()} data-testid="reconnect">
+      Reconnect
+    </IonButton>
+  );
+  switch (state.status) {
+    case LiveStatus.unknown:
+      return (
+        <Notice
+          control={
+            <IonButton fill="clear" onClick={() => state.newMeasurement()}>
+              Cancel
+            </IonButton>
+          }
+          text={tr('An error occurred')}
+        />
+      );
+    case LiveStatus.notConnected:
+      return (
+        <Notice
+          control={reconnect}
+          text={tr(
+            'Connection to sensor was interrupted while starting the measurement. Please try again.',
+          )}
+        />
+      );
+    case LiveStatus.connecting:
+      return <Notice control={<ThreeBounce />} text={tr('Connecting to', state.sensor.name)} />;
+    case LiveStatus.error:
+      return <Notice control={reconnect} text={`Error: ${state.errorText}`} />;
+    default:
+      return <ResultView state={state} />;
+  }
+}
+
+/** A live measurement: the streamed oscillations as ellipses or as a time series. */
+export default function LiveMeasurementPage(props: { route: PageRoute }) {
+  const services = useServices();
+  const args = props.route.args as LiveMeasurementArgs;
+  const state = usePageState(
+    () =>
+      new LiveMeasurementState(args, {
+        link: services.sensorLink(),
+        saves: storeSaves,
+        navigator: services.navigator,
+        messages: services.messages,
+      }),
+  );
+  return (
+    <BasePageStateful state={state} testId="live-measurement-page">
+      <div
+        data-testid="live-status"
+        data-status={state.status}
+        data-count={state.oscillations.length}
+      >
+        <Body state={state} />
+      </div>
+    </BasePageStateful>
+  );
+}

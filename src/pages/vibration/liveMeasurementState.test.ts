@@ -1,0 +1,235 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Oscillation, OscillationType } from '../../models/oscillation';
+import { setPlatform } from '../../platform';
+import { createMemoryPlatform } from '../../platform/memory';
+import { ErrorType, QuaverlyBluetooth } from '../../sensor/quaverlyBluetooth';
+import { createSimulatedBleClient } from '../../simulator';
+import { LiveMeasurementState, LiveModes, LiveStatus } from './liveMeasurementState';
+import { demoSensor, FakeLink, runDeps } from './runTestKit';
+
+const reading = (x: number) =>
+  new Oscillation({ ...Oscillation.empty(), displacementX: x, type: OscillationType.linear });
+
+function actions(state: LiveMeasurementState): string[] {
+  return state.topActions.map((a) => a.id);
+}
+
+function press(state: LiveMeasurementState, id: string): void {
+  const action = state.topActions.find((a) => a.id === id);
+  if (action?.kind !== 'icon') throw new Error(`no action ${id}`);
+  action.onPress();
+}
+
+async function started(mode = 2) {
+  const link = new FakeLink();
+  const deps = runDeps(link);
+  const state = new LiveMeasurementState({ sensor: demoSensor, predefinedMode: mode }, deps);
+  void state.mount();
+  expect(state.status).toBe(LiveStatus.connecting);
+  expect(actions(state)).toEqual([]);
+  link.connection?.(demoSensor);
+  await vi.advanceTimersByTimeAsync(0);
+  return { state, ...deps };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setPlatform(createMemoryPlatform());
+});
+afterEach(() => vi.useRealTimers());
+
+describe('status and top actions', () => {
+  it('connected: ongoing with the view switch and stop; the mode goes to the sensor', async () => {
+    const { state, link } = await started(3);
+    expect(state.status).toBe(LiveStatus.ongoing);
+    expect(actions(state)).toEqual(['view-switch', 'stop']);
+    expect(link.calls).toContain('startLiveMeasurement 3');
+    expect(state.oscillations).toEqual([Oscillation.empty()]);
+  });
+
+  it.each([
+    {
+      what: 'stop succeeded',
+      act: (s: LiveMeasurementState) => press(s, 'stop'),
+      status: LiveStatus.stopped,
+      top: ['view-switch', 'save', 'new-measurement'],
+    },
+    {
+      what: 'end marker',
+      act: (_s: LiveMeasurementState, l: FakeLink) => l.live?.(Oscillation.marker()),
+      status: LiveStatus.stopped,
+      top: ['view-switch', 'stop'],
+    },
+    {
+      what: 'link error',
+      act: (_s: LiveMeasurementState, l: FakeLink) =>
+        l.onError?.(ErrorType.readCharacteristic, 'lost <b>it</b>'),
+      status: LiveStatus.error,
+      top: ['view-switch', 'stop'],
+      text: 'lost <b>it</b>',
+    },
+    {
+      what: 'stop failed',
+      act: (s: LiveMeasurementState, l: FakeLink) => {
+        l.failing.set('stopLiveMeasurement', 'no connection found');
+        press(s, 'stop');
+      },
+      status: LiveStatus.error,
+      top: ['view-switch', 'stop'],
+      text: 'no connection found',
+    },
+    {
+      what: 'a value that does not parse ends the reading',
+      act: (_s: LiveMeasurementState, l: FakeLink) => l.finishLive(new Error('9 elements')),
+      status: LiveStatus.error,
+      top: ['view-switch', 'save', 'new-measurement'],
+      text: '9 elements',
+    },
+    {
+      what: 'silence ends the reading without a marker',
+      act: (_s: LiveMeasurementState, l: FakeLink) => l.finishLive(),
+      status: LiveStatus.ongoing,
+      top: ['view-switch', 'stop'],
+    },
+  ])('ongoing, $what', async ({ act, status, top, text }) => {
+    const { state, link } = await started();
+    link.live?.(reading(0.001));
+    act(state, link);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.status).toBe(status);
+    expect(actions(state)).toEqual(top);
+    if (text !== undefined) expect(state.errorText).toBe(text);
+    expect(state.oscillations).toHaveLength(2);
+  });
+
+  it('connection refused: not connected with the start actions', async () => {
+    const link = new FakeLink();
+    const state = new LiveMeasurementState(
+      { sensor: demoSensor, predefinedMode: 1 },
+      runDeps(link),
+    );
+    void state.mount();
+    link.connection?.(undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.status).toBe(LiveStatus.notConnected);
+    expect(actions(state)).toEqual(['view-switch', 'save', 'new-measurement']);
+    expect(link.calls.some((c) => c.startsWith('startLiveMeasurement'))).toBe(false);
+  });
+
+  it('live mode refused: stays stopped with the start actions', async () => {
+    const link = new FakeLink();
+    link.failing.set('startLiveMeasurement 1', 'could not write');
+    const state = new LiveMeasurementState(
+      { sensor: demoSensor, predefinedMode: 1 },
+      runDeps(link),
+    );
+    void state.mount();
+    link.connection?.(demoSensor);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.status).toBe(LiveStatus.stopped);
+    expect(actions(state)).toEqual(['view-switch', 'save', 'new-measurement']);
+  });
+
+  it('a stream that fails at once: error with the start actions', async () => {
+    const link = new FakeLink();
+    link.failing.set('readLiveMeasurement', 'no connection found, please connect first');
+    const state = new LiveMeasurementState(
+      { sensor: demoSensor, predefinedMode: 1 },
+      runDeps(link),
+    );
+    void state.mount();
+    link.connection?.(demoSensor);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.status).toBe(LiveStatus.error);
+    expect(state.errorText).toBe('no connection found, please connect first');
+    expect(actions(state)).toEqual(['view-switch', 'save', 'new-measurement']);
+  });
+});
+
+describe('collecting and saving', () => {
+  it('stop then save stores the placeholder and every value and opens the result', async () => {
+    const { state, link, saves, navigator } = await started();
+    link.live?.(reading(0.001));
+    link.live?.(reading(0.002));
+    state.switchView();
+    state.onCommentChanged('Sieb <script>');
+    state.switchView();
+    expect(state.viewMode).toBe(LiveModes.ellipse);
+    expect(state.comment).toBe('Sieb <script>');
+    await state.stop();
+    expect(link.calls).toContain('disconnect');
+    press(state, 'save');
+    await vi.advanceTimersByTimeAsync(0);
+    const saved = saves.live[0];
+    expect(saved?.comment).toBe('Sieb <script>');
+    expect(saved?.photoPath).toBe('');
+    expect(saved?.measurement.id).toBe(state.currentMeasurement.id);
+    expect(saved?.measurement.oscillations.map((o) => o.displacementX)).toEqual([0, 0.001, 0.002]);
+    expect(navigator.calls.at(-1)).toMatchObject({
+      op: 'replace',
+      route: {
+        name: 'ResultViewMeasurement',
+        args: { startPath: '/external/measurement/live1.json' },
+      },
+    });
+  });
+
+  it('a failed save keeps the series and the page; Save again stores it', async () => {
+    const { state, link, saves, messages, navigator } = await started();
+    link.live?.(reading(0.001));
+    await state.stop();
+    saves.failWith = 'no space left';
+    await state.save();
+    expect(state.saveError).toBe('no space left');
+    expect(messages.texts('error')).toHaveLength(1);
+    expect(navigator.calls).toEqual([]);
+    expect(state.oscillations).toHaveLength(2);
+    saves.failWith = undefined;
+    await state.save();
+    expect(saves.live[0]?.measurement.oscillations).toHaveLength(2);
+    expect(navigator.calls.at(-1)?.route?.name).toBe('ResultViewMeasurement');
+  });
+
+  it('new measurement and reconnect lead to a fresh setup page', async () => {
+    const { state, navigator, link } = await started();
+    await state.reconnect();
+    expect(link.calls).toContain('stopLiveMeasurement');
+    expect(navigator.calls.at(-1)).toMatchObject({
+      op: 'replace',
+      route: { name: 'StartMeasurement' },
+    });
+  });
+
+  it('leaving sends the stop, ends the link; a value arriving later asks to stop again', async () => {
+    const { state, link, keepAwake } = await started();
+    expect(keepAwake.held).toBe(true);
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(keepAwake.held).toBe(false);
+    expect(link.calls.slice(-3)).toEqual(['stopLiveMeasurement', 'disconnect', 'disconnect']);
+    link.live?.(reading(0.003));
+    expect(link.count('stopLiveMeasurement')).toBe(2);
+    expect(state.oscillations).toHaveLength(1);
+  });
+});
+
+describe('over the simulated sensor', () => {
+  it('values arrive, the end marker stops, back sends "0" and ends the link', async () => {
+    const client = createSimulatedBleClient({ timing: { liveDurationMs: 10_000 } });
+    setPlatform(createMemoryPlatform({ ble: client }));
+    const deps = runDeps(new QuaverlyBluetooth(client));
+    const state = new LiveMeasurementState({ sensor: demoSensor, predefinedMode: 1 }, deps);
+    void state.mount();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(state.status).toBe(LiveStatus.ongoing);
+    const early = state.oscillations.length;
+    expect(early).toBeGreaterThan(3);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(state.status).toBe(LiveStatus.stopped);
+    expect(state.oscillations.every((o) => o.displacementX >= 0)).toBe(true);
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(client.writes.map((w) => w.text)).toEqual(['1', '0']);
+    expect(client.linkedDeviceId()).toBeUndefined();
+  });
+});

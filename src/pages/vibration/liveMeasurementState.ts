@@ -1,0 +1,278 @@
+// A live measurement: connect, start the sensor's live mode, collect every streamed oscillation,
+// stop, save as one continuous measurement.
+import { tr } from '../../helpers/i18n';
+import { uuidV4 } from '../../helpers/uuid';
+import { ContinuousMeasurement } from '../../models/continuousMeasurement';
+import { Oscillation } from '../../models/oscillation';
+import type { DiscoveredDevice } from '../../platform/ble/types';
+import { errorText, errorTypeText } from '../../sensor/quaverlyBluetooth';
+import { GraphAxis } from '../../widgets/graphAxis';
+import { BasePageState, type TopAction } from '../basePage';
+import { keepScreenOn, realClock, resultRoute, type RunClock, type RunDeps } from './runServices';
+import type { LiveMeasurementArgs } from './startMeasurementState';
+
+export const LiveModes = { ellipse: 'ellipse', graph: 'graph' } as const;
+export type LiveModes = (typeof LiveModes)[keyof typeof LiveModes];
+
+/** The live page's own status (not the sensor run's phases). */
+export const LiveStatus = {
+  unknown: 'unknown',
+  notConnected: 'notConnected',
+  connecting: 'connecting',
+  stopped: 'stopped',
+  ongoing: 'ongoing',
+  error: 'error',
+} as const;
+export type LiveStatus = (typeof LiveStatus)[keyof typeof LiveStatus];
+
+export class LiveMeasurementState extends BasePageState {
+  comment = '';
+  currentMeasurement: ContinuousMeasurement;
+  axisScale: number | undefined = undefined;
+  numberOfEllipses = 10;
+  viewMode: LiveModes = LiveModes.ellipse;
+  chartQuantity: GraphAxis = GraphAxis.displacementXPeakToPeak;
+  /** Everything received, after the all-zero placeholder. */
+  readonly oscillations: Oscillation[] = [Oscillation.empty()];
+  status: LiveStatus = LiveStatus.unknown;
+  errorText = '';
+  saving = false;
+  /** Set when the last save failed; the series stays and Save may be pressed again. */
+  saveError: string | undefined = undefined;
+  private readonly clock: RunClock;
+  private alive: () => boolean = () => false;
+
+  constructor(
+    readonly args: LiveMeasurementArgs,
+    readonly deps: RunDeps,
+  ) {
+    super('LiveMeasurementState');
+    this.clock = deps.clock ?? realClock;
+    this.currentMeasurement = new ContinuousMeasurement({
+      id: uuidV4(),
+      date: this.clock.now(),
+      oscillations: [],
+      description: '',
+    });
+  }
+
+  get sensor(): DiscoveredDevice {
+    return this.args.sensor;
+  }
+
+  override initState(): void {
+    this.alive = this.currentRun();
+    const alive = this.alive;
+    this.onDispose(keepScreenOn(this.deps));
+    // Leaving in any way sends the stop command and ends the link.
+    this.onDispose(() => void this.disconnect());
+    this.deps.link.onError = (type, message) => {
+      this.logger.warning(`error: ${errorTypeText(type)} ${message}`);
+      if (!alive()) return;
+      this.setState(() => {
+        this.errorText = message;
+        this.status = LiveStatus.error;
+      });
+    };
+    this.connect(alive);
+  }
+
+  private connect(alive: () => boolean): void {
+    if (alive()) {
+      this.setState(() => (this.status = LiveStatus.connecting));
+      this.updateTopActions([]);
+    }
+    this.deps.link
+      .connectToDevice(this.sensor, (device) => void this.onConnected(device, alive))
+      .catch((error: unknown) => this.failed(error, alive, true));
+  }
+
+  private async onConnected(device: DiscoveredDevice | undefined, alive: () => boolean) {
+    if (alive()) {
+      this.setState(() => (this.status = device ? LiveStatus.stopped : LiveStatus.notConnected));
+      this.updateTopActions(this.startActions());
+    }
+    if (device && alive()) await this.startLive(device, alive);
+  }
+
+  private async startLive(device: DiscoveredDevice, alive: () => boolean): Promise<void> {
+    const link = this.deps.link;
+    try {
+      await link.startLiveMeasurement(this.args.predefinedMode);
+    } catch (error) {
+      // The status stays stopped with the start actions.
+      this.logger.warning(`startLiveMeasurement: ${errorText(error)}`);
+      return;
+    }
+    if (!alive()) return;
+    this.setState(() => (this.status = LiveStatus.ongoing));
+    this.updateTopActions(this.stopActions());
+    let reading: Promise<void>;
+    try {
+      reading = link.readLiveMeasurement((o) => this.onOscillation(o, alive), device);
+    } catch (error) {
+      this.failed(error, alive, true);
+      return;
+    }
+    // A reading that ends with a failure (a value that does not parse, a lost stream) shows it.
+    reading.catch((error: unknown) => this.failed(error, alive, true));
+  }
+
+  private failed(error: unknown, alive: () => boolean, startActions: boolean): void {
+    const text = errorText(error);
+    this.logger.warning(`live measurement: ${text}`);
+    if (!alive()) return;
+    this.setState(() => {
+      this.status = LiveStatus.error;
+      this.errorText = text;
+    });
+    if (startActions) this.updateTopActions(this.startActions());
+  }
+
+  private onOscillation(oscillation: Oscillation, alive: () => boolean): void {
+    if (!alive()) {
+      this.deps.link
+        .stopLiveMeasurement()
+        .catch((error: unknown) => this.logger.fine(`stop: ${errorText(error)}`));
+      return;
+    }
+    if (oscillation.displacementX < 0) {
+      this.setState(() => (this.status = LiveStatus.stopped));
+      return;
+    }
+    this.setState(() => this.oscillations.push(oscillation));
+  }
+
+  /** View switch, save, new measurement. */
+  startActions(): TopAction[] {
+    return [this.viewSwitchAction(), this.saveAction(), this.newMeasurementAction()];
+  }
+
+  /** View switch, stop. */
+  stopActions(): TopAction[] {
+    return [
+      this.viewSwitchAction(),
+      {
+        kind: 'icon',
+        id: 'stop',
+        icon: 'stop',
+        label: tr('Stop'),
+        onPress: () => void this.stop(),
+      },
+    ];
+  }
+
+  private viewSwitchAction(): TopAction {
+    return {
+      kind: 'icon',
+      id: 'view-switch',
+      icon: 'timeline',
+      label: tr('Switch view'),
+      onPress: () => this.switchView(),
+    };
+  }
+  private saveAction(): TopAction {
+    return {
+      kind: 'icon',
+      id: 'save',
+      icon: 'save',
+      label: tr('Save'),
+      onPress: () => void this.save(),
+    };
+  }
+  private newMeasurementAction(): TopAction {
+    return {
+      kind: 'icon',
+      id: 'new-measurement',
+      icon: 'refresh',
+      label: tr('New measurement'),
+      onPress: () => this.newMeasurement(),
+    };
+  }
+
+  switchView(): void {
+    this.setState(
+      () =>
+        (this.viewMode = this.viewMode === LiveModes.ellipse ? LiveModes.graph : LiveModes.ellipse),
+    );
+  }
+
+  async stop(): Promise<void> {
+    const alive = this.alive;
+    const link = this.deps.link;
+    try {
+      await link.stopLiveMeasurement();
+      if (alive()) {
+        this.setState(() => (this.status = LiveStatus.stopped));
+        this.updateTopActions(this.startActions());
+      }
+      await link.disconnect();
+    } catch (error) {
+      this.failed(error, alive, false);
+    }
+  }
+
+  newMeasurement(): void {
+    if (this.alive()) this.deps.navigator.replace({ name: 'StartMeasurement' }, 'standard');
+  }
+
+  async reconnect(): Promise<void> {
+    await this.disconnect();
+    this.newMeasurement();
+  }
+
+  /** Also run on disposal: the sensor always gets the stop command and the link ends. */
+  async disconnect(): Promise<void> {
+    if (this.alive()) {
+      this.setState(() => (this.status = LiveStatus.notConnected));
+      this.updateTopActions(this.startActions());
+    }
+    await this.stop();
+    try {
+      await this.deps.link.disconnect();
+    } catch (error) {
+      this.logger.fine(`disconnect: ${errorText(error)}`);
+    }
+  }
+
+  async save(): Promise<void> {
+    const alive = this.alive;
+    if (this.saving || !alive()) return;
+    const current = this.currentMeasurement;
+    const measurement = ContinuousMeasurement.fromOldMeasurement(current, [...this.oscillations]);
+    this.setState(() => {
+      this.saving = true;
+      this.saveError = undefined;
+    });
+    let path: string;
+    try {
+      path = await this.deps.saves.saveLive(measurement, this.comment, current.imagePath ?? '');
+    } catch (error) {
+      const text = errorText(error);
+      this.logger.severe(`saving the live measurement failed: ${text}`);
+      if (!alive()) return;
+      this.setState(() => {
+        this.saving = false;
+        this.saveError = text;
+      });
+      this.deps.messages.errorSnackbar(tr('The measurement could not be saved', text), 8);
+      return;
+    }
+    if (!alive()) return;
+    this.setState(() => (this.saving = false));
+    this.deps.navigator.replace(resultRoute(path, path, this.clock.now()));
+  }
+
+  onCommentChanged(text: string): void {
+    this.setState(() => (this.comment = text));
+  }
+  onScaleChanged(scale: number | undefined): void {
+    this.setState(() => (this.axisScale = scale));
+  }
+  onCountChanged(count: number): void {
+    this.setState(() => (this.numberOfEllipses = count));
+  }
+  onQuantityChanged(axis: GraphAxis): void {
+    this.setState(() => (this.chartQuantity = axis));
+  }
+}
