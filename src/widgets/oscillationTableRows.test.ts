@@ -33,6 +33,23 @@ describe('oscillation table rows', () => {
       ['Vibration Frequency', '12.00', '[Hz]', undefined],
     ]);
   });
+
+  it('shows "-" for values that are not finite or overflow when rounded', () => {
+    const odd = new Oscillation({
+      accelerationX: -Infinity,
+      accelerationY: 0,
+      accelerationZ: 0,
+      displacementX: NaN,
+      displacementY: Number('1e400'),
+      displacementZ: 1e306,
+      frequency: NaN,
+      phi: 30,
+      type: OscillationType.elliptical,
+    });
+    const rows = oscillationTableRows(odd, translatedTableLabels());
+    expect(rows.map((r) => r.valueText)).toEqual(['-', '-', '-', '-', '-']);
+    expect(rows.every((r) => Number.isNaN(r.value))).toBe(true);
+  });
 });
 
 describe('oscillationTable', () => {

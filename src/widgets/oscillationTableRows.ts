@@ -17,29 +17,46 @@ export interface OscillationTableLabels {
 
 export interface OscillationTableRow {
   readonly label: string;
+  /** NaN when the value is not finite. */
   readonly value: number;
-  /** The value with two decimals. */
+  /** The value with two decimals; "-" when it is not finite. */
   readonly valueText: string;
   readonly unit: string;
   /** The help axis; the frequency row has none. */
   readonly axis?: Axis;
 }
 
-function row(label: string, value: number, unit: string, axis?: Axis): OscillationTableRow {
-  return { label, value, valueText: formatDouble(value), unit, ...(axis ? { axis } : {}) };
+/** The value, or NaN when it is not finite or cannot be converted (the rounding refuses it). */
+function finiteValue(value: () => number): number {
+  try {
+    const v = value();
+    return Number.isFinite(v) ? v : Number.NaN;
+  } catch {
+    return Number.NaN;
+  }
 }
 
-/** Stroke, minor, transverse (peak-to-peak mm), acceleration (g) and frequency (Hz). */
+function row(label: string, value: () => number, unit: string, axis?: Axis): OscillationTableRow {
+  const v = finiteValue(value);
+  const valueText = Number.isNaN(v) ? '-' : formatDouble(v);
+  return { label, value: v, valueText, unit, ...(axis ? { axis } : {}) };
+}
+
+/**
+ * Stroke, minor, transverse (peak-to-peak mm), acceleration (g) and frequency (Hz). A value
+ * that is not finite (the sensor may send NaN or an overflow) reads "-".
+ */
 export function oscillationTableRows(
   oscillation: Oscillation,
   labels: OscillationTableLabels,
 ): OscillationTableRow[] {
+  const o = oscillation;
   return [
-    row(labels.stroke, oscillation.displacementXPeakToPeakInMm, '[mm]', Axis.main),
-    row(labels.minor, oscillation.displacementYPeakToPeakInMm, '[mm]', Axis.minor),
-    row(labels.transverse, oscillation.displacementZPeakToPeakInMm, '[mm]', Axis.cross),
-    row(labels.acceleration, oscillation.accelerationX * accelerationToG, '[g]', Axis.main),
-    row(labels.frequency, oscillation.frequency, '[Hz]'),
+    row(labels.stroke, () => o.displacementXPeakToPeakInMm, '[mm]', Axis.main),
+    row(labels.minor, () => o.displacementYPeakToPeakInMm, '[mm]', Axis.minor),
+    row(labels.transverse, () => o.displacementZPeakToPeakInMm, '[mm]', Axis.cross),
+    row(labels.acceleration, () => o.accelerationX * accelerationToG, '[g]', Axis.main),
+    row(labels.frequency, () => o.frequency, '[Hz]'),
   ];
 }
 
