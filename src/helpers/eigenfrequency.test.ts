@@ -59,6 +59,15 @@ describe('EigenfrequencyHelper.generateResult', () => {
     expect(printed).toEqual([`error parsing eigenfrequency result line: ${line}`, message]);
   });
 
+  it('skips a line whose frequency overflows once scaled into the range', () => {
+    const { result, printed } = run('1', ['[5e307,1]', '[50,2]'], 92, 957);
+    expect(result.coordinates).toEqual([[524.5, 2]]);
+    expect(printed).toEqual([
+      'error parsing eigenfrequency result line: [5e307,1]',
+      'spectrum point is not a finite number',
+    ]);
+  });
+
   it('ignores brackets anywhere and gives every point the minimum when the range is empty', () => {
     expect(run('1', ['25],[0.5', '[[50]],0.25'], 0, 100).result.coordinates).toEqual([
       [25, 0.5],

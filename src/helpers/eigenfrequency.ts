@@ -2,6 +2,7 @@
 import {
   asJsonMap,
   describeJson,
+  notFinite,
   readEach,
   readNumber,
   readOptionalArray,
@@ -54,6 +55,11 @@ export function readCoordinate(item: unknown): Coordinate {
   if (typeof frequency !== 'number' || typeof magnitude !== 'number') {
     throw new FormatError('must be an array of two numbers');
   }
+  for (const value of [frequency, magnitude]) {
+    if (!Number.isFinite(value)) {
+      throw new FormatError(`must be an array of two numbers, found ${notFinite(value)}`);
+    }
+  }
   return [frequency, magnitude];
 }
 
@@ -64,11 +70,13 @@ function parseLine(line: string, step: number, minimum: number): Coordinate {
   }
   const position = parseStrictDouble(parts[0]!, 'frequency position');
   const magnitude = parseStrictDouble(parts[1]!, 'magnitude');
-  // A point that cannot be stored as JSON would spoil the whole measurement file.
-  if (!Number.isFinite(position) || !Number.isFinite(magnitude)) {
+  // A point that cannot be stored as JSON would spoil the whole measurement file; the
+  // scaled frequency can overflow even when the position is finite.
+  const frequency = position * step + minimum;
+  if (!Number.isFinite(frequency) || !Number.isFinite(magnitude)) {
     throw new Error('spectrum point is not a finite number');
   }
-  return [position * step + minimum, magnitude];
+  return [frequency, magnitude];
 }
 
 export class EigenfrequencyHelper {

@@ -131,11 +131,22 @@ export function asJsonMap(value: unknown, what: string): JsonMap {
   return value as JsonMap;
 }
 
-/** A required number (integers are numbers too). */
+/** A number's kind for error messages: a text like "1e999" reads as Infinity. */
+export function notFinite(value: number): string {
+  return `a number that is not finite (${value})`;
+}
+
+/**
+ * A required number (integers are numbers too). A number that is not finite (a "1e999" in
+ * the file) is a FormatError too: such a record could not be written again.
+ */
 export function readNumber(map: JsonMap, key: string, what: string): number {
   const value = map[key];
   if (typeof value !== 'number') {
     throw new FormatError(`${what}: "${key}" must be a number, found ${describeJson(value)}`);
+  }
+  if (!Number.isFinite(value)) {
+    throw new FormatError(`${what}: "${key}" must be a number, found ${notFinite(value)}`);
   }
   return value;
 }
@@ -149,10 +160,7 @@ export function readOptionalNumber(
 ): number {
   const value = map[key];
   if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number') {
-    throw new FormatError(`${what}: "${key}" must be a number, found ${describeJson(value)}`);
-  }
-  return value;
+  return readNumber(map, key, what);
 }
 
 /** A required text. */

@@ -75,6 +75,15 @@ describe('EigenfrequencyMeasurement', () => {
       { ...valid, description: 3 },
       'EigenfrequencyMeasurement: "description" must be a text, found a number',
     ],
+    // A stored "1e999" reads as Infinity: it could never be written again.
+    [
+      { ...valid, max: JSON.parse('1e999') as number },
+      'EigenfrequencyMeasurement: "max" must be a number, found a number that is not finite (Infinity)',
+    ],
+    [
+      { ...valid, coordinates: JSON.parse('[[1,2],[-1e999,3]]') as unknown },
+      'EigenfrequencyMeasurement: coordinates[1]: must be an array of two numbers, found a number that is not finite (-Infinity)',
+    ],
     ['{}', 'EigenfrequencyMeasurement must be a JSON object, found a text'],
   ])('refuses %j', (json, message) => {
     expect(() => EigenfrequencyMeasurement.fromJson(json)).toThrow(message);

@@ -72,6 +72,10 @@ describe('Measurement', () => {
       'Measurement: "oscillationJerk": OscillationJerk must be a JSON object, found an array',
     ],
     [{ ...valid, imagePath: {} }, 'Measurement: "imagePath" must be a text, found an object'],
+    [
+      JSON.parse(jsonEncode(valid).replace('"displacementX":0.004', '"displacementX":1e999')),
+      'Measurement: "oscillation": Oscillation: "displacementX" must be a number, found a number that is not finite (Infinity)',
+    ],
   ])('refuses %j', (json, message) => {
     expect(() => Measurement.fromJson(json)).toThrow(message);
   });
