@@ -1,10 +1,24 @@
 import { defineConfig } from '@playwright/test';
+import { readdirSync } from 'node:fs';
+
+// Browser tests and browser benchmarks are named *.e2e.ts; a file with the old suffix would be
+// skipped without a word, so it stops the run instead.
+const misnamed = ['e2e', 'bench/browser'].flatMap((dir) =>
+  readdirSync(new URL(`./${dir}/`, import.meta.url))
+    .filter((name) => name.endsWith('.spec.ts'))
+    .map((name) => `${dir}/${name}`),
+);
+if (misnamed.length > 0) {
+  throw new Error(
+    `Rename to *.e2e.ts so that the browser tests pick them up: ${misnamed.join(', ')}`,
+  );
+}
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: ['**/*.e2e.ts', '**/*.spec.ts'],
+  testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

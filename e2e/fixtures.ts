@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 /** Console errors and CSP violations seen by a page; every test checks they stay empty. */
 export interface PageProblems {
@@ -23,15 +23,60 @@ export async function watchProblems(page: Page): Promise<PageProblems> {
   return problems;
 }
 
-/** A page whose console errors and CSP violations fail the test. */
+/**
+ * Marks every Ionic overlay (menu, dialog, sheet) with `data-presented` once its entrance has
+ * finished, until its exit starts: tests tap inside an overlay only in that state.
+ */
+async function markPresentedOverlays(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const mark = (presented: boolean) => (e: Event) => {
+      const el = e.target as HTMLElement;
+      if (presented) el.setAttribute('data-presented', '');
+      else el.removeAttribute('data-presented');
+    };
+    document.addEventListener('didPresent', mark(true), true);
+    document.addEventListener('willDismiss', mark(false), true);
+  });
+}
+
+/**
+ * Every test's page fails the test on a console error or a CSP violation (an automatic fixture:
+ * tests need not ask for it; they ask for `problems` only to look at it during the test).
+ */
 export const test = base.extend<{ problems: PageProblems }>({
-  problems: async ({ page }, use) => {
-    const problems = await watchProblems(page);
-    await use(problems);
-    expect(problems.cspViolations, 'CSP violations').toEqual([]);
-    expect(problems.errors, 'console errors').toEqual([]);
-  },
+  problems: [
+    async ({ page }, use) => {
+      const problems = await watchProblems(page);
+      await markPresentedOverlays(page);
+      await use(problems);
+      expect(problems.cspViolations, 'CSP violations').toEqual([]);
+      expect(problems.errors, 'console errors').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
+
+/** Opens the top bar's overflow menu and waits until it has come in. */
+export async function openMenu(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'menu' }).click();
+  const menu = page.locator('ion-popover.kl-overflow[data-presented]');
+  await expect(menu).toBeVisible();
+  return menu;
+}
+
+/** Chooses an entry of the open overflow menu and waits until the menu is gone. */
+export async function chooseInMenu(page: Page, text: string | RegExp): Promise<void> {
+  await page.locator('ion-popover.kl-overflow[data-presented] ion-item', { hasText: text }).click();
+  await expect(page.locator('ion-popover.kl-overflow[data-presented]')).toHaveCount(0);
+}
+
+/** Answers the confirmation dialog once it has come in, and waits until it is gone. */
+export async function answerDialog(page: Page, button: string): Promise<void> {
+  const dialog = page.locator('ion-modal.kl-confirm[data-presented]');
+  await expect(dialog).toBeVisible();
+  await dialog.locator('ion-button', { hasText: button }).click();
+  await expect(page.locator('ion-modal.kl-confirm')).toHaveCount(0);
+}
 
 /** Waits until no animation runs (before screenshots). */
 export async function animationsDone(page: Page): Promise<void> {

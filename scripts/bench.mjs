@@ -6,7 +6,7 @@ import { bin, buildForTests, chromiumPath, ensureNodeModules, ensureSystemTools,
 ensureNodeModules();
 runBin('vitest', ['run', '-c', 'vitest.bench.config.ts']);
 const browserDir = join(root, 'bench', 'browser');
-if (existsSync(browserDir) && readdirSync(browserDir).some((f) => f.endsWith('.spec.ts'))) {
+if (existsSync(browserDir) && readdirSync(browserDir).some((f) => f.endsWith('.e2e.ts'))) {
   ensureSystemTools();
   buildForTests();
   const server = await startPreview({ outDir: testOutDir, bypassLock: true });

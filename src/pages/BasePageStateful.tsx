@@ -9,7 +9,15 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { createContext, useContext, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { BasePageState, OverflowItem, TopAction } from './basePage';
 import { css } from './colours';
 import { Icon } from './Icon';
@@ -24,27 +32,42 @@ export function useBodyScroll(): RefObject<HTMLDivElement | null> | null {
   return useContext(BodyScrollContext);
 }
 
+/** One opening of the overflow menu: the press that opened it, and whether it is still open. */
+interface MenuOpening {
+  readonly id: number;
+  readonly event: Event;
+  readonly open: boolean;
+}
+
 function OverflowMenu(props: {
   items: readonly OverflowItem[];
   renderIcon?: (item: OverflowItem) => ReactNode;
   renderItem?: (item: OverflowItem) => ReactNode | undefined;
 }) {
-  // Opened at the button that was pressed (no trigger id: the button may be re-created).
-  const [openedBy, setOpenedBy] = useState<Event | undefined>(undefined);
-  const open = openedBy !== undefined;
-  const setOpen = (value: false) => {
-    if (!value) setOpenedBy(undefined);
-  };
+  // Opened at the press that opened it (no trigger id: the button may be re-created). The menu
+  // closes only through `open`; the end of an earlier opening (still fading out when the button
+  // is pressed again) never closes a newer one.
+  const [opening, setOpening] = useState<MenuOpening | undefined>(undefined);
+  const presentedId = useRef(0);
+  const close = (id: number) =>
+    setOpening((o) => (o && o.id === id && o.open ? { ...o, open: false } : o));
+  const id = opening?.id ?? 0;
   return (
     <>
-      <IonButton aria-label="menu" onClick={(e) => setOpenedBy(e.nativeEvent)}>
+      <IonButton
+        aria-label="menu"
+        onClick={(e) => {
+          const event = e.nativeEvent;
+          setOpening((o) => ({ id: (o?.id ?? 0) + 1, event, open: true }));
+        }}
+      >
         <Icon id="menu" colour="white" />
       </IonButton>
       <IonPopover
-        event={openedBy}
-        isOpen={open}
-        onDidDismiss={() => setOpen(false)}
-        dismissOnSelect
+        event={opening?.event}
+        isOpen={opening?.open ?? false}
+        onWillPresent={() => (presentedId.current = id)}
+        onDidDismiss={() => close(presentedId.current)}
         className="kl-overflow"
       >
         <IonList lines="none">
@@ -52,7 +75,12 @@ function OverflowMenu(props: {
             const custom = props.renderItem?.(item);
             if (custom !== undefined) {
               return (
-                <IonItem key={item.id} lines="none" className="kl-overflow-custom">
+                <IonItem
+                  key={item.id}
+                  lines="none"
+                  className="kl-overflow-custom"
+                  onClick={() => close(id)}
+                >
                   {custom}
                 </IonItem>
               );
@@ -64,7 +92,7 @@ function OverflowMenu(props: {
                 detail={false}
                 disabled={item.disabled ?? false}
                 onClick={() => {
-                  setOpen(false);
+                  close(id);
                   item.value();
                 }}
               >
@@ -111,6 +139,51 @@ function TopActionView(props: {
   );
 }
 
+interface TopBarProps {
+  title: string;
+  actions: readonly TopAction[];
+  demo: boolean;
+  /** Views of menu entries; they depend only on the entry (a change brings new entries). */
+  renderMenuIcon?: ((item: OverflowItem) => ReactNode) | undefined;
+  renderMenuItem?: ((item: OverflowItem) => ReactNode | undefined) | undefined;
+}
+
+/**
+ * The top bar re-renders only when its title or actions change, never on the page's other
+ * changes (the history reloads every 2 s): an open menu stays as it is under the user's finger.
+ */
+const TopBar = memo(
+  function TopBar(props: TopBarProps) {
+    return (
+      <IonHeader className="kl-header">
+        <IonToolbar className="kl-toolbar">
+          <IonTitle className="kl-title">{props.title}</IonTitle>
+          <IonButtons slot="end">
+            {props.demo ? (
+              <span className="kl-demo-badge" title={tr('Demo sensor')}>
+                {tr('Demo sensor')}
+              </span>
+            ) : null}
+            {props.actions.map((action) => (
+              <TopActionView
+                key={action.id}
+                action={action}
+                {...(props.renderMenuIcon ? { renderMenuIcon: props.renderMenuIcon } : {})}
+                {...(props.renderMenuItem ? { renderMenuItem: props.renderMenuItem } : {})}
+              />
+            ))}
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+    );
+  },
+  (a, b) =>
+    a.title === b.title &&
+    a.demo === b.demo &&
+    a.actions.length === b.actions.length &&
+    a.actions.every((action, i) => action === b.actions[i]),
+);
+
 /**
  * The common frame of every full page: top bar in the frame colour with the bold white title and
  * the state's top actions, the body as one vertical scroll (after a 5-unit spacer), and the
@@ -129,26 +202,13 @@ export function BasePageStateful(props: {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   return (
     <div className="kl-page" data-testid={props.testId}>
-      <IonHeader className="kl-header">
-        <IonToolbar className="kl-toolbar">
-          <IonTitle className="kl-title">{state.getTitle()}</IonTitle>
-          <IonButtons slot="end">
-            {services.simulatedSensor ? (
-              <span className="kl-demo-badge" title={tr('Demo sensor')}>
-                {tr('Demo sensor')}
-              </span>
-            ) : null}
-            {state.topActions.map((action) => (
-              <TopActionView
-                key={action.id}
-                action={action}
-                {...(props.renderMenuIcon ? { renderMenuIcon: props.renderMenuIcon } : {})}
-                {...(props.renderMenuItem ? { renderMenuItem: props.renderMenuItem } : {})}
-              />
-            ))}
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <TopBar
+        title={state.getTitle()}
+        actions={[...state.topActions]}
+        demo={Boolean(services.simulatedSensor)}
+        {...(props.renderMenuIcon ? { renderMenuIcon: props.renderMenuIcon } : {})}
+        {...(props.renderMenuItem ? { renderMenuItem: props.renderMenuItem } : {})}
+      />
       <div className="kl-body" ref={scrollRef}>
         <BodyScrollContext.Provider value={scrollRef}>
           <div style={{ height: 5 }} />

@@ -1,7 +1,7 @@
 // Chromium figure of a 20-page report: 20 ellipse views rendered off-screen and captured, a
 // photo on every page, the document laid out and written by pdfmake, the files stored in
 // IndexedDB. The floor is capturing the same 20 views alone. Printed, never asserted.
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../../e2e/fixtures';
 
 interface PdfSuiteResult {
   readonly base64: string;

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { animationsDone, expect, test } from './fixtures';
+import { animationsDone, answerDialog, chooseInMenu, expect, openMenu, test } from './fixtures';
 
 interface SeedEntry {
   kind: 'single' | 'live' | 'eigenfrequency';
@@ -15,11 +15,6 @@ async function seed(page: Page, entries: SeedEntry[]): Promise<void> {
   await page.goto('/?sensor=simulated');
 }
 
-async function openMenu(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'menu' }).click();
-  await expect(page.locator('ion-popover.kl-overflow')).toBeVisible();
-}
-
 async function setStatus(page: Page, status: string): Promise<void> {
   await page.evaluate((s) => {
     const sensor = (window as unknown as { __simulatedSensor: { setStatus(s: string): void } })
@@ -29,13 +24,12 @@ async function setStatus(page: Page, status: string): Promise<void> {
 }
 
 test.describe('home page', () => {
-  test('language switch there and back, kept across a reload', async ({ page, problems }) => {
-    void problems;
+  test('language switch there and back, kept across a reload', async ({ page }) => {
     await page.goto('/?sensor=simulated');
     await expect(page.getByText('Welcome to Kelpo-Murmeld')).toBeVisible();
     await openMenu(page);
     await expect(page.locator('ion-popover img[data-flag="EN"]')).toBeVisible();
-    await page.getByText('Language: English').click();
+    await chooseInMenu(page, 'Language: English');
     await expect(page.getByText('Willkommen bei Kelpo-Murmeld')).toBeVisible();
     await page.reload();
     await expect(page.getByText('Willkommen bei Kelpo-Murmeld')).toBeVisible();
@@ -43,12 +37,11 @@ test.describe('home page', () => {
     await expect(page.locator('ion-popover img[data-flag="AT"]')).toBeVisible();
     await animationsDone(page);
     await page.screenshot({ path: 'test-results/screens/home-menu-de.png' });
-    await page.getByText('Sprache: Deutsch').click();
+    await chooseInMenu(page, 'Sprache: Deutsch');
     await expect(page.getByText('Welcome to Kelpo-Murmeld')).toBeVisible();
   });
 
-  test('about entry shows the version', async ({ page, problems }) => {
-    void problems;
+  test('about entry shows the version', async ({ page }) => {
     await page.goto('/?sensor=simulated');
     await openMenu(page);
     await expect(page.getByTestId('impressum')).toContainText(/Version: \d+\.\d+\.\d+ - \S+/);
@@ -56,9 +49,7 @@ test.describe('home page', () => {
 
   test('adapter status: the first is silent, later changes are reported, the action follows', async ({
     page,
-    problems,
   }) => {
-    void problems;
     await page.goto('/?sensor=simulated');
     const action = page.locator('.kl-action-entry');
     await expect(action).toContainText('Vibration');
@@ -71,7 +62,7 @@ test.describe('home page', () => {
     const fab = await action.locator('ion-fab-button').boundingBox();
     const bar = await page.locator('.kl-bar').boundingBox();
     expect(fab!.y + fab!.height).toBeLessThanOrEqual(bar!.y);
-    await action.locator('ion-fab-button').click({ timeout: 1000 });
+    await action.locator('ion-fab-button').click();
     await expect(page.locator('.kl-bar').last()).toHaveText('Bluetooth is powered off');
     await setStatus(page, 'ready');
     await expect(action).toContainText('Vibration');
@@ -81,9 +72,7 @@ test.describe('home page', () => {
 
   test('history: kind icons, swipe delete, selection mode, multi-delete, reset', async ({
     page,
-    problems,
   }) => {
-    void problems;
     await page.clock.install();
     await seed(page, [
       { kind: 'single', title: 'Screen single', minute: 0 },
@@ -117,32 +106,105 @@ test.describe('home page', () => {
     await page.clock.runFor(600);
     await page.mouse.up();
     await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
-    await page.locator('ion-checkbox').nth(0).click();
-    await page.locator('ion-checkbox').nth(1).click();
+    for (const i of [0, 1]) {
+      await page.locator('ion-checkbox').nth(i).click();
+      await expect(page.locator('ion-checkbox').nth(i)).toHaveClass(/checkbox-checked/);
+    }
     await page.getByRole('button', { name: 'Delete' }).click();
     await expect(page.getByText('Delete measurements?')).toBeVisible();
-    await page.locator('.kl-confirm ion-button', { hasText: 'No' }).click();
+    await answerDialog(page, 'No');
     await expect(rows).toHaveCount(3);
     await page.getByRole('button', { name: 'Delete' }).click();
-    await page.locator('.kl-confirm ion-button', { hasText: 'Yes' }).click();
+    await answerDialog(page, 'Yes');
     await expect(rows).toHaveCount(1);
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByRole('button', { name: 'menu' })).toBeVisible();
 
     // Reset asks first
     await openMenu(page);
-    await page.getByText('Reset App Data').click();
-    await page.locator('.kl-confirm ion-button', { hasText: 'Cancel' }).click();
+    await chooseInMenu(page, 'Reset App Data');
+    await answerDialog(page, 'Cancel');
     await expect(rows).toHaveCount(1);
     await openMenu(page);
-    await page.getByText('Reset App Data').click();
-    await page.locator('.kl-confirm ion-button', { hasText: 'Delete' }).click();
+    await chooseInMenu(page, 'Reset App Data');
+    await answerDialog(page, 'Delete');
     await expect(page.getByTestId('welcome')).toBeVisible();
   });
 });
 
-test('the browser back button leaves the setup page, not the app', async ({ page, problems }) => {
-  void problems;
+test.describe('overflow menu', () => {
+  test('the reload of the list leaves an open menu as it is', async ({ page }) => {
+    await page.clock.install();
+    await seed(page, [
+      { kind: 'single', title: 'Screen single', minute: 0 },
+      { kind: 'live', title: 'Screen live', minute: 5 },
+    ]);
+    await expect(page.getByTestId('history-entry')).toHaveCount(2);
+    const menu = await openMenu(page);
+    await animationsDone(page);
+    const before = await menu
+      .locator('ion-item')
+      .evaluateAll((items) => items.map((i) => JSON.stringify(i.getBoundingClientRect())));
+    await page.evaluate(() => {
+      const w = window as unknown as { __menuWrites: number; __listWrites: number };
+      w.__menuWrites = 0;
+      w.__listWrites = 0;
+      const watch = (selector: string, count: (n: number) => void) =>
+        new MutationObserver((records) => count(records.length)).observe(
+          document.querySelector(selector)!,
+          { subtree: true, childList: true, attributes: true, characterData: true },
+        );
+      watch('ion-popover.kl-overflow', (n) => (w.__menuWrites += n));
+      watch('[data-testid="history"]', (n) => (w.__listWrites += n));
+      for (const item of document.querySelectorAll('ion-popover.kl-overflow ion-item')) {
+        (item as unknown as { __seen: boolean }).__seen = true;
+      }
+    });
+    // Two reloads of the list while the menu is open.
+    await page.clock.runFor(4500);
+    const writes = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { __menuWrites: number; __listWrites: number };
+        return { menu: w.__menuWrites, list: w.__listWrites };
+      });
+    await expect
+      .poll(async () => (await writes()).list, { message: 'the list was rebuilt' })
+      .toBeGreaterThan(0);
+    expect((await writes()).menu, 'nothing in the open menu was touched').toBe(0);
+    await expect(menu).toBeVisible();
+    const after = await menu
+      .locator('ion-item')
+      .evaluateAll((items) =>
+        items.map((i) =>
+          (i as unknown as { __seen?: boolean }).__seen
+            ? JSON.stringify(i.getBoundingClientRect())
+            : 'new',
+        ),
+      );
+    expect(after).toEqual(before);
+  });
+
+  test('the menu opened again while the last one still closes stays open', async ({ page }) => {
+    await page.goto('/?sensor=simulated');
+    await openMenu(page);
+    // A quick user: the entry and the menu button pressed one right after the other.
+    await page.evaluate(() => {
+      const entry = [
+        ...document.querySelectorAll<HTMLElement>('ion-popover.kl-overflow ion-item'),
+      ].find((i) => i.textContent?.includes('Language: English'));
+      entry!.click();
+      document.querySelector<HTMLElement>('ion-button[aria-label="menu"]')!.click();
+    });
+    const menu = page.locator('ion-popover.kl-overflow');
+    await expect(menu.and(page.locator('[data-presented]'))).toBeVisible();
+    await animationsDone(page);
+    await expect(menu).toHaveCount(1);
+    await expect(menu).toHaveAttribute('data-presented', '');
+    await expect(menu.getByText('Sprache: Deutsch')).toBeVisible();
+  });
+});
+
+test('the browser back button leaves the setup page, not the app', async ({ page }) => {
   await page.goto('/?sensor=simulated');
   await page.locator('.kl-action-entry ion-fab-button').click();
   await expect(page.locator('.kl-title').last()).toHaveText('Vibration');

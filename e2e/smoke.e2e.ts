@@ -46,3 +46,10 @@ test('after one visit the app also starts without network', async ({ page, conte
   await context.setOffline(false);
   void problems;
 });
+
+test('a console error fails a test that does not look for it', async ({ page }) => {
+  test.fail();
+  await page.goto('/?sensor=simulated');
+  await expect(page.getByTestId('welcome')).toBeVisible();
+  await page.evaluate(() => console.error('deliberate'));
+});

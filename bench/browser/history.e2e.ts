@@ -1,6 +1,6 @@
 // Chromium figure of the home page's reload with 10,000 stored measurements: list loading plus
 // the commit of the virtual list, against a floor of the same keys, dates and plain rows.
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../../e2e/fixtures';
 
 test('history reload and render in Chromium', async ({ page }) => {
   await page.goto('/test.html');

@@ -1,7 +1,7 @@
 // Chromium figures of the plots: the "all" live view (1,000 ellipses on 500 × 500) against
 // 1,000 plain ellipse strokes, and a 10,000-point spectrum chart against a plain
 // polyline of the same points. Measured in the page; printed as ratios, never asserted.
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../../e2e/fixtures';
 
 interface BenchFigure {
   readonly name: string;
