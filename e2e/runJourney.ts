@@ -33,7 +33,12 @@ export async function chooseDemoSensor(page: Page, pageTestId: string): Promise<
   await expect(scope.getByTestId('step-0').locator('.kl-step-title')).toHaveText(/SES-DEMO-01/);
 }
 
-/** Runs the app's clock in small slices until the locator matches (at most `maxMs`). */
+/**
+ * Runs the app's clock in small slices until the state is reached (at most `maxMs` of it). Work
+ * that no timer drives (file writes, page changes) takes real time, which a busy machine
+ * stretches: once the clock has run `maxMs`, the state is still awaited (without running the
+ * clock further).
+ */
 export async function runUntil(
   page: Page,
   ready: () => Promise<boolean>,
@@ -44,7 +49,10 @@ export async function runUntil(
     if (await ready()) return ran;
     await page.clock.runFor(sliceMs);
   }
-  throw new Error(`not reached within ${maxMs} ms of the app's clock`);
+  await expect
+    .poll(ready, { message: `not reached within ${maxMs} ms of the app's clock` })
+    .toBe(true);
+  return maxMs;
 }
 
 export function attributeIs(locator: Locator, name: string, value: string) {
