@@ -9,4 +9,5 @@ export const pages: Record<string, PageComponent> = {
   MeasurementOngoing: lazy(() => import('../pages/vibration/MeasurementOngoingPage')),
   NoClearOscillation: lazy(() => import('../pages/vibration/NoClearOscillationPage')),
   LiveMeasurement: lazy(() => import('../pages/vibration/LiveMeasurementPage')),
+  ResultViewMeasurement: lazy(() => import('../pages/result/ResultViewMeasurement')),
 };

@@ -7,6 +7,8 @@ import {
   camera,
   cellular,
   checkmark,
+  chevronBack,
+  chevronForward,
   close,
   create,
   documentText,
@@ -63,6 +65,8 @@ const iconsById: Record<string, string> = {
   edit: create,
   errorOutline: alertCircleOutline,
   spread: swapHorizontal,
+  previous: chevronBack,
+  next: chevronForward,
 };
 
 export function iconOf(id: string): string {

@@ -1,0 +1,108 @@
+// Pieces the three detail pages share: loading dots, date, divider, "Comment" label, comment
+// field, position picker and the hook that creates and runs a detail state.
+import { IonSelect, IonSelectOption, IonSpinner, IonTextarea } from '@ionic/react';
+import { type CSSProperties, useRef, useState } from 'react';
+import { formatDateTime } from '../../helpers/formats';
+import { tr } from '../../helpers/i18n';
+import { useViewState } from '../../widgets/useViewState';
+import { type Positions, PositionsExt, positionsValues } from '../home/multiPagePdf/positions';
+import type { ViewState } from '../../widgets/viewState';
+import type { DetailCallbacks } from './detailState';
+
+/** Three bouncing dots while the file is read. */
+export function LoadingDots() {
+  return (
+    <div className="kl-result-loading" data-testid="result-loading">
+      <IonSpinner name="dots" duration={1400} className="kl-result-dots" />
+    </div>
+  );
+}
+
+export function DateLine({ date }: { date: Date }) {
+  return (
+    <div className="kl-result-date" data-testid="result-date">
+      {formatDateTime(date)}
+    </div>
+  );
+}
+
+export const divider = <hr className="kl-result-divider" />;
+
+export function CommentLabel() {
+  return <div className="kl-result-comment-label">{tr('Comment')}</div>;
+}
+
+const commentStyle = {
+  // The accent colour at 5 % opacity, no border.
+  '--background': 'rgba(235, 96, 0, 0.05)',
+  '--padding-start': '8px',
+  '--padding-end': '8px',
+  '--padding-top': '8px',
+  '--padding-bottom': '8px',
+  width: '100%',
+} as CSSProperties;
+
+/** The multi-line comment field; every change reports the whole text. */
+export function CommentField(props: { value: string; onChange: (text: string) => void }) {
+  return (
+    <IonTextarea
+      data-testid="result-comment"
+      aria-label={tr('Enter Comment')}
+      placeholder={tr('Enter Comment')}
+      rows={4}
+      autoGrow
+      value={props.value}
+      onIonInput={(e) => props.onChange(e.detail.value ?? '')}
+      style={commentStyle}
+    />
+  );
+}
+
+/** The drop-down of the six positions; it never shows a choice (the comment does). */
+export function PositionPicker(props: { onChosen: (position: Positions) => void }) {
+  // A new select after each choice, so that it shows its hint again.
+  const [generation, setGeneration] = useState(0);
+  return (
+    <IonSelect
+      key={generation}
+      mode="md"
+      interface="popover"
+      data-testid="position-picker"
+      aria-label={tr('Select Position')}
+      placeholder={tr('Select Position')}
+      className="kl-position-picker"
+      onIonChange={(e) => {
+        const position = positionsValues.find((p) => p === e.detail.value);
+        setGeneration((g) => g + 1);
+        if (position) props.onChosen(position);
+      }}
+    >
+      {positionsValues.map((p) => (
+        <IonSelectOption key={p} value={p}>
+          {PositionsExt.name(p)}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}
+
+/**
+ * Creates the detail state once, with callbacks that always reach the owner's latest ones,
+ * and runs it while the page is built.
+ */
+export function useDetailState<T, S extends ViewState>(
+  callbacks: DetailCallbacks<T> | undefined,
+  create: (callbacks: DetailCallbacks<T>) => S,
+): S {
+  const latest = useRef(callbacks);
+  latest.current = callbacks;
+  const [state] = useState(() =>
+    create({
+      onLoaded: (record) => latest.current?.onLoaded(record),
+      onComment: (text) => latest.current?.onComment(text),
+      onPhoto: (path) => latest.current?.onPhoto?.(path),
+    }),
+  );
+  useViewState(state);
+  return state;
+}

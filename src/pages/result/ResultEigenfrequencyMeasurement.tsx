@@ -1,0 +1,173 @@
+// The detail page of an eigenfrequency measurement.
+import { IonButton, IonRange } from '@ionic/react';
+import { tr } from '../../helpers/i18n';
+import { EigenfrequencyMeasurement } from '../../models/eigenfrequencyMeasurement';
+import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
+import { EigenfrequencyGraph } from '../../widgets/EigenfrequencyGraph';
+import { useWindowSize } from '../../widgets/hooks';
+import { useServices } from '../PageContext';
+import type { DetailCallbacks } from './detailState';
+import {
+  CommentField,
+  CommentLabel,
+  DateLine,
+  divider,
+  LoadingDots,
+  useDetailState,
+} from './DetailParts';
+import {
+  eigenfrequencyText,
+  frequencySlider,
+  magnitudeSlider,
+  type Range,
+  rangeText,
+  ResultEigenfrequencyMeasurementState,
+} from './resultEigenfrequencyState';
+
+export interface ResultEigenfrequencyMeasurementProps {
+  readonly path: string;
+  readonly callbacks?: DetailCallbacks<EigenfrequencyMeasurement>;
+}
+
+function eigenfrequencyGraph(state: ResultEigenfrequencyMeasurementState) {
+  const record = state.measurement as EigenfrequencyMeasurement;
+  const limits = state.chartLimits;
+  return (
+    <div
+      className="kl-result-chart"
+      data-testid="eigenfrequency-chart"
+      data-average={state.showAverage ? 'shown' : 'hidden'}
+      data-x-range={`${limits.minX}-${limits.maxX}`}
+      data-y-range={`${limits.minY}-${limits.maxY}`}
+    >
+      <EigenfrequencyGraph record={record} enableAverage={state.showAverage} {...limits} />
+    </div>
+  );
+}
+
+function RangeSlider(props: {
+  testId: string;
+  slider: { min: number; max: number; divisions: number };
+  range: Range;
+  onChange: (range: Range) => void;
+}) {
+  const { slider, range } = props;
+  return (
+    <IonRange
+      data-testid={props.testId}
+      dualKnobs
+      pin
+      pinFormatter={(value: number) => String(Math.round(value))}
+      min={slider.min}
+      max={slider.max}
+      step={(slider.max - slider.min) / slider.divisions}
+      value={{ lower: range.start, upper: range.end }}
+      onIonInput={(e) => {
+        const value = e.detail.value;
+        if (typeof value === 'object') props.onChange({ start: value.lower, end: value.upper });
+      }}
+      className="kl-result-range"
+    />
+  );
+}
+
+function getSliders(state: ResultEigenfrequencyMeasurementState) {
+  return (
+    <details className="kl-result-sliders" data-testid="axis-configuration">
+      <summary>{tr('Axis configuration:')}</summary>
+      <div className="kl-result-sliders-body">
+        <IonButton fill="clear" data-testid="toggle-average" onClick={() => state.toggleAverage()}>
+          {tr('Show/Hide Average')}
+        </IonButton>
+        <RangeSlider
+          testId="frequency-slider"
+          slider={frequencySlider}
+          range={state.frequencyRange}
+          onChange={(r) => state.setFrequencyRange(r)}
+        />
+        <RangeSlider
+          testId="magnitude-slider"
+          slider={magnitudeSlider}
+          range={state.magnitudeRange}
+          onChange={(r) => state.setMagnitudeRange(r)}
+        />
+      </div>
+    </details>
+  );
+}
+
+function ResultTexts({ state }: { state: ResultEigenfrequencyMeasurementState }) {
+  const record = state.measurement as EigenfrequencyMeasurement;
+  return (
+    <>
+      <div data-testid="eigenfrequency-text">{eigenfrequencyText(record)}</div>
+      <div data-testid="range-text">{rangeText(record)}</div>
+    </>
+  );
+}
+
+function Comment({ state }: { state: ResultEigenfrequencyMeasurementState }) {
+  return (
+    <>
+      <CommentLabel />
+      <CommentField value={state.comment} onChange={(text) => state.setComment(text)} />
+    </>
+  );
+}
+
+export function verticalLayout(state: ResultEigenfrequencyMeasurementState) {
+  const record = state.measurement as EigenfrequencyMeasurement;
+  return (
+    <div className="kl-result-column" data-testid="result-eigenfrequency-vertical">
+      <DateLine date={record.date} />
+      {eigenfrequencyGraph(state)}
+      {getSliders(state)}
+      {divider}
+      <ResultTexts state={state} />
+      {divider}
+      <Comment state={state} />
+    </div>
+  );
+}
+
+export function horizontalLayout(state: ResultEigenfrequencyMeasurementState) {
+  const record = state.measurement as EigenfrequencyMeasurement;
+  return (
+    <div className="kl-result-column" data-testid="result-eigenfrequency-horizontal">
+      <DateLine date={record.date} />
+      <div className="kl-result-row">
+        <div style={{ flex: '2 1 0', minWidth: 0 }}>{eigenfrequencyGraph(state)}</div>
+        <div className="kl-result-column" style={{ flex: '1 1 0', minWidth: 0 }}>
+          <ResultTexts state={state} />
+          {divider}
+          <Comment state={state} />
+        </div>
+      </div>
+      {getSliders(state)}
+    </div>
+  );
+}
+
+export function ResultEigenfrequencyMeasurement({
+  path,
+  callbacks,
+}: ResultEigenfrequencyMeasurementProps) {
+  const { messages } = useServices();
+  const state = useDetailState(
+    callbacks,
+    (reports) =>
+      new ResultEigenfrequencyMeasurementState(
+        path,
+        reports,
+        {
+          load: (p) =>
+            LocalFileSystemHandler.loadJsonFromFile(p, EigenfrequencyMeasurement.fromJson),
+          messages,
+        },
+        'ResultEigenfrequencyMeasurement',
+      ),
+  );
+  const screen = useWindowSize();
+  if (!state.measurement) return <LoadingDots />;
+  return screen.width > screen.height ? horizontalLayout(state) : verticalLayout(state);
+}

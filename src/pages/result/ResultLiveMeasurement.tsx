@@ -1,0 +1,98 @@
+// The detail page of a live measurement: ellipse screen or chart, switched by a button.
+import type { ReactNode } from 'react';
+import { tr } from '../../helpers/i18n';
+import { ContinuousMeasurement } from '../../models/continuousMeasurement';
+import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
+import { EllipsisView } from '../../widgets/EllipsisView';
+import { TimeSeriesGraph } from '../../widgets/TimeSeriesGraph';
+import { Icon } from '../Icon';
+import { useServices } from '../PageContext';
+import type { DetailCallbacks } from './detailState';
+import { CommentField, CommentLabel, LoadingDots, useDetailState } from './DetailParts';
+import { ImageHandler } from './PhotoAttachment';
+import { ResultLiveMeasurementState } from './resultLiveState';
+
+export interface ResultLiveMeasurementProps {
+  readonly path: string;
+  readonly callbacks?: DetailCallbacks<ContinuousMeasurement>;
+}
+
+/** The view with the switch button over its top-right corner. */
+function wrapWithStackAndButton(state: ResultLiveMeasurementState, view: ReactNode) {
+  return (
+    <div className="kl-result-stack">
+      {view}
+      <button
+        type="button"
+        className="kl-result-switch"
+        data-testid="live-switch"
+        aria-label={tr('Switch between ellipses and chart')}
+        title={tr('Switch between ellipses and chart')}
+        onClick={() => state.switchMode()}
+      >
+        <Icon id="timeline" size={28} />
+      </button>
+    </div>
+  );
+}
+
+function showResult(state: ResultLiveMeasurementState) {
+  const record = state.measurement as ContinuousMeasurement;
+  if (state.mode === 'graph') {
+    return (
+      <div data-testid="live-graph">
+        <TimeSeriesGraph
+          oscillations={record.oscillations}
+          axis={state.quantity}
+          showAxisPicker
+          onAxisChanged={(axis) => state.setQuantity(axis)}
+        />
+      </div>
+    );
+  }
+  return (
+    <div data-testid="live-ellipses">
+      <EllipsisView
+        oscillations={record.oscillations}
+        fixedScale={state.fixedScale}
+        count={state.count}
+        onScaleChanged={(scale) => state.setFixedScale(scale)}
+        onCountChanged={(count) => state.setCount(count)}
+        stopped={false}
+        showCountChoice={false}
+        extraContent={
+          <div className="kl-result-column">
+            <CommentLabel />
+            <CommentField value={state.comment} onChange={(text) => state.setComment(text)} />
+            <div className="kl-result-photo">
+              <ImageHandler
+                key={record.id}
+                imagePath={state.photoPath}
+                callback={(path) => state.setPhotoPath(path)}
+              />
+            </div>
+          </div>
+        }
+      />
+    </div>
+  );
+}
+
+export function ResultLiveMeasurement({ path, callbacks }: ResultLiveMeasurementProps) {
+  const { messages } = useServices();
+  const state = useDetailState(
+    callbacks,
+    (reports) =>
+      new ResultLiveMeasurementState(
+        path,
+        reports,
+        {
+          load: (p) => LocalFileSystemHandler.loadJsonFromFile(p, ContinuousMeasurement.fromJson),
+          messages,
+        },
+        'ResultLiveMeasurement',
+      ),
+  );
+  if (!state.measurement) return <LoadingDots />;
+  return <div data-testid="result-live">{wrapWithStackAndButton(state, showResult(state))}</div>;
+}

@@ -1,0 +1,131 @@
+// The detail page of a single measurement.
+import { type PointerEvent, useRef } from 'react';
+import { Measurement } from '../../models/measurement';
+import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
+import { Ellipse } from '../../widgets/Ellipse';
+import { useWindowSize } from '../../widgets/hooks';
+import { oscillationTable } from '../../widgets/OscillationTable';
+import { useServices } from '../PageContext';
+import type { DetailCallbacks } from './detailState';
+import {
+  CommentField,
+  CommentLabel,
+  DateLine,
+  divider,
+  LoadingDots,
+  PositionPicker,
+  useDetailState,
+} from './DetailParts';
+import { ImageHandler } from './PhotoAttachment';
+import { ResultSingleMeasurementState } from './resultSingleState';
+
+export interface ResultSingleMeasurementProps {
+  /** The measurement file; none: the zero placeholder, and nothing is reported. */
+  readonly path?: string | undefined;
+  readonly callbacks?: DetailCallbacks<Measurement>;
+}
+
+/** Longest pause between the taps of a double tap, ms. */
+const doubleTapMs = 300;
+
+/** The ellipse; a double tap (or double click) switches the jerk bands. */
+function EllipseWithJerkToggle({ state }: { state: ResultSingleMeasurementState }) {
+  const lastTap = useRef(-Infinity);
+  const record = state.measurement as Measurement;
+  const o = record.oscillation;
+  const onPointerUp = (e: PointerEvent) => {
+    if (e.timeStamp - lastTap.current <= doubleTapMs) {
+      lastTap.current = -Infinity;
+      state.toggleJerk();
+    } else {
+      lastTap.current = e.timeStamp;
+    }
+  };
+  return (
+    <div
+      className="kl-result-ellipse"
+      data-testid="single-ellipse"
+      data-angle={state.angle}
+      data-jerk={state.jerk ? 'shown' : 'hidden'}
+      onPointerUp={onPointerUp}
+    >
+      <Ellipse
+        xValue={o.displacementXInMm(2)}
+        yValue={o.displacementYInMm(2)}
+        angle={state.angle}
+        jerk={state.jerk}
+      />
+    </div>
+  );
+}
+
+function CommentAndPhoto({ state }: { state: ResultSingleMeasurementState }) {
+  const record = state.measurement as Measurement;
+  return (
+    <>
+      {divider}
+      <CommentLabel />
+      <PositionPicker onChosen={(p) => state.choosePosition(p)} />
+      <CommentField value={state.comment} onChange={(text) => state.setComment(text)} />
+      <div className="kl-result-photo">
+        <ImageHandler
+          key={record.id}
+          imagePath={state.photoPath}
+          callback={(path) => state.setPhotoPath(path)}
+        />
+      </div>
+    </>
+  );
+}
+
+export function verticalLayout(state: ResultSingleMeasurementState) {
+  const record = state.measurement as Measurement;
+  return (
+    <div className="kl-result-column" data-testid="result-single-vertical">
+      {state.path !== undefined ? <DateLine date={record.date} /> : null}
+      <div className="kl-result-centred">
+        <EllipseWithJerkToggle state={state} />
+      </div>
+      <div className="kl-result-centred">{oscillationTable(record.oscillation)}</div>
+      <CommentAndPhoto state={state} />
+    </div>
+  );
+}
+
+export function horizontalLayout(state: ResultSingleMeasurementState) {
+  const record = state.measurement as Measurement;
+  return (
+    <div className="kl-result-column" data-testid="result-single-horizontal">
+      {state.path !== undefined ? <DateLine date={record.date} /> : null}
+      <div className="kl-result-row">
+        <div className="kl-result-half">
+          <EllipseWithJerkToggle state={state} />
+        </div>
+        <div className="kl-result-half kl-result-column">
+          {oscillationTable(record.oscillation)}
+          <CommentAndPhoto state={state} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function ResultSingleMeasurement({ path, callbacks }: ResultSingleMeasurementProps) {
+  const { messages } = useServices();
+  const state = useDetailState(
+    callbacks,
+    (reports) =>
+      new ResultSingleMeasurementState(
+        path,
+        reports,
+        {
+          load: (p) => LocalFileSystemHandler.loadJsonFromFile(p, Measurement.fromJson),
+          messages,
+        },
+        'ResultSingleMeasurement',
+      ),
+  );
+  const screen = useWindowSize();
+  if (!state.measurement) return <LoadingDots />;
+  return screen.width > screen.height ? horizontalLayout(state) : verticalLayout(state);
+}

@@ -1,0 +1,67 @@
+// The result view: all stored measurements to swipe through, each on the detail page of its kind.
+import { IonSpinner } from '@ionic/react';
+import { useCallback } from 'react';
+import type { Meta } from '../../models/meta';
+import { loadListOfMeasurements } from '../../storage/measurementsFromFiles';
+import { BasePageStateful } from '../BasePageStateful';
+import type { PageRoute } from '../navigation';
+import { usePageState, useServices } from '../PageContext';
+import { ResultEigenfrequencyMeasurement } from './ResultEigenfrequencyMeasurement';
+import { ResultLiveMeasurement } from './ResultLiveMeasurement';
+import { ResultSingleMeasurement } from './ResultSingleMeasurement';
+import { kindOf, type ResultViewArgs, ResultViewMeasurementState } from './resultViewState';
+import { SwipeView } from './SwipeView';
+import './result.css';
+
+function DetailPage(props: { state: ResultViewMeasurementState; index: number; entry: Meta }) {
+  const { state, index, entry } = props;
+  switch (kindOf(entry)) {
+    case 'eigenfrequency':
+      return (
+        <ResultEigenfrequencyMeasurement
+          path={entry.path}
+          callbacks={state.eigenfrequencyCallbacks(index)}
+        />
+      );
+    case 'continuous':
+      return (
+        <ResultLiveMeasurement path={entry.path} callbacks={state.continuousCallbacks(index)} />
+      );
+    default:
+      return <ResultSingleMeasurement path={entry.path} callbacks={state.singleCallbacks(index)} />;
+  }
+}
+
+export default function ResultViewMeasurement({ route }: { route: PageRoute }) {
+  const services = useServices();
+  const state = usePageState(
+    () =>
+      new ResultViewMeasurementState(route.args as ResultViewArgs, {
+        navigator: services.navigator,
+        messages: services.messages,
+        loadListOfMeasurements: () => loadListOfMeasurements(),
+      }),
+  );
+  const onIndexChanged = useCallback((i: number) => state.onPageChanged(i), [state]);
+  const renderPage = (index: number) => {
+    const entry = state.entries[index];
+    if (!entry) return <p>error</p>;
+    return <DetailPage key={`${index}:${entry.path}`} state={state} index={index} entry={entry} />;
+  };
+  return (
+    <BasePageStateful state={state} testId="result-view">
+      {state.entries.length === 0 ? (
+        <div className="kl-result-loading" data-testid="result-view-loading">
+          <IonSpinner name="circular" duration={1200} className="kl-ring" />
+        </div>
+      ) : (
+        <SwipeView
+          count={state.entries.length}
+          index={state.pagerIndex}
+          onIndexChanged={onIndexChanged}
+          renderPage={renderPage}
+        />
+      )}
+    </BasePageStateful>
+  );
+}

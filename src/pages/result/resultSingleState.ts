@@ -1,0 +1,71 @@
+// The detail page of a single measurement: ellipse with the jerk bands on request, table,
+// comment with the position picker, photo.
+import { Measurement } from '../../models/measurement';
+import { Oscillation } from '../../models/oscillation';
+import type { OscillationJerk } from '../../models/oscillationJerk';
+import {
+  isPositionMirrored,
+  type Positions,
+  PositionsExt,
+  positionsValues,
+} from '../home/multiPagePdf/positions';
+import { PhotoDetailState } from './detailState';
+
+/**
+ * The comment after choosing a position. The candidate is the first word, or the first two
+ * words when there are more than three; when it is a position's name (letter case ignored)
+ * every occurrence of it is replaced by the new name, otherwise the name goes in front.
+ */
+export function commentWithPosition(comment: string, position: Positions): string {
+  const words = comment.split(' ');
+  const candidate = words.length > 3 ? `${words[0]} ${words[1]}` : (words[0] ?? '');
+  const name = PositionsExt.name(position);
+  const lower = candidate.toLowerCase();
+  if (
+    candidate !== '' &&
+    positionsValues.some((p) => PositionsExt.name(p).toLowerCase() === lower)
+  ) {
+    return comment.replaceAll(candidate, name);
+  }
+  return `${name} ${comment}`;
+}
+
+/** The angle to draw: mirrored (180 − phi) when the comment names a mirrored position. */
+export function ellipseAngle(phi: number, comment: string): number {
+  return isPositionMirrored(comment) ? 180 - phi : phi;
+}
+
+export class ResultSingleMeasurementState extends PhotoDetailState<Measurement> {
+  showJerk = false;
+
+  constructor(...args: ConstructorParameters<typeof PhotoDetailState<Measurement>>) {
+    super(...args);
+    // Without a file: the zero placeholder, shown at once and never reported.
+    if (this.path === undefined) {
+      this.measurement = new Measurement({
+        id: 'id',
+        date: new Date(),
+        oscillation: Oscillation.empty(),
+      });
+    }
+  }
+
+  /** The jerk bands to draw: the record's statistics while show jerk is on. */
+  get jerk(): OscillationJerk | undefined {
+    return this.showJerk ? this.measurement?.oscillationJerk : undefined;
+  }
+
+  get angle(): number {
+    return ellipseAngle(this.measurement?.oscillation.phi ?? 0, this.comment);
+  }
+
+  /** The double tap on the ellipse. */
+  toggleJerk(): void {
+    this.setState(() => (this.showJerk = !this.showJerk));
+  }
+
+  /** The position picker: the comment gets the position's name. */
+  choosePosition(position: Positions): void {
+    this.setComment(commentWithPosition(this.comment, position));
+  }
+}

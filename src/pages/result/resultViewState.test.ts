@@ -1,0 +1,241 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Meta } from '../../models/meta';
+import type { Measurement } from '../../models/measurement';
+import {
+  sampleContinuous,
+  sampleEigenfrequency,
+  sampleMeasurement,
+} from '../../storage/storeFixtures';
+import { frameColour, RecordingMessages } from '../messages';
+import { RecordingNavigator } from '../navigation';
+import { MeasurementDeletedError, type StoredMeasurement } from './result';
+import {
+  closeAfterDeleteMs,
+  type ReportActions,
+  type ResultOperations,
+  ResultViewMeasurementState,
+  resultViewRouteAfterRun,
+  settleMs,
+} from './resultViewState';
+
+const at = (minute: number) => new Date(2024, 2, 5, 10, minute);
+const entries = [
+  new Meta('/m/measurement/a.json', 'A', at(5)),
+  new Meta('/m/measurement/continuous/b.json', 'B', at(4)),
+  new Meta('/m/measurement/c.json', 'C', at(3)),
+  new Meta('/m/measurement/eigenfrequency/d.json', 'D', at(2)),
+];
+
+function operations(): ResultOperations {
+  return {
+    saveSingleMeasurement: vi.fn(() => Promise.resolve('p')),
+    saveContinuousMeasurement: vi.fn(() => Promise.resolve('p')),
+    saveEigenfrequencyMeasurement: vi.fn(() => Promise.resolve('p')),
+    deleteMeasurement: vi.fn(() => Promise.resolve()),
+  };
+}
+
+function reports(): ReportActions {
+  return {
+    createPdfWithDialog: vi.fn(() => Promise.resolve()),
+    shareWithDialog: vi.fn(() => Promise.resolve()),
+  };
+}
+
+async function open(meta: Meta, list: Meta[] = entries, startPath?: string) {
+  const messages = new RecordingMessages();
+  const navigator = new RecordingNavigator();
+  const ops = operations();
+  const actions = reports();
+  const state = new ResultViewMeasurementState(
+    { meta, startPath },
+    {
+      navigator,
+      messages,
+      loadListOfMeasurements: () => Promise.resolve(list),
+      operations: ops,
+      reports: actions,
+    },
+  );
+  const started = state.mount();
+  await vi.advanceTimersByTimeAsync(settleMs);
+  await started;
+  return { state, messages, navigator, ops, actions };
+}
+
+const menuIds = (state: ResultViewMeasurementState) =>
+  state.topActions.flatMap((a) => (a.kind === 'menu' ? a.items.map((i) => i.id) : [a.id]));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('start', () => {
+  it.each([
+    { what: 'the tapped third entry', meta: entries[2] as Meta, startPath: undefined, index: 2 },
+    {
+      what: 'the start path after a run',
+      meta: resultViewRouteAfterRun('x').args?.meta as Meta,
+      startPath: entries[1]?.path,
+      index: 1,
+    },
+    {
+      what: 'no match: the last entry',
+      meta: new Meta('/gone.json', '', at(0)),
+      startPath: undefined,
+      index: 3,
+    },
+  ])('$what', async ({ meta, startPath, index }) => {
+    const { state } = await open(meta, entries, startPath);
+    expect(state.entries).toEqual(entries);
+    expect(state.pagerIndex).toBe(index);
+  });
+
+  it('shows the list only after the half-second wait; an empty store keeps loading', async () => {
+    const messages = new RecordingMessages();
+    const state = new ResultViewMeasurementState(
+      { meta: entries[0] as Meta },
+      {
+        navigator: new RecordingNavigator(),
+        messages,
+        loadListOfMeasurements: () => Promise.resolve(entries),
+      },
+    );
+    void state.mount();
+    await vi.advanceTimersByTimeAsync(settleMs - 1);
+    expect(state.entries).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.entries).toHaveLength(4);
+
+    const empty = await open(entries[0] as Meta, []);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(empty.state.entries).toEqual([]);
+  });
+});
+
+describe('callbacks of the detail pages', () => {
+  it('single: loaded, comment, photo go to the record of that page', async () => {
+    const { state, ops } = await open(entries[0] as Meta);
+    const record = sampleMeasurement(at(5), 'Old');
+    record.imagePath = '/photos/1.jpg';
+    const page = state.singleCallbacks(0);
+    page.onLoaded(record);
+    expect(state.singleMeasurementOnDisplay).toBe(record);
+    expect(state.photoPathOnDisplay).toBe('/photos/1.jpg');
+    page.onComment('New text');
+    page.onPhoto?.('/photos/2.jpg');
+    expect(state.photoPathOnDisplay).toBe('/photos/2.jpg');
+    page.onComment('New text again');
+    expect(vi.mocked(ops.saveSingleMeasurement).mock.calls).toEqual([
+      [record, 'New text', '/photos/1.jpg'],
+      [record, 'Old', '/photos/2.jpg'],
+      [record, 'New text again', '/photos/2.jpg'],
+    ]);
+  });
+
+  it('continuous and eigenfrequency: their saves with the Part-given arguments', async () => {
+    const { state, ops } = await open(entries[1] as Meta);
+    const live = sampleContinuous(at(4), 'Live text');
+    const page = state.continuousCallbacks(1);
+    page.onLoaded(live);
+    expect(state.continuousMeasurementOnDisplay).toBe(live);
+    expect(state.photoPathOnDisplay).toBe('');
+    page.onComment('typed');
+    page.onPhoto?.('/photos/3.jpg');
+    expect(vi.mocked(ops.saveContinuousMeasurement).mock.calls).toEqual([
+      [live, 'typed', ''],
+      [live, 'Live text', '/photos/3.jpg'],
+    ]);
+
+    const spectrum = sampleEigenfrequency(at(2), 'x');
+    const e = state.eigenfrequencyCallbacks(3);
+    e.onLoaded(spectrum);
+    e.onComment('');
+    expect(vi.mocked(ops.saveEigenfrequencyMeasurement).mock.calls).toEqual([[spectrum, '']]);
+    // A neighbour that loaded does not take the menu's target.
+    expect(state.continuousMeasurementOnDisplay).toBe(live);
+  });
+
+  it('a swipe puts the neighbour already read on display and the menu follows half a second later', async () => {
+    const { state, actions } = await open(entries[2] as Meta);
+    const third = sampleMeasurement(at(3));
+    const fourth = sampleEigenfrequency(at(2));
+    state.singleCallbacks(2).onLoaded(third);
+    state.eigenfrequencyCallbacks(3).onLoaded(fourth);
+    await vi.advanceTimersByTimeAsync(settleMs);
+    expect(menuIds(state)).toEqual(['delete', 'pdf', 'share']);
+
+    state.onPageChanged(3);
+    expect(state.eigenfrequencyMeasurementOnDisplay).toBe(fourth);
+    expect(state.singleMeasurementOnDisplay).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(settleMs);
+    const menu = state.topActions[0];
+    if (menu?.kind !== 'menu') throw new Error('no menu');
+    menu.items.find((i) => i.id === 'pdf')?.value();
+    menu.items.find((i) => i.id === 'share')?.value();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vi.mocked(actions.createPdfWithDialog).mock.calls[0]?.[1]).toBe(fourth);
+    expect(vi.mocked(actions.shareWithDialog).mock.calls[0]?.[1]).toBe(fourth);
+  });
+
+  it('a failed save is said; a save of a deleted measurement is not', async () => {
+    const { state, ops, messages } = await open(entries[0] as Meta);
+    state.singleCallbacks(0).onLoaded(sampleMeasurement());
+    vi.mocked(ops.saveSingleMeasurement)
+      .mockRejectedValueOnce(new Error('disk full'))
+      .mockRejectedValueOnce(new MeasurementDeletedError('id'));
+    state.singleCallbacks(0).onComment('x');
+    state.singleCallbacks(0).onComment('xy');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(messages.texts('error')).toEqual(['The measurement could not be saved: disk full']);
+  });
+});
+
+describe('menu', () => {
+  it('is empty with nothing on display; PDF and Share before a record say "could not create pdf"', async () => {
+    const { state, messages, actions } = await open(entries[0] as Meta);
+    await vi.advanceTimersByTimeAsync(settleMs);
+    expect(state.topActions).toEqual([]);
+    await state.createPdfSingleMeasurementWithDialog();
+    await state.shareEigenfrequencyMeasurementWithDialog();
+    expect(messages.texts('error')).toEqual([
+      'Could not create the PDF',
+      'Could not create the PDF',
+    ]);
+    expect(actions.createPdfWithDialog).not.toHaveBeenCalled();
+  });
+
+  it('delete: the entry on display, no question, the message for 1 s, the page closes 2 s later', async () => {
+    const { state, messages, navigator, ops } = await open(entries[2] as Meta);
+    state.singleCallbacks(2).onLoaded(sampleMeasurement() as Measurement);
+    const deleting = state.deleteSingleMeasurementWithDialog();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ops.deleteMeasurement).toHaveBeenCalledWith(entries[2]?.path);
+    expect(messages.messages).toEqual([
+      { kind: 'snackbar', text: 'Measurement deleted', seconds: 1, background: frameColour },
+    ]);
+    expect(state.singleMeasurementOnDisplay).toBeUndefined();
+    expect(state.topActions).toEqual([]);
+    await vi.advanceTimersByTimeAsync(closeAfterDeleteMs - 1);
+    expect(navigator.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await deleting;
+    expect(navigator.calls).toEqual([{ op: 'pop' }]);
+  });
+
+  it('a failed delete keeps the page and says why', async () => {
+    const { state, messages, navigator, ops } = await open(entries[0] as Meta);
+    const record: StoredMeasurement = sampleMeasurement();
+    state.singleCallbacks(0).onLoaded(record as Measurement);
+    vi.mocked(ops.deleteMeasurement).mockRejectedValueOnce(new Error('read-only'));
+    await state.deleteSingleMeasurementWithDialog();
+    await vi.advanceTimersByTimeAsync(closeAfterDeleteMs);
+    expect(messages.texts('error')).toEqual(['The measurement could not be deleted: read-only']);
+    expect(navigator.calls).toEqual([]);
+    expect(state.singleMeasurementOnDisplay).toBe(record);
+    expect(menuIds(state)).toEqual(['delete', 'pdf', 'share']);
+  });
+});

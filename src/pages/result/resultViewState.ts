@@ -1,0 +1,362 @@
+// The result view: every stored measurement as a page to swipe through, starting at the one
+// it was opened for, with a menu (Delete, PDF, Share) for the measurement on display. The
+// comment and photo changes that the detail pages report are written back here.
+import { tr } from '../../helpers/i18n';
+import { sleep } from '../../helpers/sleep';
+import type { ContinuousMeasurement } from '../../models/continuousMeasurement';
+import type { EigenfrequencyMeasurement } from '../../models/eigenfrequencyMeasurement';
+import { Meta } from '../../models/meta';
+import type { Measurement } from '../../models/measurement';
+import {
+  isContinuousMeasurement,
+  isEigenfrequencyMeasurement,
+} from '../../storage/measurementsFromFiles';
+import { BasePageState, getOverflowItem, type TopAction } from '../basePage';
+import { frameColour, type Messages } from '../messages';
+import type { Navigator, PageRoute } from '../navigation';
+import type { DetailCallbacks } from './detailState';
+import * as reportActions from './reportActions';
+import * as result from './result';
+import { MeasurementDeletedError, type StoredMeasurement } from './result';
+
+export const resultViewRouteName = 'ResultViewMeasurement';
+
+export interface ResultViewArgs {
+  /** The history entry the view was opened for; after a run an entry with an empty path. */
+  readonly meta: Meta;
+  /** The file to start at; given after a run. */
+  readonly startPath?: string | undefined;
+}
+
+/** The result view at a history entry. */
+export function resultViewRoute(meta: Meta): PageRoute<ResultViewArgs> {
+  return { name: resultViewRouteName, args: { meta } };
+}
+
+/** The result view at a measurement just saved (its file's path). */
+export function resultViewRouteAfterRun(startPath: string): PageRoute<ResultViewArgs> {
+  return { name: resultViewRouteName, args: { meta: new Meta('', '', new Date()), startPath } };
+}
+
+export type MeasurementKind = 'single' | 'continuous' | 'eigenfrequency';
+
+export function kindOf(meta: Meta): MeasurementKind {
+  if (isEigenfrequencyMeasurement(meta)) return 'eigenfrequency';
+  if (isContinuousMeasurement(meta)) return 'continuous';
+  return 'single';
+}
+
+/** The index of the start path among the entries; no match: the last entry. */
+export function startIndex(entries: readonly Meta[], startPath: string): number {
+  const index = entries.findIndex((e) => e.path === startPath);
+  return index >= 0 ? index : Math.max(0, entries.length - 1);
+}
+
+/** The store operations the view uses (replaceable in tests). */
+export interface ResultOperations {
+  saveSingleMeasurement: typeof result.saveSingleMeasurement;
+  saveContinuousMeasurement: typeof result.saveContinuousMeasurement;
+  saveEigenfrequencyMeasurement: typeof result.saveEigenfrequencyMeasurement;
+  deleteMeasurement: typeof result.deleteMeasurement;
+}
+
+/** The report commands of the menu, each for the measurement on display. */
+export interface ReportActions {
+  createPdfWithDialog: typeof reportActions.createPdfWithDialog;
+  shareWithDialog: typeof reportActions.shareWithDialog;
+}
+
+export interface ResultViewDeps {
+  readonly navigator: Navigator;
+  readonly messages: Messages;
+  readonly loadListOfMeasurements: () => Promise<Meta[]>;
+  readonly operations?: ResultOperations;
+  readonly reports?: ReportActions;
+}
+
+/** The wait before the loaded list is shown, and before the menu follows a new page. */
+export const settleMs = 500;
+/** How long "Measurement deleted" stays; the page closes this long after it. */
+export const deletedMessageSeconds = 1;
+export const closeAfterDeleteMs = 2000;
+
+export class ResultViewMeasurementState extends BasePageState {
+  readonly meta: Meta;
+  readonly startPath: string;
+  /** All stored measurements in history order; empty until loaded. */
+  entries: Meta[] = [];
+  /** The page of the swipe view on display. */
+  pagerIndex = 0;
+  singleMeasurementOnDisplay: Measurement | undefined;
+  eigenfrequencyMeasurementOnDisplay: EigenfrequencyMeasurement | undefined;
+  continuousMeasurementOnDisplay: ContinuousMeasurement | undefined;
+  photoPathOnDisplay = '';
+  /** Records the built pages have read, by page index. */
+  private readonly records = new Map<number, StoredMeasurement>();
+  private readonly operations: ResultOperations;
+  private readonly reports: ReportActions;
+  private deleting = false;
+  private menuTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    args: ResultViewArgs,
+    private readonly deps: ResultViewDeps,
+  ) {
+    super('ResultViewMeasurementState');
+    this.meta = args.meta;
+    this.startPath = args.startPath ?? args.meta.path;
+    this.operations = deps.operations ?? result;
+    this.reports = deps.reports ?? reportActions;
+  }
+
+  override async initState(): Promise<void> {
+    this.onDispose(() => clearTimeout(this.menuTimer));
+    const current = this.currentRun();
+    let list: Meta[];
+    try {
+      list = await this.deps.loadListOfMeasurements();
+    } catch (error) {
+      this.logger.severe(`loading the measurements failed: ${String(error)}`);
+      return;
+    }
+    const index = startIndex(list, this.startPath);
+    await sleep(settleMs);
+    if (!current()) return;
+    this.setState(() => {
+      this.entries = list;
+      this.pagerIndex = index;
+    });
+  }
+
+  /** The swipe view settled on another page. */
+  onPageChanged(index: number): void {
+    if (index === this.pagerIndex || index < 0 || index >= this.entries.length) return;
+    this.setState(() => {
+      this.pagerIndex = index;
+      this.showOnDisplay(index);
+    });
+    this.updateActionButtons();
+  }
+
+  /** The entry on the current page. */
+  get entryOnDisplay(): Meta | undefined {
+    return this.entries[this.pagerIndex];
+  }
+
+  /** The record on display, of whatever kind. */
+  get measurementOnDisplay(): StoredMeasurement | undefined {
+    return (
+      this.singleMeasurementOnDisplay ??
+      this.eigenfrequencyMeasurementOnDisplay ??
+      this.continuousMeasurementOnDisplay
+    );
+  }
+
+  /** The callbacks for the detail page of entry `index`; only the page on display sets the menu's target. */
+  singleCallbacks(index: number): DetailCallbacks<Measurement> {
+    return {
+      onLoaded: (record) => this.pageLoaded(index, record),
+      onComment: (text) => {
+        const record = this.records.get(index) as Measurement | undefined;
+        if (!record) return;
+        this.save(
+          this.operations.saveSingleMeasurement(record, text, this.photoPathOf(index, record)),
+        );
+      },
+      onPhoto: (path) => {
+        const record = this.records.get(index) as Measurement | undefined;
+        if (index === this.pagerIndex) this.setState(() => (this.photoPathOnDisplay = path));
+        if (!record) return;
+        this.save(this.operations.saveSingleMeasurement(record, record.description ?? '', path));
+      },
+    };
+  }
+
+  continuousCallbacks(index: number): DetailCallbacks<ContinuousMeasurement> {
+    return {
+      onLoaded: (record) => this.pageLoaded(index, record),
+      onComment: (text) => {
+        const record = this.records.get(index) as ContinuousMeasurement | undefined;
+        if (!record) return;
+        this.save(this.operations.saveContinuousMeasurement(record, text, record.imagePath ?? ''));
+      },
+      onPhoto: (path) => {
+        const record = this.records.get(index) as ContinuousMeasurement | undefined;
+        if (index === this.pagerIndex) this.photoPathOnDisplay = path;
+        if (!record) return;
+        this.save(this.operations.saveContinuousMeasurement(record, record.description, path));
+      },
+    };
+  }
+
+  eigenfrequencyCallbacks(index: number): DetailCallbacks<EigenfrequencyMeasurement> {
+    return {
+      onLoaded: (record) => this.pageLoaded(index, record),
+      onComment: (text) => {
+        const record = this.records.get(index) as EigenfrequencyMeasurement | undefined;
+        if (!record) return;
+        this.save(this.operations.saveEigenfrequencyMeasurement(record, text));
+      },
+    };
+  }
+
+  /** The photo path of a single record: the one on display for the current page. */
+  private photoPathOf(index: number, record: Measurement): string {
+    return index === this.pagerIndex ? this.photoPathOnDisplay : (record.imagePath ?? '');
+  }
+
+  private pageLoaded(index: number, record: StoredMeasurement): void {
+    this.records.set(index, record);
+    if (index !== this.pagerIndex) return;
+    this.setState(() => this.showOnDisplay(index));
+    this.updateActionButtons();
+  }
+
+  /** The record of page `index` goes on display (the other kinds cleared); none: nothing. */
+  private showOnDisplay(index: number): void {
+    this.singleMeasurementOnDisplay = undefined;
+    this.eigenfrequencyMeasurementOnDisplay = undefined;
+    this.continuousMeasurementOnDisplay = undefined;
+    this.photoPathOnDisplay = '';
+    const record = this.records.get(index);
+    const entry = this.entries[index];
+    if (!record || !entry) return;
+    const kind = kindOf(entry);
+    if (kind === 'eigenfrequency') {
+      this.eigenfrequencyMeasurementOnDisplay = record as EigenfrequencyMeasurement;
+    } else if (kind === 'continuous') {
+      this.continuousMeasurementOnDisplay = record as ContinuousMeasurement;
+      this.photoPathOnDisplay = (record as ContinuousMeasurement).imagePath ?? '';
+    } else {
+      this.singleMeasurementOnDisplay = record as Measurement;
+      this.photoPathOnDisplay = (record as Measurement).imagePath ?? '';
+    }
+  }
+
+  /** A failed save is said; a save of a measurement deleted meanwhile is dropped quietly. */
+  private save(saving: Promise<string>): void {
+    saving.catch((error: unknown) => {
+      if (error instanceof MeasurementDeletedError) return;
+      const message = error instanceof Error ? error.message : String(error);
+      this.logger.severe(`saving failed: ${message}`);
+      if (this.mounted) {
+        this.deps.messages.errorSnackbar(`${tr('Measurement could not be saved')}: ${message}`, 5);
+      }
+    });
+  }
+
+  /** The menu follows the page on display, half a second after a page was built. */
+  updateActionButtons(): void {
+    clearTimeout(this.menuTimer);
+    this.menuTimer = setTimeout(() => {
+      if (this.mounted) this.updateTopActions(this.getTopActions());
+    }, settleMs);
+  }
+
+  /** Delete, PDF and Share for the measurement on display; nothing when none is. */
+  getTopActions(): TopAction[] {
+    if (this.deleting) return [];
+    const kind = this.singleMeasurementOnDisplay
+      ? 'single'
+      : this.eigenfrequencyMeasurementOnDisplay
+        ? 'eigenfrequency'
+        : this.continuousMeasurementOnDisplay
+          ? 'continuous'
+          : undefined;
+    if (!kind) return [];
+    return this.getTopActionButtons(
+      () => void this.deleteWithDialog(kind),
+      () => void this.createPdfWithDialog(kind),
+      () => void this.shareWithDialog(kind),
+    );
+  }
+
+  getTopActionButtons(del: () => void, pdf: () => void, share: () => void): TopAction[] {
+    return [
+      {
+        kind: 'menu',
+        id: 'result-menu',
+        items: [
+          getOverflowItem(del, tr('Delete'), { id: 'delete', iconData: 'delete' }),
+          getOverflowItem(pdf, tr('Pdf'), { id: 'pdf', iconData: 'pdf' }),
+          getOverflowItem(share, tr('Share'), { id: 'share', iconData: 'share' }),
+        ],
+      },
+    ];
+  }
+
+  private onDisplay(kind: MeasurementKind): StoredMeasurement | undefined {
+    if (kind === 'single') return this.singleMeasurementOnDisplay;
+    if (kind === 'continuous') return this.continuousMeasurementOnDisplay;
+    return this.eigenfrequencyMeasurementOnDisplay;
+  }
+
+  /** The record of the kind on display, or the severe log line and "could not create pdf". */
+  private recordFor(kind: MeasurementKind): StoredMeasurement | undefined {
+    const record = this.onDisplay(kind);
+    if (!record) {
+      this.logger.severe(`${kind} measurement is null`);
+      this.deps.messages.errorSnackbar(tr('could not create pdf'));
+    }
+    return record;
+  }
+
+  private reportContext() {
+    return { messages: this.deps.messages, mounted: () => this.mounted };
+  }
+
+  async shareWithDialog(kind: MeasurementKind): Promise<void> {
+    const record = this.recordFor(kind);
+    if (record) await this.reports.shareWithDialog(this.reportContext(), record);
+  }
+
+  async createPdfWithDialog(kind: MeasurementKind): Promise<void> {
+    const record = this.recordFor(kind);
+    if (record) await this.reports.createPdfWithDialog(this.reportContext(), record);
+  }
+
+  /**
+   * Deletes the entry on the current page without a question, says so for a second and
+   * closes the page two seconds later. A failed delete keeps page and file and says why.
+   */
+  async deleteWithDialog(kind: MeasurementKind): Promise<void> {
+    const entry = this.entryOnDisplay;
+    if (!entry || this.deleting) return;
+    this.deleting = true;
+    this.updateTopActions([]);
+    try {
+      await this.operations.deleteMeasurement(entry.path);
+    } catch (error) {
+      this.deleting = false;
+      const message = error instanceof Error ? error.message : String(error);
+      this.logger.severe(`deleting ${entry.path} failed: ${message}`);
+      if (this.mounted) {
+        this.deps.messages.errorSnackbar(
+          `${tr('Measurement could not be deleted')}: ${message}`,
+          5,
+        );
+        this.updateTopActions(this.getTopActions());
+      }
+      return;
+    }
+    if (kind === 'single') this.singleMeasurementOnDisplay = undefined;
+    else if (kind === 'continuous') this.continuousMeasurementOnDisplay = undefined;
+    else this.eigenfrequencyMeasurementOnDisplay = undefined;
+    if (!this.mounted) return;
+    this.deps.messages.showSnackbar(tr('Measurement deleted'), deletedMessageSeconds, frameColour);
+    await sleep(closeAfterDeleteMs);
+    if (this.mounted) this.deps.navigator.pop();
+  }
+
+  shareSingleMeasurementWithDialog = (): Promise<void> => this.shareWithDialog('single');
+  createPdfSingleMeasurementWithDialog = (): Promise<void> => this.createPdfWithDialog('single');
+  deleteSingleMeasurementWithDialog = (): Promise<void> => this.deleteWithDialog('single');
+  shareContinuousMeasurementWithDialog = (): Promise<void> => this.shareWithDialog('continuous');
+  createPdfContinuousWithDialog = (): Promise<void> => this.createPdfWithDialog('continuous');
+  deleteContinuousWithDialog = (): Promise<void> => this.deleteWithDialog('continuous');
+  shareEigenfrequencyMeasurementWithDialog = (): Promise<void> =>
+    this.shareWithDialog('eigenfrequency');
+  createPdfEigenfrequencyWithDialog = (): Promise<void> =>
+    this.createPdfWithDialog('eigenfrequency');
+  deleteEigenfrequencyWithDialog = (): Promise<void> => this.deleteWithDialog('eigenfrequency');
+}
