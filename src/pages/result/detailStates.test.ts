@@ -65,7 +65,7 @@ describe('loading a detail page', () => {
   ])(
     'a file that is $what: "Path not found: " for 6 s, still loading, nothing reported',
     async ({ load }) => {
-      const { state, messages, calls } = single(load as () => Promise<Measurement>, '/m/a.json');
+      const { state, messages, calls } = single(load, '/m/a.json');
       await state.mount();
       expect(messages.messages).toEqual([
         { kind: 'error', text: 'Path not found: /m/a.json', seconds: 6 },

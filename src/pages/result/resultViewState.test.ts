@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Meta } from '../../models/meta';
-import type { Measurement } from '../../models/measurement';
 import {
   sampleContinuous,
   sampleEigenfrequency,
@@ -210,7 +209,7 @@ describe('menu', () => {
 
   it('delete: the entry on display, no question, the message for 1 s, the page closes 2 s later', async () => {
     const { state, messages, navigator, ops } = await open(entries[2] as Meta);
-    state.singleCallbacks(2).onLoaded(sampleMeasurement() as Measurement);
+    state.singleCallbacks(2).onLoaded(sampleMeasurement());
     const deleting = state.deleteSingleMeasurementWithDialog();
     await vi.advanceTimersByTimeAsync(0);
     expect(ops.deleteMeasurement).toHaveBeenCalledWith(entries[2]?.path);
@@ -229,7 +228,7 @@ describe('menu', () => {
   it('a failed delete keeps the page and says why', async () => {
     const { state, messages, navigator, ops } = await open(entries[0] as Meta);
     const record: StoredMeasurement = sampleMeasurement();
-    state.singleCallbacks(0).onLoaded(record as Measurement);
+    state.singleCallbacks(0).onLoaded(record);
     vi.mocked(ops.deleteMeasurement).mockRejectedValueOnce(new Error('read-only'));
     await state.deleteSingleMeasurementWithDialog();
     await vi.advanceTimersByTimeAsync(closeAfterDeleteMs);
