@@ -82,6 +82,12 @@ describe('start', () => {
       index: 1,
     },
     {
+      what: 'a run entry with an empty path, no start path',
+      meta: new Meta('', '', at(9)),
+      startPath: undefined,
+      index: 3,
+    },
+    {
       what: 'no match: the last entry',
       meta: new Meta('/gone.json', '', at(0)),
       startPath: undefined,
@@ -93,10 +99,21 @@ describe('start', () => {
     expect(state.pagerIndex).toBe(index);
   });
 
+  it('takes the entry under either name', () => {
+    const deps = {
+      navigator: new RecordingNavigator(),
+      messages: new RecordingMessages(),
+      loadListOfMeasurements: () => Promise.resolve([]),
+    };
+    const entry = entries[1] as Meta;
+    expect(new ResultViewMeasurementState({ entry }, deps).startPath).toBe(entry.path);
+    expect(new ResultViewMeasurementState({ entry, startPath: 'p' }, deps).startPath).toBe('p');
+  });
+
   it('shows the list only after the half-second wait; an empty store keeps loading', async () => {
     const messages = new RecordingMessages();
     const state = new ResultViewMeasurementState(
-      { meta: entries[0] as Meta },
+      { meta: entries[0] },
       {
         navigator: new RecordingNavigator(),
         messages,

@@ -23,7 +23,9 @@ export const resultViewRouteName = 'ResultViewMeasurement';
 
 export interface ResultViewArgs {
   /** The history entry the view was opened for; after a run an entry with an empty path. */
-  readonly meta: Meta;
+  readonly meta?: Meta;
+  /** The same as `meta` (the run pages' name for it). */
+  readonly entry?: Meta;
   /** The file to start at; given after a run. */
   readonly startPath?: string | undefined;
 }
@@ -103,8 +105,8 @@ export class ResultViewMeasurementState extends BasePageState {
     private readonly deps: ResultViewDeps,
   ) {
     super('ResultViewMeasurementState');
-    this.meta = args.meta;
-    this.startPath = args.startPath ?? args.meta.path;
+    this.meta = args.meta ?? args.entry ?? new Meta('', '', new Date());
+    this.startPath = args.startPath ?? this.meta.path;
     this.operations = deps.operations ?? result;
     this.reports = deps.reports ?? reportActions;
   }
