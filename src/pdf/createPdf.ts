@@ -1,6 +1,7 @@
 // The report documents: views are captured into pictures, laid out on A4 landscape pages under
 // the common header, and written to a PDF file in the temporary directory.
 import { CreateGeneralImageJsonReport, type Description } from './createGeneralImageJsonReport';
+import { CreateMachineReport } from './createMachineReport';
 import { CreatePdfHelpers } from './createPdfHelperFunctions';
 import { PdfDocument } from './pdfWriter';
 
@@ -88,6 +89,30 @@ export const CreatePdf = {
           }),
         );
       });
+      closeDialog();
+      return CreatePdfHelpers.savePDF(document);
+    });
+  },
+
+  /**
+   * The machine report: one page with the six positions' ellipse and table pictures (entries in
+   * report order, nothing for an empty position). Returns the path of the new file.
+   */
+  async createMachineReport(
+    company: string,
+    title: string,
+    context: PdfContext,
+    date: string | undefined,
+    ellipseViews: readonly unknown[],
+    tableViews: readonly unknown[],
+    loadingText: string,
+  ): Promise<string> {
+    return withLoadingDialog(context, loadingText, async (closeDialog) => {
+      const logo = await CreatePdfHelpers.loadImageFromAssets();
+      const ellipses = await CreatePdfHelpers.convertWidgetsToImages(ellipseViews);
+      const tables = await CreatePdfHelpers.convertWidgetsToImages(tableViews);
+      const document = new PdfDocument({ author: company, creator: company, title });
+      document.addPage(() => CreateMachineReport.getPage({ title, logo, ellipses, tables, date }));
       closeDialog();
       return CreatePdfHelpers.savePDF(document);
     });

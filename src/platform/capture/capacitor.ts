@@ -20,5 +20,27 @@ export function createBrowserCapture(): Capture {
       bitmap.close();
       return size;
     },
+    downscaleImage: async (bytes, maxSide) => {
+      const blob = new Blob([bytes.slice().buffer]);
+      const full = await createImageBitmap(blob);
+      const { width, height } = full;
+      full.close();
+      const k = maxSide / Math.max(width, height);
+      if (k >= 1) return bytes;
+      const w = Math.max(1, Math.round(width * k));
+      const h = Math.max(1, Math.round(height * k));
+      const bitmap = await createImageBitmap(blob, {
+        resizeWidth: w,
+        resizeHeight: h,
+        resizeQuality: 'high',
+      });
+      const canvas = new OffscreenCanvas(w, h);
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('No 2D context for the picture');
+      ctx.drawImage(bitmap, 0, 0);
+      bitmap.close();
+      const out = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
+      return new Uint8Array(await out.arrayBuffer());
+    },
   };
 }

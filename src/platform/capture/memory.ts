@@ -19,5 +19,6 @@ export function createMemoryCapture(): Capture {
       }
       return Promise.reject(new Error('Unknown image format'));
     },
+    downscaleImage: (bytes) => Promise.resolve(bytes),
   };
 }

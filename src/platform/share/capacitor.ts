@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { FileAccess } from '../files/access';
 import { Share as NativeShare } from '@capacitor/share';
-import type { Share } from './types';
+import type { Share, ShareOutcome } from './types';
 
 /**
  * The platform's share sheet. On native the plugin takes file URIs; on the web the files are
@@ -9,11 +9,11 @@ import type { Share } from './types';
  */
 export function createCapacitorShare(deps: FileAccess): Share {
   return {
-    shareFiles: async (paths, options) => {
+    shareFiles: async (paths, options): Promise<ShareOutcome> => {
       if (Capacitor.isNativePlatform()) {
         const files = await Promise.all(paths.map((p) => deps.nativeUri(p)));
         await NativeShare.share({ title: options.subject, text: options.text, files });
-        return;
+        return 'shared';
       }
       const files = await Promise.all(
         paths.map(async (p) => {
@@ -31,8 +31,13 @@ export function createCapacitorShare(deps: FileAccess): Share {
         typeof navigator.share === 'function' &&
         (!navigator.canShare || navigator.canShare(data))
       ) {
-        await navigator.share(data);
-        return;
+        try {
+          await navigator.share(data);
+        } catch (error) {
+          // Closing the share sheet without choosing is no failure.
+          if (!(error instanceof DOMException && error.name === 'AbortError')) throw error;
+        }
+        return 'shared';
       }
       for (const file of files) {
         const url = URL.createObjectURL(file);
@@ -41,6 +46,13 @@ export function createCapacitorShare(deps: FileAccess): Share {
         a.download = file.name;
         a.click();
         setTimeout(() => URL.revokeObjectURL(url), 60_000);
+      }
+      if (!options.text) return 'downloaded';
+      try {
+        await navigator.clipboard.writeText(options.text);
+        return 'downloadedTextCopied';
+      } catch {
+        return 'downloaded';
       }
     },
   };

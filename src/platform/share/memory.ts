@@ -10,7 +10,7 @@ export function createMemoryShare(): MemoryShare {
     shared,
     shareFiles: (paths, options) => {
       shared.push({ paths: [...paths], ...options });
-      return Promise.resolve();
+      return Promise.resolve('shared' as const);
     },
   };
 }

@@ -1,0 +1,425 @@
+// Reports and shared pictures of stored measurements: the PDF of one measurement, the simple
+// multi-page report, the machine report, and the picture with its text for the share sheet.
+// Every created PDF is recorded in the saved-PDF list; a failed capture, document or write
+// closes the wait dialog, shows an error and records nothing.
+import { formatDate, formatDateTime } from '../../helpers/formats';
+import { tr } from '../../helpers/i18n';
+import { ContinuousMeasurement } from '../../models/continuousMeasurement';
+import { EigenfrequencyMeasurement } from '../../models/eigenfrequencyMeasurement';
+import { Measurement } from '../../models/measurement';
+import type { Meta } from '../../models/meta';
+import { CreateImageHelper, type ReportView } from '../../pdf/createImageHelper';
+import { CreatePdf } from '../../pdf/createPdf';
+import type { Description } from '../../pdf/createGeneralImageJsonReport';
+import {
+  createDescriptionWidget,
+  getDescriptionContinuousMeasurement,
+  getDescriptionEigenfrequency,
+  getDescriptionSingleMeasurement,
+  reportDisplayName,
+  shareSubject,
+  shareTextContinuousMeasurement,
+  shareTextEigenfrequency,
+  shareTextSingleMeasurement,
+  type StoredMeasurement,
+} from '../../pdf/descriptions';
+import { SavePdf } from '../../pdf/savePdf';
+import { getPlatform } from '../../platform';
+import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
+import {
+  isContinuousMeasurement,
+  isEigenfrequencyMeasurement,
+} from '../../storage/measurementsFromFiles';
+import { PdfType, PdfTypeExt } from '../home/multiPagePdf/pdfTypes';
+import { isPositionMirrored, PositionsExt, type Positions } from '../home/multiPagePdf/positions';
+import type { Messages } from '../messages';
+import type { ReportPhoto, ReportPictures } from './reportPictures';
+
+/** What the commands need of the page that runs them. */
+export interface ReportContext {
+  readonly messages: Messages;
+  /** Whether the page is still shown. */
+  readonly mounted: () => boolean;
+  readonly pictures: ReportPictures;
+}
+
+/**
+ * Longest side of a photo in a report or shared picture: about 200 dpi at the size it is
+ * printed (a third of the page width), so 12-MP photos do not make reports large and slow.
+ */
+export const photoMaxSide = 800;
+
+const defaultTitle = 'Murmeld';
+
+/** Report order of the machine report: left column top to bottom, then the right column. */
+export const machineReportOrder: readonly Positions[] = [
+  'screenDischargeLeft',
+  'screenCenterLeft',
+  'screenFeedLeft',
+  'screenDischargeRight',
+  'screenCenterRight',
+  'screenFeedRight',
+];
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+// ---- loading ------------------------------------------------------------------------------
+
+/** The record read from its file, or nothing (with a message while the page is shown). */
+export async function loadFromFile<T>(
+  ctx: ReportContext,
+  path: string,
+  reader: (json: unknown) => T,
+): Promise<T | undefined> {
+  try {
+    return await LocalFileSystemHandler.loadJsonFromFile(path, reader);
+  } catch (error) {
+    console.log(`loading ${path} failed: ${describe(error)}`);
+    if (ctx.mounted()) ctx.messages.errorSnackbar(`Path not found: ${path}`, 6);
+    return undefined;
+  }
+}
+
+/** Loads an entry as the kind its path names. */
+export function getMeasurementTypeAndLoad(
+  ctx: ReportContext,
+  meta: Meta,
+): Promise<StoredMeasurement | undefined> {
+  if (isContinuousMeasurement(meta)) {
+    return loadFromFile(ctx, meta.path, ContinuousMeasurement.fromJson);
+  }
+  if (isEigenfrequencyMeasurement(meta)) {
+    return loadFromFile(ctx, meta.path, EigenfrequencyMeasurement.fromJson);
+  }
+  return loadFromFile(ctx, meta.path, Measurement.fromJson);
+}
+
+/** Each entry loaded in order; an unreadable one gives nothing. */
+export async function loadMeasurements(
+  ctx: ReportContext,
+  metas: readonly Meta[],
+): Promise<(StoredMeasurement | undefined)[]> {
+  const loaded: (StoredMeasurement | undefined)[] = [];
+  for (const meta of metas) loaded.push(await getMeasurementTypeAndLoad(ctx, meta));
+  return loaded;
+}
+
+// ---- photos -------------------------------------------------------------------------------
+
+function photoPath(m: unknown): string | undefined {
+  if (m instanceof Measurement || m instanceof ContinuousMeasurement) {
+    return m.imagePath !== undefined && m.imagePath !== '' ? m.imagePath : undefined;
+  }
+  return undefined;
+}
+
+/** Whether the measurement's photo is upright (narrower than high); false without photo. */
+export async function isImagePortraitMode(
+  m: Measurement | ContinuousMeasurement,
+): Promise<boolean> {
+  const path = photoPath(m);
+  if (path === undefined) return false;
+  const { files, capture } = getPlatform();
+  const size = await capture.imageSize(await files.readBytes(path));
+  return size.width < size.height;
+}
+export const isSingleMeasurementImagePortraitMode = isImagePortraitMode;
+export const isContinuousMeasurementImagePortraitMode = isImagePortraitMode;
+
+/**
+ * The measurement's photo at its printed size, or nothing. A photo that cannot be read leaves
+ * the report without it and says so; the photo file itself is never changed.
+ */
+export async function loadPhoto(
+  ctx: ReportContext,
+  m: StoredMeasurement | undefined,
+): Promise<ReportPhoto | undefined> {
+  const path = photoPath(m);
+  if (path === undefined) return undefined;
+  try {
+    const { files, capture } = getPlatform();
+    const original = await files.readBytes(path);
+    const size = await capture.imageSize(original);
+    const bytes = await capture.downscaleImage(original, photoMaxSide);
+    return { bytes, portrait: size.width < size.height };
+  } catch (error) {
+    console.log(`photo ${path}: ${describe(error)}`);
+    if (ctx.mounted()) ctx.messages.errorSnackbar(tr('Photo could not be read: {}', path), 6);
+    return undefined;
+  }
+}
+
+/** The photo's bytes for a report's trailing column, or nothing. */
+export async function createTrailingImageAsUint8(
+  ctx: ReportContext,
+  m: StoredMeasurement | undefined,
+): Promise<Uint8Array | undefined> {
+  return (await loadPhoto(ctx, m))?.bytes;
+}
+
+// ---- report pictures ----------------------------------------------------------------------
+
+/** The page picture of a measurement for the given kind of report; nothing for no record. */
+export function createBodyWidget(
+  ctx: ReportContext,
+  m: StoredMeasurement | undefined,
+  type: PdfType = PdfType.simple,
+): ReportView | undefined {
+  if (m instanceof Measurement) {
+    return type === PdfType.formated6Pos
+      ? ctx.pictures.machineReportEllipse(m)
+      : ctx.pictures.singleMeasurement(m, isPositionMirrored(m.description));
+  }
+  if (m instanceof ContinuousMeasurement) return ctx.pictures.continuousMeasurement(m);
+  if (m instanceof EigenfrequencyMeasurement) return ctx.pictures.eigenfrequency(m);
+  return undefined;
+}
+
+/** Records a created file in the saved-PDF list (not waited for). */
+function recordPdf(name: string, path: string): void {
+  SavePdf.savePathToSharedPref(name, path).catch((error: unknown) => {
+    console.log(`recording ${path} in the PDF list failed: ${describe(error)}`);
+  });
+}
+
+/**
+ * A measurement report: one page per entry with its picture, description and trailing item,
+ * under the header "   " + title and today's date. The file is recorded under `name`.
+ */
+export async function createPdf(
+  ctx: ReportContext,
+  views: readonly (ReportView | undefined)[],
+  descriptions: readonly (Description | undefined)[],
+  name: string,
+  options: { title?: string; trailing?: readonly unknown[] } = {},
+): Promise<string> {
+  const path = await CreatePdf.createMultiPagePdf(
+    tr('Zelmarwerk'),
+    `   ${options.title ?? defaultTitle}`,
+    descriptions,
+    ctx.messages,
+    views.length > 0 ? formatDate(new Date()) : undefined,
+    views,
+    tr('Create PDF'),
+    options.trailing ?? [],
+  );
+  recordPdf(name, path);
+  return path;
+}
+
+/** A one-page report of a measurement with its photo (when it has one) as trailing item. */
+async function createPdfWithPhoto(
+  ctx: ReportContext,
+  m: Measurement | ContinuousMeasurement,
+  view: ReportView,
+  description: Description,
+): Promise<string> {
+  const photo = await createTrailingImageAsUint8(ctx, m);
+  return createPdf(ctx, [view], [description], reportDisplayName(m), {
+    trailing: photo ? [photo] : [],
+  });
+}
+
+export function createPdfSingleMeasurement(ctx: ReportContext, m: Measurement): Promise<string> {
+  const view = ctx.pictures.singleMeasurement(m, isPositionMirrored(m.description));
+  return createPdfWithPhoto(ctx, m, view, getDescriptionSingleMeasurement(m));
+}
+
+export function createPdfContinuousMeasurement(
+  ctx: ReportContext,
+  m: ContinuousMeasurement,
+): Promise<string> {
+  const view = ctx.pictures.continuousMeasurement(m);
+  return createPdfWithPhoto(ctx, m, view, getDescriptionContinuousMeasurement(m));
+}
+
+export function createEigenfrequencyPdf(
+  ctx: ReportContext,
+  m: EigenfrequencyMeasurement,
+): Promise<string> {
+  return createPdf(
+    ctx,
+    [ctx.pictures.eigenfrequency(m)],
+    [getDescriptionEigenfrequency(m)],
+    reportDisplayName(m),
+    { title: tr('Eigenfrequency') },
+  );
+}
+
+/** The report of one measurement, by its kind. */
+export function createPdfOfMeasurement(ctx: ReportContext, m: StoredMeasurement): Promise<string> {
+  if (m instanceof Measurement) return createPdfSingleMeasurement(ctx, m);
+  if (m instanceof ContinuousMeasurement) return createPdfContinuousMeasurement(ctx, m);
+  return createEigenfrequencyPdf(ctx, m);
+}
+
+/** One page per loaded entry in order, each with its own photo; "PDF " and date as name. */
+export async function createPdfSimpleMeasurements(
+  ctx: ReportContext,
+  loaded: readonly (StoredMeasurement | undefined)[],
+): Promise<string> {
+  const trailing: (Uint8Array | undefined)[] = [];
+  for (const m of loaded) trailing.push(await createTrailingImageAsUint8(ctx, m));
+  return createPdf(
+    ctx,
+    loaded.map((m) => createBodyWidget(ctx, m)),
+    loaded.map((m) => createDescriptionWidget(m)),
+    `PDF ${formatDateTime(new Date())}`,
+    { trailing },
+  );
+}
+
+/** The machine report of a position assignment; positions without entry stay empty. */
+export async function machineReportPdf(
+  ctx: ReportContext,
+  assignment: ReadonlyMap<Positions, Meta>,
+): Promise<string> {
+  const ellipses: (ReportView | undefined)[] = [];
+  const tables: (ReportView | undefined)[] = [];
+  for (const position of machineReportOrder) {
+    const meta = assignment.get(position);
+    const m = meta ? await getMeasurementTypeAndLoad(ctx, meta) : undefined;
+    if (!m || !ctx.mounted()) {
+      ellipses.push(undefined);
+      tables.push(undefined);
+      continue;
+    }
+    ellipses.push(createBodyWidget(ctx, m, PdfType.formated6Pos));
+    tables.push(
+      m instanceof Measurement
+        ? ctx.pictures.machineReportTable(m, PositionsExt.name(position), await loadPhoto(ctx, m))
+        : undefined,
+    );
+  }
+  if (!ctx.mounted()) {
+    throw new Error('widget is not mounted anymore -> no language information can be retrieved');
+  }
+  const name = `${PdfTypeExt.name(PdfType.formated6Pos)} ${formatDateTime(new Date())}`;
+  return createMachineReportPdf(ctx, tables, ellipses, name);
+}
+
+export async function createMachineReportPdf(
+  ctx: ReportContext,
+  tables: readonly (ReportView | undefined)[],
+  ellipses: readonly (ReportView | undefined)[],
+  name: string,
+): Promise<string> {
+  const path = await CreatePdf.createMachineReport(
+    tr('Zelmarwerk'),
+    `   ${defaultTitle}`,
+    ctx.messages,
+    formatDate(new Date()),
+    ellipses,
+    tables,
+    tr('Create PDF'),
+  );
+  recordPdf(name, path);
+  return path;
+}
+
+/**
+ * Runs a report command as a menu or button action: the success message that opens the file,
+ * or an error message (the wait dialog is closed either way). Returns the path, if any.
+ */
+export async function runPdfCommand(
+  ctx: ReportContext,
+  command: () => Promise<string>,
+): Promise<string | undefined> {
+  try {
+    const path = await command();
+    if (path !== '' && ctx.mounted()) ctx.messages.showLoadSuccessfulDialog(path);
+    return path;
+  } catch (error) {
+    console.log(`PDF failed: ${describe(error)}`);
+    ctx.messages.errorSnackbar(tr('The PDF could not be created: {}', describe(error)), 6);
+    return undefined;
+  }
+}
+
+// ---- sharing ------------------------------------------------------------------------------
+
+/**
+ * Captures the picture into a PNG and hands it with subject and text to the share sheet. In a
+ * browser without file sharing the picture is downloaded (and the text copied): says so.
+ */
+export async function captureWidgetAndShare(
+  ctx: ReportContext,
+  view: ReportView | (() => Promise<ReportView>),
+  body: string,
+  loadingText: string,
+  subject: string,
+): Promise<void> {
+  const dialog = ctx.messages.showLoadingDialog(loadingText);
+  let path: string;
+  try {
+    path = await CreateImageHelper.createImage(typeof view === 'function' ? await view() : view);
+  } catch (error) {
+    dialog.close();
+    console.log(`capture failed: ${describe(error)}`);
+    ctx.messages.errorSnackbar(tr('The picture could not be shared: {}', describe(error)), 6);
+    return;
+  }
+  try {
+    dialog.close();
+  } catch (error) {
+    console.log(String(error));
+    console.log('usually the context is not valid anymore');
+  }
+  try {
+    const outcome = await getPlatform().share.shareFiles([path], { subject, text: body });
+    if (outcome === 'downloadedTextCopied') {
+      ctx.messages.showSnackbar(tr('Picture downloaded, text copied'), 6);
+    } else if (outcome === 'downloaded') {
+      ctx.messages.showSnackbar(tr('Picture downloaded'), 6);
+    }
+  } catch (error) {
+    console.log(`share failed: ${describe(error)}`);
+    ctx.messages.errorSnackbar(tr('The picture could not be shared: {}', describe(error)), 6);
+  }
+}
+
+export function shareSingleMeasurement(ctx: ReportContext, m: Measurement): Promise<void> {
+  const mirrored = isPositionMirrored(m.description);
+  return captureWidgetAndShare(
+    ctx,
+    async () => ctx.pictures.shareSingleMeasurement(m, mirrored, await loadPhoto(ctx, m)),
+    shareTextSingleMeasurement(m),
+    tr('Create Image'),
+    shareSubject(m),
+  );
+}
+
+export function shareContinuousMeasurement(
+  ctx: ReportContext,
+  m: ContinuousMeasurement,
+): Promise<void> {
+  return captureWidgetAndShare(
+    ctx,
+    async () => ctx.pictures.shareContinuousMeasurement(m, await loadPhoto(ctx, m)),
+    shareTextContinuousMeasurement(m),
+    tr('Create Image'),
+    shareSubject(m),
+  );
+}
+
+export function shareEigenfrequency(
+  ctx: ReportContext,
+  m: EigenfrequencyMeasurement,
+): Promise<void> {
+  return captureWidgetAndShare(
+    ctx,
+    ctx.pictures.shareEigenfrequency(m),
+    shareTextEigenfrequency(m),
+    tr('Create Image'),
+    shareSubject(m),
+  );
+}
+
+/** Shares a measurement's picture, by its kind. */
+export function shareMeasurement(ctx: ReportContext, m: StoredMeasurement): Promise<void> {
+  if (m instanceof Measurement) return shareSingleMeasurement(ctx, m);
+  if (m instanceof ContinuousMeasurement) return shareContinuousMeasurement(ctx, m);
+  return shareEigenfrequency(ctx, m);
+}
