@@ -10,4 +10,5 @@ export const pages: Record<string, PageComponent> = {
   NoClearOscillation: lazy(() => import('../pages/vibration/NoClearOscillationPage')),
   LiveMeasurement: lazy(() => import('../pages/vibration/LiveMeasurementPage')),
   ResultViewMeasurement: lazy(() => import('../pages/result/ResultViewMeasurement')),
+  SavedPdfs: lazy(() => import('../pages/savedPdfs/SavedPdfsPage')),
 };

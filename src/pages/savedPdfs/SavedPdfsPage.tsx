@@ -1,0 +1,73 @@
+import { IonButton, IonItem, IonLabel, IonList } from '@ionic/react';
+import { tr } from '../../helpers/i18n';
+import { BasePageStateful } from '../BasePageStateful';
+import { css } from '../colours';
+import { Icon } from '../Icon';
+import { frameColour } from '../messages';
+import { usePageState, useServices } from '../PageContext';
+import { PageFab } from '../reports/PageFab';
+import { SavedPdfsState } from './savedPdfsState';
+
+export default function SavedPdfsPage() {
+  const services = useServices();
+  const state = usePageState(() => new SavedPdfsState({ messages: services.messages }));
+  const shown = state.shown;
+  return (
+    <BasePageStateful
+      state={state}
+      testId="saved-pdfs-page"
+      actionButton={
+        <PageFab
+          icon="delete"
+          label={tr('Delete')}
+          testId="clear-pdf-paths"
+          onPress={() => void state.clear()}
+        />
+      }
+    >
+      {state.loaded && shown.length === 0 ? (
+        <p
+          data-testid="no-pdf-paths"
+          style={{
+            textAlign: 'center',
+            marginTop: 18,
+            padding: '0 16px',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {tr('No pdf paths saved at the moment. Create a Pdf to save it.')}
+        </p>
+      ) : (
+        <IonList lines="full" data-testid="pdf-paths">
+          {shown.map((entry, i) => (
+            <IonItem
+              key={`${i}-${entry.path}`}
+              button
+              detail={false}
+              data-testid="pdf-path"
+              onClick={() => void state.open(entry)}
+            >
+              <Icon id="pdf" colour={css(frameColour)} />
+              <IonLabel style={{ marginLeft: 16, whiteSpace: 'normal', overflowWrap: 'anywhere' }}>
+                {entry.name}
+              </IonLabel>
+              <IonButton
+                slot="end"
+                fill="clear"
+                aria-label={tr('Path')}
+                data-testid="pdf-path-help"
+                onClick={(event) => {
+                  event.stopPropagation();
+                  state.showPath(entry);
+                }}
+              >
+                <Icon id="help" colour="grey" />
+              </IonButton>
+            </IonItem>
+          ))}
+        </IonList>
+      )}
+      <div style={{ height: 88 }} />
+    </BasePageStateful>
+  );
+}
