@@ -11,4 +11,5 @@ export const pages: Record<string, PageComponent> = {
   LiveMeasurement: lazy(() => import('../pages/vibration/LiveMeasurementPage')),
   ResultViewMeasurement: lazy(() => import('../pages/result/ResultViewMeasurement')),
   SavedPdfs: lazy(() => import('../pages/savedPdfs/SavedPdfsPage')),
+  ConfigureMultiPagePdf: lazy(() => import('../pages/home/multiPagePdf/ConfigureMultiPagePdfPage')),
 };

@@ -1,0 +1,160 @@
+import type { Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { animationsDone, expect, test } from './fixtures';
+
+// Reports from the history: the multi-page report page (arranged order, machine report), the
+// success message that opens the file, and the list of created PDF files.
+
+interface SeedEntry {
+  kind: 'single' | 'live' | 'eigenfrequency';
+  title: string;
+  minute: number;
+}
+
+const hostile =
+  '<img src=x onerror=alert(1)> Centre left ' +
+  'Siebkasten-Auflagerbolzenverschleißprüfungsprotokoll '.repeat(3) +
+  'x'.repeat(40) +
+  ' \u200f\u05e9\u05dc\u05d5\u05dd 🔧';
+
+async function seed(page: Page, entries: SeedEntry[]): Promise<void> {
+  await page.goto('/test.html');
+  await expect(page.locator('#status')).toHaveText('ready');
+  await page.evaluate((e) => window.__suites['seed']!(e), entries);
+  await page.goto('/?sensor=simulated');
+}
+
+function poppler(bytes: Buffer) {
+  const folder = mkdtempSync(join(tmpdir(), 'reports-e2e-'));
+  const file = join(folder, 'report.pdf');
+  writeFileSync(file, bytes);
+  try {
+    return {
+      info: execFileSync('pdfinfo', [file], { encoding: 'utf8' }),
+      pages: execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' }).split('\f'),
+    };
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/** Taps the success message and reads the file the opener shows in a new tab. */
+async function openCreatedPdf(page: Page): Promise<Buffer> {
+  const bar = page.locator('.kl-bar-button');
+  await expect(bar).toContainText('File generated, Click to Open');
+  const [popup] = await Promise.all([page.waitForEvent('popup'), bar.click()]);
+  await popup.waitForURL(/^blob:/);
+  const bytes = await popup.evaluate(async () => {
+    const response = await fetch(location.href);
+    return Array.from(new Uint8Array(await response.arrayBuffer()));
+  });
+  await popup.close();
+  return Buffer.from(bytes);
+}
+
+async function selectAll(page: Page): Promise<void> {
+  const rows = page.getByTestId('history-entry');
+  const box = await rows.nth(0).boundingBox();
+  await page.mouse.move(box!.x + 40, box!.y + 20);
+  await page.mouse.down();
+  await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
+  await page.mouse.up();
+  const boxes = page.locator('ion-checkbox');
+  for (let i = 0; i < (await rows.count()); i++) await boxes.nth(i).click();
+}
+
+test('multi-page report: arranged order, PDF, success message, saved-PDF list', async ({
+  page,
+  problems,
+}, testInfo) => {
+  void problems;
+  await seed(page, [
+    { kind: 'live', title: 'Screen live', minute: 3 },
+    { kind: 'eigenfrequency', title: 'Screen eigen', minute: 2 },
+    { kind: 'single', title: hostile, minute: 1 },
+  ]);
+  await expect(page.getByTestId('history-entry')).toHaveCount(3);
+  await selectAll(page);
+  await page.getByRole('button', { name: 'PDF' }).click();
+  await expect(page.getByTestId('multi-page-pdf-page')).toBeVisible();
+  const entries = page.getByTestId('sort-entry');
+  await expect(entries).toHaveCount(3);
+  await expect(entries.nth(2)).toContainText('<img src=x onerror=alert(1)>');
+
+  // Drag the first entry to the end.
+  const handle = entries.nth(0).locator('ion-reorder');
+  const from = (await handle.boundingBox())!;
+  const to = (await entries.nth(2).boundingBox())!;
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) {
+    const y = from.y + from.height / 2 + ((to.y + to.height - from.y) * step) / 10;
+    await page.mouse.move(from.x + from.width / 2, y);
+  }
+  await page.mouse.up();
+  await expect(entries.nth(2)).toContainText('Screen live');
+  await expect(entries.nth(1)).toContainText('<img src=x');
+  await animationsDone(page);
+  await page.screenshot({ path: testInfo.outputPath('multi-page.png'), fullPage: true });
+
+  await page.getByTestId('create-multi-page-pdf').click();
+  const pdf = poppler(await openCreatedPdf(page));
+  expect(pdf.info).toMatch(/Pages:\s+3\n/);
+  expect(pdf.info).toMatch(/Page size:\s+841.89 x 595.276 pts/);
+  expect(pdf.pages[0]).toContain('1/3');
+  expect(pdf.pages[0]).toContain('Eigenfrequency:');
+  expect(pdf.pages[1]).toContain('Angle:');
+  expect(pdf.pages[1]?.replace(/[\s\u200b]/g, '')).toContain('<imgsrc=xonerror=alert(1)>');
+  expect(pdf.pages[2]).toContain('Max Stroke (Main Axis)');
+
+  // The created file is listed under its name.
+  await page.getByRole('button', { name: 'PDF History' }).click();
+  await expect(page.getByTestId('saved-pdfs-page')).toBeVisible();
+  await expect(page.getByTestId('pdf-path')).toHaveCount(1);
+  await expect(page.getByTestId('pdf-path')).toContainText(/^PDF \d\d\.\d\d\.\d{4} \d\d:\d\d/);
+  await page.getByTestId('pdf-path-help').click();
+  await expect(page.locator('.kl-bar').last()).toContainText(/\.pdf$/);
+  await animationsDone(page);
+  await page.screenshot({ path: testInfo.outputPath('saved-pdfs.png') });
+  await page.getByTestId('clear-pdf-paths').click();
+  await page.locator('.kl-confirm ion-button', { hasText: 'Delete' }).click();
+  await expect(page.getByTestId('no-pdf-paths')).toBeVisible();
+});
+
+test('machine report: positions from the drop-downs, one landscape page', async ({
+  page,
+  problems,
+}, testInfo) => {
+  void problems;
+  await seed(page, [
+    { kind: 'single', title: 'Centre left motor side', minute: 3 },
+    { kind: 'live', title: 'Screen live', minute: 2 },
+    { kind: 'single', title: hostile, minute: 1 },
+  ]);
+  await expect(page.getByTestId('history-entry')).toHaveCount(3);
+  await selectAll(page);
+  await page.getByRole('button', { name: 'PDF' }).click();
+  await page.locator('ion-segment-button', { hasText: 'Machine report' }).click();
+  await expect(page.getByTestId('machine-report-layout')).toBeVisible();
+
+  const choose = async (position: string, text: string) => {
+    await page.getByTestId(`position-${position}`).click();
+    const option = page.locator('ion-popover ion-radio', { hasText: text });
+    await option.click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+  };
+  await choose('screenCenterLeft', 'Centre left motor side');
+  await choose('screenDischargeRight', 'Centre left motor side');
+  await choose('screenFeedRight', 'Screen live');
+  await animationsDone(page);
+  await page.screenshot({ path: testInfo.outputPath('machine-layout.png'), fullPage: true });
+
+  await page.getByTestId('create-multi-page-pdf').click();
+  const pdf = poppler(await openCreatedPdf(page));
+  expect(pdf.info).toMatch(/Pages:\s+1\n/);
+  expect(pdf.info).toMatch(/Page size:\s+841.89 x 595.276 pts/);
+  expect(pdf.pages[0]).toContain('Murmeld');
+});
