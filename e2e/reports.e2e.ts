@@ -42,7 +42,7 @@ function poppler(bytes: Buffer) {
 }
 
 /** Taps the success message and reads the file the opener shows in a new tab. */
-async function openCreatedPdf(page: Page): Promise<Buffer> {
+async function openCreatedPdf(page: Page, keepAs: string): Promise<Buffer> {
   const bar = page.locator('.kl-bar-button');
   await expect(bar).toContainText('File generated, Click to Open');
   const [popup] = await Promise.all([page.waitForEvent('popup'), bar.click()]);
@@ -52,7 +52,9 @@ async function openCreatedPdf(page: Page): Promise<Buffer> {
     return Array.from(new Uint8Array(await response.arrayBuffer()));
   });
   await popup.close();
-  return Buffer.from(bytes);
+  const pdf = Buffer.from(bytes);
+  writeFileSync(keepAs, pdf); // kept for a look at the pages
+  return pdf;
 }
 
 async function selectAll(page: Page): Promise<void> {
@@ -101,7 +103,7 @@ test('multi-page report: arranged order, PDF, success message, saved-PDF list', 
   await page.screenshot({ path: testInfo.outputPath('multi-page.png'), fullPage: true });
 
   await page.getByTestId('create-multi-page-pdf').click();
-  const pdf = poppler(await openCreatedPdf(page));
+  const pdf = poppler(await openCreatedPdf(page, testInfo.outputPath('report.pdf')));
   expect(pdf.info).toMatch(/Pages:\s+3\n/);
   expect(pdf.info).toMatch(/Page size:\s+841.89 x 595.276 pts/);
   expect(pdf.pages[0]).toContain('1/3');
@@ -153,7 +155,7 @@ test('machine report: positions from the drop-downs, one landscape page', async 
   await page.screenshot({ path: testInfo.outputPath('machine-layout.png'), fullPage: true });
 
   await page.getByTestId('create-multi-page-pdf').click();
-  const pdf = poppler(await openCreatedPdf(page));
+  const pdf = poppler(await openCreatedPdf(page, testInfo.outputPath('report.pdf')));
   expect(pdf.info).toMatch(/Pages:\s+1\n/);
   expect(pdf.info).toMatch(/Page size:\s+841.89 x 595.276 pts/);
   expect(pdf.pages[0]).toContain('Murmeld');
