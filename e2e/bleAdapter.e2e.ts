@@ -1,19 +1,28 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+
+/** Runs a suite of the check page and answers what it returned. */
+async function runSuite(page: Page, name: string): Promise<unknown> {
+  await page.goto('/test.html');
+  await expect(page.locator('#status')).toHaveText('ready');
+  return page.evaluate(async (suiteName) => {
+    const suite = window.__suites[suiteName];
+    if (!suite) throw new Error(`${suiteName} suite not registered`);
+    return suite();
+  }, name);
+}
 
 // The Capacitor Bluetooth adapter's web path, run by the Bluetooth plugin's own web layer against
 // the simulated sensor presented as navigator.bluetooth.
-test('the Bluetooth adapter works over Web Bluetooth', async ({ page, problems }) => {
+test('without a scanning API the adapter asks the chooser for sensors and connects the one chosen', async ({
+  page,
+  problems,
+}) => {
   void problems;
-  await page.goto('/test.html');
-  await expect(page.locator('#status')).toHaveText('ready');
-  const out = (await page.evaluate(async () => {
-    const suite = window.__suites['ble'];
-    if (!suite) throw new Error('ble suite not registered');
-    return suite();
-  })) as Record<string, unknown>;
+  const out = (await runSuite(page, 'ble')) as Record<string, unknown>;
 
   expect(out.failure, JSON.stringify(out, null, 1)).toBeUndefined();
-  expect(out.status).toBe('ready');
+  expect(out.scanOpensChooser).toBe(true);
   expect(out.scanEnd).toBe('done');
   expect(out.chosen).toEqual([{ id: 'C4:DE:E2:10:00:01', name: 'SES-DEMO-01', rssi: -50 }]);
   expect(out.chooser).toEqual({
@@ -27,32 +36,22 @@ test('the Bluetooth adapter works over Web Bluetooth', async ({ page, problems }
     ],
   });
   expect(out.connectUpdates).toEqual(['connecting', 'connected']);
-  expect(out.written).toEqual(['0.1', 'COMMIT']);
-  expect(out.model).toBe('SES-2 demo');
-  expect(out.result).toMatch(/^([-\d.e]+;){8}elliptical$/);
+  expect(out.linked).toBeNull();
+});
 
-  const notifications = out.notifications as {
-    values: string[];
-    afterCancel: number;
-    otherContinued: boolean;
+// The radio contract of the unit tests, here on the browser's own event loop: the simulated sensor,
+// and the adapter's web path (with the scanning API) over the shim.
+test('the simulated sensor and the web adapter keep the radio contract', async ({
+  page,
+  problems,
+}) => {
+  void problems;
+  const { results } = (await runSuite(page, 'bleContract')) as {
+    results: { name: string; ok: boolean; error?: string }[];
   };
-  // Each value kept its own bytes although the browser side reuses one buffer.
-  expect(notifications.values.every((v) => /^([-\d.e]+;){8}elliptical$/.test(v))).toBe(true);
-  expect(new Set(notifications.values).size).toBe(notifications.values.length);
-  expect(notifications.afterCancel).toBe(0);
-  expect(notifications.otherContinued).toBe(true);
-
-  expect(out.dropped).toEqual({
-    updates: ['disconnected'],
-    ended: 'done',
-    notifications: 'the sensor closed the connection',
-  });
-  expect(out.appDisconnect).toEqual({
-    updates: ['connecting', 'connected', 'disconnected'],
-    ended: 'done',
-    linked: null,
-  });
-  expect(out.scanned).toEqual(['SES-DEMO-01', 'SMS-DEMO-02', 'Workshop Radio']);
-  expect(out.prescanConnect).toEqual(['connecting', 'connected']);
-  expect(out.cancelled).toBeNull();
+  const failed = results.filter((r) => !r.ok).map((r) => `${r.name}: ${r.error ?? ''}`);
+  expect(failed).toEqual([]);
+  for (const group of ['simulator: ', 'web adapter: ']) {
+    expect(results.filter((r) => r.name.startsWith(group)).length, group).toBe(12);
+  }
 });

@@ -5,13 +5,14 @@ import type { Root } from 'react-dom/client';
 import { initI18n } from '../helpers/i18n';
 import { getPlatform, setPlatform } from '../platform';
 import { createAppPlatform } from '../platform/app';
+import { createAppBleClient } from './bleClient';
 import { KelpoLight } from './KelpoLight';
 import { StaticVars } from './staticVars';
 
 export const frameColourArgb = 0xff8c8179;
 
 export async function startApp(root: Root, url: URL): Promise<void> {
-  setPlatform(createAppPlatform(url));
+  setPlatform(createAppPlatform(createAppBleClient(url)));
   const platform = getPlatform();
   if (platform.ble.simulated) {
     // The demo radio can be steered from the browser console and from browser tests.

@@ -1,7 +1,6 @@
-// Assembles the platform of the running app: Capacitor adapters, and the simulated sensor as the
-// radio where no Bluetooth exists or when the address asks for it.
+// Assembles the platform of the running app: Capacitor adapters and the radio chosen by the caller.
 import { createCapacitorAppInfo } from './appInfo/capacitor';
-import { createAppBleClient } from './ble/select';
+import type { BleClient } from './ble/types';
 import { createCapacitorCamera } from './camera/capacitor';
 import { createBrowserCapture } from './capture/capacitor';
 import { createCapacitorFileOpener } from './fileOpener/capacitor';
@@ -13,14 +12,14 @@ import { createCapacitorShare } from './share/capacitor';
 import { createCapacitorSystemBars } from './systemBars/capacitor';
 import type { Platform } from './types';
 
-export function createAppPlatform(url: URL): Platform {
+export function createAppPlatform(ble: BleClient): Platform {
   const files = createCapacitorFiles();
   const fileAccess = {
     nativeUri: (path: string) => files.nativeUri(path),
     readBytes: (path: string) => files.readBytes(path),
   };
   return {
-    ble: createAppBleClient(url),
+    ble,
     permissions: createCapacitorPermissions(),
     appInfo: createCapacitorAppInfo(),
     preferences: createCapacitorPreferences(),

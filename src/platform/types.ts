@@ -24,4 +24,15 @@ export interface Platform {
   keepAwake: KeepAwake;
 }
 
-export type { AppInfo, BleClient, Camera, Capture, FileOpener, Files, Permissions, Preferences, Share, SystemBars };
+export type {
+  AppInfo,
+  BleClient,
+  Camera,
+  Capture,
+  FileOpener,
+  Files,
+  Permissions,
+  Preferences,
+  Share,
+  SystemBars,
+};

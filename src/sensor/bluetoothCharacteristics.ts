@@ -1,17 +1,14 @@
 // The sensor's GATT profile: five services and the 42 characteristics the app names.
 
-/** Standard Device Information service (0x180A); also the filter when connecting. */
-export const deviceInformationService = '0000180a-0000-1000-8000-00805f9b34fb';
-/** Standard Battery service UUID (0x180F); its characteristics are sensor-specific. */
-export const batteryService = '0000180f-0000-1000-8000-00805f9b34fb';
-export const deviceManagementService = '00001000-e5e6-e5e1-a1da-7a5631e6e63e';
-export const networkConfigurationService = '00001001-e5e6-e5e1-a1da-7a5631e6e63e';
-export const measurementService = '00002000-e5e6-e5e1-a1da-7a5631e6e63e';
+import { sensorServiceUuids, vendorUuid as vendor } from '../platform/ble/sensorProfile';
 
-/** Sensor-specific UUIDs share one base; only the first eight hex digits vary. */
-function vendor(prefix: string): string {
-  return `${prefix}-e5e6-e5e1-a1da-7a5631e6e63e`;
-}
+/** Standard Device Information service (0x180A); also the filter when connecting. */
+export const deviceInformationService = sensorServiceUuids.deviceInformation;
+/** Standard Battery service UUID (0x180F); its characteristics are sensor-specific. */
+export const batteryService = sensorServiceUuids.battery;
+export const deviceManagementService = sensorServiceUuids.deviceManagement;
+export const networkConfigurationService = sensorServiceUuids.networkConfiguration;
+export const measurementService = sensorServiceUuids.measurement;
 
 /**
  * One characteristic of the sensor profile. Members are static fields in table order;

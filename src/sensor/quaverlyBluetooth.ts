@@ -15,6 +15,7 @@ import type {
   QualifiedCharacteristic,
   Subscription,
 } from '../platform/ble/types';
+import { sensorNamePrefixes } from '../platform/ble/sensorProfile';
 import { BluetoothCharacteristic, deviceInformationService } from './bluetoothCharacteristics';
 import { BluetoothPermissions, Status } from './bluetoothPermissions';
 import { OperationQueue } from './operationQueue';
@@ -73,7 +74,7 @@ export const timing = {
   singleStartDelay: 1000,
 } as const;
 
-export const sensorNamePrefixes = ['ses', 'sms'] as const;
+export { sensorNamePrefixes };
 
 const noDeviceReport = 'no discoverable device set (and currentConnection == null)';
 const noDeviceMessage = 'no discoverable device set';

@@ -1,12 +1,15 @@
 // The sensor's side of its GATT profile: the services and characteristics the simulated sensor serves.
 
-const vendor = (prefix: string): string => `${prefix}-e5e6-e5e1-a1da-7a5631e6e63e`;
-const standard = (short: string): string => `0000${short}-0000-1000-8000-00805f9b34fb`;
+import {
+  sensorServiceUuids,
+  standardUuid as standard,
+  vendorUuid as vendor,
+} from '../platform/ble/sensorProfile';
 
 export const services = {
-  deviceInformation: standard('180a'),
-  battery: standard('180f'),
-  measurement: vendor('00002000'),
+  deviceInformation: sensorServiceUuids.deviceInformation,
+  battery: sensorServiceUuids.battery,
+  measurement: sensorServiceUuids.measurement,
 } as const;
 
 export const characteristics = {

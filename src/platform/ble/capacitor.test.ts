@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSimulatedBleClient, simulatedDevices } from '../../simulator';
-import { createCapacitorBleClient } from './capacitor';
+import { simulatedAbilities, simulatedSensorFixture } from '../../simulator/contractFixture';
+import { fakeClockWait } from '../../simulator/fakeClockWait';
+import { createCapacitorBleClient, describeBleError } from './capacitor';
+import { bleContract } from './contract';
 import { createFakeBlePlugin } from './fakePlugin';
 import type { ConnectionStateUpdate } from './types';
 
@@ -54,5 +57,52 @@ describe('the native adapter connects only to a device that advertises the requi
     expect(seen.at(-1)?.split(' ')[0]).toBe(outcome);
     expect(plugin.calls.filter((c) => c.startsWith('connect'))).toHaveLength(connects);
     if (outcome === 'error') expect(seen.at(-1)).toContain('not found');
+  });
+});
+
+describe('the adapter over the plugin keeps the radio contract', () => {
+  it.each(
+    bleContract(() => {
+      const { sim, client } = adapter();
+      return Promise.resolve(simulatedSensorFixture(sim, client, fakeClockWait));
+    }, simulatedAbilities),
+  )('$name', ({ run }) => run());
+});
+
+describe('the adapter’s failures as texts', () => {
+  const dom = (name: string, message: string) => Object.assign(new Error(message), { name });
+  it.each([
+    [
+      'Connection timeout',
+      'the sensor did not answer within the connection time-out (Connection timeout)',
+    ],
+    [
+      'Device not found. Call "requestDevice" first.',
+      'the device is not known here any more, please scan and choose it again (Device not found. Call "requestDevice" first.)',
+    ],
+    ['Not connected to device.', 'the connection to the sensor is lost (Not connected to device.)'],
+    ['Permission denied.', 'the Bluetooth permission is missing (Permission denied.)'],
+    [
+      'Bluetooth LE not available.',
+      'Bluetooth is not available on this device (Bluetooth LE not available.)',
+    ],
+    [
+      dom('NetworkError', 'GATT operation failed for unknown reason.'),
+      'the connection to the sensor is lost (GATT operation failed for unknown reason.)',
+    ],
+    [
+      dom('NotFoundError', 'No Services matching UUID found in Device.'),
+      'the sensor does not offer this service or characteristic (No Services matching UUID found in Device.)',
+    ],
+    [
+      dom('NotAllowedError', 'GATT operation not permitted.'),
+      'the sensor refused the operation (GATT operation not permitted.)',
+    ],
+    [{ message: 'Write failed.' }, 'Write failed.'],
+    ['', 'unknown Bluetooth failure'],
+  ] as const)('%s', (error, expected) => {
+    const described = describeBleError(error);
+    expect(described).toBeInstanceOf(Error);
+    expect(described.message).toBe(expected);
   });
 });

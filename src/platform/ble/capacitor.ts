@@ -26,6 +26,11 @@ export interface CapacitorBleOptions {
   readonly plugin?: BlePlugin;
 }
 
+/** True in the native app and in a browser with Web Bluetooth. */
+export function platformHasBluetooth(): boolean {
+  return capacitorBlePlugin().native || webBluetooth() !== undefined;
+}
+
 /** The browser's chooser does not tell the signal strength; a chosen device is in range. */
 export const CHOOSER_RSSI = -50;
 
@@ -68,7 +73,9 @@ export function describeBleError(error: unknown): Error {
   } else {
     text = message || 'unknown Bluetooth failure';
   }
-  return new Error(text === message ? text : `${text} (${message})`, { cause: error });
+  return new Error(text === message || message === '' ? text : `${text} (${message})`, {
+    cause: error,
+  });
 }
 
 /** A value's own bytes: the plugin and the browser reuse their buffers. */
@@ -88,6 +95,11 @@ interface ScanListener {
 interface NotificationSubscriber {
   readonly observer: Observer<Uint8Array>;
   active: boolean;
+}
+
+interface ConnectionEntry {
+  /** Ends an attempt at once; for a link, says it is ending and answers what ends it. */
+  endByApp(): (() => void) | undefined;
 }
 
 interface NotificationEntry {
@@ -168,6 +180,8 @@ export function createCapacitorBleClient(options: CapacitorBleOptions): BleClien
       const timer = setTimeout(() => finish(false), durationMs);
       void addScanListener(listener);
     });
+
+  const connections = new Map<string, Set<ConnectionEntry>>();
 
   // The plugin keeps one listener per characteristic: subscribers of one characteristic share it.
   const notifications = new Map<string, NotificationEntry>();
@@ -391,17 +405,46 @@ export function createCapacitorBleClient(options: CapacitorBleOptions): BleClien
       const deviceId = request.id;
       let active = true;
       let linked = false;
+      let ending = false;
       const update = (connectionState: ConnectionStateUpdate['connectionState']): void => {
         if (active) observer.next({ deviceId, connectionState });
       };
+      const entries = connections.get(deviceId) ?? new Set<ConnectionEntry>();
+      connections.set(deviceId, entries);
+      const forget = (): void => {
+        entries.delete(entry);
+        if (entries.size === 0 && connections.get(deviceId) === entries)
+          connections.delete(deviceId);
+      };
+      const end = (): void => {
+        if (!active) return;
+        update('disconnected');
+        active = false;
+        forget();
+        observer.done();
+      };
+      const entry: ConnectionEntry = {
+        endByApp: () => {
+          if (!active) return undefined;
+          if (!linked) {
+            end();
+            return undefined;
+          }
+          ending = true;
+          update('disconnecting');
+          return end;
+        },
+      };
+      entries.add(entry);
       const onLinkLost = (): void => {
         // Before the link is up a loss fails the connect itself; an earlier link's late
         // disconnect event (the plugin keys it by device) must not end this attempt.
         if (!active || !linked) return;
-        endNotifications(deviceId, new Error('the sensor closed the connection'));
-        update('disconnected');
-        active = false;
-        observer.done();
+        endNotifications(
+          deviceId,
+          new Error(ending ? 'the connection was closed' : 'the sensor closed the connection'),
+        );
+        end();
       };
       const run = async (): Promise<void> => {
         // Updates never arrive before the caller holds the subscription.
@@ -432,6 +475,7 @@ export function createCapacitorBleClient(options: CapacitorBleOptions): BleClien
       run().catch((error: unknown) => {
         if (!active) return;
         active = false;
+        forget();
         void Ble.disconnect(deviceId).catch(noop);
         observer.error(describeBleError(error));
       });
@@ -440,6 +484,7 @@ export function createCapacitorBleClient(options: CapacitorBleOptions): BleClien
         cancel: async () => {
           if (!active) return;
           active = false;
+          forget();
           endNotifications(deviceId, new Error('the connection was closed'));
           await Ble.disconnect(deviceId).catch(noop);
         },
@@ -509,6 +554,9 @@ export function createCapacitorBleClient(options: CapacitorBleOptions): BleClien
     },
 
     async disconnect(deviceId: string): Promise<void> {
+      // Attempts in progress end at once; a link says it is ending, and has ended once the
+      // plugin is done.
+      const finishers = [...(connections.get(deviceId) ?? [])].map((e) => e.endByApp());
       endNotifications(deviceId, new Error('the connection was closed'));
       try {
         await Ble.disconnect(deviceId);
@@ -517,6 +565,8 @@ export function createCapacitorBleClient(options: CapacitorBleOptions): BleClien
         if (!errorMessage(error).toLowerCase().includes('device not found')) {
           throw describeBleError(error);
         }
+      } finally {
+        for (const finish of finishers) finish?.();
       }
     },
   };

@@ -1,5 +1,6 @@
 // Stores measurements through the real store, so browser tests of the app find a history.
 import { getPlatform, setPlatform } from '../../platform';
+import { createAppBleClient } from '../../app/bleClient';
 import { createAppPlatform } from '../../platform/app';
 import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
 import {
@@ -18,7 +19,7 @@ export interface SeedEntry {
 
 registerSuite('seed', async (...args: unknown[]) => {
   const entries = (args[0] as SeedEntry[] | undefined) ?? [];
-  setPlatform(createAppPlatform(new URL(window.location.href)));
+  setPlatform(createAppPlatform(createAppBleClient(new URL(window.location.href))));
   await getPlatform().preferences.load();
   const paths: string[] = [];
   for (const entry of entries) {

@@ -1,6 +1,7 @@
 // The adapter contracts and a round of the measurement store on the browser's real storage:
 // files in IndexedDB and preferences in localStorage, through the Capacitor web plugins.
 import { getPlatform, setPlatform } from '../../platform';
+import { createAppBleClient } from '../../app/bleClient';
 import { createAppPlatform } from '../../platform/app';
 import { createCapacitorFiles } from '../../platform/files/capacitor';
 import { filesContract } from '../../platform/files/contract';
@@ -118,7 +119,7 @@ function storeCases(): ContractCase[] {
 }
 
 registerSuite('storage', async () => {
-  setPlatform(createAppPlatform(new URL(window.location.href)));
+  setPlatform(createAppPlatform(createAppBleClient(new URL(window.location.href))));
   const files = await runCases(
     filesContract(async () => {
       const adapter = await cleanFiles();

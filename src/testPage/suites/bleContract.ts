@@ -1,0 +1,71 @@
+// The radio contract in the browser: the simulated sensor, and the Capacitor adapter's web path
+// (the plugin's own Web Bluetooth layer) over the shim in front of a simulated sensor.
+import { createCapacitorBleClient } from '../../platform/ble/capacitor';
+import { bleContract, bleContractCoverage } from '../../platform/ble/contract';
+import type { BleContractFixture } from '../../platform/ble/contract';
+import { runCases } from '../../platform/files/contractKit';
+import { chooserNamePrefixes, sensorServices } from '../../platform/ble/sensorProfile';
+import { createSimulatedBleClient, simulatedDevices } from '../../simulator';
+import { simulatedAbilities, simulatedSensorFixture } from '../../simulator/contractFixture';
+import { registerSuite } from '../register';
+import { installWebBluetoothShim } from '../webBluetoothShim';
+
+const fast = {
+  advertisementMs: 30,
+  connectingMs: 20,
+  connectMs: 150,
+  operationMs: 5,
+  computeMs: 50,
+  liveIntervalMs: 40,
+};
+
+/** Waits for the promise; a guard ends a wait that nothing answers. */
+function wait<T>(promise: Promise<T>, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const guard = setTimeout(
+      () => reject(new Error(`nothing happened within 10 s: ${what}`)),
+      10_000,
+    );
+    promise.then(
+      (value) => {
+        clearTimeout(guard);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(guard);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+registerSuite('bleContract', async () => {
+  const simulator = bleContract(() => {
+    const sim = createSimulatedBleClient({ timing: fast });
+    return Promise.resolve(simulatedSensorFixture(sim, sim, wait));
+  }, simulatedAbilities);
+  const adapter = bleContract(() => {
+    const sim = createSimulatedBleClient({ timing: fast });
+    const shim = installWebBluetoothShim(sim, {
+      scanning: true,
+      advertisedServices: (id) => simulatedDevices.find((d) => d.id === id)?.services ?? [],
+      scannedServices: sensorServices,
+    });
+    const client = createCapacitorBleClient({
+      services: sensorServices,
+      chooserNamePrefixes,
+    });
+    const fixture: BleContractFixture = {
+      ...simulatedSensorFixture(sim, client, wait),
+      // A device without the sensor service is refused once the pre-scan is over.
+      prescanMs: 1000,
+      dispose: () => Promise.resolve(shim.uninstall()),
+    };
+    return Promise.resolve(fixture);
+  }, simulatedAbilities);
+  const results = [
+    ...(await runCases(simulator)).map((r) => ({ ...r, name: `simulator: ${r.name}` })),
+    ...(await runCases(adapter)).map((r) => ({ ...r, name: `web adapter: ${r.name}` })),
+  ];
+  return { results, coverage: bleContractCoverage(simulatedAbilities) };
+});
