@@ -1,6 +1,7 @@
 import { IonButton, IonLabel, IonRange, IonSegment, IonSegmentButton } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { tr } from '../../helpers/i18n';
+import { sensorNamePrefixes } from '../../sensor/quaverlyBluetooth';
 import { BluetoothScanList } from '../../widgets/bluetoothScanList/BluetoothScanList';
 import { StepList } from '../../widgets/run/StepList';
 import { BasePageStateful, StandardButton } from '../BasePageStateful';
@@ -157,7 +158,7 @@ export default function StartMeasurementPage() {
             filterTooltip="filter sensors with weak signal"
             countTooltip="found sensors"
             scanTooltip="start scanning for sensors"
-            namePrefixes={['ses', 'sms']}
+            namePrefixes={sensorNamePrefixes}
             accentColour={accentColour}
             showRssiText
             showSignalIcon
