@@ -160,3 +160,64 @@ test('machine report: positions from the drop-downs, one landscape page', async 
   expect(pdf.info).toMatch(/Page size:\s+841.89 x 595.276 pts/);
   expect(pdf.pages[0]).toContain('Murmeld');
 });
+
+/** Opens a history entry in the result view and its menu. */
+async function resultMenu(page: Page, index: number): Promise<void> {
+  await page
+    .getByTestId('history-entry')
+    .nth(index)
+    .click({ position: { x: 30, y: 12 } });
+  await expect(page.getByTestId('result-view')).toBeVisible();
+  await expect(page.getByTestId('swipe-view')).toHaveAttribute('data-index', String(index));
+  const menu = page.getByTestId('result-view').getByRole('button', { name: 'menu' });
+  await expect(menu).toBeVisible();
+  await menu.click();
+  await expect(page.locator('ion-popover.kl-overflow[is-open]')).toBeVisible();
+}
+
+test('result view: PDF of the measurement on display, listed among the created files', async ({
+  page,
+  problems,
+}, testInfo) => {
+  void problems;
+  await seed(page, [
+    { kind: 'single', title: 'Discharge left motor side', minute: 3 },
+    { kind: 'live', title: hostile, minute: 2 },
+  ]);
+  await resultMenu(page, 0);
+  await page.locator('ion-popover.kl-overflow[is-open]').getByText('PDF').click();
+  const pdf = poppler(await openCreatedPdf(page, testInfo.outputPath('single.pdf')));
+  expect(pdf.info).toMatch(/Pages:\s+1\n/);
+  expect(pdf.pages[0]).toContain('Stroke (Main Axis): 4.2 [mm]');
+  expect(pdf.pages[0]).toContain('Description: Discharge left motor side');
+  expect(pdf.pages[0]).not.toContain('1/1');
+
+  await page.goBack();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByText('PDF History').click();
+  await expect(page.getByTestId('pdf-path')).toHaveText(['Single Measurement 05.03.2024 10:03']);
+});
+
+test('share in a browser without file sharing: the picture is downloaded, the text copied', async ({
+  page,
+  context,
+  problems,
+}, testInfo) => {
+  void problems;
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await seed(page, [{ kind: 'live', title: hostile, minute: 2 }]);
+  await resultMenu(page, 0);
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.locator('ion-popover.kl-overflow[is-open]').getByText('Share').click(),
+  ]);
+  expect(download.suggestedFilename()).toMatch(/^[0-9a-f-]{36}\.png$/);
+  await download.saveAs(testInfo.outputPath('shared.png'));
+  await expect(page.locator('.kl-bar')).toContainText(
+    'The picture was downloaded and its text copied to the clipboard.',
+  );
+  const text = await page.evaluate(() => navigator.clipboard.readText());
+  expect(text).toContain('Max Stroke (Main Axis):');
+  expect(text).toContain(`Comment:\n${hostile}\n05.03.2024 10:02\n`);
+});

@@ -110,8 +110,6 @@ test.describe('result view', () => {
     );
     await openMenu(page);
     await page.locator('ion-popover.kl-overflow[is-open]').getByText('PDF').click();
-    await expect(page.locator('.kl-bar')).toContainText(
-      'PDF reports are not available in this version yet',
-    );
+    await expect(page.locator('.kl-bar-button')).toContainText('File generated, Click to Open');
   });
 });

@@ -6,6 +6,8 @@ import { loadListOfMeasurements } from '../../storage/measurementsFromFiles';
 import { BasePageStateful } from '../BasePageStateful';
 import type { PageRoute } from '../navigation';
 import { usePageState, useServices } from '../PageContext';
+import { reactReportPictures } from '../reports/ReportPictures';
+import { createResultReportActions } from '../reports/resultReportActions';
 import { ResultEigenfrequencyMeasurement } from './ResultEigenfrequencyMeasurement';
 import { ResultLiveMeasurement } from './ResultLiveMeasurement';
 import { ResultSingleMeasurement } from './ResultSingleMeasurement';
@@ -40,6 +42,7 @@ export default function ResultViewMeasurement({ route }: { route: PageRoute }) {
         navigator: services.navigator,
         messages: services.messages,
         loadListOfMeasurements: () => loadListOfMeasurements(),
+        reports: createResultReportActions(reactReportPictures),
       }),
   );
   const onIndexChanged = useCallback((i: number) => state.onPageChanged(i), [state]);

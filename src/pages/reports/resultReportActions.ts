@@ -1,0 +1,31 @@
+// The result view's PDF and Share commands for the measurement on display, over the pictures
+// the app draws them with.
+import type { StoredMeasurement } from '../../pdf/descriptions';
+import type { Messages } from '../messages';
+import {
+  createPdfOfMeasurement,
+  runPdfCommand,
+  shareMeasurement,
+  type ReportContext,
+} from './reportCommands';
+import type { ReportPictures } from './reportPictures';
+
+interface PageContext {
+  readonly messages: Messages;
+  readonly mounted: () => boolean;
+}
+
+export function createResultReportActions(pictures: ReportPictures) {
+  const withPictures = (context: PageContext): ReportContext => ({ ...context, pictures });
+  return {
+    /** Creates the measurement's PDF report and offers to open it (or says why not). */
+    async createPdfWithDialog(context: PageContext, record: StoredMeasurement): Promise<void> {
+      const ctx = withPictures(context);
+      await runPdfCommand(ctx, () => createPdfOfMeasurement(ctx, record));
+    },
+    /** Hands the measurement's picture and summary to the share sheet. */
+    shareWithDialog(context: PageContext, record: StoredMeasurement): Promise<void> {
+      return shareMeasurement(withPictures(context), record);
+    },
+  };
+}
