@@ -1,0 +1,174 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { designMachine, reading } from '../analysis/testReadings';
+import { uuidV4 } from '../helpers/uuid';
+import { Check } from '../models/check';
+import { Measurement } from '../models/measurement';
+import { getPlatform } from '../platform';
+import { createCapacitorFiles } from '../platform/files/capacitor';
+import { CrashSwitch, FakeFilesystemPlugin } from '../platform/files/fakePlugin';
+import { createMemoryFiles } from '../platform/files/memory';
+import { createMemoryPreferences } from '../platform/preferences/memory';
+import { loadCheckReadings } from './checkReadings';
+import { LocalFileSystemHandler as Store } from './localFileSystemHandler';
+import { MachineStore } from './machineStore';
+import { sampleEigenfrequency, useStore } from './storeFixtures';
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  useStore(createMemoryFiles(), createMemoryPreferences());
+  await Store.init();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function check(machineId: string, date: Date, positions: Check['positions'] = {}): Check {
+  return new Check({
+    id: uuidV4(),
+    machineId,
+    date,
+    technician: 'T',
+    note: '',
+    positions,
+    checklist: [],
+  });
+}
+
+describe('machine store', () => {
+  it('keeps machines and checks in their folders and reads them back equal', async () => {
+    const machine = designMachine({ id: uuidV4(), name: 'b screen' });
+    const other = designMachine({ id: uuidV4(), name: 'A feeder' });
+    expect(await MachineStore.saveMachine(machine)).toBe(
+      `/external/measurement/machines/${machine.id}.json`,
+    );
+    await MachineStore.saveMachine(other);
+    const late = check(machine.id, new Date(2026, 5, 1));
+    const early = check(machine.id, new Date(2026, 1, 1));
+    await MachineStore.saveCheck(late);
+    await MachineStore.saveCheck(early);
+    await MachineStore.saveCheck(check(other.id, new Date(2026, 3, 1)));
+
+    const machines = await MachineStore.loadMachines();
+    expect(machines.records.map((m) => m.name)).toEqual(['A feeder', 'b screen']);
+    expect(machines.records[1]).toEqual(machine);
+    const checks = await MachineStore.loadChecks(machine.id);
+    expect(checks.records.map((c) => c.id)).toEqual([early.id, late.id]);
+    expect(checks.records[0]).toEqual(early);
+    expect(await MachineStore.loadMachine(machine.id)).toEqual(machine);
+    expect(await MachineStore.loadCheck(uuidV4())).toBeUndefined();
+
+    // Saving again replaces; deleting a machine takes its checks, not the other machine's.
+    await MachineStore.saveMachine(machine.with({ name: 'c screen' }));
+    expect((await MachineStore.loadMachine(machine.id))?.name).toBe('c screen');
+    await MachineStore.deleteMachine(machine.id);
+    expect((await MachineStore.loadMachines()).records.map((m) => m.id)).toEqual([other.id]);
+    expect((await MachineStore.loadChecks()).records.map((c) => c.machineId)).toEqual([other.id]);
+  });
+
+  it('refuses ids that are not UUIDs before building a path', async () => {
+    const files = getPlatform().files;
+    const write = vi.spyOn(files, 'writeText');
+    await expect(MachineStore.saveMachine(designMachine({ id: '../../x' }))).rejects.toThrow(
+      /Not a record id/,
+    );
+    await expect(MachineStore.deleteCheck('../measurement/abc')).rejects.toThrow(/Not a record id/);
+    await expect(MachineStore.loadMachine('')).rejects.toThrow(/Not a record id/);
+    expect(write).not.toHaveBeenCalled();
+  });
+
+  it('lists a broken file as a failure and reads the rest; ignores foreign file names', async () => {
+    const files = getPlatform().files;
+    const machine = designMachine({ id: uuidV4() });
+    await MachineStore.saveMachine(machine);
+    const broken = `/external/measurement/machines/${uuidV4()}.json`;
+    await files.writeText(broken, '{"id": 3');
+    await files.writeText('/external/measurement/machines/notes.txt', 'x');
+    const loaded = await MachineStore.loadMachines();
+    expect(loaded.records).toEqual([machine]);
+    expect(loaded.failures).toHaveLength(1);
+    expect(loaded.failures[0]).toContain(broken);
+  });
+
+  it('fails a save that cannot be written and deletes a file already gone without fuss', async () => {
+    const files = getPlatform().files;
+    vi.spyOn(files, 'writeText').mockRejectedValueOnce(new Error('disk full'));
+    await expect(MachineStore.saveMachine(designMachine({ id: uuidV4() }))).rejects.toThrow(
+      /disk full/,
+    );
+    await expect(MachineStore.deleteCheck(uuidV4())).resolves.toBeUndefined();
+  });
+
+  it('reads the measurements of a check; a missing file leaves its slot empty', async () => {
+    const measurement = new Measurement({
+      id: uuidV4(),
+      date: new Date(),
+      oscillation: reading(8.0),
+    });
+    const path = await Store.saveJsonAndDescription(
+      measurement,
+      measurement.id,
+      'x',
+      measurement.date,
+    );
+    const eigen = sampleEigenfrequency();
+    const eigenPath = await Store.saveJsonAndDescription(
+      eigen,
+      eigen.id,
+      'e',
+      eigen.date,
+      'eigenfrequency',
+    );
+    const c = check(uuidV4(), new Date(), {
+      screenFeedLeft: path,
+      screenFeedRight: '/external/measurement/gone.json',
+    }).with({ eigenfrequencyPath: eigenPath });
+    const loaded = await loadCheckReadings(c);
+    expect(loaded.readings.screenFeedLeft?.displacementXPeakToPeakInMm).toBe(8);
+    expect(loaded.readings.screenFeedRight).toBeUndefined();
+    expect([...loaded.unreadable.keys()]).toEqual(['screenFeedRight']);
+    expect(loaded.naturalHz).toBe(12.5);
+  });
+});
+
+describe.each([false, true])(
+  'a machine save interrupted at any step (rename replaces: %s)',
+  (renameReplaces) => {
+    it('leaves the old or the new machine, never a broken file', async () => {
+      const machine = designMachine({ id: uuidV4(), name: 'old' });
+      const run = async (crashAfter: number | undefined) => {
+        const crash = new CrashSwitch();
+        const disk = new FakeFilesystemPlugin({ crash, renameReplaces });
+        const start = async () => {
+          useStore(
+            createCapacitorFiles({ plugin: disk, native: true, external: true }),
+            createMemoryPreferences(),
+          );
+          await Store.init();
+        };
+        await start();
+        await MachineStore.saveMachine(machine);
+        const before = crash.calls;
+        if (crashAfter !== undefined) crash.failAfter = crash.calls + crashAfter;
+        const saved = MachineStore.saveMachine(machine.with({ name: 'new' }));
+        if (crashAfter !== undefined) await expect(saved).rejects.toThrow(/failed/);
+        else await saved;
+        const steps = crash.calls - before;
+        crash.failAfter = undefined;
+        await start();
+        const loaded = await MachineStore.loadMachines();
+        expect(loaded.failures, `after step ${crashAfter}`).toEqual([]);
+        expect(
+          loaded.records.map((m) => m.name),
+          `after step ${crashAfter}`,
+        ).toHaveLength(1);
+        return { steps, name: loaded.records[0]!.name };
+      };
+      const clean = await run(undefined);
+      expect(clean.name).toBe('new');
+      expect(clean.steps).toBeGreaterThan(2);
+      for (let k = 0; k < clean.steps; k++) {
+        expect(['old', 'new']).toContain((await run(k)).name);
+      }
+    });
+  },
+);

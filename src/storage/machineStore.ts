@@ -1,0 +1,135 @@
+// Machines and checks: one JSON file each, named by the record's UUID, in the save folder's
+// subfolders "machines" and "checks". Writes are atomic through the platform's files.
+import { jsonEncode } from '../helpers/json';
+import { isUuid } from '../helpers/uuid';
+import { Check } from '../models/check';
+import { Machine } from '../models/machine';
+import { getPlatform } from '../platform';
+import { LocalFileSystemHandler } from './localFileSystemHandler';
+
+export const MACHINES_FOLDER = 'machines';
+export const CHECKS_FOLDER = 'checks';
+
+type Folder = typeof MACHINES_FOLDER | typeof CHECKS_FOLDER;
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function folderPath(folder: Folder): Promise<string> {
+  return `${await LocalFileSystemHandler.getSaveDirectory()}/${folder}`;
+}
+
+/** The file of a record; the id is checked to be a UUID before any path is built. */
+async function recordPath(folder: Folder, id: string): Promise<string> {
+  if (!isUuid(id)) throw new Error(`Not a record id: "${id}"`);
+  return `${await folderPath(folder)}/${id.toLowerCase()}.json`;
+}
+
+async function write(folder: Folder, id: string, record: { toJson(): unknown }): Promise<string> {
+  const path = await recordPath(folder, id);
+  const files = getPlatform().files;
+  try {
+    const text = jsonEncode(record);
+    const directory = await folderPath(folder);
+    if (!(await files.exists(directory))) await files.createDirectory(directory);
+    await files.writeText(path, text);
+  } catch (error) {
+    throw new Error(`Saving ${path} failed: ${describe(error)}`, { cause: error });
+  }
+  return path;
+}
+
+/** What a folder holds: the records that read, and a message per file that did not. */
+export interface Loaded<T> {
+  readonly records: T[];
+  readonly failures: string[];
+}
+
+async function readAll<T>(folder: Folder, read: (json: unknown) => T): Promise<Loaded<T>> {
+  const files = getPlatform().files;
+  const directory = await folderPath(folder);
+  if (!(await files.exists(directory))) return { records: [], failures: [] };
+  const entries = await files.list(directory);
+  const records: T[] = [];
+  const failures: string[] = [];
+  await Promise.all(
+    entries.map(async (entry) => {
+      const name = entry.path.slice(entry.path.lastIndexOf('/') + 1);
+      if (entry.isDirectory || !/\.json$/.test(name) || !isUuid(name.slice(0, -5))) return;
+      try {
+        records.push(read(JSON.parse(await files.readText(entry.path)) as unknown));
+      } catch (error) {
+        failures.push(`${entry.path}: ${describe(error)}`);
+      }
+    }),
+  );
+  return { records, failures };
+}
+
+async function remove(folder: Folder, id: string): Promise<void> {
+  const path = await recordPath(folder, id);
+  const files = getPlatform().files;
+  try {
+    await files.delete(path);
+  } catch (error) {
+    // A file already gone is deleted; anything else is a failure.
+    if (await files.exists(path)) {
+      throw new Error(`Deleting ${path} failed: ${describe(error)}`, { cause: error });
+    }
+  }
+}
+
+export const MachineStore = {
+  saveMachine(machine: Machine): Promise<string> {
+    return write(MACHINES_FOLDER, machine.id, machine);
+  },
+
+  /** Every machine, by name (letter case ignored). */
+  async loadMachines(): Promise<Loaded<Machine>> {
+    const loaded = await readAll(MACHINES_FOLDER, Machine.fromJson);
+    loaded.records.sort(
+      (a, b) =>
+        a.name.localeCompare(b.name, undefined, { sensitivity: 'base' }) || (a.id < b.id ? -1 : 1),
+    );
+    return loaded;
+  },
+
+  async loadMachine(id: string): Promise<Machine | undefined> {
+    const path = await recordPath(MACHINES_FOLDER, id);
+    const files = getPlatform().files;
+    if (!(await files.exists(path))) return undefined;
+    return Machine.fromJson(JSON.parse(await files.readText(path)));
+  },
+
+  /** Deletes the machine's checks, then the machine; its measurements stay. */
+  async deleteMachine(id: string): Promise<void> {
+    const { records } = await MachineStore.loadChecks(id);
+    for (const check of records) await remove(CHECKS_FOLDER, check.id);
+    await remove(MACHINES_FOLDER, id);
+  },
+
+  saveCheck(check: Check): Promise<string> {
+    return write(CHECKS_FOLDER, check.id, check);
+  },
+
+  /** The checks of one machine (or all), oldest first. */
+  async loadChecks(machineId?: string): Promise<Loaded<Check>> {
+    const loaded = await readAll(CHECKS_FOLDER, Check.fromJson);
+    const records = loaded.records
+      .filter((c) => machineId === undefined || c.machineId === machineId)
+      .sort((a, b) => a.date.getTime() - b.date.getTime() || (a.id < b.id ? -1 : 1));
+    return { records, failures: loaded.failures };
+  },
+
+  async loadCheck(id: string): Promise<Check | undefined> {
+    const path = await recordPath(CHECKS_FOLDER, id);
+    const files = getPlatform().files;
+    if (!(await files.exists(path))) return undefined;
+    return Check.fromJson(JSON.parse(await files.readText(path)));
+  },
+
+  deleteCheck(id: string): Promise<void> {
+    return remove(CHECKS_FOLDER, id);
+  },
+} as const;
