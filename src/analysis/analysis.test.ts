@@ -258,3 +258,19 @@ describe('trend', () => {
     expect(trend(machine, 'screenFeedLeft', checks).change).toBeUndefined();
   });
 });
+
+describe('check summary', () => {
+  it('takes the worst of verdicts, balance and resonance', async () => {
+    const { checkSummary } = await import('./checkSummary');
+    const loaded = loadedCheck(new Date(), { screenFeedLeft: 9.5, screenFeedRight: 9.6 });
+    expect(checkSummary(designMachine(), loaded).level).toBe('green');
+    expect(checkSummary(designMachine(), { ...loaded, naturalHz: 30 }).level).toBe('amber');
+    const summary = checkSummary(designMachine(), { ...loaded, naturalHz: 17.2 });
+    expect(summary.resonance).toMatchObject({ level: 'red', near: 'running' });
+    expect(summary.level).toBe('red');
+    expect(Object.keys(summary.verdicts)).toEqual(['screenFeedLeft', 'screenFeedRight']);
+    expect(
+      checkSummary(designMachine({ design: {} }), { ...loaded, naturalHz: 17.2 }).resonance,
+    ).toBeUndefined();
+  });
+});

@@ -3,16 +3,17 @@ import { Check, type CheckPosition } from '../models/check';
 import { Machine } from '../models/machine';
 import { Oscillation, type OscillationType } from '../models/oscillation';
 import type { LoadedCheck } from './readings';
+import { strokeG } from './verdict';
 
 export function reading(
   strokeMm: number,
   angleDeg = 45,
   frequencyHz = 15.5,
   type: OscillationType = 'linear',
-  accelerationX = 40,
+  accelerationX?: number,
 ): Oscillation {
   return new Oscillation({
-    accelerationX,
+    accelerationX: accelerationX ?? strokeG(strokeMm, frequencyHz) * 9.80665,
     accelerationY: 1,
     accelerationZ: 0.5,
     displacementX: strokeMm / 2000,

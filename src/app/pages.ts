@@ -5,6 +5,10 @@ import type { PageComponent } from './NavigatorView';
 
 export const pages: Record<string, PageComponent> = {
   Home: HomePage,
+  Machines: lazy(() => import('../pages/machines/MachinesPage')),
+  MachineEdit: lazy(() => import('../pages/machines/MachineEditPage')),
+  Machine: lazy(() => import('../pages/machines/MachinePage')),
+  Check: lazy(() => import('../pages/machines/CheckPage')),
   StartMeasurement: lazy(() => import('../pages/vibration/StartMeasurementPage')),
   MeasurementOngoing: lazy(() => import('../pages/vibration/MeasurementOngoingPage')),
   NoClearOscillation: lazy(() => import('../pages/vibration/NoClearOscillationPage')),

@@ -12,6 +12,24 @@ export const CHECKS_FOLDER = 'checks';
 
 type Folder = typeof MACHINES_FOLDER | typeof CHECKS_FOLDER;
 
+const listeners = new Set<() => void>();
+
+/** Calls the listener after every save or delete of a machine or check; returns the cancel. */
+export function onMachineRecordsChanged(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function changed(): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener();
+    } catch (error) {
+      console.log(`A machine records listener failed: ${describe(error)}`);
+    }
+  }
+}
+
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -37,6 +55,7 @@ async function write(folder: Folder, id: string, record: { toJson(): unknown }):
   } catch (error) {
     throw new Error(`Saving ${path} failed: ${describe(error)}`, { cause: error });
   }
+  changed();
   return path;
 }
 
@@ -78,6 +97,7 @@ async function remove(folder: Folder, id: string): Promise<void> {
       throw new Error(`Deleting ${path} failed: ${describe(error)}`, { cause: error });
     }
   }
+  changed();
 }
 
 export const MachineStore = {

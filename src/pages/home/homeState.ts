@@ -138,6 +138,15 @@ export class HomeState extends BasePageState {
         },
       ),
       getOverflowItem(
+        () => this.deps.navigator.push({ name: 'Machines' }, 'fade'),
+        tr('Machines'),
+        {
+          id: 'machines',
+          iconData: 'settings',
+          disabled: !this.pageAvailable('Machines'),
+        },
+      ),
+      getOverflowItem(
         () => this.deps.navigator.push({ name: 'SavedPdfs' }, 'fade'),
         tr('PDF History'),
         {

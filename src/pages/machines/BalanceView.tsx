@@ -1,0 +1,162 @@
+import type { Balance } from '../../analysis/balance';
+import type { ResonanceMargin } from '../../analysis/resonance';
+import { tr } from '../../helpers/i18n';
+import { positionAt, type CheckPosition, type MachineEnd } from '../../models/check';
+import { fixed } from './format';
+import { LevelMark, levelColours } from './LevelMark';
+
+export const endNames: Record<MachineEnd, string> = {
+  discharge: 'discharge end',
+  centre: 'centre',
+  feed: 'feed end',
+};
+
+/** The screen from above: discharge at the top, feed at the bottom, flow upwards. */
+export function ScreenDiagram(props: { balance: Balance }) {
+  const marked = new Map<CheckPosition, string>();
+  for (const end of props.balance.ends) {
+    if (end.corner && end.pair) marked.set(end.corner, levelColours[end.pair.level]);
+  }
+  const ys: Record<MachineEnd, number> = { discharge: 30, centre: 100, feed: 170 };
+  const circles = (['discharge', 'centre', 'feed'] as const).flatMap((end) =>
+    (['left', 'right'] as const).map((side) => {
+      const position = positionAt(end, side);
+      const colour = marked.get(position);
+      return (
+        <circle
+          key={position}
+          cx={side === 'left' ? 30 : 130}
+          cy={ys[end]}
+          r={colour ? 12 : 7}
+          fill={colour ?? '#8c8179'}
+          stroke={colour ? '#000' : 'none'}
+          strokeWidth={1.5}
+          data-testid={colour ? `marked-${position}` : undefined}
+        />
+      );
+    }),
+  );
+  return (
+    <svg
+      viewBox="0 0 160 200"
+      width={160}
+      height={200}
+      role="img"
+      aria-label={tr('Screen seen from above')}
+      data-testid="screen-diagram"
+    >
+      <rect x={30} y={20} width={100} height={160} fill="none" stroke="#8c8179" strokeWidth={2} />
+      <path d="M80 150 L80 55 M70 68 L80 55 L90 68" fill="none" stroke="#aeaeae" strokeWidth={3} />
+      <text x={80} y={14} textAnchor="middle" fontSize={10} fill="#5b524b">
+        {tr('Discharge')}
+      </text>
+      <text x={80} y={196} textAnchor="middle" fontSize={10} fill="#5b524b">
+        {tr('Feed')}
+      </text>
+      {circles}
+    </svg>
+  );
+}
+
+export function hintText(balance: Balance, end: Balance['ends'][number]): string | undefined {
+  if (!end.hint) return undefined;
+  const side = end.corner
+    ? end.corner.endsWith('Left')
+      ? tr('left')
+      : tr('right')
+    : balance.lowSide === 'left'
+      ? tr('left')
+      : tr('right');
+  return `${tr(endNames[end.end])}, ${side.toLowerCase()}: ${tr(end.hint)}`;
+}
+
+/** Left against right per end, with the hint and the marked corner. */
+export function BalanceView(props: { balance: Balance }) {
+  const { balance } = props;
+  const hints = balance.ends
+    .map((e) => hintText(balance, e))
+    .filter((h): h is string => h !== undefined);
+  return (
+    <div data-testid="balance">
+      <div style={{ display: 'flex', gap: 16, flexWrap: 'wrap', alignItems: 'flex-start' }}>
+        <table className="km-table" style={{ flex: '1 1 260px' }}>
+          <thead>
+            <tr>
+              <th>{tr('End')}</th>
+              <th>{tr('left')}</th>
+              <th>{tr('right')}</th>
+              <th>{tr('Difference')}</th>
+              <th>{tr('Angle difference')}</th>
+              <th>{tr('Level')}</th>
+            </tr>
+          </thead>
+          <tbody>
+            {balance.ends.map((e) => (
+              <tr key={e.end} data-testid={`balance-${e.end}`}>
+                <td>{tr(endNames[e.end])}</td>
+                <td className="km-num">{fixed(e.leftStrokeMm, 2)} mm</td>
+                <td className="km-num">{fixed(e.rightStrokeMm, 2)} mm</td>
+                <td className="km-num">
+                  {e.pair ? `${fixed(e.pair.differencePercent, 0)} %` : '-'}
+                </td>
+                <td className="km-num">
+                  {e.angleDifferenceDeg !== undefined ? `${fixed(e.angleDifferenceDeg, 1)}°` : '-'}
+                </td>
+                <td>
+                  <LevelMark level={e.pair?.level} />
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+        <ScreenDiagram balance={balance} />
+      </div>
+      {hints.map((h) => (
+        <div key={h} className="km-hint" data-testid="balance-hint">
+          {h}
+        </div>
+      ))}
+      {balance.rocking ? (
+        <div className="km-hint" data-testid="balance-hint">
+          {tr('angle changes along the length: rocking')}
+        </div>
+      ) : null}
+      <p className="km-muted">
+        {tr(
+          'The positions are measured one after another: left and right are compared by amplitude only, without phase.',
+        )}
+      </p>
+    </div>
+  );
+}
+
+export function resonanceText(margin: ResonanceMargin, runningPercent: number): string {
+  if (margin.near === 'running') return tr('within ±{} % of the running frequency', runningPercent);
+  if (margin.near === 'twiceRunning') return tr('near twice the running frequency');
+  return tr('clear of the running frequency and twice it');
+}
+
+export function ResonanceView(props: {
+  margin: ResonanceMargin;
+  naturalHz: number;
+  runningHz: number;
+  runningPercent: number;
+}) {
+  return (
+    <div
+      data-testid="resonance"
+      style={{ display: 'flex', gap: 12, alignItems: 'center', flexWrap: 'wrap' }}
+    >
+      <span>
+        {tr(
+          'Natural frequency {} Hz at {} Hz running ({}×)',
+          fixed(props.naturalHz, 1),
+          fixed(props.runningHz, 1),
+          fixed(props.margin.ratio, 2),
+        )}
+      </span>
+      <LevelMark level={props.margin.level} testId="resonance-level" />
+      <span data-testid="resonance-text">{resonanceText(props.margin, props.runningPercent)}</span>
+    </div>
+  );
+}

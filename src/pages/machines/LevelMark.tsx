@@ -1,0 +1,30 @@
+import type { Level } from '../../analysis/levels';
+import { tr } from '../../helpers/i18n';
+
+export const levelColours: Record<Level, string> = {
+  green: '#2e7d32',
+  amber: '#f9a825',
+  red: '#c62828',
+};
+
+export function levelText(level: Level): string {
+  return level === 'green' ? tr('ok') : level === 'amber' ? tr('warning') : tr('alarm');
+}
+
+/** A coloured dot with the level's word, so that it reads without colour too. */
+export function LevelMark(props: { level: Level | undefined; testId?: string }) {
+  const { level } = props;
+  if (level === undefined) {
+    return (
+      <span className="km-level km-muted" data-testid={props.testId} data-level="none">
+        –
+      </span>
+    );
+  }
+  return (
+    <span className="km-level" data-testid={props.testId} data-level={level}>
+      <span className="km-level-dot" style={{ background: levelColours[level] }} />
+      {levelText(level)}
+    </span>
+  );
+}

@@ -1,0 +1,183 @@
+import type { PageRoute } from '../navigation';
+import { tr } from '../../helpers/i18n';
+import { designMotions, machineKinds, toleranceKeys } from '../../models/machine';
+import { BasePageStateful } from '../BasePageStateful';
+import { usePageState, useServices } from '../PageContext';
+import { machineData } from './machineData';
+import { MachineEditState } from './machineEditState';
+import { tolerancePlaceholder, type FormField, type NumberField } from './machineForm';
+import './machines.css';
+
+const toleranceLabels: Record<(typeof toleranceKeys)[number], string> = {
+  strokeAmberPercent: 'Stroke amber (±%)',
+  strokeRedPercent: 'Stroke red (±%)',
+  angleAmberDeg: 'Angle amber (±°)',
+  angleRedDeg: 'Angle red (±°)',
+  frequencyAmberPercent: 'Frequency amber (±%)',
+  frequencyRedPercent: 'Frequency red (±%)',
+  balanceAmberPercent: 'Left/right amber (%)',
+  balanceRedPercent: 'Left/right red (%)',
+  resonanceRunningPercent: 'Resonance red within (±% of running)',
+  resonanceTwicePercent: 'Resonance amber within (±% of twice running)',
+};
+
+function Field(props: {
+  id: FormField;
+  label: string;
+  value: string;
+  error: string | undefined;
+  onChange: (text: string) => void;
+  numeric?: boolean;
+  placeholder?: string;
+}) {
+  const inputId = `machine-${props.id}`;
+  return (
+    <div className="km-field">
+      <label htmlFor={inputId}>{props.label}</label>
+      <input
+        id={inputId}
+        data-testid={inputId}
+        value={props.value}
+        inputMode={props.numeric ? 'decimal' : undefined}
+        placeholder={props.placeholder}
+        aria-invalid={props.error !== undefined}
+        aria-describedby={props.error !== undefined ? `${inputId}-error` : undefined}
+        onChange={(e) => props.onChange(e.target.value)}
+      />
+      {props.error !== undefined ? (
+        <span
+          id={`${inputId}-error`}
+          className="km-field-error"
+          role="alert"
+          data-testid={`${inputId}-error`}
+        >
+          {props.error}
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+/** The editor of a machine: identity, design values, tolerances (defaults as placeholders). */
+export default function MachineEditPage(props: { route: PageRoute }) {
+  const services = useServices();
+  const args = (props.route.args ?? {}) as { machineId?: string };
+  const state = usePageState(
+    () =>
+      new MachineEditState({
+        navigator: services.navigator,
+        messages: services.messages,
+        store: machineData,
+        machineId: args.machineId,
+      }),
+  );
+  const v = state.values;
+  const number = (id: NumberField, label: string, placeholder?: string) => (
+    <Field
+      id={id}
+      label={label}
+      value={v.numbers[id]}
+      error={state.errors[id]}
+      numeric
+      {...(placeholder !== undefined ? { placeholder } : {})}
+      onChange={(t) => state.setNumber(id, t)}
+    />
+  );
+  return (
+    <BasePageStateful state={state} testId="machine-edit-page">
+      <form
+        className="km-page"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void state.save();
+        }}
+      >
+        <div className="km-section">
+          <Field
+            id="name"
+            label={tr('Name')}
+            value={v.name}
+            error={state.errors.name}
+            onChange={(t) => state.setText('name', t)}
+          />
+          <Field
+            id="site"
+            label={tr('Site')}
+            value={v.site}
+            error={undefined}
+            onChange={(t) => state.setText('site', t)}
+          />
+          <Field
+            id="customer"
+            label={tr('Customer')}
+            value={v.customer}
+            error={undefined}
+            onChange={(t) => state.setText('customer', t)}
+          />
+          <div className="km-field">
+            <span className="km-muted">{tr('Kind')}</span>
+            <div className="km-choice" role="group" aria-label={tr('Kind')}>
+              {machineKinds.map((kind) => (
+                <button
+                  key={kind}
+                  type="button"
+                  aria-pressed={v.kind === kind}
+                  data-testid={`kind-${kind}`}
+                  onClick={() => state.setKind(kind)}
+                >
+                  {kind === 'screen' ? tr('Vibrating screen') : tr('Feeder')}
+                </button>
+              ))}
+            </div>
+          </div>
+        </div>
+        <div className="km-section">
+          <h2>{tr('Design values')}</h2>
+          <div className="km-grid">
+            {number('runningFrequencyHz', tr('Running frequency (Hz)'))}
+            {number('strokeMm', tr('Stroke (mm, peak to peak)'))}
+            {number('angleDeg', tr('Angle (°)'))}
+          </div>
+          <div className="km-field">
+            <span className="km-muted">{tr('Motion')}</span>
+            <div className="km-choice" role="group" aria-label={tr('Motion')}>
+              {designMotions.map((motion) => (
+                <button
+                  key={motion}
+                  type="button"
+                  aria-pressed={v.motion === motion}
+                  data-testid={`motion-${motion}`}
+                  onClick={() => state.setMotion(v.motion === motion ? undefined : motion)}
+                >
+                  {tr(motion)}
+                </button>
+              ))}
+            </div>
+          </div>
+        </div>
+        <div className="km-section">
+          <h2>{tr('Tolerances')}</h2>
+          <p className="km-muted">
+            {tr('Empty fields use the defaults shown until the values of the maker are entered.')}
+          </p>
+          <div className="km-grid">
+            {toleranceKeys.map((key) =>
+              number(key, tr(toleranceLabels[key]), tolerancePlaceholder(key)),
+            )}
+          </div>
+        </div>
+        <div className="km-actions">
+          <button
+            type="submit"
+            className="km-button km-button-primary"
+            data-testid="save-machine"
+            disabled={state.saving}
+          >
+            {tr('Save')}
+          </button>
+        </div>
+      </form>
+    </BasePageStateful>
+  );
+}

@@ -1,0 +1,201 @@
+import { formatDateTime } from '../../helpers/formats';
+import { tr } from '../../helpers/i18n';
+import { getOverflowItem } from '../basePage';
+import { BasePageStateful } from '../BasePageStateful';
+import type { PageRoute } from '../navigation';
+import { usePageState, useServices } from '../PageContext';
+import { LevelMark } from './LevelMark';
+import { machineData } from './machineData';
+import { MachineState } from './machineState';
+import { TrendView } from './TrendView';
+import { useEffect } from 'react';
+import './machines.css';
+
+function designLine(state: MachineState): string {
+  const d = state.machine?.design;
+  if (!d) return '';
+  const parts = [
+    d.runningFrequencyHz !== undefined ? `${d.runningFrequencyHz} Hz` : undefined,
+    d.strokeMm !== undefined ? `${d.strokeMm} mm` : undefined,
+    d.angleDeg !== undefined ? `${d.angleDeg}°` : undefined,
+    d.motion !== undefined ? tr(d.motion) : undefined,
+  ].filter((p): p is string => p !== undefined);
+  return parts.length > 0 ? parts.join(' · ') : tr('No design values entered');
+}
+
+/** One machine: details, its checks with their levels, and the trend per position. */
+export default function MachinePage(props: { route: PageRoute }) {
+  const services = useServices();
+  const { machineId } = props.route.args as { machineId: string };
+  const state = usePageState(
+    () =>
+      new MachineState({
+        navigator: services.navigator,
+        messages: services.messages,
+        store: machineData,
+        machineId,
+      }),
+  );
+  useEffect(() => {
+    state.updateTopActions([
+      {
+        kind: 'menu',
+        id: 'menu',
+        items: [
+          getOverflowItem(() => state.edit(), tr('Edit'), { id: 'edit', iconData: 'edit' }),
+          getOverflowItem(() => void state.deleteMachine(), tr('Delete'), {
+            id: 'delete',
+            iconData: 'delete',
+          }),
+        ],
+      },
+    ]);
+  }, [state]);
+  const machine = state.machine;
+  const baselineId = machine?.baseline?.checkId;
+  return (
+    <BasePageStateful state={state} testId="machine-page">
+      <div className="km-page">
+        {state.loaded && !machine ? <p>{tr('The machine no longer exists')}</p> : null}
+        {machine ? (
+          <>
+            <div className="km-section" data-testid="machine-details">
+              <div style={{ fontSize: 20, fontWeight: 600, overflowWrap: 'anywhere' }}>
+                {machine.name}
+              </div>
+              <div className="km-muted">
+                {[
+                  machine.site,
+                  machine.customer,
+                  machine.kind === 'screen' ? tr('Vibrating screen') : tr('Feeder'),
+                ]
+                  .filter((t) => t !== '')
+                  .join(' · ')}
+              </div>
+              <div className="km-muted">{designLine(state)}</div>
+              <div className="km-actions">
+                <button
+                  type="button"
+                  className="km-button km-button-primary"
+                  data-testid="new-check"
+                  onClick={() => state.newCheck()}
+                >
+                  {tr('New check')}
+                </button>
+                <button
+                  type="button"
+                  className="km-button"
+                  data-testid="edit-machine"
+                  onClick={() => state.edit()}
+                >
+                  {tr('Edit')}
+                </button>
+              </div>
+            </div>
+            <div className="km-section">
+              <h2>{tr('Checks')}</h2>
+              {state.checks.length === 0 ? <p className="km-muted">{tr('No checks yet')}</p> : null}
+              {state.checks.map(({ loaded, summary }) => {
+                const check = loaded.check;
+                const draft =
+                  state.baselineDraft?.checkId === check.id ? state.baselineDraft : undefined;
+                return (
+                  <div key={check.id} className="km-card" data-testid="check-row">
+                    <button
+                      type="button"
+                      className="km-row-button"
+                      style={{ padding: 0, border: 0 }}
+                      onClick={() => state.openCheck(check.id)}
+                    >
+                      <div style={{ flex: 1, minWidth: 0 }}>
+                        <div style={{ fontWeight: 500 }}>{formatDateTime(check.date)}</div>
+                        <div className="km-muted">
+                          {[check.technician, check.complete ? '' : tr('incomplete')]
+                            .filter((t) => t !== '')
+                            .join(' · ')}
+                        </div>
+                        {check.id === baselineId ? (
+                          <div className="km-muted" data-testid="baseline-mark">
+                            {tr('Baseline: {}', machine.baseline?.note ?? '')}
+                          </div>
+                        ) : null}
+                      </div>
+                      <LevelMark level={summary.level} testId="check-level" />
+                    </button>
+                    {draft ? (
+                      <div className="km-field">
+                        <label htmlFor={`baseline-${check.id}`}>
+                          {tr('What was repaired or changed?')}
+                        </label>
+                        <input
+                          id={`baseline-${check.id}`}
+                          data-testid="baseline-note"
+                          value={draft.note}
+                          aria-invalid={draft.error !== undefined}
+                          onChange={(e) => state.setBaselineNote(e.target.value)}
+                        />
+                        {draft.error ? (
+                          <span className="km-field-error" role="alert">
+                            {draft.error}
+                          </span>
+                        ) : null}
+                        <div className="km-actions">
+                          <button
+                            type="button"
+                            className="km-button km-button-primary"
+                            data-testid="save-baseline"
+                            onClick={() => void state.saveBaseline()}
+                          >
+                            {tr('Mark as baseline')}
+                          </button>
+                          <button
+                            type="button"
+                            className="km-button"
+                            onClick={() => state.cancelBaseline()}
+                          >
+                            {tr('Cancel')}
+                          </button>
+                        </div>
+                      </div>
+                    ) : check.id !== baselineId ? (
+                      <div className="km-actions">
+                        <button
+                          type="button"
+                          className="km-button"
+                          data-testid="mark-baseline"
+                          onClick={() => state.startBaseline(check.id)}
+                        >
+                          {tr('Mark as baseline')}
+                        </button>
+                      </div>
+                    ) : (
+                      <div className="km-actions">
+                        <button
+                          type="button"
+                          className="km-button"
+                          onClick={() => void state.clearBaseline()}
+                        >
+                          {tr('Use the first check as baseline')}
+                        </button>
+                      </div>
+                    )}
+                  </div>
+                );
+              })}
+            </div>
+            {state.checks.length > 0 ? (
+              <div className="km-section" data-testid="trends">
+                <h2>{tr('Trend since the baseline')}</h2>
+                <div className="km-two">
+                  {state.trends.map((t) => (
+                    <TrendView key={t.position} trend={t} />
+                  ))}
+                </div>
+              </div>
+            ) : null}
+          </>
+        ) : null}
+      </div>
+    </BasePageStateful>
+  );
+}

@@ -1,0 +1,76 @@
+import { IonFabButton } from '@ionic/react';
+import { formatDate } from '../../helpers/formats';
+import { tr } from '../../helpers/i18n';
+import { BasePageStateful } from '../BasePageStateful';
+import { css } from '../colours';
+import { Icon } from '../Icon';
+import { accentColour } from '../messages';
+import { usePageState, useServices } from '../PageContext';
+import { LevelMark } from './LevelMark';
+import { machineData } from './machineData';
+import { MachinesState } from './machinesState';
+import './machines.css';
+
+/** The list of machines with the state of their last check. */
+export default function MachinesPage() {
+  const services = useServices();
+  const state = usePageState(
+    () =>
+      new MachinesState({
+        navigator: services.navigator,
+        messages: services.messages,
+        store: machineData,
+      }),
+  );
+  return (
+    <BasePageStateful
+      state={state}
+      testId="machines-page"
+      actionButton={
+        <IonFabButton
+          style={{ '--background': css(accentColour) }}
+          title={tr('New machine')}
+          aria-label={tr('New machine')}
+          data-testid="add-machine"
+          onClick={() => state.addMachine()}
+        >
+          <Icon id="edit" colour="white" />
+        </IonFabButton>
+      }
+    >
+      <div className="km-page">
+        {state.loaded && state.rows.length === 0 ? (
+          <p className="km-muted" data-testid="no-machines">
+            {tr(
+              'No machines yet. Add the machines you check to compare every visit with their design values.',
+            )}
+          </p>
+        ) : null}
+        <div data-testid="machine-list">
+          {state.rows.map((row) => (
+            <button
+              key={row.machine.id}
+              type="button"
+              className="km-row-button"
+              data-testid="machine-row"
+              onClick={() => state.open(row.machine)}
+            >
+              <div style={{ flex: 1, minWidth: 0 }}>
+                <div style={{ fontSize: 16, fontWeight: 500 }}>{row.machine.name}</div>
+                <div className="km-muted">
+                  {[row.machine.site, row.machine.customer].filter((t) => t !== '').join(' · ')}
+                </div>
+                <div className="km-muted">
+                  {row.lastCheck
+                    ? tr('Last check: {}', formatDate(row.lastCheck.date))
+                    : tr('Not checked yet')}
+                </div>
+              </div>
+              <LevelMark level={row.lastLevel} testId="machine-level" />
+            </button>
+          ))}
+        </div>
+      </div>
+    </BasePageStateful>
+  );
+}

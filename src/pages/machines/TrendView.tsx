@@ -1,0 +1,75 @@
+import { useMemo } from 'react';
+import type { Trend } from '../../analysis/trend';
+import { tr } from '../../helpers/i18n';
+import type { ChartModel } from '../../widgets/uplotModel';
+import { UPlotChart } from '../../widgets/UPlotChart';
+import { PositionsExt } from '../home/multiPagePdf/positions';
+import { signed } from './format';
+import { LevelMark } from './LevelMark';
+
+const quantities = [
+  { key: 'strokeMm', change: 'stroke', label: 'Stroke', unit: 'mm', changeUnit: '%' },
+  { key: 'angleDeg', change: 'angle', label: 'Angle', unit: '°', changeUnit: '°' },
+  { key: 'frequencyHz', change: 'frequency', label: 'Frequency', unit: 'Hz', changeUnit: '%' },
+] as const;
+
+function chartModel(
+  trend: Trend,
+  key: (typeof quantities)[number]['key'],
+  unit: string,
+): ChartModel {
+  return {
+    series: [
+      {
+        name: unit,
+        points: trend.points.map((p, i) => ({ x: i + 1, y: p[key] })),
+        color: '#eb6000ff',
+      },
+    ],
+    xTitle: tr('Check'),
+    yTitle: unit,
+  };
+}
+
+function QuantityTrend(props: { trend: Trend; q: (typeof quantities)[number] }) {
+  const { trend, q } = props;
+  const model = useMemo(() => chartModel(trend, q.key, q.unit), [trend, q]);
+  const change = trend.change?.[q.change];
+  return (
+    <div data-testid={`trend-${trend.position}-${q.change}`}>
+      <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, fontSize: 14 }}>
+        <span>{tr(q.label)}</span>
+        <span>
+          {change ? (
+            <>
+              <span data-testid="trend-change">{signed(change.deviation, 1, q.changeUnit)}</span>{' '}
+              <LevelMark level={change.level} />
+            </>
+          ) : (
+            <span className="km-muted">–</span>
+          )}
+        </span>
+      </div>
+      {trend.points.length > 1 ? (
+        <div className="km-trend-chart">
+          <UPlotChart model={model} height={120} />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** The trend of one position over the checks: a small chart per quantity, change since baseline. */
+export function TrendView(props: { trend: Trend }) {
+  const { trend } = props;
+  return (
+    <div className="km-card" data-testid={`trend-${trend.position}`}>
+      <div style={{ fontWeight: 600 }}>{PositionsExt.name(trend.position)}</div>
+      {trend.points.length === 0 ? (
+        <div className="km-muted">{tr('Not measured yet')}</div>
+      ) : (
+        quantities.map((q) => <QuantityTrend key={q.key} trend={trend} q={q} />)
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,77 @@
+import type { Verdict, VerdictRow } from '../../analysis/verdict';
+import { tr } from '../../helpers/i18n';
+import { fixed, signed } from './format';
+import { LevelMark } from './LevelMark';
+
+const labels: Record<VerdictRow['quantity'], string> = {
+  stroke: 'Stroke',
+  angle: 'Angle',
+  frequency: 'Frequency',
+  g: 'Acceleration',
+  motion: 'Motion',
+};
+const units: Record<VerdictRow['quantity'], string> = {
+  stroke: ' mm',
+  angle: '°',
+  frequency: ' Hz',
+  g: ' g',
+  motion: '',
+};
+const digits: Record<VerdictRow['quantity'], number> = {
+  stroke: 2,
+  angle: 1,
+  frequency: 2,
+  g: 1,
+  motion: 0,
+};
+
+function valueText(row: VerdictRow, value: number | string | undefined): string {
+  if (value === undefined) return '-';
+  if (typeof value === 'string') return tr(value);
+  return fixed(value, digits[row.quantity]) + units[row.quantity];
+}
+
+/** Reading against design per quantity: value, design, deviation, level. */
+export function VerdictTable(props: { verdict: Verdict; testId?: string }) {
+  const computed = props.verdict.rows.some((r) => r.designComputed && r.design !== undefined);
+  return (
+    <>
+      <table className="km-table" data-testid={props.testId}>
+        <thead>
+          <tr>
+            <th>{tr('Quantity')}</th>
+            <th>{tr('Value')}</th>
+            <th>{tr('Design')}</th>
+            <th>{tr('Deviation')}</th>
+            <th>{tr('Level')}</th>
+          </tr>
+        </thead>
+        <tbody>
+          {props.verdict.rows.map((row) => (
+            <tr key={row.quantity} data-testid={`verdict-${row.quantity}`}>
+              <td>{tr(labels[row.quantity])}</td>
+              <td className="km-num">{valueText(row, row.value)}</td>
+              <td className="km-num">
+                {valueText(row, row.design)}
+                {row.designComputed && row.design !== undefined ? '*' : ''}
+              </td>
+              <td className="km-num">
+                {row.deviationUnit
+                  ? signed(row.deviation, row.deviationUnit === '%' ? 0 : 1, row.deviationUnit)
+                  : '-'}
+              </td>
+              <td>
+                <LevelMark level={row.level} />
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+      {computed ? (
+        <p className="km-muted" style={{ margin: '4px 0' }}>
+          {tr('* computed from the design stroke and frequency')}
+        </p>
+      ) : null}
+    </>
+  );
+}

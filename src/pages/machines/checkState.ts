@@ -1,0 +1,348 @@
+// The guided check: six position slots filled by a new or a chosen single measurement, an
+// optional bump test, a checklist, technician and note. Every change is saved at once.
+import { checkSummary, type CheckSummary } from '../../analysis/checkSummary';
+import { tr } from '../../helpers/i18n';
+import { uuidV4 } from '../../helpers/uuid';
+import {
+  Check,
+  reportOrder,
+  standardChecklist,
+  type ChecklistItem,
+  type CheckPosition,
+} from '../../models/check';
+import type { Machine } from '../../models/machine';
+import type { Meta } from '../../models/meta';
+import { getPlatform } from '../../platform';
+import type { CheckWithMeasurements } from '../../storage/checkReadings';
+import {
+  isContinuousMeasurement,
+  isEigenfrequencyMeasurement,
+} from '../../storage/measurementsFromFiles';
+import { BasePageState } from '../basePage';
+import { PositionsExt } from '../home/multiPagePdf/positions';
+import type { Messages } from '../messages';
+import type { Navigator } from '../navigation';
+import { errorText, type MachineData } from './machineData';
+
+export type Slot = CheckPosition | 'eigenfrequency';
+
+/** Preference keys of the setup pages' comments, prefilled with the position's name. */
+const singleCommentKey = 'comment';
+const eigenfrequencyCommentKey = 'eigenfrequency_comment';
+export const pendingPollMs = 2000;
+const saveDelayMs = 400;
+
+export interface CheckDeps {
+  readonly navigator: Navigator;
+  readonly messages: Messages;
+  readonly store: MachineData;
+  readonly machineId: string;
+  readonly checkId?: string | undefined;
+  readonly availablePages?: ReadonlySet<string>;
+  readonly now?: () => Date;
+}
+
+export function slotName(slot: Slot): string {
+  return slot === 'eigenfrequency' ? tr('Bump test') : PositionsExt.name(slot);
+}
+
+function fitsSlot(meta: Meta, slot: Slot): boolean {
+  if (slot === 'eigenfrequency') return isEigenfrequencyMeasurement(meta);
+  return !isContinuousMeasurement(meta) && !isEigenfrequencyMeasurement(meta);
+}
+
+/** Measurements whose title starts with the slot's name first, newest first in each group. */
+export function sortCandidates(list: readonly Meta[], slot: Slot): Meta[] {
+  const name = slotName(slot).toLowerCase();
+  const named = (m: Meta) => (m.title.toLowerCase().startsWith(name) ? 0 : 1);
+  return list
+    .filter((m) => fitsSlot(m, slot))
+    .sort((a, b) => named(a) - named(b) || b.date.getTime() - a.date.getTime());
+}
+
+export class CheckState extends BasePageState {
+  machine: Machine | undefined;
+  check: Check | undefined;
+  loaded: CheckWithMeasurements | undefined;
+  summary: CheckSummary | undefined;
+  /** Whether the check has a file yet (a new check gets one with its first change). */
+  stored = false;
+  /** The slot whose candidates are listed. */
+  choosing: Slot | undefined;
+  candidates: Meta[] = [];
+  /** A measurement being made for a slot, since this moment. */
+  pending: { slot: Slot; since: number } | undefined;
+  newItemText = '';
+  private saveTimer: ReturnType<typeof setTimeout> | undefined;
+  private pollTimer: ReturnType<typeof setTimeout> | undefined;
+  private saving: Promise<void> = Promise.resolve();
+
+  constructor(private readonly deps: CheckDeps) {
+    super('CheckState');
+    this.onDispose(() => {
+      if (this.pollTimer !== undefined) clearTimeout(this.pollTimer);
+      if (this.saveTimer !== undefined) {
+        clearTimeout(this.saveTimer);
+        void this.writeNow();
+      }
+    });
+  }
+
+  private now(): Date {
+    return this.deps.now?.() ?? new Date();
+  }
+
+  override getTitle(): string {
+    return tr('Check');
+  }
+
+  override async initState(): Promise<void> {
+    try {
+      const machine = await this.deps.store.loadMachine(this.deps.machineId);
+      if (!machine) throw new Error(tr('The machine no longer exists'));
+      let check: Check | undefined;
+      if (this.deps.checkId !== undefined) {
+        check = await this.deps.store.loadCheck(this.deps.checkId);
+        if (!check) throw new Error(tr('The check no longer exists'));
+      }
+      this.stored = check !== undefined;
+      check ??= new Check({
+        id: uuidV4(),
+        machineId: machine.id,
+        date: this.now(),
+        technician: '',
+        note: '',
+        positions: {},
+        checklist: standardChecklist.map((key) => ({ text: tr(key), ok: undefined })),
+      });
+      this.machine = machine;
+      await this.show(check);
+    } catch (error) {
+      if (!this.mounted) return;
+      this.deps.messages.errorSnackbar(errorText(error));
+      this.deps.navigator.pop();
+    }
+  }
+
+  /** Reads the check's measurements and shows the check with its analysis. */
+  private async show(check: Check): Promise<void> {
+    const loaded = await this.deps.store.loadReadings(check);
+    const machine = this.machine;
+    const current = this.check;
+    // A later slot change reads again; its result is the one to show.
+    if (!machine || (current !== undefined && !sameSlots(current, check))) return;
+    this.setState(() => {
+      this.check = current ?? check;
+      this.loaded = loaded;
+      this.summary = checkSummary(machine, loaded);
+    });
+  }
+
+  /** Applies a change, saves it soon; slot changes read the measurements again. */
+  private change(next: Check, readAgain: boolean): void {
+    this.setState(() => (this.check = next));
+    this.scheduleSave();
+    if (readAgain) {
+      void this.show(next).catch((error: unknown) => this.logger.warning(errorText(error)));
+    }
+  }
+
+  private scheduleSave(): void {
+    if (this.saveTimer !== undefined) clearTimeout(this.saveTimer);
+    this.saveTimer = setTimeout(() => {
+      this.saveTimer = undefined;
+      void this.writeNow();
+    }, saveDelayMs);
+  }
+
+  /** Writes the check as it is now, after any write still running. */
+  writeNow(): Promise<void> {
+    if (this.saveTimer !== undefined) {
+      clearTimeout(this.saveTimer);
+      this.saveTimer = undefined;
+    }
+    const check = this.check;
+    if (!check) return this.saving;
+    this.saving = this.saving.then(async () => {
+      try {
+        await this.deps.store.saveCheck(check);
+        if (this.mounted && !this.stored) this.setState(() => (this.stored = true));
+        else this.stored = true;
+      } catch (error) {
+        this.deps.messages.errorSnackbar(tr('Saving failed: ') + errorText(error));
+      }
+    });
+    return this.saving;
+  }
+
+  // Slots
+
+  assign(slot: Slot, path: string | undefined): void {
+    const check = this.check;
+    if (!check) return;
+    if (slot === 'eigenfrequency') {
+      this.change(check.with({ eigenfrequencyPath: path }), true);
+      return;
+    }
+    const positions = { ...check.positions };
+    if (path === undefined) delete positions[slot];
+    else positions[slot] = path;
+    this.change(check.with({ positions }), true);
+  }
+
+  async choose(slot: Slot): Promise<void> {
+    if (this.choosing === slot) {
+      this.setState(() => (this.choosing = undefined));
+      return;
+    }
+    try {
+      const list = sortCandidates(await this.deps.store.listMeasurements(), slot);
+      this.setState(() => {
+        this.choosing = slot;
+        this.candidates = list;
+      });
+    } catch (error) {
+      this.deps.messages.errorSnackbar(tr('Loading failed: ') + errorText(error));
+    }
+  }
+
+  pick(meta: Meta): void {
+    const slot = this.choosing;
+    if (slot === undefined) return;
+    this.setState(() => (this.choosing = undefined));
+    this.assign(slot, meta.path);
+  }
+
+  /** Whether a new measurement can be made for the slot (its setup page exists). */
+  canMeasure(slot: Slot): boolean {
+    return this.deps.availablePages?.has(setupPage(slot)) ?? false;
+  }
+
+  /**
+   * Opens the setup page with the comment set to the slot's name; the next measurement of
+   * that kind saved after this moment goes into the slot.
+   */
+  async measure(slot: Slot): Promise<void> {
+    if (!this.canMeasure(slot)) return;
+    const key = slot === 'eigenfrequency' ? eigenfrequencyCommentKey : singleCommentKey;
+    try {
+      await getPlatform().preferences.setString(key, `${slotName(slot)} `);
+    } catch (error) {
+      this.logger.warning(`comment could not be prefilled: ${errorText(error)}`);
+    }
+    await this.writeNow();
+    this.setState(() => {
+      this.pending = { slot, since: this.now().getTime() };
+      this.choosing = undefined;
+    });
+    this.schedulePoll();
+    this.deps.navigator.push({ name: setupPage(slot) }, 'fade');
+  }
+
+  cancelPending(): void {
+    if (this.pollTimer !== undefined) clearTimeout(this.pollTimer);
+    this.pollTimer = undefined;
+    this.setState(() => (this.pending = undefined));
+  }
+
+  private schedulePoll(): void {
+    if (this.pollTimer !== undefined) clearTimeout(this.pollTimer);
+    this.pollTimer = setTimeout(() => void this.poll(), pendingPollMs);
+  }
+
+  /** Looks for the measurement made for the pending slot. */
+  async poll(): Promise<void> {
+    this.pollTimer = undefined;
+    const pending = this.pending;
+    if (!pending || !this.mounted) return;
+    try {
+      const found = (await this.deps.store.listMeasurements()).find(
+        (m) => fitsSlot(m, pending.slot) && m.date.getTime() >= pending.since,
+      );
+      if (found && this.pending === pending) {
+        this.setState(() => (this.pending = undefined));
+        this.assign(pending.slot, found.path);
+        return;
+      }
+    } catch (error) {
+      this.logger.warning(errorText(error));
+    }
+    if (this.pending === pending && this.mounted) this.schedulePoll();
+  }
+
+  // Checklist, technician, note
+
+  setTechnician(text: string): void {
+    if (this.check) this.change(this.check.with({ technician: text }), false);
+  }
+
+  setNote(text: string): void {
+    if (this.check) this.change(this.check.with({ note: text }), false);
+  }
+
+  setItem(index: number, change: Partial<ChecklistItem>): void {
+    const check = this.check;
+    if (!check || !check.checklist[index]) return;
+    const checklist = check.checklist.map((item, i) =>
+      i === index ? { ...item, ...change } : item,
+    );
+    this.change(check.with({ checklist }), false);
+  }
+
+  setNewItemText(text: string): void {
+    this.setState(() => (this.newItemText = text));
+  }
+
+  addItem(): void {
+    const check = this.check;
+    const text = this.newItemText.trim();
+    if (!check || text === '') return;
+    this.setState(() => (this.newItemText = ''));
+    this.change(check.with({ checklist: [...check.checklist, { text, ok: undefined }] }), false);
+  }
+
+  removeItem(index: number): void {
+    const check = this.check;
+    if (!check) return;
+    this.change(check.with({ checklist: check.checklist.filter((_, i) => i !== index) }), false);
+  }
+
+  /** Names of the empty positions in report order. */
+  get missingNames(): string[] {
+    return (this.check?.missingPositions ?? []).map((p) => PositionsExt.name(p));
+  }
+
+  async deleteCheck(): Promise<void> {
+    const check = this.check;
+    if (!check) return;
+    const yes = await this.deps.messages.confirm({
+      text: tr('Delete this check? Its measurements are kept.'),
+      yes: tr('Delete'),
+      no: tr('Cancel'),
+    });
+    if (!yes) return;
+    if (this.saveTimer !== undefined) clearTimeout(this.saveTimer);
+    this.saveTimer = undefined;
+    await this.saving;
+    try {
+      if (this.stored) await this.deps.store.deleteCheck(check.id);
+    } catch (error) {
+      this.deps.messages.errorSnackbar(tr('Deleting failed: ') + errorText(error));
+      return;
+    }
+    this.check = undefined;
+    this.deps.messages.showSnackbar(tr('Check deleted'));
+    if (this.mounted) this.deps.navigator.pop();
+  }
+}
+
+function setupPage(slot: Slot): string {
+  return slot === 'eigenfrequency' ? 'StartEigenfrequencyMeasurement' : 'StartMeasurement';
+}
+
+function sameSlots(a: Check, b: Check): boolean {
+  return (
+    a.eigenfrequencyPath === b.eigenfrequencyPath &&
+    reportOrder.every((p) => a.positions[p] === b.positions[p])
+  );
+}

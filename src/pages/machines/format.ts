@@ -1,0 +1,11 @@
+// Number texts of the machine pages: fixed decimals, signed deviations, "-" for no value.
+export function fixed(value: number | undefined, digits: number): string {
+  return value === undefined || !Number.isFinite(value) ? '-' : value.toFixed(digits);
+}
+
+export function signed(value: number | undefined, digits: number, unit: string): string {
+  if (value === undefined || !Number.isFinite(value)) return '-';
+  const text = Math.abs(value).toFixed(digits);
+  const sign = Number(text) === 0 ? '±' : value > 0 ? '+' : '−';
+  return `${sign}${text}${unit === '%' ? ' %' : unit}`;
+}

@@ -1,0 +1,162 @@
+// One machine: its data, its checks with their levels, and the trend per position.
+import { checkSummary, type CheckSummary } from '../../analysis/checkSummary';
+import { trend, type Trend } from '../../analysis/trend';
+import { tr } from '../../helpers/i18n';
+import { reportOrder } from '../../models/check';
+import type { Machine } from '../../models/machine';
+import type { CheckWithMeasurements } from '../../storage/checkReadings';
+import { BasePageState } from '../basePage';
+import type { Messages } from '../messages';
+import type { Navigator } from '../navigation';
+import { errorText, type MachineData } from './machineData';
+
+export interface MachineDeps {
+  readonly navigator: Navigator;
+  readonly messages: Messages;
+  readonly store: MachineData;
+  readonly machineId: string;
+}
+
+export interface CheckEntry {
+  readonly loaded: CheckWithMeasurements;
+  readonly summary: CheckSummary;
+}
+
+export class MachineState extends BasePageState {
+  machine: Machine | undefined;
+  /** Newest first. */
+  checks: CheckEntry[] = [];
+  trends: Trend[] = [];
+  loaded = false;
+  /** The check whose baseline note is being typed. */
+  baselineDraft: { checkId: string; note: string; error?: string } | undefined;
+  private generation = 0;
+
+  constructor(private readonly deps: MachineDeps) {
+    super('MachineState');
+  }
+
+  override getTitle(): string {
+    return this.machine?.name ?? tr('Machine');
+  }
+
+  override async initState(): Promise<void> {
+    this.onDispose(this.deps.store.onChanged(() => void this.reload()));
+    await this.reload();
+  }
+
+  async reload(): Promise<void> {
+    const generation = ++this.generation;
+    try {
+      const machine = await this.deps.store.loadMachine(this.deps.machineId);
+      if (!machine) {
+        if (!this.mounted || generation !== this.generation) return;
+        this.setState(() => {
+          this.machine = undefined;
+          this.loaded = true;
+        });
+        return;
+      }
+      const checks = await this.deps.store.loadChecks(machine.id);
+      for (const failure of checks.failures) this.logger.warning(failure);
+      const loaded = await Promise.all(checks.records.map((c) => this.deps.store.loadReadings(c)));
+      if (generation !== this.generation) return;
+      this.setState(() => {
+        this.machine = machine;
+        this.checks = loaded
+          .map((l) => ({ loaded: l, summary: checkSummary(machine, l) }))
+          .reverse();
+        this.trends = reportOrder.map((position) => trend(machine, position, loaded));
+        this.loaded = true;
+      });
+    } catch (error) {
+      if (!this.mounted) return;
+      this.setState(() => (this.loaded = true));
+      this.deps.messages.errorSnackbar(tr('Loading failed: ') + errorText(error));
+    }
+  }
+
+  newCheck(): void {
+    this.deps.navigator.push({ name: 'Check', args: { machineId: this.deps.machineId } });
+  }
+
+  openCheck(checkId: string): void {
+    this.deps.navigator.push({ name: 'Check', args: { machineId: this.deps.machineId, checkId } });
+  }
+
+  edit(): void {
+    this.deps.navigator.push({ name: 'MachineEdit', args: { machineId: this.deps.machineId } });
+  }
+
+  /** Asks first; the machine's checks go with it, its measurements stay. */
+  async deleteMachine(): Promise<void> {
+    const machine = this.machine;
+    if (!machine) return;
+    const yes = await this.deps.messages.confirm({
+      text: tr('Delete this machine and its checks? Its measurements are kept.'),
+      yes: tr('Delete'),
+      no: tr('Cancel'),
+    });
+    if (!yes) return;
+    try {
+      await this.deps.store.deleteMachine(machine.id);
+    } catch (error) {
+      this.deps.messages.errorSnackbar(tr('Deleting failed: ') + errorText(error));
+      return;
+    }
+    this.deps.messages.showSnackbar(tr('Machine deleted'));
+    if (this.mounted) this.deps.navigator.pop();
+  }
+
+  startBaseline(checkId: string): void {
+    this.setState(() => (this.baselineDraft = { checkId, note: '' }));
+  }
+
+  setBaselineNote(note: string): void {
+    const draft = this.baselineDraft;
+    if (draft) this.setState(() => (this.baselineDraft = { checkId: draft.checkId, note }));
+  }
+
+  cancelBaseline(): void {
+    this.setState(() => (this.baselineDraft = undefined));
+  }
+
+  /** Marks the drafted check as the baseline; the note (what was repaired) is required. */
+  async saveBaseline(): Promise<boolean> {
+    const draft = this.baselineDraft;
+    const machine = this.machine;
+    if (!draft || !machine) return false;
+    const note = draft.note.trim();
+    if (note === '') {
+      this.setState(
+        () =>
+          (this.baselineDraft = {
+            ...draft,
+            error: tr('Please say why this check is the baseline'),
+          }),
+      );
+      return false;
+    }
+    try {
+      await this.deps.store.saveMachine(
+        machine.with({ baseline: { checkId: draft.checkId, note }, changed: new Date() }),
+      );
+    } catch (error) {
+      this.deps.messages.errorSnackbar(tr('Saving failed: ') + errorText(error));
+      return false;
+    }
+    this.setState(() => (this.baselineDraft = undefined));
+    return true;
+  }
+
+  /** Back to the first check as baseline. */
+  async clearBaseline(): Promise<void> {
+    const machine = this.machine;
+    if (!machine?.baseline) return;
+    try {
+      await this.deps.store.saveMachine(machine.with({ baseline: undefined, changed: new Date() }));
+    } catch (error) {
+      this.deps.messages.errorSnackbar(tr('Saving failed: ') + errorText(error));
+    }
+  }
+}

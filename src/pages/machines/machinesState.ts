@@ -1,0 +1,80 @@
+// The list of machines: name, site, customer, date and worst level of the last check.
+import { checkSummary } from '../../analysis/checkSummary';
+import type { Level } from '../../analysis/levels';
+import { tr } from '../../helpers/i18n';
+import type { Check } from '../../models/check';
+import type { Machine } from '../../models/machine';
+import { BasePageState } from '../basePage';
+import type { Messages } from '../messages';
+import type { Navigator } from '../navigation';
+import { errorText, type MachineData } from './machineData';
+
+export interface MachineRow {
+  readonly machine: Machine;
+  readonly lastCheck: Check | undefined;
+  readonly lastLevel: Level | undefined;
+}
+
+export interface MachinesDeps {
+  readonly navigator: Navigator;
+  readonly messages: Messages;
+  readonly store: MachineData;
+}
+
+export class MachinesState extends BasePageState {
+  rows: MachineRow[] = [];
+  loaded = false;
+  private generation = 0;
+
+  constructor(private readonly deps: MachinesDeps) {
+    super('MachinesState');
+  }
+
+  override getTitle(): string {
+    return tr('Machines');
+  }
+
+  override async initState(): Promise<void> {
+    this.onDispose(this.deps.store.onChanged(() => void this.reload()));
+    await this.reload();
+  }
+
+  async reload(): Promise<void> {
+    const generation = ++this.generation;
+    try {
+      const [machines, checks] = await Promise.all([
+        this.deps.store.loadMachines(),
+        this.deps.store.loadChecks(),
+      ]);
+      for (const failure of [...machines.failures, ...checks.failures])
+        this.logger.warning(failure);
+      const last = new Map<string, Check>();
+      for (const check of checks.records) last.set(check.machineId, check); // oldest first
+      const rows = await Promise.all(
+        machines.records.map(async (machine): Promise<MachineRow> => {
+          const lastCheck = last.get(machine.id);
+          if (!lastCheck) return { machine, lastCheck, lastLevel: undefined };
+          const loaded = await this.deps.store.loadReadings(lastCheck);
+          return { machine, lastCheck, lastLevel: checkSummary(machine, loaded).level };
+        }),
+      );
+      if (generation !== this.generation) return;
+      this.setState(() => {
+        this.rows = rows;
+        this.loaded = true;
+      });
+    } catch (error) {
+      if (!this.mounted) return;
+      this.setState(() => (this.loaded = true));
+      this.deps.messages.errorSnackbar(tr('Loading failed: ') + errorText(error));
+    }
+  }
+
+  addMachine(): void {
+    this.deps.navigator.push({ name: 'MachineEdit', args: {} });
+  }
+
+  open(machine: Machine): void {
+    this.deps.navigator.push({ name: 'Machine', args: { machineId: machine.id } });
+  }
+}
