@@ -79,36 +79,40 @@ export function BalanceView(props: { balance: Balance }) {
   return (
     <div data-testid="balance">
       <div style={{ display: 'flex', gap: 16, flexWrap: 'wrap', alignItems: 'flex-start' }}>
-        <table className="km-table" style={{ flex: '1 1 260px' }}>
-          <thead>
-            <tr>
-              <th>{tr('End')}</th>
-              <th>{tr('left')}</th>
-              <th>{tr('right')}</th>
-              <th>{tr('Difference')}</th>
-              <th>{tr('Angle difference')}</th>
-              <th>{tr('Level')}</th>
-            </tr>
-          </thead>
-          <tbody>
-            {balance.ends.map((e) => (
-              <tr key={e.end} data-testid={`balance-${e.end}`}>
-                <td>{tr(endNames[e.end])}</td>
-                <td className="km-num">{fixed(e.leftStrokeMm, 2)} mm</td>
-                <td className="km-num">{fixed(e.rightStrokeMm, 2)} mm</td>
-                <td className="km-num">
-                  {e.pair ? `${fixed(e.pair.differencePercent, 0)} %` : '-'}
-                </td>
-                <td className="km-num">
-                  {e.angleDifferenceDeg !== undefined ? `${fixed(e.angleDifferenceDeg, 1)}°` : '-'}
-                </td>
-                <td>
-                  <LevelMark level={e.pair?.level} />
-                </td>
+        <div className="km-table-box">
+          <table className="km-table">
+            <thead>
+              <tr>
+                <th>{tr('End')}</th>
+                <th>{tr('left')}</th>
+                <th>{tr('right')}</th>
+                <th>{tr('Difference')}</th>
+                <th>{tr('Angle difference')}</th>
+                <th>{tr('Level')}</th>
               </tr>
-            ))}
-          </tbody>
-        </table>
+            </thead>
+            <tbody>
+              {balance.ends.map((e) => (
+                <tr key={e.end} data-testid={`balance-${e.end}`}>
+                  <td>{tr(endNames[e.end])}</td>
+                  <td className="km-num">{fixed(e.leftStrokeMm, 2)} mm</td>
+                  <td className="km-num">{fixed(e.rightStrokeMm, 2)} mm</td>
+                  <td className="km-num">
+                    {e.pair ? `${fixed(e.pair.differencePercent, 0)} %` : '-'}
+                  </td>
+                  <td className="km-num">
+                    {e.angleDifferenceDeg !== undefined
+                      ? `${fixed(e.angleDifferenceDeg, 1)}°`
+                      : '-'}
+                  </td>
+                  <td>
+                    <LevelMark level={e.pair?.level} />
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
         <ScreenDiagram balance={balance} />
       </div>
       {hints.map((h) => (

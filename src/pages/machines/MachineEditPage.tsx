@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import type { PageRoute } from '../navigation';
 import { tr } from '../../helpers/i18n';
 import { designMotions, machineKinds, toleranceKeys } from '../../models/machine';
@@ -71,6 +72,13 @@ export default function MachineEditPage(props: { route: PageRoute }) {
         machineId: args.machineId,
       }),
   );
+  const formRef = useRef<HTMLFormElement>(null);
+  // After a refused save, the first field with a message is put in view, ready for the fix.
+  useEffect(() => {
+    if (state.refusedSaves > 0) {
+      formRef.current?.querySelector<HTMLInputElement>('[aria-invalid="true"]')?.focus();
+    }
+  }, [state.refusedSaves]);
   const v = state.values;
   const number = (id: NumberField, label: string, placeholder?: string) => (
     <Field
@@ -86,6 +94,7 @@ export default function MachineEditPage(props: { route: PageRoute }) {
   return (
     <BasePageStateful state={state} testId="machine-edit-page">
       <form
+        ref={formRef}
         className="km-page"
         noValidate
         onSubmit={(e) => {

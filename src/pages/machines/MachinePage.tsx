@@ -187,9 +187,11 @@ export default function MachinePage(props: { route: PageRoute }) {
               <div className="km-section" data-testid="trends">
                 <h2>{tr('Trend since the baseline')}</h2>
                 <div className="km-two">
-                  {state.trends.map((t) => (
-                    <TrendView key={t.position} trend={t} />
-                  ))}
+                  {state.trends
+                    .filter((t) => t.points.length > 0)
+                    .map((t) => (
+                      <TrendView key={t.position} trend={t} />
+                    ))}
                 </div>
               </div>
             ) : null}

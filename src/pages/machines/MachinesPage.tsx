@@ -1,9 +1,9 @@
-import { IonFabButton } from '@ionic/react';
+import { IonFabButton, IonIcon } from '@ionic/react';
+import { add } from 'ionicons/icons';
 import { formatDate } from '../../helpers/formats';
 import { tr } from '../../helpers/i18n';
 import { BasePageStateful } from '../BasePageStateful';
 import { css } from '../colours';
-import { Icon } from '../Icon';
 import { accentColour } from '../messages';
 import { usePageState, useServices } from '../PageContext';
 import { LevelMark } from './LevelMark';
@@ -34,7 +34,7 @@ export default function MachinesPage() {
           data-testid="add-machine"
           onClick={() => state.addMachine()}
         >
-          <Icon id="edit" colour="white" />
+          <IonIcon icon={add} style={{ color: 'white' }} aria-hidden="true" />
         </IonFabButton>
       }
     >

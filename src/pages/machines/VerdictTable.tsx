@@ -36,37 +36,39 @@ export function VerdictTable(props: { verdict: Verdict; testId?: string }) {
   const computed = props.verdict.rows.some((r) => r.designComputed && r.design !== undefined);
   return (
     <>
-      <table className="km-table" data-testid={props.testId}>
-        <thead>
-          <tr>
-            <th>{tr('Quantity')}</th>
-            <th>{tr('Value')}</th>
-            <th>{tr('Design')}</th>
-            <th>{tr('Deviation')}</th>
-            <th>{tr('Level')}</th>
-          </tr>
-        </thead>
-        <tbody>
-          {props.verdict.rows.map((row) => (
-            <tr key={row.quantity} data-testid={`verdict-${row.quantity}`}>
-              <td>{tr(labels[row.quantity])}</td>
-              <td className="km-num">{valueText(row, row.value)}</td>
-              <td className="km-num">
-                {valueText(row, row.design)}
-                {row.designComputed && row.design !== undefined ? '*' : ''}
-              </td>
-              <td className="km-num">
-                {row.deviationUnit
-                  ? signed(row.deviation, row.deviationUnit === '%' ? 0 : 1, row.deviationUnit)
-                  : '-'}
-              </td>
-              <td>
-                <LevelMark level={row.level} />
-              </td>
+      <div className="km-table-box">
+        <table className="km-table" data-testid={props.testId}>
+          <thead>
+            <tr>
+              <th>{tr('Quantity')}</th>
+              <th>{tr('Value')}</th>
+              <th>{tr('Design')}</th>
+              <th>{tr('Deviation')}</th>
+              <th>{tr('Level')}</th>
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {props.verdict.rows.map((row) => (
+              <tr key={row.quantity} data-testid={`verdict-${row.quantity}`}>
+                <td>{tr(labels[row.quantity])}</td>
+                <td className="km-num">{valueText(row, row.value)}</td>
+                <td className="km-num">
+                  {valueText(row, row.design)}
+                  {row.designComputed && row.design !== undefined ? '*' : ''}
+                </td>
+                <td className="km-num">
+                  {row.deviationUnit
+                    ? signed(row.deviation, row.deviationUnit === '%' ? 0 : 1, row.deviationUnit)
+                    : '-'}
+                </td>
+                <td>
+                  <LevelMark level={row.level} />
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
       {computed ? (
         <p className="km-muted" style={{ margin: '4px 0' }}>
           {tr('* computed from the design stroke and frequency')}

@@ -32,6 +32,8 @@ export class MachineEditState extends BasePageState {
   errors: Partial<Record<FormField, string>> = {};
   loading: boolean;
   saving = false;
+  /** Counts saves refused for bad input. */
+  refusedSaves = 0;
 
   constructor(private readonly deps: MachineEditDeps) {
     super('MachineEditState');
@@ -90,7 +92,10 @@ export class MachineEditState extends BasePageState {
       now: this.deps.now ?? (() => new Date()),
     });
     if (!result.ok) {
-      this.setState(() => (this.errors = result.errors));
+      this.setState(() => {
+        this.errors = result.errors;
+        this.refusedSaves++;
+      });
       return false;
     }
     this.setState(() => (this.saving = true));

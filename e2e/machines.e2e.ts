@@ -1,0 +1,232 @@
+import type { Page } from '@playwright/test';
+import { animationsDone, expect, test } from './fixtures';
+import { chooseDemoSensor, runUntil, shot, visible } from './runJourney';
+
+interface ReadingEntry {
+  title: string;
+  minute: number;
+  strokeMm?: number;
+  angleDeg?: number;
+  naturalHz?: number;
+}
+
+const hostileName =
+  'Screen 12 <img src=x onerror=alert(1)> "north" ' + 'Doppeldecker-Schwingsieb Linie A '.repeat(4);
+
+/** Stores readings through the real store, then opens the app with its clock under control. */
+async function seedReadings(page: Page, entries: ReadingEntry[]): Promise<void> {
+  await page.goto('/test.html');
+  await expect(page.locator('#status')).toHaveText('ready');
+  await page.evaluate((e) => window.__suites['machineReadings']!(e), entries);
+  await page.clock.install();
+  await page.goto('/?sensor=simulated');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+}
+
+async function openMachines(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'menu' }).click();
+  await page.locator('ion-popover.kl-overflow').getByText('Machines').click();
+  await expect(page.getByTestId('machines-page')).toBeVisible();
+}
+
+/** The browser's back button; the leaving page is gone once its transition ran. */
+async function back(page: Page): Promise<void> {
+  await page.goBack();
+  await page.clock.runFor(400);
+}
+
+async function still(page: Page): Promise<void> {
+  await page.clock.runFor(600);
+  await animationsDone(page);
+}
+
+/** Opens a slot's candidates and picks the one with the title. */
+async function choose(page: Page, slot: string, title: string): Promise<void> {
+  const card = page.getByTestId(`slot-${slot}`);
+  await card.getByTestId('choose').click();
+  await card.getByTestId('candidate').filter({ hasText: title }).click();
+  await expect(card).toHaveAttribute('data-filled', 'true');
+}
+
+const firstVisit: ReadingEntry[] = [
+  { title: 'Discharge left visit 1', minute: 1, strokeMm: 9.5 },
+  { title: 'Centre left visit 1', minute: 2, strokeMm: 9.4 },
+  { title: 'Feed left visit 1', minute: 3, strokeMm: 8.0 },
+  { title: 'Discharge right visit 1', minute: 4, strokeMm: 9.7 },
+  { title: 'Centre right visit 1', minute: 5, strokeMm: 9.6 },
+  { title: 'Feed right visit 1', minute: 6, strokeMm: 9.6 },
+  { title: 'Bump test 17 Hz', minute: 7, naturalHz: 17.2 },
+  { title: 'Feed left visit 2', minute: 60, strokeMm: 9.0 },
+];
+
+test('a machine, a guided check with verdicts, balance and margin, then a trend', async ({
+  page,
+  problems,
+}) => {
+  void problems;
+  test.setTimeout(180_000);
+  await seedReadings(page, firstVisit);
+  await openMachines(page);
+  await expect(page.getByTestId('no-machines')).toBeVisible();
+
+  // Bad input: a message at each field, nothing saved.
+  await page.getByTestId('add-machine').click();
+  await expect(page.getByTestId('machine-edit-page')).toBeVisible();
+  await page.getByTestId('machine-strokeMm').fill('0');
+  await page.getByTestId('machine-angleDeg').fill('95');
+  await page.getByTestId('machine-runningFrequencyHz').fill('0,5');
+  await page.getByTestId('machine-strokeRedPercent').fill('5');
+  await page.getByTestId('save-machine').click();
+  await expect(page.getByTestId('machine-name-error')).toHaveText('Please enter a name');
+  await expect(page.getByTestId('machine-strokeMm-error')).toHaveText(
+    'The stroke must be greater than 0 mm',
+  );
+  await expect(page.getByTestId('machine-angleDeg-error')).toHaveText(
+    'The angle must lie between 0 and 90°',
+  );
+  await expect(page.getByTestId('machine-runningFrequencyHz-error')).toHaveText(
+    'The frequency must lie between 1 and 100 Hz',
+  );
+  await expect(page.getByTestId('machine-strokeRedPercent-error')).toContainText('red limit');
+  await expect(page.getByTestId('machine-strokeAmberPercent')).toHaveAttribute('placeholder', '10');
+  await still(page);
+  await shot(page, 'machines-1-editor-errors');
+
+  await page.getByTestId('machine-name').fill(hostileName);
+  await page.getByTestId('machine-site').fill('Quarry <b>North</b>');
+  await page.getByTestId('machine-customer').fill('Stone & Co');
+  await page.getByTestId('machine-strokeMm').fill('9.5');
+  await page.getByTestId('machine-angleDeg').fill('45');
+  await page.getByTestId('machine-runningFrequencyHz').fill('15,5');
+  await page.getByTestId('machine-strokeRedPercent').fill('');
+  await page.getByTestId('motion-linear').click();
+  await page.getByTestId('save-machine').click();
+  const machinePage = page.getByTestId('machine-page');
+  await expect(machinePage).toBeVisible();
+  await expect(page.getByTestId('machine-details')).toContainText('onerror=alert(1)');
+  await expect(page.getByTestId('machine-details')).toContainText(
+    '15.5 Hz · 9.5 mm · 45° · linear',
+  );
+
+  // The guided check: one position measured with the simulated sensor…
+  await page.getByTestId('new-check').click();
+  await expect(page.getByTestId('check-page')).toBeVisible();
+  await expect(page.getByTestId('completeness')).toContainText(
+    'Incomplete, missing: Discharge left, Centre left',
+  );
+  await page.getByTestId('slot-screenDischargeLeft').getByTestId('measure').click();
+  await expect(page.getByTestId('start-measurement-page')).toBeVisible();
+  await chooseDemoSensor(page, 'start-measurement-page');
+  await page.getByTestId('type-single').click();
+  await page.getByTestId('step-2').locator('button[aria-expanded]').click();
+  await page.getByTestId('step-control').click();
+  await expect(page.getByTestId('comment').locator('textarea')).toHaveValue('Discharge left ');
+  await page.getByTestId('start').click();
+  const run = page.getByTestId('measurement-ongoing-page');
+  await expect(run).toBeVisible();
+  await runUntil(page, async () => !(await run.isVisible()), 40_000);
+  await back(page);
+  const dischargeLeft = page.getByTestId('slot-screenDischargeLeft');
+  await runUntil(
+    page,
+    async () => (await dischargeLeft.getAttribute('data-filled')) === 'true',
+    5000,
+  );
+  await expect(dischargeLeft.getByTestId('slot-values')).toContainText(/^8\.\d\d mm/);
+
+  // …then replaced by a stored reading, and the other five chosen.
+  await choose(page, 'screenDischargeLeft', 'Discharge left visit 1');
+  await expect(dischargeLeft.getByTestId('slot-values')).toContainText('9.50 mm');
+  await choose(page, 'screenCenterLeft', 'Centre left visit 1');
+  // The position's own readings first, newest first.
+  const feedLeftCard = page.getByTestId('slot-screenFeedLeft');
+  await feedLeftCard.getByTestId('choose').click();
+  await expect(feedLeftCard.getByTestId('candidate').nth(0)).toContainText('Feed left visit 2');
+  await expect(feedLeftCard.getByTestId('candidate').nth(1)).toContainText('Feed left visit 1');
+  await feedLeftCard.getByTestId('candidate').nth(1).click();
+  await choose(page, 'screenDischargeRight', 'Discharge right visit 1');
+  await choose(page, 'screenCenterRight', 'Centre right visit 1');
+  await expect(page.getByTestId('completeness')).toContainText('Incomplete, missing: Feed right');
+  await choose(page, 'screenFeedRight', 'Feed right visit 1');
+  await expect(page.getByTestId('completeness')).toHaveText('All six positions measured');
+
+  // Verdicts per reading.
+  const feedLeft = page.getByTestId('slot-screenFeedLeft');
+  await expect(feedLeft.getByTestId('slot-values')).toContainText('8.00 mm');
+  const stroke = feedLeft.getByTestId('verdict-stroke');
+  await expect(stroke).toContainText('8.00 mm');
+  await expect(stroke).toContainText('9.50 mm');
+  await expect(stroke).toContainText('−16 %');
+  await expect(stroke.locator('[data-level]')).toHaveAttribute('data-level', 'amber');
+  await expect(feedLeft.getByTestId('verdict-g')).toContainText('4.6 g*');
+  await expect(feedLeft.getByTestId('verdict-frequency').locator('[data-level]')).toHaveAttribute(
+    'data-level',
+    'green',
+  );
+
+  // Balance: the feed end differs by 18 %, its left corner is marked.
+  await expect(page.getByTestId('balance-feed')).toContainText('18 %');
+  await expect(page.getByTestId('balance-feed').locator('[data-level]')).toHaveAttribute(
+    'data-level',
+    'amber',
+  );
+  await expect(page.getByTestId('balance-hint')).toHaveText(
+    'feed end, left: check springs at this corner',
+  );
+  await expect(page.getByTestId('marked-screenFeedLeft')).toHaveCount(1);
+  await expect(page.getByTestId('balance')).toContainText('compared by amplitude only');
+
+  // The bump test and its margin.
+  const bump = page.getByTestId('slot-eigenfrequency');
+  await bump.getByTestId('choose').click();
+  await bump.getByTestId('candidate').first().click();
+  await expect(page.getByTestId('resonance-level')).toHaveAttribute('data-level', 'red');
+  await expect(page.getByTestId('resonance-text')).toHaveText(
+    'within ±20 % of the running frequency',
+  );
+
+  await page.getByTestId('technician').fill('Jörg <script>x</script>');
+  await page.getByTestId('checklist-item').first().getByTestId('item-ok').click();
+  await page.getByTestId('checklist-item').nth(1).getByTestId('item-not-ok').click();
+  await page.getByTestId('new-item').fill('Drive belt tension');
+  await page.getByTestId('add-item').click();
+  await expect(page.getByTestId('checklist-item')).toHaveCount(5);
+  await page.getByTestId('note').fill('Feed end left spring cracked. '.repeat(7));
+  await still(page);
+  await expect(page.locator('img[src="x"]')).toHaveCount(0);
+  await page.getByTestId('slot-screenFeedLeft').scrollIntoViewIfNeeded();
+  await shot(page, 'machines-2-check-verdict');
+  await page.getByTestId('balance').scrollIntoViewIfNeeded();
+  await shot(page, 'machines-3-check-balance');
+
+  // Back at the machine: the check's level; a second check gives the trend.
+  await back(page);
+  await expect(machinePage).toBeVisible();
+  await runUntil(page, visible(page.getByTestId('check-row').first()), 3000);
+  await expect(page.getByTestId('check-row').first().getByTestId('check-level')).toHaveAttribute(
+    'data-level',
+    'red',
+  );
+  await page.getByTestId('new-check').click();
+  await choose(page, 'screenFeedLeft', 'Feed left visit 2');
+  await expect(page.getByTestId('completeness')).toContainText('Incomplete');
+  await still(page);
+  await back(page);
+  await runUntil(page, async () => (await page.getByTestId('check-row').count()) === 2, 3000);
+  const trend = page.getByTestId('trend-screenFeedLeft-stroke');
+  await expect(trend.getByTestId('trend-change')).toHaveText('+12.5 %');
+  await expect(trend.locator('[data-level]')).toHaveAttribute('data-level', 'amber');
+  await expect(page.getByTestId('check-row').first()).toContainText('incomplete');
+  await still(page);
+  await shot(page, 'machines-4-machine-page');
+  await page.getByTestId('trends').scrollIntoViewIfNeeded();
+  await still(page);
+  await shot(page, 'machines-5-trend');
+
+  // The list shows the machine with its last check's level.
+  await back(page);
+  await expect(page.getByTestId('machine-row')).toHaveCount(1);
+  await expect(page.getByTestId('machine-row')).toContainText('Quarry <b>North</b>');
+  await still(page);
+  await shot(page, 'machines-6-list');
+});

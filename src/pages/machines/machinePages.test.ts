@@ -1,0 +1,227 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { designMachine, reading } from '../../analysis/testReadings';
+import { initI18n } from '../../helpers/i18n';
+import { uuidV4 } from '../../helpers/uuid';
+import { Measurement } from '../../models/measurement';
+import { getPlatform, setPlatform } from '../../platform';
+import { createMemoryPlatform } from '../../platform/memory';
+import { LocalFileSystemHandler as Store } from '../../storage/localFileSystemHandler';
+import { RecordingMessages } from '../messages';
+import { RecordingNavigator } from '../navigation';
+import { CheckState, pendingPollMs, sortCandidates } from './checkState';
+import { machineData } from './machineData';
+import { checkForm, formValuesOf, parseDecimal, type MachineFormValues } from './machineForm';
+import { Meta } from '../../models/meta';
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  setPlatform(createMemoryPlatform());
+  await initI18n();
+  await Store.init();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const make = { id: () => '6f1c2d3e-4b5a-4c6d-8e7f-0a1b2c3d4e5f', now: () => new Date(2026, 0, 1) };
+
+function form(change: Partial<MachineFormValues> & { n?: Partial<MachineFormValues['numbers']> }) {
+  const values = { ...formValuesOf(undefined), name: 'Screen 12', ...change };
+  return { ...values, numbers: { ...values.numbers, ...change.n } };
+}
+
+describe('machine form', () => {
+  it.each([
+    ['an empty name', form({ name: '  ' }), 'name', 'Please enter a name'],
+    [
+      'a stroke of 0',
+      form({ n: { strokeMm: '0' } }),
+      'strokeMm',
+      'The stroke must be greater than 0 mm',
+    ],
+    [
+      'a negative stroke',
+      form({ n: { strokeMm: '-2' } }),
+      'strokeMm',
+      'The stroke must be greater than 0 mm',
+    ],
+    [
+      'an angle of 90.5°',
+      form({ n: { angleDeg: '90.5' } }),
+      'angleDeg',
+      'The angle must lie between 0 and 90°',
+    ],
+    [
+      'a frequency of 0.9 Hz',
+      form({ n: { runningFrequencyHz: '0,9' } }),
+      'runningFrequencyHz',
+      'The frequency must lie between 1 and 100 Hz',
+    ],
+    [
+      'a frequency of 100.1 Hz',
+      form({ n: { runningFrequencyHz: '100.1' } }),
+      'runningFrequencyHz',
+      'The frequency must lie between 1 and 100 Hz',
+    ],
+    ['text as a number', form({ n: { strokeMm: '9.5mm' } }), 'strokeMm', 'Please enter a number'],
+    [
+      'red below the default amber',
+      form({ n: { angleRedDeg: '4' } }),
+      'angleRedDeg',
+      'The red limit must not be below the amber limit',
+    ],
+  ] as const)('refuses %s at its field', (_, values, field, message) => {
+    const result = checkForm(values, undefined, make);
+    expect(result.ok).toBe(false);
+    if (!result.ok) expect(result.errors).toEqual({ [field]: message });
+  });
+
+  it('accepts the limits, decimal commas and empty design values', () => {
+    const result = checkForm(
+      form({
+        n: { runningFrequencyHz: '1', angleDeg: '90', strokeMm: '9,5', strokeAmberPercent: '8' },
+      }),
+      undefined,
+      make,
+    );
+    expect(result.ok).toBe(true);
+    if (!result.ok) return;
+    expect(result.machine.design).toEqual({
+      runningFrequencyHz: 1,
+      strokeMm: 9.5,
+      angleDeg: 90,
+      motion: undefined,
+    });
+    expect(result.machine.tolerances.strokeAmberPercent).toBe(8);
+    expect(result.machine.tolerances.strokeRedPercent).toBeUndefined();
+    expect(parseDecimal('')).toBeUndefined();
+    expect(parseDecimal('.5')).toBe(0.5);
+    expect(parseDecimal('1e3')).toBeNaN();
+  });
+
+  it('keeps id, creation date and baseline when an existing machine is changed', () => {
+    const machine = designMachine({ baseline: { checkId: uuidV4(), note: 'springs' } });
+    const result = checkForm({ ...formValuesOf(machine), name: 'Renamed' }, machine, make);
+    expect(result.ok && result.machine).toMatchObject({
+      id: machine.id,
+      created: machine.created,
+      baseline: machine.baseline,
+      name: 'Renamed',
+      changed: make.now(),
+    });
+  });
+});
+
+describe('guided check', () => {
+  async function setUp() {
+    const machine = designMachine({ id: uuidV4() });
+    await machineData.saveMachine(machine);
+    const navigator = new RecordingNavigator();
+    const messages = new RecordingMessages();
+    const state = new CheckState({
+      navigator,
+      messages,
+      store: machineData,
+      machineId: machine.id,
+      availablePages: new Set(['StartMeasurement']),
+    });
+    await state.initState();
+    return { machine, navigator, messages, state };
+  }
+
+  async function storeReading(title: string, strokeMm: number, date: Date): Promise<string> {
+    const m = new Measurement({
+      id: uuidV4(),
+      date,
+      oscillation: reading(strokeMm),
+      description: title,
+    });
+    return Store.saveJsonAndDescription(m, m.id, title, date);
+  }
+
+  it('prefills the comment, opens the setup and puts the next new measurement in the slot', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 20, 9, 0) });
+    const { state, navigator, machine } = await setUp();
+    await storeReading('Feed left old', 7, new Date(2026, 11, 1));
+    await state.measure('screenFeedLeft');
+    expect(getPlatform().preferences.getString('comment')).toBe('Feed left ');
+    expect(navigator.calls.at(-1)?.route?.name).toBe('StartMeasurement');
+    expect(state.pending?.slot).toBe('screenFeedLeft');
+    // Nothing new yet: the old reading is not taken.
+    await vi.advanceTimersByTimeAsync(pendingPollMs);
+    expect(state.check?.positions.screenFeedLeft).toBeUndefined();
+    vi.setSystemTime(new Date(2026, 11, 20, 9, 1));
+    const path = await storeReading('Feed left ', 8, new Date());
+    await vi.advanceTimersByTimeAsync(pendingPollMs + 500);
+    expect(state.pending).toBeUndefined();
+    expect(state.check?.positions.screenFeedLeft).toBe(path);
+    expect(state.loaded?.readings.screenFeedLeft?.displacementXPeakToPeakInMm).toBe(8);
+    expect(state.summary?.verdicts.screenFeedLeft?.level).toBe('amber');
+    // Saved on its own, named incomplete with the five missing positions.
+    const saved = await machineData.loadChecks(machine.id);
+    expect(saved.records).toHaveLength(1);
+    expect(saved.records[0]!.positions.screenFeedLeft).toBe(path);
+    expect(state.missingNames).toEqual([
+      'Discharge left',
+      'Centre left',
+      'Discharge right',
+      'Centre right',
+      'Feed right',
+    ]);
+    state.dispose();
+  });
+
+  it('writes nothing for a check that was never changed, and the last change on leaving', async () => {
+    vi.useFakeTimers();
+    const { state, machine } = await setUp();
+    expect((await machineData.loadChecks(machine.id)).records).toEqual([]);
+    state.setTechnician('Jörg');
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    const saved = await machineData.loadChecks(machine.id);
+    expect(saved.records.map((c) => c.technician)).toEqual(['Jörg']);
+  });
+
+  it('lists the position’s own measurements first, newest first, and only single ones', () => {
+    const meta = (title: string, day: number, folder = '') =>
+      new Meta(`/external/measurement/${folder}${title}.json`, title, new Date(2026, 0, day));
+    const list = [
+      meta('Other', 9),
+      meta('feed left a', 1),
+      meta('Feed left b', 5),
+      meta('Feed left live', 7, 'continuous/'),
+      meta('Feed left bump', 8, 'eigenfrequency/'),
+    ];
+    expect(sortCandidates(list, 'screenFeedLeft').map((m) => m.title)).toEqual([
+      'Feed left b',
+      'feed left a',
+      'Other',
+    ]);
+    expect(sortCandidates(list, 'eigenfrequency').map((m) => m.title)).toEqual(['Feed left bump']);
+  });
+
+  it('reports a failed save and keeps the change on the page', async () => {
+    vi.useFakeTimers();
+    const { state, messages } = await setUp();
+    vi.spyOn(getPlatform().files, 'writeText').mockRejectedValue(new Error('disk full'));
+    state.setNote('note');
+    await vi.advanceTimersByTimeAsync(1000);
+    const errors = messages.messages.filter((m) => m.kind === 'error');
+    expect(errors.map((m) => m.text).join()).toContain('disk full');
+    expect(state.check?.note).toBe('note');
+    state.dispose();
+  });
+
+  it('refuses a check of a machine that is gone', async () => {
+    const navigator = new RecordingNavigator();
+    const messages = new RecordingMessages();
+    const state = new CheckState({ navigator, messages, store: machineData, machineId: uuidV4() });
+    await state.initState();
+    expect(messages.messages[0]).toMatchObject({
+      kind: 'error',
+      text: 'The machine no longer exists',
+    });
+    expect(navigator.calls.at(-1)?.op).toBe('pop');
+  });
+});
