@@ -5,6 +5,7 @@ import { EigenfrequencyMeasurement } from '../../models/eigenfrequencyMeasuremen
 import { Measurement } from '../../models/measurement';
 import { Oscillation } from '../../models/oscillation';
 import { getPlatform, setPlatform } from '../../platform';
+import { createAppBleClient } from '../../app/bleClient';
 import { createAppPlatform } from '../../platform/app';
 import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
 import { registerSuite } from '../register';
@@ -23,7 +24,7 @@ export interface ReadingEntry {
 
 registerSuite('machineReadings', async (...args: unknown[]) => {
   const entries = (args[0] as ReadingEntry[] | undefined) ?? [];
-  setPlatform(createAppPlatform(new URL(window.location.href)));
+  setPlatform(createAppPlatform(createAppBleClient(new URL(window.location.href))));
   await getPlatform().preferences.load();
   await LocalFileSystemHandler.init();
   const paths: string[] = [];
