@@ -113,3 +113,177 @@ test.describe('result view', () => {
     await expect(page.locator('.kl-bar-button')).toContainText('File generated, Click to Open');
   });
 });
+
+/** A 1 × 1 PNG: red, then blue. */
+const redPixel = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
+const bluePixel = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPj/HwADBwIAMCbHYQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Picks an entry of the open Ionic select popover. */
+async function pickFromSelect(page: Page, testId: string, text: string): Promise<void> {
+  await shown(page).getByTestId(testId).click();
+  const popover = page.locator('ion-select-popover');
+  await expect(popover).toBeVisible();
+  await popover.getByText(text, { exact: true }).click();
+  await expect(popover).toHaveCount(0);
+}
+
+const comment = (page: Page) => shown(page).getByTestId('result-comment').locator('textarea');
+
+/** Back to the home page and through its 2-second reload. */
+async function backHome(page: Page): Promise<void> {
+  await page.goBack();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await page.clock.runFor(2100);
+}
+
+test.describe('result view pages', () => {
+  test.use({ hasTouch: true });
+
+  test('live: ellipse screen, chart with the angle, back to comment and photo', async ({
+    page,
+    problems,
+  }) => {
+    void problems;
+    await start(page);
+    await openEntry(page, 1);
+    await expect(shown(page).getByTestId('live-ellipses')).toBeVisible();
+    await expect(comment(page)).toHaveValue('Second live');
+    await shown(page).getByTestId('live-switch').click();
+    await expect(shown(page).getByTestId('live-graph')).toBeVisible();
+    await expect(shown(page).getByTestId('result-comment')).toHaveCount(0);
+    await pickFromSelect(page, 'graph-axis-drop-down', 'Angle');
+    await expect(shown(page).getByTestId('graph-axis-drop-down')).toHaveAttribute(
+      'aria-label',
+      'Angle',
+    );
+    await page.clock.runFor(100);
+    await screenshot(page, 'result-live-chart-phone');
+    await shown(page).getByTestId('live-switch').click();
+    await expect(shown(page).getByTestId('live-ellipses')).toBeVisible();
+    await expect(comment(page)).toHaveValue('Second live');
+    await expect(shown(page).getByTestId('image-handler-camera')).toBeVisible();
+  });
+
+  test('eigenfrequency: sliders narrow the chart, the average switch, the texts', async ({
+    page,
+    problems,
+  }) => {
+    void problems;
+    await start(page);
+    await openEntry(page, 3);
+    const chart = shown(page).getByTestId('eigenfrequency-chart');
+    await expect(chart).toHaveAttribute('data-x-range', '10-100');
+    await expect(chart).toHaveAttribute('data-y-range', '0-100');
+    await expect(chart).toHaveAttribute('data-average', 'shown');
+    await expect(shown(page).getByTestId('range-text')).toHaveText('Range: 10.0 - 100.0 Hz');
+    await shown(page).getByText('Axis configuration:').click();
+    await shown(page).getByTestId('toggle-average').click();
+    await expect(chart).toHaveAttribute('data-average', 'hidden');
+    await shown(page).getByTestId('toggle-average').click();
+    await expect(chart).toHaveAttribute('data-average', 'shown');
+    // The keyboard moves a thumb by one step: 5 Hz and 2 %.
+    const frequencyThumbs = shown(page).getByTestId('frequency-slider').getByRole('slider');
+    await frequencyThumbs.first().focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(chart).toHaveAttribute('data-x-range', '15-100');
+    const magnitudeThumbs = shown(page).getByTestId('magnitude-slider').getByRole('slider');
+    await magnitudeThumbs.last().focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect(chart).toHaveAttribute('data-y-range', '0-98');
+    await page.clock.runFor(100);
+    await screenshot(page, 'result-eigenfrequency-phone');
+  });
+
+  test('a comment typed, the page left at once, reopened: comment and history title kept', async ({
+    page,
+    problems,
+  }) => {
+    void problems;
+    await start(page);
+    await openEntry(page, 0);
+    await comment(page).fill('');
+    await comment(page).pressSequentially('Crossbeam cracked near the weld', { delay: 0 });
+    await backHome(page);
+    await expect(history(page).nth(0)).toContainText('Crossbeam cracked near the weld');
+    await openEntry(page, 0);
+    await expect(comment(page)).toHaveValue('Crossbeam cracked near the weld');
+  });
+
+  test('a position chosen on a comment: the name in front, then replaced; the ellipse mirrored by it', async ({
+    page,
+    problems,
+  }) => {
+    void problems;
+    await start(page);
+    await openEntry(page, 0);
+    const ellipse = shown(page).getByTestId('single-ellipse');
+    await expect(ellipse).toHaveAttribute('data-angle', '45');
+    await pickFromSelect(page, 'position-picker', 'Feed right');
+    await expect(comment(page)).toHaveValue('Feed right First single');
+    await expect(ellipse).toHaveAttribute('data-angle', '135');
+    await pickFromSelect(page, 'position-picker', 'Centre left');
+    await expect(comment(page)).toHaveValue('Centre left First single');
+    await expect(ellipse).toHaveAttribute('data-angle', '45');
+    await backHome(page);
+    await expect(history(page).nth(0)).toContainText('Centre left First single');
+  });
+
+  test('delete from the menu: the message, the page closes, the history lists it no more', async ({
+    page,
+    problems,
+  }) => {
+    void problems;
+    await start(page);
+    await openEntry(page, 1);
+    await openMenu(page);
+    await page.locator('ion-popover.kl-overflow[is-open]').getByText('Delete').click();
+    await expect(page.locator('.kl-bar')).toHaveText('Measurement deleted');
+    await page.clock.runFor(2100);
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await page.clock.runFor(2100);
+    await expect(history(page)).toHaveCount(4);
+    await expect(page.getByTestId('history')).not.toContainText('Second live');
+  });
+
+  test('photo: taken, replaced and removed through the file chooser, kept across a reopen', async ({
+    page,
+    problems,
+  }) => {
+    void problems;
+    await start(page);
+    await openEntry(page, 0);
+    const photo = shown(page).getByTestId('image-handler-image');
+    const choose = async (click: () => Promise<void>, file: Buffer, name: string) => {
+      const chooser = page.waitForEvent('filechooser');
+      await click();
+      await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: file });
+    };
+    await choose(
+      () => shown(page).getByTestId('image-handler-camera').click(),
+      redPixel,
+      'red.png',
+    );
+    await expect(photo).toBeVisible();
+    const first = await photo.getAttribute('src');
+    await backHome(page);
+    await openEntry(page, 0);
+    await expect(photo).toBeVisible();
+    await choose(() => photo.click(), bluePixel, 'blue.png');
+    await expect(photo).not.toHaveAttribute('src', first ?? '');
+    await shown(page).getByTestId('image-handler-delete').click();
+    await page
+      .getByTestId('delete-image-dialog')
+      .locator('ion-button', { hasText: 'Delete' })
+      .click();
+    await expect(shown(page).getByTestId('image-handler-camera')).toBeVisible();
+    await backHome(page);
+    await openEntry(page, 0);
+    await expect(shown(page).getByTestId('image-handler-camera')).toBeVisible();
+  });
+});
