@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { animationsDone, expect, test } from './fixtures';
 
@@ -114,15 +115,9 @@ test.describe('result view', () => {
   });
 });
 
-/** A 1 × 1 PNG: red, then blue. */
-const redPixel = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
-  'base64',
-);
-const bluePixel = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPj/HwADBwIAMCbHYQAAAABJRU5ErkJggg==',
-  'base64',
-);
+/** Two pictures to stand for photos. */
+const firstPhoto = readFileSync('public/icons/icon-512.png');
+const secondPhoto = readFileSync('public/icons/icon-192.png');
 
 /** Picks an entry of the open Ionic select popover. */
 async function pickFromSelect(page: Page, testId: string, text: string): Promise<void> {
@@ -266,15 +261,16 @@ test.describe('result view pages', () => {
     };
     await choose(
       () => shown(page).getByTestId('image-handler-camera').click(),
-      redPixel,
-      'red.png',
+      firstPhoto,
+      'first.png',
     );
     await expect(photo).toBeVisible();
+    await screenshot(page, 'result-single-photo-phone');
     const first = await photo.getAttribute('src');
     await backHome(page);
     await openEntry(page, 0);
     await expect(photo).toBeVisible();
-    await choose(() => photo.click(), bluePixel, 'blue.png');
+    await choose(() => photo.click(), secondPhoto, 'second.png');
     await expect(photo).not.toHaveAttribute('src', first ?? '');
     await shown(page).getByTestId('image-handler-delete').click();
     await page
@@ -286,4 +282,72 @@ test.describe('result view pages', () => {
     await openEntry(page, 0);
     await expect(shown(page).getByTestId('image-handler-camera')).toBeVisible();
   });
+});
+
+test('a stored file that cannot be parsed: "Path not found: " and the loading dots stay', async ({
+  page,
+  problems,
+}) => {
+  void problems;
+  const [, broken] = await start(page, [
+    { kind: 'single', title: 'Fine', minute: 2 },
+    { kind: 'single', title: 'Broken', minute: 1 },
+  ]);
+  await page.goto('/test.html');
+  await page.evaluate((p) => window.__suites['writeTextFile']!(p, '{"id": "x", "date": 5'), broken);
+  await page.goto('/?sensor=simulated');
+  await openEntry(page, 1);
+  await expect(page.locator('.kl-bar')).toContainText(`Path not found: ${broken}`);
+  await expect(shown(page).getByTestId('result-loading')).toBeVisible();
+  await page.clock.runFor(600);
+  await expect(page.getByTestId('result-view').getByRole('button', { name: 'menu' })).toHaveCount(
+    0,
+  );
+  await swipe(page, 'right');
+  await expect(view(page)).toHaveAttribute('data-index', '0');
+  await expect(shown(page).getByTestId('result-single-vertical')).toBeVisible();
+});
+
+const screens = [
+  { name: 'phone', width: 412, height: 860 },
+  { name: 'tablet-portrait', width: 800, height: 1280 },
+  { name: 'tablet-landscape', width: 1280, height: 800 },
+] as const;
+
+test.describe('detail pages on each screen', () => {
+  test.use({ hasTouch: true });
+
+  for (const screen of screens) {
+    test(`${screen.name}: each kind with a long comment with markup`, async ({
+      page,
+      problems,
+    }) => {
+      void problems;
+      await page.setViewportSize({ width: screen.width, height: screen.height });
+      await start(page, [
+        { kind: 'single', title: hostile, minute: 3 },
+        { kind: 'live', title: hostile, minute: 2 },
+        { kind: 'eigenfrequency', title: hostile, minute: 1 },
+      ]);
+      const layout = screen.width > screen.height ? 'horizontal' : 'vertical';
+      await openEntry(page, 0);
+      await expect(shown(page).getByTestId(`result-single-${layout}`)).toBeVisible();
+      await expect(comment(page)).toHaveValue(hostile);
+      await page.clock.runFor(600);
+      await screenshot(page, `result-single-${screen.name}`);
+      await swipe(page, 'left');
+      await expect(view(page)).toHaveAttribute('data-index', '1');
+      await expect(shown(page).getByTestId(`ellipsis-view-${layout}`)).toBeVisible();
+      await page.clock.runFor(600);
+      await screenshot(page, `result-live-${screen.name}`);
+      await swipe(page, 'left');
+      await expect(view(page)).toHaveAttribute('data-index', '2');
+      await expect(shown(page).getByTestId(`result-eigenfrequency-${layout}`)).toBeVisible();
+      await shown(page).getByText('Axis configuration:').click();
+      await page.clock.runFor(600);
+      await screenshot(page, `result-eigenfrequency-${screen.name}`);
+      // Markup in a comment stays text.
+      await expect(page.locator('img[src="x"], b')).toHaveCount(0);
+    });
+  }
 });

@@ -47,6 +47,7 @@ function eigenfrequencyGraph(state: ResultEigenfrequencyMeasurementState) {
 
 function RangeSlider(props: {
   testId: string;
+  unit: string;
   slider: { min: number; max: number; divisions: number };
   range: Range;
   onChange: (range: Range) => void;
@@ -67,7 +68,11 @@ function RangeSlider(props: {
         if (typeof value === 'object') props.onChange({ start: value.lower, end: value.upper });
       }}
       className="kl-result-range"
-    />
+    >
+      <span slot="start" className="kl-result-range-unit">
+        {props.unit}
+      </span>
+    </IonRange>
   );
 }
 
@@ -81,12 +86,14 @@ function getSliders(state: ResultEigenfrequencyMeasurementState) {
         </IonButton>
         <RangeSlider
           testId="frequency-slider"
+          unit="Hz"
           slider={frequencySlider}
           range={state.frequencyRange}
           onChange={(r) => state.setFrequencyRange(r)}
         />
         <RangeSlider
           testId="magnitude-slider"
+          unit="%"
           slider={magnitudeSlider}
           range={state.magnitudeRange}
           onChange={(r) => state.setMagnitudeRange(r)}
