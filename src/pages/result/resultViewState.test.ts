@@ -104,6 +104,7 @@ describe('start', () => {
       navigator: new RecordingNavigator(),
       messages: new RecordingMessages(),
       loadListOfMeasurements: () => Promise.resolve([]),
+      reports: reports(),
     };
     const entry = entries[1] as Meta;
     expect(new ResultViewMeasurementState({ entry }, deps).startPath).toBe(entry.path);
@@ -118,6 +119,7 @@ describe('start', () => {
         navigator: new RecordingNavigator(),
         messages,
         loadListOfMeasurements: () => Promise.resolve(entries),
+        reports: reports(),
       },
     );
     void state.mount();

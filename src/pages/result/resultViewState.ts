@@ -15,7 +15,6 @@ import { BasePageState, getOverflowItem, type TopAction } from '../basePage';
 import { frameColour, type Messages } from '../messages';
 import type { Navigator, PageRoute } from '../navigation';
 import type { DetailCallbacks } from './detailState';
-import * as reportActions from './reportActions';
 import * as result from './result';
 import { MeasurementDeletedError, type StoredMeasurement } from './result';
 
@@ -62,10 +61,19 @@ export interface ResultOperations {
   deleteMeasurement: typeof result.deleteMeasurement;
 }
 
+/** What a report command may use of the page that runs it. */
+export interface ReportContext {
+  readonly messages: Messages;
+  /** Whether the page is still shown (checked after every wait). */
+  readonly mounted: () => boolean;
+}
+
 /** The report commands of the menu, each for the measurement on display. */
 export interface ReportActions {
-  createPdfWithDialog: typeof reportActions.createPdfWithDialog;
-  shareWithDialog: typeof reportActions.shareWithDialog;
+  /** Creates the measurement's PDF report and offers to open it. */
+  createPdfWithDialog(context: ReportContext, record: StoredMeasurement): Promise<void>;
+  /** Hands the measurement's picture and summary to the share sheet. */
+  shareWithDialog(context: ReportContext, record: StoredMeasurement): Promise<void>;
 }
 
 export interface ResultViewDeps {
@@ -73,7 +81,7 @@ export interface ResultViewDeps {
   readonly messages: Messages;
   readonly loadListOfMeasurements: () => Promise<Meta[]>;
   readonly operations?: ResultOperations;
-  readonly reports?: ReportActions;
+  readonly reports: ReportActions;
 }
 
 /** The wait before the loaded list is shown, and before the menu follows a new page. */
@@ -108,7 +116,7 @@ export class ResultViewMeasurementState extends BasePageState {
     this.meta = args.meta ?? args.entry ?? new Meta('', '', new Date());
     this.startPath = args.startPath ?? this.meta.path;
     this.operations = deps.operations ?? result;
-    this.reports = deps.reports ?? reportActions;
+    this.reports = deps.reports;
   }
 
   override async initState(): Promise<void> {
@@ -303,7 +311,7 @@ export class ResultViewMeasurementState extends BasePageState {
     return record;
   }
 
-  private reportContext() {
+  private reportContext(): ReportContext {
     return { messages: this.deps.messages, mounted: () => this.mounted };
   }
 
