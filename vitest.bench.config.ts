@@ -5,6 +5,7 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify('bench'),
     __APP_BUILD__: JSON.stringify('0'),
+    __TEST_PAGES__: 'true',
   },
   test: {
     include: ['bench/**/*.bench.ts'],

@@ -150,9 +150,11 @@ export function runAsync(command, args, options = {}) {
 /** Where browser tests and benchmarks build the app, apart from the served dist/. */
 export const testOutDir = 'node_modules/.cache/test-dist';
 
-/** Builds the app for browser tests and benchmarks. */
+/** Builds the app for browser tests and benchmarks, with the check page and the gallery. */
 export function buildForTests() {
-  run(bin('vite'), ['build', '--logLevel', 'warn', '--outDir', testOutDir, '--emptyOutDir', '--bypass-lock']);
+  run(bin('vite'), ['build', '--logLevel', 'warn', '--outDir', testOutDir, '--emptyOutDir', '--bypass-lock'], {
+    env: { ...process.env, KL_TEST_PAGES: '1' },
+  });
 }
 
 export { bin };

@@ -11,7 +11,7 @@ import { startApp } from './app/startup';
 const root = createRoot(document.getElementById('root') as HTMLElement);
 const url = new URL(window.location.href);
 
-if (url.searchParams.has('gallery')) {
+if (__TEST_PAGES__ && url.searchParams.has('gallery')) {
   setupIonicReact({ mode: 'md' });
   const GalleryPage = lazy(() => import('./pages/gallery/GalleryPage'));
   root.render(
