@@ -1,4 +1,10 @@
-// Side-by-side timing: each figure is printed as a ratio against a baseline run in the same process.
+// Side-by-side timing, shared by the Node benchmarks and the in-page ones (gallery, check page):
+// each figure is a ratio against a baseline measured alternately in the same run.
+
+export function median(samples: readonly number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
 
 export interface Timing {
   /** Median milliseconds per call. */
@@ -6,49 +12,73 @@ export interface Timing {
   readonly runs: number;
 }
 
-/** Runs fn repeatedly (after a warm-up) for at least minTimeMs and at least minRuns times. */
-export async function measure(
-  fn: () => unknown,
-  options: { minTimeMs?: number; minRuns?: number; warmup?: number } = {},
-): Promise<Timing> {
-  const { minTimeMs = 500, minRuns = 5, warmup = 2 } = options;
-  for (let i = 0; i < warmup; i++) await fn();
-  const samples: number[] = [];
-  const start = performance.now();
-  while (samples.length < minRuns || performance.now() - start < minTimeMs) {
-    const t0 = performance.now();
-    await fn();
-    samples.push(performance.now() - t0);
-  }
-  samples.sort((a, b) => a - b);
-  return { medianMs: samples[Math.floor(samples.length / 2)] ?? 0, runs: samples.length };
+export interface CompareOptions {
+  /** Calls of each before timing starts. */
+  readonly warmup?: number;
+  readonly minRuns?: number;
+  /** Keeps alternating until this much time has passed (and minRuns are done). */
+  readonly minTimeMs?: number;
+  readonly note?: string;
+  /** Prints the line (default); in-page benchmarks hand the figure back instead. */
+  readonly print?: boolean;
 }
 
 export interface Comparison {
   readonly name: string;
   readonly subject: Timing;
   readonly baseline: Timing;
+  /** subject / baseline of the medians. */
   readonly ratio: number;
 }
 
-/** Measures subject and baseline alternately and prints one line. */
+async function timed(fn: () => unknown): Promise<number> {
+  const t0 = performance.now();
+  await fn();
+  return performance.now() - t0;
+}
+
+/**
+ * Times subject and baseline one after the other, run for run (so that a busy moment of the
+ * machine falls on both), after a warm-up of each; compares the medians.
+ */
 export async function compare(
   name: string,
   subject: () => unknown,
   baseline: () => unknown,
-  options?: { minTimeMs?: number; minRuns?: number; note?: string },
+  options: CompareOptions = {},
 ): Promise<Comparison> {
-  const b1 = await measure(baseline, options);
-  const s = await measure(subject, options);
-  const b2 = await measure(baseline, options);
-  const baselineTiming = b1.medianMs <= b2.medianMs ? b1 : b2;
-  const ratio = baselineTiming.medianMs > 0 ? s.medianMs / baselineTiming.medianMs : Infinity;
-  const line =
-    `${name}: ${s.medianMs.toFixed(3)} ms vs baseline ${baselineTiming.medianMs.toFixed(3)} ms` +
-    ` -> ratio ${ratio.toFixed(2)}` +
-    (options?.note ? ` (${options.note})` : '');
-  console.log(line);
-  return { name, subject: s, baseline: baselineTiming, ratio };
+  const { warmup = 2, minRuns = 5, minTimeMs = 500 } = options;
+  for (let i = 0; i < warmup; i++) {
+    await subject();
+    await baseline();
+  }
+  const s: number[] = [];
+  const b: number[] = [];
+  const start = performance.now();
+  while (s.length < minRuns || performance.now() - start < minTimeMs) {
+    b.push(await timed(baseline));
+    s.push(await timed(subject));
+  }
+  const subjectTiming = { medianMs: median(s), runs: s.length };
+  const baselineTiming = { medianMs: median(b), runs: b.length };
+  const result: Comparison = {
+    name,
+    subject: subjectTiming,
+    baseline: baselineTiming,
+    ratio:
+      baselineTiming.medianMs > 0 ? subjectTiming.medianMs / baselineTiming.medianMs : Infinity,
+  };
+  if (options.print ?? true) console.log(describeComparison(result, options.note));
+  return result;
+}
+
+/** One line: both medians and their ratio. */
+export function describeComparison(c: Comparison, note?: string): string {
+  return (
+    `${c.name}: ${c.subject.medianMs.toFixed(3)} ms vs baseline ${c.baseline.medianMs.toFixed(3)} ms` +
+    ` -> ratio ${c.ratio.toFixed(2)}` +
+    (note ? ` (${note})` : '')
+  );
 }
 
 /** Prints a plain figure (counts, sizes) that has no timing baseline. */

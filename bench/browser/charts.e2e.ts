@@ -2,20 +2,10 @@
 // 1,000 plain ellipse strokes, and a 10,000-point spectrum chart against a plain
 // polyline of the same points. Measured in the page; printed as ratios, never asserted.
 import { expect, test } from '../../e2e/fixtures';
+import { describeComparison, type Comparison } from '../harness';
 
-interface BenchFigure {
-  readonly name: string;
-  readonly subjectMs: number;
-  readonly baselineMs: number;
-  readonly ratio: number;
-  readonly runs: number;
-}
-
-function print(figure: BenchFigure, budgetMs: number): void {
-  console.log(
-    `${figure.name}: ${figure.subjectMs.toFixed(3)} ms vs baseline ${figure.baselineMs.toFixed(3)} ms` +
-      ` -> ratio ${figure.ratio.toFixed(2)} (budget ${budgetMs} ms, ${figure.runs} runs)`,
-  );
+function print(figure: Comparison, budgetMs: number): void {
+  console.log(describeComparison(figure, `budget ${budgetMs} ms, ${figure.subject.runs} runs`));
 }
 
 test('plots in Chromium', async ({ page }) => {

@@ -5,60 +5,24 @@ import { loadUPlot } from '../../widgets/uplotLoader';
 import { eigenfrequencyChartModel } from '../../widgets/eigenfrequencyGraphData';
 import { uplotData, uplotOptions } from '../../widgets/uplotModel';
 import { seriesFixture, spectrumFixture } from './fixtures';
-
-export interface BenchFigure {
-  readonly name: string;
-  readonly subjectMs: number;
-  readonly baselineMs: number;
-  readonly ratio: number;
-  readonly runs: number;
-}
+import { compare, type CompareOptions, type Comparison } from '../../../bench/harness';
 
 declare global {
   interface Window {
     __galleryBench?: {
-      ellipses(count?: number, side?: number): Promise<BenchFigure>;
-      spectrum(points?: number): Promise<BenchFigure[]>;
+      ellipses(count?: number, side?: number): Promise<Comparison>;
+      spectrum(points?: number): Promise<Comparison[]>;
     };
   }
 }
 
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
-/** Alternates subject and baseline runs after a warm-up; medians of each. */
-async function compare(
-  name: string,
-  subject: () => void | Promise<void>,
-  baseline: () => void,
-  runs = 40,
-): Promise<BenchFigure> {
-  for (let i = 0; i < 3; i++) {
-    await subject();
-    baseline();
-  }
-  const s: number[] = [];
-  const b: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    let t = performance.now();
-    baseline();
-    b.push(performance.now() - t);
-    t = performance.now();
-    await subject();
-    s.push(performance.now() - t);
-  }
-  const subjectMs = median(s);
-  const baselineMs = median(b);
-  return {
-    name,
-    subjectMs,
-    baselineMs,
-    ratio: baselineMs > 0 ? subjectMs / baselineMs : Infinity,
-    runs,
-  };
-}
+/** A fixed number of alternating runs after a short warm-up; the page hands the figure back. */
+const inPage = (runs: number): CompareOptions => ({
+  warmup: 3,
+  minRuns: runs,
+  minTimeMs: 0,
+  print: false,
+});
 
 function canvas2d(side: number): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } {
   const canvas = document.createElement('canvas');
@@ -77,7 +41,7 @@ function flush(ctx: CanvasRenderingContext2D): void {
   ctx.getImageData(0, 0, 1, 1);
 }
 
-async function ellipses(count = 1000, side = 500): Promise<BenchFigure> {
+async function ellipses(count = 1000, side = 500): Promise<Comparison> {
   const series = seriesFixture(count);
   const painter = new MultiEllipsePainter(series, 1000);
   const { canvas, ctx } = canvas2d(side);
@@ -99,12 +63,13 @@ async function ellipses(count = 1000, side = 500): Promise<BenchFigure> {
       }
       flush(ctx);
     },
+    inPage(40),
   );
   canvas.remove();
   return figure;
 }
 
-async function spectrum(points = 10_000): Promise<BenchFigure[]> {
+async function spectrum(points = 10_000): Promise<Comparison[]> {
   const UPlot = await loadUPlot();
   const record = spectrumFixture(points, 0, 200, 47.5);
   const width = 800;
@@ -148,6 +113,7 @@ async function spectrum(points = 10_000): Promise<BenchFigure[]> {
         flush(chart.ctx);
       },
       polyline,
+      inPage(40),
     ),
     await compare(
       `uPlot spectrum build and draw, ${points} points + average (Chromium)`,
@@ -159,7 +125,7 @@ async function spectrum(points = 10_000): Promise<BenchFigure[]> {
         c.destroy();
       },
       polyline,
-      20,
+      inPage(20),
     ),
   ];
   chart.destroy();

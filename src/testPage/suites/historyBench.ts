@@ -18,11 +18,7 @@ import { RecordingNavigator } from '../../pages/navigation';
 import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
 import { loadListOfMeasurements } from '../../storage/measurementsFromFiles';
 import { registerSuite } from '../register';
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
+import { compare } from '../../../bench/harness';
 
 registerSuite('historyBench', async (...args: unknown[]) => {
   const n = (args[0] as number | undefined) ?? 10_000;
@@ -65,15 +61,6 @@ registerSuite('historyBench', async (...args: unknown[]) => {
   });
   const render = () => flushSync(() => root.render(frame(createElement(HistoryList, { state }))));
 
-  const subject: number[] = [];
-  for (let r = 0; r < runs + 3; r++) {
-    const t0 = performance.now();
-    await state.loadList();
-    render();
-    void host.offsetHeight;
-    if (r >= 3) subject.push(performance.now() - t0);
-  }
-
   // Floor: the same keys iterated and read, the dates (parsed beforehand) sorted, and plain rows
   // for the visible part committed.
   const floorRows = (list: Meta[]) =>
@@ -90,11 +77,10 @@ registerSuite('historyBench', async (...args: unknown[]) => {
           ),
         ),
     );
+  await state.loadList();
   const times = new Map<string, number>();
   for (const meta of state.measurements) times.set(meta.path, meta.date.getTime());
-  const floor: number[] = [];
-  for (let r = 0; r < runs + 3; r++) {
-    const t0 = performance.now();
+  const floor = () => {
     const list: Meta[] = [];
     for (const key of prefs.keys()) {
       if (!key.startsWith('path_prefix_')) continue;
@@ -106,18 +92,18 @@ registerSuite('historyBench', async (...args: unknown[]) => {
     list.sort((a, b) => b.date.getTime() - a.date.getTime());
     flushSync(() => root.render(frame(floorRows(list))));
     void host.offsetHeight;
-    if (r >= 3) floor.push(performance.now() - t0);
-  }
+  };
+  const comparison = await compare(
+    `history reload + render, ${n} measurements (Chromium)`,
+    async () => {
+      await state.loadList();
+      render();
+      void host.offsetHeight;
+    },
+    floor,
+    { warmup: 3, minRuns: runs, minTimeMs: 0, print: false },
+  );
   root.unmount();
   host.remove();
-  const subjectMs = median(subject);
-  const baselineMs = median(floor);
-  return {
-    n,
-    runs,
-    subjectMs,
-    baselineMs,
-    ratio: subjectMs / baselineMs,
-    rows: state.measurements.length,
-  };
+  return { n, rows: state.measurements.length, comparison };
 });
