@@ -15,5 +15,9 @@ export default defineConfig({
     environment: 'node',
     pool: 'threads',
     setupFiles: ['src/test/setup.ts'],
+    // The first test of a file pays for loading the PDF writer and its fonts; on a busy
+    // machine that alone can pass the default 5 s.
+    testTimeout: 20_000,
+    hookTimeout: 20_000,
   },
 });
