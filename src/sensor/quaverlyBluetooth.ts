@@ -1,189 +1,113 @@
 // The sensor link: the one connection to a sensor, text reads, writes and subscriptions on its
-// characteristics, the measuring command sequences and the scan for sensors.
-import { EigenfrequencyHelper } from '../helpers/eigenfrequency';
-import type { EigenfrequencyResult } from '../helpers/eigenfrequency';
+// characteristics, the measuring command sequences and the scan for sensors. The parts live in
+// sensorConnection, notificationStreams, commandSequences and sensorScan; this class joins them.
 import { Level, Logger, setRootLevel } from '../helpers/logging';
-import { formatShortestDouble } from '../helpers/numbers';
-import { sleep } from '../helpers/sleep';
-import { Validator } from '../helpers/validator';
-import { Oscillation } from '../models/oscillation';
-import type {
-  BleClient,
-  BleStatus,
-  ConnectionStateUpdate,
-  DiscoveredDevice,
-  QualifiedCharacteristic,
-  Subscription,
-} from '../platform/ble/types';
+import type { Oscillation } from '../models/oscillation';
 import { sensorNamePrefixes } from '../platform/ble/sensorProfile';
-import { BluetoothCharacteristic, deviceInformationService } from './bluetoothCharacteristics';
-import { BluetoothPermissions, Status } from './bluetoothPermissions';
+import type { BleClient, BleStatus, DiscoveredDevice, Subscription } from '../platform/ble/types';
+import { BluetoothCharacteristic } from './bluetoothCharacteristics';
+import { CommandSequences, MeasurementStatus } from './commandSequences';
+import {
+  ErrorType,
+  LinkEndedError,
+  bytesToText,
+  errorText,
+  errorTypeText,
+  noDeviceMessage,
+  noDeviceReport,
+  qualified,
+  textToBytes,
+  timing,
+} from './linkBasics';
+import type { ConnectionReceiver, ErrorReceiver, LinkContext, Run } from './linkBasics';
+import { NotificationStreams } from './notificationStreams';
 import { OperationQueue } from './operationQueue';
+import { SensorConnection, formatDuration } from './sensorConnection';
+import { SensorScan, isSensorName } from './sensorScan';
 
-export const ErrorType = {
-  connectToDevice: 'connectToDevice',
-  writeCharacteristic: 'writeCharacteristic',
-  readCharacteristic: 'readCharacteristic',
-  permission: 'permission',
-} as const;
-export type ErrorType = (typeof ErrorType)[keyof typeof ErrorType];
-
-/** "ErrorType.connectToDevice" */
-export function errorTypeText(type: ErrorType): string {
-  return `ErrorType.${type}`;
-}
-
-/** The phases of a sensor measurement run. */
-export const MeasurementStatus = {
-  none: 'none',
-  setParameter: 'setParameter',
-  measurement: 'measurement',
-  calculation: 'calculation',
-  receivingResult: 'receivingResult',
-} as const;
-export type MeasurementStatus = (typeof MeasurementStatus)[keyof typeof MeasurementStatus];
-
-/**
- * A command sequence, write or read stopped because the app ended its link (a page left). Its page
- * has gone, so nothing is reported through onError; the log says why.
- */
-export class LinkEndedError extends Error {
-  override name = 'LinkEndedError';
-  constructor(what: string) {
-    super(`${what}: stopped, the link to the sensor was ended by the app`);
-  }
-}
-
-export type ConnectionReceiver = (device: DiscoveredDevice | undefined) => void;
-export type ErrorReceiver = (type: ErrorType, message: string) => void;
-
-/** Timing of the link, in milliseconds. */
-export const timing = {
-  writePause: 1000,
-  connectionTimeout: 7000,
-  prescanDuration: 7000,
-  watchdog: 14_000,
-  watchdogReportDelay: 300,
-  previousConnectionPause: 3000,
-  reconnectDelay: 5000,
-  scanStopPause: 300,
-  liveSilence: 5000,
-  spectrumSilence: 30_000,
-  eigenfrequencyMeasuring: 10_000,
-  eigenfrequencyCalculating: 10_000,
-  singleStartDelay: 1000,
-} as const;
-
-export { sensorNamePrefixes };
-
-const noDeviceReport = 'no discoverable device set (and currentConnection == null)';
-const noDeviceMessage = 'no discoverable device set';
-const noLiveConnectionMessage = 'no connection found, please connect first to a device';
-const noStopConnectionMessage =
-  'no connection found, could not stop live measurement, live measurement is stopped automatically after 5 min';
-
-/** Text on the radio link: one byte per character. */
-export function textToBytes(text: string): Uint8Array {
-  return Uint8Array.from(text, (c) => c.charCodeAt(0) & 0xff);
-}
-
-export function bytesToText(bytes: Uint8Array): string {
-  let text = '';
-  for (const b of bytes) text += String.fromCharCode(b);
-  return text;
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** A duration as hours:minutes:seconds with six decimals: 14 s gives "0:00:14.000000". */
-export function formatDuration(ms: number): string {
-  const hours = Math.floor(ms / 3_600_000);
-  const minutes = Math.floor((ms % 3_600_000) / 60_000);
-  const seconds = (ms % 60_000) / 1000;
-  const [whole = '0', fraction = ''] = seconds.toFixed(6).split('.');
-  return `${hours}:${String(minutes).padStart(2, '0')}:${whole.padStart(2, '0')}.${fraction}`;
-}
-
-function updateText(update: ConnectionStateUpdate): string {
-  return (
-    `ConnectionStateUpdate(deviceId: ${update.deviceId}, ` +
-    `connectionState: DeviceConnectionState.${update.connectionState}, ` +
-    `failure: ${update.failure ?? 'null'})`
-  );
-}
-
-interface Attempt {
-  readonly device: DiscoveredDevice;
-  readonly receiver: ConnectionReceiver;
-  readonly reconnect: boolean;
-  subscription?: Subscription;
-  watchdog?: ReturnType<typeof setTimeout>;
-  ended: boolean;
-  readonly waiters: Waiter[];
-  /** Its receiver has had an answer. */
-  answered: boolean;
-  /** Its failure has been reported already (stream error, time-out). */
-  reported: boolean;
-}
-
-/** A write waiting for a link: called once, with the device or with nothing. */
-type Waiter = (device: DiscoveredDevice | undefined, reported: boolean) => void;
-
-/** A connect waiting 3 s for the previous link to end. */
-interface PendingConnect {
-  readonly device: DiscoveredDevice;
-  readonly receiver: ConnectionReceiver;
-  readonly waiters: Waiter[];
-}
-
-/** Where a sequence stands: the count of the app's disconnects when it started. */
-interface Run {
-  readonly what: string;
-  readonly ends: number;
-}
-
-/** How a notification stream was ended from outside: by the app's disconnect or by the lost link. */
-type EndReason = 'app' | 'lost';
-
-interface StreamHandlers {
-  value(text: string): void;
-  silence(): void;
-  done(): void;
-  error(error: unknown): void;
-  ended(reason: EndReason): void;
-}
-
-interface StreamHandle {
-  /** Ends the subscription and its silence watch; false when it had ended already. */
-  close(): boolean;
-  restartWatch(): void;
-}
+export {
+  ErrorType,
+  LinkEndedError,
+  MeasurementStatus,
+  bytesToText,
+  errorText,
+  errorTypeText,
+  formatDuration,
+  sensorNamePrefixes,
+  textToBytes,
+  timing,
+};
+export type { ConnectionReceiver, ErrorReceiver };
 
 export class QuaverlyBluetooth {
   readonly logger = new Logger('QuaverlyBluetooth');
   onDevicesChanged?: (devices: DiscoveredDevice[]) => void;
   onScanningChanged?: (scanning: boolean) => void;
   onError?: ErrorReceiver;
-  scanSubscription?: Subscription;
-  connectionSubscription?: Subscription;
-  discoveredDevices: DiscoveredDevice[] = [];
-  currentConnection?: DiscoveredDevice;
   liveMeasurementRunning = false;
 
   private readonly queue = new OperationQueue();
-  private attempt?: Attempt;
-  private reconnectTimer?: ReturnType<typeof setTimeout>;
-  private scanToken?: object;
-  /** Counts the app's disconnects and scan stops: a connect, sequence or scan start waiting meanwhile gives up. */
-  private disconnects = 0;
-  private pendingConnect?: PendingConnect;
-  private scanStops = 0;
-  private readonly streams = new Set<{ end(reason: EndReason): void }>();
   private readonly reported = new WeakSet<Error>();
+  private readonly streams: NotificationStreams;
+  private readonly connection: SensorConnection;
+  private readonly scan: SensorScan;
+  private readonly sequences: CommandSequences;
 
-  constructor(readonly bleClient: BleClient) {}
+  constructor(readonly bleClient: BleClient) {
+    const context: LinkContext = {
+      bleClient,
+      logger: this.logger,
+      report: (type, message) => this._onError(type, message),
+      reportedError: (type, report, message) => this.reportedError(type, report, message),
+      safely: (what, run) => this.safely(what, run),
+    };
+    this.streams = new NotificationStreams(bleClient, this.queue);
+    this.connection = new SensorConnection({
+      ...context,
+      linkEnded: (reason) => this.streams.endAll(reason),
+      stopScanning: () => this.stopScanning(),
+    });
+    this.scan = new SensorScan({
+      ...context,
+      devicesChanged: (devices) => this.onDevicesChanged?.(devices),
+      scanningChanged: (scanning) => this.onScanningChanged?.(scanning),
+    });
+    this.sequences = new CommandSequences({
+      logger: this.logger,
+      streams: this.streams,
+      current: () => this.currentConnection,
+      liveRunning: () => this.liveMeasurementRunning,
+      setLiveRunning: (running) => (this.liveMeasurementRunning = running),
+      begin: (what) => this.connection.begin(what),
+      check: (run) => this.connection.check(run),
+      pause: (run, ms) => this.connection.pause(run, ms),
+      writeIn: (run, member, text, device) => this.writeIn(run, member, text, device),
+      readIn: (run, member, receiver) => this.readIn(run, member, receiver),
+      subscribeCharacteristic: (completion, lineReceiver) =>
+        this.subscribeCharacteristic(completion, lineReceiver),
+      safely: (what, run) => this.safely(what, run),
+    });
+  }
+
+  /** The sensor of the current link. */
+  get currentConnection(): DiscoveredDevice | undefined {
+    return this.connection.current;
+  }
+
+  /** The connection-state subscription of the last connect, until the app ends the link. */
+  get connectionSubscription(): Subscription | undefined {
+    return this.connection.subscription;
+  }
+
+  /** The running scan. */
+  get scanSubscription(): Subscription | undefined {
+    return this.scan.subscription;
+  }
+
+  /** Sensors found by the scan, in order of discovery. */
+  get discoveredDevices(): DiscoveredDevice[] {
+    return this.scan.discoveredDevices;
+  }
 
   // ---- errors and logging
 
@@ -219,10 +143,6 @@ export class QuaverlyBluetooth {
     }
   }
 
-  private qualified(member: BluetoothCharacteristic, deviceId: string): QualifiedCharacteristic {
-    return { characteristicId: member.characteristic, serviceId: member.service, deviceId };
-  }
-
   // ---- adapter status
 
   /** Hands every adapter status to the receiver; the subscription is never ended by the link. */
@@ -245,164 +165,7 @@ export class QuaverlyBluetooth {
     receiver: ConnectionReceiver,
     reconnect = true,
   ): Promise<void> {
-    await this.connect(device, receiver, reconnect);
-  }
-
-  /**
-   * connectToDevice, one attempt at a time: a connect waiting for the previous link to end, or an
-   * attempt not yet answered, gives way to a later connect and its receiver gets nothing.
-   */
-  private async connect(
-    device: DiscoveredDevice,
-    receiver: ConnectionReceiver,
-    reconnect: boolean,
-    waiter?: Waiter,
-  ): Promise<void> {
-    this.logger.info(`connectToDevice: start connection to ${device.name}`);
-    if (this.connectionSubscription && this.currentConnection?.id === device.id) {
-      this.logger.finer('connectToDevice: there is already a connection');
-      this.safely('connection receiver', () => receiver(device));
-      waiter?.(device, false);
-      return;
-    }
-    const waiters = waiter ? [waiter] : [];
-    const superseded = this.pendingConnect;
-    this.pendingConnect = undefined;
-    if (superseded) this.answerNothing(superseded.receiver, superseded.waiters);
-    if (this.connectionSubscription) {
-      this.logger.finer('connectToDevice: disconnect from previous connection');
-      const previous = this.attempt;
-      if (previous && !previous.ended && !previous.answered) {
-        previous.answered = true;
-        this.answerNothing(previous.receiver, []);
-      }
-      const ending = this.endLink();
-      const pending: PendingConnect = { device, receiver, waiters };
-      this.pendingConnect = pending;
-      await ending;
-      await sleep(timing.previousConnectionPause);
-      // Ended during the pause by the app (a page left) or by a later connect.
-      if (this.pendingConnect !== pending) {
-        this.logger.info(`connectToDevice: given up, the link was ended meanwhile ${device.id}`);
-        return;
-      }
-      this.pendingConnect = undefined;
-    }
-    const attempt: Attempt = {
-      device,
-      receiver,
-      reconnect,
-      ended: false,
-      waiters,
-      answered: false,
-      reported: false,
-    };
-    this.attempt = attempt;
-    attempt.watchdog = setTimeout(() => void this.onWatchdog(attempt), timing.watchdog);
-    this.logger.info(`connectToDevice: start subscription ${device.id}`);
-    const subscription = this.bleClient.connectToAdvertisingDevice(
-      {
-        id: device.id,
-        withServices: [deviceInformationService],
-        prescanDurationMs: timing.prescanDuration,
-        connectionTimeoutMs: timing.connectionTimeout,
-      },
-      {
-        next: (update) => this.onConnectionUpdate(attempt, update),
-        error: (error) => this.onConnectionError(attempt, error),
-        done: () => this.onConnectionDone(attempt),
-      },
-    );
-    attempt.subscription = subscription;
-    // Ended before the subscription was handed over (an error at once, or a disconnect).
-    if (attempt.ended) void subscription.cancel().catch(() => undefined);
-    if (this.attempt === attempt) this.connectionSubscription = subscription;
-  }
-
-  private answerNothing(receiver: ConnectionReceiver, waiters: Waiter[]): void {
-    this.safely('connection receiver', () => receiver(undefined));
-    for (const waiter of waiters.splice(0)) waiter(undefined, false);
-  }
-
-  private isCurrent(attempt: Attempt): boolean {
-    return this.attempt === attempt && !attempt.ended;
-  }
-
-  /** Hands the outcome to the writes waiting for the attempt's link. */
-  private settleWaiters(attempt: Attempt, device: DiscoveredDevice | undefined): void {
-    for (const waiter of attempt.waiters.splice(0)) waiter(device, attempt.reported);
-  }
-
-  private endAttempt(attempt: Attempt): void {
-    attempt.ended = true;
-    clearTimeout(attempt.watchdog);
-    attempt.watchdog = undefined;
-    this.settleWaiters(attempt, undefined);
-  }
-
-  private onConnectionUpdate(attempt: Attempt, update: ConnectionStateUpdate): void {
-    // Updates of an attempt that the app has ended are ignored.
-    if (!this.isCurrent(attempt)) return;
-    this.logger.fine(`connectToAdvertisingDevice: current event: ${updateText(update)}`);
-    clearTimeout(attempt.watchdog);
-    attempt.watchdog = undefined;
-    if (update.connectionState === 'connected') {
-      if (this.currentConnection?.id !== attempt.device.id) this.currentConnection = attempt.device;
-      attempt.answered = true;
-      this.safely('connection receiver', () => attempt.receiver(attempt.device));
-      this.settleWaiters(attempt, attempt.device);
-    } else if (update.connectionState === 'disconnected') {
-      attempt.answered = true;
-      this.safely('connection receiver', () => attempt.receiver(undefined));
-      this.settleWaiters(attempt, undefined);
-    }
-  }
-
-  private onConnectionError(attempt: Attempt, error: unknown): void {
-    if (!this.isCurrent(attempt)) return;
-    attempt.reported = true;
-    this.endAttempt(attempt);
-    void attempt.subscription?.cancel().catch(() => undefined);
-    this.logger.warning(`connectToDevice: connection error ${errorText(error)}`);
-    this._onError(
-      ErrorType.connectToDevice,
-      `can not connect to device (${attempt.device.name}):\n${errorText(error)}`,
-    );
-    this.currentConnection = undefined;
-    this.endStreams('lost');
-    void this.stopScanning();
-  }
-
-  private onConnectionDone(attempt: Attempt): void {
-    if (!this.isCurrent(attempt)) return;
-    this.endAttempt(attempt);
-    this.logger.info('connectToDevice: connection done');
-    this.currentConnection = undefined;
-    this.endStreams('lost');
-    if (attempt.reconnect) {
-      this.logger.info('connectToDevice: try to reconnect');
-      this.reconnectTimer = setTimeout(() => {
-        this.reconnectTimer = undefined;
-        this.connectToDevice(attempt.device, attempt.receiver, false).catch((e: unknown) =>
-          this.logger.warning(`connectToDevice: reconnection failed ${errorText(e)}`),
-        );
-      }, timing.reconnectDelay);
-    } else {
-      this.safely('connection receiver', () => attempt.receiver(undefined));
-    }
-  }
-
-  private async onWatchdog(attempt: Attempt): Promise<void> {
-    if (!this.isCurrent(attempt)) return;
-    attempt.watchdog = undefined;
-    attempt.reported = true;
-    // Ends the attempt too, so a late success cannot leave a link open.
-    await this.endLink();
-    await sleep(timing.watchdogReportDelay);
-    this._onError(
-      ErrorType.connectToDevice,
-      `can not connect to device (${attempt.device.name}): timeout ${formatDuration(timing.watchdog)}`,
-    );
+    await this.connection.connect(device, receiver, reconnect);
   }
 
   /**
@@ -411,56 +174,7 @@ export class QuaverlyBluetooth {
    * sequence that was running on it stops at its next step.
    */
   async disconnect(): Promise<void> {
-    this.disconnects += 1;
-    await this.endLink();
-  }
-
-  private async endLink(): Promise<void> {
-    clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = undefined;
-    const waiting = this.pendingConnect;
-    this.pendingConnect = undefined;
-    for (const waiter of waiting?.waiters.splice(0) ?? []) waiter(undefined, false);
-    const attempt = this.attempt;
-    this.attempt = undefined;
-    if (attempt) this.endAttempt(attempt);
-    const subscription = this.connectionSubscription;
-    this.connectionSubscription = undefined;
-    const deviceId = attempt?.device.id ?? this.currentConnection?.id;
-    this.currentConnection = undefined;
-    this.endStreams('app');
-    // Both are asked at once, before any wait, so that a connect right after comes later in line.
-    const pending: Promise<void>[] = [];
-    if (subscription) pending.push(subscription.cancel());
-    if (deviceId !== undefined) pending.push(this.bleClient.disconnect(deviceId));
-    for (const outcome of await Promise.allSettled(pending)) {
-      if (outcome.status === 'rejected')
-        this.logger.fine(`disconnect: ${errorText(outcome.reason)}`);
-    }
-  }
-
-  // ---- sequences: each stops at its next step once the app has ended the link
-
-  private begin(what: string): Run {
-    return { what, ends: this.disconnects };
-  }
-
-  private ended(run: Run): boolean {
-    return run.ends !== this.disconnects;
-  }
-
-  /** Throws when the app has ended the link since the run began. */
-  private check(run: Run): void {
-    if (!this.ended(run)) return;
-    const error = new LinkEndedError(run.what);
-    this.logger.info(error.message);
-    throw error;
-  }
-
-  private async pause(run: Run, ms: number): Promise<void> {
-    this.check(run);
-    await sleep(ms);
-    this.check(run);
+    await this.connection.disconnect();
   }
 
   // ---- characteristic input and output
@@ -474,7 +188,7 @@ export class QuaverlyBluetooth {
     text: string,
     device?: DiscoveredDevice,
   ): Promise<void> {
-    await this.writeIn(this.begin('writeCharacteristic'), member, text, device);
+    await this.writeIn(this.connection.begin('writeCharacteristic'), member, text, device);
   }
 
   private async writeIn(
@@ -483,7 +197,7 @@ export class QuaverlyBluetooth {
     text: string,
     device?: DiscoveredDevice,
   ): Promise<void> {
-    this.check(run);
+    this.connection.check(run);
     const current = this.currentConnection;
     if (current && (!device || device.id === current.id)) {
       this.logger.finer('writeCharacteristic: there is a current connection -> connect');
@@ -493,34 +207,8 @@ export class QuaverlyBluetooth {
     if (!device) {
       throw this.reportedError(ErrorType.writeCharacteristic, noDeviceReport, noDeviceMessage);
     }
-    const linked = await this.linkFor(run, device);
+    const linked = await this.connection.linkFor(run, device);
     await this.write(run, linked, member, text);
-  }
-
-  /** The link to the device: joins the connect under way for it or starts one. */
-  private async linkFor(run: Run, device: DiscoveredDevice): Promise<DiscoveredDevice> {
-    const outcome = await new Promise<[DiscoveredDevice | undefined, boolean]>((resolve) => {
-      const waiter: Waiter = (linked, reported) => resolve([linked, reported]);
-      const pending = this.pendingConnect;
-      const attempt = this.attempt;
-      if (pending?.device.id === device.id) {
-        pending.waiters.push(waiter);
-      } else if (attempt && !attempt.ended && attempt.device.id === device.id) {
-        attempt.waiters.push(waiter);
-      } else {
-        this.logger.info('no connection found, try to connect to device');
-        this.connect(device, () => undefined, true, waiter).catch((error: unknown) => {
-          this.logger.warning(`connectToDevice: ${errorText(error)}`);
-          waiter(undefined, false);
-        });
-      }
-    });
-    this.check(run);
-    const [linked, reported] = outcome;
-    if (linked) return linked;
-    const message = 'could not connect to the device';
-    if (reported) throw new Error(message);
-    throw this.reportedError(ErrorType.connectToDevice, message, message);
   }
 
   private async write(
@@ -530,16 +218,16 @@ export class QuaverlyBluetooth {
     text: string,
   ): Promise<void> {
     this.logger.fine(`writeCharacteristic: write characteristic ${member.toString()} : "${text}"`);
-    const c = this.qualified(member, device.id);
+    const c = qualified(member, device.id);
     try {
       await this.queue.run(() => {
         // Waited in line while the app ended the link: nothing more reaches the sensor.
-        this.check(run);
+        this.connection.check(run);
         return this.bleClient.writeCharacteristicWithResponse(c, textToBytes(text));
       });
     } catch (error) {
       if (error instanceof LinkEndedError) throw error;
-      this.check(run);
+      this.connection.check(run);
       this.logger.fine(errorTypeText(ErrorType.writeCharacteristic));
       this.logger.fine(member.toString());
       this.logger.fine(c.serviceId);
@@ -552,7 +240,7 @@ export class QuaverlyBluetooth {
       throw error;
     }
     // Outside the queue: a read may run during the pause.
-    await this.pause(run, timing.writePause);
+    await this.connection.pause(run, timing.writePause);
   }
 
   /** Reads once; a failed read hands "-" to the receiver. */
@@ -560,7 +248,7 @@ export class QuaverlyBluetooth {
     member: BluetoothCharacteristic,
     receiver: (text: string) => void | Promise<void>,
   ): Promise<void> {
-    await this.readIn(this.begin('readCharacteristic'), member, receiver);
+    await this.readIn(this.connection.begin('readCharacteristic'), member, receiver);
   }
 
   private async readIn(
@@ -568,25 +256,25 @@ export class QuaverlyBluetooth {
     member: BluetoothCharacteristic,
     receiver: (text: string) => void | Promise<void>,
   ): Promise<void> {
-    this.check(run);
+    this.connection.check(run);
     const current = this.currentConnection;
     if (!current) {
       throw this.reportedError(ErrorType.readCharacteristic, noDeviceReport, noDeviceMessage);
     }
     this.logger.finer('there is a current connection -> connect');
     this.logger.fine(`read characteristic ${member.toString()}`);
-    const c = this.qualified(member, current.id);
+    const c = qualified(member, current.id);
     let text: string;
     try {
       text = bytesToText(
         await this.queue.run(() => {
-          this.check(run);
+          this.connection.check(run);
           return this.bleClient.readCharacteristic(c);
         }),
       );
     } catch (error) {
       if (error instanceof LinkEndedError) throw error;
-      this.check(run);
+      this.connection.check(run);
       this.logger.warning(errorText(error));
       this._onError(
         ErrorType.readCharacteristic,
@@ -595,65 +283,6 @@ export class QuaverlyBluetooth {
       text = '-';
     }
     await receiver(text);
-  }
-
-  /** A notification stream with a silence watch; ended with the link. */
-  private openStream(
-    c: QualifiedCharacteristic,
-    silenceMs: number,
-    handlers: StreamHandlers,
-  ): StreamHandle {
-    let subscription: Subscription | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let open = true;
-    const entry = {
-      end: (reason: EndReason) => {
-        if (handle.close()) handlers.ended(reason);
-      },
-    };
-    const handle: StreamHandle = {
-      close: () => {
-        if (!open) return false;
-        open = false;
-        clearTimeout(timer);
-        this.streams.delete(entry);
-        if (subscription) void subscription.cancel().catch(() => undefined);
-        return true;
-      },
-      restartWatch: () => {
-        clearTimeout(timer);
-        timer = setTimeout(() => {
-          if (open) handlers.silence();
-        }, silenceMs);
-      },
-    };
-    this.streams.add(entry);
-    handle.restartWatch();
-    this.queue
-      .run(() => {
-        if (!open) return Promise.resolve();
-        subscription = this.bleClient.subscribeToCharacteristic(c, {
-          next: (bytes) => {
-            if (open) handlers.value(bytesToText(bytes));
-          },
-          error: (error) => {
-            if (handle.close()) handlers.error(error);
-          },
-          done: () => {
-            if (handle.close()) handlers.done();
-          },
-        });
-        if (!open) void subscription.cancel().catch(() => undefined);
-        return Promise.resolve();
-      })
-      .catch((error: unknown) => {
-        if (handle.close()) handlers.error(error);
-      });
-    return handle;
-  }
-
-  private endStreams(reason: EndReason): void {
-    for (const stream of [...this.streams]) stream.end(reason);
   }
 
   /** Collects the spectrum lines until the stream ends or stays silent for 30 seconds. */
@@ -670,7 +299,7 @@ export class QuaverlyBluetooth {
     this.logger.fine(`subscribe characteristic ${member.toString()}`);
     const lines: string[] = [];
     const outcome = await new Promise<'complete' | 'ended'>((resolve, reject) => {
-      const stream = this.openStream(this.qualified(member, current.id), timing.spectrumSilence, {
+      const stream = this.streams.start(qualified(member, current.id), timing.spectrumSilence, {
         value: (text) => {
           this.logger.fine(`received from stream: ${text}`);
           this.safely('line receiver', () => lineReceiver(text));
@@ -715,264 +344,71 @@ export class QuaverlyBluetooth {
   // ---- measuring command sequences
 
   /** Writes frequency "4000", sensitivity "16" and the timespan, each followed by the write pause. */
-  async setParameters(device: DiscoveredDevice, timespan: number): Promise<void> {
-    await this.writeParameters(this.begin('setParameters'), device, timespan);
+  setParameters(device: DiscoveredDevice, timespan: number): Promise<void> {
+    return this.sequences.setParameters(device, timespan);
   }
 
-  private async writeParameters(
-    run: Run,
-    device: DiscoveredDevice,
-    timespan: number,
-  ): Promise<void> {
-    const message = Validator.validateParameters(timespan);
-    if (message !== undefined) throw new Error(message);
-    await this.writeIn(
-      run,
-      BluetoothCharacteristic.setFrequency,
-      String(Validator.frequency),
-      device,
-    );
-    await this.writeIn(
-      run,
-      BluetoothCharacteristic.setSensitivity,
-      String(Validator.sensitivity),
-      device,
-    );
-    await this.writeIn(
-      run,
-      BluetoothCharacteristic.setTimespan,
-      formatShortestDouble(timespan),
-      device,
-    );
-  }
-
-  async startSingleMeasurement(device: DiscoveredDevice): Promise<void> {
-    await this.startIn(this.begin('startSingleMeasurement'), device);
-  }
-
-  private async startIn(run: Run, device: DiscoveredDevice): Promise<void> {
-    await this.pause(run, timing.singleStartDelay);
-    await this.writeIn(run, BluetoothCharacteristic.actionSingleStart, 'COMMIT', device);
+  startSingleMeasurement(device: DiscoveredDevice): Promise<void> {
+    return this.sequences.startSingleMeasurement(device);
   }
 
   /** Reads the result; the receiver gets the oscillation, or undefined when reading or parsing failed. */
-  async readLastMeasurement(
-    receiver: (oscillation: Oscillation | undefined) => void,
-  ): Promise<void> {
-    await this.readCharacteristic(BluetoothCharacteristic.readMeasurementResult, (text) => {
-      let oscillation: Oscillation;
-      try {
-        oscillation = Oscillation.fromString(text);
-      } catch (error) {
-        this.logger.warning(`readLastMeasurement: ${errorText(error)}`);
-        receiver(undefined);
-        return;
-      }
-      receiver(oscillation);
-    });
+  readLastMeasurement(receiver: (oscillation: Oscillation | undefined) => void): Promise<void> {
+    return this.sequences.readLastMeasurement(receiver);
   }
 
-  async startLiveMeasurement(mode: number): Promise<void> {
-    if (!this.currentConnection) throw new Error(noLiveConnectionMessage);
-    const run = this.begin('startLiveMeasurement');
-    await this.writeIn(run, BluetoothCharacteristic.actionStartStopLiveMeasurement, String(mode));
-    this.check(run);
-    this.liveMeasurementRunning = true;
+  startLiveMeasurement(mode: number): Promise<void> {
+    return this.sequences.startLiveMeasurement(mode);
   }
 
-  async stopLiveMeasurement(): Promise<void> {
-    if (!this.currentConnection) throw new Error(noStopConnectionMessage);
-    await this.writeCharacteristic(BluetoothCharacteristic.actionStartStopLiveMeasurement, '0');
-    this.liveMeasurementRunning = false;
+  stopLiveMeasurement(): Promise<void> {
+    return this.sequences.stopLiveMeasurement();
   }
 
   /**
    * Hands every live value to the receiver until the sensor's end marker, a stop, five seconds of
    * silence or the end of the stream; a value that does not parse ends the reading with its error.
    */
-  async readLiveMeasurement(
+  readLiveMeasurement(
     receiver: (oscillation: Oscillation) => void,
     device: DiscoveredDevice,
   ): Promise<void> {
-    if (!this.currentConnection) throw new Error(noLiveConnectionMessage);
-    const member = BluetoothCharacteristic.readLiveMeasurementResult;
-    await new Promise<void>((resolve, reject) => {
-      let delivered = false;
-      const finish = (failure?: unknown): void => {
-        stream.close();
-        this.liveMeasurementRunning = false;
-        if (failure === undefined) resolve();
-        else reject(failure instanceof Error ? failure : new Error(errorText(failure)));
-      };
-      const stream = this.openStream(this.qualified(member, device.id), timing.liveSilence, {
-        value: (text) => {
-          this.logger.fine(`received from stream: ${text}`);
-          if (text.startsWith('-1') && delivered) {
-            this.safely('live receiver', () => receiver(Oscillation.marker()));
-            finish();
-            return;
-          }
-          let oscillation: Oscillation;
-          try {
-            oscillation = Oscillation.fromString(text);
-          } catch (error) {
-            finish(error);
-            return;
-          }
-          this.safely('live receiver', () => receiver(oscillation));
-          if (!this.liveMeasurementRunning) {
-            stream.close();
-            resolve();
-            return;
-          }
-          delivered = true;
-          stream.restartWatch();
-        },
-        silence: () => {
-          this.logger.warning(
-            `Stream for ${member.name} was closed due to timeout (${timing.liveSilence / 1000} seconds)`,
-          );
-          finish();
-        },
-        done: () => finish(),
-        error: (error) => finish(error),
-        ended: () => finish(),
-      });
-    });
+    return this.sequences.readLiveMeasurement(receiver, device);
   }
 
   /** Checks the range, writes timespan 10 and the range. */
-  async setEigenfrequencyParameters(
+  setEigenfrequencyParameters(
     device: DiscoveredDevice,
     minimum: number,
     maximum: number,
   ): Promise<void> {
-    await this.writeRange(this.begin('setEigenfrequencyParameters'), device, minimum, maximum);
-  }
-
-  private async writeRange(
-    run: Run,
-    device: DiscoveredDevice,
-    minimum: number,
-    maximum: number,
-  ): Promise<void> {
-    const message = EigenfrequencyHelper.checkParameters(minimum, maximum);
-    if (message !== undefined) throw new Error(message);
-    await this.writeParameters(run, device, 10);
-    await this.writeIn(run, BluetoothCharacteristic.setFFTMin, String(minimum), device);
-    await this.writeIn(run, BluetoothCharacteristic.setFFTMax, String(maximum), device);
+    return this.sequences.setEigenfrequencyParameters(device, minimum, maximum);
   }
 
   /**
    * The eigenfrequency run: parameters, start, 10 s measuring, 10 s calculating, then the spectrum
    * subscription. Completes once the subscription is under way; the result arrives later.
    */
-  async setEigenfrequencyParametersAndStart(
-    device: DiscoveredDevice,
-    statusReceiver: (status: MeasurementStatus) => void,
-    resultReceiver: (result: EigenfrequencyResult) => void,
-    minimum: number,
-    maximum: number,
-    lineReceiver: (line: string) => void,
+  setEigenfrequencyParametersAndStart(
+    ...run: Parameters<CommandSequences['setEigenfrequencyParametersAndStart']>
   ): Promise<void> {
-    const message = EigenfrequencyHelper.checkParameters(minimum, maximum);
-    if (message !== undefined) throw new Error(message);
-    const run = this.begin('setEigenfrequencyParametersAndStart');
-    statusReceiver(MeasurementStatus.setParameter);
-    await this.writeRange(run, device, minimum, maximum);
-    statusReceiver(MeasurementStatus.measurement);
-    await this.startIn(run, device);
-    await this.pause(run, timing.eigenfrequencyMeasuring);
-    statusReceiver(MeasurementStatus.calculation);
-    await this.pause(run, timing.eigenfrequencyCalculating);
-    statusReceiver(MeasurementStatus.receivingResult);
-    this.subscribeCharacteristic(async (lines) => {
-      await this.readIn(run, BluetoothCharacteristic.readFFTEigenfrequency, (text) => {
-        resultReceiver(EigenfrequencyHelper.generateResult(text, lines, minimum, maximum));
-      });
-    }, lineReceiver);
-    statusReceiver(MeasurementStatus.none);
+    return this.sequences.setEigenfrequencyParametersAndStart(...run);
   }
 
   // ---- scan
 
   /** True when the advertised name begins with "ses" or "sms", in any letter case. */
   _filter(device: DiscoveredDevice): boolean {
-    const name = device.name.toLowerCase();
-    return sensorNamePrefixes.some((prefix) => name.startsWith(prefix));
+    return isSensorName(device.name);
   }
 
   /** Restarts the scan; false when the permissions are missing. */
-  async startScanning(): Promise<boolean> {
-    const stops = this.scanStops;
-    await this.cancelScan();
-    // Stopped while starting (the view was left): a scan started now would run on unseen.
-    if (this.scanStops !== stops) return false;
-    this.discoveredDevices = [];
-    this.onDevicesChanged?.([]);
-    const status = await BluetoothPermissions.checkPermissions();
-    if (this.scanStops !== stops) return false;
-    if (status !== Status.allPermissionGranted) {
-      this._onError(ErrorType.permission, 'Warning: Not all permissions granted');
-      return false;
-    }
-    this.onScanningChanged?.(true);
-    // A scan started meanwhile by another call gives way to this one.
-    void this.scanSubscription?.cancel().catch(() => undefined);
-    const token = {};
-    this.scanToken = token;
-    this.scanSubscription = this.bleClient.scanForDevices(
-      { scanMode: 'lowLatency', requireLocationServicesEnabled: false },
-      {
-        next: (device) => {
-          if (this.scanToken === token) this.onAdvertisement(device);
-        },
-        done: () => {
-          if (this.scanToken !== token) return;
-          this.scanToken = undefined;
-          this.onScanningChanged?.(false);
-        },
-        error: (error) => {
-          if (this.scanToken !== token) return;
-          this.scanToken = undefined;
-          this.logger.warning(`scan exception ${errorText(error)}`);
-          this._onError(ErrorType.permission, 'Warning: Not all permissions granted');
-          this.onScanningChanged?.(false);
-        },
-      },
-    );
-    return true;
+  startScanning(): Promise<boolean> {
+    return this.scan.start();
   }
 
-  private onAdvertisement(advertised: DiscoveredDevice): void {
-    if (!this._filter(advertised)) return;
-    this.logger.finer(`found device: ${advertised.name}`);
-    const device: DiscoveredDevice = {
-      id: advertised.id,
-      name: advertised.name,
-      rssi: advertised.rssi,
-    };
-    const index = this.discoveredDevices.findIndex((d) => d.id === device.id);
-    if (index >= 0) this.discoveredDevices[index] = device;
-    else if (device.name !== '') this.discoveredDevices.push(device);
-    this.onDevicesChanged?.([...this.discoveredDevices]);
-  }
-
-  /** Cancels the running scan, if any, waits 300 ms and forgets it. */
-  private async cancelScan(): Promise<void> {
-    const running = this.scanSubscription;
-    this.scanToken = undefined;
-    if (running)
-      await running
-        .cancel()
-        .catch((e: unknown) => this.logger.fine(`scan cancel: ${errorText(e)}`));
-    await sleep(timing.scanStopPause);
-    if (this.scanSubscription === running) this.scanSubscription = undefined;
-  }
-
-  async stopScanning(): Promise<void> {
-    this.scanStops += 1;
-    await this.cancelScan();
-    this.logger.fine('scan was stopped');
+  /** Cancels the running scan, waits 300 ms and forgets it. */
+  stopScanning(): Promise<void> {
+    return this.scan.stop();
   }
 }
