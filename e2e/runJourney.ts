@@ -100,3 +100,47 @@ export function linkedDevice(page: Page): Promise<string | undefined> {
     ).__simulatedSensor.linkedDeviceId(),
   );
 }
+
+export async function openEigenfrequencySetup(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'menu' }).click();
+  await page.locator('ion-popover.kl-overflow').getByText('Eigenfrequency').click();
+  await expect(page.getByTestId('start-eigenfrequency-page')).toBeVisible();
+}
+
+/** Clicks the range slider's bar at a value; the nearer thumb moves there. */
+export async function clickRange(page: Page, value: number, max = 250): Promise<void> {
+  const bar = page.getByTestId('range-slider').locator('.range-slider');
+  const box = await bar.boundingBox();
+  if (!box) throw new Error('range slider not shown');
+  await page.mouse.click(box.x + (box.width * value) / max, box.y + box.height / 2);
+}
+
+/** Moves the thumbs from 20 - 50 Hz with the arrow keys (2.5 Hz a press). */
+export async function setRange(page: Page, range: readonly [number, number]): Promise<void> {
+  const knobs = page.getByTestId('range-slider').locator('.range-knob-handle');
+  const move = async (knob: number, from: number, to: number) => {
+    const handle = knob === 0 ? knobs.first() : knobs.last();
+    await handle.focus();
+    const key = to < from ? 'ArrowLeft' : 'ArrowRight';
+    for (let i = 0; i < Math.abs(to - from) / 2.5; i++) await page.keyboard.press(key);
+  };
+  await move(0, 20, range[0]);
+  await move(1, 50, range[1]);
+}
+
+/** Through the eigenfrequency setup and the hint page to the run page. */
+export async function startEigenfrequency(
+  page: Page,
+  range?: readonly [number, number],
+  comment = '',
+): Promise<void> {
+  await openEigenfrequencySetup(page);
+  await chooseDemoSensor(page, 'start-eigenfrequency-page');
+  if (range) await setRange(page, range);
+  await page.getByTestId('range-control').click();
+  if (comment !== '') await page.getByTestId('comment').locator('textarea').fill(comment);
+  await page.getByTestId('start').click();
+  await expect(page.getByTestId('hint-page')).toBeVisible();
+  await page.getByTestId('hint-start').click();
+  await expect(page.getByTestId('countdown-page')).toBeVisible();
+}

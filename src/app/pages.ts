@@ -16,4 +16,9 @@ export const pages: Record<string, PageComponent> = {
   ResultViewMeasurement: lazy(() => import('../pages/result/ResultViewMeasurement')),
   SavedPdfs: lazy(() => import('../pages/savedPdfs/SavedPdfsPage')),
   ConfigureMultiPagePdf: lazy(() => import('../pages/home/multiPagePdf/ConfigureMultiPagePdfPage')),
+  StartEigenfrequencyMeasurement: lazy(
+    () => import('../pages/eigenfrequency/StartEigenfrequencyMeasurementPage'),
+  ),
+  HintPage: lazy(() => import('../pages/eigenfrequency/HintPage')),
+  CountdownPage: lazy(() => import('../pages/eigenfrequency/CountdownPage')),
 };

@@ -9,7 +9,7 @@ export function ThreeBounce(props: { size?: number; cycleMs?: number; colour?: s
   const dot = size / 3.5;
   return (
     <span
-      className="kl-dots"
+      className="kl-run-dots"
       role="progressbar"
       aria-busy="true"
       data-testid="three-bounce"
@@ -32,7 +32,7 @@ export function RingProgress(props: {
   const { size = 50, width = 7, cycleMs = 1200, colour = accent } = props;
   return (
     <div
-      className="kl-ring"
+      className="kl-run-ring"
       role="progressbar"
       aria-busy="true"
       data-testid="ring-progress"

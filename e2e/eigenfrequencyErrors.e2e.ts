@@ -1,0 +1,51 @@
+import { expect, test } from './fixtures';
+import { linkedDevice, openHome, runUntil, shot, startEigenfrequency, visible } from './runJourney';
+
+const bar = '.kl-bar[role="status"]';
+
+// The eigenfrequency run's ways out when something fails: back stays refused, the page leaves
+// by itself.
+test("connection refused: the link's message, then the home page", async ({ page, problems }) => {
+  void problems;
+  await openHome(page, '&fault=refused-connect');
+  await startEigenfrequency(page);
+  await runUntil(page, visible(page.locator(bar)), 20_000, 500);
+  await expect(page.locator(bar)).toContainText(
+    'Bluetooth communication error: can not connect to device (SES-DEMO-01)',
+  );
+  await page.goBack();
+  await expect(page.getByTestId('countdown-page')).toBeVisible();
+  await shot(page, 'eigen-error-connection');
+  await runUntil(page, async () => !(await page.getByTestId('countdown-page').isVisible()), 11_000);
+  await expect(page.locator('.kl-fab ion-fab-button[aria-label="Vibration"]')).toBeVisible();
+});
+
+test('a refused write: the communication error, then the page leaves', async ({
+  page,
+  problems,
+}) => {
+  void problems;
+  await openHome(page, '&fault=write-refused');
+  await startEigenfrequency(page);
+  await runUntil(page, visible(page.locator(bar)), 20_000, 500);
+  await expect(page.locator(bar)).toContainText('Bluetooth communication error: could not write');
+  await shot(page, 'eigen-error-communication');
+  await runUntil(page, async () => !(await page.getByTestId('countdown-page').isVisible()), 11_000);
+  await runUntil(page, async () => (await linkedDevice(page)) === undefined, 3000);
+  await page.clock.runFor(2500);
+  await expect(page.getByTestId('history-entry')).toHaveCount(0);
+});
+
+test('the range 0 - 0 Hz is refused with the check message and the run returns home', async ({
+  page,
+  problems,
+}) => {
+  void problems;
+  await openHome(page);
+  await startEigenfrequency(page, [0, 0]);
+  await runUntil(page, visible(page.locator(bar)), 10_000);
+  await expect(page.locator(bar)).toHaveText('maxFrequency must be between 2 Hz and 1000 Hz');
+  await shot(page, 'eigen-error-range');
+  await runUntil(page, async () => !(await page.getByTestId('countdown-page').isVisible()), 10_000);
+  expect(await linkedDevice(page)).toBeUndefined();
+});

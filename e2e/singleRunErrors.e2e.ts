@@ -1,0 +1,73 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import {
+  chooseDemoSensor,
+  linkedDevice,
+  openHome,
+  openSingleSetup,
+  runUntil,
+  shot,
+  visible,
+} from './runJourney';
+
+async function startSingle(page: Page, fault: string): Promise<void> {
+  await openHome(page, fault === '' ? '' : `&fault=${fault}`);
+  await openSingleSetup(page);
+  await chooseDemoSensor(page, 'start-measurement-page');
+  await page.getByTestId('type-single').click();
+  await page.getByTestId('start').click();
+  await expect(page.getByTestId('measurement-ongoing-page')).toBeVisible();
+}
+
+// Each row of the error table through a fault of the simulated sensor: the message, the error
+// sign, the home page 9.2 s later, nothing stored, no link left open.
+for (const [fault, message] of [
+  ['refused-connect', 'Could not connect to sensor. Please try again.'],
+  ['no-state-update', 'Could not connect to sensor. Please try again.'],
+  [
+    'write-refused',
+    'Connection to sensor was interrupted while starting the measurement. Please try again.',
+  ],
+  [
+    'read-failure',
+    'Connection to sensor was interrupted while reading the results. Please try again.',
+  ],
+  ['garbage', 'Something went wrong while receiving the result. Please retry.'],
+] as const) {
+  test(`fault ${fault}: "${message}" and back home`, async ({ page, problems }) => {
+    void problems;
+    await startSingle(page, fault);
+    const bar = page.locator('.kl-bar[role="status"]');
+    await runUntil(page, visible(bar), 45_000, 500);
+    await expect(bar).toHaveText(message);
+    await expect(page.getByTestId('run-steps')).toHaveAttribute('data-error', 'true');
+    await expect(page.getByTestId('error-sign')).toBeVisible();
+    await shot(page, `single-error-${fault}`);
+    await runUntil(
+      page,
+      async () => !(await page.getByTestId('measurement-ongoing-page').isVisible()),
+      10_000,
+    );
+    await expect(page.locator('.kl-fab ion-fab-button[aria-label="Vibration"]')).toBeVisible();
+    await runUntil(page, async () => (await linkedDevice(page)) === undefined, 3000);
+    await page.clock.runFor(2500);
+    await expect(page.getByTestId('history-entry')).toHaveCount(0);
+  });
+}
+
+test('leaving mid-run stores nothing and opens nothing later', async ({ page, problems }) => {
+  void problems;
+  await startSingle(page, '');
+  await runUntil(
+    page,
+    async () => (await page.getByTestId('run-steps').getAttribute('data-step')) === '2',
+    12_000,
+  );
+  await page.goBack();
+  await expect(page.getByTestId('measurement-ongoing-page')).toHaveCount(0);
+  await page.clock.runFor(30_000);
+  expect(await linkedDevice(page)).toBeUndefined();
+  await expect(page.getByTestId('history-entry')).toHaveCount(0);
+  await expect(page.locator('.kl-bar[role="status"]')).toHaveCount(0);
+  await expect(page.locator('.kl-fab ion-fab-button[aria-label="Vibration"]')).toBeVisible();
+});

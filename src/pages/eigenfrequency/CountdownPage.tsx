@@ -1,0 +1,121 @@
+import { IonButton } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { assetUrl } from '../../assets/images';
+import { tr } from '../../helpers/i18n';
+import type { MetaDataMeasurement } from '../../models/meta';
+import { MultipleCalculationAnimation } from '../../widgets/run/CalculationAnimation';
+import { Counter } from '../../widgets/run/Counter';
+import { FadeIn } from '../../widgets/run/FadeIn';
+import { RingProgress } from '../../widgets/run/progress';
+import { BasePageStateful } from '../BasePageStateful';
+import type { PageRoute } from '../navigation';
+import { usePageState, useServices } from '../PageContext';
+import { storeSaves } from '../vibration/runSaves';
+import { CountdownPageState } from './countdownPageState';
+
+function Message(props: { text: string; children?: ReactNode }) {
+  return (
+    <div className="kl-run-message" data-testid="countdown-message">
+      <span style={{ fontSize: 20 }}>{props.text}</span>
+      {props.children}
+      <div style={{ margin: 32 }}>
+        <RingProgress />
+      </div>
+    </div>
+  );
+}
+
+function ParameterAnimation(props: { meta: MetaDataMeasurement }) {
+  const texts = [
+    tr('Sample Rate: 4000'),
+    tr('Sensitivity: 16'),
+    tr('Duration: 10 sec'),
+    tr('Minimum', props.meta.minFrequency),
+    tr('Maximum', props.meta.maxFrequency),
+  ];
+  return (
+    <div style={{ marginTop: 8 }}>
+      {texts.map((text, i) => (
+        <FadeIn key={i} delayMs={1500 + i * 500} durationMs={500}>
+          {text}
+        </FadeIn>
+      ))}
+    </div>
+  );
+}
+
+function SaveRetry(props: { state: CountdownPageState }) {
+  const { state } = props;
+  if (state.saveError === undefined) return null;
+  return (
+    <div data-testid="save-failed" style={{ textAlign: 'center', padding: 16 }}>
+      <p style={{ color: '#d32f2f', overflowWrap: 'anywhere' }}>
+        {tr('The measurement could not be saved', state.saveError)}
+      </p>
+      <IonButton onClick={() => void state.save()} disabled={state.saving}>
+        {tr('Save')}
+      </IonButton>
+    </div>
+  );
+}
+
+function Body(props: { state: CountdownPageState }) {
+  const { state } = props;
+  switch (state.body) {
+    case 'setup':
+      return (
+        <Message text={tr('Setting up measurement')}>
+          <ParameterAnimation meta={state.meta} />
+        </Message>
+      );
+    case 'counter':
+      return (
+        <div style={{ display: 'flex', justifyContent: 'center', marginTop: 16 }}>
+          <Counter
+            count={4}
+            src={assetUrl('assets/images/countdown.gif')}
+            onFinished={() => state.onCountdownFinished()}
+          />
+        </div>
+      );
+    case 'receiving':
+      return (
+        <Message text={tr('Receiving results')}>
+          <span style={{ fontSize: 20, overflowWrap: 'anywhere' }} data-testid="streamed-text">
+            {state.streamedText}
+          </span>
+        </Message>
+      );
+    case 'inProgress':
+      return (
+        <Message text={tr('Measurement in progress')}>
+          <MultipleCalculationAnimation style={{ fontSize: 20 }} />
+        </Message>
+      );
+    default:
+      return <Message text={tr('Preparing connection')} />;
+  }
+}
+
+/** One eigenfrequency run; back is refused until it leaves by itself. */
+export default function CountdownPage(props: { route: PageRoute }) {
+  const services = useServices();
+  const meta = props.route.args as MetaDataMeasurement;
+  const state = usePageState(
+    () =>
+      new CountdownPageState(meta, {
+        link: services.sensorLink(),
+        saves: storeSaves,
+        navigator: services.navigator,
+        messages: services.messages,
+      }),
+  );
+  return (
+    <BasePageStateful state={state} testId="countdown-page">
+      <div data-testid="countdown-body" data-body={state.body} data-phase={state.phase}>
+        <Body state={state} />
+        <SaveRetry state={state} />
+      </div>
+    </BasePageStateful>
+  );
+}

@@ -1,0 +1,203 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EigenfrequencyResult } from '../../helpers/eigenfrequency';
+import { tr } from '../../helpers/i18n';
+import { MetaDataMeasurement } from '../../models/meta';
+import { getPlatform, setPlatform } from '../../platform';
+import { createMemoryPlatform } from '../../platform/memory';
+import { ErrorType, MeasurementStatus, QuaverlyBluetooth } from '../../sensor/quaverlyBluetooth';
+import { createSimulatedBleClient } from '../../simulator';
+import { storeSaves } from '../vibration/runSaves';
+import { demoSensor, FakeLink, runDeps } from '../vibration/runTestKit';
+import { bodyOf, CountdownPageState } from './countdownPageState';
+
+const { none, setParameter, measurement, calculation, receivingResult } = MeasurementStatus;
+
+function start(min = 20, max = 50) {
+  const link = new FakeLink();
+  const deps = runDeps(link);
+  const state = new CountdownPageState(
+    new MetaDataMeasurement(demoSensor, min, max, 'Rahmen <b>'),
+    deps,
+  );
+  void state.mount();
+  return { state, ...deps };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setPlatform(createMemoryPlatform());
+});
+afterEach(() => vi.useRealTimers());
+
+describe('the body', () => {
+  it.each([
+    [false, setParameter, 'setup'],
+    [false, measurement, 'counter'],
+    [false, none, 'preparing'],
+    [false, calculation, 'preparing'],
+    [false, receivingResult, 'preparing'],
+    [true, receivingResult, 'receiving'],
+    [true, none, 'inProgress'],
+    [true, calculation, 'inProgress'],
+    [true, measurement, 'inProgress'],
+  ] as const)('countdown finished %s, phase %s: %s', (finished, phase, body) => {
+    expect(bodyOf(finished, phase)).toBe(body);
+  });
+
+  it('the countdown flag is set one second after the counter has finished', async () => {
+    const { state } = start();
+    state.onCountdownFinished();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(state.countdownFinished).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.countdownFinished).toBe(true);
+  });
+});
+
+describe('a run', () => {
+  it('over the simulated sensor: the phases in order, the result stored and shown', async () => {
+    const client = createSimulatedBleClient();
+    setPlatform(createMemoryPlatform({ ble: client }));
+    const deps = { ...runDeps(new QuaverlyBluetooth(client)), saves: storeSaves };
+    const state = new CountdownPageState(
+      new MetaDataMeasurement(demoSensor, 20, 50, 'Rahmen'),
+      deps,
+    );
+    void state.mount();
+    const phases: string[] = [];
+    state.subscribe(() => {
+      if (phases.at(-1) !== state.phase) phases.push(state.phase);
+    });
+    expect(state.canGoBack()).toBe(false);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(phases).toEqual([setParameter, measurement, calculation, receivingResult, none]);
+    expect(state.streamedText).not.toBe('');
+    const route = deps.navigator.calls.at(-1)?.route;
+    expect(route?.name).toBe('ResultViewMeasurement');
+    const path = (route?.args as { startPath: string }).startPath;
+    const stored = JSON.parse(await getPlatform().files.readText(path)) as Record<string, unknown>;
+    expect(stored).toMatchObject({ min: 20, max: 50, description: 'Rahmen' });
+    expect(client.writes.map((w) => w.text)).toEqual(['4000', '16', '10.0', '20', '50', 'COMMIT']);
+    expect(client.linkedDeviceId()).toBeUndefined();
+  });
+
+  it('a result is stored with the range as reals and the comment, then opened in place', async () => {
+    const { link, saves, navigator } = start();
+    link.connection?.(demoSensor);
+    await vi.advanceTimersByTimeAsync(0);
+    link.eigenfrequency?.result(new EigenfrequencyResult(31.5, [[30, 0.4]]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(saves.eigenfrequency[0]?.comment).toBe('Rahmen <b>');
+    expect(saves.eigenfrequency[0]?.measurement).toMatchObject({
+      frequency: 31.5,
+      min: 20,
+      max: 50,
+      description: 'Rahmen <b>',
+    });
+    expect(navigator.calls.at(-1)).toMatchObject({
+      op: 'replace',
+      route: { name: 'ResultViewMeasurement' },
+    });
+  });
+
+  it('a failed save shows an error, allows back and stores on retry', async () => {
+    const { state, link, saves, messages } = start();
+    saves.failWith = 'read-only';
+    link.connection?.(demoSensor);
+    await vi.advanceTimersByTimeAsync(0);
+    link.eigenfrequency?.result(new EigenfrequencyResult(31.5, []));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.saveError).toBe('read-only');
+    expect(state.canGoBack()).toBe(true);
+    expect(messages.texts('error')).toEqual([
+      tr('The measurement could not be saved', 'read-only'),
+    ]);
+    saves.failWith = undefined;
+    await state.save();
+    expect(saves.eigenfrequency).toHaveLength(1);
+  });
+});
+
+describe('failures', () => {
+  it('leaving mid-run (after a failure the page popped itself) ends the link and stores nothing', async () => {
+    const client = createSimulatedBleClient();
+    setPlatform(createMemoryPlatform({ ble: client }));
+    const deps = runDeps(new QuaverlyBluetooth(client));
+    const state = new CountdownPageState(new MetaDataMeasurement(demoSensor, 20, 50, ''), deps);
+    void state.mount();
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(state.phase).toBe(measurement);
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(client.linkedDeviceId()).toBeUndefined();
+    expect(deps.saves.eigenfrequency).toHaveLength(0);
+    expect(deps.navigator.calls).toEqual([]);
+  });
+
+  it('no connection in 30 s: one message, home 9.2 s later; late reports change nothing', async () => {
+    const { state, link, messages, navigator } = start();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(messages.messages).toEqual([
+      { kind: 'error', text: tr('Could not connect to sensor. Please try again.'), seconds: 8 },
+    ]);
+    link.connection?.(demoSensor);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(link.eigenfrequency).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(9199);
+    expect(navigator.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(navigator.calls).toEqual([{ op: 'popToFirst' }]);
+    expect(state.canGoBack()).toBe(false);
+  });
+
+  it('a phase or a result after a connection error changes nothing', async () => {
+    const { state, link, saves } = start();
+    link.connection?.(demoSensor);
+    await vi.advanceTimersByTimeAsync(0);
+    link.eigenfrequency?.status(setParameter);
+    link.connection?.(undefined);
+    const version = state.version;
+    link.eigenfrequency?.status(measurement);
+    expect(state.phase).toBe(setParameter);
+    expect(state.version).toBe(version);
+    link.eigenfrequency?.result(new EigenfrequencyResult(30, []));
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(saves.eigenfrequency).toHaveLength(0);
+  });
+
+  it('a link error shows its text for 10 s and leaves once 10 s later', async () => {
+    const { link, messages, navigator, saves } = start();
+    link.connection?.(demoSensor);
+    await vi.advanceTimersByTimeAsync(0);
+    link.onError?.(ErrorType.writeCharacteristic, 'could not write "16"');
+    link.onError?.(ErrorType.readCharacteristic, 'second');
+    expect(messages.messages).toEqual([
+      {
+        kind: 'error',
+        text: tr('Bluetooth Communication error', 'could not write "16"'),
+        seconds: 10,
+      },
+    ]);
+    link.eigenfrequency?.result(new EigenfrequencyResult(30, []));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(navigator.calls).toEqual([{ op: 'pop' }]);
+    expect(saves.eigenfrequency).toHaveLength(0);
+  });
+
+  it('the refused range 0 - 0 Hz: the check message, the link ended, home like a connection error', async () => {
+    const client = createSimulatedBleClient();
+    setPlatform(createMemoryPlatform({ ble: client }));
+    const deps = runDeps(new QuaverlyBluetooth(client));
+    const state = new CountdownPageState(new MetaDataMeasurement(demoSensor, 0, 0, ''), deps);
+    void state.mount();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(deps.messages.messages).toEqual([
+      { kind: 'error', text: 'maxFrequency must be between 2 Hz and 1000 Hz', seconds: 8 },
+    ]);
+    expect(state.phase).toBe(none);
+    await vi.advanceTimersByTimeAsync(9200);
+    expect(client.linkedDeviceId()).toBeUndefined();
+    expect(client.writes).toEqual([]);
+    expect(deps.navigator.calls).toEqual([{ op: 'popToFirst' }]);
+  });
+});

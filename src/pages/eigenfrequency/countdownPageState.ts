@@ -1,0 +1,251 @@
+// One eigenfrequency measurement: connect, run the sensor link's eigenfrequency sequence with the
+// chosen range, follow its phases on screen, store the result and show it.
+import type { EigenfrequencyResult } from '../../helpers/eigenfrequency';
+import { EigenfrequencyHelper } from '../../helpers/eigenfrequency';
+import { tr } from '../../helpers/i18n';
+import { uuidV4 } from '../../helpers/uuid';
+import { EigenfrequencyMeasurement } from '../../models/eigenfrequencyMeasurement';
+import type { MetaDataMeasurement } from '../../models/meta';
+import type { DiscoveredDevice } from '../../platform/ble/types';
+import {
+  ErrorType,
+  MeasurementStatus,
+  errorText,
+  errorTypeText,
+} from '../../sensor/quaverlyBluetooth';
+import { BasePageState } from '../basePage';
+import {
+  keepScreenOn,
+  realClock,
+  resultRoute,
+  type RunClock,
+  type RunDeps,
+} from '../vibration/runServices';
+
+export const connectGuardMs = 30_000;
+export const communicationErrorMs = 10_000;
+export const countdownSettleMs = 1000;
+export const errorDisconnectMs = 200;
+export const errorReturnMs = 9000;
+
+export type CountdownBody = 'setup' | 'counter' | 'preparing' | 'receiving' | 'inProgress';
+
+/** What the page shows for the countdown flag and the last phase. */
+export function bodyOf(countdownFinished: boolean, phase: MeasurementStatus): CountdownBody {
+  if (!countdownFinished) {
+    if (phase === MeasurementStatus.setParameter) return 'setup';
+    if (phase === MeasurementStatus.measurement) return 'counter';
+    return 'preparing';
+  }
+  return phase === MeasurementStatus.receivingResult ? 'receiving' : 'inProgress';
+}
+
+export class CountdownPageState extends BasePageState {
+  countdownFinished = false;
+  phase: MeasurementStatus = MeasurementStatus.none;
+  streamedText = '';
+  errorShown = false;
+  /** A failure the link reported; the page leaves 10 s later. */
+  communicationError = false;
+  saving = false;
+  /** Set when storing the result failed: Save may be tried again, and back leaves. */
+  saveError: string | undefined = undefined;
+  private cancelConnectTimer: (() => void) | undefined;
+  private sequenceStarted = false;
+  private pendingResult: EigenfrequencyMeasurement | undefined;
+  private finished = false;
+  private readonly clock: RunClock;
+  private alive: () => boolean = () => false;
+
+  constructor(
+    readonly meta: MetaDataMeasurement,
+    readonly deps: RunDeps,
+  ) {
+    super('CountdownPageState');
+    this.clock = deps.clock ?? realClock;
+  }
+
+  /** Back is refused until the run has ended; after a failed save the user may leave. */
+  override canGoBack(): boolean {
+    return this.saveError !== undefined;
+  }
+
+  get body(): CountdownBody {
+    return bodyOf(this.countdownFinished, this.phase);
+  }
+
+  override initState(): void {
+    this.alive = this.currentRun();
+    const alive = this.alive;
+    this.onDispose(keepScreenOn(this.deps));
+    // Leaving in any way ends the link, so a run that is left never keeps the sensor busy.
+    this.onDispose(() => {
+      this.cancelTimer();
+      this.disconnect();
+    });
+    const link = this.deps.link;
+    link.onError = (type, message) => this.onLinkError(type, message, alive);
+    const sensor = this.meta.device as DiscoveredDevice | undefined;
+    if (!sensor) return;
+    this.cancelConnectTimer = this.clock.timer(connectGuardMs, () => {
+      this.cancelConnectTimer = undefined;
+      this.endWithError(tr('could not connect to device (Timeout)'), alive);
+      this.disconnect();
+    });
+    link
+      .connectToDevice(sensor, (device) => this.onConnected(device, alive))
+      .catch((error: unknown) => this.endWithError(errorText(error), alive));
+  }
+
+  private cancelTimer(): void {
+    this.cancelConnectTimer?.();
+    this.cancelConnectTimer = undefined;
+  }
+
+  private disconnect(): void {
+    this.deps.link
+      .disconnect()
+      .catch((error: unknown) => this.logger.fine(`disconnect: ${errorText(error)}`));
+  }
+
+  private get ended(): boolean {
+    return this.errorShown || this.communicationError;
+  }
+
+  /** A failure the link reports: its text for 10 s, then this page leaves. */
+  private onLinkError(type: ErrorType, message: string, alive: () => boolean): void {
+    this.logger.warning(`link error: ${errorTypeText(type)} ${message}`);
+    this.communicationFailure(message, alive);
+  }
+
+  private communicationFailure(message: string, alive: () => boolean): void {
+    if (!alive() || this.ended || this.finished) return;
+    this.setState(() => (this.communicationError = true));
+    this.cancelTimer();
+    this.deps.messages.errorSnackbar(tr('Bluetooth Communication error', message), 10);
+    void this.clock.sleep(communicationErrorMs).then(() => {
+      if (alive() && this.deps.navigator.depth > 1) this.deps.navigator.pop();
+    });
+  }
+
+  private onConnected(device: DiscoveredDevice | undefined, alive: () => boolean): void {
+    if (!alive()) return;
+    this.cancelTimer();
+    if (this.ended) return;
+    if (!device) {
+      this.endWithError(tr('could not connect to device'), alive);
+      return;
+    }
+    // An automatic reconnection never starts a second sequence.
+    if (this.sequenceStarted) return;
+    this.sequenceStarted = true;
+    const { minFrequency, maxFrequency } = this.meta;
+    this.deps.link
+      .setEigenfrequencyParametersAndStart(
+        device,
+        (phase) => this.onPhase(phase, alive),
+        (result) => void this.onResult(result, alive),
+        minFrequency,
+        maxFrequency,
+        (text) => {
+          if (alive()) this.setState(() => (this.streamedText = text));
+        },
+      )
+      .catch((error: unknown) => this.onSequenceFailed(error, alive));
+  }
+
+  private onSequenceFailed(error: unknown, alive: () => boolean): void {
+    const text = errorText(error);
+    this.logger.warning(`eigenfrequency sequence: ${text}`);
+    if (!alive() || this.ended) return;
+    this.disconnect();
+    // A refused range is shown as the check words it, and the run returns home; any other
+    // failure that the link did not report is one of communication. Either way the page
+    // never stays with back refused.
+    const refusal = EigenfrequencyHelper.checkParameters(
+      this.meta.minFrequency,
+      this.meta.maxFrequency,
+    );
+    if (refusal === text) this.endWithError(text, alive, text);
+    else this.communicationFailure(text, alive);
+  }
+
+  private onPhase(phase: MeasurementStatus, alive: () => boolean): void {
+    if (!alive() || this.ended) return;
+    this.setState(() => (this.phase = phase));
+  }
+
+  /** The countdown control has finished: one second later the run's last messages show. */
+  onCountdownFinished(): void {
+    const alive = this.alive;
+    const cancel = this.clock.timer(countdownSettleMs, () => {
+      if (alive()) this.setState(() => (this.countdownFinished = true));
+    });
+    this.onDispose(cancel);
+  }
+
+  private async onResult(result: EigenfrequencyResult, alive: () => boolean): Promise<void> {
+    this.disconnect();
+    if (!alive() || this.ended || this.finished) {
+      this.logger.info('result dropped: the run has ended');
+      return;
+    }
+    this.finished = true;
+    this.pendingResult = new EigenfrequencyMeasurement({
+      id: uuidV4(),
+      date: this.clock.now(),
+      frequency: result.eigenfrequency,
+      min: this.meta.minFrequency,
+      max: this.meta.maxFrequency,
+      description: this.meta.description,
+      coordinates: result.coordinates,
+    });
+    await this.save();
+  }
+
+  async save(): Promise<void> {
+    const alive = this.alive;
+    const measurement = this.pendingResult;
+    if (!measurement || this.saving || !alive()) return;
+    this.setState(() => {
+      this.saving = true;
+      this.saveError = undefined;
+    });
+    let path: string;
+    try {
+      path = await this.deps.saves.saveEigenfrequency(measurement, this.meta.description);
+    } catch (error) {
+      const text = errorText(error);
+      this.logger.severe(`saving the eigenfrequency measurement failed: ${text}`);
+      if (!alive()) return;
+      this.setState(() => {
+        this.saving = false;
+        this.saveError = text;
+      });
+      this.deps.messages.errorSnackbar(tr('The measurement could not be saved', text), 8);
+      return;
+    }
+    this.pendingResult = undefined;
+    if (!alive()) return;
+    this.deps.navigator.replace(resultRoute(path, '', this.clock.now()));
+  }
+
+  /** Shows the first error (the connection message unless another text is given), then home. */
+  private endWithError(text: string, alive: () => boolean, shown?: string): void {
+    this.logger.warning(`_showError: ${errorTypeText(ErrorType.connectToDevice)}: ${text} null`);
+    if (!alive()) return;
+    this.cancelTimer();
+    if (this.ended || this.finished) return;
+    this.setState(() => (this.errorShown = true));
+    this.deps.messages.errorSnackbar(
+      shown ?? tr('Could not connect to sensor. Please try again.'),
+      8,
+    );
+    void (async () => {
+      await this.clock.sleep(errorDisconnectMs);
+      this.disconnect();
+      await this.clock.sleep(errorReturnMs);
+      if (alive()) this.deps.navigator.popToFirst();
+    })();
+  }
+}

@@ -1,0 +1,102 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../helpers/i18n';
+import type { MetaDataMeasurement } from '../../models/meta';
+import { getPlatform, setPlatform } from '../../platform';
+import { createMemoryPlatform } from '../../platform/memory';
+import { ErrorType } from '../../sensor/quaverlyBluetooth';
+import type { ScanLink } from '../../widgets/bluetoothScanList/bluetoothScanListState';
+import { RecordingMessages } from '../messages';
+import { RecordingNavigator } from '../navigation';
+import { demoSensor } from '../vibration/runTestKit';
+import {
+  StartEigenfrequencyMeasurementState,
+  thumbLabel,
+} from './startEigenfrequencyMeasurementState';
+
+function open() {
+  const navigator = new RecordingNavigator();
+  const messages = new RecordingMessages();
+  const state = new StartEigenfrequencyMeasurementState({
+    navigator,
+    messages,
+    link: {} as ScanLink,
+  });
+  void state.mount();
+  return { state, navigator, messages };
+}
+
+beforeEach(() => setPlatform(createMemoryPlatform()));
+
+describe('eigenfrequency setup', () => {
+  it('first use: 20 - 50 Hz; a start at 22.5/47.5 stores them and hands 23/48 on', async () => {
+    const first = open();
+    expect(first.state.getTitle()).toBe(tr('Eigenfrequency'));
+    expect(first.state.rangeText).toBe('20 - 50 Hz');
+    first.state.onSensorSelected(demoSensor);
+    expect(first.state.currentStep).toBe(1);
+    first.state.onRangeChanged(22.500000001, 47.5);
+    first.state.onRangeControl();
+    first.state.onCommentChanged('Rahmen links');
+    first.state.start();
+    const call = first.navigator.calls[0];
+    expect(call).toMatchObject({ op: 'replace', route: { name: 'HintPage' } });
+    const meta = call?.route?.args as MetaDataMeasurement;
+    expect([meta.minFrequency, meta.maxFrequency, meta.description]).toEqual([
+      23,
+      48,
+      'Rahmen links',
+    ]);
+    expect(meta.device).toBe(demoSensor);
+    await Promise.resolve();
+    const prefs = getPlatform().preferences;
+    expect([prefs.getDouble('eigenfrequency_min'), prefs.getDouble('eigenfrequency_max')]).toEqual([
+      22.5, 47.5,
+    ]);
+
+    const next = open();
+    expect(next.state.range).toEqual({ start: 22.5, end: 47.5 });
+    expect(next.state.rangeText).toBe('23 - 48 Hz');
+    expect(next.state.comment).toBe('Rahmen links');
+    expect(thumbLabel(47.5)).toBe('48 Hz');
+  });
+
+  it('without a sensor every header opens the sensor step and its button does nothing', () => {
+    const { state } = open();
+    state.onStepTapped(2);
+    expect(state.currentStep).toBe(0);
+    expect(state.sensorControl).toEqual({ label: tr('select device'), enabled: false });
+    state.onSensorControl();
+    expect(state.currentStep).toBe(0);
+    state.onSensorSelected(demoSensor);
+    state.onStepTapped(0);
+    expect(state.sensorControl).toEqual({ label: 'SES-DEMO-01', enabled: true });
+    state.onSensorControl();
+    expect(state.currentStep).toBe(1);
+    expect(state.steps.map((s) => s.title)).toEqual([
+      tr('Select Sensor', ': SES-DEMO-01'),
+      tr('Range'),
+      tr('Summary'),
+    ]);
+  });
+
+  it('one value on both thumbs, thumbs crossed, and 0 - 0 Hz are accepted here', () => {
+    const { state } = open();
+    state.onRangeChanged(100, 100);
+    expect(state.rangeText).toBe('100 - 100 Hz');
+    state.onRangeChanged(60, 40);
+    expect(state.range).toEqual({ start: 40, end: 60 });
+    state.onRangeChanged(0, 0);
+    expect(state.rangeText).toBe('0 - 0 Hz');
+  });
+
+  it('permission errors of the scan are shown, others only logged; leaving stores nothing', () => {
+    const { state, messages } = open();
+    state.onScanError(ErrorType.connectToDevice, 'x');
+    expect(messages.messages).toEqual([]);
+    state.onScanError(ErrorType.permission, 'Warning');
+    expect(messages.texts('error')).toEqual([tr('Permission Denied - Please check permissions')]);
+    state.onCommentChanged('not kept');
+    state.dispose();
+    expect(getPlatform().preferences.getString('eigenfrequency_comment')).toBeUndefined();
+  });
+});

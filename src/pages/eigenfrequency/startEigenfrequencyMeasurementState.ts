@@ -1,0 +1,162 @@
+// The setup of an eigenfrequency measurement: sensor, frequency range, comment, start.
+import { tr } from '../../helpers/i18n';
+import { MetaDataMeasurement } from '../../models/meta';
+import { getPlatform } from '../../platform';
+import type { DiscoveredDevice } from '../../platform/ble/types';
+import { ErrorType, errorTypeText } from '../../sensor/quaverlyBluetooth';
+import type { ScanLink } from '../../widgets/bluetoothScanList/bluetoothScanListState';
+import { stepItems, type StepItem } from '../../widgets/run/StepList';
+import { BasePageState } from '../basePage';
+import type { Messages } from '../messages';
+import type { Navigator } from '../navigation';
+import { roundedSeconds as roundedWhole } from '../vibration/startMeasurementState';
+
+export const commentKey = 'eigenfrequency_comment';
+export const minKey = 'eigenfrequency_min';
+export const maxKey = 'eigenfrequency_max';
+
+/** The range slider: 0 to 250 Hz in 100 divisions of 2.5 Hz. */
+export const rangeSlider = { min: 0, max: 250, step: 2.5, divisions: 100 } as const;
+export const defaultRange = { start: 20.0, end: 50.0 } as const;
+
+export interface FrequencyRange {
+  readonly start: number;
+  readonly end: number;
+}
+
+/** "20 - 50 Hz": both ends rounded to whole hertz, halves away from zero. */
+export function rangeText(range: FrequencyRange): string {
+  return `${roundedWhole(range.start)} - ${roundedWhole(range.end)} Hz`;
+}
+
+/** A thumb's label: "23 Hz". */
+export function thumbLabel(value: number): string {
+  return `${roundedWhole(value)} Hz`;
+}
+
+export { roundedWhole };
+
+export interface StartEigenfrequencyDeps {
+  readonly navigator: Navigator;
+  readonly messages: Messages;
+  readonly link: ScanLink;
+}
+
+export const summaryStep = 2;
+
+export class StartEigenfrequencyMeasurementState extends BasePageState {
+  selectedSensor: DiscoveredDevice | undefined = undefined;
+  currentStep = 0;
+  comment = '';
+  range: FrequencyRange = defaultRange;
+
+  constructor(readonly deps: StartEigenfrequencyDeps) {
+    super('StartEigenfrequencyMeasurementState');
+  }
+
+  override getTitle(): string {
+    return tr('Eigenfrequency');
+  }
+
+  override initState(): void {
+    const preferences = getPlatform().preferences;
+    let comment: string | undefined;
+    let start: number | undefined;
+    let end: number | undefined;
+    try {
+      comment = preferences.getString(commentKey);
+      start = preferences.getDouble(minKey);
+      end = preferences.getDouble(maxKey);
+    } catch (e) {
+      this.logger.warning(`stored setup could not be read: ${String(e)}`);
+    }
+    const usable = (v: number | undefined, fallback: number) =>
+      v !== undefined && Number.isFinite(v) ? v : fallback;
+    this.setState(() => {
+      this.comment = comment ?? '';
+      this.range = {
+        start: usable(start, defaultRange.start),
+        end: usable(end, defaultRange.end),
+      };
+    });
+  }
+
+  get steps(): StepItem[] {
+    const suffix = this.selectedSensor ? `: ${this.selectedSensor.name}` : '';
+    return stepItems([tr('Select Sensor', suffix), tr('Range'), tr('Summary')], this.currentStep);
+  }
+
+  onStepTapped(index: number): void {
+    this.setState(() => (this.currentStep = this.selectedSensor ? index : 0));
+  }
+
+  private advance(): void {
+    this.currentStep = Math.min(summaryStep, this.currentStep + 1);
+  }
+
+  readonly onSensorSelected = (device: DiscoveredDevice): void => {
+    this.setState(() => {
+      this.selectedSensor = device;
+      this.advance();
+    });
+  };
+
+  readonly onScanError = (type: ErrorType, message: string): void => {
+    this.logger.warning(`error: ${errorTypeText(type)}\n${message}`);
+    if (type === ErrorType.permission && this.mounted) {
+      this.deps.messages.errorSnackbar(tr('Permission Denied - Please check permissions'));
+    }
+  };
+
+  /** The button under the sensor step: the sensor's name once one is chosen. */
+  get sensorControl(): { label: string; enabled: boolean } {
+    return this.selectedSensor
+      ? { label: this.selectedSensor.name, enabled: true }
+      : { label: tr('select device'), enabled: false };
+  }
+
+  onSensorControl(): void {
+    if (this.selectedSensor) this.setState(() => this.advance());
+  }
+
+  onRangeControl(): void {
+    this.setState(() => this.advance());
+  }
+
+  get rangeText(): string {
+    return rangeText(this.range);
+  }
+
+  onRangeChanged(start: number, end: number): void {
+    if (!Number.isFinite(start) || !Number.isFinite(end)) return;
+    const clamp = (v: number) => Math.min(rangeSlider.max, Math.max(rangeSlider.min, v));
+    // Division values come back from the slider with float noise.
+    const onGrid = (v: number) => Math.round(clamp(v) * 10) / 10;
+    const [a, b] = [onGrid(start), onGrid(end)];
+    this.setState(() => (this.range = { start: Math.min(a, b), end: Math.max(a, b) }));
+  }
+
+  onCommentChanged(text: string): void {
+    this.setState(() => (this.comment = text));
+  }
+
+  /** Stores comment and range (not waited for) and hands the setup to the hint page. */
+  start(): void {
+    const sensor = this.selectedSensor;
+    if (!sensor) throw new Error('currentDevice not selected (null)');
+    const { comment, range } = this;
+    const preferences = getPlatform().preferences;
+    const stored = (what: string) => (e: unknown) =>
+      this.logger.warning(`${what} could not be stored: ${String(e)}`);
+    preferences.setString(commentKey, comment).catch(stored('comment'));
+    preferences.setDouble(minKey, range.start).catch(stored('range start'));
+    preferences.setDouble(maxKey, range.end).catch(stored('range end'));
+    const meta = new MetaDataMeasurement(
+      sensor,
+      roundedWhole(range.start),
+      roundedWhole(range.end),
+      comment,
+    );
+    this.deps.navigator.replace({ name: 'HintPage', args: meta }, 'standard');
+  }
+}
