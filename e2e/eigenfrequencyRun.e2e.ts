@@ -65,6 +65,9 @@ test('eigenfrequency run from the menu to the stored result', async ({ page, pro
     40_000,
     1000,
   );
+  const view = page.getByTestId('result-view');
+  await runUntil(page, visible(view.getByTestId('range-text')), 3000);
+  await expect(view.getByTestId('eigenfrequency-text')).toContainText('Hz');
   await shot(page, 'eigen-7-result');
   await page.goBack();
   await runUntil(page, visible(page.getByTestId('history-entry').first()), 5000);

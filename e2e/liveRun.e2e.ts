@@ -46,9 +46,9 @@ test('live run: ongoing, values, view switch, stop, save', async ({ page, proble
   await shot(page, 'live-1-ellipse');
 
   await topAction(page, 'Switch view').click();
-  await expect(page.getByTestId('live-graph')).toBeVisible();
+  await expect(page.getByTestId('live-run-graph')).toBeVisible();
   await page.clock.runFor(1000);
-  await expect(page.getByTestId('live-graph').locator('canvas')).toBeVisible();
+  await expect(page.getByTestId('live-run-graph').locator('canvas')).toBeVisible();
   await shot(page, 'live-2-graph');
   await topAction(page, 'Switch view').click();
   await expect(page.getByTestId('comment').locator('textarea')).toHaveValue(hostileComment);
@@ -56,7 +56,7 @@ test('live run: ongoing, values, view switch, stop, save', async ({ page, proble
   await topAction(page, 'Stop').click();
   await runUntil(page, attributeIs(status(page), 'data-status', 'stopped'), 5000);
   await expect(topAction(page, 'Save')).toBeVisible();
-  await expect(page.getByTestId('live-ellipse')).toContainText('Measurement is stopped');
+  await expect(page.getByTestId('live-run-ellipse')).toContainText('Measurement is stopped');
   await shot(page, 'live-3-stopped');
   expect(await sensorWrites(page)).toEqual(['1', '0']);
 
@@ -66,6 +66,7 @@ test('live run: ongoing, values, view switch, stop, save', async ({ page, proble
     async () => !(await page.getByTestId('live-measurement-page').isVisible()),
     5000,
   );
+  await runUntil(page, visible(page.getByTestId('result-view').getByTestId('result-live')), 3000);
   await shot(page, 'live-4-result');
   await page.goBack();
   await runUntil(page, visible(page.getByTestId('history-entry').first()), 5000);

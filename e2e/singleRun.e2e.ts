@@ -57,6 +57,9 @@ test('single run from the home page to the stored result', async ({ page, proble
   await runUntil(page, async () => !(await result.isVisible()), 5000);
   expect(await sensorWrites(page)).toEqual(['4000', '16', '1.9', 'COMMIT']);
   await runUntil(page, async () => (await linkedDevice(page)) === undefined, 3000);
+  const view = page.getByTestId('result-view');
+  await runUntil(page, visible(view.getByTestId('result-single-vertical')), 3000);
+  await expect(view.locator('textarea').first()).toHaveValue(hostileComment);
   await shot(page, 'single-5-result');
 
   await page.goBack();

@@ -32,7 +32,7 @@ function ResultView(props: { state: LiveMeasurementState }) {
   const oscillations = useMemo(() => state.oscillations.slice(), [state, count]);
   if (state.viewMode === LiveModes.graph) {
     return (
-      <div data-testid="live-graph" style={{ padding: '0 8px' }}>
+      <div data-testid="live-run-graph" style={{ padding: '0 8px' }}>
         <TimeSeriesGraph
           oscillations={oscillations}
           axis={state.chartQuantity}
@@ -43,7 +43,7 @@ function ResultView(props: { state: LiveMeasurementState }) {
     );
   }
   return (
-    <div data-testid="live-ellipse" style={{ padding: '0 8px' }}>
+    <div data-testid="live-run-ellipse" style={{ padding: '0 8px' }}>
       <EllipsisView
         oscillations={oscillations}
         fixedScale={state.axisScale}

@@ -1,12 +1,9 @@
-import { Oscillation } from '../../models/oscillation';
-import { Ellipse } from '../../widgets/Ellipse';
-import { ResultOscillationTable } from '../../widgets/OscillationTable';
+import { ResultSingleMeasurement } from '../result/ResultSingleMeasurement';
 import { BasePageState } from '../basePage';
 import { BasePageStateful } from '../BasePageStateful';
 import { usePageState } from '../PageContext';
 
 class NoClearOscillationState extends BasePageState {
-  readonly oscillation = Oscillation.empty();
   constructor() {
     super('NoClearOscillationState');
   }
@@ -17,10 +14,7 @@ export default function NoClearOscillationPage() {
   const state = usePageState(() => new NoClearOscillationState());
   return (
     <BasePageStateful state={state} testId="no-clear-oscillation-page">
-      <div style={{ maxWidth: 700, margin: '0 auto', padding: '0 16px' }}>
-        <Ellipse xValue={0} yValue={0} angle={0} />
-        <ResultOscillationTable oscillation={state.oscillation} />
-      </div>
+      <ResultSingleMeasurement />
     </BasePageStateful>
   );
 }
