@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { assetUrl } from '../../assets/images';
 import { tr } from '../../helpers/i18n';
@@ -11,6 +10,7 @@ import { BasePageStateful } from '../BasePageStateful';
 import type { PageRoute } from '../navigation';
 import { usePageState, useServices } from '../PageContext';
 import { storeSaves } from '../vibration/runSaves';
+import { SaveRetry } from '../vibration/setupControls';
 import { CountdownPageState } from './countdownPageState';
 
 function Message(props: { text: string; children?: ReactNode }) {
@@ -40,21 +40,6 @@ function ParameterAnimation(props: { meta: MetaDataMeasurement }) {
           {text}
         </FadeIn>
       ))}
-    </div>
-  );
-}
-
-function SaveRetry(props: { state: CountdownPageState }) {
-  const { state } = props;
-  if (state.saveError === undefined) return null;
-  return (
-    <div data-testid="save-failed" style={{ textAlign: 'center', padding: 16 }}>
-      <p style={{ color: '#d32f2f', overflowWrap: 'anywhere' }}>
-        {tr('The measurement could not be saved', state.saveError)}
-      </p>
-      <IonButton onClick={() => void state.save()} disabled={state.saving}>
-        {tr('Save')}
-      </IonButton>
     </div>
   );
 }
@@ -114,7 +99,7 @@ export default function CountdownPage(props: { route: PageRoute }) {
     <BasePageStateful state={state} testId="countdown-page">
       <div data-testid="countdown-body" data-body={state.body} data-phase={state.phase}>
         <Body state={state} />
-        <SaveRetry state={state} />
+        <SaveRetry saver={state.saver} onSave={() => void state.save()} />
       </div>
     </BasePageStateful>
   );

@@ -1,13 +1,12 @@
 import { IonButton } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { tr } from '../../helpers/i18n';
-import { BluetoothScanList } from '../../widgets/bluetoothScanList/BluetoothScanList';
 import { RangeSlider } from '../../widgets/run/RangeSlider';
 import { StepList, type StepItem } from '../../widgets/run/StepList';
 import { BasePageStateful, StandardButton } from '../BasePageStateful';
 import { accentColour } from '../messages';
 import { usePageState, useServices } from '../PageContext';
-import { CommentField, SummaryEntry, withVars } from '../vibration/setupControls';
+import { CommentField, SensorScanList, SummaryEntry, withVars } from '../vibration/setupControls';
 import { css } from '../colours';
 import { Icon } from '../Icon';
 import {
@@ -44,16 +43,7 @@ export default function StartEigenfrequencyMeasurementPage() {
         const control = state.sensorControl;
         return (
           <>
-            <BluetoothScanList
-              title={tr('Sensors')}
-              titleStyle={{ fontSize: 20, fontWeight: 700 }}
-              filterTooltip="filter sensors with weak signal"
-              countTooltip="found sensors"
-              scanTooltip="start scanning for sensors"
-              namePrefixes={['ses', 'sms']}
-              accentColour={accentColour}
-              showRssiText
-              showSignalIcon
+            <SensorScanList
               link={state.deps.link}
               onError={state.onScanError}
               onSelected={state.onSensorSelected}

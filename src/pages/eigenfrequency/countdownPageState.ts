@@ -15,6 +15,7 @@ import {
 } from '../../sensor/quaverlyBluetooth';
 import { BasePageState } from '../basePage';
 import {
+  FreshSave,
   keepScreenOn,
   realClock,
   resultRoute,
@@ -47,9 +48,7 @@ export class CountdownPageState extends BasePageState {
   errorShown = false;
   /** A failure the link reported; the page leaves 10 s later. */
   communicationError = false;
-  saving = false;
-  /** Set when storing the result failed: Save may be tried again, and back leaves. */
-  saveError: string | undefined = undefined;
+  readonly saver: FreshSave;
   private cancelConnectTimer: (() => void) | undefined;
   private sequenceStarted = false;
   private pendingResult: EigenfrequencyMeasurement | undefined;
@@ -63,6 +62,12 @@ export class CountdownPageState extends BasePageState {
   ) {
     super('CountdownPageState');
     this.clock = deps.clock ?? realClock;
+    this.saver = new FreshSave(this, deps.messages, this.logger);
+  }
+
+  /** Set when storing the result failed: Save may be tried again, and back leaves. */
+  get saveError(): string | undefined {
+    return this.saver.error;
   }
 
   /** Back is refused until the run has ended; after a failed save the user may leave. */
@@ -204,29 +209,14 @@ export class CountdownPageState extends BasePageState {
   }
 
   async save(): Promise<void> {
-    const alive = this.alive;
     const measurement = this.pendingResult;
-    if (!measurement || this.saving || !alive()) return;
-    this.setState(() => {
-      this.saving = true;
-      this.saveError = undefined;
-    });
-    let path: string;
-    try {
-      path = await this.deps.saves.saveEigenfrequency(measurement, this.meta.description);
-    } catch (error) {
-      const text = errorText(error);
-      this.logger.severe(`saving the eigenfrequency measurement failed: ${text}`);
-      if (!alive()) return;
-      this.setState(() => {
-        this.saving = false;
-        this.saveError = text;
-      });
-      this.deps.messages.errorSnackbar(tr('The measurement could not be saved', text), 8);
-      return;
-    }
+    if (!measurement) return;
+    const path = await this.saver.run(
+      () => this.deps.saves.saveEigenfrequency(measurement, this.meta.description),
+      this.alive,
+    );
+    if (path === undefined) return;
     this.pendingResult = undefined;
-    if (!alive()) return;
     this.deps.navigator.replace(resultRoute(path, '', this.clock.now()));
   }
 

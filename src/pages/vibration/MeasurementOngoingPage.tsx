@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { tr } from '../../helpers/i18n';
 import { MultipleCalculationAnimation } from '../../widgets/run/CalculationAnimation';
@@ -12,6 +11,7 @@ import type { PageRoute } from '../navigation';
 import { usePageState, useServices } from '../PageContext';
 import { MeasurementOngoingState } from './measurementOngoingState';
 import { storeSaves } from './runSaves';
+import { SaveRetry } from './setupControls';
 import type { MeasurementOngoingArgs } from './startMeasurementState';
 
 function ParameterAnimation(props: { duration: string }) {
@@ -39,21 +39,6 @@ function ReceivingAnimation() {
         {tr('Phi')}
       </FadeIn>
     </>
-  );
-}
-
-function SaveRetry(props: { state: MeasurementOngoingState }) {
-  const { state } = props;
-  if (state.saveError === undefined) return null;
-  return (
-    <div data-testid="save-failed" style={{ marginTop: 12 }}>
-      <p style={{ color: '#d32f2f', overflowWrap: 'anywhere' }}>
-        {tr('The measurement could not be saved', state.saveError)}
-      </p>
-      <IonButton onClick={() => void state.save()} disabled={state.saving}>
-        {tr('Save')}
-      </IonButton>
-    </div>
   );
 }
 
@@ -92,7 +77,7 @@ export default function MeasurementOngoingPage(props: { route: PageRoute }) {
         return column(
           <>
             <ReceivingAnimation />
-            <SaveRetry state={state} />
+            <SaveRetry saver={state.saver} onSave={() => void state.save()} />
           </>,
         );
     }

@@ -1,8 +1,6 @@
 import { IonButton, IonLabel, IonRange, IonSegment, IonSegmentButton } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { tr } from '../../helpers/i18n';
-import { sensorNamePrefixes } from '../../sensor/quaverlyBluetooth';
-import { BluetoothScanList } from '../../widgets/bluetoothScanList/BluetoothScanList';
 import { StepList } from '../../widgets/run/StepList';
 import { BasePageStateful, StandardButton } from '../BasePageStateful';
 import { css } from '../colours';
@@ -10,7 +8,7 @@ import { Icon } from '../Icon';
 import { accentColour } from '../messages';
 import { usePageState, useServices } from '../PageContext';
 import { MeasurementType } from './measurementType';
-import { CommentField, SummaryEntry, withVars } from './setupControls';
+import { CommentField, SensorScanList, SummaryEntry, withVars } from './setupControls';
 import {
   durationLabel,
   durationSlider,
@@ -152,16 +150,7 @@ export default function StartMeasurementPage() {
     switch (step.index) {
       case 0:
         return (
-          <BluetoothScanList
-            title={tr('Sensors')}
-            titleStyle={{ fontSize: 20, fontWeight: 700 }}
-            filterTooltip="filter sensors with weak signal"
-            countTooltip="found sensors"
-            scanTooltip="start scanning for sensors"
-            namePrefixes={sensorNamePrefixes}
-            accentColour={accentColour}
-            showRssiText
-            showSignalIcon
+          <SensorScanList
             link={state.deps.link}
             onError={state.onScanError}
             onSelected={state.onSensorSelected}

@@ -8,7 +8,14 @@ import type { DiscoveredDevice } from '../../platform/ble/types';
 import { errorText, errorTypeText } from '../../sensor/quaverlyBluetooth';
 import { GraphAxis } from '../../widgets/graphAxis';
 import { BasePageState, type TopAction } from '../basePage';
-import { keepScreenOn, realClock, resultRoute, type RunClock, type RunDeps } from './runServices';
+import {
+  FreshSave,
+  keepScreenOn,
+  realClock,
+  resultRoute,
+  type RunClock,
+  type RunDeps,
+} from './runServices';
 import type { LiveMeasurementArgs } from './startMeasurementState';
 
 export const LiveModes = { ellipse: 'ellipse', graph: 'graph' } as const;
@@ -25,6 +32,10 @@ export const LiveStatus = {
 } as const;
 export type LiveStatus = (typeof LiveStatus)[keyof typeof LiveStatus];
 
+function action(id: string, icon: string, label: string, onPress: () => void): TopAction {
+  return { kind: 'icon', id, icon, label, onPress };
+}
+
 export class LiveMeasurementState extends BasePageState {
   comment = '';
   currentMeasurement: ContinuousMeasurement;
@@ -36,9 +47,7 @@ export class LiveMeasurementState extends BasePageState {
   readonly oscillations: Oscillation[] = [Oscillation.empty()];
   status: LiveStatus = LiveStatus.unknown;
   errorText = '';
-  saving = false;
-  /** Set when the last save failed; the series stays and Save may be pressed again. */
-  saveError: string | undefined = undefined;
+  readonly saver: FreshSave;
   private readonly clock: RunClock;
   private alive: () => boolean = () => false;
 
@@ -48,12 +57,18 @@ export class LiveMeasurementState extends BasePageState {
   ) {
     super('LiveMeasurementState');
     this.clock = deps.clock ?? realClock;
+    this.saver = new FreshSave(this, deps.messages, this.logger);
     this.currentMeasurement = new ContinuousMeasurement({
       id: uuidV4(),
       date: this.clock.now(),
       oscillations: [],
       description: '',
     });
+  }
+
+  /** Set when the last save failed; the series stays and Save may be pressed again. */
+  get saveError(): string | undefined {
+    return this.saver.error;
   }
 
   get sensor(): DiscoveredDevice {
@@ -145,49 +160,20 @@ export class LiveMeasurementState extends BasePageState {
 
   /** View switch, save, new measurement. */
   startActions(): TopAction[] {
-    return [this.viewSwitchAction(), this.saveAction(), this.newMeasurementAction()];
+    return [
+      this.viewSwitchAction(),
+      action('save', 'save', tr('Save'), () => void this.save()),
+      action('new-measurement', 'refresh', tr('New measurement'), () => this.newMeasurement()),
+    ];
   }
 
   /** View switch, stop. */
   stopActions(): TopAction[] {
-    return [
-      this.viewSwitchAction(),
-      {
-        kind: 'icon',
-        id: 'stop',
-        icon: 'stop',
-        label: tr('Stop'),
-        onPress: () => void this.stop(),
-      },
-    ];
+    return [this.viewSwitchAction(), action('stop', 'stop', tr('Stop'), () => void this.stop())];
   }
 
   private viewSwitchAction(): TopAction {
-    return {
-      kind: 'icon',
-      id: 'view-switch',
-      icon: 'timeline',
-      label: tr('Switch view'),
-      onPress: () => this.switchView(),
-    };
-  }
-  private saveAction(): TopAction {
-    return {
-      kind: 'icon',
-      id: 'save',
-      icon: 'save',
-      label: tr('Save'),
-      onPress: () => void this.save(),
-    };
-  }
-  private newMeasurementAction(): TopAction {
-    return {
-      kind: 'icon',
-      id: 'new-measurement',
-      icon: 'refresh',
-      label: tr('New measurement'),
-      onPress: () => this.newMeasurement(),
-    };
+    return action('view-switch', 'timeline', tr('Switch view'), () => this.switchView());
   }
 
   switchView(): void {
@@ -236,31 +222,13 @@ export class LiveMeasurementState extends BasePageState {
   }
 
   async save(): Promise<void> {
-    const alive = this.alive;
-    if (this.saving || !alive()) return;
     const current = this.currentMeasurement;
     const measurement = ContinuousMeasurement.fromOldMeasurement(current, [...this.oscillations]);
-    this.setState(() => {
-      this.saving = true;
-      this.saveError = undefined;
-    });
-    let path: string;
-    try {
-      path = await this.deps.saves.saveLive(measurement, this.comment, current.imagePath ?? '');
-    } catch (error) {
-      const text = errorText(error);
-      this.logger.severe(`saving the live measurement failed: ${text}`);
-      if (!alive()) return;
-      this.setState(() => {
-        this.saving = false;
-        this.saveError = text;
-      });
-      this.deps.messages.errorSnackbar(tr('The measurement could not be saved', text), 8);
-      return;
-    }
-    if (!alive()) return;
-    this.setState(() => (this.saving = false));
-    this.deps.navigator.replace(resultRoute(path, path, this.clock.now()));
+    const path = await this.saver.run(
+      () => this.deps.saves.saveLive(measurement, this.comment, current.imagePath ?? ''),
+      this.alive,
+    );
+    if (path !== undefined) this.deps.navigator.replace(resultRoute(path, path, this.clock.now()));
   }
 
   onCommentChanged(text: string): void {

@@ -8,7 +8,14 @@ import { OscillationType, type Oscillation } from '../../models/oscillation';
 import type { DiscoveredDevice } from '../../platform/ble/types';
 import { ErrorType, errorText, errorTypeText } from '../../sensor/quaverlyBluetooth';
 import { BasePageState } from '../basePage';
-import { keepScreenOn, realClock, resultRoute, type RunClock, type RunDeps } from './runServices';
+import {
+  FreshSave,
+  keepScreenOn,
+  realClock,
+  resultRoute,
+  type RunClock,
+  type RunDeps,
+} from './runServices';
 import type { MeasurementOngoingArgs } from './startMeasurementState';
 
 export const connectGuardMs = 30_000;
@@ -55,9 +62,7 @@ export const runStepCount = 5;
 export class MeasurementOngoingState extends BasePageState {
   currentStep = 0;
   errorShown = false;
-  /** Set when storing the result failed; the user may try again. */
-  saveError: string | undefined = undefined;
-  saving = false;
+  readonly saver: FreshSave;
   private cancelConnectTimer: (() => void) | undefined;
   private sequenceStarted = false;
   private finished = false;
@@ -71,6 +76,12 @@ export class MeasurementOngoingState extends BasePageState {
   ) {
     super('MeasurementOngoingState');
     this.clock = deps.clock ?? realClock;
+    this.saver = new FreshSave(this, deps.messages, this.logger);
+  }
+
+  /** Set when storing the result failed; the user may try again. */
+  get saveError(): string | undefined {
+    return this.saver.error;
   }
 
   get sensor(): DiscoveredDevice {
@@ -92,8 +103,7 @@ export class MeasurementOngoingState extends BasePageState {
     this.alive = this.currentRun();
     this.currentStep = 0;
     this.errorShown = false;
-    this.saveError = undefined;
-    this.saving = false;
+    this.saver.error = undefined;
     this.sequenceStarted = false;
     this.finished = false;
     this.pendingResult = undefined;
@@ -217,34 +227,14 @@ export class MeasurementOngoingState extends BasePageState {
   /** Stores the pending result and opens it; a failure is shown and Save may be tried again. */
   async save(): Promise<void> {
     const oscillation = this.pendingResult;
-    const alive = this.alive;
-    if (!oscillation || this.saving || !alive()) return;
-    this.setState(() => {
-      this.saving = true;
-      this.saveError = undefined;
-    });
-    const measurement = new Measurement({
-      id: uuidV4(),
-      date: this.clock.now(),
-      oscillation,
-    });
-    let path: string;
-    try {
-      path = await this.deps.saves.saveSingle(measurement, this.args.comment, '');
-    } catch (error) {
-      const text = errorText(error);
-      this.logger.severe(`saving the measurement failed: ${text}`);
-      if (!alive()) return;
-      this.setState(() => {
-        this.saving = false;
-        this.saveError = text;
-      });
-      this.deps.messages.errorSnackbar(tr('The measurement could not be saved', text), 8);
-      return;
-    }
+    if (!oscillation) return;
+    const measurement = new Measurement({ id: uuidV4(), date: this.clock.now(), oscillation });
+    const path = await this.saver.run(
+      () => this.deps.saves.saveSingle(measurement, this.args.comment, ''),
+      this.alive,
+    );
+    if (path === undefined) return;
     this.pendingResult = undefined;
-    // Left meanwhile: the measurement stays stored, nothing opens.
-    if (!alive()) return;
     this.deps.navigator.replace(resultRoute(path, '', this.clock.now()));
   }
 

@@ -1,4 +1,6 @@
 // What the run pages need from outside: the sensor link, the save operations, the clock.
+import { tr } from '../../helpers/i18n';
+import type { Logger } from '../../helpers/logging';
 import { sleep } from '../../helpers/sleep';
 import type { ContinuousMeasurement } from '../../models/continuousMeasurement';
 import type { EigenfrequencyMeasurement } from '../../models/eigenfrequencyMeasurement';
@@ -6,7 +8,7 @@ import type { Measurement } from '../../models/measurement';
 import { Meta } from '../../models/meta';
 import { getPlatform } from '../../platform';
 import type { KeepAwake } from '../../platform/keepAwake/types';
-import type { QuaverlyBluetooth } from '../../sensor/quaverlyBluetooth';
+import { errorText, type QuaverlyBluetooth } from '../../sensor/quaverlyBluetooth';
 import type { Messages } from '../messages';
 import type { Navigator, PageRoute } from '../navigation';
 
@@ -75,5 +77,46 @@ export function keepScreenOn(deps: RunDeps): () => void {
   } catch (error) {
     console.log(`keep awake: ${String(error)}`);
     return () => undefined;
+  }
+}
+
+/**
+ * The save of a fresh result: one at a time; a failure is logged, shown and kept, and the
+ * result stays with its page for another try.
+ */
+export class FreshSave {
+  saving = false;
+  error: string | undefined = undefined;
+
+  constructor(
+    private readonly page: { setState(change?: () => void): void },
+    private readonly messages: Messages,
+    private readonly logger: Logger,
+  ) {}
+
+  /** The stored file's path; undefined when it failed or the page is gone. */
+  async run(store: () => Promise<string>, alive: () => boolean): Promise<string | undefined> {
+    if (this.saving || !alive()) return undefined;
+    this.page.setState(() => {
+      this.saving = true;
+      this.error = undefined;
+    });
+    let path: string;
+    try {
+      path = await store();
+    } catch (error) {
+      const text = errorText(error);
+      this.logger.severe(`saving the measurement failed: ${text}`);
+      if (!alive()) return undefined;
+      this.page.setState(() => {
+        this.saving = false;
+        this.error = text;
+      });
+      this.messages.errorSnackbar(tr('The measurement could not be saved', text), 8);
+      return undefined;
+    }
+    if (!alive()) return undefined;
+    this.page.setState(() => (this.saving = false));
+    return path;
   }
 }

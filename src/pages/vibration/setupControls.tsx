@@ -1,10 +1,16 @@
-// Controls that the setup pages and the live page share: summary entries and the comment field.
-import { IonTextarea } from '@ionic/react';
+// Controls that the setup and run pages share: the sensor scan, summary entries, the comment
+// field, the retry of a failed save.
+import { IonButton, IonTextarea } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { tr } from '../../helpers/i18n';
+import type { DiscoveredDevice } from '../../platform/ble/types';
+import { sensorNamePrefixes, type ErrorType } from '../../sensor/quaverlyBluetooth';
+import { BluetoothScanList } from '../../widgets/bluetoothScanList/BluetoothScanList';
+import type { ScanLink } from '../../widgets/bluetoothScanList/bluetoothScanListState';
 import { css } from '../colours';
 import { Icon } from '../Icon';
 import { accentColour } from '../messages';
+import type { FreshSave } from './runServices';
 
 /** The accent colour at 5 % opacity. */
 const accentTint = css(((0x0d << 24) | (accentColour & 0xffffff)) >>> 0);
@@ -63,6 +69,46 @@ export function CommentField(props: {
         borderRadius: 4,
         ...props.style,
       })}
+    />
+  );
+}
+
+/** After a failed save: the reason and a button to try again. */
+export function SaveRetry(props: { saver: FreshSave; onSave: () => void }) {
+  const { saver } = props;
+  if (saver.error === undefined) return null;
+  return (
+    <div data-testid="save-failed" style={{ textAlign: 'center', padding: 16 }}>
+      <p style={{ color: '#d32f2f', overflowWrap: 'anywhere' }}>
+        {tr('The measurement could not be saved', saver.error)}
+      </p>
+      <IonButton onClick={props.onSave} disabled={saver.saving}>
+        {tr('Save')}
+      </IonButton>
+    </div>
+  );
+}
+
+/** The sensor scan of the setup pages. */
+export function SensorScanList(props: {
+  link: ScanLink;
+  onError: (type: ErrorType, message: string) => void;
+  onSelected: (device: DiscoveredDevice) => void;
+}) {
+  return (
+    <BluetoothScanList
+      title={tr('Sensors')}
+      titleStyle={{ fontSize: 20, fontWeight: 700 }}
+      filterTooltip="filter sensors with weak signal"
+      countTooltip="found sensors"
+      scanTooltip="start scanning for sensors"
+      namePrefixes={sensorNamePrefixes}
+      accentColour={accentColour}
+      showRssiText
+      showSignalIcon
+      link={props.link}
+      onError={props.onError}
+      onSelected={props.onSelected}
     />
   );
 }
