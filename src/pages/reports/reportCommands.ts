@@ -23,6 +23,7 @@ import {
   shareTextSingleMeasurement,
   type StoredMeasurement,
 } from '../../pdf/descriptions';
+import { imageSize } from '../../pdf/reportImage';
 import { SavePdf } from '../../pdf/savePdf';
 import { getPlatform } from '../../platform';
 import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
@@ -115,14 +116,22 @@ function photoPath(m: unknown): string | undefined {
   return undefined;
 }
 
+/** A photo's size as shown: from its header (PNG, JPEG), else by decoding it. */
+async function photoSize(bytes: Uint8Array): Promise<{ width: number; height: number }> {
+  try {
+    return imageSize(bytes);
+  } catch {
+    return getPlatform().capture.imageSize(bytes);
+  }
+}
+
 /** Whether the measurement's photo is upright (narrower than high); false without photo. */
 export async function isImagePortraitMode(
   m: Measurement | ContinuousMeasurement,
 ): Promise<boolean> {
   const path = photoPath(m);
   if (path === undefined) return false;
-  const { files, capture } = getPlatform();
-  const size = await capture.imageSize(await files.readBytes(path));
+  const size = await photoSize(await getPlatform().files.readBytes(path));
   return size.width < size.height;
 }
 export const isSingleMeasurementImagePortraitMode = isImagePortraitMode;
@@ -141,8 +150,10 @@ export async function loadPhoto(
   try {
     const { files, capture } = getPlatform();
     const original = await files.readBytes(path);
-    const size = await capture.imageSize(original);
-    const bytes = await capture.downscaleImage(original, photoMaxSide);
+    const size = await photoSize(original);
+    const k = photoMaxSide / Math.max(size.width, size.height);
+    const bytes =
+      k < 1 ? await capture.downscaleImage(original, size.width * k, size.height * k) : original;
     return { bytes, portrait: size.width < size.height };
   } catch (error) {
     console.log(`photo ${path}: ${describe(error)}`);

@@ -20,19 +20,13 @@ export function createBrowserCapture(): Capture {
       bitmap.close();
       return size;
     },
-    downscaleImage: async (bytes, maxSide) => {
-      const blob = new Blob([bytes.slice().buffer]);
-      const full = await createImageBitmap(blob);
-      const { width, height } = full;
-      full.close();
-      const k = maxSide / Math.max(width, height);
-      if (k >= 1) return bytes;
-      const w = Math.max(1, Math.round(width * k));
-      const h = Math.max(1, Math.round(height * k));
-      const bitmap = await createImageBitmap(blob, {
+    downscaleImage: async (bytes, width, height) => {
+      const w = Math.max(1, Math.round(width));
+      const h = Math.max(1, Math.round(height));
+      const bitmap = await createImageBitmap(new Blob([bytes.slice().buffer]), {
         resizeWidth: w,
         resizeHeight: h,
-        resizeQuality: 'high',
+        resizeQuality: 'medium',
       });
       const canvas = new OffscreenCanvas(w, h);
       const ctx = canvas.getContext('2d');

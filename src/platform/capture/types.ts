@@ -4,8 +4,9 @@ export interface Capture {
   /** Width and height of an encoded picture. */
   imageSize(bytes: Uint8Array): Promise<{ width: number; height: number }>;
   /**
-   * The picture no larger than maxSide pixels on its longer side (a JPEG when it had to be made
-   * smaller, turned upright as it is shown); a picture within that size comes back as it is.
+   * The picture drawn at width × height pixels (turned upright as it is shown) as a JPEG. The
+   * caller knows the picture's size from its header, so the photo is decoded only once, at the
+   * smaller size.
    */
-  downscaleImage(bytes: Uint8Array, maxSide: number): Promise<Uint8Array>;
+  downscaleImage(bytes: Uint8Array, width: number, height: number): Promise<Uint8Array>;
 }
