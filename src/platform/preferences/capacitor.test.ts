@@ -3,15 +3,49 @@ import { createCapacitorPreferences } from './capacitor';
 import { preferencesContract } from './contract';
 import { FakePreferencesPlugin } from './fakePlugin';
 
-describe('capacitor preferences over a fake store', () => {
+/** The adapter over a fake store, loading in batches or with the store's bulk read. */
+function adapter(plugin: FakePreferencesPlugin, bulk: boolean) {
+  return createCapacitorPreferences({ plugin, bulk: bulk ? () => plugin.readAll() : null });
+}
+
+describe.each([
+  ['in batches', false],
+  ['at once', true],
+])('capacitor preferences over a fake store, loaded %s', (_, bulk) => {
   it.each(
     preferencesContract(async () => {
       const plugin = new FakePreferencesPlugin();
-      const preferences = createCapacitorPreferences({ plugin });
+      const preferences = adapter(plugin, bulk);
       await preferences.load();
-      return { preferences, reopen: () => Promise.resolve(createCapacitorPreferences({ plugin })) };
+      return { preferences, reopen: () => Promise.resolve(adapter(plugin, bulk)) };
     }),
   )('$name', ({ run }) => run());
+
+  // Values written by something else, or damaged: never a crash, never a wrong type.
+  it.each([
+    ['plain text', 'Screen A', ['Screen A', undefined, undefined]],
+    ['a bare number', '4.5', ['4.5', undefined, undefined]],
+    ['a bare JSON list', '["a"]', ['["a"]', undefined, undefined]],
+    ['broken JSON', '{"s":', ['{"s":', undefined, undefined]],
+    ['a text cut short', '{"s":"a"', ['{"s":"a"', undefined, undefined]],
+    ['an envelope of the wrong content', '{"d":"abc"}', ['{"d":"abc"}', undefined, undefined]],
+    ['a list with a number', '{"l":["a",1]}', ['{"l":["a",1]}', undefined, undefined]],
+    ['two tags', '{"s":"a","d":1}', ['{"s":"a","d":1}', undefined, undefined]],
+    ['a text with escapes', '{"s":"a\\"b\\n"}', ['a"b\n', undefined, undefined]],
+    ['a raw line break in a text', '{"s":"a\nb"}', ['{"s":"a\nb"}', undefined, undefined]],
+    ['an empty text', '{"s":""}', ['', undefined, undefined]],
+    ['a stored real', '{"d":-1e-7}', [undefined, -1e-7, undefined]],
+    ['a stored infinity', '{"d":"-Infinity"}', [undefined, -Infinity, undefined]],
+  ] as const)('a stored value that is %s reads safely', async (_, stored, expected) => {
+    const plugin = new FakePreferencesPlugin({ values: { k: stored } });
+    const preferences = adapter(plugin, bulk);
+    await preferences.load();
+    expect([
+      preferences.getString('k'),
+      preferences.getDouble('k'),
+      preferences.getStringList('k'),
+    ]).toEqual(expected);
+  });
 });
 
 async function loaded(values: Record<string, string> = {}) {
@@ -22,24 +56,44 @@ async function loaded(values: Record<string, string> = {}) {
 }
 
 describe('capacitor preferences', () => {
-  // Values written by something else, or damaged: never a crash, never a wrong type.
-  it.each([
-    ['plain text', 'Screen A', ['Screen A', undefined, undefined]],
-    ['a bare number', '4.5', ['4.5', undefined, undefined]],
-    ['a bare JSON list', '["a"]', ['["a"]', undefined, undefined]],
-    ['broken JSON', '{"s":', ['{"s":', undefined, undefined]],
-    ['an envelope of the wrong content', '{"d":"abc"}', ['{"d":"abc"}', undefined, undefined]],
-    ['a list with a number', '{"l":["a",1]}', ['{"l":["a",1]}', undefined, undefined]],
-    ['two tags', '{"s":"a","d":1}', ['{"s":"a","d":1}', undefined, undefined]],
-    ['a stored real', '{"d":-1e-7}', [undefined, -1e-7, undefined]],
-    ['a stored infinity', '{"d":"-Infinity"}', [undefined, -Infinity, undefined]],
-  ] as const)('a stored value that is %s reads safely', async (_, stored, expected) => {
-    const { preferences } = await loaded({ k: stored });
-    expect([
-      preferences.getString('k'),
-      preferences.getDouble('k'),
-      preferences.getStringList('k'),
-    ]).toEqual(expected);
+  it('loads in one store call with a bulk read, and reads one by one when it fails', async () => {
+    const values = Object.fromEntries(
+      Array.from({ length: 1200 }, (_, i) => [`path_prefix_${i}`, `{"s":"/p/${i}"}`]),
+    );
+    const plugin = new FakePreferencesPlugin({ values });
+    const bulk = adapter(plugin, true);
+    await bulk.load();
+    expect(Object.fromEntries(plugin.counts)).toEqual({ readAll: 1 });
+    expect(bulk.keys()).toHaveLength(1200);
+    expect(bulk.getString('path_prefix_7')).toBe('/p/7');
+
+    const broken = new FakePreferencesPlugin({ values });
+    const preferences = createCapacitorPreferences({
+      plugin: broken,
+      bulk: () => Promise.reject(new Error('not implemented')),
+    });
+    await preferences.load();
+    expect(broken.calls).toBe(1 + 1200);
+    expect(preferences.getString('path_prefix_1199')).toBe('/p/1199');
+  });
+
+  it('reads one text ahead of the load, without filling the mirror', async () => {
+    const plugin = new FakePreferencesPlugin({
+      values: { locale: '{"s":"de"}', eigenfrequency_min: '{"d":10}', comment: '{"s":"old"}' },
+    });
+    const preferences = adapter(plugin, true);
+    expect(await preferences.readString('locale')).toBe('de');
+    expect(await preferences.readString('eigenfrequency_min')).toBeUndefined();
+    expect(await preferences.readString('missing')).toBeUndefined();
+    expect(plugin.calls).toBe(3);
+    expect(preferences.keys()).toEqual([]);
+    // A write not yet loaded is answered as written.
+    void preferences.setString('comment', 'new');
+    expect(await preferences.readString('comment')).toBe('new');
+    await preferences.load();
+    const calls = plugin.calls;
+    expect(await preferences.readString('locale')).toBe('de');
+    expect(plugin.calls).toBe(calls);
   });
 
   it('reads once at load and never again; writes go through in call order', async () => {

@@ -1,9 +1,15 @@
 import { Preferences as PreferencesStore, type PreferencesPlugin } from '@capacitor/preferences';
+import { platformBulkRead, type BulkRead } from './bulk';
 import { decodePreference, encodePreference, type PreferenceValue } from './encoding';
 import type { Preferences } from './types';
 
 export interface CapacitorPreferencesOptions {
   plugin?: PreferencesPlugin;
+  /**
+   * Reads the whole store in one call. Default: the running platform's (none when a plugin is
+   * given); null or none: the keys, then the values in batches.
+   */
+  bulk?: BulkRead | null;
 }
 
 function message(error: unknown): string {
@@ -15,13 +21,18 @@ const LOAD_BATCH = 500;
 
 /**
  * Preferences over @capacitor/preferences (localStorage on the web, SharedPreferences on
- * Android). The whole store is mirrored in memory: load() reads it once, reads are answered
+ * Android). The whole store is mirrored in memory: load() reads it once (in one store call
+ * where the platform has a bulk read), reads are answered
  * from the mirror, writes change the mirror at once and then reach the store one at a time,
  * in call order. A write the store refuses rejects, and the mirror goes back to what the
  * store holds for that key unless a later write has changed it meanwhile.
  */
 export function createCapacitorPreferences(options: CapacitorPreferencesOptions = {}): Preferences {
   const store = options.plugin ?? PreferencesStore;
+  const bulk = options.bulk === undefined && !options.plugin ? platformBulkRead() : options.bulk;
+  // Store calls made so far, reported when a load ends (start-up profiles count them).
+  let storeCalls = 0;
+  let loaded = false;
   const mirror = new Map<string, PreferenceValue>();
   // What the store is known to hold: read at load, changed by each store call that succeeded.
   // A refused write puts this value back, not the mirror's earlier value, which may itself
@@ -53,6 +64,7 @@ export function createCapacitorPreferences(options: CapacitorPreferencesOptions 
     const change = touch(key);
     return enqueue(async () => {
       try {
+        storeCalls += 1;
         if (value === undefined) {
           await store.remove({ key });
           stored.delete(key);
@@ -74,21 +86,43 @@ export function createCapacitorPreferences(options: CapacitorPreferencesOptions 
     });
   };
 
-  const read = async (since: number): Promise<void> => {
+  const take = (since: number, key: string, text: unknown): void => {
+    if (typeof text !== 'string') return;
+    const value = decodePreference(text);
+    stored.set(key, value);
+    // Changes made while loading are newer than what the store held.
+    if (clearedAt > since || (changedAt.get(key) ?? 0) > since) return;
+    mirror.set(key, value);
+  };
+
+  const readBatched = async (since: number): Promise<void> => {
+    storeCalls += 1;
     const { keys } = await store.keys();
     for (let i = 0; i < keys.length; i += LOAD_BATCH) {
       const batch = keys.slice(i, i + LOAD_BATCH);
+      storeCalls += batch.length;
       const values = await Promise.all(batch.map((key) => store.get({ key })));
-      batch.forEach((key, j) => {
-        const text = values[j]?.value;
-        if (text === null || text === undefined) return;
-        const value = decodePreference(text);
-        stored.set(key, value);
-        // Changes made while loading are newer than what the store held.
-        if (clearedAt > since || (changedAt.get(key) ?? 0) > since) return;
-        mirror.set(key, value);
-      });
+      batch.forEach((key, j) => take(since, key, values[j]?.value));
     }
+  };
+
+  const read = async (since: number): Promise<void> => {
+    let done = false;
+    if (bulk) {
+      try {
+        storeCalls += 1;
+        const entries = await bulk();
+        for (const [key, text] of entries) take(since, key, text);
+        done = true;
+      } catch (error) {
+        console.log(
+          `Reading all preferences at once failed, reading them one by one: ${message(error)}`,
+        );
+      }
+    }
+    if (!done) await readBatched(since);
+    loaded = true;
+    performance.mark('preferences:loaded', { detail: { storeCalls, entries: stored.size } });
   };
 
   return {
@@ -102,6 +136,19 @@ export function createCapacitorPreferences(options: CapacitorPreferencesOptions 
       }
       return loading;
     },
+    readString: (key) =>
+      enqueue(async () => {
+        // Once loaded, or when changed here since, the mirror holds the newest value.
+        if (loaded || changedAt.has(key) || clearedAt > 0) {
+          const value = mirror.get(key);
+          return typeof value === 'string' ? value : undefined;
+        }
+        storeCalls += 1;
+        const { value: text } = await store.get({ key });
+        if (typeof text !== 'string') return undefined;
+        const value = decodePreference(text);
+        return typeof value === 'string' ? value : undefined;
+      }),
     keys: () => [...mirror.keys()],
     getString: (key) => {
       const value = mirror.get(key);
@@ -126,6 +173,7 @@ export function createCapacitorPreferences(options: CapacitorPreferencesOptions 
       clearedAt = change;
       return enqueue(async () => {
         try {
+          storeCalls += 1;
           await store.clear();
           stored.clear();
         } catch (error) {

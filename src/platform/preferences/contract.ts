@@ -158,5 +158,32 @@ export function preferencesContract(factory: PreferencesFactory): ContractCase[]
       );
     },
   });
+  cases.push({
+    name: 'a large store is read whole after a restart',
+    run: async () => {
+      const { preferences: p, reopen } = await factory();
+      if (!reopen) return;
+      const n = 1_100;
+      const writes: Promise<void>[] = [];
+      for (let i = 0; i < n; i++) {
+        writes.push(p.setString(`path_prefix_${i}`, `/measurement/${i}.json`));
+        writes.push(p.setDouble(`d${i}`, i + 0.5));
+        writes.push(p.setStringList(`l${i}`, [`${i}`]));
+      }
+      await Promise.all(writes);
+      const q = await reopen();
+      await q.load();
+      equal(q.keys().length, 3 * n, 'every key');
+      for (const i of [0, 499, 500, 1_099]) {
+        equal(
+          read(q, `path_prefix_${i}`),
+          [`/measurement/${i}.json`, undefined, undefined],
+          `${i}`,
+        );
+        equal(read(q, `d${i}`), [undefined, i + 0.5, undefined], `d${i}`);
+        equal(read(q, `l${i}`), [undefined, undefined, [`${i}`]], `l${i}`);
+      }
+    },
+  });
   return cases;
 }

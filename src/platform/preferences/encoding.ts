@@ -19,6 +19,12 @@ const SPECIAL_NUMBERS = new Set(['NaN', 'Infinity', '-Infinity', '-0']);
 
 export function decodePreference(stored: string): PreferenceValue {
   if (!stored.startsWith('{')) return stored;
+  // Most stored values are texts without escapes: {"s":"..."} with no quote, backslash or
+  // control character inside reads as what lies between.
+  if (stored.startsWith('{"s":"') && stored.endsWith('"}') && stored.length >= 8) {
+    const text = stored.slice(6, -2);
+    if (plainJsonText(text)) return text;
+  }
   let parsed: unknown;
   try {
     parsed = JSON.parse(stored);
@@ -34,4 +40,13 @@ export function decodePreference(stored: string): PreferenceValue {
   if (typeof map.d === 'string' && SPECIAL_NUMBERS.has(map.d)) return Number(map.d);
   if (Array.isArray(map.l) && map.l.every((item) => typeof item === 'string')) return map.l;
   return stored;
+}
+
+/** True when the text needs no escape inside a JSON string. */
+function plainJsonText(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x20 || c === 0x22 || c === 0x5c) return false;
+  }
+  return true;
 }

@@ -70,6 +70,13 @@ export class FakePreferencesPlugin implements PreferencesPlugin {
       return { keys: [...this.values.keys()] };
     });
   }
+  /** Every entry in one call, as the app's native bulk reader answers. */
+  readAll(): Promise<[string, string][]> {
+    return Promise.resolve().then(() => {
+      this.enter('readAll');
+      return [...this.values];
+    });
+  }
   migrate(): Promise<MigrateResult> {
     return Promise.resolve({ migrated: [], existing: [] });
   }

@@ -7,6 +7,10 @@ export function createMemoryPreferences(initial: Record<string, Value> = {}): Pr
   const values = new Map<string, Value>(Object.entries(initial));
   return {
     load: () => Promise.resolve(),
+    readString: (key) => {
+      const v = values.get(key);
+      return Promise.resolve(typeof v === 'string' ? v : undefined);
+    },
     keys: () => [...values.keys()],
     getString: (key) => {
       const v = values.get(key);

@@ -2,6 +2,11 @@
 export interface Preferences {
   /** Reads the whole store once; all reads below come from memory. */
   load(): Promise<void>;
+  /**
+   * One text value straight from the store, for what is needed before load() has finished
+   * (answered from memory once loaded). Does not fill the mirror.
+   */
+  readString(key: string): Promise<string | undefined>;
   keys(): string[];
   /** undefined when absent or not text. */
   getString(key: string): string | undefined;

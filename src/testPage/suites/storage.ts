@@ -31,8 +31,9 @@ async function cleanFiles(): Promise<Files> {
   return files;
 }
 
-async function cleanPreferences(): Promise<Preferences> {
-  const preferences = createCapacitorPreferences();
+/** The web adapter, loading with its one-pass read of localStorage or (bulk null) one by one. */
+async function cleanPreferences(bulk?: null): Promise<Preferences> {
+  const preferences = createCapacitorPreferences({ bulk });
   await preferences.clear();
   await preferences.load();
   return preferences;
@@ -132,10 +133,17 @@ registerSuite('storage', async () => {
       reopen: () => Promise.resolve(createCapacitorPreferences()),
     })),
   );
+  const oneByOne = await runCases(
+    preferencesContract(async () => ({
+      preferences: await cleanPreferences(null),
+      reopen: () => Promise.resolve(createCapacitorPreferences({ bulk: null })),
+    })),
+  );
   const store = await runCases(storeCases());
   return [
     ...files.map((r) => ({ ...r, name: `files: ${r.name}` })),
     ...preferences.map((r) => ({ ...r, name: `preferences: ${r.name}` })),
+    ...oneByOne.map((r) => ({ ...r, name: `preferences: one by one: ${r.name}` })),
     ...store.map((r) => ({ ...r, name: `store: ${r.name}` })),
   ];
 });

@@ -1,0 +1,54 @@
+// Reading every entry of the preferences plugin's store in one pass, where the platform allows:
+// on the web the plugin keeps its entries in localStorage under its group's prefix; on Android
+// the app's own native plugin "PreferencesBulk" reads the plugin's SharedPreferences file.
+import { Capacitor, registerPlugin } from '@capacitor/core';
+
+/** Every stored text by key, in one store call. */
+export type BulkRead = () => Promise<Iterable<readonly [string, string]>>;
+
+/** The prefix of the web plugin's keys in localStorage (its default group, which the app keeps). */
+export const WEB_PREFIX = 'CapacitorStorage.';
+
+type StorageLike = Pick<Storage, 'length' | 'key' | 'getItem'>;
+
+/** The web plugin's entries, without their prefix. */
+export function readWebStore(storage: StorageLike, prefix = WEB_PREFIX): [string, string][] {
+  const entries: [string, string][] = [];
+  // key(i) in order is the cheapest walk over a large localStorage.
+  for (let i = 0; i < storage.length; i++) {
+    const key = storage.key(i);
+    if (key === null || !key.startsWith(prefix)) continue;
+    const value = storage.getItem(key);
+    if (value !== null) entries.push([key.slice(prefix.length), value]);
+  }
+  return entries;
+}
+
+/**
+ * Resolves once the page has painted its next frame (at once when hidden): a long read of a
+ * large localStorage then does not hold up the first frame.
+ */
+function afterPaint(): Promise<void> {
+  if (document.visibilityState !== 'visible') return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+interface PreferencesBulkPlugin {
+  getAll(): Promise<{ values: Record<string, string> }>;
+}
+
+const PreferencesBulk = registerPlugin<PreferencesBulkPlugin>('PreferencesBulk');
+
+/** The bulk read of the running platform, or undefined where there is none. */
+export function platformBulkRead(): BulkRead | undefined {
+  if (Capacitor.getPlatform() === 'web') {
+    return async () => {
+      await afterPaint();
+      return readWebStore(window.localStorage);
+    };
+  }
+  if (Capacitor.isPluginAvailable('PreferencesBulk')) {
+    return async () => Object.entries((await PreferencesBulk.getAll()).values);
+  }
+  return undefined;
+}
