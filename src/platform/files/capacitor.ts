@@ -3,6 +3,7 @@ import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacit
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { errorMessage, normalizePath, pathSegments } from './paths';
 import type { Files } from './types';
+import { listWebFolder } from './webListing';
 
 /**
  * App paths and the plugin's directories:
@@ -56,12 +57,17 @@ export interface CapacitorFilesOptions {
   external?: boolean;
 }
 
+/** The web plugin's path of a location: "/" + its directory, then the path inside it. */
+const webFolder = (at: Location): string => `/${at.directory}${at.path ? `/${at.path}` : ''}`;
+
 /** Files over @capacitor/filesystem: IndexedDB on the web, the device's storage on Android. */
 export function createCapacitorFiles(options: CapacitorFilesOptions = {}): CapacitorFiles {
   const fs = options.plugin ?? Filesystem;
   const native = options.native ?? Capacitor.isNativePlatform();
   const externalOffered = options.external ?? Capacitor.getPlatform() === 'android';
   const BASES = bases(native);
+  // The web plugin's own storage read directly for listings (see webListing).
+  const webListing = !options.plugin && !native;
   let externalPresent: boolean | undefined;
   /** The last write per target: writes to one file run one at a time, in call order. */
   const writing = new Map<string, Promise<void>>();
@@ -281,7 +287,11 @@ export function createCapacitorFiles(options: CapacitorFilesOptions = {}): Capac
         const at = locate(path);
         if (at.path === '' && !(await baseAvailable(at.base)))
           throw new Error('Storage not available');
-        const { files } = await fs.readdir({ path: at.path, directory: at.directory });
+        // An empty answer goes to the plugin too, which tells a missing folder apart.
+        const listed = webListing ? await listWebFolder(webFolder(at)) : undefined;
+        const files = listed?.length
+          ? listed
+          : (await fs.readdir({ path: at.path, directory: at.directory })).files;
         // The web plugin lists a file as an empty folder: only an empty answer needs a look.
         if (files.length === 0 && (await stat(at)) !== 'directory') throw new Error('Not a folder');
         const dir = normalizePath(path);

@@ -1,0 +1,66 @@
+// Folder listings on the web in one request. The web plugin keeps every file and folder as one
+// record in IndexedDB (database "Disc", store "FileStorage", index "by_folder" on the parent's
+// path); its readdir reads each child's record in a transaction of its own, which takes seconds
+// for a folder of thousands of measurements. Here the index answers all children at once.
+
+export interface WebFolderEntry {
+  readonly name: string;
+  readonly type: 'file' | 'directory';
+}
+
+const DATABASE = 'Disc';
+const STORE = 'FileStorage';
+const INDEX = 'by_folder';
+
+let connection: Promise<IDBDatabase | undefined> | undefined;
+
+/** The plugin's database, never created here: undefined when it does not exist yet. */
+function open(): Promise<IDBDatabase | undefined> {
+  connection ??= new Promise<IDBDatabase | undefined>((resolve) => {
+    const request = indexedDB.open(DATABASE);
+    // No database yet: leave its creation (and layout) to the plugin.
+    request.onupgradeneeded = () => request.transaction?.abort();
+    request.onerror = () => resolve(undefined);
+    request.onsuccess = () => {
+      const db = request.result;
+      // Let the plugin open a newer version of its database.
+      db.onversionchange = () => {
+        db.close();
+        connection = undefined;
+      };
+      resolve(db.objectStoreNames.contains(STORE) ? db : undefined);
+    };
+  }).then((db) => {
+    if (!db) connection = undefined;
+    return db;
+  });
+  return connection;
+}
+
+/**
+ * The children of a folder given as the plugin's path ("/DOCUMENTS/measurement"), or undefined
+ * where this cannot answer (no IndexedDB, not the plugin's layout, a failed request).
+ */
+export async function listWebFolder(folder: string): Promise<WebFolderEntry[] | undefined> {
+  if (typeof indexedDB === 'undefined') return undefined;
+  try {
+    const db = await open();
+    if (!db) return undefined;
+    const records = await new Promise<unknown[]>((resolve, reject) => {
+      const store = db.transaction([STORE], 'readonly').objectStore(STORE);
+      const request = store.index(INDEX).getAll(IDBKeyRange.only(folder));
+      request.onsuccess = () => resolve(request.result as unknown[]);
+      request.onerror = () => reject(request.error ?? new Error('listing failed'));
+    });
+    const entries: WebFolderEntry[] = [];
+    for (const record of records) {
+      const { path, type } = record as { path?: unknown; type?: unknown };
+      if (typeof path !== 'string' || !path.startsWith(`${folder}/`)) return undefined;
+      if (type !== 'file' && type !== 'directory') return undefined;
+      entries.push({ name: path.slice(folder.length + 1), type });
+    }
+    return entries;
+  } catch {
+    return undefined;
+  }
+}
