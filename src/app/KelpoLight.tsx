@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { useEffect, useMemo } from 'react';
+import { lazy, useEffect, useMemo } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { i18n } from '../helpers/i18n';
 import { ServicesContext } from '../pages/PageContext';
@@ -8,9 +8,26 @@ import { getPlatform } from '../platform';
 import { syncBrowserHistory } from './browserHistory';
 import { AppMessages, MessagesHost } from './MessagesHost';
 import { AppNavigator } from './navigator';
-import { NavigatorView } from './NavigatorView';
+import { NavigatorView, type PageComponent } from './NavigatorView';
 import { pages } from './pages';
 import { StaticVars } from './staticVars';
+
+/**
+ * The pages, each shown once the preferences are loaded (they read them as they start), except
+ * the home page, which shows its frame at once and waits for them with its history.
+ */
+function afterPreferences(all: Record<string, PageComponent>): Record<string, PageComponent> {
+  const ready = () =>
+    getPlatform()
+      .preferences.load()
+      .catch(() => undefined);
+  return Object.fromEntries(
+    Object.entries(all).map(([name, page]) => [
+      name,
+      name === 'Home' ? page : lazy(() => ready().then(() => ({ default: page }))),
+    ]),
+  );
+}
 
 /** The root view: colour scheme, languages, the page stack with the home page first. */
 export function KelpoLight() {
@@ -36,7 +53,14 @@ function Root() {
       appVersion: () => StaticVars.appVersion,
       availablePages: new Set(Object.keys(pages)),
     };
-    return { value, messages, navigator };
+    return { value, messages, navigator, pages: afterPreferences(pages) };
+  }, []);
+
+  // The whole preference store, read once the first frame is up.
+  useEffect(() => {
+    getPlatform()
+      .preferences.load()
+      .catch((e: unknown) => console.log(`preferences could not be loaded: ${String(e)}`));
   }, []);
 
   useEffect(() => {
@@ -62,7 +86,7 @@ function Root() {
   return (
     <IonApp>
       <ServicesContext.Provider value={services.value}>
-        <NavigatorView navigator={services.navigator} pages={pages} />
+        <NavigatorView navigator={services.navigator} pages={services.pages} />
         <MessagesHost messages={services.messages} />
       </ServicesContext.Provider>
     </IonApp>

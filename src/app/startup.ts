@@ -1,4 +1,4 @@
-// The start-up sequence: system bars, toolkit, platform, localisation, logging, root view, version.
+// The start-up sequence: platform, system bars, toolkit, localisation, logging, root view, version.
 import { setupIonicReact } from '@ionic/react';
 import { createElement } from 'react';
 import type { Root } from 'react-dom/client';
@@ -11,7 +11,13 @@ import { StaticVars } from './staticVars';
 
 export const frameColourArgb = 0xff8c8179;
 
+/** Marks a start-up step on the page's timeline (seen in profiles and the start-up bench). */
+function mark(step: string): void {
+  performance.mark(`startup:${step}`);
+}
+
 export async function startApp(root: Root, url: URL): Promise<void> {
+  mark('begin');
   setPlatform(createAppPlatform(createAppBleClient(url)));
   const platform = getPlatform();
   if (platform.ble.simulated) {
@@ -20,19 +26,14 @@ export async function startApp(root: Root, url: URL): Promise<void> {
   }
   void platform.systemBars.setColors(frameColourArgb, frameColourArgb).catch(() => undefined);
   setupIonicReact({ mode: 'md' });
-  try {
-    await platform.preferences.load();
-  } catch (e) {
-    console.log(`preferences could not be loaded: ${String(e)}`);
-  }
-  try {
-    await platform.files.recover?.();
-  } catch (e) {
-    console.log(`file recovery failed: ${String(e)}`);
-  }
+  // Only the language is read before the first frame. The whole preference store is loaded
+  // once the frame is up: the history waits for it, and so does every other page (KelpoLight).
+  // Interrupted file writes are finished by the store's own start on the home page.
   await initI18n();
+  mark('i18n');
   StaticVars.initLogging();
   root.render(createElement(KelpoLight));
+  mark('render');
   registerOfflineCopy(platform.appInfo.platformName());
   try {
     const info = await platform.appInfo.info();

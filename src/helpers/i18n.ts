@@ -68,11 +68,16 @@ function browserLanguage(): Language {
 
 /**
  * Chooses the language: the one saved under "locale", otherwise German when the
- * browser's language is German, otherwise English. The caller has loaded the
- * preferences store before.
+ * browser's language is German, otherwise English. Reads that one key from the store,
+ * so it need not wait for the preferences to be loaded.
  */
 export async function initI18n(): Promise<void> {
-  const saved = toLanguage(getPlatform().preferences.getString(LOCALE_KEY));
+  let saved: Language | undefined;
+  try {
+    saved = toLanguage(await getPlatform().preferences.readString(LOCALE_KEY));
+  } catch (error) {
+    logger.warning(`could not read the language: ${String(error)}`);
+  }
   await i18n.changeLanguage(saved ?? browserLanguage());
 }
 

@@ -1,6 +1,7 @@
 import { IonFabButton } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { changeLanguage, currentLanguage, tr } from '../../helpers/i18n';
+import { getPlatform } from '../../platform';
 import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
 import { loadListOfMeasurements } from '../../storage/measurementsFromFiles';
 import type { OverflowItem } from '../basePage';
@@ -113,7 +114,11 @@ export function HomePage() {
         messages: services.messages,
         store: {
           init: () => LocalFileSystemHandler.init(),
-          loadListOfMeasurements: () => loadListOfMeasurements(),
+          // The frame shows at once; the history needs the preferences loaded.
+          loadListOfMeasurements: () =>
+            getPlatform()
+              .preferences.load()
+              .then(() => loadListOfMeasurements()),
           deleteMeasurement: (path) => LocalFileSystemHandler.deleteMeasurement(path),
           deleteAllFilesAndSharedPrefs: () => LocalFileSystemHandler.deleteAllFilesAndSharedPrefs(),
         },
@@ -136,7 +141,11 @@ export function HomePage() {
       renderMenuItem={renderMenuItem}
       actionButton={<ActionButtonEntry entry={entry} />}
     >
-      {state.measurements.length === 0 ? <Welcome /> : <HistoryList state={state} />}
+      {!state.listLoaded ? null : state.measurements.length === 0 ? (
+        <Welcome />
+      ) : (
+        <HistoryList state={state} />
+      )}
       <div style={{ height: 88 }} />
     </BasePageStateful>
   );

@@ -75,7 +75,10 @@ describe('HomeState', () => {
   it('loads the list at start and picks up a new measurement within one reload', async () => {
     const t = setup({ list: [meta('a')] });
     t.state.initState();
+    // Until the first load has answered, nothing is known (no welcome text either).
+    expect(t.state.listLoaded).toBe(false);
     await vi.advanceTimersByTimeAsync(0);
+    expect(t.state.listLoaded).toBe(true);
     expect(t.state.measurements.map((m) => m.title)).toEqual(['a']);
     t.setList([meta('b'), meta('a')]);
     await vi.advanceTimersByTimeAsync(reloadIntervalMs);

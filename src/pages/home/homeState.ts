@@ -42,6 +42,8 @@ export function statusMessage(status: BleStatus): string | undefined {
 
 export class HomeState extends BasePageState {
   measurements: Meta[] = [];
+  /** False until the first list load has finished (nothing is known about the history yet). */
+  listLoaded = false;
   /** Selection flag of every entry ever listed, by path. */
   readonly selectedMeasurements = new Map<string, { meta: Meta; selected: boolean }>();
   selectionMode = false;
@@ -89,6 +91,7 @@ export class HomeState extends BasePageState {
     if (!this.mounted || generation < this.shownGeneration) return;
     this.shownGeneration = generation;
     this.setState(() => {
+      this.listLoaded = true;
       this.measurements = list;
       for (const meta of list) {
         if (!this.selectedMeasurements.has(meta.path)) {
