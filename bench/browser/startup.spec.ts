@@ -1,0 +1,141 @@
+// Start-up of the production build with a stored history: time from navigation to the newest
+// history entry on screen, at 1x and 4x CPU (DevTools throttling), side by side with the same
+// start of an empty app in its own browser context; plus the start-up steps' marks and the
+// number of preference store calls.
+import { expect, test, type Browser, type BrowserContext } from '@playwright/test';
+
+const COUNTS = [0, 1_000, 10_000];
+const RATES = [1, 4];
+const RUNS = 5;
+
+interface Start {
+  /** Milliseconds from navigation to the page frame and to the newest entry (or welcome). */
+  readonly frameMs: number;
+  readonly listMs: number;
+  readonly marks: Record<string, number>;
+  readonly storeCalls: number;
+}
+
+const title = (i: number) => `Machine #${i}`;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+async function newContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL,
+    viewport: { width: 412, height: 860 },
+    timezoneId: 'Europe/Vienna',
+    locale: 'en-US',
+  });
+}
+
+/** Stores measurements from..to-1 through the app's own store (every tenth one live). */
+async function seed(context: BrowserContext, from: number, to: number): Promise<void> {
+  const page = await context.newPage();
+  await page.goto('/test.html');
+  await expect(page.locator('#status')).toHaveText('ready');
+  for (let start = from; start < to; start += 500) {
+    const entries = Array.from({ length: Math.min(500, to - start) }, (_, j) => {
+      const i = start + j;
+      return { kind: i % 10 === 9 ? 'live' : 'single', title: title(i), minute: i };
+    });
+    await page.evaluate((e) => window.__suites['seed']!(e), entries);
+  }
+  await page.close();
+}
+
+/** One start of the app; `newest` is the title expected on top (none: the welcome text). */
+async function startOnce(context: BrowserContext, rate: number, newest?: string): Promise<Start> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.addInitScript((wanted) => {
+    const seen: Record<string, number> = {};
+    (window as unknown as { __startup: Record<string, number> }).__startup = seen;
+    // After the next paint: a frame, then a task.
+    const painted = (name: string) =>
+      requestAnimationFrame(() => setTimeout(() => (seen[name] = performance.now())));
+    const observer = new MutationObserver(() => {
+      if (seen.frame === undefined && document.querySelector('[data-testid="home-page"]')) {
+        seen.frame = -1;
+        painted('frame');
+      }
+      const done = wanted
+        ? (document.querySelector('[data-testid="history"]')?.textContent ?? '').includes(wanted)
+        : document.querySelector('[data-testid="welcome"]') !== null;
+      if (done) {
+        observer.disconnect();
+        painted('list');
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  }, newest ?? '');
+  await page.goto('/');
+  await page.waitForFunction(
+    () => {
+      const s = (window as unknown as { __startup: Record<string, number> }).__startup;
+      return s.list !== undefined && s.frame !== undefined && s.frame >= 0;
+    },
+    undefined,
+    { timeout: 120_000 },
+  );
+  const result = await page.evaluate(() => {
+    const s = (window as unknown as { __startup: Record<string, number> }).__startup;
+    const marks: Record<string, number> = {};
+    let storeCalls = 0;
+    for (const m of performance.getEntriesByType('mark')) {
+      if (m.name.startsWith('startup:')) marks[m.name.slice(8)] = m.startTime;
+      if (m.name !== 'preferences:loaded') continue;
+      marks.preferences = m.startTime;
+      const detail = (m as PerformanceMark).detail as { storeCalls?: number } | null;
+      storeCalls = detail?.storeCalls ?? 0;
+    }
+    return { frameMs: s.frame ?? 0, listMs: s.list ?? 0, marks, storeCalls };
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.close();
+  return result;
+}
+
+test('start-up with a stored history', async ({ browser }, testInfo) => {
+  const baseURL = String(testInfo.project.use.baseURL);
+  const seeded = await newContext(browser, baseURL);
+  const empty = await newContext(browser, baseURL);
+  // First visits (service worker, caches) are not what is measured.
+  await startOnce(seeded, 1);
+  await startOnce(empty, 1);
+  let stored = 0;
+  for (const n of COUNTS) {
+    const seedStart = Date.now();
+    await seed(seeded, stored, n);
+    if (n > stored)
+      console.log(`seeded ${n - stored} measurements in ${Date.now() - seedStart} ms`);
+    stored = n;
+    const newest = n > 0 ? title(n - 1) : undefined;
+    for (const rate of RATES) {
+      const subject: Start[] = [];
+      const baseline: Start[] = [];
+      for (let r = 0; r < RUNS; r++) {
+        subject.push(await startOnce(seeded, rate, newest));
+        baseline.push(await startOnce(empty, rate));
+      }
+      const listMs = median(subject.map((s) => s.listMs));
+      const emptyMs = median(baseline.map((s) => s.listMs));
+      const frameMs = median(subject.map((s) => s.frameMs));
+      const steps = Object.keys(subject[0]?.marks ?? {})
+        .map((k) => `${k} ${median(subject.map((s) => s.marks[k] ?? 0)).toFixed(0)}`)
+        .join(', ');
+      console.log(
+        `start-up, ${n} measurements, ${rate}x CPU: newest entry ${listMs.toFixed(0)} ms vs empty app ` +
+          `${emptyMs.toFixed(0)} ms -> ratio ${(listMs / emptyMs).toFixed(2)} ` +
+          `(frame ${frameMs.toFixed(0)} ms; steps ms: ${steps}; ` +
+          `preference store calls ${subject[0]?.storeCalls ?? 0}; ${RUNS} runs)`,
+      );
+    }
+  }
+  await seeded.close();
+  await empty.close();
+});
