@@ -12,6 +12,11 @@ import { NavigatorView, type PageComponent } from './NavigatorView';
 import { pages } from './pages';
 import { StaticVars } from './staticVars';
 
+/** A page as a plain component (a lazy page cannot be what another lazy one resolves to). */
+function shown(Page: PageComponent): PageComponent {
+  return (props) => <Page {...props} />;
+}
+
 /**
  * The pages, each shown once the preferences are loaded (they read them as they start), except
  * the home page, which shows its frame at once and waits for them with its history.
@@ -24,7 +29,7 @@ function afterPreferences(all: Record<string, PageComponent>): Record<string, Pa
   return Object.fromEntries(
     Object.entries(all).map(([name, page]) => [
       name,
-      name === 'Home' ? page : lazy(() => ready().then(() => ({ default: page }))),
+      name === 'Home' ? page : lazy(() => ready().then(() => ({ default: shown(page) }))),
     ]),
   );
 }
