@@ -5,6 +5,7 @@ import { i18n } from '../helpers/i18n';
 import { ServicesContext } from '../pages/PageContext';
 import type { PageServices } from '../pages/services';
 import { getPlatform } from '../platform';
+import { documentOverlays, handleBackButton } from './backButton';
 import { syncBrowserHistory } from './browserHistory';
 import { AppMessages, MessagesHost } from './MessagesHost';
 import { AppNavigator } from './navigator';
@@ -82,9 +83,13 @@ function Root() {
 
   useEffect(
     () =>
-      getPlatform().appInfo.onBackButton(() => {
-        if (!services.navigator.back()) getPlatform().appInfo.exitApp();
-      }),
+      getPlatform().appInfo.onBackButton(() =>
+        handleBackButton({
+          overlays: () => documentOverlays(document),
+          back: () => services.navigator.back(),
+          exitApp: () => getPlatform().appInfo.exitApp(),
+        }),
+      ),
     [services],
   );
 

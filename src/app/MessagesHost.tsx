@@ -10,6 +10,7 @@ import {
   type LoadingDialog,
   type Messages,
 } from '../pages/messages';
+import { staysOnBack } from './backButton';
 
 interface Bar {
   readonly id: number;
@@ -116,7 +117,9 @@ export class AppMessages implements Messages {
         id: this.nextId++,
         kind: 'confirm',
         options,
+        // Closing by back answers "no"; only the first answer counts.
         answer: (yes) => {
+          if (!this.dialogs.includes(dialog)) return;
           this.dialogs = this.dialogs.filter((d) => d !== dialog);
           this.changed();
           resolve(yes);
@@ -134,6 +137,7 @@ export class AppMessages implements Messages {
         kind: 'alert',
         options,
         done: () => {
+          if (!this.dialogs.includes(dialog)) return;
           this.dialogs = this.dialogs.filter((d) => d !== dialog);
           this.changed();
           resolve();
@@ -174,12 +178,19 @@ function BarView(props: { bar: Bar; messages: AppMessages }) {
 function DialogView(props: { dialog: Dialog }) {
   const { dialog } = props;
   const [open, setOpen] = useState(true);
+  // A question closed without an answer (by back) counts as "no", an alert as read; told once
+  // the closed dialog is rendered, so that it leaves the page only after Ionic has let it go.
+  useEffect(() => {
+    if (open) return;
+    if (dialog.kind === 'confirm') dialog.answer(false);
+    else if (dialog.kind === 'alert') dialog.done();
+  }, [open, dialog]);
   if (dialog.kind === 'loading') {
     return (
       <IonModal
         isOpen={open}
         backdropDismiss={false}
-        className="kl-dialog kl-loading"
+        className={`kl-dialog kl-loading ${staysOnBack}`}
         onDidDismiss={() => setOpen(false)}
       >
         <div className="kl-loading-content" role="alertdialog" aria-busy="true">
@@ -191,7 +202,12 @@ function DialogView(props: { dialog: Dialog }) {
   }
   if (dialog.kind === 'confirm') {
     return (
-      <IonModal isOpen backdropDismiss={false} className="kl-dialog kl-confirm">
+      <IonModal
+        isOpen={open}
+        backdropDismiss={false}
+        className="kl-dialog kl-confirm"
+        onDidDismiss={() => setOpen(false)}
+      >
         <div className="kl-confirm-content" role="alertdialog">
           <p className="kl-confirm-text">{dialog.options.text}</p>
           <div style={{ height: 15 }} />
@@ -208,7 +224,12 @@ function DialogView(props: { dialog: Dialog }) {
     );
   }
   return (
-    <IonModal isOpen backdropDismiss={false} className="kl-dialog kl-alert">
+    <IonModal
+      isOpen={open}
+      backdropDismiss={false}
+      className="kl-dialog kl-alert"
+      onDidDismiss={() => setOpen(false)}
+    >
       <div className="kl-alert-content" role="alertdialog">
         <h2>{dialog.options.title}</h2>
         <p>{dialog.options.content}</p>

@@ -1,6 +1,13 @@
-import { Suspense, useCallback, useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import {
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
 import type { PageRoute } from '../pages/navigation';
-import { BackGuardContext } from '../pages/PageContext';
+import { BackGuardContext, PagePlaceContext } from '../pages/PageContext';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { transitionMs, type AppNavigator, type StackEntry } from './navigator';
 
@@ -11,8 +18,10 @@ function PageSlot(props: {
   navigator: AppNavigator;
   component: PageComponent | undefined;
   hidden: boolean;
+  pushed: boolean;
 }) {
-  const { entry, navigator } = props;
+  const { entry, navigator, pushed } = props;
+  const place = useMemo(() => ({ pushed, back: () => void navigator.back() }), [pushed, navigator]);
   const setGuard = useCallback(
     (guard: () => boolean) => navigator.setBackGuard(entry.key, guard),
     [navigator, entry.key],
@@ -31,13 +40,19 @@ function PageSlot(props: {
       aria-hidden={props.hidden || entry.phase === 'leaving'}
       inert={props.hidden || entry.phase === 'leaving'}
     >
-      <BackGuardContext.Provider value={setGuard}>
-        <PageErrorBoundary onBack={() => navigator.popToFirst()}>
-          <Suspense fallback={null}>
-            {Component ? <Component route={entry.route} /> : <p>Unknown page {entry.route.name}</p>}
-          </Suspense>
-        </PageErrorBoundary>
-      </BackGuardContext.Provider>
+      <PagePlaceContext.Provider value={place}>
+        <BackGuardContext.Provider value={setGuard}>
+          <PageErrorBoundary onBack={() => navigator.popToFirst()}>
+            <Suspense fallback={null}>
+              {Component ? (
+                <Component route={entry.route} />
+              ) : (
+                <p>Unknown page {entry.route.name}</p>
+              )}
+            </Suspense>
+          </PageErrorBoundary>
+        </BackGuardContext.Provider>
+      </PagePlaceContext.Provider>
     </div>
   );
 }
@@ -68,6 +83,7 @@ export function NavigatorView(props: {
             navigator={navigator}
             component={props.pages[entry.route.name]}
             hidden={hidden}
+            pushed={entry !== entries[0]}
           />
         );
       })}

@@ -22,7 +22,7 @@ import type { BasePageState, OverflowItem, TopAction } from './basePage';
 import { css } from './colours';
 import { Icon } from './Icon';
 import { frameColour } from './messages';
-import { useServices } from './PageContext';
+import { usePagePlace, useServices } from './PageContext';
 import { tr } from '../helpers/i18n';
 
 /** The scroll element of the page body (for virtual lists). */
@@ -141,6 +141,8 @@ function TopActionView(props: {
 
 interface TopBarProps {
   title: string;
+  /** The usual back button at the start, on pushed pages that allow back. */
+  onBack?: (() => void) | undefined;
   actions: readonly TopAction[];
   demo: boolean;
   /** Views of menu entries; they depend only on the entry (a change brings new entries). */
@@ -157,6 +159,13 @@ const TopBar = memo(
     return (
       <IonHeader className="kl-header">
         <IonToolbar className="kl-toolbar">
+          {props.onBack ? (
+            <IonButtons slot="start">
+              <IonButton aria-label={tr('Back')} title={tr('Back')} onClick={props.onBack}>
+                <Icon id="back" colour="white" />
+              </IonButton>
+            </IonButtons>
+          ) : null}
           <IonTitle className="kl-title">{props.title}</IonTitle>
           <IonButtons slot="end">
             {props.demo ? (
@@ -179,6 +188,7 @@ const TopBar = memo(
   },
   (a, b) =>
     a.title === b.title &&
+    a.onBack === b.onBack &&
     a.demo === b.demo &&
     a.actions.length === b.actions.length &&
     a.actions.every((action, i) => action === b.actions[i]),
@@ -199,11 +209,13 @@ export function BasePageStateful(props: {
 }) {
   const { state } = props;
   const services = useServices();
+  const place = usePagePlace();
   const scrollRef = useRef<HTMLDivElement | null>(null);
   return (
     <div className="kl-page" data-testid={props.testId}>
       <TopBar
         title={state.getTitle()}
+        onBack={place.pushed && state.canGoBack() ? place.back : undefined}
         actions={[...state.topActions]}
         demo={Boolean(services.simulatedSensor)}
         {...(props.renderMenuIcon ? { renderMenuIcon: props.renderMenuIcon } : {})}

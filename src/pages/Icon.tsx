@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import {
   alertCircleOutline,
   analytics,
+  arrowBack,
   arrowForward,
   bluetooth,
   camera,
@@ -66,6 +67,7 @@ const iconsById: Record<string, string> = {
   errorOutline: alertCircleOutline,
   spread: swapHorizontal,
   previous: chevronBack,
+  back: arrowBack,
   next: chevronForward,
 };
 

@@ -11,6 +11,18 @@ export function useServices(): PageServices {
   return services;
 }
 
+/** Where the page being rendered stands: pushed above the first page, and its back action. */
+export interface PagePlace {
+  readonly pushed: boolean;
+  readonly back: () => void;
+}
+
+export const PagePlaceContext = createContext<PagePlace>({ pushed: false, back: () => undefined });
+
+export function usePagePlace(): PagePlace {
+  return useContext(PagePlaceContext);
+}
+
 /** The back guard of the page being rendered, set by the navigator view. */
 export const BackGuardContext = createContext<(guard: () => boolean) => void>(() => undefined);
 

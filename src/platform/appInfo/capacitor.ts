@@ -14,7 +14,13 @@ export function createCapacitorAppInfo(): AppInfo {
     },
     platformName: () => Capacitor.getPlatform(),
     onBackButton: (handler) => {
-      if (!Capacitor.isNativePlatform()) return () => undefined;
+      if (!Capacitor.isNativePlatform()) {
+        // Browser tests press the system back button with a "backbutton" event on the document.
+        if (!__TEST_PAGES__) return () => undefined;
+        const onEvent = () => handler();
+        document.addEventListener('backbutton', onEvent);
+        return () => document.removeEventListener('backbutton', onEvent);
+      }
       const listener = App.addListener('backButton', () => handler());
       return () => {
         void listener.then((l) => l.remove());
