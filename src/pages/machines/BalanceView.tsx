@@ -88,7 +88,6 @@ export function BalanceView(props: { balance: Balance }) {
                 <th>{tr('right')}</th>
                 <th>{tr('Difference')}</th>
                 <th>{tr('Angle difference')}</th>
-                <th>{tr('Level')}</th>
               </tr>
             </thead>
             <tbody>
@@ -98,15 +97,13 @@ export function BalanceView(props: { balance: Balance }) {
                   <td className="km-num">{fixed(e.leftStrokeMm, 2)} mm</td>
                   <td className="km-num">{fixed(e.rightStrokeMm, 2)} mm</td>
                   <td className="km-num">
-                    {e.pair ? `${fixed(e.pair.differencePercent, 0)} %` : '-'}
+                    {e.pair ? `${fixed(e.pair.differencePercent, 0)} % ` : '- '}
+                    <LevelMark level={e.pair?.level} />
                   </td>
                   <td className="km-num">
                     {e.angleDifferenceDeg !== undefined
                       ? `${fixed(e.angleDifferenceDeg, 1)}°`
                       : '-'}
-                  </td>
-                  <td>
-                    <LevelMark level={e.pair?.level} />
                   </td>
                 </tr>
               ))}

@@ -11,6 +11,9 @@ import { TrendView } from './TrendView';
 import { useEffect } from 'react';
 import './machines.css';
 
+/** Checks listed before "Show all". */
+const shownChecks = 10;
+
 function designLine(state: MachineState): string {
   const d = state.machine?.design;
   if (!d) return '';
@@ -92,97 +95,6 @@ export default function MachinePage(props: { route: PageRoute }) {
                 </button>
               </div>
             </div>
-            <div className="km-section">
-              <h2>{tr('Checks')}</h2>
-              {state.checks.length === 0 ? <p className="km-muted">{tr('No checks yet')}</p> : null}
-              {state.checks.map(({ loaded, summary }) => {
-                const check = loaded.check;
-                const draft =
-                  state.baselineDraft?.checkId === check.id ? state.baselineDraft : undefined;
-                return (
-                  <div key={check.id} className="km-card" data-testid="check-row">
-                    <button
-                      type="button"
-                      className="km-row-button"
-                      style={{ padding: 0, border: 0 }}
-                      onClick={() => state.openCheck(check.id)}
-                    >
-                      <div style={{ flex: 1, minWidth: 0 }}>
-                        <div style={{ fontWeight: 500 }}>{formatDateTime(check.date)}</div>
-                        <div className="km-muted">
-                          {[check.technician, check.complete ? '' : tr('incomplete')]
-                            .filter((t) => t !== '')
-                            .join(' · ')}
-                        </div>
-                        {check.id === baselineId ? (
-                          <div className="km-muted" data-testid="baseline-mark">
-                            {tr('Baseline: {}', machine.baseline?.note ?? '')}
-                          </div>
-                        ) : null}
-                      </div>
-                      <LevelMark level={summary.level} testId="check-level" />
-                    </button>
-                    {draft ? (
-                      <div className="km-field">
-                        <label htmlFor={`baseline-${check.id}`}>
-                          {tr('What was repaired or changed?')}
-                        </label>
-                        <input
-                          id={`baseline-${check.id}`}
-                          data-testid="baseline-note"
-                          value={draft.note}
-                          aria-invalid={draft.error !== undefined}
-                          onChange={(e) => state.setBaselineNote(e.target.value)}
-                        />
-                        {draft.error ? (
-                          <span className="km-field-error" role="alert">
-                            {draft.error}
-                          </span>
-                        ) : null}
-                        <div className="km-actions">
-                          <button
-                            type="button"
-                            className="km-button km-button-primary"
-                            data-testid="save-baseline"
-                            onClick={() => void state.saveBaseline()}
-                          >
-                            {tr('Mark as baseline')}
-                          </button>
-                          <button
-                            type="button"
-                            className="km-button"
-                            onClick={() => state.cancelBaseline()}
-                          >
-                            {tr('Cancel')}
-                          </button>
-                        </div>
-                      </div>
-                    ) : check.id !== baselineId ? (
-                      <div className="km-actions">
-                        <button
-                          type="button"
-                          className="km-button"
-                          data-testid="mark-baseline"
-                          onClick={() => state.startBaseline(check.id)}
-                        >
-                          {tr('Mark as baseline')}
-                        </button>
-                      </div>
-                    ) : (
-                      <div className="km-actions">
-                        <button
-                          type="button"
-                          className="km-button"
-                          onClick={() => void state.clearBaseline()}
-                        >
-                          {tr('Use the first check as baseline')}
-                        </button>
-                      </div>
-                    )}
-                  </div>
-                );
-              })}
-            </div>
             {state.checks.length > 0 ? (
               <div className="km-section" data-testid="trends">
                 <h2>{tr('Trend since the baseline')}</h2>
@@ -195,6 +107,112 @@ export default function MachinePage(props: { route: PageRoute }) {
                 </div>
               </div>
             ) : null}
+            <div className="km-section">
+              <h2>{tr('Checks')}</h2>
+              {state.checks.length === 0 ? <p className="km-muted">{tr('No checks yet')}</p> : null}
+              {state.checks
+                .slice(0, state.showAllChecks ? undefined : shownChecks)
+                .map(({ check, summary }) => {
+                  const draft =
+                    state.baselineDraft?.checkId === check.id ? state.baselineDraft : undefined;
+                  return (
+                    <div key={check.id} className="km-card" data-testid="check-row">
+                      <button
+                        type="button"
+                        className="km-row-button"
+                        style={{ padding: 0, border: 0 }}
+                        onClick={() => state.openCheck(check.id)}
+                      >
+                        <div style={{ flex: 1, minWidth: 0 }}>
+                          <div style={{ fontWeight: 500 }}>{formatDateTime(check.date)}</div>
+                          <div className="km-muted">
+                            {[check.technician, check.complete ? '' : tr('incomplete')]
+                              .filter((t) => t !== '')
+                              .join(' · ')}
+                          </div>
+                          {check.id === baselineId ? (
+                            <div className="km-muted" data-testid="baseline-mark">
+                              {tr('Baseline: {}', machine.baseline?.note ?? '')}
+                            </div>
+                          ) : null}
+                        </div>
+                        {summary ? (
+                          <LevelMark level={summary.level} testId="check-level" />
+                        ) : (
+                          <span className="km-muted">…</span>
+                        )}
+                      </button>
+                      {draft ? (
+                        <div className="km-field">
+                          <label htmlFor={`baseline-${check.id}`}>
+                            {tr('What was repaired or changed?')}
+                          </label>
+                          <input
+                            id={`baseline-${check.id}`}
+                            data-testid="baseline-note"
+                            value={draft.note}
+                            aria-invalid={draft.error !== undefined}
+                            onChange={(e) => state.setBaselineNote(e.target.value)}
+                          />
+                          {draft.error ? (
+                            <span className="km-field-error" role="alert">
+                              {draft.error}
+                            </span>
+                          ) : null}
+                          <div className="km-actions">
+                            <button
+                              type="button"
+                              className="km-button km-button-primary"
+                              data-testid="save-baseline"
+                              onClick={() => void state.saveBaseline()}
+                            >
+                              {tr('Mark as baseline')}
+                            </button>
+                            <button
+                              type="button"
+                              className="km-button"
+                              onClick={() => state.cancelBaseline()}
+                            >
+                              {tr('Cancel')}
+                            </button>
+                          </div>
+                        </div>
+                      ) : check.id !== baselineId ? (
+                        <div className="km-actions">
+                          <button
+                            type="button"
+                            className="km-button"
+                            data-testid="mark-baseline"
+                            onClick={() => state.startBaseline(check.id)}
+                          >
+                            {tr('Mark as baseline')}
+                          </button>
+                        </div>
+                      ) : (
+                        <div className="km-actions">
+                          <button
+                            type="button"
+                            className="km-button"
+                            onClick={() => void state.clearBaseline()}
+                          >
+                            {tr('Use the first check as baseline')}
+                          </button>
+                        </div>
+                      )}
+                    </div>
+                  );
+                })}
+              {!state.showAllChecks && state.checks.length > shownChecks ? (
+                <button
+                  type="button"
+                  className="km-button"
+                  data-testid="all-checks"
+                  onClick={() => state.showAll()}
+                >
+                  {tr('Show all {} checks', state.checks.length)}
+                </button>
+              ) : null}
+            </div>
           </>
         ) : null}
       </div>

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Trend } from '../../analysis/trend';
 import { tr } from '../../helpers/i18n';
 import type { ChartModel } from '../../widgets/uplotModel';
@@ -31,6 +31,29 @@ function chartModel(
   };
 }
 
+/** Renders its content once it comes near the screen; a page with many charts opens sooner. */
+function WhenNearScreen(props: { height: number; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [near, setNear] = useState(false);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element || near) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setNear(true);
+      },
+      { rootMargin: '200px 0px' },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [near]);
+  return (
+    <div ref={ref} style={{ minHeight: props.height }}>
+      {near ? props.children : null}
+    </div>
+  );
+}
+
 function QuantityTrend(props: { trend: Trend; q: (typeof quantities)[number] }) {
   const { trend, q } = props;
   const model = useMemo(() => chartModel(trend, q.key, q.unit), [trend, q]);
@@ -51,9 +74,11 @@ function QuantityTrend(props: { trend: Trend; q: (typeof quantities)[number] }) 
         </span>
       </div>
       {trend.points.length > 1 ? (
-        <div className="km-trend-chart">
-          <UPlotChart model={model} height={120} />
-        </div>
+        <WhenNearScreen height={120}>
+          <div className="km-trend-chart">
+            <UPlotChart model={model} height={120} />
+          </div>
+        </WhenNearScreen>
       ) : null}
     </div>
   );

@@ -2,7 +2,7 @@
 import { checkSummary, type CheckSummary } from '../../analysis/checkSummary';
 import { trend, type Trend } from '../../analysis/trend';
 import { tr } from '../../helpers/i18n';
-import { reportOrder } from '../../models/check';
+import { reportOrder, type Check } from '../../models/check';
 import type { Machine } from '../../models/machine';
 import type { CheckWithMeasurements } from '../../storage/checkReadings';
 import { BasePageState } from '../basePage';
@@ -18,8 +18,10 @@ export interface MachineDeps {
 }
 
 export interface CheckEntry {
-  readonly loaded: CheckWithMeasurements;
-  readonly summary: CheckSummary;
+  readonly check: Check;
+  /** Once the check's measurements are read. */
+  readonly loaded?: CheckWithMeasurements;
+  readonly summary?: CheckSummary;
 }
 
 export class MachineState extends BasePageState {
@@ -28,6 +30,10 @@ export class MachineState extends BasePageState {
   checks: CheckEntry[] = [];
   trends: Trend[] = [];
   loaded = false;
+  /** Whether the list shows every check, not only the newest. */
+  showAllChecks = false;
+  /** True while the checks' measurements are read (levels and trends follow). */
+  analysing = false;
   /** The check whose baseline note is being typed. */
   baselineDraft: { checkId: string; note: string; error?: string } | undefined;
   private generation = 0;
@@ -48,32 +54,44 @@ export class MachineState extends BasePageState {
   async reload(): Promise<void> {
     const generation = ++this.generation;
     try {
-      const machine = await this.deps.store.loadMachine(this.deps.machineId);
+      // The machine and its checks first; the page shows them while the readings follow.
+      const [machine, checks] = await Promise.all([
+        this.deps.store.loadMachine(this.deps.machineId),
+        this.deps.store.loadChecks(this.deps.machineId),
+      ]);
+      if (!this.mounted || generation !== this.generation) return;
       if (!machine) {
-        if (!this.mounted || generation !== this.generation) return;
         this.setState(() => {
           this.machine = undefined;
           this.loaded = true;
         });
         return;
       }
-      const checks = await this.deps.store.loadChecks(machine.id);
       for (const failure of checks.failures) this.logger.warning(failure);
+      this.setState(() => {
+        this.machine = machine;
+        this.checks = checks.records.map((check) => ({ check })).reverse();
+        this.loaded = true;
+        this.analysing = true;
+      });
       const loaded = await Promise.all(checks.records.map((c) => this.deps.store.loadReadings(c)));
       if (generation !== this.generation) return;
       this.setState(() => {
-        this.machine = machine;
         this.checks = loaded
-          .map((l) => ({ loaded: l, summary: checkSummary(machine, l) }))
+          .map((l) => ({ check: l.check, loaded: l, summary: checkSummary(machine, l) }))
           .reverse();
         this.trends = reportOrder.map((position) => trend(machine, position, loaded));
-        this.loaded = true;
+        this.analysing = false;
       });
     } catch (error) {
       if (!this.mounted) return;
       this.setState(() => (this.loaded = true));
       this.deps.messages.errorSnackbar(tr('Loading failed: ') + errorText(error));
     }
+  }
+
+  showAll(): void {
+    this.setState(() => (this.showAllChecks = true));
   }
 
   newCheck(): void {
