@@ -101,33 +101,3 @@ registerSuite('machineBenchData', async () => {
   await Promise.all(checks.records.map((c) => loadCheckReadings(c)));
   return performance.now() - start;
 });
-
-/** Reads and parses every measurement file of the seeded checks; answers the milliseconds. */
-registerSuite('machineBenchFloor', async () => {
-  await ready();
-  const start = performance.now();
-  await Promise.all(
-    paths.map((p) => LocalFileSystemHandler.loadJsonFromFile(p, Measurement.fromJson)),
-  );
-  return performance.now() - start;
-});
-
-/** Reading the machine and its check files; answers the milliseconds of list and reads. */
-registerSuite('machineBenchChecks', async () => {
-  await ready();
-  const files = getPlatform().files;
-  const dir = `${await LocalFileSystemHandler.getSaveDirectory()}/checks`;
-  const t0 = performance.now();
-  const entries = await files.list(dir);
-  const t1 = performance.now();
-  await Promise.all(entries.map((e) => files.readText(e.path)));
-  const t2 = performance.now();
-  const checks = await MachineStore.loadChecks();
-  const t3 = performance.now();
-  await Promise.all(checks.records.map((c) => loadCheckReadings(c)));
-  const t4 = performance.now();
-  await Promise.all(
-    paths.map((p) => LocalFileSystemHandler.loadJsonFromFile(p, Measurement.fromJson)),
-  );
-  return [t1 - t0, t2 - t1, t3 - t2, t4 - t3, performance.now() - t4];
-});
