@@ -132,6 +132,85 @@ test.describe('home page', () => {
   });
 });
 
+test.describe('history rows', () => {
+  const longTitle = '<b>Sieb 3</b> <img src=x onerror=alert(1)> Auslauf links, Feder gebrochen? '
+    .repeat(3)
+    .slice(0, 200);
+  const titles = [
+    'Screen single',
+    longTitle,
+    'Schwingsieb 4, Antriebsseite, nach Reparatur',
+    'Feeder',
+    'x'.repeat(120),
+  ];
+
+  test.use({ viewport: { width: 360, height: 780 } });
+
+  test('long titles wrap and their rows grow; no row covers the next', async ({ page }) => {
+    await seed(
+      page,
+      titles.map((title, i) => ({ kind: 'single' as const, title, minute: -i })),
+    );
+    const rows = page.getByTestId('history-entry');
+    await expect(rows).toHaveCount(titles.length);
+    await expect(page.locator('img[src="x"]')).toHaveCount(0);
+    await animationsDone(page);
+    await page.screenshot({ path: 'test-results/screens/home-history-long-titles.png' });
+    const boxes = await rows.evaluateAll((els) =>
+      els.map((el) => {
+        const row = el.getBoundingClientRect();
+        const date = el.querySelector('p')!.getBoundingClientRect();
+        return { top: row.top, bottom: row.bottom, dateBottom: date.bottom, right: row.right };
+      }),
+    );
+    expect(boxes[1]!.bottom - boxes[1]!.top, 'the long title takes several lines').toBeGreaterThan(
+      100,
+    );
+    for (const [i, box] of boxes.entries()) {
+      expect(box.dateBottom, `row ${i} holds its date`).toBeLessThanOrEqual(box.bottom + 0.5);
+      expect(box.right, `row ${i} fits the width`).toBeLessThanOrEqual(360);
+      if (i > 0)
+        expect(box.top, `row ${i} starts below row ${i - 1}`).toBeGreaterThanOrEqual(
+          boxes[i - 1]!.bottom - 0.5,
+        );
+    }
+  });
+
+  test('in selection mode only the check box changes the selection', async ({ page }) => {
+    await page.clock.install();
+    await seed(page, [
+      { kind: 'single', title: 'Screen single', minute: 0 },
+      { kind: 'single', title: longTitle, minute: -1 },
+    ]);
+    const rows = page.getByTestId('history-entry');
+    await expect(rows).toHaveCount(2);
+    const box = (await rows.nth(0).boundingBox())!;
+    await page.mouse.move(box.x + 80, box.y + 20);
+    await page.mouse.down();
+    await page.clock.runFor(600);
+    await page.mouse.up();
+    await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
+    const boxes = page.locator('ion-checkbox');
+    await expect(boxes).toHaveCount(2);
+    const row = (await rows.nth(1).boundingBox())!;
+    // The row's end, top and bottom edges, and its title.
+    for (const [x, y] of [
+      [row.x + row.width - 4, row.y + row.height / 2],
+      [row.x + row.width / 2, row.y + 2],
+      [row.x + row.width / 2, row.y + row.height - 2],
+      [row.x + 120, row.y + row.height / 2],
+    ] as const) {
+      await page.mouse.click(x, y);
+      await expect(boxes.nth(1)).not.toHaveClass(/checkbox-checked/);
+    }
+    await boxes.nth(1).click();
+    await expect(boxes.nth(1)).toHaveClass(/checkbox-checked/);
+    await expect(boxes.nth(0)).not.toHaveClass(/checkbox-checked/);
+    await animationsDone(page);
+    await page.screenshot({ path: 'test-results/screens/home-selection-long-titles.png' });
+  });
+});
+
 test.describe('overflow menu', () => {
   test('the reload of the list leaves an open menu as it is', async ({ page }) => {
     await page.clock.install();

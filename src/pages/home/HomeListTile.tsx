@@ -28,6 +28,16 @@ function kindIcon(meta: Meta): string {
   return 'standby';
 }
 
+/** Title (wrapping) and date of an entry. */
+function TileLabel(props: { title: string; date: string }) {
+  return (
+    <IonLabel className="kl-tile-label">
+      <h2>{props.title}</h2>
+      <p>{props.date}</p>
+    </IonLabel>
+  );
+}
+
 /** One stored measurement in the history: kind icon, title and date. */
 export function HomeListTile(props: {
   meta: Meta;
@@ -46,19 +56,20 @@ export function HomeListTile(props: {
   const icon = kindIcon(meta);
 
   if (props.selectionMode) {
+    // The check box stands beside the item, not in it: an item hands taps on its padding to its
+    // first control, and only the check box may change the selection.
     return (
-      <IonItem lines="full" className="kl-tile" data-testid="history-entry" data-path={meta.path}>
+      <div className="kl-select-row" data-testid="history-entry" data-path={meta.path}>
         <IonCheckbox
-          slot="start"
+          className="kl-select-box"
           checked={props.selected}
           aria-label={meta.title}
           onIonChange={(e) => props.onSelected?.(e.detail.checked)}
         />
-        <IonLabel>
-          <h2>{meta.title}</h2>
-          <p>{date}</p>
-        </IonLabel>
-      </IonItem>
+        <IonItem lines="none" className="kl-tile">
+          <TileLabel title={meta.title} date={date} />
+        </IonItem>
+      </div>
     );
   }
 
@@ -118,10 +129,7 @@ export function HomeListTile(props: {
         <span slot="start" data-icon={icon}>
           <Icon id={icon} colour={css(accentColour)} />
         </span>
-        <IonLabel>
-          <h2>{meta.title}</h2>
-          <p>{date}</p>
-        </IonLabel>
+        <TileLabel title={meta.title} date={date} />
       </IonItem>
     </IonItemSliding>
   );

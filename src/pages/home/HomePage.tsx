@@ -16,7 +16,8 @@ import { HomeListTile } from './HomeListTile';
 import { HomeState } from './homeState';
 import { Impressum } from './Impressum';
 
-const rowHeight = 72;
+/** A row of one line of title and the date; rows with longer titles are measured. */
+const estimatedRowHeight = 72;
 
 /** A label beside a round action button. */
 export function ActionButtonEntry(props: { entry: ActionEntry }) {
@@ -68,7 +69,7 @@ export function HistoryList(props: { state: HomeState }) {
   const virtualizer = useVirtualizer({
     count: state.measurements.length,
     getScrollElement: () => scroll?.current ?? null,
-    estimateSize: () => rowHeight,
+    estimateSize: () => estimatedRowHeight,
     overscan: 8,
     getItemKey: (index) => state.measurements[index]?.path ?? index,
   });
@@ -80,12 +81,13 @@ export function HistoryList(props: { state: HomeState }) {
         return (
           <div
             key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
             style={{
               position: 'absolute',
               top: 0,
               left: 0,
               right: 0,
-              height: row.size,
               transform: `translateY(${row.start}px)`,
             }}
           >
