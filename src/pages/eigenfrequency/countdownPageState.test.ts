@@ -100,12 +100,28 @@ describe('a run', () => {
     });
   });
 
+  it.each([
+    ['the failure marker', new EigenfrequencyResult(-1, [[30, 0.4]])],
+    ['no spectrum', new EigenfrequencyResult(31.5, [])],
+  ])('%s is no result: an error, nothing stored, home', async (_what, result) => {
+    const { link, saves, messages, navigator } = start();
+    link.connection?.(demoSensor);
+    await vi.advanceTimersByTimeAsync(0);
+    link.eigenfrequency?.result(result);
+    await vi.advanceTimersByTimeAsync(9200);
+    expect(saves.eigenfrequency).toEqual([]);
+    expect(messages.texts('error')).toEqual([
+      tr('something went wrong on receiving the result. please retry'),
+    ]);
+    expect(navigator.calls).toEqual([{ op: 'popToFirst' }]);
+  });
+
   it('a failed save shows an error, allows back and stores on retry', async () => {
     const { state, link, saves, messages } = start();
     saves.failWith = 'read-only';
     link.connection?.(demoSensor);
     await vi.advanceTimersByTimeAsync(0);
-    link.eigenfrequency?.result(new EigenfrequencyResult(31.5, []));
+    link.eigenfrequency?.result(new EigenfrequencyResult(31.5, [[30, 0.4]]));
     await vi.advanceTimersByTimeAsync(0);
     expect(state.saveError).toBe('read-only');
     expect(state.canGoBack()).toBe(true);

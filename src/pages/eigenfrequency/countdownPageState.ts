@@ -41,6 +41,16 @@ export function bodyOf(countdownFinished: boolean, phase: MeasurementStatus): Co
   return phase === MeasurementStatus.receivingResult ? 'receiving' : 'inProgress';
 }
 
+/** An eigenfrequency the sensor found, with the spectrum it was found in. */
+export function isUsable(result: EigenfrequencyResult): boolean {
+  return (
+    Number.isFinite(result.eigenfrequency) &&
+    result.eigenfrequency >= 0 &&
+    result.coordinates.length > 0 &&
+    result.coordinates.every(([f, m]) => Number.isFinite(f) && Number.isFinite(m))
+  );
+}
+
 export class CountdownPageState extends BasePageState {
   countdownFinished = false;
   phase: MeasurementStatus = MeasurementStatus.none;
@@ -127,6 +137,7 @@ export class CountdownPageState extends BasePageState {
     if (!alive() || this.ended || this.finished) return;
     this.setState(() => (this.communicationError = true));
     this.cancelTimer();
+    this.disconnect();
     this.deps.messages.errorSnackbar(tr('Bluetooth Communication error', message), 10);
     void this.clock.sleep(communicationErrorMs).then(() => {
       if (alive() && this.deps.navigator.depth > 1) this.deps.navigator.pop();
@@ -193,6 +204,15 @@ export class CountdownPageState extends BasePageState {
     this.disconnect();
     if (!alive() || this.ended || this.finished) {
       this.logger.info('result dropped: the run has ended');
+      return;
+    }
+    // The sensor's failure marker (-1) or a spectrum that never came is no result to keep.
+    if (!isUsable(result)) {
+      this.logger.warning(
+        `no usable result: ${result.eigenfrequency} Hz, ${result.coordinates.length} points`,
+      );
+      const text = tr('something went wrong on receiving the result. please retry');
+      this.endWithError(text, alive, text);
       return;
     }
     this.finished = true;
