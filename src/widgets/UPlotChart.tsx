@@ -1,5 +1,5 @@
 // The line-chart component (uPlot, loaded on first use). The chart is rebuilt when its
-// model changes and resized with its box.
+// shape changes, takes new values in place, and is resized with its box.
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import type uPlot from 'uplot';
 import { useElementSize } from './hooks';
@@ -17,6 +17,18 @@ export interface UPlotChartProps {
 
 const fallbackHeight = 300;
 
+/** Everything of a model that goes into the chart's options (all but the values). */
+function shapeKey(model: ChartModel): string {
+  return JSON.stringify({
+    series: model.series.map((s) => [s.name, s.color, s.strokeWidth, s.dash]),
+    x: model.xRange,
+    y: model.yRange,
+    ticks: model.boundedXTicks,
+    titles: [model.xTitle, model.yTitle],
+    own: model.ownXPerSeries,
+  });
+}
+
 export function UPlotChart({ model, height, onReady, testId }: UPlotChartProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const chartRef = useRef<uPlot | null>(null);
@@ -27,7 +39,11 @@ export function UPlotChart({ model, height, onReady, testId }: UPlotChartProps) 
   const onReadyRef = useRef(onReady);
   onReadyRef.current = onReady;
 
-  // Build (or rebuild) when the model changes.
+  // Build (or rebuild) when the chart's shape changes; new values alone go in with setData, so
+  // a live series growing by one value is not built again from nothing.
+  const shape = shapeKey(model);
+  const modelRef = useRef(model);
+  modelRef.current = model;
   useEffect(() => {
     const box = boxRef.current;
     if (!box || width <= 0) return;
@@ -38,9 +54,10 @@ export function UPlotChart({ model, height, onReady, testId }: UPlotChartProps) 
       if (cancelled) return;
       chartRef.current?.destroy();
       const ratio = window.devicePixelRatio || 1;
+      const current = modelRef.current;
       const chart = new UPlot(
-        uplotOptions(model, width, chartHeight, ratio),
-        uplotData(model),
+        uplotOptions(current, width, chartHeight, ratio),
+        uplotData(current),
         box,
       );
       chartRef.current = chart;
@@ -57,7 +74,11 @@ export function UPlotChart({ model, height, onReady, testId }: UPlotChartProps) 
     };
     // The size is applied by the resize effect below; a new size alone needs no rebuild.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [model, width > 0]);
+  }, [shape, width > 0]);
+
+  useEffect(() => {
+    chartRef.current?.setData(uplotData(model));
+  }, [model]);
 
   useEffect(() => {
     const chart = chartRef.current;

@@ -24,7 +24,8 @@ function Notice(props: { control: ReactNode; text: string }) {
   );
 }
 
-function ResultView(props: { state: LiveMeasurementState }) {
+/** The collected series as ellipses (with the comment) or as a time series. */
+export function LiveResultView(props: { state: LiveMeasurementState }) {
   const { state } = props;
   const count = state.oscillations.length;
   // A new list object when a value arrives, so the views see the change.
@@ -100,7 +101,7 @@ function Body(props: { state: LiveMeasurementState }) {
     case LiveStatus.error:
       return <Notice control={reconnect} text={`Error: ${state.errorText}`} />;
     default:
-      return <ResultView state={state} />;
+      return <LiveResultView state={state} />;
   }
 }
 
