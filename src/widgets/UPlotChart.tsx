@@ -44,6 +44,7 @@ export function UPlotChart({ model, height, onReady, testId }: UPlotChartProps) 
   const shape = shapeKey(model);
   const modelRef = useRef(model);
   modelRef.current = model;
+  const builtShape = useRef<string | undefined>(undefined);
   useEffect(() => {
     const box = boxRef.current;
     if (!box || width <= 0) return;
@@ -61,6 +62,7 @@ export function UPlotChart({ model, height, onReady, testId }: UPlotChartProps) 
         box,
       );
       chartRef.current = chart;
+      builtShape.current = shapeKey(current);
       frame = requestAnimationFrame(() => {
         if (cancelled) return;
         setReady(true);
@@ -77,8 +79,9 @@ export function UPlotChart({ model, height, onReady, testId }: UPlotChartProps) 
   }, [shape, width > 0]);
 
   useEffect(() => {
-    chartRef.current?.setData(uplotData(model));
-  }, [model]);
+    // A chart of another shape is about to be rebuilt with this model.
+    if (builtShape.current === shape) chartRef.current?.setData(uplotData(model));
+  }, [model, shape]);
 
   useEffect(() => {
     const chart = chartRef.current;
