@@ -59,6 +59,27 @@ function asBytes(entry: unknown): Uint8Array | undefined {
   return undefined;
 }
 
+let logo: { load: typeof assetStore.load; image: Promise<ReportImage> } | undefined;
+
+/** Quality of captured views in the document: line art and text stay clean. */
+const captureQuality = 0.92;
+
+/**
+ * A captured view (or the logo) as the document embeds it: the PNG's pixels on white as a JPEG,
+ * which the writer takes as it is, where a PNG with transparency would be decoded and
+ * compressed again for every document.
+ */
+async function printImage(png: Uint8Array): Promise<ReportImage> {
+  const image = ReportImage.fromBytes(png);
+  const jpeg = await getPlatform().capture.downscaleImage(
+    png,
+    image.width,
+    image.height,
+    captureQuality,
+  );
+  return ReportImage.fromBytes(jpeg);
+}
+
 export const CreatePdfHelpers = {
   /**
    * The header band: the logo in its box, the bold title next to it, and at the right edge the
@@ -113,7 +134,7 @@ export const CreatePdfHelpers = {
         images.push(undefined);
       } else if (isReportView(entry)) {
         const path = await CreateImageHelper.createImage(entry);
-        images.push(ReportImage.fromBytes(await getPlatform().files.readBytes(path)));
+        images.push(await printImage(await getPlatform().files.readBytes(path)));
       } else {
         const bytes = asBytes(entry);
         if (bytes) images.push(ReportImage.fromBytes(bytes));
@@ -123,8 +144,17 @@ export const CreatePdfHelpers = {
   },
 
   /** The maker's logo from the bundled assets. */
-  async loadImageFromAssets(): Promise<ReportImage> {
-    return ReportImage.fromBytes(await assetStore.load(logoAssetPath));
+  loadImageFromAssets(): Promise<ReportImage> {
+    // The asset never changes: read and prepared once per loader.
+    if (logo?.load !== assetStore.load) {
+      const load = assetStore.load;
+      const image = load(logoAssetPath).then((bytes) => printImage(bytes));
+      logo = { load, image };
+      image.catch(() => {
+        if (logo?.image === image) logo = undefined; // a failed read may be tried again
+      });
+    }
+    return logo.image;
   },
 
   /** Writes the document into a new PDF file in the temporary directory; returns its path. */

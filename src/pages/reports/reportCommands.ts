@@ -162,6 +162,23 @@ export async function loadPhoto(
   }
 }
 
+/** Photos read and scaled at the same time; a few at once keeps memory low on phones. */
+const photosAtOnce = 3;
+
+/** fn over the items with at most `photosAtOnce` running at a time; results in item order. */
+async function mapInTurns<T, R>(items: readonly T[], fn: (item: T) => Promise<R>): Promise<R[]> {
+  const results = new Array<R>(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const i = next++;
+      results[i] = await fn(items[i] as T);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(photosAtOnce, items.length) }, worker));
+  return results;
+}
+
 /** The photo's bytes for a report's trailing column, or nothing. */
 export async function createTrailingImageAsUint8(
   ctx: ReportContext,
@@ -271,8 +288,7 @@ export async function createPdfSimpleMeasurements(
   ctx: ReportContext,
   loaded: readonly (StoredMeasurement | undefined)[],
 ): Promise<string> {
-  const trailing: (Uint8Array | undefined)[] = [];
-  for (const m of loaded) trailing.push(await createTrailingImageAsUint8(ctx, m));
+  const trailing = await mapInTurns(loaded, (m) => createTrailingImageAsUint8(ctx, m));
   return createPdf(
     ctx,
     loaded.map((m) => createBodyWidget(ctx, m)),
@@ -287,23 +303,38 @@ export async function machineReportPdf(
   ctx: ReportContext,
   assignment: ReadonlyMap<Positions, Meta>,
 ): Promise<string> {
-  const ellipses: (ReportView | undefined)[] = [];
-  const tables: (ReportView | undefined)[] = [];
+  const loaded: (StoredMeasurement | undefined)[] = [];
   for (const position of machineReportOrder) {
     const meta = assignment.get(position);
-    const m = meta ? await getMeasurementTypeAndLoad(ctx, meta) : undefined;
+    loaded.push(meta ? await getMeasurementTypeAndLoad(ctx, meta) : undefined);
+  }
+  // A measurement at two positions has its photo read once.
+  const photos = new Map<string, Promise<ReportPhoto | undefined>>();
+  const photoOf = (m: Measurement) => {
+    const key = m.imagePath ?? '';
+    let photo = photos.get(key);
+    if (!photo) photos.set(key, (photo = loadPhoto(ctx, m)));
+    return photo;
+  };
+  const tablePhotos = await mapInTurns(loaded, (m) =>
+    m instanceof Measurement ? photoOf(m) : Promise.resolve(undefined),
+  );
+  const ellipses: (ReportView | undefined)[] = [];
+  const tables: (ReportView | undefined)[] = [];
+  machineReportOrder.forEach((position, i) => {
+    const m = loaded[i];
     if (!m || !ctx.mounted()) {
       ellipses.push(undefined);
       tables.push(undefined);
-      continue;
+      return;
     }
     ellipses.push(createBodyWidget(ctx, m, PdfType.formated6Pos));
     tables.push(
       m instanceof Measurement
-        ? ctx.pictures.machineReportTable(m, PositionsExt.name(position), await loadPhoto(ctx, m))
+        ? ctx.pictures.machineReportTable(m, PositionsExt.name(position), tablePhotos[i])
         : undefined,
     );
-  }
+  });
   if (!ctx.mounted()) {
     throw new Error('widget is not mounted anymore -> no language information can be retrieved');
   }

@@ -4,9 +4,14 @@ export interface Capture {
   /** Width and height of an encoded picture. */
   imageSize(bytes: Uint8Array): Promise<{ width: number; height: number }>;
   /**
-   * The picture drawn at width × height pixels (turned upright as it is shown) as a JPEG. The
-   * caller knows the picture's size from its header, so the photo is decoded only once, at the
-   * smaller size.
+   * The picture drawn at width × height pixels (turned upright as it is shown) as a JPEG of the
+   * given quality (0 to 1, default 0.85). The caller knows the picture's size from its header,
+   * so the photo is decoded only once, at the smaller size.
    */
-  downscaleImage(bytes: Uint8Array, width: number, height: number): Promise<Uint8Array>;
+  downscaleImage(
+    bytes: Uint8Array,
+    width: number,
+    height: number,
+    quality?: number,
+  ): Promise<Uint8Array>;
 }
