@@ -8,11 +8,18 @@ export interface KeepAwakeSwitch {
 
 export function countedKeepAwake(platformSwitch: KeepAwakeSwitch): KeepAwake {
   let holds = 0;
-  // Switches run one after another, so a quick release and acquire end in the right state.
+  let switchedOn = false;
+  // Switches run one after another and each looks at the holds when its turn comes, so a quick
+  // release and acquire end in the right state without needless switching.
   let chain: Promise<void> = Promise.resolve();
   const apply = (): void => {
     chain = chain
-      .then(() => (holds > 0 ? platformSwitch.on() : platformSwitch.off()))
+      .then(() => {
+        const wanted = holds > 0;
+        if (wanted === switchedOn) return;
+        switchedOn = wanted;
+        return wanted ? platformSwitch.on() : platformSwitch.off();
+      })
       .catch((error: unknown) => {
         // The screen may still dim; nothing the user needs to act on.
         console.log(`keep awake: ${error instanceof Error ? error.message : String(error)}`);
