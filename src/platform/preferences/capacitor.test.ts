@@ -48,9 +48,9 @@ describe.each([
   });
 });
 
-async function loaded(values: Record<string, string> = {}) {
+async function loaded(values: Record<string, string> = {}, bulk = false) {
   const plugin = new FakePreferencesPlugin({ values });
-  const preferences = createCapacitorPreferences({ plugin });
+  const preferences = adapter(plugin, bulk);
   await preferences.load();
   return { plugin, preferences };
 }
@@ -121,42 +121,45 @@ describe('capacitor preferences', () => {
     expect(plugin.values.get('a')).toBe('{"s":"fast"}');
   });
 
-  it('a refused write rejects and the mirror shows what the store holds', async () => {
-    const { plugin, preferences } = await loaded({ comment: '{"s":"kept"}' });
-    plugin.refuse = (key) => key === 'comment' || key === 'new';
-    const failed = preferences.setString('comment', 'lost');
-    expect(preferences.getString('comment')).toBe('lost');
-    await expect(failed).rejects.toThrow(/comment.*full/);
-    expect(preferences.getString('comment')).toBe('kept');
-    await expect(preferences.setStringList('new', ['x'])).rejects.toThrow();
-    expect(preferences.keys()).toEqual(['comment']);
-    // A later write to the same key is not undone by an earlier failure.
-    plugin.refuse = undefined;
-    const refusedOnce = { left: 1 };
-    plugin.refuse = () => refusedOnce.left-- > 0;
-    const first = preferences.setString('comment', 'first');
-    const second = preferences.setString('comment', 'second');
-    await expect(first).rejects.toThrow();
-    await second;
-    expect(preferences.getString('comment')).toBe('second');
-    expect(plugin.values.get('comment')).toBe('{"s":"second"}');
-    // Writes in a row that are all refused (typing into a full store) end at the stored text,
-    // not at a refused one; so does a refused reset after them.
-    plugin.refuse = () => true;
-    const typed = ['s', 'se', 'sec'].map((text) => preferences.setString('comment', text));
-    const added = preferences.setString('added', 'x');
-    const clearStore = plugin.clear.bind(plugin);
-    plugin.clear = () => Promise.reject(new Error('busy'));
-    const reset = preferences.clear();
-    for (const write of [...typed, added, reset]) await expect(write).rejects.toThrow();
-    plugin.clear = clearStore;
-    expect(preferences.getString('comment')).toBe('second');
-    expect(preferences.keys()).toEqual(['comment']);
-  });
+  it.each([false, true])(
+    'a refused write rejects and the mirror shows what the store holds (bulk read: %s)',
+    async (bulk) => {
+      const { plugin, preferences } = await loaded({ comment: '{"s":"kept"}' }, bulk);
+      plugin.refuse = (key) => key === 'comment' || key === 'new';
+      const failed = preferences.setString('comment', 'lost');
+      expect(preferences.getString('comment')).toBe('lost');
+      await expect(failed).rejects.toThrow(/comment.*full/);
+      expect(preferences.getString('comment')).toBe('kept');
+      await expect(preferences.setStringList('new', ['x'])).rejects.toThrow();
+      expect(preferences.keys()).toEqual(['comment']);
+      // A later write to the same key is not undone by an earlier failure.
+      plugin.refuse = undefined;
+      const refusedOnce = { left: 1 };
+      plugin.refuse = () => refusedOnce.left-- > 0;
+      const first = preferences.setString('comment', 'first');
+      const second = preferences.setString('comment', 'second');
+      await expect(first).rejects.toThrow();
+      await second;
+      expect(preferences.getString('comment')).toBe('second');
+      expect(plugin.values.get('comment')).toBe('{"s":"second"}');
+      // Writes in a row that are all refused (typing into a full store) end at the stored text,
+      // not at a refused one; so does a refused reset after them.
+      plugin.refuse = () => true;
+      const typed = ['s', 'se', 'sec'].map((text) => preferences.setString('comment', text));
+      const added = preferences.setString('added', 'x');
+      const clearStore = plugin.clear.bind(plugin);
+      plugin.clear = () => Promise.reject(new Error('busy'));
+      const reset = preferences.clear();
+      for (const write of [...typed, added, reset]) await expect(write).rejects.toThrow();
+      plugin.clear = clearStore;
+      expect(preferences.getString('comment')).toBe('second');
+      expect(preferences.keys()).toEqual(['comment']);
+    },
+  );
 
-  it('writes made while loading win over what the store held', async () => {
+  it.each([false, true])('writes made while loading win (bulk read: %s)', async (bulk) => {
     const plugin = new FakePreferencesPlugin({ values: { a: '{"s":"old"}', b: '{"s":"old"}' } });
-    const preferences = createCapacitorPreferences({ plugin });
+    const preferences = adapter(plugin, bulk);
     const loading = preferences.load();
     const write = preferences.setString('a', 'new');
     const removal = preferences.remove('b');

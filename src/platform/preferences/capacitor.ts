@@ -37,7 +37,7 @@ export function createCapacitorPreferences(options: CapacitorPreferencesOptions 
   // What the store is known to hold: read at load, changed by each store call that succeeded.
   // A refused write puts this value back, not the mirror's earlier value, which may itself
   // have been a write that was refused.
-  const stored = new Map<string, PreferenceValue>();
+  let stored = new Map<string, PreferenceValue>();
   // Each change gets a number; per key the number of its latest change.
   let changes = 0;
   const changedAt = new Map<string, number>();
@@ -112,7 +112,16 @@ export function createCapacitorPreferences(options: CapacitorPreferencesOptions 
       try {
         storeCalls += 1;
         const entries = await bulk();
-        for (const [key, text] of entries) take(since, key, text);
+        if (changes === since && clearedAt <= since) {
+          // Nothing changed since the load began (and earlier changes have reached the store):
+          // the store's entries are the mirror, and what the store holds is a copy of it.
+          for (const [key, text] of entries) {
+            if (typeof text === 'string') mirror.set(key, decodePreference(text));
+          }
+          stored = new Map(mirror);
+        } else {
+          for (const [key, text] of entries) take(since, key, text);
+        }
         done = true;
       } catch (error) {
         console.log(
