@@ -270,9 +270,18 @@ export class LocalFileSystemHandler {
     return reader(JSON.parse(text) as unknown);
   }
 
-  /** A Meta for every "path_prefix_" entry with a text value, in the store's key order. */
-  static loadMetaDataFromSharedPreferences(): Promise<Meta[]> {
+  /**
+   * A Meta for every "path_prefix_" entry with a text value, in the store's key order. Waits
+   * for the preferences to be loaded (at once after the first time); when they cannot be, lists
+   * what this run has written.
+   */
+  static async loadMetaDataFromSharedPreferences(): Promise<Meta[]> {
     const preferences = getPlatform().preferences;
+    try {
+      await preferences.load();
+    } catch (error) {
+      console.log(`Preferences could not be loaded: ${describe(error)}`);
+    }
     const derived = LocalFileSystemHandler.derivedKeys;
     const list: Meta[] = [];
     let now: number | undefined;
@@ -323,7 +332,7 @@ export class LocalFileSystemHandler {
     }
     // Forget keys that are gone once they outnumber the live ones.
     if (derived.size > 2 * list.length + 1000) derived.clear();
-    return Promise.resolve(list);
+    return list;
   }
 
   /** Measurement files in the save directory (or its subfolder) named with date and title. */

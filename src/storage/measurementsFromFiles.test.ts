@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Meta } from '../models/meta';
 import { createMemoryFiles } from '../platform/files/memory';
 import type { Files } from '../platform/files/types';
+import { createCapacitorPreferences } from '../platform/preferences/capacitor';
+import { FakePreferencesPlugin } from '../platform/preferences/fakePlugin';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import type { Preferences } from '../platform/preferences/types';
 import { LocalFileSystemHandler as Store } from './localFileSystemHandler';
@@ -36,6 +38,26 @@ afterEach(() => {
 describe('loadListOfMeasurements', () => {
   it('an empty store gives an empty list', async () => {
     expect(await loadListOfMeasurements()).toEqual([]);
+  });
+
+  it('waits for the preferences to be loaded, and lists what was written when they cannot be', async () => {
+    const plugin = new FakePreferencesPlugin({
+      values: {
+        a: '{"s":"Screen A"}',
+        path_prefix_a: '{"s":"/external/measurement/a.json"}',
+        date_prefix_a: '{"s":"2024-03-05T10:00:00.000"}',
+      },
+    });
+    useStore(files, createCapacitorPreferences({ plugin }));
+    expect((await loadListOfMeasurements()).map((m) => m.title)).toEqual(['Screen A']);
+
+    plugin.keys = () => Promise.reject(new Error('unreadable'));
+    const broken = createCapacitorPreferences({ plugin });
+    useStore(files, broken);
+    void broken.setString('path_prefix_b', '/external/measurement/b.json');
+    expect((await loadListOfMeasurements()).map((m) => m.path)).toEqual([
+      '/external/measurement/b.json',
+    ]);
   });
 
   it('lists every kind and legacy file newest first', async () => {

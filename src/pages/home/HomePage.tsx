@@ -1,7 +1,6 @@
 import { IonFabButton } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { changeLanguage, currentLanguage, tr } from '../../helpers/i18n';
-import { getPlatform } from '../../platform';
 import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
 import { loadListOfMeasurements } from '../../storage/measurementsFromFiles';
 import type { OverflowItem } from '../basePage';
@@ -116,11 +115,7 @@ export function HomePage() {
         messages: services.messages,
         store: {
           init: () => LocalFileSystemHandler.init(),
-          // The frame shows at once; the history needs the preferences loaded.
-          loadListOfMeasurements: () =>
-            getPlatform()
-              .preferences.load()
-              .then(() => loadListOfMeasurements()),
+          loadListOfMeasurements: () => loadListOfMeasurements(),
           deleteMeasurement: (path) => LocalFileSystemHandler.deleteMeasurement(path),
           deleteAllFilesAndSharedPrefs: () => LocalFileSystemHandler.deleteAllFilesAndSharedPrefs(),
         },
