@@ -210,7 +210,13 @@ test.describe('gallery on a phone', () => {
   test('fits the narrow screen', async ({ page }) => {
     await openGallery(page);
     await animationsDone(page);
-    for (const id of ['ellipsis-view-vertical', 'spectrum-inside', 'time-series', 'table-help']) {
+    for (const id of [
+      'ellipsis-view-vertical',
+      'spectrum-inside',
+      'time-series',
+      'table-help',
+      'table-over-ellipse',
+    ]) {
       const card = page.getByTestId(`gallery-${id}`);
       const box = await card.boundingBox();
       expect(box, id).not.toBeNull();

@@ -120,7 +120,10 @@ describe('EllipsePainter grid and labels', () => {
       '150',
       '200',
     ]);
-    expect(horizontal[0]).toEqual(['-250', round(200 - 250 * s - 5.5), 203]);
+    // The leftmost number would start left of the canvas (200 - 250 s - 5.5 < 0): it starts at 0,
+    // so its minus sign shows.
+    expect(horizontal[0]).toEqual(['-250', 0, 203]);
+    expect(horizontal[1]).toEqual(['-200', round(200 - 200 * s - 5.5), 203]);
     // "200" reaches into the upper spot, so the horizontal unit label moves down.
     expect(texts(ctx)).toContainEqual(['[µm]', 368, 221]);
     expect(ctx.texts()).toHaveLength(vertical.length + horizontal.length + 1);

@@ -174,7 +174,8 @@ export const BaseGraph = {
       if (i === -n) {
         BaseGraph.drawText(ctx, text, { x: x + 2, y: centre.y + 3 });
       } else {
-        const l = x - 5.5;
+        // Kept inside the canvas: the leftmost number would lose its minus sign.
+        const l = Math.max(0, x - 5.5);
         if (width > l + 11 * text.length) {
           BaseGraph.drawText(ctx, text, { x: l, y: centre.y + 3 });
           h = l;

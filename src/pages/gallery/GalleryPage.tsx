@@ -22,6 +22,9 @@ const cardStyle: CSSProperties = {
   padding: 8,
   margin: '8px 0',
   background: '#fff',
+  // A card never runs past the screen; its content shrinks to the room it gets.
+  maxWidth: '100%',
+  boxSizing: 'border-box',
 };
 
 function Card({ id, title, children }: { id: string; title: string; children: ReactNode }) {
@@ -172,8 +175,8 @@ function TableCards() {
         </Box>
       </Card>
       <Card id="table-over-ellipse" title="Table laid over the ellipse (report)">
-        <div style={{ position: 'relative', width: 500, height: 500, maxWidth: '100%' }}>
-          <Ellipse xValue={3.5} yValue={1.2} angle={120} size={500} />
+        <div style={{ position: 'relative', width: 500, maxWidth: '100%', aspectRatio: '1 / 1' }}>
+          <Ellipse xValue={3.5} yValue={1.2} angle={120} />
           <div style={{ position: 'absolute', left: 4, top: 4, width: 250 }}>
             <ResultOscillationTable oscillation={single.medium} showHelp={false} />
           </div>

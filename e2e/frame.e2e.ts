@@ -1,0 +1,112 @@
+import type { Page } from '@playwright/test';
+import { animationsDone, answerDialog, chooseInMenu, expect, openMenu, test } from './fixtures';
+
+/** Android's back button, as the app receives it. */
+async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+async function openSetup(page: Page): Promise<void> {
+  await page.locator('.kl-fab ion-fab-button[aria-label="Vibration"]').click();
+  await expect(page.getByTestId('start-measurement-page')).toBeVisible();
+}
+
+test('back closes the open menu, then a dialog, before it leaves a page', async ({ page }) => {
+  await page.goto('/test.html');
+  await expect(page.locator('#status')).toHaveText('ready');
+  await page.evaluate(() =>
+    window.__suites['seed']!([{ kind: 'single', title: 'Kept', minute: 0 }]),
+  );
+  await page.goto('/?sensor=simulated');
+  await expect(page.getByTestId('history-entry')).toHaveCount(1);
+
+  await openMenu(page);
+  await systemBack(page);
+  await expect(page.locator('ion-popover.kl-overflow[data-presented]')).toHaveCount(0);
+  await expect(page.locator('ion-popover.kl-overflow')).toBeHidden();
+
+  // The reset question closed by back is answered as cancelled: nothing is deleted.
+  await openMenu(page);
+  await chooseInMenu(page, 'Reset App Data');
+  await expect(page.locator('ion-modal.kl-confirm[data-presented]')).toBeVisible();
+  await systemBack(page);
+  await expect(page.locator('ion-modal.kl-confirm')).toHaveCount(0);
+  await expect(page.getByTestId('history-entry')).toHaveCount(1);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+
+  // The menu still opens and works after both.
+  await openMenu(page);
+  await chooseInMenu(page, 'Reset App Data');
+  await answerDialog(page, 'Cancel');
+  await expect(page.getByTestId('history-entry')).toHaveCount(1);
+});
+
+test('pushed pages have a back button in the top bar; back leaves them', async ({ page }) => {
+  await page.goto('/?sensor=simulated');
+  const home = page.getByTestId('home-page');
+  await expect(home.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await openSetup(page);
+  const setup = page.getByTestId('start-measurement-page');
+  await setup.getByRole('button', { name: 'Back' }).click();
+  await expect(setup).toHaveCount(0);
+  await expect(page.getByTestId('welcome')).toBeVisible();
+
+  await openSetup(page);
+  await systemBack(page);
+  await expect(setup).toHaveCount(0);
+  await expect(page.locator('.kl-title')).toHaveCount(1);
+});
+
+test.describe('at phone width', () => {
+  test.use({ viewport: { width: 360, height: 780 } });
+
+  test('the demo badge keeps the title distance; the slider pin stays on one line', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await page.goto('/?sensor=simulated');
+    await openSetup(page);
+    const setup = page.getByTestId('start-measurement-page');
+    await animationsDone(page);
+    const badge = (await setup.locator('.kl-demo-badge').boundingBox())!;
+    const title = await setup
+      .locator('.kl-title')
+      .evaluate(
+        (el) => el.shadowRoot!.querySelector('.toolbar-title')!.getBoundingClientRect().left,
+      );
+    const back = (await setup.getByRole('button', { name: 'Back' }).boundingBox())!;
+    expect(360 - (badge.x + badge.width)).toBeCloseTo(20, 0);
+    expect(title - (back.x + back.width)).toBeGreaterThan(0);
+
+    await page.clock.runFor(1000);
+    await setup.getByTestId('scan-entry').filter({ hasText: 'SES-DEMO-01' }).click();
+    await page.clock.runFor(500);
+    await setup.getByTestId('type-single').click();
+    await setup.getByTestId('step-2').locator('button[aria-expanded]').click();
+    const slider = setup.getByTestId('duration-slider');
+    await expect(slider).toBeVisible();
+    // While the knob is held, its pin shows the value on one line, inside the pin.
+    const knob = (await slider.locator('.range-knob-handle').boundingBox())!;
+    await page.mouse.move(knob.x + knob.width / 2, knob.y + knob.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(knob.x + knob.width / 2 + 40, knob.y + knob.height / 2, { steps: 4 });
+    await expect(slider.locator('.range-knob-handle.range-knob-pressed')).toHaveCount(1);
+    await animationsDone(page);
+    const lines = await slider.evaluate((el) => {
+      const pin = el.shadowRoot!.querySelector<HTMLElement>('.range-pin')!;
+      const range = document.createRange();
+      range.selectNodeContents(pin);
+      const text = range.getBoundingClientRect();
+      const box = pin.getBoundingClientRect();
+      const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+      return {
+        text: pin.textContent,
+        lines: tops.size,
+        inside: text.left >= box.left - 0.5 && text.right <= box.right + 0.5,
+      };
+    });
+    await page.mouse.up();
+    expect(lines.text).toMatch(/sec/);
+    expect(lines).toMatchObject({ lines: 1, inside: true });
+  });
+});
