@@ -1,8 +1,9 @@
 // A sideways swipe view over any number of pages that builds only the page on display and its
 // two neighbours: a scroll-snap strip of at most three slots, re-centred after every swipe.
-import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useDeferredValue, useEffect, useLayoutEffect, useRef } from 'react';
 import { tr } from '../../helpers/i18n';
 import { Icon } from '../Icon';
+import { slotPages } from './swipePages';
 
 export interface SwipeViewProps {
   readonly count: number;
@@ -13,30 +14,34 @@ export interface SwipeViewProps {
   readonly renderPage: (index: number) => ReactNode;
 }
 
-/** The pages kept built around `index`: itself and its neighbours within 0 … count − 1. */
-export function builtPages(index: number, count: number): number[] {
-  const pages: number[] = [];
-  for (let i = Math.max(0, index - 1); i <= Math.min(count - 1, index + 1); i++) pages.push(i);
-  return pages;
-}
-
 const hasScrollEnd = typeof window !== 'undefined' && 'onscrollend' in window;
 
 export function SwipeView({ count, index, onIndexChanged, renderPage }: SwipeViewProps) {
   const strip = useRef<HTMLDivElement>(null);
-  const pages = builtPages(index, count);
+  // Neighbours follow in a render of their own after the page on display (none at first).
+  const settled = useDeferredValue(index, -2);
+  const pages = slotPages(index, settled, count);
   const first = pages[0] ?? 0;
   const offset = index - first;
+  // What the scroll listener needs, current as soon as the slots in the DOM change: a scroll
+  // that ends before the next passive effect must be read against the new slots.
+  const live = useRef({ first, index, count, onIndexChanged });
+  useLayoutEffect(() => {
+    live.current = { first, index, count, onIndexChanged };
+  });
 
   // Keep the page on display in view when the slots around it change or the strip resizes.
   useLayoutEffect(() => {
     const element = strip.current;
     if (!element) return;
-    const centre = () => {
-      element.scrollLeft = offset * element.clientWidth;
-    };
-    centre();
-    const observer = new ResizeObserver(centre);
+    let width = element.clientWidth;
+    element.scrollLeft = offset * width;
+    // Only a new width moves the strip: the observer's first report must not undo a swipe.
+    const observer = new ResizeObserver(() => {
+      if (element.clientWidth === width) return;
+      width = element.clientWidth;
+      element.scrollLeft = offset * width;
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, [index, offset, count]);
@@ -49,6 +54,7 @@ export function SwipeView({ count, index, onIndexChanged, renderPage }: SwipeVie
     const settled = () => {
       const width = element.clientWidth;
       if (width <= 0) return;
+      const { first, index, count, onIndexChanged } = live.current;
       const next = first + Math.round(element.scrollLeft / width);
       if (next !== index && next >= 0 && next < count) onIndexChanged(next);
     };
@@ -64,7 +70,7 @@ export function SwipeView({ count, index, onIndexChanged, renderPage }: SwipeVie
       element.removeEventListener(event, listener);
       clearTimeout(timer);
     };
-  }, [first, index, count, onIndexChanged]);
+  }, []);
 
   const step = (direction: -1 | 1) => {
     const element = strip.current;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sleep } from '../../helpers/sleep';
 import { Meta } from '../../models/meta';
 import {
   sampleContinuous,
@@ -127,6 +128,20 @@ describe('start', () => {
     expect(state.entries).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(state.entries).toHaveLength(4);
+
+    // A slow list load runs during the wait instead of after it.
+    const slow = new ResultViewMeasurementState(
+      { meta: entries[0] },
+      {
+        navigator: new RecordingNavigator(),
+        messages,
+        loadListOfMeasurements: () => sleep(settleMs - 100).then(() => entries),
+        reports: reports(),
+      },
+    );
+    void slow.mount();
+    await vi.advanceTimersByTimeAsync(settleMs);
+    expect(slow.entries).toHaveLength(4);
 
     const empty = await open(entries[0] as Meta, []);
     await vi.advanceTimersByTimeAsync(5000);

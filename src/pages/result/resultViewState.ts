@@ -122,6 +122,8 @@ export class ResultViewMeasurementState extends BasePageState {
   override async initState(): Promise<void> {
     this.onDispose(() => clearTimeout(this.menuTimer));
     const current = this.currentRun();
+    // The half-second wait runs while the list loads, so a long list costs no extra time.
+    const waited = sleep(settleMs);
     let list: Meta[];
     try {
       list = await this.deps.loadListOfMeasurements();
@@ -130,7 +132,7 @@ export class ResultViewMeasurementState extends BasePageState {
       return;
     }
     const index = startIndex(list, this.startPath);
-    await sleep(settleMs);
+    await waited;
     if (!current()) return;
     this.setState(() => {
       this.entries = list;
