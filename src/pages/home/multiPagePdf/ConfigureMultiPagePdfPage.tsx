@@ -218,7 +218,7 @@ export function MachineReportLayout(props: {
 
 export default function ConfigureMultiPagePdfPage(props: { route: PageRoute }) {
   const services = useServices();
-  const args = props.route.args as ConfigureMultiPagePdfArgs;
+  const args = props.route.args as ConfigureMultiPagePdfArgs | undefined;
   const state = usePageState(
     () =>
       new ConfigureMultiPagePdfState(

@@ -156,6 +156,12 @@ describe('ConfigureMultiPagePdfState', () => {
     expect(messages.texts('loadSuccessful')).toEqual([path]);
   });
 
+  it('asks for a measurement instead of making an empty report', async () => {
+    const state = new ConfigureMultiPagePdfState({ navigator, messages, pictures }, undefined);
+    expect(await state.createPdfByType()).toBe('');
+    expect(messages.texts()).toEqual(['Choose at least one measurement for the report.']);
+  });
+
   it('shows no success message when the report fails', async () => {
     getPlatform().capture.captureElement = () => Promise.reject(new Error('no view'));
     const state = new ConfigureMultiPagePdfState(

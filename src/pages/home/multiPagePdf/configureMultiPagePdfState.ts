@@ -65,10 +65,11 @@ export class ConfigureMultiPagePdfState extends BasePageState {
 
   constructor(
     private readonly deps: ConfigureMultiPagePdfDeps,
-    args: ConfigureMultiPagePdfArgs,
+    args: ConfigureMultiPagePdfArgs | undefined,
   ) {
     super('ConfigureMultiPagePdfState');
-    this.chosen = filterMapByValue(args.selectedMeasurements.entries());
+    // A page restored without its arguments starts with nothing chosen.
+    this.chosen = filterMapByValue(args?.selectedMeasurements?.entries() ?? []);
     this.ctx = { messages: deps.messages, mounted: () => this.mounted, pictures: deps.pictures };
   }
 
@@ -110,6 +111,10 @@ export class ConfigureMultiPagePdfState extends BasePageState {
   createPdfByType(): Promise<string | undefined> {
     return runPdfCommand(this.ctx, async () => {
       if (this.type === PdfType.simple) {
+        if (this.chosen.length === 0) {
+          this.deps.messages.errorSnackbar(tr('Choose at least one measurement for the report.'));
+          return '';
+        }
         const loaded = await loadMeasurements(this.ctx, this.chosen);
         if (!this.mounted) {
           console.log('context not mounted anymore');
