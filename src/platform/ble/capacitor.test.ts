@@ -98,6 +98,10 @@ describe('the adapter’s failures as texts', () => {
       dom('NotAllowedError', 'GATT operation not permitted.'),
       'the sensor refused the operation (GATT operation not permitted.)',
     ],
+    [
+      dom('NotSupportedError', 'GATT Error: Not supported.'),
+      'the sensor refused the operation (GATT Error: Not supported.)',
+    ],
     [{ message: 'Write failed.' }, 'Write failed.'],
     ['', 'unknown Bluetooth failure'],
   ] as const)('%s', (error, expected) => {

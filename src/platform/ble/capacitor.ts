@@ -36,6 +36,9 @@ export const CHOOSER_RSSI = -50;
 
 const noop = (): void => undefined;
 
+/** How long the browser's connect may run on after the attempt's time-out before the plugin ends it. */
+const lateLinkWindowMs = 60_000;
+
 function errorMessage(error: unknown): string {
   if (error instanceof Error) return error.message;
   if (typeof error === 'object' && error !== null && 'message' in error) {
@@ -62,6 +65,9 @@ export function describeBleError(error: unknown): Error {
     text = 'the connection to the sensor is lost';
   } else if (lower.includes('permission denied')) {
     text = 'the Bluetooth permission is missing';
+  } else if (lower.startsWith('gatt error')) {
+    // The browser's answer to an ATT error of the sensor ("GATT Error: Not supported.").
+    text = 'the sensor refused the operation';
   } else if (lower.includes('not available') || lower.includes('not supported')) {
     text = 'Bluetooth is not available on this device';
   } else if (name === 'NetworkError') {
@@ -182,6 +188,35 @@ export function createCapacitorBleClient(options: CapacitorBleOptions): BleClien
     });
 
   const connections = new Map<string, Set<ConnectionEntry>>();
+
+  /**
+   * Connects within the time-out. A browser cannot cancel a connect under way (a link that comes
+   * up after the plugin's time-out would stay open, owned by nobody): there the attempt fails at
+   * the time-out, the plugin's connect runs on and a link it makes late is ended at once.
+   */
+  const connectWithin = async (
+    deviceId: string,
+    onLinkLost: () => void,
+    timeoutMs: number,
+  ): Promise<void> => {
+    if (native) {
+      // Passed explicitly: the plugin's own default (10 s) does not match the link's timing.
+      await Ble.connect(deviceId, onLinkLost, { timeout: timeoutMs });
+      return;
+    }
+    const connecting = Ble.connect(deviceId, onLinkLost, { timeout: lateLinkWindowMs });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<'late'>((resolve) => {
+      timer = setTimeout(() => resolve('late'), timeoutMs);
+    });
+    const outcome = await Promise.race([connecting.then(() => 'linked' as const), late]).finally(
+      () => clearTimeout(timer),
+    );
+    if (outcome === 'late') {
+      connecting.then(() => Ble.disconnect(deviceId)).catch(noop);
+      throw new Error('Connection timeout');
+    }
+  };
 
   // The plugin keeps one listener per characteristic: subscribers of one characteristic share it.
   const notifications = new Map<string, NotificationEntry>();
@@ -463,8 +498,7 @@ export function createCapacitorBleClient(options: CapacitorBleOptions): BleClien
           );
         }
         if (!active) return;
-        // Passed explicitly: the plugin's own default (10 s) does not match the link's timing.
-        await Ble.connect(deviceId, onLinkLost, { timeout: request.connectionTimeoutMs });
+        await connectWithin(deviceId, onLinkLost, request.connectionTimeoutMs);
         if (!active) {
           await Ble.disconnect(deviceId).catch(noop);
           return;

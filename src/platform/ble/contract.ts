@@ -41,6 +41,8 @@ export interface BleContractFixture {
   };
   /** Ends the link from the sensor's side. */
   dropLink?(): Promise<void>;
+  /** Brings the radio to no link at all before a case (a system may keep a link the page let go). */
+  reset?(): Promise<void>;
   /** Whether the radio holds a link to the sensor. */
   linked(): Promise<boolean>;
   /** Settles the promise, driving the clock where it is a fake one; fails after a bound. */
@@ -49,6 +51,26 @@ export interface BleContractFixture {
 }
 
 export type BleContractFactory = () => Promise<BleContractFixture>;
+
+/** A fixture's wait on a real clock: the promise, or a failure once nothing answered for 10 s. */
+export function guardedWait<T>(promise: Promise<T>, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const guard = setTimeout(
+      () => reject(new Error(`nothing happened within 10 s: ${what}`)),
+      10_000,
+    );
+    promise.then(
+      (value) => {
+        clearTimeout(guard);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(guard);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
 
 /** An observer that keeps what it got, flags calls after the end and lets a case wait for a state. */
 export class Recorder<T> implements Observer<T> {
@@ -324,8 +346,12 @@ const rules: readonly Rule[] = [
       const ended = attempt.recorder.ended;
       check(ended?.how === 'error', `ended with an error, not ${ended?.how ?? 'nothing'}`);
       checkText(ended.error, 'the time-out');
+      // A link the attempt made after its time-out is ended: after a full cycle none is left.
+      const next = await connected(f);
+      await f.wait(f.client.disconnect(f.sensorId), 'the disconnect');
       check(!(await f.linked()), 'the radio holds no link');
-      checkClean([attempt.recorder]);
+      check(!states(attempt).includes('connected'), 'the timed-out attempt never connected');
+      checkClean([attempt.recorder, next.recorder]);
     },
   },
   {
@@ -439,6 +465,7 @@ export function bleContract(
       name: rule.name,
       run: async () => {
         const fixture = await factory();
+        await fixture.reset?.();
         try {
           await rule.run(fixture);
         } finally {

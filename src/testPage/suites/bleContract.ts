@@ -1,7 +1,7 @@
 // The radio contract in the browser: the simulated sensor, and the Capacitor adapter's web path
 // (the plugin's own Web Bluetooth layer) over the shim in front of a simulated sensor.
 import { createCapacitorBleClient } from '../../platform/ble/capacitor';
-import { bleContract, bleContractCoverage } from '../../platform/ble/contract';
+import { bleContract, bleContractCoverage, guardedWait } from '../../platform/ble/contract';
 import type { BleContractFixture } from '../../platform/ble/contract';
 import { runCases } from '../../platform/files/contractKit';
 import { chooserNamePrefixes, sensorServices } from '../../platform/ble/sensorProfile';
@@ -19,25 +19,7 @@ const fast = {
   liveIntervalMs: 40,
 };
 
-/** Waits for the promise; a guard ends a wait that nothing answers. */
-function wait<T>(promise: Promise<T>, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const guard = setTimeout(
-      () => reject(new Error(`nothing happened within 10 s: ${what}`)),
-      10_000,
-    );
-    promise.then(
-      (value) => {
-        clearTimeout(guard);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(guard);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
+const wait = guardedWait;
 
 registerSuite('bleContract', async () => {
   const simulator = bleContract(() => {

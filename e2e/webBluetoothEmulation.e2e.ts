@@ -1,0 +1,164 @@
+import type { Browser, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { attributeIs, runUntil, shot, visible } from './runJourney';
+import {
+  emulateSensor,
+  emulationLaunchOptions,
+  withoutScanningApi,
+  type EmulatedSensor,
+  type SensorFaults,
+} from './webBluetoothEmulation';
+
+// The app opened as a technician opens it in Chrome (no simulated sensor): the Bluetooth
+// plugin's real Web Bluetooth path, against a sensor in Chromium's Bluetooth emulation whose
+// operations are answered from the simulated sensor's machine. The emulation cannot push
+// notification values, so the live run is covered up to its subscription.
+test.use({ launchOptions: emulationLaunchOptions });
+
+const hostileName = 'SES-<b>EMU</b>-01 <img src=x onerror=alert(1)>';
+const liveResult = '00000041-e5e6-e5e1-a1da-7a5631e6e63e';
+
+/** Opens the setup page and picks the emulated sensor in the browser's chooser. */
+async function chooseEmulatedSensor(
+  page: Page,
+  browser: Browser,
+  faults: SensorFaults = {},
+  name = 'SES-EMU-01',
+): Promise<EmulatedSensor> {
+  const sensor = await emulateSensor(browser, page, { faults, name });
+  await withoutScanningApi(page);
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.locator('.kl-demo-badge')).toHaveCount(0);
+  await page.locator('.kl-fab ion-fab-button[aria-label="Vibration"]').click();
+  await expect(page.getByTestId('scan-hint')).toBeVisible();
+  await page.getByRole('button', { name: 'start scanning for sensors' }).click();
+  const entry = page.getByTestId('scan-entry').filter({ hasText: sensor.name });
+  await expect(entry).toBeVisible();
+  await entry.click();
+  await page.clock.runFor(500);
+  await expect(page.getByTestId('step-0').locator('.kl-step-title')).toContainText(name);
+  return sensor;
+}
+
+/** Whether the page still holds a GATT link to any device. */
+function pageLinked(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const bluetooth = (
+      navigator as unknown as {
+        bluetooth: { getDevices(): Promise<{ gatt?: { connected: boolean } }[]> };
+      }
+    ).bluetooth;
+    return (await bluetooth.getDevices()).some((d) => d.gatt?.connected === true);
+  });
+}
+
+test('a single run over the real adapter, from the chooser to the stored result', async ({
+  page,
+  browser,
+}) => {
+  // An advertised name is shown as text, markup and all.
+  const sensor = await chooseEmulatedSensor(page, browser, {}, hostileName);
+  await expect(page.locator('img[src="x"]')).toHaveCount(0);
+  await shot(page, 'emulated-0-chosen');
+  await page.getByTestId('type-single').click();
+  await page.getByTestId('start').click();
+  const run = page.getByTestId('run-steps');
+  await runUntil(page, attributeIs(run, 'data-step', '4'), 40_000);
+  const ongoing = page.getByTestId('measurement-ongoing-page');
+  await runUntil(page, async () => !(await ongoing.isVisible()), 10_000);
+  expect(sensor.writes).toEqual(['4000', '16', '5.0', 'COMMIT']);
+  await runUntil(page, async () => !(await pageLinked(page)), 5000);
+  await runUntil(page, visible(page.getByTestId('result-comment')), 5000);
+  await expect(page.getByTestId('result-loading')).toHaveCount(0);
+  await shot(page, 'emulated-1-result');
+  await page.goBack();
+  await runUntil(page, visible(page.getByTestId('history-entry').first()), 5000);
+  await expect(page.getByTestId('history-entry')).toHaveCount(1);
+  await sensor.dispose();
+});
+
+test.describe('a sensor at fault ends the run in the error path and leaves no link', () => {
+  for (const { name, faults, message } of [
+    {
+      name: 'a refused write',
+      faults: { writeRefused: 0x03 },
+      message:
+        'Connection to sensor was interrupted while starting the measurement. Please try again.',
+    },
+    {
+      name: 'a refused read',
+      faults: { readRefused: 0x02 },
+      message: 'Connection to sensor was interrupted while reading the results. Please try again.',
+    },
+    {
+      name: 'a refused connection',
+      faults: { connectionRefused: 0x3e },
+      message: 'Could not connect to sensor. Please try again.',
+    },
+    {
+      name: 'a disconnection at the second write',
+      faults: { disconnectAtWrite: 2 },
+      message:
+        'Connection to sensor was interrupted while starting the measurement. Please try again.',
+    },
+  ] satisfies { name: string; faults: SensorFaults; message: string }[]) {
+    test(name, async ({ page, browser }) => {
+      const sensor = await chooseEmulatedSensor(page, browser, faults);
+      await page.getByTestId('type-single').click();
+      await page.getByTestId('start').click();
+      await runUntil(page, visible(page.getByText(message)), 40_000);
+      await runUntil(page, async () => !(await pageLinked(page)), 5000);
+      await runUntil(page, visible(page.getByTestId('home-page')), 15_000);
+      expect(await pageLinked(page)).toBe(false);
+      await sensor.dispose();
+    });
+  }
+});
+
+test('a live run over the real adapter reaches its subscription; leaving ends the link', async ({
+  page,
+  browser,
+}) => {
+  const sensor = await chooseEmulatedSensor(page, browser);
+  await page.getByTestId('type-continuous').click();
+  await page.getByTestId('start').click();
+  await expect(page.getByTestId('live-measurement-page')).toBeVisible();
+  await runUntil(page, () => Promise.resolve(sensor.subscriptions.includes(liveResult)), 10_000);
+  expect(sensor.writes.at(-1)).toMatch(/^[1-3]$/);
+  await page.goBack();
+  await runUntil(page, async () => !(await pageLinked(page)), 5000);
+  await sensor.dispose();
+});
+
+// The radio contract of the unit tests on the real adapter in the emulation: every rule that
+// needs no pushed value and no scanning API. The test prints which rules ran and which could not.
+test('the real adapter keeps the radio contract in the emulation', async ({ page, browser }) => {
+  // Connections answered late, so the time-out rule's short time-out always comes first.
+  const sensor = await emulateSensor(browser, page, { faults: { connectionDelayMs: 200 } });
+  await withoutScanningApi(page);
+  await page.exposeFunction('__dropEmulatedLink', () => sensor.drop());
+  await page.exposeFunction('__resetEmulatedLink', () => sensor.reset());
+  await page.goto('/test.html');
+  await expect(page.locator('#status')).toHaveText('ready');
+  await page.evaluate(() => window.__suites['bleEmulatedChooser']?.());
+  await page.locator('#choose-sensor').click();
+  const out = (await page.evaluate(() => window.__suites['bleEmulated']?.())) as {
+    device: { name: string };
+    results: { name: string; ok: boolean; error?: string }[];
+    coverage: { runs: string[]; skips: { name: string; needs: string[] }[] };
+  };
+  expect(out.device.name).toBe(sensor.name);
+  const failed = out.results.filter((r) => !r.ok).map((r) => `${r.name}: ${r.error ?? ''}`);
+  expect(failed).toEqual([]);
+  expect(out.results.map((r) => r.name)).toEqual(out.coverage.runs);
+  // What cannot run here: a second scan (the chooser picks once), a refusal by advertisement (no
+  // scanning API, so no advertisement to look at) and pushed values.
+  expect(out.coverage.skips).toEqual([
+    { name: expect.stringMatching(/^a scan delivers/) as unknown, needs: ['scan'] },
+    { name: expect.stringMatching(/^a device without/) as unknown, needs: ['otherDevice'] },
+    { name: expect.stringMatching(/^notification values/) as unknown, needs: ['notifications'] },
+  ]);
+  expect(out.results).toHaveLength(9);
+  await sensor.dispose();
+});
