@@ -8,6 +8,7 @@ import { useViewState } from '../../widgets/useViewState';
 import { type Positions, PositionsExt, positionsValues } from '../home/multiPagePdf/positions';
 import type { ViewState } from '../../widgets/viewState';
 import type { DetailCallbacks } from './detailState';
+import './result.css';
 
 /** Three bouncing dots while the file is read. */
 export function LoadingDots() {

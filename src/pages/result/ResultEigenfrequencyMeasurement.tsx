@@ -125,7 +125,7 @@ function Comment({ state }: { state: ResultEigenfrequencyMeasurementState }) {
 export function verticalLayout(state: ResultEigenfrequencyMeasurementState) {
   const record = state.measurement as EigenfrequencyMeasurement;
   return (
-    <div className="kl-result-column" data-testid="result-eigenfrequency-vertical">
+    <div className="kl-result-page kl-result-column" data-testid="result-eigenfrequency-vertical">
       <DateLine date={record.date} />
       {eigenfrequencyGraph(state)}
       {getSliders(state)}
@@ -140,7 +140,7 @@ export function verticalLayout(state: ResultEigenfrequencyMeasurementState) {
 export function horizontalLayout(state: ResultEigenfrequencyMeasurementState) {
   const record = state.measurement as EigenfrequencyMeasurement;
   return (
-    <div className="kl-result-column" data-testid="result-eigenfrequency-horizontal">
+    <div className="kl-result-page kl-result-column" data-testid="result-eigenfrequency-horizontal">
       <DateLine date={record.date} />
       <div className="kl-result-row">
         <div style={{ flex: '2 1 0', minWidth: 0 }}>{eigenfrequencyGraph(state)}</div>

@@ -94,5 +94,5 @@ export function ResultLiveMeasurement({ path, callbacks }: ResultLiveMeasurement
       ),
   );
   if (!state.measurement) return <LoadingDots />;
-  return <div data-testid="result-live">{wrapWithStackAndButton(state, showResult(state))}</div>;
+  return <div className="kl-result-page" data-testid="result-live">{wrapWithStackAndButton(state, showResult(state))}</div>;
 }

@@ -81,7 +81,7 @@ function CommentAndPhoto({ state }: { state: ResultSingleMeasurementState }) {
 export function verticalLayout(state: ResultSingleMeasurementState) {
   const record = state.measurement as Measurement;
   return (
-    <div className="kl-result-column" data-testid="result-single-vertical">
+    <div className="kl-result-page kl-result-column" data-testid="result-single-vertical">
       {state.path !== undefined ? <DateLine date={record.date} /> : null}
       <div className="kl-result-centred">
         <EllipseWithJerkToggle state={state} />
@@ -95,7 +95,7 @@ export function verticalLayout(state: ResultSingleMeasurementState) {
 export function horizontalLayout(state: ResultSingleMeasurementState) {
   const record = state.measurement as Measurement;
   return (
-    <div className="kl-result-column" data-testid="result-single-horizontal">
+    <div className="kl-result-page kl-result-column" data-testid="result-single-horizontal">
       {state.path !== undefined ? <DateLine date={record.date} /> : null}
       <div className="kl-result-row">
         <div className="kl-result-half">

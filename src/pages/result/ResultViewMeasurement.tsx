@@ -13,7 +13,6 @@ import { ResultLiveMeasurement } from './ResultLiveMeasurement';
 import { ResultSingleMeasurement } from './ResultSingleMeasurement';
 import { kindOf, type ResultViewArgs, ResultViewMeasurementState } from './resultViewState';
 import { SwipeView } from './SwipeView';
-import './result.css';
 
 function DetailPage(props: { state: ResultViewMeasurementState; index: number; entry: Meta }) {
   const { state, index, entry } = props;

@@ -4,6 +4,7 @@ import { type ReactNode, useDeferredValue, useEffect, useLayoutEffect, useRef } 
 import { tr } from '../../helpers/i18n';
 import { Icon } from '../Icon';
 import { slotPages } from './swipePages';
+import './result.css';
 
 export interface SwipeViewProps {
   readonly count: number;
