@@ -14,7 +14,15 @@ export function CalculationAnimation(props: { style?: CSSProperties }) {
     return () => clearInterval(timer);
   }, []);
   return (
-    <span style={{ fontVariantNumeric: 'tabular-nums', minWidth: '2ch', ...props.style }}>
+    <span
+      style={{
+        display: 'inline-block',
+        width: '2.2ch',
+        textAlign: 'center',
+        fontVariantNumeric: 'tabular-nums',
+        ...props.style,
+      }}
+    >
       {value}
     </span>
   );
