@@ -1,52 +1,14 @@
-import type { Page } from '@playwright/test';
-import { animationsDone, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
+import {
+  back,
+  choose,
+  hostileName,
+  openMachines,
+  seedReadings,
+  still,
+  type ReadingEntry,
+} from './machineJourney';
 import { chooseDemoSensor, runUntil, shot, visible } from './runJourney';
-
-interface ReadingEntry {
-  title: string;
-  minute: number;
-  strokeMm?: number;
-  angleDeg?: number;
-  naturalHz?: number;
-}
-
-const hostileName =
-  'Screen 12 <img src=x onerror=alert(1)> "north" ' + 'Doppeldecker-Schwingsieb Linie A '.repeat(4);
-
-/** Stores readings through the real store, then opens the app with its clock under control. */
-async function seedReadings(page: Page, entries: ReadingEntry[]): Promise<void> {
-  await page.goto('/test.html');
-  await expect(page.locator('#status')).toHaveText('ready');
-  await page.evaluate((e) => window.__suites['machineReadings']!(e), entries);
-  await page.clock.install();
-  await page.goto('/?sensor=simulated');
-  await expect(page.getByTestId('home-page')).toBeVisible();
-}
-
-async function openMachines(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'menu' }).click();
-  await page.locator('ion-popover.kl-overflow').getByText('Machines').click();
-  await expect(page.getByTestId('machines-page')).toBeVisible();
-}
-
-/** The browser's back button; the leaving page is gone once its transition ran. */
-async function back(page: Page): Promise<void> {
-  await page.goBack();
-  await page.clock.runFor(400);
-}
-
-async function still(page: Page): Promise<void> {
-  await page.clock.runFor(600);
-  await animationsDone(page);
-}
-
-/** Opens a slot's candidates and picks the one with the title. */
-async function choose(page: Page, slot: string, title: string): Promise<void> {
-  const card = page.getByTestId(`slot-${slot}`);
-  await card.getByTestId('choose').click();
-  await card.getByTestId('candidate').filter({ hasText: title }).click();
-  await expect(card).toHaveAttribute('data-filled', 'true');
-}
 
 const firstVisit: ReadingEntry[] = [
   { title: 'Discharge left visit 1', minute: 1, strokeMm: 9.5 },

@@ -150,6 +150,11 @@ export class HomeState extends BasePageState {
         },
       ),
       getOverflowItem(
+        () => this.deps.navigator.push({ name: 'ImportExport' }, 'fade'),
+        tr('Import and export'),
+        { id: 'importExport', iconData: 'share', disabled: !this.pageAvailable('ImportExport') },
+      ),
+      getOverflowItem(
         () => this.deps.navigator.push({ name: 'SavedPdfs' }, 'fade'),
         tr('PDF History'),
         {

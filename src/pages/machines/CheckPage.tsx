@@ -4,6 +4,7 @@ import { formatDateTime } from '../../helpers/formats';
 import { tr } from '../../helpers/i18n';
 import { reportOrder } from '../../models/check';
 import { getOverflowItem } from '../basePage';
+import { exportMenuItems } from '../exports/exportMenu';
 import { BasePageStateful } from '../BasePageStateful';
 import type { PageRoute } from '../navigation';
 import { usePageState, useServices } from '../PageContext';
@@ -245,6 +246,7 @@ export default function CheckPage(props: { route: PageRoute }) {
         kind: 'menu',
         id: 'menu',
         items: [
+          ...exportMenuItems((format) => void state.exportAs(format)),
           getOverflowItem(() => void state.deleteCheck(), tr('Delete'), {
             id: 'delete',
             iconData: 'delete',

@@ -1,6 +1,7 @@
 import { formatDateTime } from '../../helpers/formats';
 import { tr } from '../../helpers/i18n';
 import { getOverflowItem } from '../basePage';
+import { exportMenuItems } from '../exports/exportMenu';
 import { BasePageStateful } from '../BasePageStateful';
 import type { PageRoute } from '../navigation';
 import { usePageState, useServices } from '../PageContext';
@@ -46,6 +47,7 @@ export default function MachinePage(props: { route: PageRoute }) {
         id: 'menu',
         items: [
           getOverflowItem(() => state.edit(), tr('Edit'), { id: 'edit', iconData: 'edit' }),
+          ...exportMenuItems((format) => void state.exportAs(format)),
           getOverflowItem(() => void state.deleteMachine(), tr('Delete'), {
             id: 'delete',
             iconData: 'delete',

@@ -22,6 +22,8 @@ import { BasePageState } from '../basePage';
 import { PositionsExt } from '../home/multiPagePdf/positions';
 import type { Messages } from '../messages';
 import type { Navigator } from '../navigation';
+import { checkExport, deliver } from '../exports/exportActions';
+import type { ExportFormat } from '../exports/exportFiles';
 import { errorText, type MachineData } from './machineData';
 
 export type Slot = CheckPosition | 'eigenfrequency';
@@ -310,6 +312,24 @@ export class CheckState extends BasePageState {
   /** Names of the empty positions in report order. */
   get missingNames(): string[] {
     return (this.check?.missingPositions ?? []).map((p) => PositionsExt.name(p));
+  }
+
+  /** The check as CSV or JSON, through the share sheet (a download in a browser). */
+  async exportAs(format: ExportFormat): Promise<void> {
+    const machine = this.machine;
+    const check = this.check;
+    if (!machine || !check) return;
+    try {
+      await this.writeNow();
+      const loaded = await this.deps.store.loadReadings(check);
+      await deliver(
+        this.deps.messages,
+        checkExport(machine, loaded, format, this.now()),
+        tr('Check'),
+      );
+    } catch (error) {
+      this.deps.messages.errorSnackbar(tr('Export failed: ') + errorText(error));
+    }
   }
 
   async deleteCheck(): Promise<void> {

@@ -8,6 +8,8 @@ import type { CheckWithMeasurements } from '../../storage/checkReadings';
 import { BasePageState } from '../basePage';
 import type { Messages } from '../messages';
 import type { Navigator } from '../navigation';
+import { deliver, machineExport } from '../exports/exportActions';
+import type { ExportFormat } from '../exports/exportFiles';
 import { errorText, type MachineData } from './machineData';
 
 export interface MachineDeps {
@@ -87,6 +89,23 @@ export class MachineState extends BasePageState {
       if (!this.mounted) return;
       this.setState(() => (this.loaded = true));
       this.deps.messages.errorSnackbar(tr('Loading failed: ') + errorText(error));
+    }
+  }
+
+  /** The machine's history (every check, its rows or records) as CSV or JSON. */
+  async exportAs(format: ExportFormat): Promise<void> {
+    const machine = this.machine;
+    if (!machine) return;
+    try {
+      const { records } = await this.deps.store.loadChecks(machine.id);
+      const loaded = await Promise.all(records.map((c) => this.deps.store.loadReadings(c)));
+      await deliver(
+        this.deps.messages,
+        machineExport(machine, loaded, format, new Date()),
+        machine.name,
+      );
+    } catch (error) {
+      this.deps.messages.errorSnackbar(tr('Export failed: ') + errorText(error));
     }
   }
 

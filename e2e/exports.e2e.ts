@@ -1,0 +1,120 @@
+import { readFile } from 'node:fs/promises';
+import type { Page } from '@playwright/test';
+import Papa from 'papaparse';
+import { expect, test } from './fixtures';
+import { choose, openMachines, seedReadings } from './machineJourney';
+
+async function menuEntry(page: Page, pageTestId: string, text: string): Promise<void> {
+  await page.getByTestId(pageTestId).getByRole('button', { name: 'menu' }).click();
+  await page.locator('ion-popover.kl-overflow').getByText(text, { exact: true }).click();
+}
+
+async function downloaded(
+  page: Page,
+  start: () => Promise<void>,
+): Promise<{ name: string; text: string }> {
+  const [download] = await Promise.all([page.waitForEvent('download'), start()]);
+  const path = await download.path();
+  return { name: download.suggestedFilename(), text: await readFile(path, 'utf8') };
+}
+
+const csvRows = (text: string) => Papa.parse<string[]>(text.trim()).data;
+
+test('a check out as CSV and JSON, everything out and into a fresh app', async ({
+  page,
+  browser,
+  problems,
+}) => {
+  void problems;
+  test.setTimeout(120_000);
+  await seedReadings(page, [
+    { title: 'Feed left visit 1', minute: 3, strokeMm: 8.0 },
+    { title: 'Feed right visit 1', minute: 6, strokeMm: 9.6 },
+    { title: 'Bump test', minute: 7, naturalHz: 30 },
+  ]);
+  await openMachines(page);
+  await page.getByTestId('add-machine').click();
+  await page.getByTestId('machine-name').fill('=cmd|"/c calc"!A1, Screen 12');
+  await page.getByTestId('machine-strokeMm').fill('9.5');
+  await page.getByTestId('machine-runningFrequencyHz').fill('15.5');
+  await page.getByTestId('save-machine').click();
+  await page.getByTestId('new-check').click();
+  await choose(page, 'screenFeedLeft', 'Feed left visit 1');
+  await choose(page, 'screenFeedRight', 'Feed right visit 1');
+  const bump = page.getByTestId('slot-eigenfrequency');
+  await bump.getByTestId('choose').click();
+  await bump.getByTestId('candidate').first().click();
+  await expect(page.getByTestId('resonance-level')).toHaveAttribute('data-level', 'amber');
+
+  const csv = await downloaded(page, () => menuEntry(page, 'check-page', 'Export CSV'));
+  expect(csv.name).toMatch(/^check-cmdccalcA1Screen12-\d{4}-\d{2}-\d{2}\.csv$/);
+  const rows = csvRows(csv.text);
+  expect(rows).toHaveLength(7);
+  const at = (name: string) => rows[0]!.indexOf(name);
+  const feedLeft = rows.find((r) => r[at('position')] === 'screenFeedLeft')!;
+  expect(feedLeft[at('machine')]).toBe('\'=cmd|"/c calc"!A1, Screen 12');
+  expect(feedLeft[at('stroke_main_mm')]).toBe('8');
+  expect(feedLeft[at('level_stroke')]).toBe('amber');
+  expect(feedLeft[at('balance_difference_percent')]).toBe('18.182');
+  expect(feedLeft[at('resonance_level')]).toBe('amber');
+  expect(feedLeft[at('check_date')]).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
+
+  const json = await downloaded(page, () => menuEntry(page, 'check-page', 'Export JSON'));
+  const content = JSON.parse(json.text) as {
+    format: string;
+    measurements: unknown[];
+    checks: unknown[];
+  };
+  expect(content.format).toBe('kelpo-light-export');
+  expect(content.measurements).toHaveLength(3);
+  expect(content.checks).toHaveLength(1);
+
+  // Everything, from the home menu, into an app that has nothing yet.
+  await page.goBack();
+  await page.goBack();
+  await page.goBack();
+  await page.clock.runFor(400);
+  await page.getByRole('button', { name: 'menu' }).click();
+  await page.locator('ion-popover.kl-overflow').getByText('Import and export').click();
+  const all = await downloaded(page, () => page.getByTestId('export-everything').click());
+  expect(all.name).toMatch(/^kelpo-export-\d{4}-\d{2}-\d{2}\.json$/);
+
+  const fresh = await browser.newPage();
+  await fresh.goto('/?sensor=simulated');
+  await fresh.getByRole('button', { name: 'menu' }).click();
+  await fresh.locator('ion-popover.kl-overflow').getByText('Import and export').click();
+  const input = fresh.getByTestId('import-file');
+  await input.setInputFiles({
+    name: 'broken.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from('{"format": "other"}'),
+  });
+  await expect(fresh.getByTestId('import-error')).toHaveText(
+    'The file is not an export of this app',
+  );
+  await input.setInputFiles({
+    name: all.name,
+    mimeType: 'application/json',
+    buffer: Buffer.from(all.text),
+  });
+  await expect(fresh.getByTestId('import-result')).toHaveText(
+    'Imported 3 measurements, 1 machines and 1 checks; 0 were already here.',
+  );
+  await input.setInputFiles({
+    name: all.name,
+    mimeType: 'application/json',
+    buffer: Buffer.from(all.text),
+  });
+  await expect(fresh.getByTestId('import-result')).toHaveText(
+    'Imported 0 measurements, 0 machines and 0 checks; 5 were already here.',
+  );
+  await fresh.goBack();
+  await openMachines(fresh);
+  await fresh.getByTestId('machine-row').click();
+  await fresh.getByTestId('check-row').first().locator('button').first().click();
+  await expect(fresh.getByTestId('slot-screenFeedLeft').getByTestId('slot-values')).toContainText(
+    '8.00 mm',
+  );
+  await expect(fresh.getByTestId('resonance-level')).toHaveAttribute('data-level', 'amber');
+  await fresh.close();
+});

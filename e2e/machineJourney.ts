@@ -1,0 +1,50 @@
+// Steps the machine journeys share: readings stored through the real store, the Machines
+// page, the browser's back button, a still page for screenshots, a slot filled by choice.
+import type { Page } from '@playwright/test';
+import { animationsDone, expect } from './fixtures';
+
+export interface ReadingEntry {
+  title: string;
+  minute: number;
+  strokeMm?: number;
+  angleDeg?: number;
+  naturalHz?: number;
+}
+
+export const hostileName =
+  'Screen 12 <img src=x onerror=alert(1)> "north" ' + 'Doppeldecker-Schwingsieb Linie A '.repeat(4);
+
+/** Stores readings through the real store, then opens the app with its clock under control. */
+export async function seedReadings(page: Page, entries: ReadingEntry[]): Promise<void> {
+  await page.goto('/test.html');
+  await expect(page.locator('#status')).toHaveText('ready');
+  await page.evaluate((e) => window.__suites['machineReadings']!(e), entries);
+  await page.clock.install();
+  await page.goto('/?sensor=simulated');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+}
+
+export async function openMachines(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'menu' }).click();
+  await page.locator('ion-popover.kl-overflow').getByText('Machines').click();
+  await expect(page.getByTestId('machines-page')).toBeVisible();
+}
+
+/** The browser's back button; the leaving page is gone once its transition ran. */
+export async function back(page: Page): Promise<void> {
+  await page.goBack();
+  await page.clock.runFor(400);
+}
+
+export async function still(page: Page): Promise<void> {
+  await page.clock.runFor(600);
+  await animationsDone(page);
+}
+
+/** Opens a slot's candidates and picks the one with the title. */
+export async function choose(page: Page, slot: string, title: string): Promise<void> {
+  const card = page.getByTestId(`slot-${slot}`);
+  await card.getByTestId('choose').click();
+  await card.getByTestId('candidate').filter({ hasText: title }).click();
+  await expect(card).toHaveAttribute('data-filled', 'true');
+}

@@ -1,0 +1,71 @@
+import { tr } from '../../helpers/i18n';
+import { BasePageStateful } from '../BasePageStateful';
+import { usePageState, useServices } from '../PageContext';
+import { ImportExportState } from './importExportState';
+import '../machines/machines.css';
+
+/** Import of an export file, and the export of everything stored. */
+export default function ImportExportPage() {
+  const services = useServices();
+  const state = usePageState(() => new ImportExportState({ messages: services.messages }));
+  const result = state.result;
+  return (
+    <BasePageStateful state={state} testId="import-export-page">
+      <div className="km-page">
+        <div className="km-section">
+          <h2>{tr('Import')}</h2>
+          <p className="km-muted">
+            {tr(
+              'Choose a JSON export of this app. Measurements, machines and checks that are already here are skipped.',
+            )}
+          </p>
+          <input
+            type="file"
+            accept=".json,application/json"
+            data-testid="import-file"
+            aria-label={tr('Import')}
+            disabled={state.busy}
+            onChange={(e) => {
+              const input = e.currentTarget;
+              const file = input.files?.[0];
+              if (!file) return;
+              void file.text().then((text) => state.importText(file.name, text));
+              input.value = '';
+            }}
+          />
+          {result ? (
+            <p data-testid="import-result">
+              {tr(
+                'Imported {} measurements, {} machines and {} checks; {} were already here.',
+                result.imported.measurements,
+                result.imported.machines,
+                result.imported.checks,
+                result.skipped,
+              )}
+            </p>
+          ) : null}
+          {state.error !== undefined ? (
+            <p className="km-field-error" role="alert" data-testid="import-error">
+              {state.error}
+            </p>
+          ) : null}
+        </div>
+        <div className="km-section">
+          <h2>{tr('Export')}</h2>
+          <p className="km-muted">
+            {tr('All measurements, machines and checks as one JSON file.')}
+          </p>
+          <button
+            type="button"
+            className="km-button km-button-primary"
+            data-testid="export-everything"
+            disabled={state.busy}
+            onClick={() => void state.exportEverything()}
+          >
+            {tr('Export everything')}
+          </button>
+        </div>
+      </div>
+    </BasePageStateful>
+  );
+}

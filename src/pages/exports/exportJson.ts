@@ -1,0 +1,200 @@
+// The JSON export: measurements in their own stored form, machines and checks, under a marker
+// that an import recognises. An import checks the whole file first and writes nothing when any
+// part is wrong; records whose id is already there are skipped.
+import { formatLocalIsoDateTime } from '../../helpers/dates';
+import { tr } from '../../helpers/i18n';
+import { asJsonMap, readArray, readString, type JsonMap } from '../../helpers/json';
+import { isUuid } from '../../helpers/uuid';
+import { Check } from '../../models/check';
+import { ContinuousMeasurement } from '../../models/continuousMeasurement';
+import { EigenfrequencyMeasurement } from '../../models/eigenfrequencyMeasurement';
+import { Machine } from '../../models/machine';
+import { Measurement } from '../../models/measurement';
+import { getPlatform } from '../../platform';
+import { LocalFileSystemHandler, PATH_PREFIX } from '../../storage/localFileSystemHandler';
+import { MachineStore } from '../../storage/machineStore';
+import {
+  continuousListText,
+  eigenfrequencyListText,
+  singleListText,
+  type StoredMeasurement,
+} from '../result/result';
+
+export const exportFormat = 'kelpo-light-export';
+export const exportVersion = 1;
+
+export type MeasurementKind = 'single' | 'live' | 'eigenfrequency';
+
+export interface ExportContent {
+  readonly measurements: readonly StoredMeasurement[];
+  readonly machines: readonly Machine[];
+  readonly checks: readonly Check[];
+}
+
+export function kindOf(m: StoredMeasurement): MeasurementKind {
+  return m instanceof EigenfrequencyMeasurement
+    ? 'eigenfrequency'
+    : m instanceof ContinuousMeasurement
+      ? 'live'
+      : 'single';
+}
+
+/** The export as a JSON object; the measurement's own JSON form sits under "measurement". */
+export function exportJson(content: ExportContent, now: Date): JsonMap {
+  return {
+    format: exportFormat,
+    version: exportVersion,
+    exported: formatLocalIsoDateTime(now),
+    measurements: content.measurements.map((m) => ({ kind: kindOf(m), measurement: m.toJson() })),
+    machines: content.machines.map((m) => m.toJson()),
+    checks: content.checks.map((c) => c.toJson()),
+  };
+}
+
+/** A problem with an import file, said so that the user can tell what is wrong. */
+export class ImportError extends Error {
+  override name = 'ImportError';
+}
+
+const readers: Record<MeasurementKind, (json: unknown) => StoredMeasurement> = {
+  single: Measurement.fromJson,
+  live: ContinuousMeasurement.fromJson,
+  eigenfrequency: EigenfrequencyMeasurement.fromJson,
+};
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Reads an export file's text; fails with an ImportError naming the first problem. */
+export function parseExport(text: string): ExportContent {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch (error) {
+    throw new ImportError(tr('The file is not JSON: ') + message(error));
+  }
+  const map =
+    json !== null && typeof json === 'object' && !Array.isArray(json)
+      ? (json as JsonMap)
+      : undefined;
+  if (map?.format !== exportFormat)
+    throw new ImportError(tr('The file is not an export of this app'));
+  if (map.version !== exportVersion) {
+    throw new ImportError(
+      tr(
+        'The export has version {}; this app reads version {}',
+        JSON.stringify(map.version) ?? '-',
+        exportVersion,
+      ),
+    );
+  }
+  try {
+    const measurements = readArray(map, 'measurements', 'Export').map((item, i) =>
+      withIndex('measurements', i, () => {
+        const entry = asJsonMap(item, 'entry');
+        const kind = readString(entry, 'kind', 'entry') as MeasurementKind;
+        const read = Object.hasOwn(readers, kind) ? readers[kind] : undefined;
+        if (!read) throw new Error(`unknown kind ${JSON.stringify(kind)}`);
+        const record = read(entry.measurement);
+        if (!isUuid(record.id)) throw new Error('"id" is not a UUID');
+        return record;
+      }),
+    );
+    const machines = readArray(map, 'machines', 'Export').map((m, i) =>
+      withIndex('machines', i, () => Machine.fromJson(m)),
+    );
+    const checks = readArray(map, 'checks', 'Export').map((c, i) =>
+      withIndex('checks', i, () => Check.fromJson(c)),
+    );
+    return { measurements, machines, checks };
+  } catch (error) {
+    throw new ImportError(tr('The export is damaged: ') + message(error));
+  }
+}
+
+function withIndex<T>(list: string, i: number, read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    throw new Error(`${list}[${i}]: ${message(error)}`, { cause: error });
+  }
+}
+
+export interface ImportResult {
+  readonly imported: { measurements: number; machines: number; checks: number };
+  readonly skipped: number;
+}
+
+function fileId(path: string): string | undefined {
+  const id = /([^/]+)\.json$/.exec(path)?.[1];
+  return id !== undefined && isUuid(id) ? id : undefined;
+}
+
+/**
+ * Stores what the export holds that is not here yet. A check's slots are pointed at this
+ * device's files of the same measurements.
+ */
+export async function importExport(content: ExportContent): Promise<ImportResult> {
+  const preferences = getPlatform().preferences;
+  const paths = new Map<string, string>();
+  for (const key of preferences.keys()) {
+    if (!key.startsWith(PATH_PREFIX)) continue;
+    const path = preferences.getString(key);
+    if (path !== undefined) paths.set(key.slice(PATH_PREFIX.length), path);
+  }
+  let skipped = 0;
+  const imported = { measurements: 0, machines: 0, checks: 0 };
+  for (const m of content.measurements) {
+    if (paths.has(m.id)) {
+      skipped++;
+      continue;
+    }
+    const kind = kindOf(m);
+    const title =
+      m instanceof EigenfrequencyMeasurement
+        ? eigenfrequencyListText(m.description ?? '')
+        : m instanceof ContinuousMeasurement
+          ? continuousListText(m.description)
+          : singleListText(m, m.description ?? '');
+    const subfolder =
+      kind === 'live' ? 'continuous' : kind === 'eigenfrequency' ? 'eigenfrequency' : undefined;
+    paths.set(
+      m.id,
+      await LocalFileSystemHandler.saveJsonAndDescription(m, m.id, title, m.date, subfolder),
+    );
+    imported.measurements++;
+  }
+  const local = (path: string | undefined): string | undefined => {
+    const id = path === undefined ? undefined : fileId(path);
+    return (id !== undefined ? paths.get(id) : undefined) ?? path;
+  };
+  const machines = new Set((await MachineStore.loadMachines()).records.map((m) => m.id));
+  for (const machine of content.machines) {
+    if (machines.has(machine.id)) {
+      skipped++;
+      continue;
+    }
+    await MachineStore.saveMachine(machine);
+    imported.machines++;
+  }
+  const checks = new Set((await MachineStore.loadChecks()).records.map((c) => c.id));
+  for (const check of content.checks) {
+    if (checks.has(check.id)) {
+      skipped++;
+      continue;
+    }
+    const positions: Check['positions'] = {};
+    for (const [position, path] of Object.entries(check.positions) as [
+      keyof Check['positions'],
+      string,
+    ][]) {
+      positions[position] = local(path) ?? path;
+    }
+    await MachineStore.saveCheck(
+      check.with({ positions, eigenfrequencyPath: local(check.eigenfrequencyPath) }),
+    );
+    imported.checks++;
+  }
+  return { imported, skipped };
+}

@@ -1,0 +1,284 @@
+import Papa from 'papaparse';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { designMachine, reading } from '../../analysis/testReadings';
+import { jsonEncode } from '../../helpers/json';
+import { uuidV4 } from '../../helpers/uuid';
+import { Check } from '../../models/check';
+import { ContinuousMeasurement } from '../../models/continuousMeasurement';
+import { EigenfrequencyMeasurement } from '../../models/eigenfrequencyMeasurement';
+import { Measurement } from '../../models/measurement';
+import { getPlatform, setPlatform } from '../../platform';
+import { createMemoryPlatform } from '../../platform/memory';
+import { loadCheckReadings } from '../../storage/checkReadings';
+import { LocalFileSystemHandler as Store } from '../../storage/localFileSystemHandler';
+import { MachineStore } from '../../storage/machineStore';
+import { loadListOfMeasurements } from '../../storage/measurementsFromFiles';
+import { checkCsv, checkHeader, machineHistoryCsv } from './checkCsv';
+import { exportFileName, nameSlug, shareExport } from './exportFiles';
+import { exportJson, ImportError, importExport, parseExport } from './exportJson';
+import {
+  eigenfrequencyMeasurementCsv,
+  liveMeasurementCsv,
+  oscillationHeader,
+  singleMeasurementCsv,
+} from './measurementCsv';
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  setPlatform(createMemoryPlatform());
+  await Store.init();
+});
+afterEach(() => vi.restoreAllMocks());
+
+const parse = (text: string) => Papa.parse<string[]>(text.trim(), { skipEmptyLines: false }).data;
+const date = new Date(2026, 11, 20, 9, 15, 2, 123);
+
+describe('measurement CSV', () => {
+  it.each([
+    ['a comma', 'Screen 1, left', 'Screen 1, left'],
+    ['quotes', 'the "big" one', 'the "big" one'],
+    ['line breaks', 'line 1\r\nline 2\nline 3', 'line 1\r\nline 2\nline 3'],
+    ['a formula', '=HYPERLINK("http://x","y")', '\'=HYPERLINK("http://x","y")'],
+    ['a leading +', '+1 mm', "'+1 mm"],
+    ['a leading @', '@SUM(A1)', "'@SUM(A1)"],
+    ['umlauts and markup', 'Sieb <b>Jörg</b>', 'Sieb <b>Jörg</b>'],
+  ])('keeps a comment with %s as one text cell', (_, comment, cell) => {
+    const m = new Measurement({
+      id: uuidV4(),
+      date,
+      oscillation: reading(9.5, 45, 15.5, 'linear', 45.1),
+      description: comment,
+    });
+    const rows = parse(singleMeasurementCsv(m, 'Feed left'));
+    expect(rows).toHaveLength(2);
+    expect(rows[0]).toEqual([
+      'date',
+      'comment',
+      'position',
+      'stroke_main_mm',
+      'stroke_minor_mm',
+      'stroke_transverse_mm',
+      'acceleration_main_g',
+      'acceleration_minor_g',
+      'acceleration_transverse_g',
+      'frequency_hz',
+      'angle_deg',
+      'motion',
+    ]);
+    expect(rows[1]!.slice(0, 4)).toEqual(['2026-12-20T09:15:02.123', cell, 'Feed left', '9.5']);
+    expect(rows[1]!.slice(6)).toEqual(['4.59892', '0.101972', '0.050986', '15.5', '45', 'linear']);
+  });
+
+  it('writes negative numbers as numbers and quotes only what needs it', () => {
+    const m = new Measurement({ id: uuidV4(), date, oscillation: reading(9.5, -12.5) });
+    const text = singleMeasurementCsv(m, undefined);
+    expect(text).toContain(',-12.5,');
+    expect(text.split('\r\n')).toHaveLength(2);
+  });
+
+  it('writes a live measurement as one row per oscillation, and an empty one as its head', () => {
+    const live = new ContinuousMeasurement({
+      id: uuidV4(),
+      date,
+      oscillations: [reading(9), reading(9.2, 46)],
+      description: '',
+    });
+    const blocks = liveMeasurementCsv(live).split('\r\n\r\n');
+    expect(parse(blocks[0]!)).toEqual([
+      ['date', 'comment', 'oscillations'],
+      ['2026-12-20T09:15:02.123', '', '2'],
+    ]);
+    const rows = parse(blocks[1]!);
+    expect(rows.map((r) => [r[0], r[1], r[8]])).toEqual([
+      ['index', 'stroke_main_mm', 'angle_deg'],
+      ['0', '9', '45'],
+      ['1', '9.2', '46'],
+    ]);
+    const empty = new ContinuousMeasurement({
+      id: uuidV4(),
+      date,
+      oscillations: [],
+      description: '',
+    });
+    expect(parse(liveMeasurementCsv(empty).split('\r\n\r\n')[1]!)).toEqual([
+      ['index', ...oscillationHeader],
+    ]);
+  });
+
+  it('writes the spectrum with the five-point moving average', () => {
+    const coordinates: [number, number][] = [1, 2, 3, 4, 5, 6, 7, 8].map((f) => [f, f * 10]);
+    const e = new EigenfrequencyMeasurement({
+      id: uuidV4(),
+      date,
+      frequency: 4.5,
+      min: 1,
+      max: 8,
+      description: 'bump',
+      coordinates,
+    });
+    const [head, spectrum] = eigenfrequencyMeasurementCsv(e).split('\r\n\r\n');
+    expect(parse(head!)).toEqual([
+      ['date', 'comment', 'eigenfrequency_hz', 'range_min_hz', 'range_max_hz'],
+      ['2026-12-20T09:15:02.123', 'bump', '4.5', '1', '8'],
+    ]);
+    const rows = parse(spectrum!);
+    expect(rows[0]).toEqual(['frequency_hz', 'magnitude_percent', 'moving_average_percent']);
+    // Working list 1,2,3,4,4.5(100),5,6,7,8: averages at 4, 4.5 and 5 over five entries; the
+    // spectrum has points at 4 and 5.
+    expect(rows.slice(1).map((r) => r[2])).toEqual(['', '', '', '48', '64', '', '', '']);
+    expect(rows).toHaveLength(9);
+  });
+});
+
+describe('check CSV and file names', () => {
+  it('writes one row per position with verdict levels, and a history of all checks', async () => {
+    const machine = designMachine({ name: 'Screen, "12"' });
+    const m = new Measurement({ id: uuidV4(), date, oscillation: reading(8.0) });
+    const path = await Store.saveJsonAndDescription(m, m.id, 'x', date);
+    const check = new Check({
+      id: uuidV4(),
+      machineId: machine.id,
+      date,
+      technician: 'Jörg',
+      note: '',
+      positions: { screenFeedLeft: path },
+      checklist: [],
+    });
+    const loaded = await loadCheckReadings(check);
+    const rows = parse(checkCsv(machine, loaded));
+    expect(rows[0]).toEqual([...checkHeader]);
+    expect(rows).toHaveLength(7);
+    const at = (name: string) => checkHeader.indexOf(name as (typeof checkHeader)[number]);
+    const feedLeft = rows.find((r) => r[at('position')] === 'screenFeedLeft')!;
+    expect(feedLeft[at('machine')]).toBe('Screen, "12"');
+    expect(feedLeft[at('stroke_main_mm')]).toBe('8');
+    expect(feedLeft[at('stroke_deviation_percent')]).toBe('-15.789');
+    expect(feedLeft[at('level_stroke')]).toBe('amber');
+    const empty = rows.find((r) => r[at('position')] === 'screenFeedRight')!;
+    expect(empty[at('stroke_main_mm')]).toBe('');
+    const later = await loadCheckReadings(check.with({ id: uuidV4(), date: new Date(2027, 0, 1) }));
+    expect(parse(machineHistoryCsv(machine, [later, loaded]))).toHaveLength(13);
+  });
+
+  it('names files by what they hold, with nothing of a name that is not a letter or digit', async () => {
+    expect(exportFileName('check', 'Screen 12 <b>/../"x"', date, 'csv')).toBe(
+      'check-Screen12bx-2026-12-20.csv',
+    );
+    expect(nameSlug('Ölförderer ÄÖÜ')).toBe('OlfordererAOU');
+    expect(nameSlug('<>/\\')).toBe('machine');
+    const { path } = await shareExport('check-Screen12-2026-12-20.csv', 'a,b\r\n', 'Check');
+    expect(path).toMatch(/^\/temporary\/[0-9a-f-]{36}\/check-Screen12-2026-12-20\.csv$/);
+    expect(await getPlatform().files.readText(path)).toBe('a,b\r\n');
+    await expect(shareExport('../x.csv', '', '')).rejects.toThrow(/Not an export file name/);
+  });
+});
+
+describe('JSON export and import', () => {
+  async function seedAll() {
+    const single = new Measurement({
+      id: uuidV4(),
+      date,
+      oscillation: reading(8.0),
+      description: 'Feed left 1',
+    });
+    const live = new ContinuousMeasurement({
+      id: uuidV4(),
+      date,
+      oscillations: [reading(9), reading(9.1)],
+      description: 'live',
+    });
+    const eigen = new EigenfrequencyMeasurement({
+      id: uuidV4(),
+      date,
+      frequency: 17.2,
+      min: 5,
+      max: 60,
+      description: undefined,
+      coordinates: [
+        [5, 1],
+        [17.2, 100],
+      ],
+    });
+    const singlePath = await Store.saveJsonAndDescription(single, single.id, 'Feed left 1', date);
+    await Store.saveJsonAndDescription(live, live.id, 'live', date, 'continuous');
+    const eigenPath = await Store.saveJsonAndDescription(
+      eigen,
+      eigen.id,
+      'Eigenfrequency',
+      date,
+      'eigenfrequency',
+    );
+    const machine = designMachine({ id: uuidV4() });
+    const check = new Check({
+      id: uuidV4(),
+      machineId: machine.id,
+      date,
+      technician: 'T',
+      note: 'n',
+      positions: { screenFeedLeft: singlePath },
+      eigenfrequencyPath: eigenPath,
+      checklist: [{ text: 'Springs', ok: true }],
+    });
+    await MachineStore.saveMachine(machine);
+    await MachineStore.saveCheck(check);
+    return { measurements: [single, live, eigen], machines: [machine], checks: [check] };
+  }
+
+  it('imports an export on a fresh app to identical records, and skips what is there', async () => {
+    const content = await seedAll();
+    const text = jsonEncode(exportJson(content, date));
+    // A fresh app, with its files in the documents folder.
+    setPlatform(createMemoryPlatform());
+    vi.spyOn(getPlatform().files, 'externalStorageDirectory').mockResolvedValue(undefined);
+    const first = await importExport(parseExport(text));
+    expect(first).toEqual({ imported: { measurements: 3, machines: 1, checks: 1 }, skipped: 0 });
+    const list = await loadListOfMeasurements();
+    expect(list.map((m) => m.title).sort()).toEqual(['Eigenfrequency', 'Feed left 1', 'live']);
+    for (const meta of list) {
+      const original = content.measurements.find((m) => meta.path.endsWith(`${m.id}.json`))!;
+      const read: (json: unknown) => { toJson(): unknown } = meta.path.includes('/continuous/')
+        ? ContinuousMeasurement.fromJson
+        : meta.path.includes('/eigenfrequency/')
+          ? EigenfrequencyMeasurement.fromJson
+          : Measurement.fromJson;
+      expect(jsonEncode(await Store.loadJsonFromFile(meta.path, read))).toBe(jsonEncode(original));
+    }
+    const [check] = (await MachineStore.loadChecks()).records;
+    expect(check!.positions.screenFeedLeft).toMatch(
+      /^\/documents\/measurement\/[0-9a-f-]{36}\.json$/,
+    );
+    expect(
+      (await loadCheckReadings(check!)).readings.screenFeedLeft?.displacementXPeakToPeakInMm,
+    ).toBe(8);
+    expect((await MachineStore.loadMachines()).records).toEqual(content.machines);
+
+    const again = await importExport(parseExport(text));
+    expect(again).toEqual({ imported: { measurements: 0, machines: 0, checks: 0 }, skipped: 5 });
+  });
+
+  it.each([
+    ['text that is not JSON', 'id;date\n1;2', /not JSON/],
+    ['JSON of something else', '{"id": "x"}', /not an export of this app/],
+    ['a later version', '{"format": "kelpo-light-export", "version": 2}', /version 2/],
+    [
+      'a broken measurement',
+      '{"format":"kelpo-light-export","version":1,"measurements":[{"kind":"single","measurement":{"id":"a"}}],"machines":[],"checks":[]}',
+      /damaged: .*measurements/,
+    ],
+    [
+      'an unknown kind',
+      '{"format":"kelpo-light-export","version":1,"measurements":[{"kind":"photo","measurement":{}}],"machines":[],"checks":[]}',
+      /unknown kind/,
+    ],
+    [
+      'a machine without name',
+      '{"format":"kelpo-light-export","version":1,"measurements":[],"machines":[{"id":"6f1c2d3e-4b5a-4c6d-8e7f-0a1b2c3d4e5f"}],"checks":[]}',
+      /machines\[0\]/,
+    ],
+  ])('refuses %s with a clear message and imports nothing', (_, text, message) => {
+    const write = vi.spyOn(getPlatform().files, 'writeText');
+    expect(() => parseExport(text)).toThrow(ImportError);
+    expect(() => parseExport(text)).toThrow(message);
+    expect(write).not.toHaveBeenCalled();
+  });
+});
