@@ -59,6 +59,24 @@ export const CreateImageHelper = {
     return LocalFileSystemHandler.saveImageTemporary(bytes);
   },
 
+  /**
+   * Captures the view for a document: the PNG stored in the temporary directory as by
+   * `createImage`, and the same picture as a JPEG of the given quality for embedding.
+   */
+  async createReportImage(
+    view: ReportView,
+    quality: number,
+  ): Promise<{ path: string; jpeg: Uint8Array }> {
+    const surface = screenSurface();
+    const { png, jpeg } = await view.renderOffscreen(surface, (element) =>
+      getPlatform().capture.captureElementForPrint(element, {
+        pixelRatio: surface.pixelRatio,
+        quality,
+      }),
+    );
+    return { path: await LocalFileSystemHandler.saveImageTemporary(png), jpeg };
+  },
+
   /** The view's PNG bytes, rendered off-screen at the device's pixel ratio. */
   _captureWidget(view: ReportView): Promise<Uint8Array> {
     const surface = screenSurface();

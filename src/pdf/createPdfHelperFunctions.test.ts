@@ -115,9 +115,9 @@ describe('convertWidgetsToImages', () => {
       [40, 20],
       undefined,
     ]);
-    expect(capture).toHaveBeenCalledWith(element, { pixelRatio: 1 });
+    expect(capture).toHaveBeenCalledWith(element, { pixelRatio: 1, quality: 0.92 });
     expect(surfaces).toEqual([{ width: 412, height: 860, pixelRatio: 1, textDirection: 'ltr' }]);
-    // The captured view was stored as a PNG file in the temporary directory and read back.
+    // The captured view was stored as a PNG file in the temporary directory.
     const files = await getPlatform().files.list(await getPlatform().files.temporaryDirectory());
     expect(files).toHaveLength(1);
     const name = files[0]!.path.split('/').pop()!;

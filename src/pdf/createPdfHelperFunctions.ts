@@ -61,13 +61,12 @@ function asBytes(entry: unknown): Uint8Array | undefined {
 
 let logo: { load: typeof assetStore.load; image: Promise<ReportImage> } | undefined;
 
-/** Quality of captured views in the document: line art and text stay clean. */
+/** Quality of captured views and the logo in the document: line art and text stay clean. */
 const captureQuality = 0.92;
 
 /**
- * A captured view (or the logo) as the document embeds it: the PNG's pixels on white as a JPEG,
- * which the writer takes as it is, where a PNG with transparency would be decoded and
- * compressed again for every document.
+ * The logo as the document embeds it: its pixels on white as a JPEG, which the writer takes as
+ * it is, where a PNG with transparency would be decoded and compressed again for every document.
  */
 async function printImage(png: Uint8Array): Promise<ReportImage> {
   const image = ReportImage.fromBytes(png);
@@ -133,8 +132,9 @@ export const CreatePdfHelpers = {
       if (entry === undefined || entry === null) {
         images.push(undefined);
       } else if (isReportView(entry)) {
-        const path = await CreateImageHelper.createImage(entry);
-        images.push(await printImage(await getPlatform().files.readBytes(path)));
+        // The PNG file is kept; the document takes the same picture as JPEG.
+        const { jpeg } = await CreateImageHelper.createReportImage(entry, captureQuality);
+        images.push(ReportImage.fromBytes(jpeg));
       } else {
         const bytes = asBytes(entry);
         if (bytes) images.push(ReportImage.fromBytes(bytes));

@@ -1,20 +1,36 @@
 import type { Capture } from './types';
 
-/** Captures a DOM element into PNG bytes with modern-screenshot, loaded on first use. */
+/** An element drawn on a canvas at the pixel ratio, with modern-screenshot (loaded on first use). */
+async function drawElement(element: unknown, pixelRatio: number): Promise<HTMLCanvasElement> {
+  if (!(element instanceof Element)) throw new Error('Nothing to capture');
+  const { domToCanvas } = await import('modern-screenshot');
+  return domToCanvas(element, {
+    scale: pixelRatio,
+    backgroundColor: '#ffffff',
+    // The app has no web fonts of its own: skip the search of every style sheet for them.
+    font: false,
+  });
+}
+
+async function encode(canvas: HTMLCanvasElement, type: string, quality?: number) {
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, quality));
+  if (!blob) throw new Error('The view could not be captured');
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+/** Captures DOM elements into pictures, decodes and scales pictures in the browser. */
 export function createBrowserCapture(): Capture {
   return {
-    captureElement: async (element, options) => {
-      if (!(element instanceof Element)) throw new Error('Nothing to capture');
-      const { domToBlob } = await import('modern-screenshot');
-      const blob = await domToBlob(element, {
-        scale: options?.pixelRatio ?? 2,
-        type: 'image/png',
-        backgroundColor: '#ffffff',
-        // The app has no web fonts of its own: skip the search of every style sheet for them.
-        font: false,
-      });
-      if (!blob) throw new Error('The view could not be captured');
-      return new Uint8Array(await blob.arrayBuffer());
+    captureElement: async (element, options) =>
+      encode(await drawElement(element, options?.pixelRatio ?? 2), 'image/png'),
+    captureElementForPrint: async (element, options) => {
+      const canvas = await drawElement(element, options.pixelRatio);
+      // Both encodings of the one drawing, made side by side.
+      const [png, jpeg] = await Promise.all([
+        encode(canvas, 'image/png'),
+        encode(canvas, 'image/jpeg', options.quality),
+      ]);
+      return { png, jpeg };
     },
     imageSize: async (bytes) => {
       const bitmap = await createImageBitmap(new Blob([bytes.slice().buffer]));

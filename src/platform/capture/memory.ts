@@ -9,8 +9,13 @@ const onePixelPng = Uint8Array.from(
 );
 
 export function createMemoryCapture(): Capture {
-  return {
+  const capture: Capture = {
     captureElement: () => Promise.resolve(onePixelPng.slice()),
+    // The PNG (of the method as it is now, which a test may replace) stands for both.
+    captureElementForPrint: async (element, options) => {
+      const png = await capture.captureElement(element, options);
+      return { png, jpeg: png };
+    },
     imageSize: (bytes) => {
       // PNG header: width and height are big-endian at offsets 16 and 20.
       if (bytes.length >= 24 && bytes[0] === 0x89 && bytes[1] === 0x50) {
@@ -21,4 +26,5 @@ export function createMemoryCapture(): Capture {
     },
     downscaleImage: (bytes) => Promise.resolve(bytes),
   };
+  return capture;
 }

@@ -1,6 +1,14 @@
 export interface Capture {
   /** Renders an element of the page into PNG bytes. */
   captureElement(element: unknown, options?: { pixelRatio?: number }): Promise<Uint8Array>;
+  /**
+   * Renders an element once into a PNG and a JPEG of the given quality (0 to 1): the PNG for
+   * the picture file, the JPEG for a document, which embeds it as it is.
+   */
+  captureElementForPrint(
+    element: unknown,
+    options: { pixelRatio: number; quality: number },
+  ): Promise<{ png: Uint8Array; jpeg: Uint8Array }>;
   /** Width and height of an encoded picture. */
   imageSize(bytes: Uint8Array): Promise<{ width: number; height: number }>;
   /**
