@@ -296,16 +296,19 @@ test('a stored file that cannot be parsed: "Path not found: " and the loading do
   await page.goto('/test.html');
   await page.evaluate((p) => window.__suites['writeTextFile']!(p, '{"id": "x", "date": 5'), broken);
   await page.goto('/?sensor=simulated');
-  await openEntry(page, 1);
+  await openEntry(page, 0);
+  await expect(shown(page).getByTestId('result-single-vertical')).toBeVisible();
+  // The broken neighbour says nothing until it is on display.
+  await page.clock.runFor(600);
+  await expect(page.locator('.kl-bar')).toHaveCount(0);
+  await swipe(page, 'left');
+  await expect(view(page)).toHaveAttribute('data-index', '1');
   await expect(page.locator('.kl-bar')).toContainText(`Path not found: ${broken}`);
   await expect(shown(page).getByTestId('result-loading')).toBeVisible();
   await page.clock.runFor(600);
   await expect(page.getByTestId('result-view').getByRole('button', { name: 'menu' })).toHaveCount(
     0,
   );
-  await swipe(page, 'right');
-  await expect(view(page)).toHaveAttribute('data-index', '0');
-  await expect(shown(page).getByTestId('result-single-vertical')).toBeVisible();
 });
 
 const screens = [

@@ -1,7 +1,7 @@
 // Pieces the three detail pages share: loading dots, date, divider, "Comment" label, comment
 // field, position picker and the hook that creates and runs a detail state.
 import { IonSelect, IonSelectOption, IonSpinner, IonTextarea } from '@ionic/react';
-import { type CSSProperties, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { formatDateTime } from '../../helpers/formats';
 import { tr } from '../../helpers/i18n';
 import { useViewState } from '../../widgets/useViewState';
@@ -91,8 +91,9 @@ export function PositionPicker(props: { onChosen: (position: Positions) => void 
  * Creates the detail state once, with callbacks that always reach the owner's latest ones,
  * and runs it while the page is built.
  */
-export function useDetailState<T, S extends ViewState>(
+export function useDetailState<T, S extends ViewState & { setOnDisplay(on: boolean): void }>(
   callbacks: DetailCallbacks<T> | undefined,
+  onDisplay: boolean,
   create: (callbacks: DetailCallbacks<T>) => S,
 ): S {
   const latest = useRef(callbacks);
@@ -104,6 +105,7 @@ export function useDetailState<T, S extends ViewState>(
       onPhoto: (path) => latest.current?.onPhoto?.(path),
     }),
   );
+  useEffect(() => state.setOnDisplay(onDisplay), [state, onDisplay]);
   useViewState(state);
   return state;
 }

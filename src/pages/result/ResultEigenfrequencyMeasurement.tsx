@@ -27,6 +27,8 @@ import {
 export interface ResultEigenfrequencyMeasurementProps {
   readonly path: string;
   readonly callbacks?: DetailCallbacks<EigenfrequencyMeasurement>;
+  /** False for a built neighbour of the page on display. */
+  readonly onDisplay?: boolean;
 }
 
 function eigenfrequencyGraph(state: ResultEigenfrequencyMeasurementState) {
@@ -158,10 +160,12 @@ export function horizontalLayout(state: ResultEigenfrequencyMeasurementState) {
 export function ResultEigenfrequencyMeasurement({
   path,
   callbacks,
+  onDisplay = true,
 }: ResultEigenfrequencyMeasurementProps) {
   const { messages } = useServices();
   const state = useDetailState(
     callbacks,
+    onDisplay,
     (reports) =>
       new ResultEigenfrequencyMeasurementState(
         path,

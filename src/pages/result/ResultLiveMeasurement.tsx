@@ -15,6 +15,8 @@ import { ResultLiveMeasurementState } from './resultLiveState';
 export interface ResultLiveMeasurementProps {
   readonly path: string;
   readonly callbacks?: DetailCallbacks<ContinuousMeasurement>;
+  /** False for a built neighbour of the page on display. */
+  readonly onDisplay?: boolean;
 }
 
 /** The view with the switch button over its top-right corner. */
@@ -78,10 +80,15 @@ function showResult(state: ResultLiveMeasurementState) {
   );
 }
 
-export function ResultLiveMeasurement({ path, callbacks }: ResultLiveMeasurementProps) {
+export function ResultLiveMeasurement({
+  path,
+  callbacks,
+  onDisplay = true,
+}: ResultLiveMeasurementProps) {
   const { messages } = useServices();
   const state = useDetailState(
     callbacks,
+    onDisplay,
     (reports) =>
       new ResultLiveMeasurementState(
         path,
@@ -94,5 +101,9 @@ export function ResultLiveMeasurement({ path, callbacks }: ResultLiveMeasurement
       ),
   );
   if (!state.measurement) return <LoadingDots />;
-  return <div className="kl-result-page" data-testid="result-live">{wrapWithStackAndButton(state, showResult(state))}</div>;
+  return (
+    <div className="kl-result-page" data-testid="result-live">
+      {wrapWithStackAndButton(state, showResult(state))}
+    </div>
+  );
 }

@@ -23,6 +23,8 @@ export interface ResultSingleMeasurementProps {
   /** The measurement file; none: the zero placeholder, and nothing is reported. */
   readonly path?: string | undefined;
   readonly callbacks?: DetailCallbacks<Measurement>;
+  /** False for a built neighbour of the page on display. */
+  readonly onDisplay?: boolean;
 }
 
 /** Longest pause between the taps of a double tap, ms. */
@@ -110,10 +112,15 @@ export function horizontalLayout(state: ResultSingleMeasurementState) {
   );
 }
 
-export function ResultSingleMeasurement({ path, callbacks }: ResultSingleMeasurementProps) {
+export function ResultSingleMeasurement({
+  path,
+  callbacks,
+  onDisplay = true,
+}: ResultSingleMeasurementProps) {
   const { messages } = useServices();
   const state = useDetailState(
     callbacks,
+    onDisplay,
     (reports) =>
       new ResultSingleMeasurementState(
         path,

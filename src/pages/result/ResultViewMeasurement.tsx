@@ -21,15 +21,26 @@ function DetailPage(props: { state: ResultViewMeasurementState; index: number; e
       return (
         <ResultEigenfrequencyMeasurement
           path={entry.path}
+          onDisplay={index === state.pagerIndex}
           callbacks={state.eigenfrequencyCallbacks(index)}
         />
       );
     case 'continuous':
       return (
-        <ResultLiveMeasurement path={entry.path} callbacks={state.continuousCallbacks(index)} />
+        <ResultLiveMeasurement
+          path={entry.path}
+          onDisplay={index === state.pagerIndex}
+          callbacks={state.continuousCallbacks(index)}
+        />
       );
     default:
-      return <ResultSingleMeasurement path={entry.path} callbacks={state.singleCallbacks(index)} />;
+      return (
+        <ResultSingleMeasurement
+          path={entry.path}
+          onDisplay={index === state.pagerIndex}
+          callbacks={state.singleCallbacks(index)}
+        />
+      );
   }
 }
 

@@ -30,6 +30,10 @@ export abstract class DetailState<
   comment = '';
   /** The record shown; none while loading (and for good when the file cannot be read). */
   measurement: T | undefined;
+  /** Whether the page is the one on display (a built neighbour is not). */
+  private onDisplay = true;
+  /** The message about an unreadable file, kept until the page is on display. */
+  private pendingError: string | undefined;
 
   constructor(
     readonly path: string | undefined,
@@ -58,9 +62,22 @@ export abstract class DetailState<
       });
     } catch (error) {
       this.logger.warning(`${path}: ${error instanceof Error ? error.message : String(error)}`);
-      if (current())
-        this.deps.messages.errorSnackbar(`${tr('Path not found: ')}${path}`, pathNotFoundSeconds);
+      if (!current()) return;
+      this.pendingError = `${tr('Path not found: ')}${path}`;
+      this.showPendingError();
     }
+  }
+
+  /** The swipe view moved this page onto or off the display. */
+  setOnDisplay(onDisplay: boolean): void {
+    this.onDisplay = onDisplay;
+    this.showPendingError();
+  }
+
+  private showPendingError(): void {
+    if (!this.onDisplay || this.pendingError === undefined || !this.mounted) return;
+    this.deps.messages.errorSnackbar(this.pendingError, pathNotFoundSeconds);
+    this.pendingError = undefined;
   }
 
   /** The comment field changed: shown, and reported whole. */

@@ -75,6 +75,17 @@ describe('loading a detail page', () => {
     },
   );
 
+  it('a built neighbour keeps its message until it is on display', async () => {
+    const { state, messages } = single(() => Promise.reject(new Error('ENOENT')), '/m/b.json');
+    state.setOnDisplay(false);
+    await state.mount();
+    expect(messages.messages).toEqual([]);
+    state.setOnDisplay(true);
+    state.setOnDisplay(false);
+    state.setOnDisplay(true);
+    expect(messages.texts('error')).toEqual(['Path not found: /m/b.json']);
+  });
+
   it('without a path: the zero placeholder at once, never reported', async () => {
     const load = vi.fn<() => Promise<Measurement>>();
     const { state, calls } = single(load, undefined);
