@@ -53,6 +53,47 @@ function pageLinked(page: Page): Promise<boolean> {
   });
 }
 
+// Chrome with the flag also offers a scanning API. Refused, the list falls back to the chooser;
+// with its prompt unanswered (as here, headless) the scan brings nothing and ends after 10 s, and
+// the list offers the chooser (which Chrome opens once the scan's prompt is answered).
+test('a refused scan falls back to the chooser', async ({ page, browser }) => {
+  const sensor = await emulateSensor(browser, page);
+  await page.addInitScript(() => {
+    const proto = (globalThis as { Bluetooth?: { prototype: object } }).Bluetooth?.prototype;
+    if (!proto) return;
+    Object.defineProperty(proto, 'requestLEScan', {
+      configurable: true,
+      value: () => Promise.reject(new DOMException('Permission denied.', 'NotAllowedError')),
+    });
+  });
+  await page.clock.install();
+  await page.goto('/');
+  await page.locator('.kl-fab ion-fab-button[aria-label="Vibration"]').click();
+  await runUntil(page, visible(page.getByTestId('scan-hint')), 2000);
+  await page.getByRole('button', { name: 'start scanning for sensors' }).click();
+  const entry = page.getByTestId('scan-entry').filter({ hasText: sensor.name });
+  await expect(entry).toBeVisible();
+  await entry.click();
+  await page.clock.runFor(500);
+  await expect(page.getByTestId('step-0').locator('.kl-step-title')).toContainText(sensor.name);
+  await sensor.dispose();
+});
+
+test('a scan that brings nothing ends after 10 s and the list offers the chooser', async ({
+  page,
+  browser,
+}) => {
+  const sensor = await emulateSensor(browser, page);
+  await page.clock.install();
+  await page.goto('/');
+  await page.locator('.kl-fab ion-fab-button[aria-label="Vibration"]').click();
+  await expect(page.getByTestId('start-measurement-page')).toBeVisible();
+  await expect(page.getByTestId('scan-hint')).toHaveCount(0);
+  const ran = await runUntil(page, visible(page.getByTestId('scan-hint')), 12_000);
+  expect(ran).toBeGreaterThanOrEqual(9_000);
+  await sensor.dispose();
+});
+
 test('a single run over the real adapter, from the chooser to the stored result', async ({
   page,
   browser,

@@ -39,6 +39,9 @@ const noop = (): void => undefined;
 /** How long the browser's connect may run on after the attempt's time-out before the plugin ends it. */
 const lateLinkWindowMs = 60_000;
 
+/** A browser scan that brings no advertisement within this time is given up for the chooser. */
+export const WEB_SCAN_SILENCE_MS = 10_000;
+
 function errorMessage(error: unknown): string {
   if (error instanceof Error) return error.message;
   if (typeof error === 'object' && error !== null && 'message' in error) {
@@ -116,6 +119,10 @@ interface NotificationEntry {
 export function createCapacitorBleClient(options: CapacitorBleOptions): BleClient {
   const Ble = options.plugin ?? capacitorBlePlugin();
   const native = Ble.native;
+  // A browser's scanning API may be refused, or its prompt never answered (then the plugin's
+  // calls would wait behind it for ever): once that happened, the chooser is used instead.
+  let webScanGivenUp = false;
+  const scanning = (): boolean => native || (webCanScan() && !webScanGivenUp);
   const pollMs = options.statusPollMs ?? 3000;
   let initialized: Promise<void> | undefined;
   let sdkLevel: Promise<number | undefined> | undefined;
@@ -336,7 +343,7 @@ export function createCapacitorBleClient(options: CapacitorBleOptions): BleClien
 
   return {
     get scanOpensChooser() {
-      return !native && !webCanScan();
+      return !scanning();
     },
 
     statusStream(observer: Observer<BleStatus>): Subscription {
@@ -398,9 +405,20 @@ export function createCapacitorBleClient(options: CapacitorBleOptions): BleClien
         active = false;
         observer.error(describeBleError(error));
       };
-      if (native || webCanScan()) {
+      if (scanning()) {
+        let watch: ReturnType<typeof setTimeout> | undefined;
+        const giveUp = (): void => {
+          webScanGivenUp = true;
+          Ble.disableQueue?.();
+          clearTimeout(watch);
+          if (!active) return;
+          active = false;
+          // Ended, not failed: the next scan is the chooser's, which the list offers.
+          observer.done();
+        };
         const listener: ScanListener = {
           onResult: (result) => {
+            clearTimeout(watch);
             if (!active) return;
             observer.next({
               id: result.device.deviceId,
@@ -408,16 +426,20 @@ export function createCapacitorBleClient(options: CapacitorBleOptions): BleClien
               rssi: result.rssi ?? -127,
             });
           },
-          onError: fail,
+          onError: native ? fail : giveUp,
         };
+        if (!native) watch = setTimeout(giveUp, WEB_SCAN_SILENCE_MS);
         const started = ensureInitialized()
           .then(() => (active ? addScanListener(listener) : undefined))
-          .catch(fail);
+          .catch(native ? fail : giveUp);
         return {
           cancel: async () => {
             active = false;
-            await started;
-            await removeScanListener(listener);
+            clearTimeout(watch);
+            const removed = started.then(() => removeScanListener(listener));
+            // A browser scan whose start never settles is not waited for.
+            if (native) await removed;
+            else removed.catch(noop);
           },
         };
       }
@@ -490,7 +512,7 @@ export function createCapacitorBleClient(options: CapacitorBleOptions): BleClien
         const looksFirst = request.withServices.length > 0 || request.prescanDurationMs > 0;
         if (
           looksFirst &&
-          (native || webCanScan()) &&
+          scanning() &&
           !(await prescan(deviceId, request.withServices, request.prescanDurationMs))
         ) {
           throw new Error(

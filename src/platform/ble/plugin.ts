@@ -28,6 +28,8 @@ export interface BlePlugin extends BlePluginCalls {
   checkPermissions(): Promise<Record<string, string>>;
   /** Undefined off Android. */
   androidSdkLevel(): Promise<number | undefined>;
+  /** Stops the plugin's own call queue, so a call that never settles holds up no other. */
+  disableQueue?(): void;
 }
 
 interface PermissionPlugin {
@@ -61,5 +63,6 @@ export function capacitorBlePlugin(): BlePlugin {
       Ble.startNotifications(deviceId, service, characteristic, callback, options),
     stopNotifications: (deviceId, service, characteristic) =>
       Ble.stopNotifications(deviceId, service, characteristic),
+    disableQueue: () => Ble.disableQueue(),
   };
 }
