@@ -13,8 +13,8 @@ import {
   visible,
 } from './runJourney';
 
-async function startLive(page: Page): Promise<void> {
-  await openHome(page);
+async function startLive(page: Page, query = ''): Promise<void> {
+  await openHome(page, query);
   await openSingleSetup(page);
   await chooseDemoSensor(page, 'start-measurement-page');
   await page.getByTestId('type-continuous').click();
@@ -101,4 +101,19 @@ test('the sensor ends the stream after five minutes: stopped, the stop action st
   await shot(page, 'live-5-end-marker');
   await topAction(page, 'Stop').click();
   await expect(topAction(page, 'Save')).toBeVisible();
+});
+
+test('a value that does not parse: the error view, Reconnect leads to a fresh setup', async ({
+  page,
+  problems,
+}) => {
+  void problems;
+  await startLive(page, '&fault=garbage');
+  await runUntil(page, attributeIs(status(page), 'data-status', 'error'), 10_000);
+  await expect(page.getByTestId('live-notice')).toContainText('Error: ');
+  await expect(topAction(page, 'Save')).toBeVisible();
+  await shot(page, 'live-6-error');
+  await page.getByTestId('reconnect').click();
+  await runUntil(page, visible(page.getByTestId('start-measurement-page')), 5000);
+  await runUntil(page, async () => (await linkedDevice(page)) === undefined, 3000);
 });

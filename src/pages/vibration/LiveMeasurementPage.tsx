@@ -71,7 +71,12 @@ export function LiveResultView(props: { state: LiveMeasurementState }) {
 function Body(props: { state: LiveMeasurementState }) {
   const { state } = props;
   const reconnect = (
-    <IonButton fill="clear" onClick={() => void state.reconnect()} data-testid="reconnect">
+    <IonButton
+      fill="clear"
+      style={{ textTransform: 'none' }}
+      onClick={() => void state.reconnect()}
+      data-testid="reconnect"
+    >
       Reconnect
     </IonButton>
   );
@@ -80,7 +85,11 @@ function Body(props: { state: LiveMeasurementState }) {
       return (
         <Notice
           control={
-            <IonButton fill="clear" onClick={() => state.newMeasurement()}>
+            <IonButton
+              fill="clear"
+              style={{ textTransform: 'none' }}
+              onClick={() => state.newMeasurement()}
+            >
               Cancel
             </IonButton>
           }
