@@ -102,7 +102,7 @@ export function useDetailState<T, S extends ViewState & { setOnDisplay(on: boole
     create({
       onLoaded: (record) => latest.current?.onLoaded(record),
       onComment: (text) => latest.current?.onComment(text),
-      onPhoto: (path) => latest.current?.onPhoto?.(path),
+      onPhoto: (path) => latest.current?.onPhoto?.(path) ?? Promise.resolve(),
     }),
   );
   useEffect(() => state.setOnDisplay(onDisplay), [state, onDisplay]);

@@ -10,8 +10,8 @@ export interface DetailCallbacks<T> {
   readonly onLoaded: (record: T) => void;
   /** The whole comment text, right after loading and at every change. */
   readonly onComment: (text: string) => void;
-  /** The new photo path ("" when removed); single and live pages only. */
-  readonly onPhoto?: (path: string) => void;
+  /** The new photo path ("" when removed); completes once stored. Single and live pages only. */
+  readonly onPhoto?: (path: string) => void | Promise<void>;
 }
 
 export interface DetailDeps<T> {
@@ -103,9 +103,9 @@ export abstract class PhotoDetailState<
     this.photoPath = record.imagePath;
   }
 
-  /** The photo control reported a new photo path ("" when removed). */
-  setPhotoPath(path: string): void {
+  /** The photo control reported a new photo path ("" when removed); completes once stored. */
+  async setPhotoPath(path: string): Promise<void> {
     this.setState(() => (this.photoPath = path));
-    this.callbacks.onPhoto?.(path);
+    await this.callbacks.onPhoto?.(path);
   }
 }

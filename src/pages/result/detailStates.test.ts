@@ -30,7 +30,7 @@ function recorder<T>() {
   const callbacks: DetailCallbacks<T> = {
     onLoaded: (r) => calls.push(['loaded', r]),
     onComment: (t) => calls.push(['comment', t]),
-    onPhoto: (p) => calls.push(['photo', p]),
+    onPhoto: (p) => void calls.push(['photo', p]),
   };
   return { calls, callbacks };
 }
@@ -201,8 +201,8 @@ describe('jerk and photo', () => {
       'test',
     );
     await state.mount();
-    state.setPhotoPath('/photos/9.jpg');
-    state.setPhotoPath('');
+    await state.setPhotoPath('/photos/9.jpg');
+    await state.setPhotoPath('');
     expect(calls.slice(2)).toEqual([
       ['photo', '/photos/9.jpg'],
       ['photo', ''],

@@ -159,7 +159,7 @@ describe('callbacks of the detail pages', () => {
     expect(state.singleMeasurementOnDisplay).toBe(record);
     expect(state.photoPathOnDisplay).toBe('/photos/1.jpg');
     page.onComment('New text');
-    page.onPhoto?.('/photos/2.jpg');
+    await page.onPhoto?.('/photos/2.jpg');
     expect(state.photoPathOnDisplay).toBe('/photos/2.jpg');
     page.onComment('New text again');
     expect(vi.mocked(ops.saveSingleMeasurement).mock.calls).toEqual([
@@ -177,7 +177,7 @@ describe('callbacks of the detail pages', () => {
     expect(state.continuousMeasurementOnDisplay).toBe(live);
     expect(state.photoPathOnDisplay).toBe('');
     page.onComment('typed');
-    page.onPhoto?.('/photos/3.jpg');
+    await page.onPhoto?.('/photos/3.jpg');
     expect(vi.mocked(ops.saveContinuousMeasurement).mock.calls).toEqual([
       [live, 'typed', ''],
       [live, 'Live text', '/photos/3.jpg'],
@@ -224,6 +224,12 @@ describe('callbacks of the detail pages', () => {
     state.singleCallbacks(0).onComment('xy');
     await vi.advanceTimersByTimeAsync(0);
     expect(messages.texts('error')).toEqual(['The measurement could not be saved: disk full']);
+    // The photo control learns whether its change was stored (it keeps the old copy if not).
+    vi.mocked(ops.saveSingleMeasurement).mockRejectedValueOnce(new Error('read-only'));
+    await expect(state.singleCallbacks(0).onPhoto?.('/photos/new.jpg')).rejects.toThrow(
+      'read-only',
+    );
+    await expect(state.singleCallbacks(0).onPhoto?.('/photos/new.jpg')).resolves.toBeUndefined();
   });
 });
 

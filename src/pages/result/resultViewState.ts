@@ -171,7 +171,7 @@ export class ResultViewMeasurementState extends BasePageState {
       onComment: (text) => {
         const record = this.records.get(index) as Measurement | undefined;
         if (!record) return;
-        this.save(
+        this.saveQuietly(
           this.operations.saveSingleMeasurement(record, text, this.photoPathOf(index, record)),
         );
       },
@@ -179,7 +179,9 @@ export class ResultViewMeasurementState extends BasePageState {
         const record = this.records.get(index) as Measurement | undefined;
         if (index === this.pagerIndex) this.setState(() => (this.photoPathOnDisplay = path));
         if (!record) return;
-        this.save(this.operations.saveSingleMeasurement(record, record.description ?? '', path));
+        return this.save(
+          this.operations.saveSingleMeasurement(record, record.description ?? '', path),
+        );
       },
     };
   }
@@ -190,13 +192,17 @@ export class ResultViewMeasurementState extends BasePageState {
       onComment: (text) => {
         const record = this.records.get(index) as ContinuousMeasurement | undefined;
         if (!record) return;
-        this.save(this.operations.saveContinuousMeasurement(record, text, record.imagePath ?? ''));
+        this.saveQuietly(
+          this.operations.saveContinuousMeasurement(record, text, record.imagePath ?? ''),
+        );
       },
       onPhoto: (path) => {
         const record = this.records.get(index) as ContinuousMeasurement | undefined;
         if (index === this.pagerIndex) this.photoPathOnDisplay = path;
         if (!record) return;
-        this.save(this.operations.saveContinuousMeasurement(record, record.description, path));
+        return this.save(
+          this.operations.saveContinuousMeasurement(record, record.description, path),
+        );
       },
     };
   }
@@ -207,7 +213,7 @@ export class ResultViewMeasurementState extends BasePageState {
       onComment: (text) => {
         const record = this.records.get(index) as EigenfrequencyMeasurement | undefined;
         if (!record) return;
-        this.save(this.operations.saveEigenfrequencyMeasurement(record, text));
+        this.saveQuietly(this.operations.saveEigenfrequencyMeasurement(record, text));
       },
     };
   }
@@ -245,16 +251,31 @@ export class ResultViewMeasurementState extends BasePageState {
     }
   }
 
-  /** A failed save is said; a save of a measurement deleted meanwhile is dropped quietly. */
-  private save(saving: Promise<string>): void {
-    saving.catch((error: unknown) => {
-      if (error instanceof MeasurementDeletedError) return;
-      const message = error instanceof Error ? error.message : String(error);
-      this.logger.severe(`saving failed: ${message}`);
-      if (this.mounted) {
-        this.deps.messages.errorSnackbar(`${tr('Measurement could not be saved')}: ${message}`, 5);
+  /**
+   * Completes once written. A failed save is said and fails the promise; a save of a
+   * measurement deleted meanwhile fails it without a word.
+   */
+  private async save(saving: Promise<string>): Promise<void> {
+    try {
+      await saving;
+    } catch (error) {
+      if (!(error instanceof MeasurementDeletedError)) {
+        const message = error instanceof Error ? error.message : String(error);
+        this.logger.severe(`saving failed: ${message}`);
+        if (this.mounted) {
+          this.deps.messages.errorSnackbar(
+            `${tr('Measurement could not be saved')}: ${message}`,
+            5,
+          );
+        }
       }
-    });
+      throw error;
+    }
+  }
+
+  /** A save nobody waits for (its failure is said all the same). */
+  private saveQuietly(saving: Promise<string>): void {
+    this.save(saving).catch(() => undefined);
   }
 
   /** The menu follows the page on display, half a second after a page was built. */
