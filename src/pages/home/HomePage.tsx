@@ -1,5 +1,5 @@
 import { IonFabButton } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { changeLanguage, currentLanguage, tr } from '../../helpers/i18n';
 import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
 import { loadListOfMeasurements } from '../../storage/measurementsFromFiles';
@@ -71,6 +71,10 @@ export function HistoryList(props: { state: HomeState }) {
     estimateSize: () => estimatedRowHeight,
     overscan: 8,
     getItemKey: (index) => state.measurements[index]?.path ?? index,
+    // A row measures 0 until its Ionic parts have rendered: counted at its estimate until then,
+    // or the list would take every row for visible and render them all.
+    measureElement: (element, entry, instance) =>
+      measureElement(element, entry, instance) || estimatedRowHeight,
   });
   return (
     <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }} data-testid="history">
