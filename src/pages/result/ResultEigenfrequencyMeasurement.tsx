@@ -2,11 +2,11 @@
 import { IonButton, IonRange } from '@ionic/react';
 import { tr } from '../../helpers/i18n';
 import { EigenfrequencyMeasurement } from '../../models/eigenfrequencyMeasurement';
-import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
 import { EigenfrequencyGraph } from '../../widgets/EigenfrequencyGraph';
 import { useWindowSize } from '../../widgets/hooks';
 import { useServices } from '../PageContext';
 import type { DetailCallbacks } from './detailState';
+import { readStoredMeasurement } from './result';
 import {
   CommentField,
   CommentLabel,
@@ -171,8 +171,7 @@ export function ResultEigenfrequencyMeasurement({
         path,
         reports,
         {
-          load: (p) =>
-            LocalFileSystemHandler.loadJsonFromFile(p, EigenfrequencyMeasurement.fromJson),
+          load: (p) => readStoredMeasurement(p, EigenfrequencyMeasurement.fromJson),
           messages,
         },
         'ResultEigenfrequencyMeasurement',

@@ -2,12 +2,12 @@
 import type { ReactNode } from 'react';
 import { tr } from '../../helpers/i18n';
 import { ContinuousMeasurement } from '../../models/continuousMeasurement';
-import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
 import { EllipsisView } from '../../widgets/EllipsisView';
 import { TimeSeriesGraph } from '../../widgets/TimeSeriesGraph';
 import { Icon } from '../Icon';
 import { useServices } from '../PageContext';
 import type { DetailCallbacks } from './detailState';
+import { readStoredMeasurement } from './result';
 import { CommentField, CommentLabel, LoadingDots, useDetailState } from './DetailParts';
 import { ImageHandler } from './PhotoAttachment';
 import { ResultLiveMeasurementState } from './resultLiveState';
@@ -94,7 +94,7 @@ export function ResultLiveMeasurement({
         path,
         reports,
         {
-          load: (p) => LocalFileSystemHandler.loadJsonFromFile(p, ContinuousMeasurement.fromJson),
+          load: (p) => readStoredMeasurement(p, ContinuousMeasurement.fromJson),
           messages,
         },
         'ResultLiveMeasurement',

@@ -1,12 +1,12 @@
 // The detail page of a single measurement.
 import { type PointerEvent, useRef } from 'react';
 import { Measurement } from '../../models/measurement';
-import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
 import { Ellipse } from '../../widgets/Ellipse';
 import { useWindowSize } from '../../widgets/hooks';
 import { oscillationTable } from '../../widgets/OscillationTable';
 import { useServices } from '../PageContext';
 import type { DetailCallbacks } from './detailState';
+import { readStoredMeasurement } from './result';
 import {
   CommentField,
   CommentLabel,
@@ -126,7 +126,7 @@ export function ResultSingleMeasurement({
         path,
         reports,
         {
-          load: (p) => LocalFileSystemHandler.loadJsonFromFile(p, Measurement.fromJson),
+          load: (p) => readStoredMeasurement(p, Measurement.fromJson),
           messages,
         },
         'ResultSingleMeasurement',

@@ -17,6 +17,7 @@ import {
   deleteMeasurement,
   deleteSingleMeasurement,
   MeasurementDeletedError,
+  readStoredMeasurement,
   saveContinuousMeasurement,
   saveEigenfrequencyMeasurement,
   saveMeasurement,
@@ -160,6 +161,15 @@ describe('comment writes while typing', () => {
     const b = single('linear');
     await Promise.all([saveSingleMeasurement(a, 'a', ''), saveSingleMeasurement(b, 'b', '')]);
     expect(write).toHaveBeenCalledTimes(2);
+  });
+
+  it('a page read again while a comment is being written reads the newest text', async () => {
+    const record = single('linear');
+    const path = await saveSingleMeasurement(record, 'one', '');
+    void saveSingleMeasurement(record, 'one two', '');
+    void saveSingleMeasurement(record, 'one two three', '');
+    const read = await readStoredMeasurement(path, Measurement.fromJson);
+    expect(read.description).toBe('one two three');
   });
 
   it('leaving the page right after typing loses nothing', async () => {

@@ -157,6 +157,15 @@ export function deleteSingleMeasurement(path: string): Promise<void> {
   return deleteMeasurement(path);
 }
 
+/** Reads a stored measurement once the saves asked for so far are written, so it reads the newest. */
+export async function readStoredMeasurement<T>(
+  path: string,
+  reader: (json: unknown) => T,
+): Promise<T> {
+  await writes.settledAll();
+  return LocalFileSystemHandler.loadJsonFromFile(path, reader);
+}
+
 /** Completes once every save asked for so far has been written or has failed. */
 export function savesSettled(): Promise<void> {
   return writes.settledAll();

@@ -214,6 +214,20 @@ describe('callbacks of the detail pages', () => {
     expect(vi.mocked(actions.shareWithDialog).mock.calls[0]?.[1]).toBe(fourth);
   });
 
+  it('records of pages no longer built are let go; a page built again reports anew', async () => {
+    const { state } = await open(entries[0] as Meta);
+    const first = sampleMeasurement(at(5));
+    state.singleCallbacks(0).onLoaded(first);
+    state.onPageChanged(1);
+    state.onPageChanged(2);
+    state.onPageChanged(1);
+    state.onPageChanged(0);
+    expect(state.singleMeasurementOnDisplay).toBeUndefined();
+    const again = sampleMeasurement(at(5));
+    state.singleCallbacks(0).onLoaded(again);
+    expect(state.singleMeasurementOnDisplay).toBe(again);
+  });
+
   it('a failed save is said; a save of a deleted measurement is not', async () => {
     const { state, ops, messages } = await open(entries[0] as Meta);
     state.singleCallbacks(0).onLoaded(sampleMeasurement());

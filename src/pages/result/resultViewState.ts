@@ -143,6 +143,8 @@ export class ResultViewMeasurementState extends BasePageState {
   /** The swipe view settled on another page. */
   onPageChanged(index: number): void {
     if (index === this.pagerIndex || index < 0 || index >= this.entries.length) return;
+    // Pages further away are no longer built; a page built again reports its record anew.
+    for (const i of this.records.keys()) if (Math.abs(i - index) > 1) this.records.delete(i);
     this.setState(() => {
       this.pagerIndex = index;
       this.showOnDisplay(index);
