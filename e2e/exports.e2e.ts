@@ -1,4 +1,8 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import Papa from 'papaparse';
 import { expect, test } from './fixtures';
@@ -18,13 +22,40 @@ async function downloaded(
   return { name: download.suggestedFilename(), text: await readFile(path, 'utf8') };
 }
 
+/** Taps the success message and reads the PDF the opener shows in a new tab, as text. */
+async function createdPdfText(
+  page: Page,
+  keepAs: string,
+): Promise<{ pages: number; text: string }> {
+  const bar = page.locator('.kl-bar-button');
+  await expect(bar).toContainText('File generated, Click to Open');
+  const [popup] = await Promise.all([page.waitForEvent('popup'), bar.click()]);
+  await popup.waitForURL(/^blob:/);
+  const bytes = await popup.evaluate(async () => {
+    const response = await fetch(location.href);
+    return Array.from(new Uint8Array(await response.arrayBuffer()));
+  });
+  await popup.close();
+  writeFileSync(keepAs, Buffer.from(bytes)); // kept for a look at the pages
+  const folder = mkdtempSync(join(tmpdir(), 'check-report-'));
+  try {
+    const file = join(folder, 'report.pdf');
+    writeFileSync(file, Buffer.from(bytes));
+    const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
+    const text = execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' });
+    return { pages: Number(/Pages:\s+(\d+)/.exec(info)?.[1]), text: text.replace(/\s+/g, ' ') };
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
 const csvRows = (text: string) => Papa.parse<string[]>(text.trim()).data;
 
 test('a check out as CSV and JSON, everything out and into a fresh app', async ({
   page,
   browser,
   problems,
-}) => {
+}, testInfo) => {
   void problems;
   test.setTimeout(120_000);
   await seedReadings(page, [
@@ -68,6 +99,21 @@ test('a check out as CSV and JSON, everything out and into a fresh app', async (
   expect(content.format).toBe('kelpo-light-export');
   expect(content.measurements).toHaveLength(3);
   expect(content.checks).toHaveLength(1);
+
+  // The check report: the machine page and the analysis page.
+  await menuEntry(page, 'check-page', 'Check report');
+  const report = await createdPdfText(page, testInfo.outputPath('check-report.pdf'));
+  expect(report.pages).toBe(2);
+  for (const words of [
+    'Check report',
+    'Verdict per position',
+    '8.00 mm (−16 %) warning',
+    'feed end, left: check springs at this corner',
+    'near twice the running frequency',
+    'compared by amplitude only',
+  ]) {
+    expect(report.text).toContain(words);
+  }
 
   // Everything, from the home menu, into an app that has nothing yet.
   await page.goBack();

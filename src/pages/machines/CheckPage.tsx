@@ -6,6 +6,7 @@ import { reportOrder } from '../../models/check';
 import { getOverflowItem } from '../basePage';
 import { exportMenuItems } from '../exports/exportMenu';
 import { BasePageStateful } from '../BasePageStateful';
+import { reactReportPictures } from '../reports/ReportPictures';
 import type { PageRoute } from '../navigation';
 import { usePageState, useServices } from '../PageContext';
 import { BalanceView, ResonanceView } from './BalanceView';
@@ -238,6 +239,7 @@ export default function CheckPage(props: { route: PageRoute }) {
         machineId: args.machineId,
         checkId: args.checkId,
         availablePages: services.availablePages,
+        pictures: reactReportPictures,
       }),
   );
   useEffect(() => {
@@ -246,6 +248,10 @@ export default function CheckPage(props: { route: PageRoute }) {
         kind: 'menu',
         id: 'menu',
         items: [
+          getOverflowItem(() => void state.createReport(), tr('Check report'), {
+            id: 'check-report',
+            iconData: 'pdf',
+          }),
           ...exportMenuItems((format) => void state.exportAs(format)),
           getOverflowItem(() => void state.deleteCheck(), tr('Delete'), {
             id: 'delete',

@@ -24,6 +24,9 @@ import type { Messages } from '../messages';
 import type { Navigator } from '../navigation';
 import { checkExport, deliver } from '../exports/exportActions';
 import type { ExportFormat } from '../exports/exportFiles';
+import { runPdfCommand } from '../reports/reportCommands';
+import type { ReportPictures } from '../reports/reportPictures';
+import { createCheckReportPdf } from './checkReport';
 import { errorText, type MachineData } from './machineData';
 
 export type Slot = CheckPosition | 'eigenfrequency';
@@ -42,6 +45,8 @@ export interface CheckDeps {
   readonly checkId?: string | undefined;
   readonly availablePages?: ReadonlySet<string>;
   readonly now?: () => Date;
+  /** How report pictures are drawn (the app's views). */
+  readonly pictures?: ReportPictures;
 }
 
 export function slotName(slot: Slot): string {
@@ -330,6 +335,27 @@ export class CheckState extends BasePageState {
     } catch (error) {
       this.deps.messages.errorSnackbar(tr('Export failed: ') + errorText(error));
     }
+  }
+
+  /** The check report PDF: the machine report page and the analysis page. */
+  async createReport(): Promise<void> {
+    const machine = this.machine;
+    const check = this.check;
+    const pictures = this.deps.pictures;
+    if (!machine || !check || !pictures) return;
+    const ctx = { messages: this.deps.messages, mounted: () => this.mounted, pictures };
+    await runPdfCommand(ctx, async () => {
+      await this.writeNow();
+      const loaded = await this.deps.store.loadReadings(check);
+      const others = (await this.deps.store.loadChecks(machine.id)).records.filter(
+        (c) => c.id !== check.id,
+      );
+      const history = [
+        ...(await Promise.all(others.map((c) => this.deps.store.loadReadings(c)))),
+        loaded,
+      ];
+      return createCheckReportPdf(ctx, machine, loaded, history);
+    });
   }
 
   async deleteCheck(): Promise<void> {

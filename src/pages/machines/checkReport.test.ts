@@ -1,0 +1,131 @@
+import { writeFileSync, mkdirSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { designMachine, loadedCheck, reading } from '../../analysis/testReadings';
+import { initI18n } from '../../helpers/i18n';
+import { Measurement } from '../../models/measurement';
+import { getPlatform, setPlatform } from '../../platform';
+import { createMemoryPlatform } from '../../platform/memory';
+import { CreateCheckReport } from '../../pdf/createCheckReport';
+import { readPdf, samplePng, useAssetFiles } from '../../pdf/pdfTestKit';
+import type { CheckWithMeasurements } from '../../storage/checkReadings';
+import { checkAnalysis } from './checkReport';
+
+beforeEach(async () => {
+  setPlatform(createMemoryPlatform());
+  useAssetFiles();
+  await initI18n();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+
+function withMeasurements(
+  loaded: ReturnType<typeof loadedCheck>,
+  naturalHz?: number,
+): CheckWithMeasurements {
+  const measurements: CheckWithMeasurements['measurements'] = {};
+  for (const [position, o] of Object.entries(loaded.readings)) {
+    measurements[position as keyof typeof measurements] = new Measurement({
+      id: position,
+      date: loaded.check.date,
+      oscillation: o,
+    });
+  }
+  return { ...loaded, measurements, eigenfrequency: undefined, naturalHz, unreadable: new Map() };
+}
+
+describe('check report', () => {
+  it('writes the machine page and an analysis page that reads in order, in words', async () => {
+    const machine = designMachine({ name: 'Screen 12 <b>north</b>' });
+    const first = loadedCheck(new Date(2026, 5, 1), { screenFeedLeft: 9.5, screenFeedRight: 9.6 });
+    const base = loadedCheck(new Date(2026, 11, 20, 9, 30), {
+      screenDischargeLeft: 9.5,
+      screenDischargeRight: 9.7,
+      screenCenterLeft: reading(3.7, 31, 15.4),
+      screenCenterRight: 9.6,
+      screenFeedLeft: 8.0,
+      screenFeedRight: 9.6,
+    });
+    const check = withMeasurements(
+      {
+        ...base,
+        check: base.check.with({
+          technician: 'Jörg',
+          note: 'Spring at the feed end cracked.',
+          checklist: [
+            { text: 'Springs', ok: false },
+            { text: 'Bolts', ok: true },
+            { text: 'Belt tension', ok: undefined },
+          ],
+        }),
+      },
+      17.2,
+    );
+    const analysis = checkAnalysis(machine, check, [first, check]);
+    expect(analysis.markedCorners).toEqual([
+      { column: 0, row: 1, level: 'red' },
+      { column: 0, row: 2, level: 'amber' },
+    ]);
+    expect(analysis.hints).toEqual([
+      'centre, left: check springs at this corner',
+      'feed end, left: check springs at this corner',
+      'angle changes along the length: rocking',
+    ]);
+    expect(analysis.trend.rows).toHaveLength(2);
+
+    const png = samplePng(400, 400);
+    const path = await CreateCheckReport.create(
+      'Zelmarwerk',
+      {
+        title: '   Screen 12',
+        date: '20.12.2026',
+        ellipseViews: [png, png, png, png, png, undefined],
+        tableViews: [png, png, png, png, png, undefined],
+      },
+      analysis,
+    );
+    const pdf = readPdf(await getPlatform().files.readBytes(path));
+    try {
+      if (process.env.SCREENS_DIR) {
+        mkdirSync(process.env.SCREENS_DIR, { recursive: true });
+        writeFileSync(`${process.env.SCREENS_DIR}/check-report-page-1.png`, pdf.render(1, 60));
+        writeFileSync(`${process.env.SCREENS_DIR}/check-report-page-2.png`, pdf.render(2, 80));
+        if (pdf.pages.length > 2)
+          writeFileSync(`${process.env.SCREENS_DIR}/check-report-page-3.png`, pdf.render(3, 80));
+      }
+      expect(pdf.info.Pages).toBe('2');
+      const text = pdf.pages[1]!.replace(/\s+/g, ' ');
+      const order = [
+        'Check report',
+        'Screen 12 <b>north</b>',
+        'Jörg',
+        'Verdict per position',
+        'Centre left',
+        '3.70 mm (−61 %) alarm',
+        '31.0° (−14.0°) alarm',
+        'Left and right',
+        'feed end',
+        '18 % warning',
+        'feed end, left: check springs at this corner',
+        'compared by amplitude only',
+        'Resonance',
+        'within ±20 % of the running frequency',
+        'Trend since the baseline',
+        'Checklist',
+        'Feed left',
+        '−15.8 % warning',
+        'Springs not ok',
+        'Bolts ok',
+        'Note',
+        'Spring at the feed end cracked.',
+      ];
+      let at = 0;
+      for (const part of order) {
+        const found = text.indexOf(part, at);
+        expect(found, `"${part}" after position ${at} in: ${text}`).toBeGreaterThanOrEqual(0);
+        at = found + part.length;
+      }
+    } finally {
+      pdf.dispose();
+    }
+  });
+});

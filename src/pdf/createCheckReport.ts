@@ -1,0 +1,268 @@
+// The check report: the machine report page of the check's six positions, then an analysis
+// page in the same frame: a header band with machine, site, customer, technician and date,
+// the verdict per position, the balance per end with the screen diagram and its hints, the
+// resonance margin, the trend since the baseline, the checklist and the note. Every level is
+// written as a word beside its colour, so the page reads in black and white too.
+import type { Content, TableCell } from 'pdfmake/interfaces';
+import { CreateMachineReport, type MachineReportInputs } from './createMachineReport';
+import { CreatePdfHelpers } from './createPdfHelperFunctions';
+import { PdfDocument } from './pdfWriter';
+
+export type ReportLevel = 'green' | 'amber' | 'red';
+
+/** A table cell's text with an optional level (its colour behind the text). */
+export interface LevelCell {
+  readonly text: string;
+  readonly level?: ReportLevel | undefined;
+}
+
+export interface ReportTable {
+  readonly header: readonly string[];
+  readonly rows: readonly (readonly (string | LevelCell)[])[];
+}
+
+export interface CheckAnalysis {
+  readonly title: string;
+  /** Label and value pairs of the header band (machine, site, customer, technician, date). */
+  readonly band: readonly (readonly [string, string])[];
+  readonly sections: {
+    readonly verdicts: string;
+    readonly balance: string;
+    readonly resonance: string;
+    readonly trend: string;
+    readonly checklist: string;
+    readonly note: string;
+  };
+  readonly verdicts: ReportTable;
+  readonly balance: ReportTable;
+  /** Corners marked on the diagram, by column (0 left, 1 right) and row (0 discharge … 2 feed). */
+  readonly markedCorners: readonly {
+    readonly column: 0 | 1;
+    readonly row: 0 | 1 | 2;
+    readonly level: ReportLevel;
+  }[];
+  readonly diagramLabels: { readonly top: string; readonly bottom: string };
+  readonly hints: readonly string[];
+  /** The line that the positions were compared by amplitude only. */
+  readonly phaseNote: string;
+  readonly resonance: LevelCell | undefined;
+  readonly trend: ReportTable;
+  readonly checklist: ReportTable;
+  readonly note: string;
+  /** Shown where a section has nothing. */
+  readonly none: string;
+}
+
+export const levelFills: Record<ReportLevel, string> = {
+  green: '#c8e6c9',
+  amber: '#ffe082',
+  red: '#ef9a9a',
+};
+const dotColours: Record<ReportLevel, string> = {
+  green: '#2e7d32',
+  amber: '#f9a825',
+  red: '#c62828',
+};
+const frame = '#8c8179';
+
+function cell(value: string | LevelCell, header = false): TableCell {
+  if (typeof value === 'string') return { text: value, bold: header, fontSize: 9 };
+  return {
+    text: value.text,
+    fontSize: 9,
+    ...(value.level !== undefined ? { fillColor: levelFills[value.level] } : {}),
+  };
+}
+
+function table(data: ReportTable, none: string, widths?: (string | number)[]): Content {
+  if (data.rows.length === 0) return { text: none, fontSize: 9, italics: true };
+  return {
+    table: {
+      headerRows: 1,
+      widths: widths ?? data.header.map(() => '*'),
+      body: [
+        data.header.map((h) => cell(h, true)),
+        ...data.rows.map((row) => row.map((c) => cell(c))),
+      ],
+    },
+    // Data only (no layout functions): definitions are copied before they are written.
+    layout: 'lightHorizontalLines',
+  };
+}
+
+function heading(text: string): Content {
+  return { text, bold: true, fontSize: 11, color: '#5b524b', margin: [0, 6, 0, 2] };
+}
+
+/** The screen from above: discharge at the top, the deviating corners marked. */
+function diagram(analysis: CheckAnalysis): Content {
+  const w = 70;
+  const h = 110;
+  const x0 = 10;
+  const y0 = 14;
+  const marks = new Map(analysis.markedCorners.map((m) => [`${m.column}-${m.row}`, m.level]));
+  const dots = [0, 1].flatMap((column) =>
+    [0, 1, 2].map((row) => {
+      const level = marks.get(`${column}-${row}`);
+      const r = level ? 7 : 4;
+      return {
+        type: 'ellipse' as const,
+        x: x0 + column * w,
+        y: y0 + (row * h) / 2,
+        r1: r,
+        r2: r,
+        color: level ? dotColours[level] : frame,
+        ...(level ? { lineColor: '#000000', lineWidth: 1 } : {}),
+      };
+    }),
+  );
+  return {
+    stack: [
+      {
+        text: analysis.diagramLabels.top,
+        fontSize: 7,
+        alignment: 'left',
+        margin: [x0 + 10, 0, 0, 0],
+      },
+      {
+        canvas: [
+          { type: 'rect', x: x0, y: y0, w, h, lineColor: frame, lineWidth: 1.5 },
+          {
+            type: 'line',
+            x1: x0 + w / 2,
+            y1: y0 + h - 15,
+            x2: x0 + w / 2,
+            y2: y0 + 20,
+            lineColor: '#aeaeae',
+            lineWidth: 2,
+          },
+          {
+            type: 'polyline',
+            points: [
+              { x: x0 + w / 2 - 7, y: y0 + 28 },
+              { x: x0 + w / 2, y: y0 + 20 },
+              { x: x0 + w / 2 + 7, y: y0 + 28 },
+            ],
+            lineColor: '#aeaeae',
+            lineWidth: 2,
+          },
+          ...dots,
+        ],
+        margin: [0, -10, 0, 0],
+      },
+      {
+        text: analysis.diagramLabels.bottom,
+        fontSize: 7,
+        alignment: 'left',
+        margin: [x0 + 10, 4, 0, 0],
+      },
+    ],
+  };
+}
+
+/** The analysis page's content. */
+export function analysisPage(analysis: CheckAnalysis, header: Content): Content {
+  const band: Content = {
+    table: {
+      widths: analysis.band.map(() => '*'),
+      body: [
+        analysis.band.map(([label]) => ({ text: label, fontSize: 8, color: '#5b524b' })),
+        analysis.band.map(([, value]) => ({ text: value, fontSize: 10, bold: true })),
+      ],
+    },
+    layout: 'noBorders',
+    fillColor: '#f3f1ef',
+    margin: [0, 4, 0, 4],
+  };
+  return {
+    stack: [
+      header,
+      band,
+      heading(analysis.sections.verdicts),
+      table(analysis.verdicts, analysis.none),
+      {
+        columns: [
+          {
+            width: '*',
+            stack: [
+              heading(analysis.sections.balance),
+              table(analysis.balance, analysis.none),
+              ...analysis.hints.map((h) => ({
+                text: h,
+                fontSize: 9,
+                bold: true,
+                margin: [0, 3, 0, 0] as [number, number, number, number],
+              })),
+              { text: analysis.phaseNote, fontSize: 8, italics: true, margin: [0, 3, 0, 0] },
+              heading(analysis.sections.resonance),
+              analysis.resonance
+                ? {
+                    table: { widths: ['*'], body: [[cell(analysis.resonance)]] },
+                    layout: 'noBorders',
+                  }
+                : { text: analysis.none, fontSize: 9, italics: true },
+            ],
+          },
+          { width: 110, stack: [diagram(analysis)], margin: [10, 20, 0, 0] },
+        ],
+      },
+      {
+        columns: [
+          {
+            width: '*',
+            stack: [heading(analysis.sections.trend), table(analysis.trend, analysis.none)],
+          },
+          {
+            width: 260,
+            stack: [
+              heading(analysis.sections.checklist),
+              table(analysis.checklist, analysis.none, ['*', 70]),
+              heading(analysis.sections.note),
+              { text: analysis.note === '' ? analysis.none : analysis.note, fontSize: 9 },
+            ],
+          },
+        ],
+        columnGap: 16,
+      },
+    ],
+  };
+}
+
+export const CreateCheckReport = {
+  /** Both pages as one document; the machine report page first. Returns the new file's path. */
+  async create(
+    company: string,
+    machineReport: Omit<MachineReportInputs, 'logo' | 'ellipses' | 'tables'> & {
+      readonly ellipseViews: readonly unknown[];
+      readonly tableViews: readonly unknown[];
+    },
+    analysis: CheckAnalysis,
+  ): Promise<string> {
+    const logo = await CreatePdfHelpers.loadImageFromAssets();
+    const ellipses = await CreatePdfHelpers.convertWidgetsToImages(machineReport.ellipseViews);
+    const tables = await CreatePdfHelpers.convertWidgetsToImages(machineReport.tableViews);
+    const document = new PdfDocument({ author: company, creator: company, title: analysis.title });
+    document.addPage(() =>
+      CreateMachineReport.getPage({
+        title: machineReport.title,
+        date: machineReport.date,
+        logo,
+        ellipses,
+        tables,
+      }),
+    );
+    const header = CreatePdfHelpers.getHeader(
+      machineReport.date,
+      logo,
+      undefined,
+      undefined,
+      analysis.title,
+      {
+        color: frame,
+        offsetTitle: 10,
+      },
+    );
+    document.addPage(() => analysisPage(analysis, header));
+    return CreatePdfHelpers.savePDF(document);
+  },
+};
