@@ -313,6 +313,7 @@ test('a stored file that cannot be parsed: "Path not found: " and the loading do
 
 const screens = [
   { name: 'phone', width: 412, height: 860 },
+  { name: 'phone-landscape', width: 860, height: 412 },
   { name: 'tablet-portrait', width: 800, height: 1280 },
   { name: 'tablet-landscape', width: 1280, height: 800 },
 ] as const;
@@ -353,4 +354,22 @@ test.describe('detail pages on each screen', () => {
       await expect(page.locator('img[src="x"], b')).toHaveCount(0);
     });
   }
+});
+
+test('with a mouse: the step buttons and the arrow keys move between the measurements', async ({
+  page,
+  problems,
+}) => {
+  void problems;
+  await start(page);
+  await openEntry(page, 2);
+  await page.getByTestId('swipe-next').click();
+  await expect(view(page)).toHaveAttribute('data-index', '3');
+  await expect(shown(page).getByTestId('result-eigenfrequency-vertical')).toBeVisible();
+  await page.getByTestId('swipe-previous').click();
+  await expect(view(page)).toHaveAttribute('data-index', '2');
+  await page.locator('.kl-swipe-strip').focus();
+  await page.keyboard.press('ArrowLeft');
+  await expect(view(page)).toHaveAttribute('data-index', '1');
+  await expect(shown(page).getByTestId('result-live')).toBeVisible();
 });
