@@ -191,4 +191,12 @@ test('a machine, a guided check with verdicts, balance and margin, then a trend'
   await expect(page.getByTestId('machine-row')).toContainText('Quarry <b>North</b>');
   await still(page);
   await shot(page, 'machines-6-list');
+
+  // Tablet width: the positions and trends side by side.
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await page.getByTestId('machine-row').click();
+  await page.getByTestId('check-row').nth(1).locator('button').first().click();
+  await expect(page.getByTestId('completeness')).toHaveText('All six positions measured');
+  await still(page);
+  await shot(page, 'machines-7-check-tablet');
 });

@@ -293,7 +293,7 @@ export default function CheckPage(props: { route: PageRoute }) {
           </div>
           <div className="km-section">
             <h2>{tr('Positions')}</h2>
-            <div className="km-two">
+            <div className="km-two km-positions">
               {reportOrder.map((p) => (
                 <PositionCard key={p} state={state} position={p} />
               ))}
