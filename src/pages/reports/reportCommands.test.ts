@@ -148,7 +148,7 @@ const eigen = (id: string) =>
 describe('the PDF of one measurement', () => {
   it('of a single measurement: picture, description and photo on one page, recorded', async () => {
     const m = single('s1', 'Discharge left: motor side', await photo(300, 600));
-    const path = await runPdfCommand(ctx, () => createPdfOfMeasurement(ctx, m));
+    const path = await runPdfCommand(ctx, (c) => createPdfOfMeasurement(c, m));
     const pdf = await pdfAt(path!);
     expect(pdf.info['Pages']).toBe('1');
     expect(pdf.info['Page size']).toMatch(/^841.89 x 595.276 pts/);
@@ -213,7 +213,7 @@ describe('the PDF of one measurement', () => {
       'Eigenfrequency 05.03.2024 14:07',
     ],
   ])('of %s', async (_, make, expected, name) => {
-    const path = await runPdfCommand(ctx, () => createPdfOfMeasurement(ctx, make()));
+    const path = await runPdfCommand(ctx, (c) => createPdfOfMeasurement(c, make()));
     const pdf = await pdfAt(path!);
     expect(lines(pdf.pages[0])).toEqual(expected);
     await vi.waitFor(async () =>
@@ -223,7 +223,7 @@ describe('the PDF of one measurement', () => {
 
   it('without its photo file: the page has no photo, and a message says so', async () => {
     const m = single('s2', undefined, '/external/measurement/photos/gone.jpg');
-    const path = await runPdfCommand(ctx, () => createPdfOfMeasurement(ctx, m));
+    const path = await runPdfCommand(ctx, (c) => createPdfOfMeasurement(c, m));
     const pdf = await pdfAt(path!);
     expect(pdf.images).toHaveLength(2);
     expect(messages.texts('error')).toEqual([
@@ -243,7 +243,7 @@ describe('the PDF of one measurement', () => {
       platform.files.writeBytes = (path, bytes) =>
         path.endsWith('.pdf') ? Promise.reject(new Error('disk full')) : writeBytes(path, bytes);
     }
-    const path = await runPdfCommand(ctx, () => createPdfOfMeasurement(ctx, single('s3')));
+    const path = await runPdfCommand(ctx, (c) => createPdfOfMeasurement(c, single('s3')));
     expect(path).toBeUndefined();
     expect(messages.messages[0]).toEqual({
       kind: 'loading',

@@ -362,22 +362,45 @@ export async function createMachineReportPdf(
 }
 
 /**
- * Runs a report command as a menu or button action: the success message that opens the file,
- * or an error message (the wait dialog is closed either way). Returns the path, if any.
+ * The context with the wait dialog already open: the commands' own dialog requests keep it,
+ * so it shows from the tap (photos and records are read before the document is made).
+ */
+function underOpenDialog(ctx: ReportContext): ReportContext {
+  const m = ctx.messages;
+  const messages: Messages = {
+    showSnackbar: (text, seconds, background) => m.showSnackbar(text, seconds, background),
+    errorSnackbar: (text, seconds) => m.errorSnackbar(text, seconds),
+    showLoadingDialog: () => ({ close: () => undefined }),
+    showLoadSuccessfulDialog: (path) => m.showLoadSuccessfulDialog(path),
+    openPath: (path) => m.openPath(path),
+    confirm: (options) => m.confirm(options),
+    alert: (options) => m.alert(options),
+  };
+  return { ...ctx, messages };
+}
+
+/**
+ * Runs a report command as a menu or button action under the wait dialog, then shows the
+ * success message that opens the file, or an error message (the dialog is closed either way).
+ * Returns the path, if any.
  */
 export async function runPdfCommand(
   ctx: ReportContext,
-  command: () => Promise<string>,
+  command: (ctx: ReportContext) => Promise<string>,
 ): Promise<string | undefined> {
+  const dialog = ctx.messages.showLoadingDialog(tr('Create PDF'));
+  let path: string;
   try {
-    const path = await command();
-    if (path !== '' && ctx.mounted()) ctx.messages.showLoadSuccessfulDialog(path);
-    return path;
+    path = await command(underOpenDialog(ctx));
   } catch (error) {
+    dialog.close();
     console.log(`PDF failed: ${describe(error)}`);
     ctx.messages.errorSnackbar(tr('The PDF could not be created: {}', describe(error)), 6);
     return undefined;
   }
+  dialog.close();
+  if (path !== '' && ctx.mounted()) ctx.messages.showLoadSuccessfulDialog(path);
+  return path;
 }
 
 // ---- sharing ------------------------------------------------------------------------------

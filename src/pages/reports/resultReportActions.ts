@@ -21,7 +21,7 @@ export function createResultReportActions(pictures: ReportPictures) {
     /** Creates the measurement's PDF report and offers to open it (or says why not). */
     async createPdfWithDialog(context: PageContext, record: StoredMeasurement): Promise<void> {
       const ctx = withPictures(context);
-      await runPdfCommand(ctx, () => createPdfOfMeasurement(ctx, record));
+      await runPdfCommand(ctx, (c) => createPdfOfMeasurement(c, record));
     },
     /** Hands the measurement's picture and summary to the share sheet. */
     shareWithDialog(context: PageContext, record: StoredMeasurement): Promise<void> {

@@ -126,12 +126,12 @@ registerSuite('reports', async (...args: unknown[]) => {
     const metas = await storeMeasurements(6, withPhotos);
     const assignment = new Map(machineReportOrder.map((p, i) => [p, metas[i]!]));
     start = performance.now();
-    path = await runPdfCommand(ctx, () => machineReportPdf(ctx, assignment));
+    path = await runPdfCommand(ctx, (c) => machineReportPdf(c, assignment));
   } else if (options.kind === 'simple') {
     const metas = await storeMeasurements(options.pages ?? 20, withPhotos);
     start = performance.now();
-    path = await runPdfCommand(ctx, async () =>
-      createPdfSimpleMeasurements(ctx, await loadMeasurements(ctx, metas)),
+    path = await runPdfCommand(ctx, async (c) =>
+      createPdfSimpleMeasurements(c, await loadMeasurements(c, metas)),
     );
   } else {
     const [meta] = await storeMeasurements(1, withPhotos);
@@ -141,7 +141,7 @@ registerSuite('reports', async (...args: unknown[]) => {
     if (options.kind === 'captureSingle') {
       path = await CreateImageHelper.createImage(reactReportPictures.singleMeasurement(m, false));
     } else {
-      path = await runPdfCommand(ctx, () => createPdfOfMeasurement(ctx, m));
+      path = await runPdfCommand(ctx, (c) => createPdfOfMeasurement(c, m));
     }
   }
   const ms = performance.now() - start;

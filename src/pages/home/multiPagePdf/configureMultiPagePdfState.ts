@@ -109,20 +109,20 @@ export class ConfigureMultiPagePdfState extends BasePageState {
 
   /** Makes the report of the current kind and offers to open it. */
   createPdfByType(): Promise<string | undefined> {
-    return runPdfCommand(this.ctx, async () => {
+    if (this.type === PdfType.simple && this.chosen.length === 0) {
+      this.deps.messages.errorSnackbar(tr('Choose at least one measurement for the report.'));
+      return Promise.resolve('');
+    }
+    return runPdfCommand(this.ctx, async (ctx) => {
       if (this.type === PdfType.simple) {
-        if (this.chosen.length === 0) {
-          this.deps.messages.errorSnackbar(tr('Choose at least one measurement for the report.'));
-          return '';
-        }
-        const loaded = await loadMeasurements(this.ctx, this.chosen);
+        const loaded = await loadMeasurements(ctx, this.chosen);
         if (!this.mounted) {
           console.log('context not mounted anymore');
           return '';
         }
-        return createPdfSimpleMeasurements(this.ctx, loaded);
+        return createPdfSimpleMeasurements(ctx, loaded);
       }
-      if (this.type === PdfType.formated6Pos) return machineReportPdf(this.ctx, this.assignment);
+      if (this.type === PdfType.formated6Pos) return machineReportPdf(ctx, this.assignment);
       throw new Error('pdf type must be simple or formated6Pos');
     });
   }
