@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
+import { characteristics } from '../src/simulator/profile';
 import { expect, test } from './fixtures';
-import { attributeIs, runUntil, shot, visible } from './runJourney';
+import { attributeIs, openEigenfrequencySetup, runUntil, shot, visible } from './runJourney';
 import {
   emulateSensor,
   emulationLaunchOptions,
@@ -12,25 +13,31 @@ import {
 // The app opened as a technician opens it in Chrome (no simulated sensor): the Bluetooth
 // plugin's real Web Bluetooth path, against a sensor in Chromium's Bluetooth emulation whose
 // operations are answered from the simulated sensor's machine. The emulation cannot push
-// notification values, so the live run is covered up to its subscription.
+// notification values, so the live and eigenfrequency runs are covered up to their subscription
+// (the live result, the spectrum): the subscription is acknowledged, but no value ever arrives.
 test.use({ launchOptions: emulationLaunchOptions });
 
 const hostileName = 'SES-<b>EMU</b>-01 <img src=x onerror=alert(1)>';
-const liveResult = '00000041-e5e6-e5e1-a1da-7a5631e6e63e';
+const bar = '.kl-bar[role="status"]';
 
-/** Opens the setup page and picks the emulated sensor in the browser's chooser. */
+/** Opens a setup page (single or eigenfrequency) and picks the emulated sensor in the chooser. */
 async function chooseEmulatedSensor(
   page: Page,
   browser: Browser,
-  faults: SensorFaults = {},
-  name = 'SES-EMU-01',
+  options: { faults?: SensorFaults; name?: string; setup?: 'single' | 'eigenfrequency' } = {},
 ): Promise<EmulatedSensor> {
-  const sensor = await emulateSensor(browser, page, { faults, name });
+  const name = options.name ?? 'SES-EMU-01';
+  const sensor = await emulateSensor(browser, page, { faults: options.faults ?? {}, name });
   await withoutScanningApi(page);
   await page.clock.install();
   await page.goto('/');
   await expect(page.locator('.kl-demo-badge')).toHaveCount(0);
-  await page.locator('.kl-fab ion-fab-button[aria-label="Vibration"]').click();
+  if (options.setup === 'eigenfrequency') {
+    await openEigenfrequencySetup(page);
+    await page.getByTestId('sensor-control').click();
+  } else {
+    await page.locator('.kl-fab ion-fab-button[aria-label="Vibration"]').click();
+  }
   await expect(page.getByTestId('scan-hint')).toBeVisible();
   await page.getByRole('button', { name: 'start scanning for sensors' }).click();
   const entry = page.getByTestId('scan-entry').filter({ hasText: sensor.name });
@@ -39,6 +46,17 @@ async function chooseEmulatedSensor(
   await page.clock.runFor(500);
   await expect(page.getByTestId('step-0').locator('.kl-step-title')).toContainText(name);
   return sensor;
+}
+
+/** From the eigenfrequency setup with its sensor chosen through the hint to the countdown. */
+async function startEigenfrequencyRun(page: Page): Promise<void> {
+  await expect(page.getByTestId('range-control')).toHaveText('20 - 50 Hz');
+  await page.getByTestId('range-control').click();
+  await expect(page.getByTestId('summary-range')).toContainText('20 - 50 Hz');
+  await page.getByTestId('start').click();
+  await expect(page.getByTestId('hint-page')).toBeVisible();
+  await page.getByTestId('hint-start').click();
+  await expect(page.getByTestId('countdown-page')).toBeVisible();
 }
 
 /** Whether the page still holds a GATT link to any device. */
@@ -99,7 +117,7 @@ test('a single run over the real adapter, from the chooser to the stored result'
   browser,
 }) => {
   // An advertised name is shown as text, markup and all.
-  const sensor = await chooseEmulatedSensor(page, browser, {}, hostileName);
+  const sensor = await chooseEmulatedSensor(page, browser, { name: hostileName });
   await expect(page.locator('img[src="x"]')).toHaveCount(0);
   await shot(page, 'emulated-0-chosen');
   await page.getByTestId('type-single').click();
@@ -145,7 +163,7 @@ test.describe('a sensor at fault ends the run in the error path and leaves no li
     },
   ] satisfies { name: string; faults: SensorFaults; message: string }[]) {
     test(name, async ({ page, browser }) => {
-      const sensor = await chooseEmulatedSensor(page, browser, faults);
+      const sensor = await chooseEmulatedSensor(page, browser, { faults });
       await page.getByTestId('type-single').click();
       await page.getByTestId('start').click();
       await runUntil(page, visible(page.getByText(message)), 40_000);
@@ -165,9 +183,62 @@ test('a live run over the real adapter reaches its subscription; leaving ends th
   await page.getByTestId('type-continuous').click();
   await page.getByTestId('start').click();
   await expect(page.getByTestId('live-measurement-page')).toBeVisible();
-  await runUntil(page, () => Promise.resolve(sensor.subscriptions.includes(liveResult)), 10_000);
+  await runUntil(
+    page,
+    () => Promise.resolve(sensor.subscriptions.includes(characteristics.liveMeasurementResult)),
+    10_000,
+  );
   expect(sensor.writes.at(-1)).toMatch(/^[1-3]$/);
   await page.goBack();
+  await runUntil(page, async () => !(await pageLinked(page)), 5000);
+  await sensor.dispose();
+});
+
+// Back is refused while an eigenfrequency run is under way, so the run leaves by itself: with no
+// spectrum value arriving, the spectrum's silence watch ends the stream, the result is no usable
+// one, and the page returns home with the link ended.
+test('an eigenfrequency run over the real adapter reaches the spectrum subscription; leaving ends the link', async ({
+  page,
+  browser,
+}) => {
+  const sensor = await chooseEmulatedSensor(page, browser, { setup: 'eigenfrequency' });
+  await startEigenfrequencyRun(page);
+  const body = page.getByTestId('countdown-body');
+  await runUntil(page, attributeIs(body, 'data-body', 'setup'), 8000);
+  await runUntil(page, attributeIs(body, 'data-body', 'counter'), 15_000);
+  await runUntil(
+    page,
+    () => Promise.resolve(sensor.subscriptions.includes(characteristics.spectrumMagnitudes)),
+    40_000,
+  );
+  expect(sensor.writes).toEqual(['4000', '16', '10.0', '20', '50', 'COMMIT']);
+  expect(await pageLinked(page)).toBe(true);
+  await page.goBack();
+  await expect(page.getByTestId('countdown-page')).toBeVisible();
+  await runUntil(page, visible(page.locator(bar)), 35_000);
+  await expect(page.locator(bar)).toHaveText(
+    'Something went wrong while receiving the result. Please retry.',
+  );
+  await runUntil(page, async () => !(await pageLinked(page)), 5000);
+  await runUntil(page, visible(page.getByTestId('home-page')), 15_000);
+  expect(await pageLinked(page)).toBe(false);
+  await sensor.dispose();
+});
+
+test('a write refused during the eigenfrequency range writes: the error path, then home', async ({
+  page,
+  browser,
+}) => {
+  // The fourth write is the range's minimum.
+  const sensor = await chooseEmulatedSensor(page, browser, {
+    faults: { writeRefused: 0x03, writeRefusedAt: 4 },
+    setup: 'eigenfrequency',
+  });
+  await startEigenfrequencyRun(page);
+  await runUntil(page, visible(page.locator(bar)), 20_000);
+  await expect(page.locator(bar)).toContainText('Bluetooth communication error: could not write');
+  await runUntil(page, visible(page.getByTestId('home-page')), 15_000);
+  expect(sensor.writes).toEqual(['4000', '16', '10.0']);
   await runUntil(page, async () => !(await pageLinked(page)), 5000);
   await sensor.dispose();
 });

@@ -36,6 +36,8 @@ export async function withoutScanningApi(page: Page): Promise<void> {
 export interface SensorFaults {
   /** Every write is answered with this ATT error code (0x03: write not permitted). */
   writeRefused?: number;
+  /** Only this write (1-based, counted over all writes) is refused with writeRefused's code. */
+  writeRefusedAt?: number;
   /** Every read is answered with this ATT error code (0x02: read not permitted). */
   readRefused?: number;
   /** The connection is answered with this HCI error code (0x3e: connection failed). */
@@ -98,6 +100,7 @@ export async function emulateSensor(
   let result = '';
   let eigenfrequency = '';
   let linked = false;
+  let received = 0;
 
   const central: CDPSession = await browser.newBrowserCDPSession();
   await central.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
@@ -154,7 +157,9 @@ export async function emulateSensor(
   };
 
   const onWrite = (uuid: string, value: string): number => {
-    if (faults.writeRefused !== undefined) return faults.writeRefused;
+    received += 1;
+    const at = faults.writeRefusedAt ?? received;
+    if (faults.writeRefused !== undefined && at === received) return faults.writeRefused;
     writes.push(value);
     if (uuid === simulated.singleStart && value === 'COMMIT') {
       result = derivedDataString(measure(defaultMachine, random));
