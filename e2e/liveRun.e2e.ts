@@ -117,3 +117,26 @@ test('a value that does not parse: the error view, Reconnect leads to a fresh se
   await runUntil(page, visible(page.getByTestId('start-measurement-page')), 5000);
   await runUntil(page, async () => (await linkedDevice(page)) === undefined, 3000);
 });
+
+test('readings with a non-finite value are left out, said once; the rest is saved', async ({
+  page,
+  problems,
+}) => {
+  void problems;
+  await startLive(page, '&fault=non-finite');
+  await runUntil(page, attributeIs(status(page), 'data-status', 'ongoing'), 8000);
+  await page.clock.runFor(3000);
+  const notice = page.getByTestId('live-left-out');
+  await expect(notice).toHaveCount(1);
+  const leftOut = Number(await notice.getAttribute('data-count'));
+  expect(leftOut).toBeGreaterThan(1);
+  await expect(notice).toHaveText(`${leftOut} readings with an invalid value were left out`);
+  const kept = Number(await status(page).getAttribute('data-count'));
+  expect(kept).toBeGreaterThan(1);
+  await shot(page, 'live-7-left-out');
+  await topAction(page, 'Stop').click();
+  await runUntil(page, attributeIs(status(page), 'data-status', 'stopped'), 5000);
+  await topAction(page, 'Save').click();
+  await runUntil(page, visible(page.getByTestId('result-view').getByTestId('result-live')), 5000);
+  await expect(page.locator('.kl-bar[role="status"]')).toHaveCount(0);
+});

@@ -33,6 +33,7 @@ for (const [fault, message] of [
     'Connection to sensor was interrupted while reading the results. Please try again.',
   ],
   ['garbage', 'Something went wrong while receiving the result. Please retry.'],
+  ['non-finite', 'Something went wrong while receiving the result. Please retry.'],
 ] as const) {
   test(`fault ${fault}: "${message}" and back home`, async ({ page, problems }) => {
     void problems;

@@ -81,6 +81,31 @@ describe('Oscillation.fromString', () => {
   });
 });
 
+describe('Oscillation.isFinite', () => {
+  it.each([
+    ['1.5;0.25;0.1;0.004;0.001;0.002;24.8;45.0;elliptical', true],
+    ['-1;-1;-1;-1;-1;-1;-1;-1;none', true],
+    ['NaN;0.25;0.1;0.004;0.001;0.002;24.8;45.0;linear', false],
+    ['1.5;0.25;0.1;0.004;0.001;1e400;24.8;45.0;linear', false],
+    ['1.5;0.25;0.1;0.004;0.001;0.002;24.8;Infinity;linear', false],
+    ['1.5;0.25;0.1;-Infinity;0.001;0.002;24.8;45.0;none', false],
+    ['1.5;0.25;0.1;0.004;0.001;0.002;-1e309;45.0;none', false],
+  ])('%s: %s, and only a finite one can be written', (text, finite) => {
+    const o = Oscillation.fromString(text);
+    expect(Oscillation.isFinite(o)).toBe(finite);
+    if (finite) expect(() => jsonEncode(o.toJson())).not.toThrow();
+    else expect(() => jsonEncode(o.toJson())).toThrow();
+  });
+
+  it('checks every one of the eight numbers', () => {
+    const keys = ['accelerationX', 'accelerationY', 'accelerationZ', 'displacementX'] as const;
+    const more = ['displacementY', 'displacementZ', 'frequency', 'phi'] as const;
+    for (const key of [...keys, ...more]) {
+      expect(Oscillation.isFinite({ ...Oscillation.empty(), [key]: NaN })).toBe(false);
+    }
+  });
+});
+
 describe('Oscillation JSON', () => {
   it('writes the keys in order with float numbers, type and a null jerk', () => {
     expect(jsonEncode(Oscillation.empty().toJson())).toBe(

@@ -78,6 +78,38 @@ export class Oscillation implements OscillationFields {
   }
 
   /**
+   * Whether every number is finite. A stored file cannot hold NaN or an infinity (also what
+   * "1e400" parses to), so an oscillation that is not finite can never be saved.
+   */
+  static isFinite(this: void, o: OscillationFields): boolean {
+    return (
+      Number.isFinite(o.accelerationX) &&
+      Number.isFinite(o.accelerationY) &&
+      Number.isFinite(o.accelerationZ) &&
+      Number.isFinite(o.displacementX) &&
+      Number.isFinite(o.displacementY) &&
+      Number.isFinite(o.displacementZ) &&
+      Number.isFinite(o.frequency) &&
+      Number.isFinite(o.phi)
+    );
+  }
+
+  /** The eight numbers and the type as the sensor writes them, for the log. */
+  toString(): string {
+    return [
+      this.accelerationX,
+      this.accelerationY,
+      this.accelerationZ,
+      this.displacementX,
+      this.displacementY,
+      this.displacementZ,
+      this.frequency,
+      this.phi,
+      this.type,
+    ].join(';');
+  }
+
+  /**
    * Parses the derived-data string
    * acc_x;acc_y;acc_z;disp_x;disp_y;disp_z;F_peak;Phi;OscillationType.
    * An empty text gives the empty oscillation.

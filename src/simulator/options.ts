@@ -21,6 +21,11 @@ export const simulatorFaults = [
   'wrong-field-count',
   /** No notification is ever sent. */
   'silence',
+  /**
+   * Every other result and live value (the first, third, ...) carries NaN, Infinity or 1e400
+   * in one of its eight numbers.
+   */
+  'non-finite',
 ] as const;
 
 export type SimulatorFault = (typeof simulatorFaults)[number];

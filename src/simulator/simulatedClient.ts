@@ -113,7 +113,15 @@ export function createSimulatedBleClient(options: SimulatorOptions = {}): Simula
   let live:
     { timer: ReturnType<typeof setInterval>; end: ReturnType<typeof setTimeout> } | undefined;
 
+  let derivedCount = 0;
   const derivedText = (text: string): string => {
+    const n = derivedCount++;
+    if (faults.has('non-finite') && n % 2 === 0) {
+      const parts = text.split(';');
+      const k = n / 2;
+      parts[k % 8] = ['NaN', 'Infinity', '1e400'][k % 3]!;
+      return parts.join(';');
+    }
     if (faults.has('garbage')) return '#%&garbage&%#';
     if (faults.has('empty')) return '';
     if (faults.has('wrong-field-count')) return text.slice(0, text.lastIndexOf(';'));

@@ -110,7 +110,20 @@ function Body(props: { state: LiveMeasurementState }) {
     case LiveStatus.error:
       return <Notice control={reconnect} text={`Error: ${state.errorText}`} />;
     default:
-      return <LiveResultView state={state} />;
+      return (
+        <>
+          {state.leftOutText !== undefined && (
+            <p
+              data-testid="live-left-out"
+              data-count={state.leftOut}
+              style={{ margin: '8px 16px', color: 'var(--ion-color-primary-shade)' }}
+            >
+              {state.leftOutText}
+            </p>
+          )}
+          <LiveResultView state={state} />
+        </>
+      );
   }
 }
 

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Oscillation, OscillationType } from '../../models/oscillation';
-import { setPlatform } from '../../platform';
+import { tr } from '../../helpers/i18n';
+import { getPlatform, setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
 import { ErrorType, QuaverlyBluetooth } from '../../sensor/quaverlyBluetooth';
 import { createSimulatedBleClient } from '../../simulator';
 import { LiveMeasurementState, LiveModes, LiveStatus } from './liveMeasurementState';
+import { storeSaves } from './runSaves';
 import { demoSensor, FakeLink, runDeps } from './runTestKit';
 
 const reading = (x: number) =>
@@ -188,6 +190,38 @@ describe('collecting and saving', () => {
     await state.save();
     expect(saves.live[0]?.measurement.oscillations).toHaveLength(2);
     expect(navigator.calls.at(-1)?.route?.name).toBe('ResultViewMeasurement');
+  });
+
+  it('readings with a non-finite value are left out and counted; the rest is stored', async () => {
+    const link = new FakeLink();
+    // The real store, whose file cannot hold a non-finite number.
+    const deps = { ...runDeps(link), saves: storeSaves };
+    const state = new LiveMeasurementState({ sensor: demoSensor, predefinedMode: 2 }, deps);
+    void state.mount();
+    link.connection?.(demoSensor);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.leftOutText).toBeUndefined();
+    link.live?.(reading(0.001));
+    link.live?.(new Oscillation({ ...reading(0.002), accelerationX: NaN }));
+    expect(state.leftOutText).toBe(tr('1 reading with an invalid value was left out'));
+    link.live?.(reading(0.003));
+    link.live?.(new Oscillation({ ...reading(0.004), phi: Infinity }));
+    link.live?.(new Oscillation({ ...reading(0.005), displacementZ: Number('1e400') }));
+    link.live?.(Oscillation.fromString('0;0;0;-Infinity;0;0;0;0;none'));
+    expect(state.status).toBe(LiveStatus.ongoing);
+    expect(state.leftOut).toBe(4);
+    expect(state.leftOutText).toBe(tr('{} readings with an invalid value were left out', 4));
+    expect(state.oscillations.map((o) => o.displacementX)).toEqual([0, 0.001, 0.003]);
+    await state.stop();
+    await state.save();
+    expect(state.saveError).toBeUndefined();
+    const route = deps.navigator.calls.at(-1)?.route;
+    expect(route?.name).toBe('ResultViewMeasurement');
+    const path = (route?.args as { startPath: string }).startPath;
+    const stored = JSON.parse(await getPlatform().files.readText(path)) as {
+      oscillations: { displacementX: number }[];
+    };
+    expect(stored.oscillations.map((o) => o.displacementX)).toEqual([0, 0.001, 0.003]);
   });
 
   it('new measurement and reconnect lead to a fresh setup page', async () => {

@@ -45,6 +45,8 @@ export class LiveMeasurementState extends BasePageState {
   chartQuantity: GraphAxis = GraphAxis.displacementXPeakToPeak;
   /** Everything received, after the all-zero placeholder. */
   readonly oscillations: Oscillation[] = [Oscillation.empty()];
+  /** Readings left out because a value was not finite. */
+  leftOut = 0;
   status: LiveStatus = LiveStatus.unknown;
   errorText = '';
   readonly saver: FreshSave;
@@ -69,6 +71,13 @@ export class LiveMeasurementState extends BasePageState {
   /** Set when the last save failed; the series stays and Save may be pressed again. */
   get saveError(): string | undefined {
     return this.saver.error;
+  }
+
+  /** The one notice of the readings left out, while there are any. */
+  get leftOutText(): string | undefined {
+    if (this.leftOut === 0) return undefined;
+    if (this.leftOut === 1) return tr('1 reading with an invalid value was left out');
+    return tr('{} readings with an invalid value were left out', this.leftOut);
   }
 
   get sensor(): DiscoveredDevice {
@@ -149,6 +158,12 @@ export class LiveMeasurementState extends BasePageState {
       this.deps.link
         .stopLiveMeasurement()
         .catch((error: unknown) => this.logger.fine(`stop: ${errorText(error)}`));
+      return;
+    }
+    // A file cannot hold a non-finite number: such a reading is left out, the rest stays saveable.
+    if (!Oscillation.isFinite(oscillation)) {
+      this.logger.warning(`live value left out, not finite: ${oscillation.toString()}`);
+      this.setState(() => this.leftOut++);
       return;
     }
     if (oscillation.displacementX < 0) {

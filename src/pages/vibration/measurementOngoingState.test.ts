@@ -188,20 +188,34 @@ describe('errors', () => {
     expect(messages.messages).toHaveLength(1);
   });
 
-  it('a result that could not be read or parsed gives the 5-second message', async () => {
-    const { link, messages, saves } = start();
-    link.lastMeasurement = undefined;
-    link.connection?.(demoSensor);
-    await vi.advanceTimersByTimeAsync(17_000);
-    expect(messages.messages).toEqual([
-      {
-        kind: 'error',
-        text: tr('something went wrong on receiving the result. please retry'),
-        seconds: 5,
-      },
-    ]);
-    expect(saves.single).toHaveLength(0);
-  });
+  it.each([
+    ['could not be read', undefined],
+    ['NaN', { accelerationX: NaN }],
+    ['Infinity', { phi: Infinity }],
+    ['1e400', { displacementZ: Number('1e400') }],
+    ['-Infinity, kind none', { frequency: -Infinity, type: OscillationType.none }],
+  ])(
+    'a result that %s gives the 5-second message, stores nothing, offers no Save',
+    async (_what, fields) => {
+      const { state, link, messages, saves, navigator } = start();
+      link.lastMeasurement = fields && new Oscillation({ ...elliptical, ...fields });
+      link.connection?.(demoSensor);
+      await vi.advanceTimersByTimeAsync(17_000);
+      expect(messages.messages).toEqual([
+        {
+          kind: 'error',
+          text: tr('something went wrong on receiving the result. please retry'),
+          seconds: 5,
+        },
+      ]);
+      expect(saves.single).toHaveLength(0);
+      expect(state.saveError).toBeUndefined();
+      await state.save();
+      expect(saves.single).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(9200);
+      expect(navigator.calls).toEqual([{ op: 'popToFirst' }]);
+    },
+  );
 
   it('a failed save shows an error, keeps the result and stores it on retry', async () => {
     const { state, link, saves, messages, navigator } = start();

@@ -4,7 +4,7 @@ import { tr } from '../../helpers/i18n';
 import { formatShortestDouble } from '../../helpers/numbers';
 import { uuidV4 } from '../../helpers/uuid';
 import { Measurement } from '../../models/measurement';
-import { OscillationType, type Oscillation } from '../../models/oscillation';
+import { Oscillation, OscillationType } from '../../models/oscillation';
 import type { DiscoveredDevice } from '../../platform/ble/types';
 import { ErrorType, errorText, errorTypeText } from '../../sensor/quaverlyBluetooth';
 import { BasePageState } from '../basePage';
@@ -213,6 +213,11 @@ export class MeasurementOngoingState extends BasePageState {
     this.disconnect();
     if (!alive() || this.errorShown || this.finished) {
       this.logger.info('result dropped: the page is gone');
+      return;
+    }
+    // A file cannot hold a non-finite number: such a result is one that could not be read.
+    if (!Oscillation.isFinite(oscillation)) {
+      this.showError({ description: `result with a non-finite value: ${oscillation.toString()}` }, alive);
       return;
     }
     this.finished = true;

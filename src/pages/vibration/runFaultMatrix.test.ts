@@ -4,7 +4,7 @@
 // half-saved measurement or a link left open.
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MetaDataMeasurement } from '../../models/meta';
-import { OscillationType } from '../../models/oscillation';
+import { Oscillation, OscillationType } from '../../models/oscillation';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
 import { QuaverlyBluetooth } from '../../sensor/quaverlyBluetooth';
@@ -82,7 +82,7 @@ describe('single measurement', () => {
       expect(deps.saves.single).toHaveLength(1);
       const o = deps.saves.single[0]!.measurement.oscillation;
       expect(o.type).not.toBe(OscillationType.none);
-      expect([o.displacementX, o.frequency, o.phi].every(Number.isFinite)).toBe(true);
+      expect(Oscillation.isFinite(o)).toBe(true);
       expect(errors).toEqual([]);
     }
     expect(client.linkedDeviceId()).toBeUndefined();
@@ -107,9 +107,7 @@ describe('live measurement', () => {
     if (status === LiveStatus.error) expect(state.errorText).not.toBe('');
     // Every collected value is the sensor's own: finite, no end marker.
     for (const o of state.oscillations) {
-      expect([o.displacementX, o.displacementY, o.frequency, o.phi].every(Number.isFinite)).toBe(
-        true,
-      );
+      expect(Oscillation.isFinite(o)).toBe(true);
       expect(o.displacementX).toBeGreaterThanOrEqual(0);
     }
     const modeWritten = client.writes.some((w) => w.text === '1');
@@ -121,7 +119,10 @@ describe('live measurement', () => {
     if (modeWritten && !c.dropAt && !c.options.faults?.length) expect(texts.at(-1)).toBe('0');
     expect(deps.saves.live).toEqual([]);
     expect(deps.navigator.calls).toEqual([]);
-    outcomes.push(`live | ${c.name} | ${status} (${state.oscillations.length - 1} values)`);
+    const leftOut = state.leftOut ? `, ${state.leftOut} left out` : '';
+    outcomes.push(
+      `live | ${c.name} | ${status} (${state.oscillations.length - 1} values${leftOut})`,
+    );
   });
 });
 
