@@ -199,4 +199,22 @@ test('a machine, a guided check with verdicts, balance and margin, then a trend'
   await expect(page.getByTestId('completeness')).toHaveText('All six positions measured');
   await still(page);
   await shot(page, 'machines-7-check-tablet');
+
+  // The measurement's own result page says how it compares with its machine.
+  await page.setViewportSize({ width: 412, height: 860 });
+  for (let i = 0; i < 3; i++) await back(page);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await page.getByTestId('history-entry').filter({ hasText: 'Feed left visit 1' }).click();
+  const swipe = page.getByTestId('swipe-view');
+  await expect(swipe).toHaveAttribute('data-index', /\d+/);
+  const shown = await swipe.getAttribute('data-index');
+  const verdict = page.locator(`.kl-swipe-page[data-page="${shown}"]`).getByTestId('check-verdict');
+  await runUntil(page, visible(verdict), 3000);
+  await expect(verdict).toContainText('Against the design of Screen 12 <img');
+  await expect(verdict).toContainText('Feed left');
+  await expect(verdict.getByTestId('verdict-stroke')).toContainText('−16 %');
+  await expect(page.locator('img[src="x"]')).toHaveCount(0);
+  await verdict.scrollIntoViewIfNeeded();
+  await still(page);
+  await shot(page, 'machines-8-result-verdict');
 });

@@ -4,6 +4,7 @@ import { Measurement } from '../../models/measurement';
 import { Ellipse } from '../../widgets/Ellipse';
 import { useWindowSize } from '../../widgets/hooks';
 import { oscillationTable } from '../../widgets/OscillationTable';
+import { CheckVerdictView } from '../machines/CheckVerdictView';
 import { useServices } from '../PageContext';
 import type { DetailCallbacks } from './detailState';
 import { readStoredMeasurement } from './result';
@@ -89,6 +90,7 @@ export function verticalLayout(state: ResultSingleMeasurementState) {
         <EllipseWithJerkToggle state={state} />
       </div>
       <div className="kl-result-centred">{oscillationTable(record.oscillation)}</div>
+      <CheckVerdictView path={state.path} oscillation={record.oscillation} />
       <CommentAndPhoto state={state} />
     </div>
   );
@@ -105,6 +107,7 @@ export function horizontalLayout(state: ResultSingleMeasurementState) {
         </div>
         <div className="kl-result-half kl-result-column">
           {oscillationTable(record.oscillation)}
+          <CheckVerdictView path={state.path} oscillation={record.oscillation} />
           <CommentAndPhoto state={state} />
         </div>
       </div>
