@@ -1,5 +1,6 @@
 import { IonFabButton } from '@ionic/react';
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useRef } from 'react';
 import { changeLanguage, currentLanguage, tr } from '../../helpers/i18n';
 import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
 import { loadListOfMeasurements } from '../../storage/measurementsFromFiles';
@@ -65,16 +66,21 @@ function Welcome() {
 export function HistoryList(props: { state: HomeState }) {
   const { state } = props;
   const scroll = useBodyScroll();
+  // One key function for the list's life (a new one on each reload would make the list
+  // re-anchor and rebuild its measurements); it reads the list of the latest render.
+  const shown = useRef(state.measurements);
+  shown.current = state.measurements;
+  const getItemKey = useCallback((index: number) => shown.current[index]?.path ?? index, []);
   const virtualizer = useVirtualizer({
     count: state.measurements.length,
     getScrollElement: () => scroll?.current ?? null,
     estimateSize: () => estimatedRowHeight,
-    overscan: 8,
-    getItemKey: (index) => state.measurements[index]?.path ?? index,
-    // A row measures 0 until its Ionic parts have rendered: counted at its estimate until then,
-    // or the list would take every row for visible and render them all.
+    // A row is never lower than one line of title and the date: a row measured before its
+    // components have drawn (0 px) would bring the next rows into view, and so on through the list.
     measureElement: (element, entry, instance) =>
-      measureElement(element, entry, instance) || estimatedRowHeight,
+      Math.max(estimatedRowHeight, measureElement(element, entry, instance)),
+    overscan: 8,
+    getItemKey,
   });
   return (
     <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }} data-testid="history">

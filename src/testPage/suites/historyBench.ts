@@ -39,11 +39,19 @@ registerSuite('historyBench', async (...args: unknown[]) => {
   }
   await LocalFileSystemHandler.init();
 
-  const host = document.createElement('div');
-  host.style.cssText = 'position:fixed;inset:0;overflow-y:auto';
-  document.body.append(host);
+  // The list and the floor each in a scroll box of their own, so that the list stays mounted
+  // between its reloads, as on the home page.
+  const scrollBox = () => {
+    const box = document.createElement('div');
+    box.style.cssText = 'position:fixed;inset:0;overflow-y:auto';
+    document.body.append(box);
+    return box;
+  };
+  const host = scrollBox();
+  const floorHost = scrollBox();
   const scrollRef = { current: host };
   const root = createRoot(host);
+  const floorRoot = createRoot(floorHost);
   const frame = (child: ReactNode) =>
     createElement(BodyScrollContext.Provider, { value: scrollRef }, child);
 
@@ -90,8 +98,8 @@ registerSuite('historyBench', async (...args: unknown[]) => {
       list.push(new Meta(path, prefs.getString(id) ?? '', new Date(times.get(path) ?? 0)));
     }
     list.sort((a, b) => b.date.getTime() - a.date.getTime());
-    flushSync(() => root.render(frame(floorRows(list))));
-    void host.offsetHeight;
+    flushSync(() => floorRoot.render(floorRows(list)));
+    void floorHost.offsetHeight;
   };
   const comparison = await compare(
     `history reload + render, ${n} measurements (Chromium)`,
@@ -104,6 +112,8 @@ registerSuite('historyBench', async (...args: unknown[]) => {
     { warmup: 3, minRuns: runs, minTimeMs: 0, print: false },
   );
   root.unmount();
+  floorRoot.unmount();
   host.remove();
+  floorHost.remove();
   return { n, rows: state.measurements.length, comparison };
 });
