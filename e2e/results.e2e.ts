@@ -219,6 +219,11 @@ test.describe('result view pages', () => {
     await openEntry(page, 0);
     const ellipse = shown(page).getByTestId('single-ellipse');
     await expect(ellipse).toHaveAttribute('data-angle', '45');
+    // A double tap switches the jerk display (this sample has no statistics to draw).
+    await ellipse.dblclick();
+    await expect(ellipse).toHaveAttribute('data-show-jerk', 'true');
+    await ellipse.dblclick();
+    await expect(ellipse).toHaveAttribute('data-show-jerk', 'false');
     await pickFromSelect(page, 'position-picker', 'Feed right');
     await expect(comment(page)).toHaveValue('Feed right First single');
     await expect(ellipse).toHaveAttribute('data-angle', '135');

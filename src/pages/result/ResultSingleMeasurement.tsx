@@ -49,6 +49,7 @@ function EllipseWithJerkToggle({ state }: { state: ResultSingleMeasurementState 
       className="kl-result-ellipse"
       data-testid="single-ellipse"
       data-angle={state.angle}
+      data-show-jerk={state.showJerk}
       data-jerk={state.jerk ? 'shown' : 'hidden'}
       onPointerUp={onPointerUp}
     >
