@@ -26,6 +26,12 @@ export async function startApp(root: Root, url: URL): Promise<void> {
   }
   void platform.systemBars.setColors(frameColourArgb, frameColourArgb).catch(() => undefined);
   setupIonicReact({ mode: 'md' });
+  // The file store's code and database are made ready while the first frame is prepared, so
+  // the history's folder listings are under way before the preferences are read.
+  void platform.files
+    .documentsDirectory()
+    .then((documents) => platform.files.exists(documents))
+    .catch(() => undefined);
   // Only the language is read before the first frame. The whole preference store is loaded
   // once the frame is up: the history waits for it, and so does every other page (KelpoLight).
   // Interrupted file writes are finished by the store's own start on the home page.

@@ -3,7 +3,7 @@ import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacit
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { errorMessage, normalizePath, pathSegments } from './paths';
 import type { Files } from './types';
-import { listWebFolder } from './webListing';
+import { listWebFolder, prepareWebListing } from './webListing';
 
 /**
  * App paths and the plugin's directories:
@@ -68,6 +68,7 @@ export function createCapacitorFiles(options: CapacitorFilesOptions = {}): Capac
   const BASES = bases(native);
   // The web plugin's own storage read directly for listings (see webListing).
   const webListing = !options.plugin && !native;
+  if (webListing) prepareWebListing();
   let externalPresent: boolean | undefined;
   /** The last write per target: writes to one file run one at a time, in call order. */
   const writing = new Map<string, Promise<void>>();

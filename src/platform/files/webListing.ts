@@ -37,6 +37,11 @@ function open(): Promise<IDBDatabase | undefined> {
   return connection;
 }
 
+/** Opens the plugin's database ahead of the first listing (start-up). */
+export function prepareWebListing(): void {
+  if (typeof indexedDB !== 'undefined') void open();
+}
+
 /**
  * The children of a folder given as the plugin's path ("/DOCUMENTS/measurement"), or undefined
  * where this cannot answer (no IndexedDB, not the plugin's layout, a failed request).
