@@ -164,3 +164,30 @@ test('a check out as CSV and JSON, everything out and into a fresh app', async (
   await expect(fresh.getByTestId('resonance-level')).toHaveAttribute('data-level', 'amber');
   await fresh.close();
 });
+
+test('a live measurement out of the result view as CSV', async ({ page, problems }) => {
+  void problems;
+  await page.goto('/test.html');
+  await expect(page.locator('#status')).toHaveText('ready');
+  await page.evaluate(() =>
+    window.__suites['seed']!([{ kind: 'live', title: 'Screen =1+1 live', minute: 1 }]),
+  );
+  await page.goto('/?sensor=simulated');
+  await page.getByTestId('history-entry').filter({ hasText: 'Screen =1+1 live' }).click();
+  await expect(page.getByTestId('swipe-view')).toBeVisible();
+  const file = await downloaded(page, async () => {
+    const menu = page.getByRole('button', { name: 'menu' });
+    await expect(menu).toBeVisible();
+    await menu.click();
+    await page.locator('ion-popover.kl-overflow').getByText('Export CSV', { exact: true }).click();
+  });
+  expect(file.name).toMatch(/^measurement-live-2024-03-05\.csv$/);
+  const [head, rows] = file.text.split('\r\n\r\n').map((block) => csvRows(block));
+  expect(head).toEqual([
+    ['date', 'comment', 'oscillations'],
+    ['2024-03-05T10:01:00.000', 'Screen =1+1 live', '2'],
+  ]);
+  expect(rows![0]!.slice(0, 2)).toEqual(['index', 'stroke_main_mm']);
+  expect(rows!.slice(1).map((r) => r[0])).toEqual(['0', '1']);
+  expect(rows![1]![1]).toBe('4.2');
+});

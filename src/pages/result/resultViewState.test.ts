@@ -199,7 +199,7 @@ describe('callbacks of the detail pages', () => {
     state.singleCallbacks(2).onLoaded(third);
     state.eigenfrequencyCallbacks(3).onLoaded(fourth);
     await vi.advanceTimersByTimeAsync(settleMs);
-    expect(menuIds(state)).toEqual(['delete', 'pdf', 'share']);
+    expect(menuIds(state)).toEqual(['delete', 'pdf', 'share', 'export-csv', 'export-json']);
 
     state.onPageChanged(3);
     expect(state.eigenfrequencyMeasurementOnDisplay).toBe(fourth);
@@ -289,6 +289,6 @@ describe('menu', () => {
     expect(messages.texts('error')).toEqual(['The measurement could not be deleted: read-only']);
     expect(navigator.calls).toEqual([]);
     expect(state.singleMeasurementOnDisplay).toBe(record);
-    expect(menuIds(state)).toEqual(['delete', 'pdf', 'share']);
+    expect(menuIds(state)).toEqual(['delete', 'pdf', 'share', 'export-csv', 'export-json']);
   });
 });

@@ -12,6 +12,9 @@ import {
   isEigenfrequencyMeasurement,
 } from '../../storage/measurementsFromFiles';
 import { BasePageState, getOverflowItem, type TopAction } from '../basePage';
+import { deliver, measurementExport } from '../exports/exportActions';
+import type { ExportFormat } from '../exports/exportFiles';
+import { exportMenuItems } from '../exports/exportMenu';
 import { frameColour, type Messages } from '../messages';
 import type { Navigator, PageRoute } from '../navigation';
 import type { DetailCallbacks } from './detailState';
@@ -303,10 +306,16 @@ export class ResultViewMeasurementState extends BasePageState {
       () => void this.deleteWithDialog(kind),
       () => void this.createPdfWithDialog(kind),
       () => void this.shareWithDialog(kind),
+      (format) => void this.exportWithDialog(kind, format),
     );
   }
 
-  getTopActionButtons(del: () => void, pdf: () => void, share: () => void): TopAction[] {
+  getTopActionButtons(
+    del: () => void,
+    pdf: () => void,
+    share: () => void,
+    exportAs?: (format: ExportFormat) => void,
+  ): TopAction[] {
     return [
       {
         kind: 'menu',
@@ -315,9 +324,22 @@ export class ResultViewMeasurementState extends BasePageState {
           getOverflowItem(del, tr('Delete'), { id: 'delete', iconData: 'delete' }),
           getOverflowItem(pdf, tr('Pdf'), { id: 'pdf', iconData: 'pdf' }),
           getOverflowItem(share, tr('Share'), { id: 'share', iconData: 'share' }),
+          ...(exportAs ? exportMenuItems(exportAs) : []),
         ],
       },
     ];
+  }
+
+  /** The measurement on display as CSV or JSON, through the share sheet (a download). */
+  async exportWithDialog(kind: MeasurementKind, format: ExportFormat): Promise<void> {
+    const record = this.recordFor(kind);
+    if (record) {
+      await deliver(
+        this.deps.messages,
+        measurementExport(record, format, new Date()),
+        tr('Export'),
+      );
+    }
   }
 
   private onDisplay(kind: MeasurementKind): StoredMeasurement | undefined {
