@@ -1,9 +1,7 @@
 import { IonButton, IonModal, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { css } from '../pages/colours';
 import {
   black,
-  frameColour,
   mimeTypeOfPath,
   type AlertOptions,
   type ConfirmOptions,
@@ -11,6 +9,7 @@ import {
   type Messages,
 } from '../pages/messages';
 import { staysOnBack } from './backButton';
+import { css, frameColor } from '../widgets/colors';
 
 interface Bar {
   readonly id: number;
@@ -96,7 +95,7 @@ export class AppMessages implements Messages {
     this.addBar({
       text: 'File generated, Click to Open\n' + path,
       seconds: 7,
-      background: css(frameColour),
+      background: css(frameColor),
       colour: 'white',
       openPath: path,
     });

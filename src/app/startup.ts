@@ -8,8 +8,7 @@ import { createAppPlatform } from '../platform/app';
 import { createAppBleClient } from './bleClient';
 import { KelpoLight } from './KelpoLight';
 import { StaticVars } from './staticVars';
-
-export const frameColourArgb = 0xff8c8179;
+import { frameColor } from '../widgets/colors';
 
 /** Marks a start-up step on the page's timeline (seen in profiles and the start-up bench). */
 function mark(step: string): void {
@@ -24,7 +23,7 @@ export async function startApp(root: Root, url: URL): Promise<void> {
     // The demo radio can be steered from the browser console and from browser tests.
     (window as unknown as { __simulatedSensor?: unknown }).__simulatedSensor = platform.ble;
   }
-  void platform.systemBars.setColors(frameColourArgb, frameColourArgb).catch(() => undefined);
+  void platform.systemBars.setColors(frameColor, frameColor).catch(() => undefined);
   setupIonicReact({ mode: 'md' });
   // The file store's code and database are made ready while the first frame is prepared, so
   // the history's folder listings are under way before the preferences are read.

@@ -19,11 +19,10 @@ import {
   type RefObject,
 } from 'react';
 import type { BasePageState, OverflowItem, TopAction } from './basePage';
-import { css } from './colours';
 import { Icon } from './Icon';
-import { frameColour } from './messages';
 import { usePagePlace, useServices } from './PageContext';
 import { tr } from '../helpers/i18n';
+import { css, frameColor } from '../widgets/colors';
 
 /** The scroll element of the page body (for virtual lists). */
 export const BodyScrollContext = createContext<RefObject<HTMLDivElement | null> | null>(null);
@@ -98,8 +97,8 @@ function OverflowMenu(props: {
               >
                 <span className="kl-overflow-row">
                   {props.renderIcon?.(item) ??
-                    (item.iconData ? <Icon id={item.iconData} colour={css(frameColour)} /> : null)}
-                  <IonLabel style={{ color: css(frameColour), fontSize: 14, marginLeft: 8 }}>
+                    (item.iconData ? <Icon id={item.iconData} colour={css(frameColor)} /> : null)}
+                  <IonLabel style={{ color: css(frameColor), fontSize: 14, marginLeft: 8 }}>
                     {item.text}
                   </IonLabel>
                 </span>

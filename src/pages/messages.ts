@@ -1,8 +1,5 @@
 // Message bars and dialogs that every page uses; the app layer shows them, tests record them.
 
-/** ARGB colours of the frame. */
-export const frameColour = 0xff8c8179;
-export const accentColour = 0xffeb6000;
 export const black = 0xff000000;
 
 export interface LoadingDialog {

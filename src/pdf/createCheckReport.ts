@@ -7,6 +7,7 @@ import type { Content, TableCell } from 'pdfmake/interfaces';
 import { CreateMachineReport, type MachineReportInputs } from './createMachineReport';
 import { CreatePdfHelpers } from './createPdfHelperFunctions';
 import { PdfDocument } from './pdfWriter';
+import { frameColor, hex, levelColors, lineGrey, mutedTextColor } from '../widgets/colors';
 
 export type ReportLevel = 'green' | 'amber' | 'red';
 
@@ -59,11 +60,11 @@ export const levelFills: Record<ReportLevel, string> = {
   red: '#ef9a9a',
 };
 const dotColours: Record<ReportLevel, string> = {
-  green: '#2e7d32',
-  amber: '#f9a825',
-  red: '#c62828',
+  green: hex(levelColors.green),
+  amber: hex(levelColors.amber),
+  red: hex(levelColors.red),
 };
-const frame = '#8c8179';
+const frame = hex(frameColor);
 
 function cell(value: string | LevelCell, header = false): TableCell {
   if (typeof value === 'string') return { text: value, bold: header, fontSize: 9 };
@@ -91,7 +92,7 @@ function table(data: ReportTable, none: string, widths?: (string | number)[]): C
 }
 
 function heading(text: string): Content {
-  return { text, bold: true, fontSize: 11, color: '#5b524b', margin: [0, 6, 0, 2] };
+  return { text, bold: true, fontSize: 11, color: hex(mutedTextColor), margin: [0, 6, 0, 2] };
 }
 
 /** The screen from above: discharge at the top, the deviating corners marked. */
@@ -133,7 +134,7 @@ function diagram(analysis: CheckAnalysis): Content {
             y1: y0 + h - 15,
             x2: x0 + w / 2,
             y2: y0 + 20,
-            lineColor: '#aeaeae',
+            lineColor: hex(lineGrey),
             lineWidth: 2,
           },
           {
@@ -143,7 +144,7 @@ function diagram(analysis: CheckAnalysis): Content {
               { x: x0 + w / 2, y: y0 + 20 },
               { x: x0 + w / 2 + 7, y: y0 + 28 },
             ],
-            lineColor: '#aeaeae',
+            lineColor: hex(lineGrey),
             lineWidth: 2,
           },
           ...dots,
@@ -166,7 +167,7 @@ export function analysisPage(analysis: CheckAnalysis, header: Content): Content 
     table: {
       widths: analysis.band.map(() => '*'),
       body: [
-        analysis.band.map(([label]) => ({ text: label, fontSize: 8, color: '#5b524b' })),
+        analysis.band.map(([label]) => ({ text: label, fontSize: 8, color: hex(mutedTextColor) })),
         analysis.band.map(([, value]) => ({ text: value, fontSize: 10, bold: true })),
       ],
     },

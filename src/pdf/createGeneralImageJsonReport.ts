@@ -11,11 +11,12 @@ import {
 } from './graphicalElement';
 import { contentHeight, pageFormat } from './pdfWriter';
 import type { ReportImage } from './reportImage';
+import { dividerGrey, hex } from '../widgets/colors';
 
 /** An ordered map of labels to values; keys beginning with "DIVIDER" are separators. */
 export type Description = ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>;
 
-export const dividerColor = '#9E9E9E';
+export const dividerColor = hex(dividerGrey).toUpperCase();
 /** Share of the page width that the body's columns take together. */
 export const bodyWidthShare = 0.975;
 /** Vertical space before a map's or list's entries. */

@@ -6,6 +6,7 @@ import { CreatePdfHelpers } from './createPdfHelperFunctions';
 import { imageBox } from './graphicalElement';
 import { contentWidth } from './pdfWriter';
 import type { ReportImage } from './reportImage';
+import { css, frameColor, hex, lineGrey } from '../widgets/colors';
 
 /** Side of each position's ellipse box and table box. */
 export const detailBox = 150;
@@ -14,14 +15,14 @@ const arrowSpace = 5;
 const arrowTop = 45;
 const arrowGap = 48;
 const arrowGroups = 5;
-const titleColour = '#8c8179';
+const titleColour = hex(frameColor);
 const titleOffset = 10;
 
 /** Two upward chevrons, the flow direction. */
 export const arrowSvg =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 -960 960 960">' +
   '<path d="m296-155-96-97 280-279 280 279-96 97-184-185-184 185Zm0-299-96-96 280-280 280 280-96 ' +
-  '96-184-185-184 185Z" fill="rgb(174, 174, 174)"/></svg>';
+  `96-184-185-184 185Z" fill="${css(lineGrey)}"/></svg>`;
 
 export interface MachineReportInputs {
   readonly title: string;

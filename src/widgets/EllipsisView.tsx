@@ -15,6 +15,7 @@ import { useWindowSize } from './hooks';
 import { MultiEllipsis } from './MultiEllipsis';
 import { ResultOscillationTable } from './OscillationTable';
 import { SelectNumberOfEllipsis } from './SelectNumberOfEllipsis';
+import { accentColor, hex } from './colors';
 
 export { getLastOscillation };
 
@@ -36,7 +37,7 @@ export interface EllipsisViewProps {
   readonly orientation?: Orientation;
 }
 
-const accent = '#eb6000';
+const accent = hex(accentColor);
 
 function Controls(props: EllipsisViewProps) {
   return (

@@ -8,6 +8,7 @@ import {
   useState,
 } from 'react';
 import { type Axis, getImage, helpDialogTitle, type Lang } from './axisHelp';
+import { accentColor, hex } from './colors';
 
 export const maxHelpZoom = 2.5;
 
@@ -138,7 +139,7 @@ export function HelpDialogAxis({ axis, language, onClose }: HelpDialogAxisProps)
               fill="clear"
               mode="md"
               onClick={onClose}
-              style={{ '--color': '#eb6000', textTransform: 'none' }}
+              style={{ '--color': hex(accentColor), textTransform: 'none' }}
             >
               Ok
             </IonButton>

@@ -8,6 +8,7 @@ import {
   numberOfEllipsisValues,
 } from './numberOfEllipsis';
 import { useLanguage } from './hooks';
+import { accentColor, hex, segmentGrey } from './colors';
 
 const icons: Record<NumberOfEllipsis, string> = {
   last: playSkipForward,
@@ -22,8 +23,8 @@ const segmentStyle = {
   textTransform: 'none',
   '--padding-start': '10px',
   '--padding-end': '10px',
-  '--color-checked': '#eb6000',
-  '--indicator-color': '#eb6000',
+  '--color-checked': hex(accentColor),
+  '--indicator-color': hex(accentColor),
 } as CSSProperties;
 
 export interface SelectNumberOfEllipsisProps {
@@ -40,7 +41,7 @@ export function SelectNumberOfEllipsis({ onChanged, initialCount }: SelectNumber
       mode="md"
       value={String(count)}
       style={{
-        background: '#e6e6e6',
+        background: hex(segmentGrey),
         width: 'fit-content',
         flex: '0 0 auto',
         gridAutoColumns: '1fr',

@@ -1,9 +1,45 @@
-// Colours as 32-bit ARGB numbers (0xAARRGGBB) and their CSS and hex text forms.
+// The app's colours, defined here once, as 32-bit ARGB numbers (0xAARRGGBB), and their CSS and
+// hex text forms. Stylesheets use the custom properties of `cssProperties` (app.css `:root`).
 
 /** Accent colour of plots, bands and highlights. */
 export const accentColor = 0xffeb6000;
-/** Frame colour: borders and the eigenfrequency marker. */
+/** Frame colour: borders, titles and the eigenfrequency marker. */
 export const frameColor = 0xff8c8179;
+/** Text on white. */
+export const textColor = 0xff1f1f1f;
+/** Secondary text: captions and labels. */
+export const mutedTextColor = 0xff5b524b;
+/** Errors: the error sign, a failed step, a field's error text. */
+export const errorColor = 0xffd32f2f;
+/** A check's levels. */
+export const levelColors = { green: 0xff2e7d32, amber: 0xfff9a825, red: 0xffc62828 } as const;
+/** Lines of drawings: the balance arrow, the report's band lines. */
+export const lineGrey = 0xffaeaeae;
+/** Backgrounds of unchosen segments. */
+export const segmentGrey = 0xffe6e6e6;
+/** Thin rules between rows. */
+export const ruleGrey = 0xffeeeeee;
+/** Dividers of the shared pictures. */
+export const dividerGrey = 0xff9e9e9e;
+/** Axes and faint marks: black at about 26 %. */
+export const faintBlack = 0x42000000;
+
+/**
+ * The custom properties app.css declares in `:root`, with the colour each one holds: "#rrggbb",
+ * or "r, g, b" for a name ending in "-rgb" (for `rgba(var(…), opacity)`).
+ */
+export const cssProperties: Readonly<Record<string, number>> = {
+  '--kl-accent': accentColor,
+  '--kl-accent-rgb': accentColor,
+  '--kl-frame': frameColor,
+  '--kl-frame-rgb': frameColor,
+  '--kl-text': textColor,
+  '--kl-muted-text': mutedTextColor,
+  '--kl-level-amber': levelColors.amber,
+  '--kl-level-red': levelColors.red,
+  '--kl-segment-grey': segmentGrey,
+  '--kl-rule-grey': ruleGrey,
+};
 
 export function alphaOf(argb: number): number {
   return (argb >>> 24) & 0xff;
@@ -21,6 +57,25 @@ export function cssColor(argb: number): string {
   const g = (argb >>> 8) & 0xff;
   const b = argb & 0xff;
   return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(4))})`;
+}
+
+/** An ARGB number as a CSS colour: "rgb(235, 96, 0)", or "rgba(…, 0.498)" when not opaque. */
+export function css(argb: number): string {
+  const a = alphaOf(argb) / 255;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return a >= 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${a.toFixed(3)})`;
+}
+
+/** The colour's red, green and blue with the opacity as given: "rgba(235, 96, 0, 0.5)". */
+export function rgba(argb: number, opacity: number): string {
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${opacity})`;
+}
+
+/** "#rrggbb" of the colour, alpha left out: 0xFFEB6000 -> "#eb6000". */
+export function hex(argb: number): string {
+  return HexColor.toHex(argb).slice(0, 7);
 }
 
 function hexByte(value: number): string {

@@ -1,13 +1,13 @@
 // Series of the spectrum chart: eigenfrequency marker, spectrum and its moving average.
 import type { EigenfrequencyMeasurement } from '../models/eigenfrequencyMeasurement';
 import type { ChartSeries, Coordinates } from './chartSeries';
-import { HexColor, accentColor, frameColor } from './colors';
+import { HexColor, accentColor, frameColor, faintBlack } from './colors';
 import type { ChartModel } from './uplotModel';
 
 export const markerSeriesName = 'Eigenfrequenz indicator';
 export const spectrumSeriesName = 'Eigenfrequenz';
 const dashPattern: readonly number[] = [2, 2];
-const averageColor = 0x42000000;
+const averageColor = faintBlack;
 
 export type SpectrumRecord = Pick<
   EigenfrequencyMeasurement,

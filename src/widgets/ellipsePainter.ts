@@ -6,13 +6,13 @@ import { calculateEllipseIntersectionPoint, convertToMmAndRound } from '../helpe
 import type { Oscillation } from '../models/oscillation';
 import type { OscillationJerk, PointOnEllipse } from '../models/oscillationJerk';
 import { PointOnEllipseValueType } from '../models/oscillationJerk';
-import { accentColor, alphaOf, cssColor, withAlpha } from './colors';
+import { accentColor, alphaOf, cssColor, withAlpha, faintBlack } from './colors';
 import type { Offset, PaintContext, PaintSize } from './paintContext';
 
 export { calculateEllipseIntersectionPoint };
 
 const gridStyle = cssColor(0x11000000);
-const axisStyle = cssColor(0x42000000);
+const axisStyle = cssColor(faintBlack);
 const labelStyle = cssColor(0x8a000000);
 const labelFont = '12px Roboto, "Helvetica Neue", Arial, sans-serif';
 const labelMaxWidth = 100;

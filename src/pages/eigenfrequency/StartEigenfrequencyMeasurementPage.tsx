@@ -4,18 +4,17 @@ import { tr } from '../../helpers/i18n';
 import { RangeSlider } from '../../widgets/run/RangeSlider';
 import { StepList, type StepItem } from '../../widgets/run/StepList';
 import { BasePageStateful, StandardButton } from '../BasePageStateful';
-import { accentColour } from '../messages';
 import { usePageState, useServices } from '../PageContext';
 import { CommentField, SensorScanList, SummaryEntry, withVars } from '../vibration/setupControls';
-import { css } from '../colours';
 import { Icon } from '../Icon';
 import {
   rangeSlider,
   StartEigenfrequencyMeasurementState,
   thumbLabel,
 } from './startEigenfrequencyMeasurementState';
+import { accentColor, css } from '../../widgets/colors';
 
-const accent = css(accentColour);
+const accent = css(accentColor);
 
 /** The setup of an eigenfrequency measurement as a three-step list. */
 export default function StartEigenfrequencyMeasurementPage() {

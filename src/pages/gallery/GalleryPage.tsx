@@ -15,9 +15,10 @@ import { ResultOscillationTable } from '../../widgets/OscillationTable';
 import { GraphAxis, TimeSeriesGraph } from '../../widgets/TimeSeriesGraph';
 import { installGalleryBench } from './galleryBench';
 import { jerkFixture, oscillationFromStrokes, seriesFixture, spectrumFixture } from './fixtures';
+import { accentColor, frameColor, hex } from '../../widgets/colors';
 
 const cardStyle: CSSProperties = {
-  border: '1px solid #8c8179',
+  border: `1px solid ${hex(frameColor)}`,
   borderRadius: 4,
   padding: 8,
   margin: '8px 0',
@@ -30,7 +31,7 @@ const cardStyle: CSSProperties = {
 function Card({ id, title, children }: { id: string; title: string; children: ReactNode }) {
   return (
     <section data-testid={`gallery-${id}`} style={cardStyle}>
-      <h3 style={{ margin: '0 0 6px', fontSize: 14, color: '#8c8179' }}>{title}</h3>
+      <h3 style={{ margin: '0 0 6px', fontSize: 14, color: hex(frameColor) }}>{title}</h3>
       {children}
     </section>
   );
@@ -141,7 +142,9 @@ function LiveEllipsisView({
       stopped={stopped}
       showCountChoice
       orientation={orientation}
-      extraContent={<div style={{ color: '#8c8179', fontSize: 13 }}>Extra content (comment)</div>}
+      extraContent={
+        <div style={{ color: hex(frameColor), fontSize: 13 }}>Extra content (comment)</div>
+      }
     />
   );
 }
@@ -250,9 +253,9 @@ async function drawnPhoto(): Promise<Uint8Array> {
   canvas.height = 200;
   const g = canvas.getContext('2d');
   if (g) {
-    g.fillStyle = '#8c8179';
+    g.fillStyle = hex(frameColor);
     g.fillRect(0, 0, 320, 200);
-    g.fillStyle = '#eb6000';
+    g.fillStyle = hex(accentColor);
     g.fillRect(40, 40, 240, 120);
   }
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));

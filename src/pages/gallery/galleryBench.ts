@@ -6,6 +6,7 @@ import { eigenfrequencyChartModel } from '../../widgets/eigenfrequencyGraphData'
 import { uplotData, uplotOptions } from '../../widgets/uplotModel';
 import { seriesFixture, spectrumFixture } from './fixtures';
 import { compare, type CompareOptions, type Comparison } from '../../../bench/harness';
+import { accentColor, hex, rgba } from '../../widgets/colors';
 
 declare global {
   interface Window {
@@ -55,7 +56,7 @@ async function ellipses(count = 1000, side = 500): Promise<Comparison> {
     () => {
       ctx.clearRect(0, 0, side, side);
       ctx.lineWidth = 2;
-      ctx.strokeStyle = 'rgba(235, 96, 0, 0.5)';
+      ctx.strokeStyle = rgba(accentColor, 0.5);
       for (let i = 0; i < count; i++) {
         ctx.beginPath();
         ctx.ellipse(side / 2, side / 2, 200 - (i % 50), 80, i * 0.01, 0, 2 * Math.PI);
@@ -92,7 +93,7 @@ async function spectrum(points = 10_000): Promise<Comparison[]> {
   const polyline = (): void => {
     ctx.clearRect(0, 0, width, width);
     ctx.lineWidth = 2;
-    ctx.strokeStyle = '#eb6000';
+    ctx.strokeStyle = hex(accentColor);
     ctx.beginPath();
     record.coordinates.forEach(([f, m], i) => {
       const x = (f / record.max) * width;

@@ -14,9 +14,8 @@ import {
   isContinuousMeasurement,
   isEigenfrequencyMeasurement,
 } from '../../storage/measurementsFromFiles';
-import { css } from '../colours';
 import { Icon } from '../Icon';
-import { accentColour } from '../messages';
+import { accentColor, css } from '../../widgets/colors';
 
 const longPressMs = 500;
 /** Background of the swipe action. */
@@ -127,7 +126,7 @@ export function HomeListTile(props: {
         }}
       >
         <span slot="start" data-icon={icon}>
-          <Icon id={icon} colour={css(accentColour)} />
+          <Icon id={icon} colour={css(accentColor)} />
         </span>
         <TileLabel title={meta.title} date={date} />
       </IonItem>

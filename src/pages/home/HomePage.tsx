@@ -6,15 +6,14 @@ import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
 import { loadListOfMeasurements } from '../../storage/measurementsFromFiles';
 import type { OverflowItem } from '../basePage';
 import { BasePageStateful, useBodyScroll } from '../BasePageStateful';
-import { css } from '../colours';
 import { Icon } from '../Icon';
-import { accentColour } from '../messages';
 import { usePageState, useServices } from '../PageContext';
 import type { ActionEntry } from './actionButtonAndPermissions';
 import { ChangeLanguage } from './ChangeLanguage';
 import { HomeListTile } from './HomeListTile';
 import { HomeState } from './homeState';
 import { Impressum } from './Impressum';
+import { accentColor, css } from '../../widgets/colors';
 
 /** A row of one line of title and the date; rows with longer titles are measured. */
 const estimatedRowHeight = 72;
@@ -37,7 +36,7 @@ export function ActionButtonEntry(props: { entry: ActionEntry }) {
         </span>
       ) : null}
       <IonFabButton
-        style={{ '--background': css(accentColour), marginLeft: 8 }}
+        style={{ '--background': css(accentColor), marginLeft: 8 }}
         title={entry.label}
         aria-label={entry.label}
         onClick={() => void entry.onPress()}

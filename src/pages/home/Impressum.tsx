@@ -1,6 +1,5 @@
 import { tr } from '../../helpers/i18n';
-import { css } from '../colours';
-import { accentColour } from '../messages';
+import { accentColor, css } from '../../widgets/colors';
 
 /** The about entry: who makes the app and its version. */
 export function Impressum(props: { appVersion: string }) {
@@ -8,7 +7,7 @@ export function Impressum(props: { appVersion: string }) {
     <hr
       style={{
         border: 0,
-        borderTop: `1px solid ${css(accentColour)}`,
+        borderTop: `1px solid ${css(accentColor)}`,
         margin: '4px 0',
         width: '100%',
       }}

@@ -4,6 +4,7 @@ import { tr } from '../../helpers/i18n';
 import { positionAt, type CheckPosition, type MachineEnd } from '../../models/check';
 import { fixed } from './format';
 import { LevelMark, levelColours } from './LevelMark';
+import { frameColor, hex, lineGrey, mutedTextColor } from '../../widgets/colors';
 
 export const endNames: Record<MachineEnd, string> = {
   discharge: 'discharge end',
@@ -28,7 +29,7 @@ export function ScreenDiagram(props: { balance: Balance }) {
           cx={side === 'left' ? 30 : 130}
           cy={ys[end]}
           r={colour ? 12 : 7}
-          fill={colour ?? '#8c8179'}
+          fill={colour ?? hex(frameColor)}
           stroke={colour ? '#000' : 'none'}
           strokeWidth={1.5}
           data-testid={colour ? `marked-${position}` : undefined}
@@ -45,12 +46,25 @@ export function ScreenDiagram(props: { balance: Balance }) {
       aria-label={tr('Screen seen from above')}
       data-testid="screen-diagram"
     >
-      <rect x={30} y={20} width={100} height={160} fill="none" stroke="#8c8179" strokeWidth={2} />
-      <path d="M80 150 L80 55 M70 68 L80 55 L90 68" fill="none" stroke="#aeaeae" strokeWidth={3} />
-      <text x={80} y={14} textAnchor="middle" fontSize={10} fill="#5b524b">
+      <rect
+        x={30}
+        y={20}
+        width={100}
+        height={160}
+        fill="none"
+        stroke={hex(frameColor)}
+        strokeWidth={2}
+      />
+      <path
+        d="M80 150 L80 55 M70 68 L80 55 L90 68"
+        fill="none"
+        stroke={hex(lineGrey)}
+        strokeWidth={3}
+      />
+      <text x={80} y={14} textAnchor="middle" fontSize={10} fill={hex(mutedTextColor)}>
         {tr('Discharge')}
       </text>
-      <text x={80} y={196} textAnchor="middle" fontSize={10} fill="#5b524b">
+      <text x={80} y={196} textAnchor="middle" fontSize={10} fill={hex(mutedTextColor)}>
         {tr('Feed')}
       </text>
       {circles}

@@ -16,13 +16,19 @@ import { LevelMark } from './LevelMark';
 import { machineData } from './machineData';
 import { VerdictTable } from './VerdictTable';
 import './machines.css';
+import { hex, ruleGrey } from '../../widgets/colors';
 
 function Candidates(props: { state: CheckState }) {
   const { state } = props;
   return (
     <div
       data-testid="candidates"
-      style={{ maxHeight: 260, overflowY: 'auto', borderTop: '1px solid #eee', marginTop: 8 }}
+      style={{
+        maxHeight: 260,
+        overflowY: 'auto',
+        borderTop: `1px solid ${hex(ruleGrey)}`,
+        marginTop: 8,
+      }}
     >
       {state.candidates.length === 0 ? (
         <p className="km-muted">{tr('No fitting measurement stored')}</p>

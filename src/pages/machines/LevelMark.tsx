@@ -1,10 +1,11 @@
 import type { Level } from '../../analysis/levels';
 import { tr } from '../../helpers/i18n';
+import { hex, levelColors } from '../../widgets/colors';
 
 export const levelColours: Record<Level, string> = {
-  green: '#2e7d32',
-  amber: '#f9a825',
-  red: '#c62828',
+  green: hex(levelColors.green),
+  amber: hex(levelColors.amber),
+  red: hex(levelColors.red),
 };
 
 export function levelText(level: Level): string {

@@ -3,13 +3,12 @@ import { add } from 'ionicons/icons';
 import { formatDate } from '../../helpers/formats';
 import { tr } from '../../helpers/i18n';
 import { BasePageStateful } from '../BasePageStateful';
-import { css } from '../colours';
-import { accentColour } from '../messages';
 import { usePageState, useServices } from '../PageContext';
 import { LevelMark } from './LevelMark';
 import { machineData } from './machineData';
 import { MachinesState } from './machinesState';
 import './machines.css';
+import { accentColor, css } from '../../widgets/colors';
 
 /** The list of machines with the state of their last check. */
 export default function MachinesPage() {
@@ -28,7 +27,7 @@ export default function MachinesPage() {
       testId="machines-page"
       actionButton={
         <IonFabButton
-          style={{ '--background': css(accentColour) }}
+          style={{ '--background': css(accentColor) }}
           title={tr('New machine')}
           aria-label={tr('New machine')}
           data-testid="add-machine"

@@ -6,6 +6,7 @@ import { UPlotChart } from '../../widgets/UPlotChart';
 import { PositionsExt } from '../home/multiPagePdf/positions';
 import { signed } from './format';
 import { LevelMark } from './LevelMark';
+import { HexColor, accentColor } from '../../widgets/colors';
 
 const quantities = [
   { key: 'strokeMm', change: 'stroke', label: 'Stroke', unit: 'mm', changeUnit: '%' },
@@ -23,7 +24,7 @@ function chartModel(
       {
         name: unit,
         points: trend.points.map((p, i) => ({ x: i + 1, y: p[key] })),
-        color: '#eb6000ff',
+        color: HexColor.toHex(accentColor),
       },
     ],
     xTitle: tr('Check'),

@@ -1,7 +1,6 @@
 import { IonFabButton } from '@ionic/react';
-import { css } from '../colours';
 import { Icon } from '../Icon';
-import { accentColour } from '../messages';
+import { accentColor, css } from '../../widgets/colors';
 
 /** The page's round action button in the accent colour, with an icon and no label. */
 export function PageFab(props: {
@@ -13,7 +12,7 @@ export function PageFab(props: {
 }) {
   return (
     <IonFabButton
-      style={{ '--background': css(accentColour) }}
+      style={{ '--background': css(accentColor) }}
       title={props.label}
       aria-label={props.label}
       data-testid={props.testId}

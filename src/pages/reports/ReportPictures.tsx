@@ -14,8 +14,9 @@ import { oscillationTable } from '../../widgets/OscillationTable';
 import { GraphAxis, TimeSeriesGraph } from '../../widgets/TimeSeriesGraph';
 import type { ReportPhoto, ReportPictures } from './reportPictures';
 import { reactReportView } from './reportView';
+import { dividerGrey, hex } from '../../widgets/colors';
 
-const grey = '#9e9e9e';
+const grey = hex(dividerGrey);
 
 interface ContainerProps {
   readonly surface: CaptureSurface;

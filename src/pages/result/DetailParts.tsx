@@ -9,6 +9,7 @@ import { type Positions, PositionsExt, positionsValues } from '../home/multiPage
 import type { ViewState } from '../../widgets/viewState';
 import type { DetailCallbacks } from './detailState';
 import './result.css';
+import { accentColor, rgba } from '../../widgets/colors';
 
 /** Three bouncing dots while the file is read. */
 export function LoadingDots() {
@@ -35,7 +36,7 @@ export function CommentLabel() {
 
 const commentStyle = {
   // The accent colour at 5 % opacity, no border.
-  '--background': 'rgba(235, 96, 0, 0.05)',
+  '--background': rgba(accentColor, 0.05),
   '--padding-start': '8px',
   '--padding-end': '8px',
   '--padding-top': '8px',

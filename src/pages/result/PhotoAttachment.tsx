@@ -6,6 +6,7 @@ import { tr } from '../../helpers/i18n';
 import { Icon } from '../Icon';
 import { imageMimeType, ImageHandlerState, readPhotoBytes } from './imageHandler';
 import { useViewState } from '../../widgets/useViewState';
+import { accentColor, rgba } from '../../widgets/colors';
 
 export interface ImageHandlerProps {
   /** The measurement's photo path; absent or empty: none. Read when the view starts. */
@@ -30,7 +31,7 @@ const deleteButtonStyle: CSSProperties = {
   alignItems: 'center',
   justifyContent: 'center',
   // The accent colour at alpha 80 of 255.
-  background: 'rgba(235, 96, 0, 0.314)',
+  background: rgba(accentColor, 0.314),
   color: '#000',
   cursor: 'pointer',
 };

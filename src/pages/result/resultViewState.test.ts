@@ -6,7 +6,7 @@ import {
   sampleEigenfrequency,
   sampleMeasurement,
 } from '../../storage/storeFixtures';
-import { frameColour, RecordingMessages } from '../messages';
+import { RecordingMessages } from '../messages';
 import { RecordingNavigator } from '../navigation';
 import { MeasurementDeletedError, type StoredMeasurement } from './result';
 import {
@@ -17,6 +17,7 @@ import {
   resultViewRouteAfterRun,
   settleMs,
 } from './resultViewState';
+import { frameColor } from '../../widgets/colors';
 
 const at = (minute: number) => new Date(2024, 2, 5, 10, minute);
 const entries = [
@@ -268,7 +269,7 @@ describe('menu', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(ops.deleteMeasurement).toHaveBeenCalledWith(entries[2]?.path);
     expect(messages.messages).toEqual([
-      { kind: 'snackbar', text: 'Measurement deleted', seconds: 1, background: frameColour },
+      { kind: 'snackbar', text: 'Measurement deleted', seconds: 1, background: frameColor },
     ]);
     expect(state.singleMeasurementOnDisplay).toBeUndefined();
     expect(state.topActions).toEqual([]);

@@ -15,11 +15,12 @@ import { BasePageState, getOverflowItem, type TopAction } from '../basePage';
 import { deliver, measurementExport } from '../exports/exportActions';
 import type { ExportFormat } from '../exports/exportFiles';
 import { exportMenuItems } from '../exports/exportMenu';
-import { frameColour, type Messages } from '../messages';
+import { type Messages } from '../messages';
 import type { Navigator, PageRoute } from '../navigation';
 import type { DetailCallbacks } from './detailState';
 import * as result from './result';
 import { MeasurementDeletedError, type StoredMeasurement } from './result';
+import { frameColor } from '../../widgets/colors';
 
 export const resultViewRouteName = 'ResultViewMeasurement';
 
@@ -400,7 +401,7 @@ export class ResultViewMeasurementState extends BasePageState {
     else if (kind === 'continuous') this.continuousMeasurementOnDisplay = undefined;
     else this.eigenfrequencyMeasurementOnDisplay = undefined;
     if (!this.mounted) return;
-    this.deps.messages.showSnackbar(tr('Measurement deleted'), deletedMessageSeconds, frameColour);
+    this.deps.messages.showSnackbar(tr('Measurement deleted'), deletedMessageSeconds, frameColor);
     await sleep(closeAfterDeleteMs);
     if (this.mounted) this.deps.navigator.pop();
   }

@@ -1,12 +1,11 @@
 import { IonButton, IonItem, IonLabel, IonList } from '@ionic/react';
 import { tr } from '../../helpers/i18n';
 import { BasePageStateful } from '../BasePageStateful';
-import { css } from '../colours';
 import { Icon } from '../Icon';
-import { frameColour } from '../messages';
 import { usePageState, useServices } from '../PageContext';
 import { PageFab } from '../reports/PageFab';
 import { SavedPdfsState } from './savedPdfsState';
+import { css, frameColor } from '../../widgets/colors';
 
 export default function SavedPdfsPage() {
   const services = useServices();
@@ -47,7 +46,7 @@ export default function SavedPdfsPage() {
               data-testid="pdf-path"
               onClick={() => void state.open(entry)}
             >
-              <Icon id="pdf" colour={css(frameColour)} />
+              <Icon id="pdf" colour={css(frameColor)} />
               <IonLabel style={{ marginLeft: 16, whiteSpace: 'normal', overflowWrap: 'anywhere' }}>
                 {entry.name}
               </IonLabel>

@@ -3,9 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { tr } from '../../helpers/i18n';
 import { StepList } from '../../widgets/run/StepList';
 import { BasePageStateful, StandardButton } from '../BasePageStateful';
-import { css } from '../colours';
 import { Icon } from '../Icon';
-import { accentColour } from '../messages';
 import { usePageState, useServices } from '../PageContext';
 import { MeasurementType } from './measurementType';
 import { CommentField, SensorScanList, SummaryEntry, withVars } from './setupControls';
@@ -16,9 +14,10 @@ import {
   StartMeasurementState,
   type StepView,
 } from './startMeasurementState';
+import { accentColor, css, hex, segmentGrey as segmentGreyArgb } from '../../widgets/colors';
 
-const accent = css(accentColour);
-const segmentGrey = '#e6e6e6';
+const accent = css(accentColor);
+const segmentGrey = hex(segmentGreyArgb);
 
 function TypeButtons(props: { state: StartMeasurementState }) {
   const { state } = props;

@@ -7,13 +7,12 @@ import type { DiscoveredDevice } from '../../platform/ble/types';
 import { sensorNamePrefixes, type ErrorType } from '../../sensor/quaverlyBluetooth';
 import { BluetoothScanList } from '../../widgets/bluetoothScanList/BluetoothScanList';
 import type { ScanLink } from '../../widgets/bluetoothScanList/bluetoothScanListState';
-import { css } from '../colours';
 import { Icon } from '../Icon';
-import { accentColour } from '../messages';
 import type { FreshSave } from './runServices';
+import { accentColor, css, errorColor, hex } from '../../widgets/colors';
 
 /** The accent colour at 5 % opacity. */
-const accentTint = css(((0x0d << 24) | (accentColour & 0xffffff)) >>> 0);
+const accentTint = css(((0x0d << 24) | (accentColor & 0xffffff)) >>> 0);
 
 /** Inline styles that set Ionic's CSS custom properties. */
 export function withVars(style: Record<string, string | number>): CSSProperties {
@@ -79,7 +78,7 @@ export function SaveRetry(props: { saver: FreshSave; onSave: () => void }) {
   if (saver.error === undefined) return null;
   return (
     <div data-testid="save-failed" style={{ textAlign: 'center', padding: 16 }}>
-      <p style={{ color: '#d32f2f', overflowWrap: 'anywhere' }}>
+      <p style={{ color: hex(errorColor), overflowWrap: 'anywhere' }}>
         {tr('The measurement could not be saved', saver.error)}
       </p>
       <IonButton onClick={props.onSave} disabled={saver.saving}>
@@ -103,7 +102,7 @@ export function SensorScanList(props: {
       countTooltip="found sensors"
       scanTooltip="start scanning for sensors"
       namePrefixes={sensorNamePrefixes}
-      accentColour={accentColour}
+      accentColour={accentColor}
       showRssiText
       showSignalIcon
       link={props.link}

@@ -3,6 +3,7 @@
 import type { DiscoveredDevice } from '../../platform/ble/types';
 import type { ErrorType, QuaverlyBluetooth } from '../../sensor/quaverlyBluetooth';
 import { ViewState } from '../viewState';
+import { faintBlack } from '../colors';
 
 /** What the scan list uses of the sensor link. */
 export type ScanLink = Pick<
@@ -25,7 +26,7 @@ export type ScanErrorReceiver = (type: ErrorType, message: string) => void;
 export const signalGreen = 0xff4caf50;
 export const signalOrange = 0xffff9800;
 export const signalRed = 0xfff44336;
-export const signalNone = 0x42000000;
+export const signalNone = faintBlack;
 
 export interface SignalBand {
   /** Both limits excluded: upper > rssi > lower. */

@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
+import { errorColor, hex } from '../colors';
 
 /** The red error outline shown in every step once a run has failed. */
 export function ErrorSign() {
@@ -8,7 +9,7 @@ export function ErrorSign() {
       icon={alertCircleOutline}
       data-testid="error-sign"
       aria-label="error"
-      style={{ fontSize: '40px', color: '#d32f2f' }}
+      style={{ fontSize: '40px', color: hex(errorColor) }}
     />
   );
 }

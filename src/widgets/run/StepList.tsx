@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
+import { accentColor, errorColor, hex, textColor } from '../colors';
 
 export interface StepItem {
   readonly index: number;
@@ -21,7 +22,7 @@ export function stepItems(titles: readonly string[], current: number): StepItem[
   }));
 }
 
-const accent = '#eb6000';
+const accent = hex(accentColor);
 const inactiveGrey = 'rgba(0, 0, 0, 0.38)';
 
 function StepCircle(props: { step: StepItem; error: boolean }) {
@@ -40,7 +41,7 @@ function StepCircle(props: { step: StepItem; error: boolean }) {
         flexShrink: 0,
         fontSize: 12,
         color: '#fff',
-        background: props.error ? '#d32f2f' : filled ? accent : inactiveGrey,
+        background: props.error ? hex(errorColor) : filled ? accent : inactiveGrey,
       }}
     >
       {step.state === 'complete' && !step.active && !props.error ? (
@@ -68,7 +69,7 @@ function Step(props: {
         style={{
           fontSize: 14,
           fontWeight: step.active ? 600 : 400,
-          color: step.active || step.state === 'complete' ? '#1f1f1f' : inactiveGrey,
+          color: step.active || step.state === 'complete' ? hex(textColor) : inactiveGrey,
           overflowWrap: 'anywhere',
         }}
       >

@@ -1,7 +1,8 @@
 // Progress indicators of the run pages: three bouncing dots and a turning ring.
 import './run.css';
+import { accentColor, hex } from '../colors';
 
-const accent = '#eb6000';
+const accent = hex(accentColor);
 
 /** Three dots that grow and shrink in turn (size in units, one cycle in ms). */
 export function ThreeBounce(props: { size?: number; cycleMs?: number; colour?: string }) {

@@ -32,13 +32,14 @@ import {
 import { PdfType, PdfTypeExt, pdfTypeValues } from './pdfTypes';
 import { PositionsExt, type Positions } from './positions';
 import './multiPagePdf.css';
+import { accentColor, frameColor, hex, rgba } from '../../../widgets/colors';
 
-const frame = '#8C8179';
-const accent = '#EB6000';
+const frame = hex(frameColor);
+const accent = hex(accentColor);
 
 /** Ionic's custom properties of a segment: the chosen one in the accent colour. */
 const segmentStyle = {
-  '--background': 'rgba(140,129,121,0.39)',
+  '--background': rgba(frameColor, 0.39),
   '--background-checked': accent,
   '--color-checked': '#ffffff',
   '--indicator-color': 'transparent',
@@ -190,7 +191,10 @@ export function MachineReportLayout(props: {
       }}
     >
       {positions.map((position, i) => (
-        <div key={position} style={i > 0 ? { borderTop: '1px solid rgba(140,129,121,0.2)' } : {}}>
+        <div
+          key={position}
+          style={i > 0 ? { borderTop: `1px solid ${rgba(frameColor, 0.2)}` } : {}}
+        >
           <PositionDropDown
             position={position}
             list={props.list}
@@ -264,7 +268,7 @@ export default function ConfigureMultiPagePdfPage(props: { route: PageRoute }) {
           ))}
         </IonSegment>
       </div>
-      <div style={{ height: 1, background: 'rgba(140,129,121,0.39)', margin: '12px 0' }} />
+      <div style={{ height: 1, background: rgba(frameColor, 0.39), margin: '12px 0' }} />
       {state.type === PdfType.simple ? (
         <SortElements key="PdfSimple" list={state.chosen} onChanged={(l) => state.setOrder(l)} />
       ) : (

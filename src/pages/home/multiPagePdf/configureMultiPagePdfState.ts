@@ -16,6 +16,7 @@ import type { ReportPictures } from '../../reports/reportPictures';
 import type { SelectionMap } from '../longPressActions';
 import { filterMapByValue, PdfType } from './pdfTypes';
 import { PositionsExt, type Positions } from './positions';
+import { accentColor, frameColor, hex } from '../../../widgets/colors';
 
 export interface ConfigureMultiPagePdfArgs {
   readonly selectedMeasurements: SelectionMap;
@@ -148,8 +149,8 @@ export class MachineReportLayoutState {
 /** The flow arrow's colours: four arrows light up one after another, then go dark; 22 ticks. */
 export class DirectionArrowState {
   static readonly tickMs = 200;
-  static readonly dark = '#8C8179';
-  static readonly lit = '#EB6000';
+  static readonly dark = hex(frameColor);
+  static readonly lit = hex(accentColor);
   counter = 0;
   readonly colours: string[] = [0, 1, 2, 3].map(() => DirectionArrowState.dark);
 
