@@ -105,9 +105,9 @@ async function waitForHttp(url, timeoutMs) {
 }
 
 /** Serves dist/ with vite preview in its own process group; returns the address and a stop function. */
-export async function startPreview({ port, quiet = true, outDir = 'dist', bypassLock = false } = {}) {
+export async function startPreview({ port, quiet = true, outDir = 'dist', bypassLock = false, host = '127.0.0.1' } = {}) {
   const p = port ?? (await freePort());
-  const args = ['preview', '--host', '127.0.0.1', '--port', String(p), '--strictPort', '--outDir', outDir];
+  const args = ['preview', '--host', host, '--port', String(p), '--strictPort', '--outDir', outDir];
   // Test servers run beside a served app (npm start) without taking its lock.
   if (bypassLock) args.push('--bypass-lock');
   const child = spawn(bin('vite'), args, {
@@ -115,7 +115,9 @@ export async function startPreview({ port, quiet = true, outDir = 'dist', bypass
     detached: true,
     stdio: quiet ? 'ignore' : 'inherit',
   });
-  const url = `http://127.0.0.1:${p}/`;
+  // The address to reach it from here (a server on every interface answers on 127.0.0.1 too).
+  const local = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const url = `http://${local.includes(':') ? `[${local}]` : local}:${p}/`;
   const stop = () => {
     try {
       process.kill(-child.pid, 'SIGTERM');
