@@ -1,4 +1,5 @@
 import {
+  IonIcon,
   IonItem,
   IonLabel,
   IonList,
@@ -10,13 +11,13 @@ import {
   IonSelectOption,
   type ItemReorderEventDetail,
 } from '@ionic/react';
+import { playForward } from 'ionicons/icons';
 import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { formatDateTime } from '../../../helpers/formats';
 import { currentLanguage, tr } from '../../../helpers/i18n';
 import type { Meta } from '../../../models/meta';
 import type { PageRoute } from '../../navigation';
 import { BasePageStateful } from '../../BasePageStateful';
-import { Icon } from '../../Icon';
 import { usePageState, useServices } from '../../PageContext';
 import { PageFab } from '../../reports/PageFab';
 import { reactReportPictures } from '../../reports/ReportPictures';
@@ -142,7 +143,13 @@ export function DirectionArrow() {
     }, DirectionArrowState.tickMs);
     return () => clearInterval(timer);
   }, [state]);
-  const arrow = (i: number) => <Icon id="forward" size={32} colour={state.colours[i] ?? frame} />;
+  const arrow = (i: number) => (
+    <IonIcon
+      icon={playForward}
+      aria-hidden="true"
+      style={{ fontSize: '32px', color: state.colours[i] ?? frame, flexShrink: 0 }}
+    />
+  );
   const english = currentLanguage().includes('en');
   const text: CSSProperties = english ? {} : { color: frame, fontWeight: 500 };
   // The row is turned by three quarter turns, so it reads from bottom to top, arrows up.
