@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test } from './fixtures';
 import {
   back,
@@ -150,6 +151,18 @@ test('a machine, a guided check with verdicts, balance and margin, then a trend'
   await page.getByTestId('technician').fill('Jörg <script>x</script>');
   await page.getByTestId('checklist-item').first().getByTestId('item-ok').click();
   await page.getByTestId('checklist-item').nth(1).getByTestId('item-not-ok').click();
+  const bolts = page.getByTestId('checklist-item').nth(1);
+  await bolts.getByTestId('item-photo').click();
+  const chooser = page.waitForEvent('filechooser');
+  await bolts.getByTestId('image-handler-camera').click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'bolts.png',
+    mimeType: 'image/png',
+    buffer: readFileSync('public/icons/icon-192.png'),
+  });
+  await expect(bolts.getByTestId('image-handler-image')).toBeVisible();
   await page.getByTestId('new-item').fill('Drive belt tension');
   await page.getByTestId('add-item').click();
   await expect(page.getByTestId('checklist-item')).toHaveCount(5);
@@ -197,6 +210,9 @@ test('a machine, a guided check with verdicts, balance and margin, then a trend'
   await page.getByTestId('machine-row').click();
   await page.getByTestId('check-row').nth(1).locator('button').first().click();
   await expect(page.getByTestId('completeness')).toHaveText('All six positions measured');
+  await expect(
+    page.getByTestId('checklist-item').nth(1).getByTestId('image-handler-image'),
+  ).toBeVisible();
   await still(page);
   await shot(page, 'machines-7-check-tablet');
 

@@ -6,6 +6,8 @@
 import type { Content, TableCell } from 'pdfmake/interfaces';
 import { CreateMachineReport, type MachineReportInputs } from './createMachineReport';
 import { CreatePdfHelpers } from './createPdfHelperFunctions';
+import { imageBox } from './graphicalElement';
+import type { ReportImage } from './reportImage';
 import { PdfDocument } from './pdfWriter';
 import { frameColor, hex, levelColors, lineGrey, mutedTextColor } from '../widgets/colors';
 
@@ -49,6 +51,8 @@ export interface CheckAnalysis {
   readonly resonance: LevelCell | undefined;
   readonly trend: ReportTable;
   readonly checklist: ReportTable;
+  /** Photos of checklist items with their item's text, as pictures (bytes or views). */
+  readonly checklistPhotos?: readonly { readonly caption: string; readonly picture: unknown }[];
   readonly note: string;
   /** Shown where a section has nothing. */
   readonly none: string;
@@ -162,7 +166,11 @@ function diagram(analysis: CheckAnalysis): Content {
 }
 
 /** The analysis page's content. */
-export function analysisPage(analysis: CheckAnalysis, header: Content): Content {
+export function analysisPage(
+  analysis: CheckAnalysis,
+  header: Content,
+  photos: readonly { readonly caption: string; readonly image: ReportImage }[] = [],
+): Content {
   const band: Content = {
     table: {
       widths: analysis.band.map(() => '*'),
@@ -211,13 +219,32 @@ export function analysisPage(analysis: CheckAnalysis, header: Content): Content 
         columns: [
           {
             width: '*',
-            stack: [heading(analysis.sections.trend), table(analysis.trend, analysis.none)],
+            stack: [
+              heading(analysis.sections.trend),
+              table(analysis.trend, analysis.none),
+              ...(photos.length > 0
+                ? [
+                    {
+                      columns: photos.slice(0, 5).map((p) => ({
+                        width: 90,
+                        stack: [
+                          imageBox(p.image, 86, 56).render(1),
+                          { text: p.caption, fontSize: 7 },
+                        ],
+                      })),
+                      columnGap: 4,
+                      margin: [0, 4, 0, 0] as [number, number, number, number],
+                    },
+                  ]
+                : []),
+            ],
           },
           {
             width: 260,
             stack: [
               heading(analysis.sections.checklist),
               table(analysis.checklist, analysis.none, ['*', 70]),
+
               heading(analysis.sections.note),
               { text: analysis.note === '' ? analysis.none : analysis.note, fontSize: 9 },
             ],
@@ -263,7 +290,13 @@ export const CreateCheckReport = {
         offsetTitle: 10,
       },
     );
-    document.addPage(() => analysisPage(analysis, header));
+    const pictures = analysis.checklistPhotos ?? [];
+    const images = await CreatePdfHelpers.convertWidgetsToImages(pictures.map((p) => p.picture));
+    const photos = pictures.flatMap((p, i) => {
+      const image = images[i];
+      return image ? [{ caption: p.caption, image }] : [];
+    });
+    document.addPage(() => analysisPage(analysis, header, photos));
     return CreatePdfHelpers.savePDF(document);
   },
 };

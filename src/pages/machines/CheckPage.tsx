@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { tolerancesOf } from '../../analysis/tolerances';
 import { formatDateTime } from '../../helpers/formats';
 import { tr } from '../../helpers/i18n';
@@ -6,6 +6,7 @@ import { reportOrder } from '../../models/check';
 import { getOverflowItem } from '../basePage';
 import { exportMenuItems } from '../exports/exportMenu';
 import { BasePageStateful } from '../BasePageStateful';
+import { ImageHandler } from '../result/PhotoAttachment';
 import { reactReportPictures } from '../reports/ReportPictures';
 import type { PageRoute } from '../navigation';
 import { usePageState, useServices } from '../PageContext';
@@ -176,6 +177,14 @@ function BumpTestCard(props: { state: CheckState }) {
 function Checklist(props: { state: CheckState }) {
   const { state } = props;
   const check = state.check!;
+  // Items whose photo control is open (it opens on demand, not for every item at once).
+  const [photoOpen, setPhotoOpen] = useState<ReadonlySet<number>>(new Set());
+  const togglePhoto = (i: number) =>
+    setPhotoOpen((open) => {
+      const next = new Set(open);
+      if (!next.delete(i)) next.add(i);
+      return next;
+    });
   return (
     <div data-testid="checklist">
       {check.checklist.map((item, i) => (
@@ -203,10 +212,27 @@ function Checklist(props: { state: CheckState }) {
             >
               {tr('not ok')}
             </button>
+            <button
+              type="button"
+              aria-pressed={item.photoPath !== undefined || photoOpen.has(i)}
+              data-testid="item-photo"
+              onClick={() => togglePhoto(i)}
+            >
+              {tr('Photo')}
+            </button>
             <button type="button" aria-label={tr('Remove')} onClick={() => state.removeItem(i)}>
               ×
             </button>
           </div>
+          {item.photoPath !== undefined || photoOpen.has(i) ? (
+            <div style={{ flexBasis: '100%' }}>
+              <ImageHandler
+                key={`${check.id}-${i}-${item.text}`}
+                imagePath={item.photoPath}
+                callback={(path) => state.setItemPhoto(i, path)}
+              />
+            </div>
+          ) : null}
         </div>
       ))}
       <form

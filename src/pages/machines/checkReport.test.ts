@@ -81,7 +81,10 @@ describe('check report', () => {
         ellipseViews: [png, png, png, png, png, undefined],
         tableViews: [png, png, png, png, png, undefined],
       },
-      analysis,
+      {
+        ...analysis,
+        checklistPhotos: [{ caption: 'Springs', picture: samplePng(300, 200, '#e53935') }],
+      },
     );
     const pdf = readPdf(await getPlatform().files.readBytes(path));
     try {
@@ -93,6 +96,10 @@ describe('check report', () => {
           writeFileSync(`${process.env.SCREENS_DIR}/check-report-page-3.png`, pdf.render(3, 80));
       }
       expect(pdf.info.Pages).toBe('2');
+      // The logo and the checklist photo on the analysis page.
+      expect(pdf.images.filter((i) => i.page === 2).map((i) => [i.width, i.height])).toContainEqual(
+        [300, 200],
+      );
       const text = pdf.pages[1]!.replace(/\s+/g, ' ');
       const order = [
         'Check report',

@@ -11,6 +11,7 @@ import { tr } from '../../helpers/i18n';
 import { machineEnds, reportOrder } from '../../models/check';
 import type { Machine } from '../../models/machine';
 import { Measurement } from '../../models/measurement';
+import { Oscillation } from '../../models/oscillation';
 import { CreateCheckReport, type CheckAnalysis, type LevelCell } from '../../pdf/createCheckReport';
 import type { ReportView } from '../../pdf/createImageHelper';
 import { SavePdf } from '../../pdf/savePdf';
@@ -185,6 +186,21 @@ export async function createCheckReportPdf(
         ctx.pictures.machineReportTable(m, PositionsExt.name(position), await loadPhoto(ctx, m)),
       );
     }
+    // Checklist photos, read and scaled like measurement photos; one that cannot be read is left out.
+    const checklistPhotos: { caption: string; picture: unknown }[] = [];
+    for (const item of loaded.check.checklist) {
+      if (item.photoPath === undefined) continue;
+      const photo = await loadPhoto(
+        ctx,
+        new Measurement({
+          id: '',
+          date: new Date(),
+          oscillation: Oscillation.empty(),
+          imagePath: item.photoPath,
+        }),
+      );
+      if (photo) checklistPhotos.push({ caption: item.text, picture: photo.bytes });
+    }
     const path = await CreateCheckReport.create(
       tr('Zelmarwerk'),
       {
@@ -193,7 +209,7 @@ export async function createCheckReportPdf(
         ellipseViews: ellipses,
         tableViews: tables,
       },
-      checkAnalysis(machine, loaded, history),
+      { ...checkAnalysis(machine, loaded, history), checklistPhotos },
     );
     const name = `${tr('Check report')} ${machine.name} ${formatDateTime(new Date())}`;
     SavePdf.savePathToSharedPref(name, path).catch((error: unknown) => {

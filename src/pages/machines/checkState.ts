@@ -296,6 +296,12 @@ export class CheckState extends BasePageState {
     this.change(check.with({ checklist }), false);
   }
 
+  /** A checklist item's photo ("" removes it); resolves once the check is stored. */
+  setItemPhoto(index: number, path: string): Promise<void> {
+    this.setItem(index, { photoPath: path === '' ? undefined : path });
+    return this.writeNow();
+  }
+
   setNewItemText(text: string): void {
     this.setState(() => (this.newItemText = text));
   }
