@@ -38,9 +38,15 @@ async function chooseEmulatedSensor(
   } else {
     await page.locator('.kl-fab ion-fab-button[aria-label="Vibration"]').click();
   }
-  await expect(page.getByTestId('scan-hint')).toBeVisible();
-  await page.getByRole('button', { name: 'start scanning for sensors' }).click();
+  // The list's own scan on entering the page opens the chooser when Chrome still counts the tap
+  // that led here as the user's (on a busy machine it sometimes does): then the sensor is listed
+  // at once; otherwise the list asks for the refresh tap.
   const entry = page.getByTestId('scan-entry').filter({ hasText: sensor.name });
+  const hint = page.getByTestId('scan-hint');
+  await expect(entry.or(hint)).toBeVisible();
+  if (await hint.isVisible()) {
+    await page.getByRole('button', { name: 'start scanning for sensors' }).click();
+  }
   await expect(entry).toBeVisible();
   await entry.click();
   await page.clock.runFor(500);

@@ -234,7 +234,10 @@ export async function emulateSensor(
     const device = event.devices[0];
     if (!device || answered.has(event.id)) return;
     answered.add(event.id);
-    void chooser.send('DeviceAccess.selectPrompt', { id: event.id, deviceId: device.id });
+    // A prompt that a newer request has closed needs no answer (the newer one gets its own).
+    void chooser
+      .send('DeviceAccess.selectPrompt', { id: event.id, deviceId: device.id })
+      .catch(() => undefined);
   });
 
   return {
