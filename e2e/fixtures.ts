@@ -78,9 +78,18 @@ export async function answerDialog(page: Page, button: string): Promise<void> {
   await expect(page.locator('ion-modal.kl-confirm')).toHaveCount(0);
 }
 
-/** Waits until no animation runs (before screenshots). */
+/**
+ * Waits until no animation that ends is running (before screenshots and measurements); endless
+ * ones (a scan's pulsing indicator, a spinner) never end, so they are not waited for.
+ */
 export async function animationsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
 }
 
 export { expect };
