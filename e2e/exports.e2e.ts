@@ -64,6 +64,22 @@ test('a check out as CSV and JSON, everything out and into a fresh app', async (
     { title: 'Bump test', minute: 7, naturalHz: 30 },
   ]);
   await openMachines(page);
+  // The service provider's name and logo, once, for every check report.
+  await menuEntry(page, 'machines-page', 'Report settings');
+  await page.getByTestId('provider-name').fill('Rüttel-Service <b>GmbH</b>');
+  await page.getByTestId('save-provider').click();
+  await page
+    .getByTestId('provider-logo')
+    .setInputFiles({
+      name: 'logo.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('not a picture'),
+    });
+  await expect(page.getByTestId('provider-logo-error')).toContainText('PNG or JPEG');
+  await page.getByTestId('provider-logo').setInputFiles('public/icons/icon-192.png');
+  await expect(page.getByTestId('provider-logo-preview')).toBeVisible();
+  await page.goBack();
+  await page.clock.runFor(400);
   await page.getByTestId('add-machine').click();
   await page.getByTestId('machine-name').fill('=cmd|"/c calc"!A1, Screen 12');
   await page.getByTestId('machine-strokeMm').fill('9.5');

@@ -9,6 +9,7 @@ export const pages: Record<string, PageComponent> = {
   MachineEdit: lazy(() => import('../pages/machines/MachineEditPage')),
   Machine: lazy(() => import('../pages/machines/MachinePage')),
   Check: lazy(() => import('../pages/machines/CheckPage')),
+  ReportSettings: lazy(() => import('../pages/machines/ReportSettingsPage')),
   ImportExport: lazy(() => import('../pages/exports/ImportExportPage')),
   StartMeasurement: lazy(() => import('../pages/vibration/StartMeasurementPage')),
   MeasurementOngoing: lazy(() => import('../pages/vibration/MeasurementOngoingPage')),

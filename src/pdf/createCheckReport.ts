@@ -3,7 +3,7 @@
 // the verdict per position, the balance per end with the screen diagram and its hints, the
 // resonance margin, the trend since the baseline, the checklist and the note. Every level is
 // written as a word beside its colour, so the page reads in black and white too.
-import type { Content, TableCell } from 'pdfmake/interfaces';
+import type { Column, Content, TableCell } from 'pdfmake/interfaces';
 import { CreateMachineReport, type MachineReportInputs } from './createMachineReport';
 import { CreatePdfHelpers } from './createPdfHelperFunctions';
 import { imageBox } from './graphicalElement';
@@ -54,6 +54,8 @@ export interface CheckAnalysis {
   /** Photos of checklist items with their item's text, as pictures (bytes or views). */
   readonly checklistPhotos?: readonly { readonly caption: string; readonly picture: unknown }[];
   readonly note: string;
+  /** The service provider for the header band: a name and a logo picture (bytes), if set. */
+  readonly provider?: { readonly name: string; readonly logo: unknown };
   /** Shown where a section has nothing. */
   readonly none: string;
 }
@@ -170,8 +172,22 @@ export function analysisPage(
   analysis: CheckAnalysis,
   header: Content,
   photos: readonly { readonly caption: string; readonly image: ReportImage }[] = [],
+  providerLogo?: ReportImage,
 ): Content {
-  const band: Content = {
+  const provider = analysis.provider;
+  const providerColumn: Column[] =
+    provider && (provider.name !== '' || providerLogo)
+      ? [
+          {
+            width: 150,
+            stack: [
+              ...(providerLogo ? [imageBox(providerLogo, 100, 22).render(1)] : []),
+              ...(provider.name !== '' ? [{ text: provider.name, bold: true, fontSize: 8 }] : []),
+            ],
+          },
+        ]
+      : [];
+  const bandTable: Content = {
     table: {
       widths: analysis.band.map(() => '*'),
       body: [
@@ -180,6 +196,10 @@ export function analysisPage(
       ],
     },
     layout: 'noBorders',
+  };
+  const band: Content = {
+    columns: [...providerColumn, { width: '*', stack: [bandTable] }],
+    columnGap: 8,
     fillColor: '#f3f1ef',
     margin: [0, 4, 0, 4],
   };
@@ -296,7 +316,10 @@ export const CreateCheckReport = {
       const image = images[i];
       return image ? [{ caption: p.caption, image }] : [];
     });
-    document.addPage(() => analysisPage(analysis, header, photos));
+    const [providerLogo] = analysis.provider?.logo
+      ? await CreatePdfHelpers.convertWidgetsToImages([analysis.provider.logo])
+      : [undefined];
+    document.addPage(() => analysisPage(analysis, header, photos, providerLogo));
     return CreatePdfHelpers.savePDF(document);
   },
 };

@@ -84,6 +84,7 @@ describe('check report', () => {
       {
         ...analysis,
         checklistPhotos: [{ caption: 'Springs', picture: samplePng(300, 200, '#e53935') }],
+        provider: { name: 'Rüttel-Service GmbH', logo: samplePng(200, 80, '#43a047') },
       },
     );
     const pdf = readPdf(await getPlatform().files.readBytes(path));
@@ -100,9 +101,13 @@ describe('check report', () => {
       expect(pdf.images.filter((i) => i.page === 2).map((i) => [i.width, i.height])).toContainEqual(
         [300, 200],
       );
+      expect(pdf.images.filter((i) => i.page === 2).map((i) => [i.width, i.height])).toContainEqual(
+        [200, 80],
+      );
       const text = pdf.pages[1]!.replace(/\s+/g, ' ');
       const order = [
         'Check report',
+        'Rüttel-Service GmbH',
         'Screen 12 <b>north</b>',
         'Jörg',
         'Verdict per position',

@@ -22,6 +22,7 @@ import { createBodyWidget, loadPhoto, type ReportContext } from '../reports/repo
 import { endNames, hintText, resonanceText } from './BalanceView';
 import { fixed, signed } from './format';
 import { levelText } from './LevelMark';
+import { providerLogoBytes, readProvider } from './providerSettings';
 
 function levelCell(text: string, level: Level | undefined): LevelCell {
   return { text: level ? `${text} ${levelText(level)}`.trim() : text, level };
@@ -209,7 +210,11 @@ export async function createCheckReportPdf(
         ellipseViews: ellipses,
         tableViews: tables,
       },
-      { ...checkAnalysis(machine, loaded, history), checklistPhotos },
+      {
+        ...checkAnalysis(machine, loaded, history),
+        checklistPhotos,
+        provider: { name: readProvider().name, logo: await providerLogoBytes() },
+      },
     );
     const name = `${tr('Check report')} ${machine.name} ${formatDateTime(new Date())}`;
     SavePdf.savePathToSharedPref(name, path).catch((error: unknown) => {

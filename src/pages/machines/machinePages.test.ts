@@ -225,3 +225,24 @@ describe('guided check', () => {
     expect(navigator.calls.at(-1)?.op).toBe('pop');
   });
 });
+
+describe('report settings', () => {
+  it('keep a PNG or JPEG logo as its own file, replace it, and refuse anything else', async () => {
+    const { samplePng } = await import('../../pdf/pdfTestKit');
+    const { readProvider, saveProviderLogo, removeProviderLogo } =
+      await import('./providerSettings');
+    await expect(
+      saveProviderLogo(new TextEncoder().encode('<svg onload=alert(1)>')),
+    ).rejects.toThrow(/PNG or JPEG/);
+    expect(readProvider().logoPath).toBeUndefined();
+    const first = await saveProviderLogo(samplePng(20, 10));
+    expect(first).toMatch(/^\/external\/measurement\/settings\/[0-9a-f-]{36}\.png$/);
+    const second = await saveProviderLogo(samplePng(30, 10));
+    const files = getPlatform().files;
+    expect(await files.exists(first)).toBe(false);
+    expect(readProvider().logoPath).toBe(second);
+    await removeProviderLogo();
+    expect(await files.exists(second)).toBe(false);
+    expect(readProvider().logoPath).toBeUndefined();
+  });
+});

@@ -4,7 +4,7 @@ import type { Level } from '../../analysis/levels';
 import { tr } from '../../helpers/i18n';
 import type { Check } from '../../models/check';
 import type { Machine } from '../../models/machine';
-import { BasePageState } from '../basePage';
+import { BasePageState, getOverflowItem } from '../basePage';
 import type { Messages } from '../messages';
 import type { Navigator } from '../navigation';
 import { errorText, type MachineData } from './machineData';
@@ -35,6 +35,19 @@ export class MachinesState extends BasePageState {
   }
 
   override async initState(): Promise<void> {
+    this.updateTopActions([
+      {
+        kind: 'menu',
+        id: 'menu',
+        items: [
+          getOverflowItem(
+            () => this.deps.navigator.push({ name: 'ReportSettings' }),
+            tr('Report settings'),
+            { id: 'report-settings', iconData: 'settings' },
+          ),
+        ],
+      },
+    ]);
     this.onDispose(this.deps.store.onChanged(() => void this.reload()));
     await this.reload();
   }
