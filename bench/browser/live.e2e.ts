@@ -7,10 +7,14 @@ test('live page updates in Chromium', async ({ page }) => {
   await page.goto('/test.html');
   await expect(page.locator('#status')).toHaveText('ready');
   const figures = (await page.evaluate(() =>
-    window.__suites['liveBench']!(10_000, 30),
+    window.__suites['liveBench']!(10_000, 30, true),
   )) as Comparison[];
   for (const f of figures) {
     console.log(describeComparison(f, `budget 8 ms per update, ${f.subject.runs} runs`));
   }
   expect(figures).toHaveLength(2);
+  // The chart of the 10,000 values as drawn, to be looked at.
+  const chart = page.getByTestId('live-run-graph');
+  await expect(chart).toHaveCount(1);
+  await chart.screenshot({ path: 'test-results/bench/live-graph-10000.png' });
 });

@@ -4,7 +4,7 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import type uPlot from 'uplot';
 import { useElementSize } from './hooks';
 import { loadUPlot } from './uplotLoader';
-import { type ChartModel, uplotData, uplotOptions } from './uplotModel';
+import { type ChartModel, type PlotColumns, uplotData, uplotOptions } from './uplotModel';
 
 export interface UPlotChartProps {
   readonly model: ChartModel;
@@ -16,6 +16,11 @@ export interface UPlotChartProps {
 }
 
 const fallbackHeight = 300;
+
+/** The plot area in canvas pixels (the columns a thinned series is drawn over). */
+function plotColumns(chart: uPlot): PlotColumns {
+  return { width: chart.bbox.width, left: chart.bbox.left };
+}
 
 /** Everything of a model that goes into the chart's options (all but the values). */
 function shapeKey(model: ChartModel): string {
@@ -58,13 +63,16 @@ export function UPlotChart({ model, height, onReady, testId }: UPlotChartProps) 
       const current = modelRef.current;
       const chart = new UPlot(
         uplotOptions(current, width, chartHeight, ratio),
-        uplotData(current),
+        uplotData(current, { width: width * ratio, left: 0 }),
         box,
       );
       chartRef.current = chart;
       builtShape.current = shapeKey(current);
       frame = requestAnimationFrame(() => {
         if (cancelled) return;
+        // Thinned to the plot's own columns, now that the axes have their sizes.
+        const latest = modelRef.current;
+        if (latest.thinToColumns) chart.setData(uplotData(latest, plotColumns(chart)));
         setReady(true);
         const canvas = box.querySelector('canvas');
         if (canvas) onReadyRef.current?.(canvas);
@@ -80,13 +88,17 @@ export function UPlotChart({ model, height, onReady, testId }: UPlotChartProps) 
 
   useEffect(() => {
     // A chart of another shape is about to be rebuilt with this model.
-    if (builtShape.current === shape) chartRef.current?.setData(uplotData(model));
+    const chart = chartRef.current;
+    if (chart && builtShape.current === shape) chart.setData(uplotData(model, plotColumns(chart)));
   }, [model, shape]);
 
   useEffect(() => {
     const chart = chartRef.current;
     if (chart && width > 0 && (chart.width !== width || chart.height !== chartHeight)) {
       chart.setSize({ width, height: chartHeight });
+      // Other columns: thinned again.
+      const current = modelRef.current;
+      if (current.thinToColumns) chart.setData(uplotData(current, plotColumns(chart)));
     }
   }, [width, chartHeight, ready]);
 

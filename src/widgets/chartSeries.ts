@@ -17,6 +17,53 @@ export interface ChartSeries {
   readonly strokeWidth?: number;
 }
 
+/**
+ * Indices of the points a line over `columns` pixel columns needs: in each column the first,
+ * the last, and each series' lowest and highest value (non-finite values and null are gaps).
+ * `xs` is sorted; x lies in column floor(offset + (x - first) / span * columns), as the chart
+ * maps x to pixels (`offset`: the fraction of a pixel the plot starts at), so every column's
+ * extremes and the lines between columns stay.
+ */
+export function columnExtremes(
+  xs: readonly number[],
+  ys: readonly (readonly (number | null)[])[],
+  columns: number,
+  offset = 0,
+): number[] {
+  const n = xs.length;
+  if (n === 0) return [];
+  const first = xs[0]!;
+  const span = xs[n - 1]! - first;
+  const keep = new Uint8Array(n);
+  const columnOf = (x: number) =>
+    span > 0 ? Math.max(0, Math.floor(offset + ((x - first) / span) * columns)) : 0;
+  let start = 0;
+  while (start < n) {
+    const column = columnOf(xs[start]!);
+    let end = start + 1;
+    while (end < n && columnOf(xs[end]!) === column) end++;
+    keep[start] = 1;
+    keep[end - 1] = 1;
+    for (let s = 0; s < ys.length; s++) {
+      const y = ys[s]!;
+      let lo = -1;
+      let hi = -1;
+      for (let i = start; i < end; i++) {
+        const v = y[i];
+        if (v == null || !Number.isFinite(v)) continue;
+        if (lo < 0 || v < y[lo]!) lo = i;
+        if (hi < 0 || v > y[hi]!) hi = i;
+      }
+      if (lo >= 0) keep[lo] = 1;
+      if (hi >= 0) keep[hi] = 1;
+    }
+    start = end;
+  }
+  const out: number[] = [];
+  for (let i = 0; i < n; i++) if (keep[i]) out.push(i);
+  return out;
+}
+
 const niceFactors = [1, 2, 5];
 
 /**

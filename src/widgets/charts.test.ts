@@ -82,6 +82,70 @@ describe('time-series values', () => {
   });
 });
 
+describe('a long series thinned to the pixel columns', () => {
+  // Deterministic noise with spikes and gaps, like a live run with a few odd readings.
+  function noisy(n: number): number[] {
+    let seed = 7;
+    const next = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+    return Array.from({ length: n }, (_, i) => {
+      const r = next();
+      if (r < 0.002) return Number.NaN;
+      if (r > 0.999) return 40 + 10 * next();
+      return 8 + Math.sin(i / 300) + 0.3 * next();
+    });
+  }
+  const single = Array.from({ length: 10_000 }, (_, i) => (i === 5003 ? 99 : 1));
+
+  it.each([
+    ['10,000 noisy values over 350 columns', noisy(10_000), 350, 40],
+    ['10,000 over 1081 columns from x 30.5 (pixel ratio 2.625)', noisy(10_000), 1081, 30.5],
+    ['5000 rising values over 300 columns', Array.from({ length: 5000 }, (_, i) => i / 7), 300, 0],
+    ['one spike in a flat line', single, 400, 12.5],
+  ])('%s: every column keeps its extremes, first and last', (_what, values, columns, left) => {
+    const model = graphChartModel(values, 'Stroke', '[mm]', 0xffeb6000);
+    const [xs, ys] = uplotData(model, { width: columns, left }) as [number[], (number | null)[]];
+    expect(xs.length).toBeLessThanOrEqual(4 * (columns + 1));
+    expect(xs.length).toBeLessThan(values.length);
+    // Only the series' own points, in order, none invented.
+    xs.forEach((x, k) => {
+      expect(ys[k]).toBe(Number.isFinite(values[x]!) ? values[x] : null);
+      if (k > 0) expect(x).toBeGreaterThan(xs[k - 1]!);
+    });
+    const n = values.length;
+    // The pixel column the chart draws x in.
+    const column = (x: number) => Math.floor(left + (x / (n - 1)) * columns);
+    type Span = { first: number; last: number; min: number; max: number };
+    const spans = (points: [number, number | null][]) => {
+      const out = new Map<number, Span>();
+      for (const [x, y] of points) {
+        const c = column(x);
+        const span = out.get(c) ?? { first: x, last: x, min: Infinity, max: -Infinity };
+        span.last = x;
+        if (y !== null && Number.isFinite(y)) {
+          span.min = Math.min(span.min, y);
+          span.max = Math.max(span.max, y);
+        }
+        out.set(c, span);
+      }
+      return out;
+    };
+    const full = spans(values.map((y, x) => [x, y]));
+    const thinned = spans(xs.map((x, k) => [x, ys[k]!]));
+    expect(thinned).toEqual(full);
+  });
+
+  it('draws a short series, a chart of unknown width and other charts whole', () => {
+    const values = noisy(1000);
+    const model = graphChartModel(values, 'Stroke', '[mm]', 0xffeb6000);
+    const plot = (width: number) => ({ width, left: 0 });
+    expect(uplotData(model, plot(250))[0]).toHaveLength(1000);
+    expect(uplotData(model, plot(200))[0].length).toBeLessThan(1000);
+    expect(uplotData(model)[0]).toHaveLength(1000);
+    expect(uplotData({ ...model, thinToColumns: false }, plot(10))[0]).toHaveLength(1000);
+    expect(uplotData({ ...model, xRange: [0, 500] }, plot(10))[0]).toHaveLength(1000);
+  });
+});
+
 describe('chart options', () => {
   it('gives an empty series a drawable chart with its titles', () => {
     const model = graphChartModel([], 'Stroke', '[mm]', 0xffeb6000);

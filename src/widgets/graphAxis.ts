@@ -97,12 +97,20 @@ export function _getDataForChart(
   ];
 }
 
-/** The chart: one series, automatic axes, an empty title below and the unit at the side. */
+/**
+ * The chart: one series, automatic axes, an empty title below and the unit at the side; a long
+ * series is drawn from each pixel column's extremes.
+ */
 export function graphChartModel(
   values: readonly number[],
   name: string,
   unit: string,
   colour: number,
 ): ChartModel {
-  return { series: _getDataForChart(values, name, colour), xTitle: '', yTitle: unit };
+  return {
+    series: _getDataForChart(values, name, colour),
+    xTitle: '',
+    yTitle: unit,
+    thinToColumns: true,
+  };
 }

@@ -2,7 +2,7 @@
 // component (uPlot). Plain data; the component itself is loaded on first use.
 import type uPlot from 'uplot';
 import type { ChartSeries } from './chartSeries';
-import { formatTick, numericTicks } from './chartSeries';
+import { columnExtremes, formatTick, numericTicks } from './chartSeries';
 import { readChartHexColor } from './colors';
 
 export interface ChartModel {
@@ -19,7 +19,15 @@ export interface ChartModel {
    * all series share the x values of the first one.
    */
   readonly ownXPerSeries?: boolean;
+  /**
+   * A long series (shared x, sorted, automatic x range) is drawn from the extremes of each
+   * pixel column only; the model keeps every point.
+   */
+  readonly thinToColumns?: boolean;
 }
+
+/** Below this many points per column the whole series is drawn. */
+const thinningFactor = 4;
 
 export const defaultStrokeWidth = 2;
 const axisFont = '12px Roboto, "Helvetica Neue", Arial, sans-serif';
@@ -32,8 +40,17 @@ function yValue(y: number): number | null {
   return Number.isFinite(y) ? y : null;
 }
 
-/** Data in the component's layout: one x array and one y array per series, or pairs per series. */
-export function uplotData(model: ChartModel): uPlot.AlignedData {
+/** Where a thinned series is drawn: the plot's width and left edge in canvas pixels. */
+export interface PlotColumns {
+  readonly width: number;
+  readonly left: number;
+}
+
+/**
+ * Data in the component's layout: one x array and one y array per series, or pairs per series.
+ * `plot`: the plot's columns, for a model thinned to them.
+ */
+export function uplotData(model: ChartModel, plot?: PlotColumns): uPlot.AlignedData {
   if (model.ownXPerSeries) {
     const facets = model.series.map((s) => [
       s.points.map((p) => p.x),
@@ -44,7 +61,18 @@ export function uplotData(model: ChartModel): uPlot.AlignedData {
   }
   const first = model.series[0];
   const xs = first ? first.points.map((p) => p.x) : [];
-  return [xs, ...model.series.map((s) => s.points.map((p) => yValue(p.y)))];
+  const ys = model.series.map((s) => s.points.map((p) => yValue(p.y)));
+  if (
+    model.thinToColumns &&
+    !model.xRange &&
+    plot !== undefined &&
+    plot.width >= 1 &&
+    xs.length > thinningFactor * plot.width
+  ) {
+    const keep = columnExtremes(xs, ys, Math.round(plot.width), plot.left - Math.floor(plot.left));
+    return [keep.map((i) => xs[i]!), ...ys.map((y) => keep.map((i) => y[i] ?? null))];
+  }
+  return [xs, ...ys];
 }
 
 function fixedRange(range: readonly [number, number] | undefined): uPlot.Scale.Range | undefined {
@@ -72,6 +100,73 @@ const autoValueRange: uPlot.Scale.Range = (_u, min, max) => {
   return [min - pad, max + pad];
 };
 
+/**
+ * Draws a line over many points per pixel column as one bar per column, from its lowest to its
+ * highest point and on to half way to the neighbouring columns' ends, as wide and as thick as
+ * the line: the picture of the dense zigzag at a fraction of the drawing work. A line with
+ * fewer points is drawn through them. Gaps are spanned.
+ */
+export const envelopePaths =
+  (pixelRatio: number): uPlot.Series.PathBuilder =>
+  (u, seriesIdx, idx0, idx1) => {
+    const xs = u.data[0];
+    const ys = u.data[seriesIdx];
+    if (!ys) return null;
+    // Per column: its pixel, highest and lowest point on screen, first and last point.
+    const columns: number[] = [];
+    const tops: number[] = [];
+    const bottoms: number[] = [];
+    const firsts: number[] = [];
+    const lasts: number[] = [];
+    const line = new Path2D();
+    let count = 0;
+    for (let i = idx0; i <= idx1; i++) {
+      const y = ys[i];
+      if (y == null || !Number.isFinite(y)) continue;
+      const px = u.valToPos(xs[i]!, 'x', true);
+      const py = u.valToPos(y, 'y', true);
+      line.lineTo(px, py);
+      count++;
+      const column = Math.floor(px);
+      const last = columns.length - 1;
+      if (columns[last] === column) {
+        tops[last] = Math.min(tops[last]!, py);
+        bottoms[last] = Math.max(bottoms[last]!, py);
+        lasts[last] = py;
+      } else {
+        columns.push(column);
+        tops.push(py);
+        bottoms.push(py);
+        firsts.push(py);
+        lasts.push(py);
+      }
+    }
+    const stroke = u.series[seriesIdx]?.stroke;
+    const colour = typeof stroke === 'function' ? stroke(u, seriesIdx) : stroke;
+    if (count < 2 * columns.length || typeof colour !== 'string') {
+      return { stroke: line, fill: null, clip: null, band: null };
+    }
+    const half = (u.series[seriesIdx]?.width ?? defaultStrokeWidth) * pixelRatio * 0.5;
+    const bars = new Path2D();
+    for (let k = 0; k < columns.length; k++) {
+      let top = tops[k]!;
+      let bottom = bottoms[k]!;
+      // The line's step to each neighbour is drawn half in this column.
+      if (k > 0) {
+        const step = (lasts[k - 1]! + firsts[k]!) / 2;
+        top = Math.min(top, step);
+        bottom = Math.max(bottom, step);
+      }
+      if (k + 1 < columns.length) {
+        const step = (lasts[k]! + firsts[k + 1]!) / 2;
+        top = Math.min(top, step);
+        bottom = Math.max(bottom, step);
+      }
+      bars.rect(columns[k]! + 0.5 - half, top - half, 2 * half, bottom - top + 2 * half);
+    }
+    return { stroke: null, fill: bars, clip: null, band: null, _fill: colour };
+  };
+
 export function uplotOptions(
   model: ChartModel,
   width: number,
@@ -89,6 +184,7 @@ export function uplotOptions(
     ...(s.dash ? { dash: s.dash.map((d) => d * pixelRatio) } : {}),
     points: { show: false },
     spanGaps: true,
+    ...(model.thinToColumns && !model.ownXPerSeries ? { paths: envelopePaths(pixelRatio) } : {}),
     ...(model.ownXPerSeries ? { facets: [facetX, facetY] } : {}),
   }));
   const axis = (label: string): uPlot.Axis => ({

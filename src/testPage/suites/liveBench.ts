@@ -56,6 +56,8 @@ async function painted(element: HTMLElement): Promise<void> {
 registerSuite('liveBench', async (...args: unknown[]) => {
   const n = (args[0] as number | undefined) ?? 10_000;
   const runs = (args[1] as number | undefined) ?? 30;
+  // Leaves the chart of the long series on the page, for a look at it.
+  const keepChart = args[2] === true;
   setupIonicReact({ mode: 'md' });
   setPlatform(createMemoryPlatform());
   const extra = seriesFixture(1)[0]!;
@@ -86,6 +88,7 @@ registerSuite('liveBench', async (...args: unknown[]) => {
       ),
     );
     for (const p of pages) {
+      if (keepChart && mode === LiveModes.graph && p === pages[0]) continue;
       p.root.unmount();
       p.element.remove();
     }
