@@ -165,6 +165,19 @@ describe('BluetoothScanPageState', () => {
     expect(calls).not.toContain('startScanning');
   });
 
+  it('a refresh tapped while the previous link is ending is the one scan started', async () => {
+    const { state, link, calls } = setup();
+    let ended: () => void = () => undefined;
+    vi.mocked(link.disconnect).mockImplementationOnce(
+      () => new Promise<void>((resolve) => (ended = resolve)),
+    );
+    const starting = state.mount();
+    await state.refresh();
+    ended();
+    await starting;
+    expect(calls).toEqual(['startScanning']);
+  });
+
   it('refresh restarts the scan', async () => {
     const { state, calls } = setup();
     await state.mount();

@@ -78,6 +78,9 @@ export class BluetoothScanPageState extends ViewState {
 
   private selecting = false;
 
+  /** Whether a scan has been started since the view was shown. */
+  private scanStarted = false;
+
   constructor(private readonly options: BluetoothScanListOptions) {
     super('BluetoothScanPageState');
   }
@@ -86,6 +89,7 @@ export class BluetoothScanPageState extends ViewState {
   override async initState(): Promise<void> {
     const { link } = this.options;
     const current = this.currentRun();
+    this.scanStarted = false;
     this.onDispose(() => {
       void link.stopScanning().catch((e: unknown) => {
         this.logger.warning(`scan could not be stopped: ${String(e)}`);
@@ -112,11 +116,15 @@ export class BluetoothScanPageState extends ViewState {
     }
     // Left while the link was ending: a scan started now would run on with nobody to stop it.
     if (!current()) return;
+    // A refresh tapped meanwhile has started the scan (and may have opened the browser's
+    // chooser): a second start would throw away what it finds.
+    if (this.scanStarted) return;
     await this.refresh();
   }
 
   /** Restarts the scan; the link empties the list first. */
   async refresh(): Promise<boolean> {
+    this.scanStarted = true;
     try {
       return await this.options.link.startScanning();
     } catch (e) {
