@@ -33,6 +33,18 @@ function afterPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
+/** One stored text by key, in one store call, without the plugin (null when absent). */
+export type SingleRead = (key: string) => Promise<string | null>;
+
+/**
+ * The running platform's direct read of one entry, or undefined: on the web localStorage answers
+ * at once, before the plugin's own code has even been fetched.
+ */
+export function platformSingleRead(): SingleRead | undefined {
+  if (Capacitor.getPlatform() !== 'web') return undefined;
+  return (key) => Promise.resolve(window.localStorage.getItem(WEB_PREFIX + key));
+}
+
 interface PreferencesBulkPlugin {
   getAll(): Promise<{ values: Record<string, string> }>;
 }

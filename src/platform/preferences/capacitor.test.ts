@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createCapacitorPreferences } from './capacitor';
 import { preferencesContract } from './contract';
 import { FakePreferencesPlugin } from './fakePlugin';
@@ -93,6 +93,13 @@ describe('capacitor preferences', () => {
     await preferences.load();
     const calls = plugin.calls;
     expect(await preferences.readString('locale')).toBe('de');
+    expect(plugin.calls).toBe(calls);
+
+    // A direct read of the platform's storage takes the place of the plugin's get.
+    const direct = vi.fn((key: string) => Promise.resolve(plugin.values.get(key) ?? null));
+    const withDirect = createCapacitorPreferences({ plugin, single: direct });
+    expect(await withDirect.readString('locale')).toBe('de');
+    expect(direct).toHaveBeenCalledWith('locale');
     expect(plugin.calls).toBe(calls);
   });
 

@@ -1,5 +1,5 @@
 import { Preferences as PreferencesStore, type PreferencesPlugin } from '@capacitor/preferences';
-import { platformBulkRead, type BulkRead } from './bulk';
+import { platformBulkRead, platformSingleRead, type BulkRead, type SingleRead } from './bulk';
 import { decodePreference, encodePreference, type PreferenceValue } from './encoding';
 import type { Preferences } from './types';
 
@@ -10,6 +10,8 @@ export interface CapacitorPreferencesOptions {
    * given); null or none: the keys, then the values in batches.
    */
   bulk?: BulkRead | null;
+  /** Reads one entry for readString. Default: the running platform's (none when a plugin is given). */
+  single?: SingleRead | null;
 }
 
 function message(error: unknown): string {
@@ -30,6 +32,8 @@ const LOAD_BATCH = 500;
 export function createCapacitorPreferences(options: CapacitorPreferencesOptions = {}): Preferences {
   const store = options.plugin ?? PreferencesStore;
   const bulk = options.bulk === undefined && !options.plugin ? platformBulkRead() : options.bulk;
+  const single =
+    options.single === undefined && !options.plugin ? platformSingleRead() : options.single;
   // Store calls made so far, reported when a load ends (start-up profiles count them).
   let storeCalls = 0;
   let loaded = false;
@@ -153,7 +157,7 @@ export function createCapacitorPreferences(options: CapacitorPreferencesOptions 
           return typeof value === 'string' ? value : undefined;
         }
         storeCalls += 1;
-        const { value: text } = await store.get({ key });
+        const text = single ? await single(key) : (await store.get({ key })).value;
         if (typeof text !== 'string') return undefined;
         const value = decodePreference(text);
         return typeof value === 'string' ? value : undefined;

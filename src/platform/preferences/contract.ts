@@ -159,6 +159,24 @@ export function preferencesContract(factory: PreferencesFactory): ContractCase[]
     },
   });
   cases.push({
+    name: 'one text is read ahead of the load, also after a restart',
+    run: async () => {
+      const { preferences: p, reopen } = await factory();
+      await p.setString('locale', 'de');
+      await p.setString('comment', 'Grüße "Sieb" \\ 1');
+      await p.setDouble('eigenfrequency_min', 10);
+      equal(await p.readString('locale'), 'de', 'written');
+      equal(await p.readString('eigenfrequency_min'), undefined, 'a real');
+      equal(await p.readString('missing'), undefined, 'absent');
+      if (!reopen) return;
+      const q = await reopen();
+      equal(await q.readString('locale'), 'de', 'after a restart');
+      equal(await q.readString('comment'), 'Grüße "Sieb" \\ 1', 'a text with escapes');
+      equal(await q.readString('eigenfrequency_min'), undefined, 'a real after a restart');
+      equal(q.keys(), [], 'nothing loaded by it');
+    },
+  });
+  cases.push({
     name: 'a large store is read whole after a restart',
     run: async () => {
       const { preferences: p, reopen } = await factory();
