@@ -110,3 +110,19 @@ test.describe('at phone width', () => {
     expect(lines).toMatchObject({ lines: 1, inside: true });
   });
 });
+
+test('the browser back button closes an open menu before it leaves the page', async ({ page }) => {
+  await page.goto('/?sensor=simulated');
+  await openMenu(page);
+  await chooseInMenu(page, 'Machines');
+  const machines = page.getByTestId('machines-page');
+  await expect(machines).toBeVisible();
+  await machines.getByRole('button', { name: 'menu' }).click();
+  await expect(page.locator('ion-popover.kl-overflow[data-presented]')).toBeVisible();
+  await page.evaluate(() => history.back());
+  await expect(page.locator('ion-popover.kl-overflow[data-presented]')).toHaveCount(0);
+  await expect(machines).toBeVisible();
+  await page.evaluate(() => history.back());
+  await expect(machines).toHaveCount(0);
+  await expect(page.getByTestId('welcome')).toBeVisible();
+});

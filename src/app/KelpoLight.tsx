@@ -5,7 +5,7 @@ import { i18n } from '../helpers/i18n';
 import { ServicesContext } from '../pages/PageContext';
 import type { PageServices } from '../pages/services';
 import { getPlatform } from '../platform';
-import { documentOverlays, handleBackButton } from './backButton';
+import { closeTopOverlay, documentOverlays, handleBackButton } from './backButton';
 import { syncBrowserHistory } from './browserHistory';
 import { AppMessages, MessagesHost } from './MessagesHost';
 import { AppNavigator } from './navigator';
@@ -76,7 +76,9 @@ function Root() {
   useEffect(
     () =>
       getPlatform().appInfo.platformName() === 'web'
-        ? syncBrowserHistory(services.navigator)
+        ? syncBrowserHistory(services.navigator, window, () =>
+            closeTopOverlay(documentOverlays(document)),
+          )
         : undefined,
     [services],
   );

@@ -7,6 +7,7 @@ function overlay(zIndex: number, ...classes: string[]) {
   const element: OverlayElement = {
     classList: { contains: (name) => classes.includes(name) },
     style: { zIndex: String(zIndex) },
+    presented: !classes.includes('closing'),
     dismiss,
   };
   return { element, dismiss };
@@ -31,12 +32,17 @@ function press(overlays: OverlayElement[], navigator: AppNavigator) {
 describe('the system back button', () => {
   it('closes the topmost shown overlay as cancelled, and leaves the pages alone', () => {
     const hidden = overlay(20005, 'overlay-hidden');
+    const closing = overlay(20004, 'closing');
     const menu = overlay(20001);
     const dialog = overlay(20003);
-    const { exitApp, depth } = press([hidden.element, dialog.element, menu.element], stackOfTwo());
+    const { exitApp, depth } = press(
+      [hidden.element, closing.element, dialog.element, menu.element],
+      stackOfTwo(),
+    );
     expect(dialog.dismiss).toHaveBeenCalledWith(undefined, 'backdrop');
     expect(menu.dismiss).not.toHaveBeenCalled();
     expect(hidden.dismiss).not.toHaveBeenCalled();
+    expect(closing.dismiss).not.toHaveBeenCalled();
     expect(depth).toBe(2);
     expect(exitApp).not.toHaveBeenCalled();
   });

@@ -6,6 +6,8 @@
 export interface OverlayElement {
   readonly classList: { contains(name: string): boolean };
   readonly style: { readonly zIndex: string };
+  /** Ionic's own flag: false from the start of a dismissal (the exit may still be running). */
+  readonly presented?: boolean;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 }
 
@@ -14,11 +16,14 @@ export const staysOnBack = 'kl-stays-on-back';
 
 export const overlaySelector = 'ion-modal, ion-popover, ion-alert, ion-action-sheet, ion-loading';
 
-/** The overlay on top among those shown (the highest layer; the later one on a tie). */
+/**
+ * The overlay on top among those shown (the highest layer; the later one on a tie); one already
+ * closing does not count, so a second back goes on to the page.
+ */
 export function topmostOverlay(overlays: Iterable<OverlayElement>): OverlayElement | undefined {
   let top: OverlayElement | undefined;
   for (const overlay of overlays) {
-    if (overlay.classList.contains('overlay-hidden')) continue;
+    if (overlay.classList.contains('overlay-hidden') || overlay.presented === false) continue;
     if (!top || (Number(overlay.style.zIndex) || 0) >= (Number(top.style.zIndex) || 0)) {
       top = overlay;
     }
@@ -33,13 +38,17 @@ export interface BackDeps {
   exitApp(): void;
 }
 
+/** Closes the topmost shown overlay as cancelled; answers whether back went to an overlay. */
+export function closeTopOverlay(overlays: Iterable<OverlayElement>): boolean {
+  const top = topmostOverlay(overlays);
+  if (!top) return false;
+  // The role of a tap beside the overlay: each closes as cancelled.
+  if (!top.classList.contains(staysOnBack)) void top.dismiss(undefined, 'backdrop');
+  return true;
+}
+
 export function handleBackButton(deps: BackDeps): void {
-  const top = topmostOverlay(deps.overlays());
-  if (top) {
-    // The role of a tap beside the overlay: each closes as cancelled.
-    if (!top.classList.contains(staysOnBack)) void top.dismiss(undefined, 'backdrop');
-    return;
-  }
+  if (closeTopOverlay(deps.overlays())) return;
   if (!deps.back()) deps.exitApp();
 }
 

@@ -80,4 +80,20 @@ describe('browser history', () => {
     expect(nav.depth).toBe(1);
     expect(w.position()).toBe(0);
   });
+
+  it('closes an open menu or dialog on back and keeps the page and its entry', () => {
+    const nav = new AppNavigator({ name: 'Home' });
+    const w = fakeWindow();
+    let overlays = 1;
+    syncBrowserHistory(nav, w.win, () => overlays-- > 0);
+    nav.push({ name: 'A' });
+    const a = nav.getEntries()[1]!;
+    nav.transitionEnded(a.key);
+    w.back();
+    expect(nav.depth).toBe(2);
+    expect(w.position()).toBe(1);
+    w.back();
+    expect(nav.depth).toBe(1);
+    expect(w.position()).toBe(0);
+  });
 });

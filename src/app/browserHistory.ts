@@ -29,7 +29,12 @@ function entryOf(state: unknown): Entry | undefined {
 }
 
 /** Keeps the browser history in step with the page stack; answers the stop function. */
-export function syncBrowserHistory(navigator: AppNavigator, win: WindowLike = window): () => void {
+export function syncBrowserHistory(
+  navigator: AppNavigator,
+  win: WindowLike = window,
+  /** Closes an open menu or dialog instead of the page; answers whether there was one. */
+  closeOverlay: () => boolean = () => false,
+): () => void {
   // Entries of an earlier run of the page (before a reload) are told apart by the session.
   const session = Math.random().toString(36).slice(2);
   const state = (depth: number) => ({ kelpoPage: { session, depth } });
@@ -58,7 +63,11 @@ export function syncBrowserHistory(navigator: AppNavigator, win: WindowLike = wi
     }
     const entry = entryOf(event.state);
     if (!entry || entry.session !== session) return;
-    if (entry.depth < entries) {
+    if (entry.depth < entries && closeOverlay()) {
+      // Back closed a menu or dialog: the page stays, and so does its history entry.
+      ownMoves++;
+      win.history.go(entries - entry.depth);
+    } else if (entry.depth < entries) {
       // The user went back: pop one page per step, unless the page refuses.
       const steps = entries - entry.depth;
       entries = entry.depth;
