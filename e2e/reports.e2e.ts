@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -68,20 +68,25 @@ async function selectAll(page: Page): Promise<void> {
   for (let i = 0; i < (await rows.count()); i++) await boxes.nth(i).click();
 }
 
+/** Seeds the history, ticks every entry in the selection mode and opens the report page. */
+async function openReportPage(page: Page, entries: SeedEntry[]): Promise<void> {
+  await seed(page, entries);
+  await expect(page.getByTestId('history-entry')).toHaveCount(entries.length);
+  await selectAll(page);
+  await page.getByRole('button', { name: 'PDF' }).click();
+  await expect(page.getByTestId('multi-page-pdf-page')).toBeVisible();
+}
+
 test('multi-page report: arranged order, PDF, success message, saved-PDF list', async ({
   page,
   problems,
 }, testInfo) => {
   void problems;
-  await seed(page, [
+  await openReportPage(page, [
     { kind: 'live', title: 'Screen live', minute: 3 },
     { kind: 'eigenfrequency', title: 'Screen eigen', minute: 2 },
     { kind: 'single', title: hostile, minute: 1 },
   ]);
-  await expect(page.getByTestId('history-entry')).toHaveCount(3);
-  await selectAll(page);
-  await page.getByRole('button', { name: 'PDF' }).click();
-  await expect(page.getByTestId('multi-page-pdf-page')).toBeVisible();
   const entries = page.getByTestId('sort-entry');
   await expect(entries).toHaveCount(3);
   await expect(entries.nth(2)).toContainText('<img src=x onerror=alert(1)>');
@@ -131,14 +136,11 @@ test('machine report: positions from the drop-downs, one landscape page', async 
   problems,
 }, testInfo) => {
   void problems;
-  await seed(page, [
+  await openReportPage(page, [
     { kind: 'single', title: 'Centre left motor side', minute: 3 },
     { kind: 'live', title: 'Screen live', minute: 2 },
     { kind: 'single', title: hostile, minute: 1 },
   ]);
-  await expect(page.getByTestId('history-entry')).toHaveCount(3);
-  await selectAll(page);
-  await page.getByRole('button', { name: 'PDF' }).click();
   await page.locator('ion-segment-button', { hasText: 'Machine report' }).click();
   await expect(page.getByTestId('machine-report-layout')).toBeVisible();
 
@@ -159,6 +161,69 @@ test('machine report: positions from the drop-downs, one landscape page', async 
   expect(pdf.info).toMatch(/Pages:\s+1\n/);
   expect(pdf.info).toMatch(/Page size:\s+841.89 x 595.276 pts/);
   expect(pdf.pages[0]).toContain('Murmeld');
+});
+
+/** Whether the text `part` of an option lies inside the box that clips the option's label. */
+async function optionTextShown(option: Locator, part: string): Promise<boolean> {
+  return option.evaluate((radio, wanted) => {
+    const walker = document.createTreeWalker(radio, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const at = node.textContent!.indexOf(wanted);
+      if (at < 0) continue;
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + wanted.length);
+      const label = radio.shadowRoot!.querySelector('[part="label"]')!.getBoundingClientRect();
+      const popover = radio.closest('ion-popover')!;
+      const content = popover.shadowRoot!.querySelector('.popover-content')!;
+      const box = content.getBoundingClientRect();
+      return [...range.getClientRects()].every(
+        (r) =>
+          r.left >= Math.max(label.left, box.left, 0) - 0.5 &&
+          r.right <= Math.min(label.right, box.right, window.innerWidth) + 0.5 &&
+          r.top >= Math.max(label.top, box.top) - 0.5 &&
+          r.bottom <= Math.min(label.bottom, box.bottom) + 0.5,
+      );
+    }
+    return false;
+  }, part);
+}
+
+test('machine report drop-down on a phone: each entry shows its title and its date', async ({
+  page,
+  problems,
+}, testInfo) => {
+  void problems;
+  await openReportPage(page, [
+    { kind: 'single', title: 'Discharge left motor side', minute: 3 },
+    { kind: 'single', title: 'Discharge left motor side', minute: 2 },
+    { kind: 'live', title: hostile, minute: 1 },
+  ]);
+  await page.locator('ion-segment-button', { hasText: 'Machine report' }).click();
+  // Both columns: the popover of the right one must not leave the screen either.
+  for (const position of ['screenDischargeLeft', 'screenDischargeRight']) {
+    await page.getByTestId(`position-${position}`).click();
+    const options = page.locator('ion-popover[data-presented] ion-radio');
+    await expect(options).toHaveCount(4);
+    await animationsDone(page);
+    await page.screenshot({ path: testInfo.outputPath(`${position}.png`) });
+    const dates = ['(05.03.2024 10:03)', '(05.03.2024 10:02)', '(05.03.2024 10:01)'];
+    for (const [i, date] of dates.entries()) {
+      expect(await optionTextShown(options.nth(i + 1), date), `date of entry ${i + 1}`).toBe(true);
+    }
+    expect(await optionTextShown(options.nth(1), 'Discharge left motor side')).toBe(true);
+    expect(await optionTextShown(options.nth(3), 'Siebkasten')).toBe(true);
+    // The title and the date are on lines of their own.
+    const lines = await options.nth(1).evaluate((radio) => {
+      const range = document.createRange();
+      range.selectNodeContents(radio);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+    expect(lines).toBeGreaterThanOrEqual(2);
+    await options.nth(2).click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(page.getByTestId(`position-${position}`)).toContainText('(05.03.2024 10:02)');
+  }
 });
 
 /** Opens a history entry in the result view and its menu. */

@@ -27,6 +27,7 @@ import {
   MachineReportLayoutState,
   moveEntry,
   namesPosition,
+  positionOptionLabel,
   sortForPosition,
   type ConfigureMultiPagePdfArgs,
 } from './configureMultiPagePdfState';
@@ -90,6 +91,12 @@ export function SortElements(props: { list: readonly Meta[]; onChanged: (list: M
   );
 }
 
+/**
+ * The drop-down's popover: wider than the narrow column, its entries wrap, so the date under
+ * each title stays visible.
+ */
+const positionPopover = { cssClass: 'kl-position-popover', size: 'auto' as const };
+
 /** The choice of a measurement for one position. */
 export function PositionDropDown(props: {
   position: Positions;
@@ -102,14 +109,18 @@ export function PositionDropDown(props: {
   const [selected, setSelected] = useState<number | undefined>(undefined);
   const sorted = useMemo(() => sortForPosition(props.list, name), [props.list, name]);
   const label = name.split(' ')[0] ?? name;
+  const chosenMeta = selected === undefined ? undefined : sorted[selected];
+  const chosen = chosenMeta === undefined ? undefined : positionOptionLabel(chosenMeta);
   return (
     <IonSelect
       data-testid={`position-${position}`}
       label={label}
       labelPlacement="stacked"
       interface="popover"
+      interfaceOptions={positionPopover}
       style={{ width: props.width }}
       value={selected ?? ''}
+      selectedText={chosen === undefined ? undefined : `${chosen.title} ${chosen.date}`}
       onIonChange={(event) => {
         const value = event.detail.value as number | '';
         const meta = value === '' ? undefined : sorted[value];
@@ -120,15 +131,19 @@ export function PositionDropDown(props: {
       <IonSelectOption value="" disabled={selected === undefined}>
         {' '}
       </IonSelectOption>
-      {sorted.map((meta, i) => (
-        <IonSelectOption
-          key={`${i}-${meta.path}`}
-          value={i}
-          className={namesPosition(meta, position) ? 'kl-position-named' : 'kl-position-other'}
-        >
-          {`${meta.title} (${formatDateTime(meta.date)})`}
-        </IonSelectOption>
-      ))}
+      {sorted.map((meta, i) => {
+        const option = positionOptionLabel(meta);
+        return (
+          <IonSelectOption
+            key={`${i}-${meta.path}`}
+            value={i}
+            description={option.date}
+            className={namesPosition(meta, position) ? 'kl-position-named' : 'kl-position-other'}
+          >
+            {option.title}
+          </IonSelectOption>
+        );
+      })}
     </IonSelect>
   );
 }

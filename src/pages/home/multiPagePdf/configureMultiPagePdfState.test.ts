@@ -15,6 +15,8 @@ import {
   DirectionArrowState,
   MachineReportLayoutState,
   moveEntry,
+  optionTitleLength,
+  positionOptionLabel,
   sortForPosition,
 } from './configureMultiPagePdfState';
 import { PdfType } from './pdfTypes';
@@ -49,6 +51,18 @@ describe('the machine report layout', () => {
       'Feed',
       'Pump',
     ]);
+  });
+
+  it.each([
+    ['a short title whole', 'Feed left', 'Feed left'],
+    ['a title of the longest length whole', 'x'.repeat(optionTitleLength), 'x'.repeat(120)],
+    ['a longer title cut with an ellipsis', 'y'.repeat(10_000), `${'y'.repeat(120)}…`],
+    ['emoji counted as one and never split', '🔧'.repeat(121), `${'🔧'.repeat(120)}…`],
+  ])('labels a drop-down entry: %s, the date in parentheses', (_, title, shown) => {
+    expect(positionOptionLabel(meta(title, 5))).toEqual({
+      title: shown,
+      date: '(05.03.2024 10:00)',
+    });
   });
 
   it('hands over its map on a choice, and clears a position without telling', () => {

@@ -1,5 +1,6 @@
 // The multi-page report page: the chosen measurements, the kind of report, the order of a simple
 // report's pages or the machine report's position assignment, and the report itself.
+import { formatDateTime } from '../../../helpers/formats';
 import { tr } from '../../../helpers/i18n';
 import type { Meta } from '../../../models/meta';
 import { BasePageState } from '../../basePage';
@@ -49,6 +50,19 @@ export function sortForPosition(list: readonly Meta[], positionName: string): Me
   const name = positionName.toLowerCase();
   const matches = (m: Meta) => (m.title.toLowerCase().startsWith(name) ? 0 : 1);
   return [...list].sort((a, b) => matches(a) - matches(b) || b.date.getTime() - a.date.getTime());
+}
+
+/** Longest title shown in a drop-down entry, in characters; a longer one ends in "…". */
+export const optionTitleLength = 120;
+
+/** A drop-down entry's label: the title, and under it the date in parentheses. */
+export function positionOptionLabel(meta: Meta): { title: string; date: string } {
+  const chars = Array.from(meta.title);
+  const title =
+    chars.length > optionTitleLength
+      ? `${chars.slice(0, optionTitleLength).join('')}…`
+      : meta.title;
+  return { title, date: `(${formatDateTime(meta.date)})` };
 }
 
 /** Whether an entry's title names the position (exact letter case): it is drawn dark. */
