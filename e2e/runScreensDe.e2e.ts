@@ -1,0 +1,162 @@
+// Every phase of the three runs in German at phone width, with a long comment carrying markup:
+// screenshots to be looked at (prefix "de-"), and the German texts where a phase shows one.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import {
+  attributeIs,
+  chooseDemoSensor,
+  clickRange,
+  hostileComment,
+  runUntil,
+  shot,
+  visible,
+} from './runJourney';
+
+test.use({ locale: 'de-DE' });
+
+const fab = '.kl-fab ion-fab-button[aria-label="Schwingungsmessung"]';
+const unreadable =
+  'Beim Empfangen des Ergebnisses ist ein Fehler aufgetreten. Bitte erneut versuchen.';
+
+async function openSetup(page: Page, query = ''): Promise<void> {
+  await page.clock.install();
+  await page.goto(`/?sensor=simulated${query}`);
+  await page.locator(fab).click();
+  await expect(page.getByTestId('start-measurement-page')).toBeVisible();
+  await chooseDemoSensor(page, 'start-measurement-page');
+}
+
+async function startSingle(page: Page, query = ''): Promise<void> {
+  await openSetup(page, query);
+  await page.getByTestId('type-single').click();
+  await page.getByTestId('comment').locator('textarea').fill(hostileComment);
+  await shot(page, `de-single-setup${query === '' ? '' : '-fault'}`);
+  await page.getByTestId('start').click();
+}
+
+const topAction = (page: Page, name: string) =>
+  page.getByTestId('live-measurement-page').getByRole('button', { name });
+
+test('single run in German: every step, the result', async ({ page, problems }) => {
+  void problems;
+  await startSingle(page);
+  const run = page.getByTestId('run-steps');
+  await expect(page.getByTestId('step-0')).toContainText('SES-DEMO-01');
+  await shot(page, 'de-single-0-connecting');
+  for (const [step, at] of [
+    [1, 4500],
+    [2, 1500],
+    [3, undefined],
+    [4, undefined],
+  ] as const) {
+    await runUntil(page, attributeIs(run, 'data-step', String(step)), 12_000);
+    await shot(page, `de-single-${step}`, at);
+  }
+  const view = page.getByTestId('result-view');
+  await runUntil(page, visible(view.getByTestId('result-single-vertical')), 8000);
+  await shot(page, 'de-single-5-result');
+});
+
+for (const [fault, name] of [
+  ['garbage', 'unreadable'],
+  ['non-finite', 'non-finite'],
+  ['refused-connect', 'connect'],
+] as const) {
+  test(`single run in German: ${fault}`, async ({ page, problems }) => {
+    void problems;
+    await startSingle(page, `&fault=${fault}`);
+    const bar = page.locator('.kl-bar[role="status"]');
+    await runUntil(page, visible(bar), 45_000, 500);
+    if (fault !== 'refused-connect') await expect(bar).toHaveText(unreadable);
+    await shot(page, `de-single-error-${name}`);
+  });
+}
+
+test('single run in German: no clear oscillation', async ({ page, problems }) => {
+  void problems;
+  await startSingle(page, '&fault=empty');
+  const noClear = page.getByTestId('no-clear-oscillation-page');
+  await runUntil(page, visible(noClear), 40_000, 500);
+  await expect(noClear).toContainText('Keine Schwingung gefunden');
+  await shot(page, 'de-single-no-clear-oscillation');
+});
+
+test('live run in German: every view, left-out readings, stop, result', async ({
+  page,
+  problems,
+}) => {
+  void problems;
+  await openSetup(page, '&fault=non-finite');
+  await page.getByTestId('type-continuous').click();
+  await shot(page, 'de-live-setup');
+  await page.getByTestId('start').click();
+  const status = page.getByTestId('live-status');
+  await expect(status).toHaveAttribute('data-status', 'connecting');
+  await expect(page.getByTestId('live-notice')).toContainText('SES-DEMO-01');
+  await shot(page, 'de-live-0-connecting');
+  await runUntil(page, attributeIs(status, 'data-status', 'ongoing'), 8000);
+  await page.clock.runFor(4000);
+  await page.getByTestId('comment').locator('textarea').fill(hostileComment);
+  await expect(page.getByTestId('live-left-out')).toContainText(
+    'Messwerte mit ungültigem Wert wurden ausgelassen',
+  );
+  await shot(page, 'de-live-1-ellipse');
+  await topAction(page, 'Ansicht wechseln').click();
+  await page.clock.runFor(1000);
+  await expect(page.getByTestId('live-run-graph').locator('canvas')).toBeVisible();
+  await shot(page, 'de-live-2-graph');
+  await topAction(page, 'Ansicht wechseln').click();
+  await topAction(page, 'Stopp').click();
+  await runUntil(page, attributeIs(status, 'data-status', 'stopped'), 5000);
+  await shot(page, 'de-live-3-stopped');
+  await topAction(page, 'Speichern').click();
+  await runUntil(page, visible(page.getByTestId('result-view').getByTestId('result-live')), 8000);
+  await shot(page, 'de-live-4-result');
+});
+
+test('live run in German: the error view', async ({ page, problems }) => {
+  void problems;
+  await openSetup(page, '&fault=garbage');
+  await page.getByTestId('type-continuous').click();
+  await page.getByTestId('start').click();
+  await runUntil(page, attributeIs(page.getByTestId('live-status'), 'data-status', 'error'), 10_000);
+  await shot(page, 'de-live-5-error');
+});
+
+test('eigenfrequency run in German: every phase, the result', async ({ page, problems }) => {
+  void problems;
+  await page.clock.install();
+  await page.goto('/?sensor=simulated');
+  await page.getByRole('button', { name: 'menu' }).click();
+  await page.locator('ion-popover.kl-overflow').getByText('Eigenfrequenz').click();
+  await expect(page.getByTestId('start-eigenfrequency-page')).toBeVisible();
+  await shot(page, 'de-eigen-0-setup');
+  await chooseDemoSensor(page, 'start-eigenfrequency-page');
+  await clickRange(page, 22.5);
+  await clickRange(page, 47.5);
+  await shot(page, 'de-eigen-1-range');
+  await page.getByTestId('range-control').click();
+  await page.getByTestId('comment').locator('textarea').fill(hostileComment);
+  await shot(page, 'de-eigen-2-summary');
+  await page.getByTestId('start').click();
+  await expect(page.getByTestId('hint-page')).toBeVisible();
+  await shot(page, 'de-eigen-3-hint');
+  await page.getByTestId('hint-start').click();
+  const body = page.getByTestId('countdown-body');
+  await expect(body).toHaveAttribute('data-body', 'preparing');
+  await shot(page, 'de-eigen-4-preparing');
+  await runUntil(page, attributeIs(body, 'data-body', 'setup'), 8000);
+  await shot(page, 'de-eigen-5-setting-up', 4000);
+  await runUntil(page, attributeIs(body, 'data-body', 'counter'), 10_000);
+  await shot(page, 'de-eigen-6-countdown', 1000);
+  await runUntil(page, attributeIs(body, 'data-body', 'inProgress'), 8000);
+  await shot(page, 'de-eigen-7-in-progress');
+  await runUntil(
+    page,
+    async () => !(await page.getByTestId('countdown-page').isVisible()),
+    60_000,
+    1000,
+  );
+  await runUntil(page, visible(page.getByTestId('result-view').getByTestId('range-text')), 5000);
+  await shot(page, 'de-eigen-9-result');
+});
