@@ -299,25 +299,34 @@ export function createCapacitorBleClient(options: CapacitorBleOptions): BleClien
       });
   };
 
+  // Chooser requests that overlap (a refresh tapped while the list's own scan asks) share one
+  // widening, which stays until the last of them has ended.
+  let widened = 0;
+  let unwiden: (() => void) | undefined;
   const widenChooserFilters = async <T>(
     bluetooth: WebBluetooth,
     run: () => Promise<T>,
   ): Promise<T> => {
     // The plugin passes one name prefix to the chooser; sensors use several letter cases.
-    const hadOwn = Object.prototype.hasOwnProperty.call(bluetooth, 'requestDevice');
-    const original = bluetooth.requestDevice.bind(bluetooth);
-    const ownValue = hadOwn ? original : undefined;
-    bluetooth.requestDevice = (request: WebBluetoothRequestOptions) =>
-      original({
-        ...request,
-        filters: options.chooserNamePrefixes.map((namePrefix) => ({ namePrefix })),
-        acceptAllDevices: false,
-      });
+    if (widened++ === 0) {
+      const hadOwn = Object.prototype.hasOwnProperty.call(bluetooth, 'requestDevice');
+      const original = bluetooth.requestDevice.bind(bluetooth);
+      const ownValue = hadOwn ? original : undefined;
+      bluetooth.requestDevice = (request: WebBluetoothRequestOptions) =>
+        original({
+          ...request,
+          filters: options.chooserNamePrefixes.map((namePrefix) => ({ namePrefix })),
+          acceptAllDevices: false,
+        });
+      unwiden = () => {
+        if (ownValue) bluetooth.requestDevice = ownValue;
+        else delete (bluetooth as Partial<WebBluetooth>).requestDevice;
+      };
+    }
     try {
       return await run();
     } finally {
-      if (ownValue) bluetooth.requestDevice = ownValue;
-      else delete (bluetooth as Partial<WebBluetooth>).requestDevice;
+      if (--widened === 0) unwiden?.();
     }
   };
 
