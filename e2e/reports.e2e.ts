@@ -226,6 +226,49 @@ test('machine report drop-down on a phone: each entry shows its title and its da
   }
 });
 
+test('report page on a phone: a very long title in a few lines; no empty reports', async ({
+  page,
+  problems,
+}, testInfo) => {
+  void problems;
+  const long = 'Siebkasten '.repeat(910).trim();
+  await openReportPage(page, [
+    { kind: 'single', title: long, minute: 2 },
+    { kind: 'live', title: 'Screen live', minute: 1 },
+  ]);
+  const entries = page.getByTestId('sort-entry');
+  await expect(entries).toHaveCount(2);
+  const [first, second] = [
+    (await entries.nth(0).boundingBox())!,
+    (await entries.nth(1).boundingBox())!,
+  ];
+  expect(first.height).toBeLessThan(2 * second.height);
+  expect(await entries.nth(0).locator('h2').textContent()).toBe(long);
+  // The rest of the title is cut off above the date, not drawn over it.
+  const title = await entries
+    .nth(0)
+    .locator('h2')
+    .evaluate((h2) => ({
+      bottom: h2.getBoundingClientRect().bottom,
+      clipped: getComputedStyle(h2).overflowY === 'hidden',
+      dateTop: h2.nextElementSibling!.getBoundingClientRect().top,
+    }));
+  expect(title.clipped).toBe(true);
+  expect(title.bottom).toBeLessThanOrEqual(title.dateTop);
+  await expect(entries.nth(0)).toContainText('05.03.2024 10:02');
+  await animationsDone(page);
+  await page.screenshot({ path: testInfo.outputPath('long-title.png') });
+
+  // A machine report with no position chosen asks for one instead of writing a file.
+  await page.locator('ion-segment-button', { hasText: 'Machine report' }).click();
+  await page.getByTestId('create-multi-page-pdf').click();
+  await expect(page.locator('.kl-bar').last()).toContainText(
+    'Choose a measurement for at least one position.',
+  );
+  await page.getByRole('button', { name: 'PDF History' }).click();
+  await expect(page.getByTestId('no-pdf-paths')).toBeVisible();
+});
+
 /** Opens a history entry in the result view and its menu. */
 async function resultMenu(page: Page, index: number): Promise<void> {
   await page

@@ -79,7 +79,7 @@ export function SortElements(props: { list: readonly Meta[]; onChanged: (list: M
           {list.map((meta, i) => (
             <IonItem key={String(i)} data-testid="sort-entry" style={{ minHeight: 100 }}>
               <IonLabel style={{ whiteSpace: 'normal', overflowWrap: 'anywhere' }}>
-                <h2>{meta.title}</h2>
+                <h2 className="kl-sort-title">{meta.title}</h2>
                 <p>{formatDateTime(meta.date)}</p>
               </IonLabel>
               <IonReorder slot="end" />

@@ -19,6 +19,7 @@ import {
   positionOptionLabel,
   sortForPosition,
 } from './configureMultiPagePdfState';
+import { SavePdf } from '../../../pdf/savePdf';
 import { PdfType } from './pdfTypes';
 
 const meta = (title: string, day: number, path = `/external/measurement/${title}.json`) =>
@@ -170,10 +171,42 @@ describe('ConfigureMultiPagePdfState', () => {
     expect(messages.texts('loadSuccessful')).toEqual([path]);
   });
 
-  it('asks for a measurement instead of making an empty report', async () => {
-    const state = new ConfigureMultiPagePdfState({ navigator, messages, pictures }, undefined);
+  it.each([
+    [
+      'a simple report of nothing chosen',
+      PdfType.simple,
+      [],
+      'Choose at least one measurement for the report.',
+    ],
+    [
+      'a machine report of no position',
+      PdfType.formated6Pos,
+      ['screenCenterLeft'],
+      'Choose a measurement for at least one position.',
+    ],
+  ] as const)('asks instead of making an empty report: %s', async (_, type, cleared, text) => {
+    const a = await stored('a');
+    const state = new ConfigureMultiPagePdfState(
+      { navigator, messages, pictures },
+      type === PdfType.simple
+        ? undefined
+        : { selectedMeasurements: { entries: () => [[a, true]] } },
+    );
+    state.setType(type);
+    // A position chosen and cleared again leaves the layout's map, which the page holds, empty.
+    const layout = new MachineReportLayoutState((map) => state.setAssignment(map));
+    for (const position of cleared) {
+      layout._addMeasurement(position, a);
+      layout._addMeasurement(position, undefined);
+    }
     expect(await state.createPdfByType()).toBe('');
-    expect(messages.texts()).toEqual(['Choose at least one measurement for the report.']);
+    expect(messages.texts()).toEqual([text]);
+    expect(await SavePdf.loadPathsFromSharedPref()).toEqual([]);
+    expect(
+      await getPlatform()
+        .files.list('/temporary')
+        .catch(() => []),
+    ).toEqual([]);
   });
 
   it('shows no success message when the report fails', async () => {
