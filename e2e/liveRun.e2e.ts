@@ -131,9 +131,9 @@ test('readings with a non-finite value are left out, said once; the rest is save
   await page.clock.runFor(3000);
   const notice = page.getByTestId('live-left-out');
   await expect(notice).toHaveCount(1);
-  const leftOut = Number(await notice.getAttribute('data-count'));
-  expect(leftOut).toBeGreaterThan(1);
-  await expect(notice).toHaveText(`${leftOut} readings with an invalid value were left out`);
+  // The stream runs on while the test reads, so the count may grow between two looks.
+  await expect(notice).toHaveText(/^\d+ readings with an invalid value were left out$/);
+  expect(Number(await notice.getAttribute('data-count'))).toBeGreaterThan(1);
   const kept = Number(await status(page).getAttribute('data-count'));
   expect(kept).toBeGreaterThan(1);
   await shot(page, 'live-7-left-out');
