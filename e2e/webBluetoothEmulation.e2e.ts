@@ -110,11 +110,14 @@ test('a scan that brings nothing ends after 10 s and the list offers the chooser
   const sensor = await emulateSensor(browser, page);
   await page.clock.install();
   await page.goto('/');
+  // The installed clock also moves on in real time: measure the app's own clock, not the slices run.
+  const appNow = () => page.evaluate(() => Date.now());
+  const before = await appNow();
   await page.locator('.kl-fab ion-fab-button[aria-label="Vibration"]').click();
   await expect(page.getByTestId('start-measurement-page')).toBeVisible();
   await expect(page.getByTestId('scan-hint')).toHaveCount(0);
-  const ran = await runUntil(page, visible(page.getByTestId('scan-hint')), 12_000);
-  expect(ran).toBeGreaterThanOrEqual(9_000);
+  await runUntil(page, visible(page.getByTestId('scan-hint')), 12_000);
+  expect((await appNow()) - before).toBeGreaterThanOrEqual(10_000);
   await sensor.dispose();
 });
 
