@@ -60,13 +60,14 @@ export const CreateImageHelper = {
   },
 
   /**
-   * Captures the view for a document: the PNG stored in the temporary directory as by
-   * `createImage`, and the same picture as a JPEG of the given quality for embedding.
+   * Captures the view for a document: the same picture as a JPEG of the given quality for
+   * embedding, and the PNG being stored in the temporary directory as by `createImage` (its
+   * path once written), so the next capture need not wait for the file.
    */
   async createReportImage(
     view: ReportView,
     quality: number,
-  ): Promise<{ path: string; jpeg: Uint8Array }> {
+  ): Promise<{ path: Promise<string>; jpeg: Uint8Array }> {
     const surface = screenSurface();
     const { png, jpeg } = await view.renderOffscreen(surface, (element) =>
       getPlatform().capture.captureElementForPrint(element, {
@@ -74,7 +75,9 @@ export const CreateImageHelper = {
         quality,
       }),
     );
-    return { path: await LocalFileSystemHandler.saveImageTemporary(png), jpeg };
+    const path = png.then((bytes) => LocalFileSystemHandler.saveImageTemporary(bytes));
+    path.catch(() => undefined); // awaited by the caller; a later failure may come first
+    return { path, jpeg };
   },
 
   /** The view's PNG bytes, rendered off-screen at the device's pixel ratio. */

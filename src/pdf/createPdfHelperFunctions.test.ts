@@ -1,4 +1,5 @@
 import type { Column, Content } from 'pdfmake/interfaces';
+import { LocalFileSystemHandler } from '../storage/localFileSystemHandler';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isUuid } from '../helpers/uuid';
 import { getPlatform, setPlatform } from '../platform';
@@ -122,6 +123,16 @@ describe('convertWidgetsToImages', () => {
     expect(files).toHaveLength(1);
     const name = files[0]!.path.split('/').pop()!;
     expect(name.endsWith('.png') && isUuid(name.slice(0, -4))).toBe(true);
+  });
+
+  it('returns only once every picture file is written; a failed write fails it', async () => {
+    const save = vi.spyOn(LocalFileSystemHandler, 'saveImageTemporary');
+    save.mockImplementationOnce(() => new Promise((resolve) => setTimeout(() => resolve('a'), 20)));
+    save.mockImplementationOnce(() => Promise.reject(new Error('disk full')));
+    await expect(
+      CreatePdfHelpers.convertWidgetsToImages([fakeView('a'), fakeView('b'), fakeView('c')]),
+    ).rejects.toThrow('disk full');
+    save.mockRestore();
   });
 
   it('captures the views one after another in list order', async () => {

@@ -128,18 +128,22 @@ export const CreatePdfHelpers = {
    */
   async convertWidgetsToImages(entries: readonly unknown[]): Promise<(ReportImage | undefined)[]> {
     const images: (ReportImage | undefined)[] = [];
+    // The PNG files are written while the next views are captured; all are written on return.
+    const written: Promise<string>[] = [];
     for (const entry of entries) {
       if (entry === undefined || entry === null) {
         images.push(undefined);
       } else if (isReportView(entry)) {
         // The PNG file is kept; the document takes the same picture as JPEG.
-        const { jpeg } = await CreateImageHelper.createReportImage(entry, captureQuality);
+        const { path, jpeg } = await CreateImageHelper.createReportImage(entry, captureQuality);
+        written.push(path);
         images.push(ReportImage.fromBytes(jpeg));
       } else {
         const bytes = asBytes(entry);
         if (bytes) images.push(ReportImage.fromBytes(bytes));
       }
     }
+    await Promise.all(written);
     return images;
   },
 

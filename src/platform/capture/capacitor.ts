@@ -25,11 +25,10 @@ export function createBrowserCapture(): Capture {
       encode(await drawElement(element, options?.pixelRatio ?? 2), 'image/png'),
     captureElementForPrint: async (element, options) => {
       const canvas = await drawElement(element, options.pixelRatio);
-      // Both encodings of the one drawing, made side by side.
-      const [png, jpeg] = await Promise.all([
-        encode(canvas, 'image/png'),
-        encode(canvas, 'image/jpeg', options.quality),
-      ]);
+      // Both encodings of the one drawing, made side by side; the caller awaits the PNG.
+      const png = encode(canvas, 'image/png');
+      png.catch(() => undefined); // a failed JPEG leaves the PNG unawaited
+      const jpeg = await encode(canvas, 'image/jpeg', options.quality);
       return { png, jpeg };
     },
     imageSize: async (bytes) => {

@@ -14,7 +14,7 @@ export function createMemoryCapture(): Capture {
     // The PNG (of the method as it is now, which a test may replace) stands for both.
     captureElementForPrint: async (element, options) => {
       const png = await capture.captureElement(element, options);
-      return { png, jpeg: png };
+      return { png: Promise.resolve(png), jpeg: png };
     },
     imageSize: (bytes) => {
       // PNG header: width and height are big-endian at offsets 16 and 20.

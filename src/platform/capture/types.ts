@@ -3,12 +3,13 @@ export interface Capture {
   captureElement(element: unknown, options?: { pixelRatio?: number }): Promise<Uint8Array>;
   /**
    * Renders an element once into a PNG and a JPEG of the given quality (0 to 1): the PNG for
-   * the picture file, the JPEG for a document, which embeds it as it is.
+   * the picture file, the JPEG for a document, which embeds it as it is. The JPEG is there as
+   * soon as it is encoded; the PNG may still be on its way.
    */
   captureElementForPrint(
     element: unknown,
     options: { pixelRatio: number; quality: number },
-  ): Promise<{ png: Uint8Array; jpeg: Uint8Array }>;
+  ): Promise<{ png: Promise<Uint8Array>; jpeg: Uint8Array }>;
   /** Width and height of an encoded picture. */
   imageSize(bytes: Uint8Array): Promise<{ width: number; height: number }>;
   /**
