@@ -5,7 +5,8 @@ import { RangeSlider } from '../../widgets/run/RangeSlider';
 import { StepList, type StepItem } from '../../widgets/run/StepList';
 import { BasePageStateful, StandardButton } from '../BasePageStateful';
 import { usePageState, useServices } from '../PageContext';
-import { CommentField, SensorScanList, SummaryEntry, withVars } from '../vibration/setupControls';
+import { CommentField } from '../../widgets/CommentField';
+import { SensorScanList, SummaryEntry, withVars } from '../vibration/setupControls';
 import { Icon } from '../Icon';
 import {
   rangeSlider,

@@ -1,15 +1,16 @@
-// Pieces the three detail pages share: loading dots, date, divider, "Comment" label, comment
-// field, position picker and the hook that creates and runs a detail state.
-import { IonSelect, IonSelectOption, IonSpinner, IonTextarea } from '@ionic/react';
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+// Pieces the three detail pages share: loading dots, date, divider, the comment block (label,
+// position picker, field, photo) and the hook that creates and runs a detail state.
+import { IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
 import { formatDateTime } from '../../helpers/formats';
 import { tr } from '../../helpers/i18n';
 import { useViewState } from '../../widgets/useViewState';
 import { type Positions, PositionsExt, positionsValues } from '../home/multiPagePdf/positions';
 import type { ViewState } from '../../widgets/viewState';
-import type { DetailCallbacks } from './detailState';
+import { CommentField } from '../../widgets/CommentField';
+import { type DetailCallbacks, type DetailState, PhotoDetailState } from './detailState';
+import { ImageHandler } from './PhotoAttachment';
 import './result.css';
-import { accentColor, rgba } from '../../widgets/colors';
 
 /** Three bouncing dots while the file is read. */
 export function LoadingDots() {
@@ -34,29 +35,39 @@ export function CommentLabel() {
   return <div className="kl-result-comment-label">{tr('Comment')}</div>;
 }
 
-const commentStyle = {
-  // The accent colour at 5 % opacity, no border.
-  '--background': rgba(accentColor, 0.05),
-  '--padding-start': '8px',
-  '--padding-end': '8px',
-  '--padding-top': '8px',
-  '--padding-bottom': '8px',
-  width: '100%',
-} as CSSProperties;
+/** The result pages' field: wider padding, the full width, spacing from the rows around it. */
+const commentFieldStyle = { width: '100%', margin: 0 };
 
-/** The multi-line comment field; every change reports the whole text. */
-export function CommentField(props: { value: string; onChange: (text: string) => void }) {
+/**
+ * "Comment", the position picker (when the page has one), the comment field and, on pages with
+ * photos, the photo control.
+ */
+export function CommentBlock(props: {
+  state: Pick<DetailState<object>, 'path' | 'comment' | 'setComment'>;
+  onPosition?: (position: Positions) => void;
+}) {
+  const { state, onPosition } = props;
   return (
-    <IonTextarea
-      data-testid="result-comment"
-      aria-label={tr('Enter Comment')}
-      placeholder={tr('Enter Comment')}
-      rows={4}
-      autoGrow
-      value={props.value}
-      onIonInput={(e) => props.onChange(e.detail.value ?? '')}
-      style={commentStyle}
-    />
+    <>
+      <CommentLabel />
+      {onPosition ? <PositionPicker onChosen={onPosition} /> : null}
+      <CommentField
+        testId="result-comment"
+        padding={8}
+        style={commentFieldStyle}
+        value={state.comment}
+        onChange={(text) => state.setComment(text)}
+      />
+      {state instanceof PhotoDetailState ? (
+        <div className="kl-result-photo">
+          <ImageHandler
+            key={state.path}
+            imagePath={state.photoPath}
+            callback={(path) => state.setPhotoPath(path)}
+          />
+        </div>
+      ) : null}
+    </>
   );
 }
 

@@ -7,14 +7,7 @@ import { useWindowSize } from '../../widgets/hooks';
 import { useServices } from '../PageContext';
 import type { DetailCallbacks } from './detailState';
 import { readStoredMeasurement } from './result';
-import {
-  CommentField,
-  CommentLabel,
-  DateLine,
-  divider,
-  LoadingDots,
-  useDetailState,
-} from './DetailParts';
+import { CommentBlock, DateLine, divider, LoadingDots, useDetailState } from './DetailParts';
 import {
   eigenfrequencyText,
   frequencySlider,
@@ -115,15 +108,6 @@ function ResultTexts({ state }: { state: ResultEigenfrequencyMeasurementState })
   );
 }
 
-function Comment({ state }: { state: ResultEigenfrequencyMeasurementState }) {
-  return (
-    <>
-      <CommentLabel />
-      <CommentField value={state.comment} onChange={(text) => state.setComment(text)} />
-    </>
-  );
-}
-
 export function verticalLayout(state: ResultEigenfrequencyMeasurementState) {
   const record = state.measurement as EigenfrequencyMeasurement;
   return (
@@ -134,7 +118,7 @@ export function verticalLayout(state: ResultEigenfrequencyMeasurementState) {
       {divider}
       <ResultTexts state={state} />
       {divider}
-      <Comment state={state} />
+      <CommentBlock state={state} />
     </div>
   );
 }
@@ -149,7 +133,7 @@ export function horizontalLayout(state: ResultEigenfrequencyMeasurementState) {
         <div className="kl-result-column" style={{ flex: '1 1 0', minWidth: 0 }}>
           <ResultTexts state={state} />
           {divider}
-          <Comment state={state} />
+          <CommentBlock state={state} />
         </div>
       </div>
       {getSliders(state)}

@@ -8,8 +8,7 @@ import { Icon } from '../Icon';
 import { useServices } from '../PageContext';
 import type { DetailCallbacks } from './detailState';
 import { readStoredMeasurement } from './result';
-import { CommentField, CommentLabel, LoadingDots, useDetailState } from './DetailParts';
-import { ImageHandler } from './PhotoAttachment';
+import { CommentBlock, LoadingDots, useDetailState } from './DetailParts';
 import { ResultLiveMeasurementState } from './resultLiveState';
 
 export interface ResultLiveMeasurementProps {
@@ -64,15 +63,7 @@ function showResult(state: ResultLiveMeasurementState) {
         showCountChoice={false}
         extraContent={
           <div className="kl-result-column">
-            <CommentLabel />
-            <CommentField value={state.comment} onChange={(text) => state.setComment(text)} />
-            <div className="kl-result-photo">
-              <ImageHandler
-                key={record.id}
-                imagePath={state.photoPath}
-                callback={(path) => state.setPhotoPath(path)}
-              />
-            </div>
+            <CommentBlock state={state} />
           </div>
         }
       />

@@ -8,16 +8,7 @@ import { CheckVerdictView } from '../machines/CheckVerdictView';
 import { useServices } from '../PageContext';
 import type { DetailCallbacks } from './detailState';
 import { readStoredMeasurement } from './result';
-import {
-  CommentField,
-  CommentLabel,
-  DateLine,
-  divider,
-  LoadingDots,
-  PositionPicker,
-  useDetailState,
-} from './DetailParts';
-import { ImageHandler } from './PhotoAttachment';
+import { CommentBlock, DateLine, divider, LoadingDots, useDetailState } from './DetailParts';
 import { ResultSingleMeasurementState } from './resultSingleState';
 
 export interface ResultSingleMeasurementProps {
@@ -64,20 +55,10 @@ function EllipseWithJerkToggle({ state }: { state: ResultSingleMeasurementState 
 }
 
 function CommentAndPhoto({ state }: { state: ResultSingleMeasurementState }) {
-  const record = state.measurement as Measurement;
   return (
     <>
       {divider}
-      <CommentLabel />
-      <PositionPicker onChosen={(p) => state.choosePosition(p)} />
-      <CommentField value={state.comment} onChange={(text) => state.setComment(text)} />
-      <div className="kl-result-photo">
-        <ImageHandler
-          key={record.id}
-          imagePath={state.photoPath}
-          callback={(path) => state.setPhotoPath(path)}
-        />
-      </div>
+      <CommentBlock state={state} onPosition={(p) => state.choosePosition(p)} />
     </>
   );
 }

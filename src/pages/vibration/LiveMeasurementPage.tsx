@@ -9,7 +9,7 @@ import type { PageRoute } from '../navigation';
 import { usePageState, useServices } from '../PageContext';
 import { LiveMeasurementState, LiveModes, LiveStatus } from './liveMeasurementState';
 import { storeSaves } from './runSaves';
-import { CommentField } from './setupControls';
+import { CommentField } from '../../widgets/CommentField';
 import type { LiveMeasurementArgs } from './startMeasurementState';
 
 function Notice(props: { control: ReactNode; text: string }) {

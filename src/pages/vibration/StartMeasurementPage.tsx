@@ -6,7 +6,8 @@ import { BasePageStateful, StandardButton } from '../BasePageStateful';
 import { Icon } from '../Icon';
 import { usePageState, useServices } from '../PageContext';
 import { MeasurementType } from './measurementType';
-import { CommentField, SensorScanList, SummaryEntry, withVars } from './setupControls';
+import { CommentField } from '../../widgets/CommentField';
+import { SensorScanList, SummaryEntry, withVars } from './setupControls';
 import {
   durationLabel,
   durationSlider,

@@ -1,6 +1,6 @@
-// Controls that the setup and run pages share: the sensor scan, summary entries, the comment
-// field, the retry of a failed save.
-import { IonButton, IonTextarea } from '@ionic/react';
+// Controls that the setup and run pages share: the sensor scan, summary entries, the retry of
+// a failed save.
+import { IonButton } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { tr } from '../../helpers/i18n';
 import type { DiscoveredDevice } from '../../platform/ble/types';
@@ -9,10 +9,7 @@ import { BluetoothScanList } from '../../widgets/bluetoothScanList/BluetoothScan
 import type { ScanLink } from '../../widgets/bluetoothScanList/bluetoothScanListState';
 import { Icon } from '../Icon';
 import type { FreshSave } from './runServices';
-import { accentColor, css, errorColor, hex } from '../../widgets/colors';
-
-/** The accent colour at 5 % opacity. */
-const accentTint = css(((0x0d << 24) | (accentColor & 0xffffff)) >>> 0);
+import { accentColor, errorColor, hex } from '../../widgets/colors';
 
 /** Inline styles that set Ionic's CSS custom properties. */
 export function withVars(style: Record<string, string | number>): CSSProperties {
@@ -36,39 +33,6 @@ export function SummaryEntry(props: {
         <span style={{ fontSize: 14, color: 'rgba(0, 0, 0, 0.6)' }}>{props.subtitle}</span>
       </div>
     </div>
-  );
-}
-
-/** A multi-line comment field on the accent tint, without border; compact or without padding. */
-export function CommentField(props: {
-  value: string;
-  onChange: (text: string) => void;
-  padding?: number;
-  style?: CSSProperties;
-}) {
-  const padding = `${props.padding ?? 4}px`;
-  return (
-    <IonTextarea
-      data-testid="comment"
-      aria-label={tr('Enter Comment')}
-      placeholder={tr('Enter Comment')}
-      rows={4}
-      autoGrow
-      value={props.value}
-      onIonInput={(e) => props.onChange(e.detail.value ?? '')}
-      style={withVars({
-        '--background': accentTint,
-        '--padding-start': padding,
-        '--padding-top': padding,
-        '--padding-end': padding,
-        '--padding-bottom': padding,
-        '--border-width': '0',
-        '--highlight-height': '0',
-        margin: '8px 0 12px',
-        borderRadius: 4,
-        ...props.style,
-      })}
-    />
   );
 }
 
