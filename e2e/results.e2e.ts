@@ -210,6 +210,32 @@ test.describe('result view pages', () => {
     await expect(comment(page)).toHaveValue('Crossbeam cracked near the weld');
   });
 
+  test('a comment cleared stays cleared: default titles in the history, empty fields on reopening', async ({
+    page,
+    problems,
+  }) => {
+    void problems;
+    await start(page);
+    // A single and a live measurement, each cleared and left at once.
+    for (const index of [0, 1]) {
+      await openEntry(page, index);
+      await expect(comment(page)).not.toHaveValue('');
+      await comment(page).fill('');
+      await backHome(page);
+    }
+    await expect(history(page).nth(0)).toContainText('Elliptical');
+    await expect(history(page).nth(1)).toContainText('Live');
+    for (const index of [0, 1]) {
+      await openEntry(page, index);
+      await expect(comment(page)).toHaveValue('');
+      await backHome(page);
+    }
+    // Reopening saved them again: the titles still agree with the files.
+    await expect(history(page).nth(0)).toContainText('Elliptical');
+    await expect(history(page).nth(1)).toContainText('Live');
+    await expect(history(page)).toHaveCount(5);
+  });
+
   test('a position chosen on a comment: the name in front, then replaced; the ellipse mirrored by it', async ({
     page,
     problems,

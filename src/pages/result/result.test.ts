@@ -53,12 +53,12 @@ describe('saving', () => {
   it.each([
     {
       what: 'elliptical, no comment',
-      make: () => single('elliptical', 'Old'),
+      make: () => single('elliptical'),
       title: 'Elliptical',
     },
     { what: 'linear, no comment', make: () => single('linear'), title: 'Linear' },
-    { what: 'none, no comment', make: () => single('none', 'Old'), title: 'No Oscillation' },
-    { what: 'live, no comment', make: () => sampleContinuous(undefined, 'Old'), title: 'Live' },
+    { what: 'none, no comment', make: () => single('none'), title: 'No Oscillation' },
+    { what: 'live, no comment', make: () => sampleContinuous(), title: 'Live' },
     {
       what: 'eigenfrequency, no comment',
       make: () => sampleEigenfrequency(),
@@ -70,18 +70,28 @@ describe('saving', () => {
     expect(preferences.getString(record.id)).toBe(title);
   });
 
-  it('an empty comment keeps the description of single and live ones, clears an eigenfrequency one', async () => {
-    const s = single('linear', 'Screen A');
-    const l = sampleContinuous(undefined, 'Screen B');
-    const e = sampleEigenfrequency(undefined, 'Screen C');
-    const paths = [
-      await saveSingleMeasurement(s, '', undefined),
-      await saveContinuousMeasurement(l, '', undefined),
-      await saveEigenfrequencyMeasurement(e, ''),
-    ];
-    const descriptions = await Promise.all(paths.map(async (p) => (await stored(p)).description));
-    expect(descriptions).toEqual(['Screen A', 'Screen B', '']);
-  });
+  // "keep": a fresh run's untouched field; "clear": the user deleted the text on the result page.
+  it.each([
+    ['single keeps', () => single('linear', 'Screen A'), 'keep', 'Screen A', 'Screen A'],
+    ['single clears', () => single('linear', 'Screen A'), 'clear', null, 'Linear'],
+    ['live keeps', () => sampleContinuous(undefined, 'Screen B'), 'keep', 'Screen B', 'Screen B'],
+    ['live clears', () => sampleContinuous(undefined, 'Screen B'), 'clear', '', 'Live'],
+    [
+      'eigenfrequency clears',
+      () => sampleEigenfrequency(undefined, 'C'),
+      'keep',
+      '',
+      'Eigenfrequency',
+    ],
+  ] as const)(
+    'an empty comment: %s; the history title agrees with the file read back',
+    async (_, make, empty, description, title) => {
+      const record = make();
+      const path = await saveMeasurement(record as Measurement, '', undefined, empty);
+      expect((await stored(path)).description).toBe(description);
+      expect((await loadListOfMeasurements()).map((m) => m.title)).toEqual([title]);
+    },
+  );
 
   it('writes each kind to its folder with comment, photo, entries; the history lists them', async () => {
     const s = single('elliptical');

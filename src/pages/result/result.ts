@@ -24,13 +24,25 @@ const writes = new WriteCoalescer<string>();
 // Ids deleted in this process: a late comment must not bring the file back.
 const deletedIds = new Set<string>();
 
-/** Sets comment and photo as a single or live save does: an empty comment keeps the old one. */
+/**
+ * What an empty comment does to a stored description: "keep" leaves it (a fresh run's untouched
+ * field), "clear" removes it (the user deleted the text on the result page).
+ */
+export type EmptyComment = 'keep' | 'clear';
+
+/** Sets comment and photo on a single or live record, an empty comment as `empty` says. */
 function applyCommentAndPhoto(
   record: Measurement | ContinuousMeasurement,
   comment: string,
   photoPath: string | undefined,
+  empty: EmptyComment,
 ): void {
-  if (comment !== record.description && comment !== '') record.description = comment;
+  if (comment !== '') record.description = comment;
+  else if (empty === 'clear' && record.description) {
+    // Back to the form of a record that never had a comment.
+    if (record instanceof ContinuousMeasurement) record.description = '';
+    else record.description = undefined;
+  }
   if ((photoPath ?? '') !== (record.imagePath ?? '')) record.imagePath = photoPath;
 }
 
@@ -75,13 +87,15 @@ export function eigenfrequencyListText(comment: string): string {
 /**
  * Stores a measurement of any kind with the comment (and, for single and live ones, the
  * photo path) and returns its file's path. Single and live: an empty comment keeps the
- * stored description. Eigenfrequency: the comment replaces the description, also when empty.
- * Fails when the file or its entries cannot be written.
+ * stored description unless `empty` is "clear". Eigenfrequency: the comment replaces the
+ * description, also when empty. The history title is the stored description, else the
+ * kind's word, so title and file agree. Fails when the file or its entries cannot be written.
  */
 export function saveMeasurement(
   measurement: Measurement | ContinuousMeasurement,
   comment: string,
   photoPath: string | undefined,
+  empty?: EmptyComment,
 ): Promise<string>;
 export function saveMeasurement(
   measurement: EigenfrequencyMeasurement,
@@ -91,14 +105,15 @@ export function saveMeasurement(
   measurement: StoredMeasurement,
   comment: string,
   photoPath?: string,
+  empty?: EmptyComment,
 ): Promise<string> {
   if (measurement instanceof EigenfrequencyMeasurement) {
     return saveEigenfrequencyMeasurement(measurement, comment);
   }
   if (measurement instanceof ContinuousMeasurement) {
-    return saveContinuousMeasurement(measurement, comment, photoPath);
+    return saveContinuousMeasurement(measurement, comment, photoPath, empty);
   }
-  return saveSingleMeasurement(measurement, comment, photoPath);
+  return saveSingleMeasurement(measurement, comment, photoPath, empty);
 }
 
 /** Writes a single measurement to the save directory; its file's path. */
@@ -106,9 +121,10 @@ export function saveSingleMeasurement(
   measurement: Measurement,
   comment: string,
   photoPath: string | undefined,
+  empty: EmptyComment = 'keep',
 ): Promise<string> {
-  applyCommentAndPhoto(measurement, comment, photoPath);
-  return write(measurement, singleListText(measurement, comment));
+  applyCommentAndPhoto(measurement, comment, photoPath, empty);
+  return write(measurement, singleListText(measurement, measurement.description ?? ''));
 }
 
 /** Writes a live measurement to the folder "continuous"; its file's path. */
@@ -116,9 +132,10 @@ export function saveContinuousMeasurement(
   measurement: ContinuousMeasurement,
   comment: string,
   photoPath: string | undefined,
+  empty: EmptyComment = 'keep',
 ): Promise<string> {
-  applyCommentAndPhoto(measurement, comment, photoPath);
-  return write(measurement, continuousListText(comment), 'continuous');
+  applyCommentAndPhoto(measurement, comment, photoPath, empty);
+  return write(measurement, continuousListText(measurement.description), 'continuous');
 }
 
 /** Writes an eigenfrequency measurement to the folder "eigenfrequency"; its file's path. */

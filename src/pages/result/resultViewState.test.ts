@@ -164,13 +164,13 @@ describe('callbacks of the detail pages', () => {
     expect(state.photoPathOnDisplay).toBe('/photos/2.jpg');
     page.onComment('New text again');
     expect(vi.mocked(ops.saveSingleMeasurement).mock.calls).toEqual([
-      [record, 'New text', '/photos/1.jpg'],
+      [record, 'New text', '/photos/1.jpg', 'clear'],
       [record, 'Old', '/photos/2.jpg'],
-      [record, 'New text again', '/photos/2.jpg'],
+      [record, 'New text again', '/photos/2.jpg', 'clear'],
     ]);
   });
 
-  it('continuous and eigenfrequency: their saves with the Part-given arguments', async () => {
+  it('continuous and eigenfrequency: comment edits clear, photo saves keep the description', async () => {
     const { state, ops } = await open(entries[1] as Meta);
     const live = sampleContinuous(at(4), 'Live text');
     const page = state.continuousCallbacks(1);
@@ -180,7 +180,7 @@ describe('callbacks of the detail pages', () => {
     page.onComment('typed');
     await page.onPhoto?.('/photos/3.jpg');
     expect(vi.mocked(ops.saveContinuousMeasurement).mock.calls).toEqual([
-      [live, 'typed', ''],
+      [live, 'typed', '', 'clear'],
       [live, 'Live text', '/photos/3.jpg'],
     ]);
 

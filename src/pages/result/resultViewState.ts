@@ -178,7 +178,12 @@ export class ResultViewMeasurementState extends BasePageState {
         const record = this.records.get(index) as Measurement | undefined;
         if (!record) return;
         this.saveQuietly(
-          this.operations.saveSingleMeasurement(record, text, this.photoPathOf(index, record)),
+          this.operations.saveSingleMeasurement(
+            record,
+            text,
+            this.photoPathOf(index, record),
+            'clear',
+          ),
         );
       },
       onPhoto: (path) => {
@@ -199,7 +204,7 @@ export class ResultViewMeasurementState extends BasePageState {
         const record = this.records.get(index) as ContinuousMeasurement | undefined;
         if (!record) return;
         this.saveQuietly(
-          this.operations.saveContinuousMeasurement(record, text, record.imagePath ?? ''),
+          this.operations.saveContinuousMeasurement(record, text, record.imagePath ?? '', 'clear'),
         );
       },
       onPhoto: (path) => {
