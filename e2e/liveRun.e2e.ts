@@ -82,10 +82,8 @@ test('back while ongoing sends the stop command and ends the link', async ({ pag
   await page.goBack();
   await expect(page.getByTestId('live-measurement-page')).toHaveCount(0);
   await runUntil(page, async () => (await linkedDevice(page)) === undefined, 5000);
-  // A value that was already on its way when the page left asks for the stop once more.
-  const writes = await sensorWrites(page);
-  expect(writes.slice(0, 2)).toEqual(['1', '0']);
-  expect(writes.slice(2).every((w) => w === '0')).toBe(true);
+  // One stop, even for values that were already on their way when the page left.
+  expect(await sensorWrites(page)).toEqual(['1', '0']);
   await page.clock.runFor(2500);
   await expect(page.getByTestId('history-entry')).toHaveCount(0);
 });

@@ -234,7 +234,7 @@ describe('collecting and saving', () => {
     });
   });
 
-  it('leaving sends the stop, ends the link; a value arriving later asks to stop again', async () => {
+  it('leaving sends the stop, ends the link; a value arriving later asks again only if that stop failed', async () => {
     const { state, link, keepAwake } = await started();
     expect(keepAwake.held).toBe(true);
     state.dispose();
@@ -242,12 +242,61 @@ describe('collecting and saving', () => {
     expect(keepAwake.held).toBe(false);
     expect(link.calls.slice(-3)).toEqual(['stopLiveMeasurement', 'disconnect', 'disconnect']);
     link.live?.(reading(0.003));
-    expect(link.count('stopLiveMeasurement')).toBe(2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(link.count('stopLiveMeasurement')).toBe(1);
     expect(state.oscillations).toHaveLength(1);
+
+    const failed = await started();
+    failed.link.failing.set('stopLiveMeasurement', 'could not write "0"');
+    failed.state.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    failed.link.live?.(reading(0.003));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(failed.link.count('stopLiveMeasurement')).toBe(2);
   });
 });
 
 describe('over the simulated sensor', () => {
+  function live() {
+    const client = createSimulatedBleClient();
+    setPlatform(createMemoryPlatform({ ble: client }));
+    const deps = runDeps(new QuaverlyBluetooth(client));
+    const state = new LiveMeasurementState({ sensor: demoSensor, predefinedMode: 1 }, deps);
+    void state.mount();
+    return { client, state, deps };
+  }
+  const written = (client: ReturnType<typeof createSimulatedBleClient>) =>
+    client.writes.map((w) => w.text);
+
+  // Values keep arriving during the stop write and its pause; none of them asks again.
+  it.each([
+    { what: 'back while values arrive', leave: (s: LiveMeasurementState) => s.dispose() },
+    {
+      what: 'stop, then back while the stop is on its way',
+      leave: (s: LiveMeasurementState) => {
+        void s.stop();
+        s.dispose();
+      },
+    },
+    {
+      what: 'stop pressed twice',
+      leave: (s: LiveMeasurementState) => {
+        void s.stop();
+        void s.stop();
+      },
+    },
+  ])('$what: the sensor gets one stop and the link ends', async ({ leave }) => {
+    const { client, state } = live();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(state.status).toBe(LiveStatus.ongoing);
+    leave(state);
+    await vi.advanceTimersByTimeAsync(5000);
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(written(client)).toEqual(['1', '0']);
+    expect(client.linkedDeviceId()).toBeUndefined();
+  });
+
   it('values arrive, the end marker stops, back sends "0" and ends the link', async () => {
     const client = createSimulatedBleClient({ timing: { liveDurationMs: 10_000 } });
     setPlatform(createMemoryPlatform({ ble: client }));

@@ -52,6 +52,8 @@ export class LiveMeasurementState extends BasePageState {
   readonly saver: FreshSave;
   private readonly clock: RunClock;
   private alive: () => boolean = () => false;
+  /** The stop command of the running live mode, on its way or done; cleared when it fails. */
+  private stopRequest: Promise<void> | undefined;
 
   constructor(
     readonly args: LiveMeasurementArgs,
@@ -129,6 +131,8 @@ export class LiveMeasurementState extends BasePageState {
       return;
     }
     if (!alive()) return;
+    // A live mode started again (after the link came back) needs its own stop.
+    this.stopRequest = undefined;
     this.setState(() => (this.status = LiveStatus.ongoing));
     this.updateTopActions(this.stopActions());
     let reading: Promise<void>;
@@ -155,9 +159,7 @@ export class LiveMeasurementState extends BasePageState {
 
   private onOscillation(oscillation: Oscillation, alive: () => boolean): void {
     if (!alive()) {
-      this.deps.link
-        .stopLiveMeasurement()
-        .catch((error: unknown) => this.logger.fine(`stop: ${errorText(error)}`));
+      this.sendStop().catch((error: unknown) => this.logger.fine(`stop: ${errorText(error)}`));
       return;
     }
     // A file cannot hold a non-finite number: such a reading is left out, the rest stays saveable.
@@ -198,11 +200,23 @@ export class LiveMeasurementState extends BasePageState {
     );
   }
 
+  /** The sensor gets one stop command per live mode, however often stop is asked for. */
+  private sendStop(): Promise<void> {
+    if (!this.stopRequest) {
+      const request = this.deps.link.stopLiveMeasurement().catch((error: unknown) => {
+        if (this.stopRequest === request) this.stopRequest = undefined;
+        throw error;
+      });
+      this.stopRequest = request;
+    }
+    return this.stopRequest;
+  }
+
   async stop(): Promise<void> {
     const alive = this.alive;
     const link = this.deps.link;
     try {
-      await link.stopLiveMeasurement();
+      await this.sendStop();
       if (alive()) {
         this.setState(() => (this.status = LiveStatus.stopped));
         this.updateTopActions(this.startActions());
