@@ -141,3 +141,26 @@ test('readings with a non-finite value are left out, said once; the rest is save
   await runUntil(page, visible(page.getByTestId('result-view').getByTestId('result-live')), 5000);
   await expect(page.locator('.kl-bar[role="status"]')).toHaveCount(0);
 });
+
+test('a sensor that falls silent: after 5 s the page says so, stops, and Save keeps the run', async ({
+  page,
+  problems,
+}) => {
+  void problems;
+  await startLive(page, '&fault=silence');
+  await runUntil(page, attributeIs(status(page), 'data-status', 'ongoing'), 8000);
+  await page.getByTestId('comment').locator('textarea').fill(hostileComment);
+  await runUntil(page, attributeIs(status(page), 'data-status', 'stopped'), 7000);
+  await expect(page.getByTestId('live-silence')).toHaveText(
+    'No values received from the sensor for 5 s. The measurement was stopped; what was received can be saved.',
+  );
+  await expect(topAction(page, 'Stop')).toHaveCount(0);
+  await runUntil(page, async () => (await linkedDevice(page)) === undefined, 3000);
+  expect(await sensorWrites(page)).toEqual(['1', '0']);
+  await shot(page, 'live-8-silence');
+  await topAction(page, 'Save').click();
+  await runUntil(page, visible(page.getByTestId('result-view').getByTestId('result-live')), 5000);
+  await page.goBack();
+  await runUntil(page, visible(page.getByTestId('history-entry').first()), 5000);
+  await expect(page.getByTestId('history-entry')).toContainText('onerror=alert(1)');
+});

@@ -23,6 +23,12 @@ export const MeasurementStatus = {
 } as const;
 export type MeasurementStatus = (typeof MeasurementStatus)[keyof typeof MeasurementStatus];
 
+/**
+ * Why a live reading ended: the sensor's end marker, the app's stop, five seconds without a
+ * value, the stream closed by the platform, the link lost, or the link ended by the app.
+ */
+export type LiveReadingEnd = 'marker' | 'stopped' | 'silence' | 'closed' | 'lost' | 'app';
+
 const noLiveConnectionMessage = 'no connection found, please connect first to a device';
 const noStopConnectionMessage =
   'no connection found, could not stop live measurement, live measurement is stopped automatically after 5 min';
@@ -137,21 +143,22 @@ export class CommandSequences {
 
   /**
    * Hands every live value to the receiver until the sensor's end marker, a stop, five seconds of
-   * silence or the end of the stream; a value that does not parse ends the reading with its error.
+   * silence or the end of the stream, and answers why; a value that does not parse ends the
+   * reading with its error.
    */
   async readLiveMeasurement(
     receiver: (oscillation: Oscillation) => void,
     device: DiscoveredDevice,
-  ): Promise<void> {
+  ): Promise<LiveReadingEnd> {
     const { link } = this;
     if (!link.current()) throw new Error(noLiveConnectionMessage);
     const member = BluetoothCharacteristic.readLiveMeasurementResult;
-    await new Promise<void>((resolve, reject) => {
+    return await new Promise<LiveReadingEnd>((resolve, reject) => {
       let delivered = false;
-      const finish = (failure?: unknown): void => {
+      const finish = (end: LiveReadingEnd, failure?: unknown): void => {
         stream.close();
         link.setLiveRunning(false);
-        if (failure === undefined) resolve();
+        if (failure === undefined) resolve(end);
         else reject(failure instanceof Error ? failure : new Error(errorText(failure)));
       };
       const stream = link.streams.start(qualified(member, device.id), timing.liveSilence, {
@@ -159,20 +166,20 @@ export class CommandSequences {
           link.logger.fine(`received from stream: ${text}`);
           if (text.startsWith('-1') && delivered) {
             link.safely('live receiver', () => receiver(Oscillation.marker()));
-            finish();
+            finish('marker');
             return;
           }
           let oscillation: Oscillation;
           try {
             oscillation = Oscillation.fromString(text);
           } catch (error) {
-            finish(error);
+            finish('closed', error);
             return;
           }
           link.safely('live receiver', () => receiver(oscillation));
           if (!link.liveRunning()) {
             stream.close();
-            resolve();
+            resolve('stopped');
             return;
           }
           delivered = true;
@@ -182,11 +189,11 @@ export class CommandSequences {
           link.logger.warning(
             `Stream for ${member.name} was closed due to timeout (${timing.liveSilence / 1000} seconds)`,
           );
-          finish();
+          finish('silence');
         },
-        done: () => finish(),
-        error: (error) => finish(error),
-        ended: () => finish(),
+        done: () => finish('closed'),
+        error: (error) => finish('closed', error),
+        ended: (reason) => finish(reason),
       });
     });
   }

@@ -7,6 +7,7 @@ import { sensorNamePrefixes } from '../platform/ble/sensorProfile';
 import type { BleClient, BleStatus, DiscoveredDevice, Subscription } from '../platform/ble/types';
 import { BluetoothCharacteristic } from './bluetoothCharacteristics';
 import { CommandSequences, MeasurementStatus } from './commandSequences';
+import type { LiveReadingEnd } from './commandSequences';
 import {
   ErrorType,
   LinkEndedError,
@@ -37,7 +38,7 @@ export {
   textToBytes,
   timing,
 };
-export type { ConnectionReceiver, ErrorReceiver };
+export type { ConnectionReceiver, ErrorReceiver, LiveReadingEnd };
 
 export class QuaverlyBluetooth {
   readonly logger = new Logger('QuaverlyBluetooth');
@@ -367,12 +368,13 @@ export class QuaverlyBluetooth {
 
   /**
    * Hands every live value to the receiver until the sensor's end marker, a stop, five seconds of
-   * silence or the end of the stream; a value that does not parse ends the reading with its error.
+   * silence or the end of the stream, and answers why; a value that does not parse ends the
+   * reading with its error.
    */
   readLiveMeasurement(
     receiver: (oscillation: Oscillation) => void,
     device: DiscoveredDevice,
-  ): Promise<void> {
+  ): Promise<LiveReadingEnd> {
     return this.sequences.readLiveMeasurement(receiver, device);
   }
 

@@ -7,6 +7,7 @@ import { createSimulatedBleClient } from '../simulator';
 import type { SimulatedBleClient, SimulatorOptions } from '../simulator';
 import { BluetoothCharacteristic as C } from './bluetoothCharacteristics';
 import { MeasurementStatus, QuaverlyBluetooth } from './quaverlyBluetooth';
+import type { LiveReadingEnd } from './quaverlyBluetooth';
 import { ScriptedBleClient } from './scriptedBleClient';
 
 const demo: DiscoveredDevice = { id: 'C4:DE:E2:10:00:01', name: 'SES-DEMO-01', rssi: -56 };
@@ -197,14 +198,18 @@ describe('the live stream', () => {
     link.liveMeasurementRunning = true;
     const values: Oscillation[] = [];
     let outcome = 'running';
+    let end: LiveReadingEnd | undefined;
     const reading = link
       .readLiveMeasurement((o) => values.push(o), demo)
       .then(
-        () => (outcome = 'completed'),
+        (why) => {
+          outcome = 'completed';
+          end = why;
+        },
         (e: Error) => (outcome = e.message),
       );
     await advance(0);
-    return { client, link, values, reading, outcome: () => outcome };
+    return { client, link, values, reading, outcome: () => outcome, end: () => end };
   }
 
   it('two values and the marker "-1" give three oscillations, the third the marker, and complete', async () => {
@@ -213,6 +218,7 @@ describe('the live stream', () => {
     await r.reading;
     expect(r.values.map((o) => o.displacementX)).toEqual([0.004, 0.004, -1]);
     expect(r.outcome()).toBe('completed');
+    expect(r.end()).toBe('marker');
     expect(r.client.openNotifications).toBe(0);
   });
 
@@ -235,6 +241,7 @@ describe('the live stream', () => {
     await r.reading;
     expect(r.values).toHaveLength(2);
     expect(r.outcome()).toBe('completed');
+    expect(r.end()).toBe('stopped');
   });
 
   it('5 s of silence end the reading and clear liveMeasurementRunning', async () => {
@@ -244,6 +251,7 @@ describe('the live stream', () => {
     expect(r.outcome()).toBe('running');
     await advance(1);
     expect(r.outcome()).toBe('completed');
+    expect(r.end()).toBe('silence');
     expect(r.link.liveMeasurementRunning).toBe(false);
   });
 
@@ -251,6 +259,7 @@ describe('the live stream', () => {
     const r = await liveReading();
     r.client.connection.observer.done();
     await r.reading;
+    expect(r.end()).toBe('lost');
     await advance(8_000);
     r.client.update('connected');
     r.link.liveMeasurementRunning = true;

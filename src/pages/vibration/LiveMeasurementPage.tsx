@@ -24,6 +24,21 @@ function Notice(props: { control: ReactNode; text: string }) {
   );
 }
 
+/** A line about the run above the views, while there is one. */
+function RunNote(props: { testId: string; text: string | undefined; count?: number }) {
+  if (props.text === undefined) return null;
+  return (
+    <p
+      data-testid={props.testId}
+      data-count={props.count}
+      role="status"
+      style={{ margin: '8px 16px', color: 'var(--ion-color-primary-shade)' }}
+    >
+      {props.text}
+    </p>
+  );
+}
+
 /** The collected series as ellipses (with the comment) or as a time series. */
 export function LiveResultView(props: { state: LiveMeasurementState }) {
   const { state } = props;
@@ -112,15 +127,8 @@ function Body(props: { state: LiveMeasurementState }) {
     default:
       return (
         <>
-          {state.leftOutText !== undefined && (
-            <p
-              data-testid="live-left-out"
-              data-count={state.leftOut}
-              style={{ margin: '8px 16px', color: 'var(--ion-color-primary-shade)' }}
-            >
-              {state.leftOutText}
-            </p>
-          )}
+          <RunNote testId="live-left-out" text={state.leftOutText} count={state.leftOut} />
+          <RunNote testId="live-silence" text={state.silenceText} />
           <LiveResultView state={state} />
         </>
       );

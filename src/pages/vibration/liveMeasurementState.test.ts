@@ -4,7 +4,11 @@ import { tr } from '../../helpers/i18n';
 import { getPlatform, setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
 import { ErrorType, QuaverlyBluetooth } from '../../sensor/quaverlyBluetooth';
-import { createSimulatedBleClient } from '../../simulator';
+import {
+  createSimulatedBleClient,
+  type SimulatedBleClient,
+  type SimulatorOptions,
+} from '../../simulator';
 import { LiveMeasurementState, LiveModes, LiveStatus } from './liveMeasurementState';
 import { storeSaves } from './runSaves';
 import { demoSensor, FakeLink, runDeps } from './runTestKit';
@@ -33,6 +37,17 @@ async function started(mode = 2) {
   await vi.advanceTimersByTimeAsync(0);
   return { state, ...deps };
 }
+
+/** A live page over the real link and the simulated sensor. */
+function live(options?: SimulatorOptions) {
+  const client = createSimulatedBleClient(options);
+  setPlatform(createMemoryPlatform({ ble: client }));
+  const deps = runDeps(new QuaverlyBluetooth(client));
+  const state = new LiveMeasurementState({ sensor: demoSensor, predefinedMode: 1 }, deps);
+  void state.mount();
+  return { client, state, deps };
+}
+const written = (client: SimulatedBleClient) => client.writes.map((w) => w.text);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -88,8 +103,8 @@ describe('status and top actions', () => {
       text: '9 elements',
     },
     {
-      what: 'silence ends the reading without a marker',
-      act: (_s: LiveMeasurementState, l: FakeLink) => l.finishLive(),
+      what: 'the link lost: waits for its reconnection',
+      act: (_s: LiveMeasurementState, l: FakeLink) => l.finishLive('lost'),
       status: LiveStatus.ongoing,
       top: ['view-switch', 'stop'],
     },
@@ -145,6 +160,56 @@ describe('status and top actions', () => {
     expect(state.status).toBe(LiveStatus.error);
     expect(state.errorText).toBe('no connection found, please connect first');
     expect(actions(state)).toEqual(['view-switch', 'save', 'new-measurement']);
+  });
+});
+
+describe('a sensor that stops sending', () => {
+  it.each([
+    { end: 'silence' as const, notice: tr('No values received', 5) },
+    { end: 'closed' as const, notice: tr('The sensor ended the stream') },
+  ])('$end: stopped with Save, said once, the sensor told to stop, the link ended', async (c) => {
+    const { state, link, saves } = await started();
+    link.live?.(reading(0.001));
+    link.finishLive(c.end);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.status).toBe(LiveStatus.stopped);
+    expect(state.silenceText).toBe(c.notice);
+    expect(actions(state)).toEqual(['view-switch', 'save', 'new-measurement']);
+    expect(link.calls.slice(-2)).toEqual(['stopLiveMeasurement', 'disconnect']);
+    press(state, 'save');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(saves.live[0]?.measurement.oscillations.map((o) => o.displacementX)).toEqual([0, 0.001]);
+  });
+
+  it('after an error or a stop the end of the reading changes nothing', async () => {
+    const failed = await started();
+    failed.link.onError?.(ErrorType.readCharacteristic, 'lost');
+    failed.link.finishLive('silence');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(failed.state.status).toBe(LiveStatus.error);
+    expect(failed.state.silenceText).toBeUndefined();
+
+    const stopped = await started();
+    await stopped.state.stop();
+    stopped.link.finishLive('stopped');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stopped.state.silenceText).toBeUndefined();
+    expect(stopped.link.count('stopLiveMeasurement')).toBe(1);
+  });
+
+  it('a silent simulated sensor: stopped after 5 s, the stop sent, the link ended', async () => {
+    const { client, state } = live({ faults: ['silence'] });
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(state.status).toBe(LiveStatus.ongoing);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(state.status).toBe(LiveStatus.stopped);
+    expect(state.silenceText).toBe(tr('No values received', 5));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(written(client)).toEqual(['1', '0']);
+    expect(client.linkedDeviceId()).toBeUndefined();
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(written(client)).toEqual(['1', '0']);
   });
 });
 
@@ -257,17 +322,6 @@ describe('collecting and saving', () => {
 });
 
 describe('over the simulated sensor', () => {
-  function live() {
-    const client = createSimulatedBleClient();
-    setPlatform(createMemoryPlatform({ ble: client }));
-    const deps = runDeps(new QuaverlyBluetooth(client));
-    const state = new LiveMeasurementState({ sensor: demoSensor, predefinedMode: 1 }, deps);
-    void state.mount();
-    return { client, state, deps };
-  }
-  const written = (client: ReturnType<typeof createSimulatedBleClient>) =>
-    client.writes.map((w) => w.text);
-
   // Values keep arriving during the stop write and its pause; none of them asks again.
   it.each([
     { what: 'back while values arrive', leave: (s: LiveMeasurementState) => s.dispose() },
@@ -298,11 +352,7 @@ describe('over the simulated sensor', () => {
   });
 
   it('values arrive, the end marker stops, back sends "0" and ends the link', async () => {
-    const client = createSimulatedBleClient({ timing: { liveDurationMs: 10_000 } });
-    setPlatform(createMemoryPlatform({ ble: client }));
-    const deps = runDeps(new QuaverlyBluetooth(client));
-    const state = new LiveMeasurementState({ sensor: demoSensor, predefinedMode: 1 }, deps);
-    void state.mount();
+    const { client, state } = live({ timing: { liveDurationMs: 10_000 } });
     await vi.advanceTimersByTimeAsync(5000);
     expect(state.status).toBe(LiveStatus.ongoing);
     const early = state.oscillations.length;

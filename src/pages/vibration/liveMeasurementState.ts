@@ -5,7 +5,12 @@ import { uuidV4 } from '../../helpers/uuid';
 import { ContinuousMeasurement } from '../../models/continuousMeasurement';
 import { Oscillation } from '../../models/oscillation';
 import type { DiscoveredDevice } from '../../platform/ble/types';
-import { errorText, errorTypeText } from '../../sensor/quaverlyBluetooth';
+import {
+  errorText,
+  errorTypeText,
+  timing,
+  type LiveReadingEnd,
+} from '../../sensor/quaverlyBluetooth';
 import { GraphAxis } from '../../widgets/graphAxis';
 import { BasePageState, type TopAction } from '../basePage';
 import {
@@ -49,6 +54,8 @@ export class LiveMeasurementState extends BasePageState {
   leftOut = 0;
   status: LiveStatus = LiveStatus.unknown;
   errorText = '';
+  /** Set when the sensor stopped sending while the page was collecting. */
+  silence: 'silence' | 'closed' | undefined = undefined;
   readonly saver: FreshSave;
   private readonly clock: RunClock;
   private alive: () => boolean = () => false;
@@ -80,6 +87,13 @@ export class LiveMeasurementState extends BasePageState {
     if (this.leftOut === 0) return undefined;
     if (this.leftOut === 1) return tr('1 reading with an invalid value was left out');
     return tr('{} readings with an invalid value were left out', this.leftOut);
+  }
+
+  /** Why the collecting ended without a stop or an end marker, while it did. */
+  get silenceText(): string | undefined {
+    if (this.silence === 'silence') return tr('No values received', timing.liveSilence / 1000);
+    if (this.silence === 'closed') return tr('The sensor ended the stream');
+    return undefined;
   }
 
   get sensor(): DiscoveredDevice {
@@ -133,9 +147,12 @@ export class LiveMeasurementState extends BasePageState {
     if (!alive()) return;
     // A live mode started again (after the link came back) needs its own stop.
     this.stopRequest = undefined;
-    this.setState(() => (this.status = LiveStatus.ongoing));
+    this.setState(() => {
+      this.status = LiveStatus.ongoing;
+      this.silence = undefined;
+    });
     this.updateTopActions(this.stopActions());
-    let reading: Promise<void>;
+    let reading: Promise<LiveReadingEnd>;
     try {
       reading = link.readLiveMeasurement((o) => this.onOscillation(o, alive), device);
     } catch (error) {
@@ -143,7 +160,28 @@ export class LiveMeasurementState extends BasePageState {
       return;
     }
     // A reading that ends with a failure (a value that does not parse, a lost stream) shows it.
-    reading.catch((error: unknown) => this.failed(error, alive, true));
+    reading.then(
+      (end) => this.readingEnded(end, alive),
+      (error: unknown) => this.failed(error, alive, true),
+    );
+  }
+
+  /**
+   * A sensor that stops sending ends the collecting: the page says so and offers Save, the
+   * sensor is told to stop and the link ends. A lost link waits for its reconnection.
+   */
+  private readingEnded(end: LiveReadingEnd, alive: () => boolean): void {
+    if (end !== 'silence' && end !== 'closed') return;
+    if (!alive() || this.status !== LiveStatus.ongoing) return;
+    this.logger.warning(`live reading ended: ${end}`);
+    this.setState(() => {
+      this.silence = end;
+      this.status = LiveStatus.stopped;
+    });
+    this.updateTopActions(this.startActions());
+    this.sendStop()
+      .then(() => this.deps.link.disconnect())
+      .catch((error: unknown) => this.logger.fine(`stop after ${end}: ${errorText(error)}`));
   }
 
   private failed(error: unknown, alive: () => boolean, startActions: boolean): void {

@@ -9,6 +9,7 @@ import { createMemoryKeepAwake } from '../../platform/keepAwake/memory';
 import type {
   ConnectionReceiver,
   ErrorReceiver,
+  LiveReadingEnd,
   MeasurementStatus,
 } from '../../sensor/quaverlyBluetooth';
 import { RecordingMessages } from '../messages';
@@ -39,7 +40,7 @@ export class FakeLink implements RunLink {
   /** Operations that fail with this message, by name. */
   readonly failing = new Map<string, string>();
   live?: (oscillation: Oscillation) => void;
-  private endLive?: (failure?: Error) => void;
+  private endLive?: (end: LiveReadingEnd | Error) => void;
   eigenfrequency?: EigenfrequencyCall;
 
   private step(name: string): Promise<void> {
@@ -69,16 +70,16 @@ export class FakeLink implements RunLink {
   startLiveMeasurement(mode: number): Promise<void> {
     return this.step(`startLiveMeasurement ${mode}`);
   }
-  async readLiveMeasurement(receiver: (o: Oscillation) => void): Promise<void> {
+  async readLiveMeasurement(receiver: (o: Oscillation) => void): Promise<LiveReadingEnd> {
     await this.step('readLiveMeasurement');
     this.live = receiver;
-    return new Promise<void>((resolve, reject) => {
-      this.endLive = (failure) => (failure ? reject(failure) : resolve());
+    return new Promise<LiveReadingEnd>((resolve, reject) => {
+      this.endLive = (end) => (end instanceof Error ? reject(end) : resolve(end));
     });
   }
-  /** Ends the live reading as the link would: normally or with a failure. */
-  finishLive(failure?: Error): void {
-    this.endLive?.(failure);
+  /** Ends the live reading as the link would: for a reason or with a failure. */
+  finishLive(end: LiveReadingEnd | Error): void {
+    this.endLive?.(end);
   }
   stopLiveMeasurement(): Promise<void> {
     return this.step('stopLiveMeasurement');
