@@ -8,6 +8,13 @@ import {
 } from '../../storage/storeFixtures';
 import { RecordingMessages } from '../messages';
 import { RecordingNavigator } from '../navigation';
+import { jsonEncode } from '../../helpers/json';
+import { Measurement } from '../../models/measurement';
+import { getPlatform, setPlatform } from '../../platform';
+import { createMemoryPlatform } from '../../platform/memory';
+import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
+import { loadListOfMeasurements } from '../../storage/measurementsFromFiles';
+import * as result from './result';
 import { MeasurementDeletedError, type StoredMeasurement } from './result';
 import {
   closeAfterDeleteMs,
@@ -43,10 +50,14 @@ function reports(): ReportActions {
   };
 }
 
-async function open(meta: Meta, list: Meta[] = entries, startPath?: string) {
+async function open(
+  meta: Meta,
+  list: Meta[] = entries,
+  startPath?: string,
+  ops: ResultOperations = operations(),
+) {
   const messages = new RecordingMessages();
   const navigator = new RecordingNavigator();
-  const ops = operations();
   const actions = reports();
   const state = new ResultViewMeasurementState(
     { meta, startPath },
@@ -193,6 +204,37 @@ describe('callbacks of the detail pages', () => {
     expect(state.continuousMeasurementOnDisplay).toBe(live);
   });
 
+  it('the report right after loading, or a text typed back, writes nothing', async () => {
+    const { state, ops } = await open(entries[0] as Meta);
+    const described = sampleMeasurement(at(5), 'Old');
+    const bare = sampleMeasurement(at(3));
+    const live = sampleContinuous(at(4), 'Live text');
+    const spectrum = sampleEigenfrequency(at(2));
+    const pages = [
+      { page: state.singleCallbacks(0), record: described, text: 'Old' },
+      { page: state.continuousCallbacks(1), record: live, text: 'Live text' },
+      { page: state.singleCallbacks(2), record: bare, text: '' },
+      { page: state.eigenfrequencyCallbacks(3), record: spectrum, text: '' },
+    ] as const;
+    for (const { page, record, text } of pages) {
+      (page.onLoaded as (r: StoredMeasurement) => void)(record);
+      page.onComment(text);
+    }
+    const single = vi.mocked(ops.saveSingleMeasurement);
+    expect(single).not.toHaveBeenCalled();
+    expect(ops.saveContinuousMeasurement).not.toHaveBeenCalled();
+    expect(ops.saveEigenfrequencyMeasurement).not.toHaveBeenCalled();
+    // The saves stand in for the store: they take the text into the record.
+    single.mockImplementation((record, text) => {
+      record.description = text;
+      return Promise.resolve('p');
+    });
+    state.singleCallbacks(0).onComment('Olde');
+    state.singleCallbacks(0).onComment('Old');
+    state.singleCallbacks(0).onComment('Old');
+    expect(single.mock.calls.map((c) => c[1])).toEqual(['Olde', 'Old']);
+  });
+
   it('a swipe puts the neighbour already read on display and the menu follows half a second later', async () => {
     const { state, actions } = await open(entries[2] as Meta);
     const third = sampleMeasurement(at(3));
@@ -291,5 +333,40 @@ describe('menu', () => {
     expect(navigator.calls).toEqual([]);
     expect(state.singleMeasurementOnDisplay).toBe(record);
     expect(menuIds(state)).toEqual(['delete', 'pdf', 'share', 'export-csv', 'export-json']);
+  });
+});
+
+describe('a file with a dated name, as older versions wrote them', () => {
+  it('opening it adds nothing to the history; an edit leaves the original as it was', async () => {
+    setPlatform(createMemoryPlatform());
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await LocalFileSystemHandler.init();
+    const { files } = getPlatform();
+    const legacyPath = '/external/measurement/vib_20240305_14:07_Screen A.json';
+    const original = jsonEncode(sampleMeasurement(at(7), 'Screen A').toJson());
+    await files.createDirectory('/external/measurement');
+    await files.writeText(legacyPath, original);
+    const list = await loadListOfMeasurements();
+    const { state } = await open(list[0] as Meta, list, undefined, {
+      saveSingleMeasurement: result.saveSingleMeasurement,
+      saveContinuousMeasurement: result.saveContinuousMeasurement,
+      saveEigenfrequencyMeasurement: result.saveEigenfrequencyMeasurement,
+      deleteMeasurement: result.deleteMeasurement,
+    });
+    // What the detail page reports once it has read the file.
+    const record = await result.readStoredMeasurement(legacyPath, Measurement.fromJson);
+    const page = state.singleCallbacks(0);
+    page.onLoaded(record);
+    page.onComment(record.description ?? '');
+    await result.savesSettled();
+    expect((await loadListOfMeasurements()).map((m) => m.path)).toEqual([legacyPath]);
+
+    page.onComment('Screen A, bolts tightened');
+    await result.savesSettled();
+    expect(await files.readText(legacyPath)).toBe(original);
+    expect(await files.readText(`/external/measurement/${record.id}.json`)).toContain(
+      'bolts tightened',
+    );
+    vi.restoreAllMocks();
   });
 });

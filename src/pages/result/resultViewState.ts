@@ -94,6 +94,19 @@ export const settleMs = 500;
 export const deletedMessageSeconds = 1;
 export const closeAfterDeleteMs = 2000;
 
+/**
+ * Whether a comment report leaves the record as it is: the report right after loading, or a
+ * text typed back to the stored one. Such a report writes nothing, so opening a measurement
+ * does not rewrite its file (nor copy a file with a dated name under its id).
+ */
+function leavesAsItIs(
+  record: { readonly description?: string | undefined; readonly imagePath?: string | undefined },
+  comment: string,
+  photoPath: string,
+): boolean {
+  return comment === (record.description ?? '') && photoPath === (record.imagePath ?? '');
+}
+
 export class ResultViewMeasurementState extends BasePageState {
   readonly meta: Meta;
   readonly startPath: string;
@@ -177,14 +190,9 @@ export class ResultViewMeasurementState extends BasePageState {
       onComment: (text) => {
         const record = this.records.get(index) as Measurement | undefined;
         if (!record) return;
-        this.saveQuietly(
-          this.operations.saveSingleMeasurement(
-            record,
-            text,
-            this.photoPathOf(index, record),
-            'clear',
-          ),
-        );
+        const photoPath = this.photoPathOf(index, record);
+        if (leavesAsItIs(record, text, photoPath)) return;
+        this.saveQuietly(this.operations.saveSingleMeasurement(record, text, photoPath, 'clear'));
       },
       onPhoto: (path) => {
         const record = this.records.get(index) as Measurement | undefined;
@@ -202,7 +210,7 @@ export class ResultViewMeasurementState extends BasePageState {
       onLoaded: (record) => this.pageLoaded(index, record),
       onComment: (text) => {
         const record = this.records.get(index) as ContinuousMeasurement | undefined;
-        if (!record) return;
+        if (!record || leavesAsItIs(record, text, record.imagePath ?? '')) return;
         this.saveQuietly(
           this.operations.saveContinuousMeasurement(record, text, record.imagePath ?? '', 'clear'),
         );
@@ -223,7 +231,7 @@ export class ResultViewMeasurementState extends BasePageState {
       onLoaded: (record) => this.pageLoaded(index, record),
       onComment: (text) => {
         const record = this.records.get(index) as EigenfrequencyMeasurement | undefined;
-        if (!record) return;
+        if (!record || leavesAsItIs(record, text, '')) return;
         this.saveQuietly(this.operations.saveEigenfrequencyMeasurement(record, text));
       },
     };
