@@ -29,6 +29,10 @@ for (const [fault, message] of [
     'Connection to sensor was interrupted while starting the measurement. Please try again.',
   ],
   [
+    'link-drop&step=3',
+    'Connection to sensor was interrupted while starting the measurement. Please try again.',
+  ],
+  [
     'read-failure',
     'Connection to sensor was interrupted while reading the results. Please try again.',
   ],
@@ -43,7 +47,7 @@ for (const [fault, message] of [
     await expect(bar).toHaveText(message);
     await expect(page.getByTestId('run-steps')).toHaveAttribute('data-error', 'true');
     await expect(page.getByTestId('error-sign')).toBeVisible();
-    await shot(page, `single-error-${fault}`);
+    await shot(page, `single-error-${fault.replace(/[&=]/g, '-')}`);
     await runUntil(
       page,
       async () => !(await page.getByTestId('measurement-ongoing-page').isVisible()),

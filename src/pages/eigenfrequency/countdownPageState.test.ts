@@ -181,6 +181,40 @@ describe('failures', () => {
     expect(saves.eigenfrequency).toHaveLength(0);
   });
 
+  // After the connection was made, the link's "no sensor" is an interruption, not a failed connect.
+  const starting =
+    'Connection to sensor was interrupted while starting the measurement. Please try again.';
+  const reading = 'Connection to sensor was interrupted while reading the results. Please try again.';
+  it.each([
+    [setParameter, starting],
+    [measurement, starting],
+    [calculation, reading],
+    [receivingResult, reading],
+    [none, reading],
+  ] as const)('the link lost in phase %s: "%s", home 9.2 s later', async (phase, key) => {
+    const { link, messages, navigator } = start();
+    link.connection?.(demoSensor);
+    await vi.advanceTimersByTimeAsync(0);
+    link.eigenfrequency?.status(setParameter);
+    link.eigenfrequency?.status(phase);
+    link.connection?.(undefined);
+    expect(messages.messages).toEqual([{ kind: 'error', text: tr(key), seconds: 8 }]);
+    await vi.advanceTimersByTimeAsync(9200);
+    expect(navigator.calls).toEqual([{ op: 'popToFirst' }]);
+  });
+
+  it('the link drops at the third parameter write of the simulated sensor: interrupted while starting', async () => {
+    const client = createSimulatedBleClient({ faults: ['link-drop'], dropAtStep: 3 });
+    setPlatform(createMemoryPlatform({ ble: client }));
+    const deps = runDeps(new QuaverlyBluetooth(client));
+    const state = new CountdownPageState(new MetaDataMeasurement(demoSensor, 20, 50, ''), deps);
+    void state.mount();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(deps.messages.texts('error')).toEqual([tr(starting)]);
+    expect(client.linkedDeviceId()).toBeUndefined();
+    expect(deps.navigator.calls).toEqual([{ op: 'popToFirst' }]);
+  });
+
   it('a link error shows its text for 10 s and leaves once 10 s later', async () => {
     const { link, messages, navigator, saves } = start();
     link.connection?.(demoSensor);

@@ -16,6 +16,7 @@ import {
 import { BasePageState } from '../basePage';
 import {
   FreshSave,
+  interruptionKeys,
   keepScreenOn,
   realClock,
   resultRoute,
@@ -149,6 +150,15 @@ export class CountdownPageState extends BasePageState {
     this.cancelTimer();
     if (this.ended) return;
     if (!device) {
+      if (this.sequenceStarted) {
+        // The link went away mid-run: an interruption, not a connection that failed.
+        const starting =
+          this.phase === MeasurementStatus.setParameter ||
+          this.phase === MeasurementStatus.measurement;
+        const key = interruptionKeys[starting ? 'starting' : 'reading'];
+        this.endWithError('the link to the sensor was lost', alive, tr(key));
+        return;
+      }
       this.endWithError(tr('could not connect to device'), alive);
       return;
     }

@@ -188,6 +188,36 @@ describe('errors', () => {
     expect(messages.messages).toHaveLength(1);
   });
 
+  // The link's answer "no sensor" after the connection was made is an interruption, not a
+  // connection that failed.
+  const starting =
+    'Connection to sensor was interrupted while starting the measurement. Please try again.';
+  const reading = 'Connection to sensor was interrupted while reading the results. Please try again.';
+  it.each([
+    { what: 'the link drops at the 1st parameter write', options: { dropAtStep: 1 }, key: starting },
+    { what: 'the link drops at the timespan write', options: { dropAtStep: 3 }, key: starting },
+    { what: 'the link drops at the start command', options: { dropAtStep: 4 }, key: starting },
+    { what: 'the link is lost while writing', lostAt: 5000, key: starting },
+    { what: 'the link is lost while measuring', lostAt: 12_000, key: reading },
+  ])('$what: the interruption message, nothing stored, home', async (c) => {
+    const client = createSimulatedBleClient(
+      c.options ? { faults: ['link-drop'], ...c.options } : {},
+    );
+    setPlatform(createMemoryPlatform({ ble: client }));
+    const deps = runDeps(new QuaverlyBluetooth(client));
+    if (c.lostAt) setTimeout(() => client.dropLink(), c.lostAt);
+    const state = new MeasurementOngoingState(
+      { duration: 1.9, sensor: demoSensor, comment: '' },
+      deps,
+    );
+    void state.mount();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(deps.messages.messages).toEqual([{ kind: 'error', text: tr(c.key), seconds: 8 }]);
+    expect(deps.saves.single).toEqual([]);
+    expect(deps.navigator.calls).toEqual([{ op: 'popToFirst' }]);
+    expect(client.linkedDeviceId()).toBeUndefined();
+  });
+
   it.each([
     ['could not be read', undefined],
     ['NaN', { accelerationX: NaN }],

@@ -10,9 +10,11 @@ import { ErrorType, errorText, errorTypeText } from '../../sensor/quaverlyBlueto
 import { BasePageState } from '../basePage';
 import {
   FreshSave,
+  interruptionKeys,
   keepScreenOn,
   realClock,
   resultRoute,
+  type Interruption,
   type RunClock,
   type RunDeps,
 } from './runServices';
@@ -35,19 +37,15 @@ export function measuringWaits(duration: number): { measuring: number; calculati
 export function errorMessage(
   type: ErrorType | undefined,
   description: string | undefined,
+  interrupted?: Interruption,
 ): { key: string; seconds: number } {
+  if (interrupted) return { key: interruptionKeys[interrupted], seconds: 8 };
   if (type === ErrorType.connectToDevice)
     return { key: 'Could not connect to sensor. Please try again.', seconds: 8 };
   if (description?.includes('could not write'))
-    return {
-      key: 'Connection to sensor was interrupted while starting the measurement. Please try again.',
-      seconds: 8,
-    };
+    return { key: interruptionKeys.starting, seconds: 8 };
   if (description?.includes('could not retrieve characteristic'))
-    return {
-      key: 'Connection to sensor was interrupted while reading the results. Please try again.',
-      seconds: 8,
-    };
+    return { key: interruptionKeys.reading, seconds: 8 };
   return { key: 'something went wrong on receiving the result. please retry', seconds: 5 };
 }
 
@@ -55,6 +53,8 @@ export interface ErrorDetails {
   readonly type?: ErrorType;
   readonly exception?: string;
   readonly description?: string;
+  /** The link went away after the connection had been made. */
+  readonly interrupted?: Interruption;
 }
 
 export const runStepCount = 5;
@@ -65,6 +65,8 @@ export class MeasurementOngoingState extends BasePageState {
   readonly saver: FreshSave;
   private cancelConnectTimer: (() => void) | undefined;
   private sequenceStarted = false;
+  /** The start command has reached the sensor. */
+  private measurementStarted = false;
   private finished = false;
   private pendingResult: Oscillation | undefined;
   private readonly clock: RunClock;
@@ -105,6 +107,7 @@ export class MeasurementOngoingState extends BasePageState {
     this.errorShown = false;
     this.saver.error = undefined;
     this.sequenceStarted = false;
+    this.measurementStarted = false;
     this.finished = false;
     this.pendingResult = undefined;
     this.onDispose(keepScreenOn(this.deps));
@@ -146,6 +149,17 @@ export class MeasurementOngoingState extends BasePageState {
   private onConnected(device: DiscoveredDevice | undefined, alive: () => boolean): void {
     if (alive()) this.cancelTimer();
     if (!device) {
+      // After the connection was made, "no sensor" means the link went away mid-run.
+      if (this.sequenceStarted) {
+        this.showError(
+          {
+            description: 'the link to the sensor was lost',
+            interrupted: this.measurementStarted ? 'reading' : 'starting',
+          },
+          alive,
+        );
+        return;
+      }
       if (alive()) {
         this.showError(
           { type: ErrorType.connectToDevice, exception: tr('could not connect to device') },
@@ -195,6 +209,7 @@ export class MeasurementOngoingState extends BasePageState {
     if (!this.goOn(alive)) return;
     this.setStep(2);
     await link.startSingleMeasurement(device);
+    this.measurementStarted = true;
     await this.clock.sleep(waits.measuring);
     if (!this.goOn(alive)) return;
     this.setStep(3);
@@ -245,7 +260,7 @@ export class MeasurementOngoingState extends BasePageState {
 
   /** The error routine: logs every error, shows the first, returns home 9.2 s later. */
   showError(details: ErrorDetails, alive: () => boolean = this.alive): void {
-    const { type, exception = '', description } = details;
+    const { type, exception = '', description, interrupted } = details;
     this.logger.severe(
       `Error: ${type ? errorTypeText(type) : 'null'}: ${exception} ${description ?? 'null'}`,
     );
@@ -254,7 +269,7 @@ export class MeasurementOngoingState extends BasePageState {
     this.disconnect();
     if (this.errorShown || this.finished) return;
     this.setState(() => (this.errorShown = true));
-    const message = errorMessage(type, description);
+    const message = errorMessage(type, description, interrupted);
     this.deps.messages.errorSnackbar(tr(message.key), message.seconds);
     void this.returnHome(alive);
   }

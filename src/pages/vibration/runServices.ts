@@ -34,6 +34,15 @@ export interface RunSaves {
   saveEigenfrequency(measurement: EigenfrequencyMeasurement, comment: string): Promise<string>;
 }
 
+/** Where a run stood when its link went away after the connection had been made. */
+export type Interruption = 'starting' | 'reading';
+
+/** The message key of an interrupted run. */
+export const interruptionKeys: Readonly<Record<Interruption, string>> = {
+  starting: 'Connection to sensor was interrupted while starting the measurement. Please try again.',
+  reading: 'Connection to sensor was interrupted while reading the results. Please try again.',
+};
+
 /** Every wait and timer of a run goes through setTimeout, so fake clocks drive them. */
 export interface RunClock {
   sleep(ms: number): Promise<void>;
