@@ -13,14 +13,11 @@ import {
   errorText,
   errorTypeText,
 } from '../../sensor/quaverlyBluetooth';
-import { BasePageState } from '../basePage';
 import {
-  FreshSave,
+  RunPageState,
   interruptionKeys,
   keepScreenOn,
-  realClock,
   resultRoute,
-  type RunClock,
   type RunDeps,
 } from '../vibration/runServices';
 
@@ -52,33 +49,23 @@ export function isUsable(result: EigenfrequencyResult): boolean {
   );
 }
 
-export class CountdownPageState extends BasePageState {
+export class CountdownPageState extends RunPageState {
   countdownFinished = false;
   phase: MeasurementStatus = MeasurementStatus.none;
   streamedText = '';
   errorShown = false;
   /** A failure the link reported; the page leaves 10 s later. */
   communicationError = false;
-  readonly saver: FreshSave;
   private cancelConnectTimer: (() => void) | undefined;
   private sequenceStarted = false;
   private pendingResult: EigenfrequencyMeasurement | undefined;
   private finished = false;
-  private readonly clock: RunClock;
-  private alive: () => boolean = () => false;
 
   constructor(
     readonly meta: MetaDataMeasurement,
-    readonly deps: RunDeps,
+    deps: RunDeps,
   ) {
-    super('CountdownPageState');
-    this.clock = deps.clock ?? realClock;
-    this.saver = new FreshSave(this, deps.messages, this.logger);
-  }
-
-  /** Set when storing the result failed: Save may be tried again, and back leaves. */
-  get saveError(): string | undefined {
-    return this.saver.error;
+    super('CountdownPageState', deps);
   }
 
   /** Back is refused until the run has ended; after a failed save the user may leave. */

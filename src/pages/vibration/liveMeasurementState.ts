@@ -12,15 +12,8 @@ import {
   type LiveReadingEnd,
 } from '../../sensor/quaverlyBluetooth';
 import { GraphAxis } from '../../widgets/graphAxis';
-import { BasePageState, type TopAction } from '../basePage';
-import {
-  FreshSave,
-  keepScreenOn,
-  realClock,
-  resultRoute,
-  type RunClock,
-  type RunDeps,
-} from './runServices';
+import type { TopAction } from '../basePage';
+import { RunPageState, keepScreenOn, resultRoute, type RunDeps } from './runServices';
 import type { LiveMeasurementArgs } from './startMeasurementState';
 
 export const LiveModes = { ellipse: 'ellipse', graph: 'graph' } as const;
@@ -41,7 +34,7 @@ function action(id: string, icon: string, label: string, onPress: () => void): T
   return { kind: 'icon', id, icon, label, onPress };
 }
 
-export class LiveMeasurementState extends BasePageState {
+export class LiveMeasurementState extends RunPageState {
   comment = '';
   currentMeasurement: ContinuousMeasurement;
   axisScale: number | undefined = undefined;
@@ -56,30 +49,20 @@ export class LiveMeasurementState extends BasePageState {
   errorText = '';
   /** Set when the sensor stopped sending while the page was collecting. */
   silence: 'silence' | 'closed' | undefined = undefined;
-  readonly saver: FreshSave;
-  private readonly clock: RunClock;
-  private alive: () => boolean = () => false;
   /** The stop command of the running live mode, on its way or done; cleared when it fails. */
   private stopRequest: Promise<void> | undefined;
 
   constructor(
     readonly args: LiveMeasurementArgs,
-    readonly deps: RunDeps,
+    deps: RunDeps,
   ) {
-    super('LiveMeasurementState');
-    this.clock = deps.clock ?? realClock;
-    this.saver = new FreshSave(this, deps.messages, this.logger);
+    super('LiveMeasurementState', deps);
     this.currentMeasurement = new ContinuousMeasurement({
       id: uuidV4(),
       date: this.clock.now(),
       oscillations: [],
       description: '',
     });
-  }
-
-  /** Set when the last save failed; the series stays and Save may be pressed again. */
-  get saveError(): string | undefined {
-    return this.saver.error;
   }
 
   /** The one notice of the readings left out, while there are any. */

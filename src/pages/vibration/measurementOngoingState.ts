@@ -7,15 +7,12 @@ import { Measurement } from '../../models/measurement';
 import { Oscillation, OscillationType } from '../../models/oscillation';
 import type { DiscoveredDevice } from '../../platform/ble/types';
 import { ErrorType, errorText, errorTypeText } from '../../sensor/quaverlyBluetooth';
-import { BasePageState } from '../basePage';
 import {
-  FreshSave,
+  RunPageState,
   interruptionKeys,
   keepScreenOn,
-  realClock,
   resultRoute,
   type Interruption,
-  type RunClock,
   type RunDeps,
 } from './runServices';
 import type { MeasurementOngoingArgs } from './startMeasurementState';
@@ -59,31 +56,21 @@ export interface ErrorDetails {
 
 export const runStepCount = 5;
 
-export class MeasurementOngoingState extends BasePageState {
+export class MeasurementOngoingState extends RunPageState {
   currentStep = 0;
   errorShown = false;
-  readonly saver: FreshSave;
   private cancelConnectTimer: (() => void) | undefined;
   private sequenceStarted = false;
   /** The start command has reached the sensor. */
   private measurementStarted = false;
   private finished = false;
   private pendingResult: Oscillation | undefined;
-  private readonly clock: RunClock;
-  private alive: () => boolean = () => false;
 
   constructor(
     readonly args: MeasurementOngoingArgs,
-    readonly deps: RunDeps,
+    deps: RunDeps,
   ) {
-    super('MeasurementOngoingState');
-    this.clock = deps.clock ?? realClock;
-    this.saver = new FreshSave(this, deps.messages, this.logger);
-  }
-
-  /** Set when storing the result failed; the user may try again. */
-  get saveError(): string | undefined {
-    return this.saver.error;
+    super('MeasurementOngoingState', deps);
   }
 
   get sensor(): DiscoveredDevice {
@@ -232,7 +219,10 @@ export class MeasurementOngoingState extends BasePageState {
     }
     // A file cannot hold a non-finite number: such a result is one that could not be read.
     if (!Oscillation.isFinite(oscillation)) {
-      this.showError({ description: `result with a non-finite value: ${oscillation.toString()}` }, alive);
+      this.showError(
+        { description: `result with a non-finite value: ${oscillation.toString()}` },
+        alive,
+      );
       return;
     }
     this.finished = true;

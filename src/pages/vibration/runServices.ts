@@ -9,6 +9,7 @@ import { Meta } from '../../models/meta';
 import { getPlatform } from '../../platform';
 import type { KeepAwake } from '../../platform/keepAwake/types';
 import { errorText, type QuaverlyBluetooth } from '../../sensor/quaverlyBluetooth';
+import { BasePageState } from '../basePage';
 import type { Messages } from '../messages';
 import type { Navigator, PageRoute } from '../navigation';
 
@@ -39,7 +40,8 @@ export type Interruption = 'starting' | 'reading';
 
 /** The message key of an interrupted run. */
 export const interruptionKeys: Readonly<Record<Interruption, string>> = {
-  starting: 'Connection to sensor was interrupted while starting the measurement. Please try again.',
+  starting:
+    'Connection to sensor was interrupted while starting the measurement. Please try again.',
   reading: 'Connection to sensor was interrupted while reading the results. Please try again.',
 };
 
@@ -127,5 +129,30 @@ export class FreshSave {
     if (!alive()) return undefined;
     this.page.setState(() => (this.saving = false));
     return path;
+  }
+}
+
+/**
+ * What the run pages' states share: their dependencies, the clock every wait goes through, the
+ * save of the fresh result with its retry, and the guard of the current mount's work.
+ */
+export abstract class RunPageState extends BasePageState {
+  readonly saver: FreshSave;
+  protected readonly clock: RunClock;
+  /** Answers false once the mount that started a piece of work has ended. */
+  protected alive: () => boolean = () => false;
+
+  constructor(
+    loggerName: string,
+    readonly deps: RunDeps,
+  ) {
+    super(loggerName);
+    this.clock = deps.clock ?? realClock;
+    this.saver = new FreshSave(this, deps.messages, this.logger);
+  }
+
+  /** Set when storing the result failed; the result stays and Save may be tried again. */
+  get saveError(): string | undefined {
+    return this.saver.error;
   }
 }
