@@ -28,7 +28,9 @@ test('a refused write: the communication error, then the page leaves', async ({
   await openHome(page, '&fault=write-refused');
   await startEigenfrequency(page);
   await runUntil(page, visible(page.locator(bar)), 20_000, 500);
-  await expect(page.locator(bar)).toContainText('Bluetooth communication error: could not write');
+  await expect(page.locator(bar)).toHaveText(
+    'Bluetooth communication error: could not write "4000" to characteristic "Set frequency"',
+  );
   await shot(page, 'eigen-error-communication');
   await runUntil(page, async () => !(await page.getByTestId('countdown-page').isVisible()), 11_000);
   await runUntil(page, async () => (await linkedDevice(page)) === undefined, 3000);

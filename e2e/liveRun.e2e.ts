@@ -111,7 +111,12 @@ test('a value that does not parse: the error view, Reconnect leads to a fresh se
   void problems;
   await startLive(page, '&fault=garbage');
   await runUntil(page, attributeIs(status(page), 'data-status', 'error'), 10_000);
-  await expect(page.getByTestId('live-notice')).toContainText('Error: ');
+  await expect(page.getByTestId('live-notice').locator('p').first()).toHaveText(
+    'The sensor sent a value that could not be read.',
+  );
+  await expect(page.getByTestId('live-error-detail')).toHaveText(
+    /^Error: comma seperated string needs 9 elements \(1 found\)/,
+  );
   await expect(topAction(page, 'Save')).toBeVisible();
   await shot(page, 'live-6-error');
   await page.getByTestId('reconnect').click();

@@ -120,6 +120,9 @@ test('live run in German: the error view', async ({ page, problems }) => {
   await page.getByTestId('type-continuous').click();
   await page.getByTestId('start').click();
   await runUntil(page, attributeIs(page.getByTestId('live-status'), 'data-status', 'error'), 10_000);
+  await expect(page.getByTestId('live-notice').locator('p').first()).toHaveText(
+    'Der Sensor hat einen Wert gesendet, der nicht gelesen werden konnte.',
+  );
   await shot(page, 'de-live-5-error');
 });
 

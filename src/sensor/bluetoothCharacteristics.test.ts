@@ -129,6 +129,22 @@ describe('BluetoothCharacteristic', () => {
     expect(String(C.readFFTEigenfrequency)).toBe('BluetoothCharacteristic.readFFTEigenfrequency');
   });
 
+  it.each([
+    [
+      'could not write "4000" to characteristic BluetoothCharacteristic.setFrequency',
+      'could not write "4000" to characteristic "Set frequency"',
+    ],
+    [
+      'BluetoothCharacteristic.setFFTMin and BluetoothCharacteristic.readIp',
+      '"Set min. frequency to be considered in eigenfrequency measurement" and "IP"',
+    ],
+    // Not a member: left as it stands.
+    ['BluetoothCharacteristic.noSuchThing', 'BluetoothCharacteristic.noSuchThing'],
+    ['could not retrieve characteristic Derived Data String', 'could not retrieve characteristic Derived Data String'],
+  ])('shows "%s" to users with display names', (text, shown) => {
+    expect(C.readableText(text)).toBe(shown);
+  });
+
   it('keeps the service values', () => {
     expect(measurementService).toBe('00002000-e5e6-e5e1-a1da-7a5631e6e63e');
     expect(deviceInformationService).toBe('0000180a-0000-1000-8000-00805f9b34fb');

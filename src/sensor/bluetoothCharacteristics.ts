@@ -372,4 +372,12 @@ export class BluetoothCharacteristic {
   toString(): string {
     return `BluetoothCharacteristic.${this.memberName}`;
   }
+
+  /** A link text for users: each member's text form becomes its quoted display name. */
+  static readableText(text: string): string {
+    return text.replace(/BluetoothCharacteristic\.(\w+)/g, (whole, member: string) => {
+      const found = BluetoothCharacteristic.values.find((c) => c.memberName === member);
+      return found ? `"${found.name}"` : whole;
+    });
+  }
 }

@@ -9,7 +9,7 @@ import { Validator } from '../helpers/validator';
 import { Oscillation } from '../models/oscillation';
 import type { DiscoveredDevice } from '../platform/ble/types';
 import { BluetoothCharacteristic } from './bluetoothCharacteristics';
-import { errorText, qualified, timing } from './linkBasics';
+import { UnreadableValueError, errorText, qualified, timing } from './linkBasics';
 import type { Run } from './linkBasics';
 import type { NotificationStreams } from './notificationStreams';
 
@@ -173,7 +173,7 @@ export class CommandSequences {
           try {
             oscillation = Oscillation.fromString(text);
           } catch (error) {
-            finish('closed', error);
+            finish('closed', new UnreadableValueError(errorText(error)));
             return;
           }
           link.safely('live receiver', () => receiver(oscillation));

@@ -28,6 +28,11 @@ export class LinkEndedError extends Error {
   }
 }
 
+/** A value from the sensor that does not parse; the message is the parser's. */
+export class UnreadableValueError extends Error {
+  override name = 'UnreadableValueError';
+}
+
 export type ConnectionReceiver = (device: DiscoveredDevice | undefined) => void;
 export type ErrorReceiver = (type: ErrorType, message: string) => void;
 

@@ -11,6 +11,7 @@ import type { LiveReadingEnd } from './commandSequences';
 import {
   ErrorType,
   LinkEndedError,
+  UnreadableValueError,
   bytesToText,
   errorText,
   errorTypeText,
@@ -30,6 +31,7 @@ export {
   ErrorType,
   LinkEndedError,
   MeasurementStatus,
+  UnreadableValueError,
   bytesToText,
   errorText,
   errorTypeText,

@@ -7,7 +7,7 @@ import { createSimulatedBleClient } from '../simulator';
 import type { SimulatedBleClient, SimulatorOptions } from '../simulator';
 import { BluetoothCharacteristic as C } from './bluetoothCharacteristics';
 import { MeasurementStatus, QuaverlyBluetooth } from './quaverlyBluetooth';
-import type { LiveReadingEnd } from './quaverlyBluetooth';
+import { UnreadableValueError, type LiveReadingEnd } from './quaverlyBluetooth';
 import { ScriptedBleClient } from './scriptedBleClient';
 
 const demo: DiscoveredDevice = { id: 'C4:DE:E2:10:00:01', name: 'SES-DEMO-01', rssi: -56 };
@@ -199,6 +199,7 @@ describe('the live stream', () => {
     const values: Oscillation[] = [];
     let outcome = 'running';
     let end: LiveReadingEnd | undefined;
+    let failure: Error | undefined;
     const reading = link
       .readLiveMeasurement((o) => values.push(o), demo)
       .then(
@@ -206,10 +207,21 @@ describe('the live stream', () => {
           outcome = 'completed';
           end = why;
         },
-        (e: Error) => (outcome = e.message),
+        (e: Error) => {
+          outcome = e.message;
+          failure = e;
+        },
       );
     await advance(0);
-    return { client, link, values, reading, outcome: () => outcome, end: () => end };
+    return {
+      client,
+      link,
+      values,
+      reading,
+      outcome: () => outcome,
+      end: () => end,
+      failure: () => failure,
+    };
   }
 
   it('two values and the marker "-1" give three oscillations, the third the marker, and complete', async () => {
@@ -227,6 +239,7 @@ describe('the live stream', () => {
     r.client.notify(live, '-1');
     await r.reading;
     expect(r.outcome()).toMatch(/^comma seperated string needs 9 elements \(1 found\)/);
+    expect(r.failure()).toBeInstanceOf(UnreadableValueError);
     expect(r.values).toEqual([]);
   });
 

@@ -215,6 +215,22 @@ describe('failures', () => {
     expect(deps.navigator.calls).toEqual([{ op: 'popToFirst' }]);
   });
 
+  it('a refused write names the characteristic as users read it', async () => {
+    const client = createSimulatedBleClient({ faults: ['write-refused'] });
+    setPlatform(createMemoryPlatform({ ble: client }));
+    const deps = runDeps(new QuaverlyBluetooth(client));
+    const state = new CountdownPageState(new MetaDataMeasurement(demoSensor, 20, 50, ''), deps);
+    void state.mount();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(deps.messages.texts('error')).toEqual([
+      tr(
+        'Bluetooth Communication error',
+        'could not write "4000" to characteristic "Set frequency"',
+      ),
+    ]);
+    state.dispose();
+  });
+
   it('a link error shows its text for 10 s and leaves once 10 s later', async () => {
     const { link, messages, navigator, saves } = start();
     link.connection?.(demoSensor);

@@ -7,6 +7,7 @@ import { uuidV4 } from '../../helpers/uuid';
 import { EigenfrequencyMeasurement } from '../../models/eigenfrequencyMeasurement';
 import type { MetaDataMeasurement } from '../../models/meta';
 import type { DiscoveredDevice } from '../../platform/ble/types';
+import { BluetoothCharacteristic } from '../../sensor/bluetoothCharacteristics';
 import {
   ErrorType,
   MeasurementStatus,
@@ -126,7 +127,10 @@ export class CountdownPageState extends RunPageState {
     this.setState(() => (this.communicationError = true));
     this.cancelTimer();
     this.disconnect();
-    this.deps.messages.errorSnackbar(tr('Bluetooth Communication error', message), 10);
+    this.deps.messages.errorSnackbar(
+      tr('Bluetooth Communication error', BluetoothCharacteristic.readableText(message)),
+      10,
+    );
     void this.clock.sleep(communicationErrorMs).then(() => {
       if (alive() && this.deps.navigator.depth > 1) this.deps.navigator.pop();
     });

@@ -12,7 +12,7 @@ import { storeSaves } from './runSaves';
 import { CommentField } from '../../widgets/CommentField';
 import type { LiveMeasurementArgs } from './startMeasurementState';
 
-function Notice(props: { control: ReactNode; text: string }) {
+function Notice(props: { control: ReactNode; text: string; detail?: string }) {
   return (
     <div
       data-testid="live-notice"
@@ -20,6 +20,20 @@ function Notice(props: { control: ReactNode; text: string }) {
     >
       {props.control}
       <p style={{ textAlign: 'center', overflowWrap: 'anywhere' }}>{props.text}</p>
+      {props.detail !== undefined && (
+        <p
+          data-testid="live-error-detail"
+          style={{
+            textAlign: 'center',
+            overflowWrap: 'anywhere',
+            fontSize: '0.85em',
+            color: 'var(--kl-muted-text)',
+            margin: 0,
+          }}
+        >
+          {props.detail}
+        </p>
+      )}
     </div>
   );
 }
@@ -123,7 +137,9 @@ function Body(props: { state: LiveMeasurementState }) {
     case LiveStatus.connecting:
       return <Notice control={<ThreeBounce />} text={tr('Connecting to', state.sensor.name)} />;
     case LiveStatus.error:
-      return <Notice control={reconnect} text={`Error: ${state.errorText}`} />;
+      return (
+        <Notice control={reconnect} text={state.errorHeadline} detail={state.errorDetail} />
+      );
     default:
       return (
         <>

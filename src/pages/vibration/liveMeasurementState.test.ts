@@ -3,7 +3,11 @@ import { Oscillation, OscillationType } from '../../models/oscillation';
 import { tr } from '../../helpers/i18n';
 import { getPlatform, setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
-import { ErrorType, QuaverlyBluetooth } from '../../sensor/quaverlyBluetooth';
+import {
+  ErrorType,
+  QuaverlyBluetooth,
+  UnreadableValueError,
+} from '../../sensor/quaverlyBluetooth';
 import {
   createSimulatedBleClient,
   type SimulatedBleClient,
@@ -84,6 +88,7 @@ describe('status and top actions', () => {
       status: LiveStatus.error,
       top: ['view-switch', 'stop'],
       text: 'lost <b>it</b>',
+      headline: 'Communication with the sensor failed.',
     },
     {
       what: 'stop failed',
@@ -94,13 +99,37 @@ describe('status and top actions', () => {
       status: LiveStatus.error,
       top: ['view-switch', 'stop'],
       text: 'no connection found',
+      headline: 'Communication with the sensor failed.',
     },
     {
       what: 'a value that does not parse ends the reading',
-      act: (_s: LiveMeasurementState, l: FakeLink) => l.finishLive(new Error('9 elements')),
+      act: (_s: LiveMeasurementState, l: FakeLink) =>
+        l.finishLive(new UnreadableValueError('9 elements')),
       status: LiveStatus.error,
       top: ['view-switch', 'save', 'new-measurement'],
       text: '9 elements',
+      headline: 'The sensor sent a value that could not be read.',
+    },
+    {
+      what: 'a refused write',
+      act: (_s: LiveMeasurementState, l: FakeLink) =>
+        l.onError?.(
+          ErrorType.writeCharacteristic,
+          'could not write "0" to characteristic BluetoothCharacteristic.actionStartStopLiveMeasurement',
+        ),
+      status: LiveStatus.error,
+      top: ['view-switch', 'stop'],
+      headline: 'Communication with the sensor failed.',
+      detail: 'Error: could not write "0" to characteristic "Start Stop Live Measurement"',
+    },
+    {
+      what: 'a link error while connecting',
+      act: (_s: LiveMeasurementState, l: FakeLink) =>
+        l.onError?.(ErrorType.connectToDevice, 'can not connect to device (SES-DEMO-01)'),
+      status: LiveStatus.error,
+      top: ['view-switch', 'stop'],
+      text: 'can not connect to device (SES-DEMO-01)',
+      headline: 'Could not connect to sensor. Please try again.',
     },
     {
       what: 'the link lost: waits for its reconnection',
@@ -108,7 +137,7 @@ describe('status and top actions', () => {
       status: LiveStatus.ongoing,
       top: ['view-switch', 'stop'],
     },
-  ])('ongoing, $what', async ({ act, status, top, text }) => {
+  ])('ongoing, $what', async ({ act, status, top, text, headline, detail }) => {
     const { state, link } = await started();
     link.live?.(reading(0.001));
     act(state, link);
@@ -116,6 +145,8 @@ describe('status and top actions', () => {
     expect(state.status).toBe(status);
     expect(actions(state)).toEqual(top);
     if (text !== undefined) expect(state.errorText).toBe(text);
+    if (headline !== undefined) expect(state.errorHeadline).toBe(tr(headline));
+    if (detail !== undefined) expect(state.errorDetail).toBe(detail);
     expect(state.oscillations).toHaveLength(2);
   });
 

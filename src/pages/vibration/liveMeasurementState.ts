@@ -5,7 +5,10 @@ import { uuidV4 } from '../../helpers/uuid';
 import { ContinuousMeasurement } from '../../models/continuousMeasurement';
 import { Oscillation } from '../../models/oscillation';
 import type { DiscoveredDevice } from '../../platform/ble/types';
+import { BluetoothCharacteristic } from '../../sensor/bluetoothCharacteristics';
 import {
+  ErrorType,
+  UnreadableValueError,
   errorText,
   errorTypeText,
   timing,
@@ -30,6 +33,15 @@ export const LiveStatus = {
 } as const;
 export type LiveStatus = (typeof LiveStatus)[keyof typeof LiveStatus];
 
+const communicationFailedKey = 'Communication with the sensor failed.';
+
+/** The headline of the error view for a failure the link reported. */
+function linkErrorKey(type: ErrorType): string {
+  return type === ErrorType.connectToDevice
+    ? 'Could not connect to sensor. Please try again.'
+    : communicationFailedKey;
+}
+
 function action(id: string, icon: string, label: string, onPress: () => void): TopAction {
   return { kind: 'icon', id, icon, label, onPress };
 }
@@ -47,6 +59,8 @@ export class LiveMeasurementState extends RunPageState {
   leftOut = 0;
   status: LiveStatus = LiveStatus.unknown;
   errorText = '';
+  /** Key of the error view's translated headline; the error text is its detail. */
+  errorKey = communicationFailedKey;
   /** Set when the sensor stopped sending while the page was collecting. */
   silence: 'silence' | 'closed' | undefined = undefined;
   /** The stop command of the running live mode, on its way or done; cleared when it fails. */
@@ -79,6 +93,16 @@ export class LiveMeasurementState extends RunPageState {
     return undefined;
   }
 
+  /** The error view's translated headline. */
+  get errorHeadline(): string {
+    return tr(this.errorKey);
+  }
+
+  /** The technical detail under it, with characteristics by their display names. */
+  get errorDetail(): string {
+    return `Error: ${BluetoothCharacteristic.readableText(this.errorText)}`;
+  }
+
   get sensor(): DiscoveredDevice {
     return this.args.sensor;
   }
@@ -94,6 +118,7 @@ export class LiveMeasurementState extends RunPageState {
       if (!alive()) return;
       this.setState(() => {
         this.errorText = message;
+        this.errorKey = linkErrorKey(type);
         this.status = LiveStatus.error;
       });
     };
@@ -174,6 +199,10 @@ export class LiveMeasurementState extends RunPageState {
     this.setState(() => {
       this.status = LiveStatus.error;
       this.errorText = text;
+      this.errorKey =
+        error instanceof UnreadableValueError
+          ? 'The sensor sent a value that could not be read.'
+          : communicationFailedKey;
     });
     if (startActions) this.updateTopActions(this.startActions());
   }
