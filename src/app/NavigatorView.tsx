@@ -33,6 +33,12 @@ function PageSlot(props: {
     return () => clearTimeout(timer);
   }, [entry.phase, entry.key, navigator]);
   const Component = props.component;
+  // The page itself renders only when its route or component changes: a push or pop on top of
+  // it (or the end of a transition) changes the slot, never the page below.
+  const page = useMemo(
+    () => (Component ? <Component route={entry.route} /> : <p>Unknown page {entry.route.name}</p>),
+    [Component, entry.route],
+  );
   const className = `kl-slot kl-${entry.transition}-${entry.phase}`;
   return (
     <div
@@ -43,13 +49,7 @@ function PageSlot(props: {
       <PagePlaceContext.Provider value={place}>
         <BackGuardContext.Provider value={setGuard}>
           <PageErrorBoundary onBack={() => navigator.popToFirst()}>
-            <Suspense fallback={null}>
-              {Component ? (
-                <Component route={entry.route} />
-              ) : (
-                <p>Unknown page {entry.route.name}</p>
-              )}
-            </Suspense>
+            <Suspense fallback={null}>{page}</Suspense>
           </PageErrorBoundary>
         </BackGuardContext.Provider>
       </PagePlaceContext.Provider>
