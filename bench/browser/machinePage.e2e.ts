@@ -1,13 +1,45 @@
 // Chromium figures of opening a machine page with 50 checks of six positions each at 4× CPU
-// throttling: until the machine and its newest checks are listed, and until all 300
-// measurement files are read, the checks' levels shown and the trend charts on screen drawn
-// (the others are drawn when scrolled near); against reading the 300 files alone. Printed,
-// never asserted.
+// throttling: until the machine and its newest checks are listed, until those checks show their
+// levels, and until all 300 measurement files are read and the trend charts on screen drawn
+// (the others are drawn when scrolled near). Each opening is measured beside a reading of the
+// 300 files alone in the same round, on a freshly loaded app (nothing of the data in memory).
+// Printed, never asserted.
+import type { Page } from '@playwright/test';
 import { expect, test } from '../../e2e/fixtures';
 
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
+const rounds = 7;
+
+type Milestones = [listed: number, levels: number, trends: number];
+
+/** Opens the machine from the machines list; the milliseconds until each milestone. */
+function openMachine(page: Page): Promise<Milestones> {
+  return page.evaluate(
+    () =>
+      new Promise<Milestones>((resolve) => {
+        const start = performance.now();
+        let listed = 0;
+        let levels = 0;
+        (document.querySelector('[data-testid="machine-row"]') as HTMLElement).click();
+        const look = () => {
+          const root = document.querySelector('[data-testid="machine-page"]');
+          const now = performance.now() - start;
+          if (!listed && root && root.querySelectorAll('[data-testid="check-row"]').length >= 10) {
+            listed = now;
+          }
+          const judged = root?.querySelectorAll('[data-testid="check-level"]').length ?? 0;
+          if (listed && !levels && judged >= 10) levels = now;
+          const charts = root?.querySelectorAll('[data-testid="trends"] canvas').length ?? 0;
+          if (levels && charts >= 3) resolve([listed, levels, now]);
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+}
 
 test('machine page with 50 checks in Chromium at 4× CPU', async ({ page }) => {
+  test.setTimeout(240_000);
   await page.goto('/test.html');
   await expect(page.locator('#status')).toHaveText('ready');
   await page.evaluate(() => window.__suites['machineBenchSeed']!(50));
@@ -15,53 +47,42 @@ test('machine page with 50 checks in Chromium at 4× CPU', async ({ page }) => {
   await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const floors: number[] = [];
   const reads: number[] = [];
-  for (let i = 0; i < 5; i++) {
+  const opened: Milestones[] = [];
+  for (let round = 0; round < rounds; round++) {
+    await page.goto('/test.html');
+    await expect(page.locator('#status')).toHaveText('ready');
     floors.push((await page.evaluate(() => window.__suites['machineBenchFloor']!())) as number);
     reads.push((await page.evaluate(() => window.__suites['machineBenchData']!())) as number);
-  }
 
-  await page.goto('/?sensor=simulated');
-  await page.getByRole('button', { name: 'menu' }).click();
-  await page.locator('ion-popover.kl-overflow').getByText('Machines').click();
-  await expect(page.getByTestId('machine-row')).toHaveCount(1);
-  const shown: number[] = [];
-  const complete: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    const [listed, drawn] = await page.evaluate(
-      () =>
-        new Promise<[number, number]>((resolve) => {
-          const start = performance.now();
-          let rows = 0;
-          (document.querySelector('[data-testid="machine-row"]') as HTMLElement).click();
-          const look = () => {
-            const root = document.querySelector('[data-testid="machine-page"]');
-            if (!rows && root && root.querySelectorAll('[data-testid="check-row"]').length >= 10) {
-              rows = performance.now() - start;
-            }
-            const levels = root?.querySelectorAll('[data-testid="check-level"]').length ?? 0;
-            const charts = root?.querySelectorAll('[data-testid="trends"] canvas').length ?? 0;
-            if (rows && levels >= 10 && charts >= 3) {
-              resolve([rows, performance.now() - start]);
-            } else requestAnimationFrame(look);
-          };
-          requestAnimationFrame(look);
-        }),
-    );
-    shown.push(listed);
-    complete.push(drawn);
-    await page.goBack();
-    await expect(page.getByTestId('machine-page')).toHaveCount(0);
+    await page.goto('/?sensor=simulated');
+    await page.getByRole('button', { name: 'menu' }).click();
+    await page.locator('ion-popover.kl-overflow').getByText('Machines').click();
+    await expect(page.getByTestId('machine-row')).toHaveCount(1);
+    // Once to load the page's code; the second opening is measured.
+    for (const measured of [false, true]) {
+      const times = await openMachine(page);
+      if (measured) opened.push(times);
+      await page.goBack();
+      await expect(page.getByTestId('machine-page')).toHaveCount(0);
+    }
   }
-  const floor = median(floors);
-  for (const [what, values] of [
+  const figures: [string, number[]][] = [
     ['its checks and their files read, no page', reads],
-    ['machine and newest checks listed', shown],
-    ['levels and the trend charts on screen drawn', complete],
-  ] as const) {
-    const ms = median(values);
+    ['machine and newest checks listed', opened.map((o) => o[0])],
+    ['the newest checks with their levels', opened.map((o) => o[1])],
+    ['all levels and the trend charts on screen drawn', opened.map((o) => o[2])],
+  ];
+  const floor = median(floors);
+  for (const [what, values] of figures) {
+    const ratio = median(values.map((v, i) => v / floors[i]!));
     console.log(
-      `machine page, 50 checks × 6 positions, ${what} (Chromium, 4× CPU): ${ms.toFixed(0)} ms vs ` +
-        `reading the 300 files alone ${floor.toFixed(0)} ms -> ratio ${(ms / floor).toFixed(2)} (budget 200 ms, 5 runs)`,
+      `machine page, 50 checks × 6 positions, ${what} (Chromium, 4× CPU): ` +
+        `${median(values).toFixed(0)} ms (${[...values]
+          .sort((a, b) => a - b)
+          .map((v) => v.toFixed(0))
+          .join(' ')}) vs ` +
+        `reading the 300 files alone ${floor.toFixed(0)} ms -> ratio ${ratio.toFixed(2)} ` +
+        `(budget 200 ms, median of ${rounds} rounds)`,
     );
   }
 });

@@ -68,8 +68,14 @@ export interface Loaded<T> {
 async function readAll<T>(folder: Folder, read: (json: unknown) => T): Promise<Loaded<T>> {
   const files = getPlatform().files;
   const directory = await folderPath(folder);
-  if (!(await files.exists(directory))) return { records: [], failures: [] };
-  const entries = await files.list(directory);
+  let entries: { path: string; isDirectory: boolean }[];
+  try {
+    entries = await files.list(directory);
+  } catch (error) {
+    // No folder yet: nothing saved. Asked only then, so a listing costs one request.
+    if (!(await files.exists(directory))) return { records: [], failures: [] };
+    throw error;
+  }
   const records: T[] = [];
   const failures: string[] = [];
   await Promise.all(

@@ -7,13 +7,10 @@ import type { PageRoute } from '../navigation';
 import { usePageState, useServices } from '../PageContext';
 import { LevelMark } from './LevelMark';
 import { machineData } from './machineData';
-import { MachineState } from './machineState';
+import { MachineState, shownChecks } from './machineState';
 import { TrendView } from './TrendView';
 import { useEffect } from 'react';
 import './machines.css';
-
-/** Checks listed before "Show all". */
-const shownChecks = 10;
 
 function designLine(state: MachineState): string {
   const d = state.machine?.design;

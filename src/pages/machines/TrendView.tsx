@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Trend } from '../../analysis/trend';
 import { tr } from '../../helpers/i18n';
 import type { ChartModel } from '../../widgets/uplotModel';
@@ -32,18 +32,27 @@ function chartModel(
   };
 }
 
+/** How far outside the screen a chart is already drawn. */
+const nearMargin = 200;
+
 /** Renders its content once it comes near the screen; a page with many charts opens sooner. */
 function WhenNearScreen(props: { height: number; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   const [near, setNear] = useState(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const element = ref.current;
     if (!element || near) return;
+    // On screen already: drawn in this frame, without waiting for the observer's first report.
+    const box = element.getBoundingClientRect();
+    if (box.top < window.innerHeight + nearMargin && box.bottom > -nearMargin) {
+      setNear(true);
+      return;
+    }
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((e) => e.isIntersecting)) setNear(true);
       },
-      { rootMargin: '200px 0px' },
+      { rootMargin: `${nearMargin}px 0px` },
     );
     observer.observe(element);
     return () => observer.disconnect();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { designMachine, reading } from '../../analysis/testReadings';
+import { designMachine, loadedCheck, reading } from '../../analysis/testReadings';
 import { initI18n } from '../../helpers/i18n';
 import { uuidV4 } from '../../helpers/uuid';
 import { Measurement } from '../../models/measurement';
@@ -9,7 +9,8 @@ import { LocalFileSystemHandler as Store } from '../../storage/localFileSystemHa
 import { RecordingMessages } from '../messages';
 import { RecordingNavigator } from '../navigation';
 import { CheckState, pendingPollMs, sortCandidates } from './checkState';
-import { machineData } from './machineData';
+import { machineData, type MachineData } from './machineData';
+import { MachineState, shownChecks } from './machineState';
 import { checkForm, formValuesOf, parseDecimal, type MachineFormValues } from './machineForm';
 import { Meta } from '../../models/meta';
 
@@ -223,6 +224,57 @@ describe('guided check', () => {
       text: 'The machine no longer exists',
     });
     expect(navigator.calls.at(-1)?.op).toBe('pop');
+  });
+});
+
+describe('machine page', () => {
+  it('lists the newest checks first and judges the listed ones before the older files are read', async () => {
+    const machine = designMachine();
+    const checks = Array.from({ length: shownChecks + 2 }, (_, i) =>
+      loadedCheck(new Date(2026, 0, 1 + i), { screenFeedLeft: 9.5 + i / 10 }),
+    );
+    const asked: string[] = [];
+    let releaseOlder = () => undefined as void;
+    const older = new Promise<void>((resolve) => (releaseOlder = resolve));
+    const store: MachineData = {
+      ...machineData,
+      loadMachine: () => Promise.resolve(machine),
+      loadChecks: () => Promise.resolve({ records: checks.map((c) => c.check), failures: [] }),
+      onChanged: () => () => undefined,
+      loadReadings: async (check) => {
+        asked.push(check.id);
+        const index = checks.findIndex((c) => c.check === check);
+        // The two oldest checks' files take long.
+        if (index < 2) await older;
+        return {
+          ...checks[index]!,
+          measurements: {},
+          eigenfrequency: undefined,
+          unreadable: new Map(),
+        };
+      },
+    };
+    const state = new MachineState({
+      navigator: new RecordingNavigator(),
+      messages: new RecordingMessages(),
+      store,
+      machineId: machine.id,
+    });
+    const opening = state.initState();
+    await vi.waitFor(() => expect(state.checks.filter((c) => c.summary)).toHaveLength(shownChecks));
+    const newestFirst = [...checks].reverse().map((c) => c.check.id);
+    expect(state.checks.map((c) => c.check.id)).toEqual(newestFirst);
+    // The listed checks were asked for first, newest first, and are judged; the older are not.
+    expect(asked.slice(0, shownChecks)).toEqual(newestFirst.slice(0, shownChecks));
+    expect(state.checks.slice(shownChecks).map((c) => c.summary)).toEqual([undefined, undefined]);
+    expect(state.analysing).toBe(true);
+    releaseOlder();
+    await opening;
+    expect(state.checks.every((c) => c.summary?.level !== undefined)).toBe(true);
+    const feedLeft = state.trends.find((t) => t.position === 'screenFeedLeft');
+    expect(feedLeft?.points.map((p) => p.strokeMm)).toEqual(checks.map((_, i) => 9.5 + i / 10));
+    expect(state.analysing).toBe(false);
+    state.dispose();
   });
 });
 

@@ -12,6 +12,9 @@ import { deliver, machineExport } from '../exports/exportActions';
 import type { ExportFormat } from '../exports/exportFiles';
 import { errorText, type MachineData } from './machineData';
 
+/** Checks listed before "Show all". */
+export const shownChecks = 10;
+
 export interface MachineDeps {
   readonly navigator: Navigator;
   readonly messages: Messages;
@@ -70,18 +73,35 @@ export class MachineState extends BasePageState {
         return;
       }
       for (const failure of checks.failures) this.logger.warning(failure);
+      const newestFirst = [...checks.records].reverse();
+      // The listed checks' files first, alone, so their levels show before the older ones are in.
+      const reading = newestFirst.slice(0, shownChecks).map((c) => this.deps.store.loadReadings(c));
       this.setState(() => {
         this.machine = machine;
-        this.checks = checks.records.map((check) => ({ check })).reverse();
+        this.checks = newestFirst.map((check) => ({ check }));
         this.loaded = true;
         this.analysing = true;
       });
-      const loaded = await Promise.all(checks.records.map((c) => this.deps.store.loadReadings(c)));
+      const judged = (l: CheckWithMeasurements): CheckEntry => ({
+        check: l.check,
+        loaded: l,
+        summary: checkSummary(machine, l),
+      });
+      const listed = await Promise.all(reading);
+      if (!this.mounted || generation !== this.generation) return;
+      const older = newestFirst.slice(shownChecks);
+      if (older.length > 0) {
+        this.setState(() => {
+          this.checks = [...listed.map(judged), ...this.checks.slice(listed.length)];
+        });
+      }
+      const loaded = [
+        ...listed,
+        ...(await Promise.all(older.map((c) => this.deps.store.loadReadings(c)))),
+      ];
       if (generation !== this.generation) return;
       this.setState(() => {
-        this.checks = loaded
-          .map((l) => ({ check: l.check, loaded: l, summary: checkSummary(machine, l) }))
-          .reverse();
+        this.checks = loaded.map(judged);
         this.trends = reportOrder.map((position) => trend(machine, position, loaded));
         this.analysing = false;
       });

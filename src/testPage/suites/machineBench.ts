@@ -86,6 +86,11 @@ registerSuite('machineBenchSeed', async (...args: unknown[]) => {
 /** Reads and parses every measurement file of the seeded checks; answers the milliseconds. */
 registerSuite('machineBenchFloor', async () => {
   await ready();
+  // After a reload: the seeded files, found through the checks before the clock starts.
+  if (paths.length === 0) {
+    const { records } = await MachineStore.loadChecks();
+    paths = records.flatMap((c) => Object.values(c.positions));
+  }
   const start = performance.now();
   await Promise.all(
     paths.map((p) => LocalFileSystemHandler.loadJsonFromFile(p, Measurement.fromJson)),
