@@ -128,6 +128,57 @@ describe('machine store', () => {
     expect([...loaded.unreadable.keys()]).toEqual(['screenFeedRight']);
     expect(loaded.naturalHz).toBe(12.5);
   });
+
+  it('deletes the checklist photo copies of a deleted check or machine that nothing else uses', async () => {
+    const files = getPlatform().files;
+    const photos = `${await Store.getSaveDirectory()}/photos`;
+    await files.createDirectory(photos);
+    const photo = async () => {
+      const path = `${photos}/${uuidV4()}.jpg`;
+      await files.writeBytes(path, new Uint8Array([0xff, 0xd8, 0xff]));
+      return path;
+    };
+    const [own, shared, measured, foreign] = [
+      await photo(),
+      await photo(),
+      await photo(),
+      '/external/DCIM/cam.jpg',
+    ];
+    await files.createDirectory('/external/DCIM');
+    await files.writeBytes(foreign, new Uint8Array([1]));
+    const m = new Measurement({
+      id: uuidV4(),
+      date: new Date(),
+      oscillation: reading(8),
+      imagePath: measured,
+    });
+    const path = await Store.saveJsonAndDescription(m, m.id, 'x', m.date);
+    const machine = designMachine({ id: uuidV4() });
+    const items = (...paths: string[]) =>
+      paths.map((p) => ({ text: 'springs', ok: true, photoPath: p }));
+    const gone = check(machine.id, new Date(2026, 1, 1), { screenFeedLeft: path }).with({
+      checklist: items(own, shared, measured, foreign),
+    });
+    const kept = check(uuidV4(), new Date(2026, 1, 2)).with({ checklist: items(shared) });
+    await MachineStore.saveCheck(gone);
+    await MachineStore.saveCheck(kept);
+    const present = async () =>
+      Promise.all([own, shared, measured, foreign].map((p) => files.exists(p)));
+
+    // With a check unreadable nothing goes: it might use one of them.
+    const broken = `${await Store.getSaveDirectory()}/checks/${uuidV4()}.json`;
+    await files.writeText(broken, '{broken');
+    await MachineStore.deleteUnusedPhotos([own], [gone]);
+    expect(await present()).toEqual([true, true, true, true]);
+    await files.delete(broken);
+
+    // The check's own copy goes; another check's, its measurement's and a camera file stay.
+    await MachineStore.deleteCheck(gone.id);
+    expect(await present()).toEqual([false, true, true, true]);
+    // Deleting the other machine takes its check and now the last user of the shared copy.
+    await MachineStore.deleteMachine(kept.machineId);
+    expect(await present()).toEqual([false, false, true, true]);
+  });
 });
 
 describe.each([false, true])(

@@ -5,6 +5,7 @@ import { isUuid } from '../helpers/uuid';
 import { Check } from '../models/check';
 import { Machine } from '../models/machine';
 import { getPlatform } from '../platform';
+import { loadCheckReadings } from './checkReadings';
 import { LocalFileSystemHandler } from './localFileSystemHandler';
 
 export const MACHINES_FOLDER = 'machines';
@@ -133,6 +134,7 @@ export const MachineStore = {
     const { records } = await MachineStore.loadChecks(id);
     for (const check of records) await remove(CHECKS_FOLDER, check.id);
     await remove(MACHINES_FOLDER, id);
+    await MachineStore.deleteUnusedPhotos(records.flatMap(checklistPhotos), records);
   },
 
   saveCheck(check: Check): Promise<string> {
@@ -155,7 +157,37 @@ export const MachineStore = {
     return Check.fromJson(JSON.parse(await files.readText(path)));
   },
 
-  deleteCheck(id: string): Promise<void> {
-    return remove(CHECKS_FOLDER, id);
+  /** Deletes the check, then the photo copies of its checklist that nothing else uses. */
+  async deleteCheck(id: string): Promise<void> {
+    const check = await MachineStore.loadCheck(id).catch(() => undefined);
+    await remove(CHECKS_FOLDER, id);
+    if (check) await MachineStore.deleteUnusedPhotos(checklistPhotos(check), [check]);
+  },
+
+  /**
+   * Deletes those of the photo copies that no stored check's checklist uses and that are not
+   * the photo of a measurement of the given checks; with any check unreadable, none (it might
+   * use one).
+   */
+  async deleteUnusedPhotos(paths: readonly string[], checks: readonly Check[]): Promise<void> {
+    if (paths.length === 0) return;
+    try {
+      const { records, failures } = await readAll(CHECKS_FOLDER, Check.fromJson);
+      if (failures.length > 0) return;
+      const used = new Set(records.flatMap(checklistPhotos));
+      for (const check of checks) {
+        const { measurements } = await loadCheckReadings(check);
+        for (const m of Object.values(measurements)) if (m.imagePath) used.add(m.imagePath);
+      }
+      for (const path of new Set(paths)) {
+        if (!used.has(path)) await LocalFileSystemHandler.deletePhotoCopy(path);
+      }
+    } catch (error) {
+      console.log(`Photos of a check could not be tidied: ${describe(error)}`);
+    }
   },
 } as const;
+
+function checklistPhotos(check: Check): string[] {
+  return check.checklist.flatMap((item) => (item.photoPath ? [item.photoPath] : []));
+}

@@ -220,7 +220,7 @@ function Checklist(props: { state: CheckState }) {
             >
               {tr('Photo')}
             </button>
-            <button type="button" aria-label={tr('Remove')} onClick={() => state.removeItem(i)}>
+            <button type="button" aria-label={tr('Remove')} onClick={() => void state.removeItem(i)}>
               ×
             </button>
           </div>

@@ -314,10 +314,16 @@ export class CheckState extends BasePageState {
     this.change(check.with({ checklist: [...check.checklist, { text, ok: undefined }] }), false);
   }
 
-  removeItem(index: number): void {
+  /** Removes the item; its photo copy goes once the check without it is stored. */
+  async removeItem(index: number): Promise<void> {
     const check = this.check;
     if (!check) return;
+    const photo = check.checklist[index]?.photoPath;
     this.change(check.with({ checklist: check.checklist.filter((_, i) => i !== index) }), false);
+    if (photo === undefined) return;
+    await this.writeNow();
+    const now = this.check;
+    if (now) await this.deps.store.deleteUnusedPhotos([photo], [now]);
   }
 
   /** Names of the empty positions in report order. */

@@ -14,7 +14,10 @@ export interface MachineData {
   loadChecks(machineId?: string): Promise<Loaded<Check>>;
   loadCheck(id: string): Promise<Check | undefined>;
   saveCheck(check: Check): Promise<unknown>;
+  /** Deletes the check and the photo copies of its checklist that nothing else uses. */
   deleteCheck(id: string): Promise<void>;
+  /** Deletes the photo copies no stored check or measurement of the checks uses any more. */
+  deleteUnusedPhotos(paths: readonly string[], checks: readonly Check[]): Promise<void>;
   loadReadings(check: Check): Promise<CheckWithMeasurements>;
   /** Called after every save or delete of a machine or check. */
   onChanged(listener: () => void): () => void;

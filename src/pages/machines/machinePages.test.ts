@@ -202,6 +202,25 @@ describe('guided check', () => {
     expect(sortCandidates(list, 'eigenfrequency').map((m) => m.title)).toEqual(['Feed left bump']);
   });
 
+  it('deletes the photo copy of a removed checklist item once the check without it is stored', async () => {
+    const { state } = await setUp();
+    const files = getPlatform().files;
+    const photos = `${await Store.getSaveDirectory()}/photos`;
+    await files.createDirectory(photos);
+    const [first, second] = [`${photos}/${uuidV4()}.jpg`, `${photos}/${uuidV4()}.png`];
+    for (const p of [first, second]) await files.writeBytes(p, new Uint8Array([1, 2, 3]));
+    await state.setItemPhoto(0, first);
+    await state.setItemPhoto(1, second);
+    await state.setItemPhoto(2, second);
+    await state.removeItem(0);
+    // The item that shared its copy with another keeps it there.
+    await state.removeItem(0);
+    expect([await files.exists(first), await files.exists(second)]).toEqual([false, true]);
+    const stored = await machineData.loadCheck(state.check!.id);
+    expect(stored?.checklist.map((i) => i.photoPath)).toEqual([second, undefined]);
+    state.dispose();
+  });
+
   it('reports a failed save and keeps the change on the page', async () => {
     vi.useFakeTimers();
     const { state, messages } = await setUp();
