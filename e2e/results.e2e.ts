@@ -349,43 +349,66 @@ const screens = [
   { name: 'tablet-landscape', width: 1280, height: 800 },
 ] as const;
 
-test.describe('detail pages on each screen', () => {
-  test.use({ hasTouch: true });
+/** Each kind with the long comment on one screen; screenshots named `<prefix><kind>-<screen>`. */
+async function eachKindOnScreen(
+  page: Page,
+  screen: (typeof screens)[number],
+  prefix: string,
+  axisTitle: string,
+): Promise<void> {
+  await page.setViewportSize({ width: screen.width, height: screen.height });
+  await start(page, [
+    { kind: 'single', title: hostile, minute: 3 },
+    { kind: 'live', title: hostile, minute: 2 },
+    { kind: 'eigenfrequency', title: hostile, minute: 1 },
+  ]);
+  const layout = screen.width > screen.height ? 'horizontal' : 'vertical';
+  await openEntry(page, 0);
+  await expect(shown(page).getByTestId(`result-single-${layout}`)).toBeVisible();
+  await expect(comment(page)).toHaveValue(hostile);
+  await page.clock.runFor(600);
+  await screenshot(page, `${prefix}single-${screen.name}`);
+  await swipe(page, 'left');
+  await expect(view(page)).toHaveAttribute('data-index', '1');
+  await expect(shown(page).getByTestId(`ellipsis-view-${layout}`)).toBeVisible();
+  await page.clock.runFor(600);
+  await screenshot(page, `${prefix}live-${screen.name}`);
+  await swipe(page, 'left');
+  await expect(view(page)).toHaveAttribute('data-index', '2');
+  await expect(shown(page).getByTestId(`result-eigenfrequency-${layout}`)).toBeVisible();
+  await shown(page).getByText(axisTitle).click();
+  await page.clock.runFor(600);
+  await screenshot(page, `${prefix}eigenfrequency-${screen.name}`);
+  // Markup in a comment stays text.
+  await expect(page.locator('img[src="x"], b')).toHaveCount(0);
+}
 
-  for (const screen of screens) {
-    test(`${screen.name}: each kind with a long comment with markup`, async ({
-      page,
-      problems,
-    }) => {
-      void problems;
-      await page.setViewportSize({ width: screen.width, height: screen.height });
-      await start(page, [
-        { kind: 'single', title: hostile, minute: 3 },
-        { kind: 'live', title: hostile, minute: 2 },
-        { kind: 'eigenfrequency', title: hostile, minute: 1 },
-      ]);
-      const layout = screen.width > screen.height ? 'horizontal' : 'vertical';
-      await openEntry(page, 0);
-      await expect(shown(page).getByTestId(`result-single-${layout}`)).toBeVisible();
-      await expect(comment(page)).toHaveValue(hostile);
-      await page.clock.runFor(600);
-      await screenshot(page, `result-single-${screen.name}`);
-      await swipe(page, 'left');
-      await expect(view(page)).toHaveAttribute('data-index', '1');
-      await expect(shown(page).getByTestId(`ellipsis-view-${layout}`)).toBeVisible();
-      await page.clock.runFor(600);
-      await screenshot(page, `result-live-${screen.name}`);
-      await swipe(page, 'left');
-      await expect(view(page)).toHaveAttribute('data-index', '2');
-      await expect(shown(page).getByTestId(`result-eigenfrequency-${layout}`)).toBeVisible();
-      await shown(page).getByText('Axis configuration:').click();
-      await page.clock.runFor(600);
-      await screenshot(page, `result-eigenfrequency-${screen.name}`);
-      // Markup in a comment stays text.
-      await expect(page.locator('img[src="x"], b')).toHaveCount(0);
-    });
-  }
-});
+const languages = [
+  { name: 'English', locale: 'en-US', on: screens, prefix: 'result-', axis: 'Axis configuration:' },
+  {
+    name: 'German',
+    locale: 'de-DE',
+    on: [screens[0], screens[2]],
+    prefix: 'result-de-',
+    axis: 'Achsenkonfiguration:',
+  },
+] as const;
+
+for (const language of languages) {
+  test.describe(`detail pages in ${language.name}`, () => {
+    test.use({ hasTouch: true, locale: language.locale });
+
+    for (const screen of language.on) {
+      test(`${screen.name}: each kind with a long comment with markup`, async ({
+        page,
+        problems,
+      }) => {
+        void problems;
+        await eachKindOnScreen(page, screen, language.prefix, language.axis);
+      });
+    }
+  });
+}
 
 test('with a mouse: the step buttons and the arrow keys move between the measurements', async ({
   page,
