@@ -176,6 +176,28 @@ test.describe('history rows', () => {
     }
   });
 
+  test('a very long title is cut to five lines, so the rows after it stay in view', async ({
+    page,
+  }) => {
+    const huge = ('Überlänge ÄÖÜ ' + 'x'.repeat(40) + ' ').repeat(200).slice(0, 10000);
+    await seed(page, [
+      { kind: 'single', title: huge, minute: 0 },
+      { kind: 'live', title: 'Screen live', minute: -1 },
+    ]);
+    const rows = page.getByTestId('history-entry');
+    await expect(rows).toHaveCount(2);
+    await animationsDone(page);
+    const title = rows.nth(0).locator('h2');
+    const { height, lineHeight } = await title.evaluate((el) => ({
+      height: el.getBoundingClientRect().height,
+      lineHeight: parseFloat(getComputedStyle(el).lineHeight),
+    }));
+    expect(height).toBeLessThanOrEqual(5 * lineHeight + 1);
+    expect(height).toBeGreaterThan(4 * lineHeight);
+    await expect(rows.nth(1)).toBeInViewport();
+    await expect(title).toHaveText(huge);
+  });
+
   test('in selection mode only the check box changes the selection', async ({ page }) => {
     await page.clock.install();
     await seed(page, [
