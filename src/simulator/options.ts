@@ -23,7 +23,7 @@ export const simulatorFaults = [
   'silence',
   /**
    * Every other result and live value (the first, third, ...) carries NaN, Infinity or 1e400
-   * in one of its eight numbers.
+   * in one of its eight numbers; so does every other spectrum line in one of its two.
    */
   'non-finite',
 ] as const;

@@ -127,7 +127,15 @@ export function createSimulatedBleClient(options: SimulatorOptions = {}): Simula
     if (faults.has('wrong-field-count')) return text.slice(0, text.lastIndexOf(';'));
     return text;
   };
+  let lineCount = 0;
   const lineText = (line: string): string => {
+    const n = lineCount++;
+    if (faults.has('non-finite') && n % 2 === 0) {
+      // "[position,magnitude]": one of the two numbers is not finite.
+      const [position, magnitude] = line.replace(/[[\]]/g, '').split(',');
+      const bad = ['NaN', 'Infinity', '1e400'][(n / 2) % 3]!;
+      return (n / 2) % 2 === 0 ? `[${bad},${magnitude}]` : `[${position},${bad}]`;
+    }
     if (faults.has('garbage')) return '[#%&,?]';
     if (faults.has('empty')) return '';
     if (faults.has('wrong-field-count')) return line.replace(']', ',0]');

@@ -81,6 +81,30 @@ describe('a run', () => {
     expect(client.linkedDeviceId()).toBeUndefined();
   });
 
+  it('spectrum lines with a value that is not finite are left out; the rest is stored once', async () => {
+    const client = createSimulatedBleClient({ faults: ['non-finite'] });
+    setPlatform(createMemoryPlatform({ ble: client }));
+    const deps = { ...runDeps(new QuaverlyBluetooth(client)), saves: storeSaves };
+    const state = new CountdownPageState(new MetaDataMeasurement(demoSensor, 20, 50, ''), deps);
+    const lines: string[] = [];
+    state.subscribe(() => {
+      if (lines.at(-1) !== state.streamedText) lines.push(state.streamedText);
+    });
+    void state.mount();
+    await vi.advanceTimersByTimeAsync(120_000);
+    const unreadable = lines.filter((l) => /NaN|Infinity|1e400/.test(l));
+    expect(unreadable.length).toBeGreaterThan(0);
+    expect(state.saveError).toBeUndefined();
+    const calls = deps.navigator.calls;
+    expect(calls).toHaveLength(1);
+    const path = (calls[0]?.route?.args as { startPath: string }).startPath;
+    const stored = JSON.parse(await getPlatform().files.readText(path)) as {
+      coordinates: number[][];
+    };
+    expect(stored.coordinates.length).toBe(lines.length - 1 - unreadable.length);
+    expect(stored.coordinates.flat().every(Number.isFinite)).toBe(true);
+  });
+
   it('a result is stored with the range as reals and the comment, then opened in place', async () => {
     const { link, saves, navigator } = start();
     link.connection?.(demoSensor);
