@@ -220,6 +220,12 @@ describe('a sensor that stops sending', () => {
     expect(failed.state.status).toBe(LiveStatus.error);
     expect(failed.state.silenceText).toBeUndefined();
 
+    const stopping = await started();
+    const stop = stopping.state.stop();
+    stopping.link.finishLive('silence');
+    await stop;
+    expect(stopping.state.silenceText).toBeUndefined();
+
     const stopped = await started();
     await stopped.state.stop();
     stopped.link.finishLive('stopped');

@@ -180,7 +180,8 @@ export class LiveMeasurementState extends RunPageState {
    */
   private readingEnded(end: LiveReadingEnd, alive: () => boolean): void {
     if (end !== 'silence' && end !== 'closed') return;
-    if (!alive() || this.status !== LiveStatus.ongoing) return;
+    // A stop on its way explains the end; so do an error or the end marker shown already.
+    if (!alive() || this.stopRequest || this.status !== LiveStatus.ongoing) return;
     this.logger.warning(`live reading ended: ${end}`);
     this.setState(() => {
       this.silence = end;
