@@ -3,11 +3,13 @@ import { characteristics } from '../src/simulator/profile';
 import { expect, test } from './fixtures';
 import { attributeIs, openEigenfrequencySetup, runUntil, shot, visible } from './runJourney';
 import {
+  chooserRequestsSettled,
   emulateSensor,
   emulationLaunchOptions,
   withoutScanningApi,
   type EmulatedSensor,
   type SensorFaults,
+  watchChooserRequests,
 } from './webBluetoothEmulation';
 
 // The app opened as a technician opens it in Chrome (no simulated sensor): the Bluetooth
@@ -29,23 +31,30 @@ async function chooseEmulatedSensor(
   const name = options.name ?? 'SES-EMU-01';
   const sensor = await emulateSensor(browser, page, { faults: options.faults ?? {}, name });
   await withoutScanningApi(page);
+  await watchChooserRequests(page);
   await page.clock.install();
   await page.goto('/');
   await expect(page.locator('.kl-demo-badge')).toHaveCount(0);
+  // The list's own scan on entering the page asks for the chooser: Chrome opens it when it still
+  // counts the tap that led here as the user's (on a busy machine it sometimes does), and the
+  // sensor is listed at once; otherwise the request is refused and the list asks for the refresh
+  // tap. The hint also shows while the list ends the previous link, before its own request: only
+  // once that request has settled is the list's answer known. No tap lands while a chooser is
+  // open: a press in the page closes it, and Chromium crashes when that meets the prompt's answer.
   if (options.setup === 'eigenfrequency') {
     await openEigenfrequencySetup(page);
+    await chooserRequestsSettled(page);
     await page.getByTestId('sensor-control').click();
   } else {
     await page.locator('.kl-fab ion-fab-button[aria-label="Vibration"]').click();
+    await chooserRequestsSettled(page);
   }
-  // The list's own scan on entering the page opens the chooser when Chrome still counts the tap
-  // that led here as the user's (on a busy machine it sometimes does): then the sensor is listed
-  // at once; otherwise the list asks for the refresh tap.
   const entry = page.getByTestId('scan-entry').filter({ hasText: sensor.name });
   const hint = page.getByTestId('scan-hint');
   await expect(entry.or(hint)).toBeVisible();
   if (await hint.isVisible()) {
     await page.getByRole('button', { name: 'start scanning for sensors' }).click();
+    await chooserRequestsSettled(page, 2);
   }
   await expect(entry).toBeVisible();
   await entry.click();

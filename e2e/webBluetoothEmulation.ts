@@ -33,6 +33,44 @@ export async function withoutScanningApi(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Counts the page's chooser requests (`requestDevice`) and how many have settled, before the app
+ * loads; see chooserRequestsSettled.
+ */
+export async function watchChooserRequests(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const proto = (
+      globalThis as {
+        Bluetooth?: { prototype: { requestDevice?: (...args: unknown[]) => Promise<unknown> } };
+      }
+    ).Bluetooth?.prototype;
+    const original = proto?.requestDevice;
+    if (!proto || !original) return;
+    const counts = { asked: 0, settled: 0 };
+    (globalThis as { __chooserRequests?: typeof counts }).__chooserRequests = counts;
+    proto.requestDevice = function (this: unknown, ...args: unknown[]) {
+      counts.asked += 1;
+      const settle = () => (counts.settled += 1);
+      const request = original.apply(this, args);
+      request.then(settle, settle);
+      return request;
+    };
+  });
+}
+
+/**
+ * Waits until at least `count` chooser requests have been made and all of them have settled:
+ * a press in the page while a chooser is open closes it (the request is cancelled), so taps
+ * wait for this.
+ */
+export async function chooserRequestsSettled(page: Page, count = 1): Promise<void> {
+  await page.waitForFunction((atLeast) => {
+    const counts = (globalThis as { __chooserRequests?: { asked: number; settled: number } })
+      .__chooserRequests;
+    return counts !== undefined && counts.asked >= atLeast && counts.settled === counts.asked;
+  }, count);
+}
+
 export interface SensorFaults {
   /** Every write is answered with this ATT error code (0x03: write not permitted). */
   writeRefused?: number;
@@ -226,7 +264,8 @@ export async function emulateSensor(
     }
   });
 
-  // The chooser: the page session answers each request once with the emulated sensor.
+  // The chooser: the page session answers each request once with the emulated sensor (a prompt
+  // is announced again when its list changes; answering it twice makes Chromium abort).
   const chooser: CDPSession = await page.context().newCDPSession(page);
   await chooser.send('DeviceAccess.enable');
   const answered = new Set<string>();
