@@ -45,16 +45,58 @@ async function markPresentedOverlays(page: Page): Promise<void> {
  */
 export const test = base.extend<{ problems: PageProblems }>({
   problems: [
-    async ({ page }, use) => {
+    async ({ page }, use, testInfo) => {
       const problems = await watchProblems(page);
       await markPresentedOverlays(page);
+      const browser = page.context().browser();
       await use(problems);
+      // A test cut short by the browser's own end says so (not only "target closed").
+      if (browser && !browser.isConnected()) {
+        testInfo.annotations.push({ type: 'browser crash', description: 'Chromium ended' });
+        throw new Error('The browser process ended during the test (a Chromium crash).');
+      }
       expect(problems.cspViolations, 'CSP violations').toEqual([]);
       expect(problems.errors, 'console errors').toEqual([]);
     },
     { auto: true },
   ],
 });
+
+/** A measurement stored for a test: its kind, title and minutes after 2024-03-05 10:00. */
+export interface SeedEntry {
+  kind: 'single' | 'live' | 'eigenfrequency';
+  title: string;
+  minute: number;
+}
+
+/** Stores measurements through the real store (same origin as the app), then opens the app. */
+export async function seedHistory(
+  page: Page,
+  entries: SeedEntry[],
+  url = '/?sensor=simulated',
+): Promise<void> {
+  await page.goto('/test.html');
+  await expect(page.locator('#status')).toHaveText('ready');
+  await page.evaluate((e) => window.__suites['seed']!(e), entries);
+  await page.goto(url);
+}
+
+/**
+ * Long-presses a history row until the selection mode is on (its Cancel action shows); with
+ * `clock`, the page clock (installed by the test) runs the press's time.
+ */
+export async function enterSelectionMode(
+  page: Page,
+  row: Locator,
+  options: { clock?: boolean; x?: number } = {},
+): Promise<void> {
+  const box = (await row.boundingBox())!;
+  await page.mouse.move(box.x + (options.x ?? 40), box.y + 20);
+  await page.mouse.down();
+  if (options.clock) await page.clock.runFor(600);
+  await expect(page.getByRole('button', { name: /^(Cancel|Abbrechen)$/ })).toBeVisible();
+  await page.mouse.up();
+}
 
 /** Opens the top bar's overflow menu and waits until it has come in. */
 export async function openMenu(page: Page): Promise<Locator> {
