@@ -1,5 +1,14 @@
-import type { Page } from '@playwright/test';
-import { animationsDone, answerDialog, chooseInMenu, expect, openMenu, test } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import {
+  animationsDone,
+  answerDialog,
+  chooseInMenu,
+  enterSelectionMode,
+  expect,
+  openMenu,
+  seedHistory,
+  test,
+} from './fixtures';
 
 /** Android's back button, as the app receives it. */
 async function systemBack(page: Page): Promise<void> {
@@ -125,4 +134,117 @@ test('the browser back button closes an open menu before it leaves the page', as
   await page.evaluate(() => history.back());
   await expect(machines).toHaveCount(0);
   await expect(page.getByTestId('welcome')).toBeVisible();
+});
+
+/** The title's box, its lines, whether it is cut, and the room up to the top bar's end buttons. */
+async function titleLayout(bar: Locator) {
+  return bar.evaluate((header) => {
+    const text = header.querySelector<HTMLElement>('.kl-title-text')!;
+    const box = text.getBoundingClientRect();
+    const style = getComputedStyle(text);
+    const ends = [...header.querySelectorAll('ion-buttons[slot="end"] > *')]
+      .map((el) => el.getBoundingClientRect())
+      .filter((r) => r.width > 0)
+      .map((r) => r.left);
+    const toolbar = header.querySelector('ion-toolbar')!.getBoundingClientRect();
+    return {
+      text: text.textContent ?? '',
+      lines: Math.round(box.height / parseFloat(style.lineHeight)),
+      cut: [
+        text,
+        header.querySelector('.kl-title')!.shadowRoot!.querySelector('.toolbar-title')!,
+      ].some((el) => el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1),
+      clear: ends.every((left) => left >= box.right - 0.5),
+      inside: box.top >= toolbar.top - 0.5 && box.bottom <= toolbar.bottom + 0.5,
+      bodyWidth: document.documentElement.scrollWidth,
+    };
+  });
+}
+
+const machineName = (
+  'Discharge <img src=x onerror=alert(1)> <b>bold</b> ' +
+  'Doppeldecker-Schwingsieb Linie A '.repeat(6)
+).slice(0, 200);
+
+for (const { locale, report, machines } of [
+  { locale: 'en-US', report: 'Multi-page report', machines: 'Machines' },
+  { locale: 'de-DE', report: 'Mehrseitiger Bericht', machines: 'Maschinen' },
+]) {
+  for (const width of [360, 412]) {
+    test.describe(`top-bar titles at ${width} px, ${locale}`, () => {
+      test.use({ viewport: { width, height: 780 }, locale });
+
+      test('titles are read whole up to two lines; a longer one ends in two lines', async ({
+        page,
+      }) => {
+        await page.clock.install();
+        await seedHistory(page, [{ kind: 'single', title: 'Screen single', minute: 0 }]);
+        const rows = page.getByTestId('history-entry');
+        await expect(rows).toHaveCount(1);
+        await enterSelectionMode(page, rows.first(), { clock: true });
+        await page.locator('ion-checkbox').first().click();
+        await page.getByRole('button', { name: 'PDF' }).click();
+        const reportPage = page.getByTestId('multi-page-pdf-page');
+        await expect(reportPage).toBeVisible();
+        await page.clock.runFor(400);
+        await animationsDone(page);
+        await page.screenshot({
+          path: `test-results/screens/frame-title-report-${width}-${locale}.png`,
+        });
+        expect(await titleLayout(reportPage.locator('.kl-header'))).toMatchObject({
+          text: report,
+          cut: false,
+          clear: true,
+          inside: true,
+          bodyWidth: width,
+        });
+        await page.goBack();
+        await expect(reportPage).toHaveCount(0);
+
+        // A machine named with 200 characters and markup: two lines, cut at their end.
+        await page.getByRole('button', { name: /^(Cancel|Abbrechen)$/ }).click();
+        await openMenu(page);
+        await chooseInMenu(page, machines);
+        await page.getByTestId('add-machine').click();
+        await page.getByTestId('machine-name').fill(machineName);
+        await page.getByTestId('machine-strokeMm').fill('9.5');
+        await page.getByTestId('machine-angleDeg').fill('45');
+        await page.getByTestId('machine-runningFrequencyHz').fill('15');
+        await page.getByTestId('motion-linear').click();
+        await page.getByTestId('save-machine').click();
+        const machinePage = page.getByTestId('machine-page');
+        await expect(machinePage).toBeVisible();
+        await page.clock.runFor(400);
+        await animationsDone(page);
+        await expect(page.locator('img[src="x"]')).toHaveCount(0);
+        await page.screenshot({
+          path: `test-results/screens/frame-title-machine-${width}-${locale}.png`,
+        });
+        expect(await titleLayout(machinePage.locator('.kl-header'))).toMatchObject({
+          text: machineName,
+          lines: 2,
+          cut: true,
+          clear: true,
+          inside: true,
+          bodyWidth: width,
+        });
+      });
+    });
+  }
+}
+
+test.describe('top-bar title on a tablet', () => {
+  test.use({ viewport: { width: 800, height: 1280 } });
+
+  test('keeps its one line in the large font', async ({ page }) => {
+    await page.goto('/?sensor=simulated');
+    const text = page.getByTestId('home-page').locator('.kl-title-text');
+    await expect(text).toHaveText('Kelpo Light');
+    expect(
+      await text.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return { display: style.display, whiteSpace: style.whiteSpace, size: style.fontSize };
+      }),
+    ).toEqual({ display: 'inline', whiteSpace: 'nowrap', size: '20px' });
+  });
 });

@@ -165,7 +165,9 @@ const TopBar = memo(
               </IonButton>
             </IonButtons>
           ) : null}
-          <IonTitle className="kl-title">{props.title}</IonTitle>
+          <IonTitle className="kl-title">
+            <span className="kl-title-text">{props.title}</span>
+          </IonTitle>
           <IonButtons slot="end">
             {props.demo ? (
               <span className="kl-demo-badge" title={tr('Demo sensor')}>
