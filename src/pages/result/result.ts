@@ -24,6 +24,16 @@ const writes = new WriteCoalescer<string>();
 // Ids deleted in this process: a late comment must not bring the file back.
 const deletedIds = new Set<string>();
 
+// A file with a dated name (older versions) is never rewritten: a save of its record makes a
+// file named by the record's id. For the rest of the session that copy stands for the dated
+// file: it is read in its place and deleted with it, so an edit neither vanishes nor stays.
+/** Record read from a dated file -> that file's path. */
+const datedSource = new WeakMap<object, string>();
+/** Dated file -> the id its copy is (being) written under. */
+const datedCopyId = new Map<string, string>();
+/** Dated file -> its copy's path, once written. */
+const datedCopy = new Map<string, string>();
+
 /**
  * What an empty comment does to a stored description: "keep" leaves it (a fresh run's untouched
  * field), "clear" removes it (the user deleted the text on the result page).
@@ -56,16 +66,20 @@ export class MeasurementDeletedError extends Error {
 
 function write(record: StoredMeasurement, title: string, subfolder?: string): Promise<string> {
   if (deletedIds.has(record.id)) return Promise.reject(new MeasurementDeletedError(record.id));
+  const dated = datedSource.get(record);
+  if (dated !== undefined) datedCopyId.set(dated, record.id);
   // The record is encoded when its turn comes, so a waiting write carries the newest text.
-  return writes.run(record.id, () => {
+  return writes.run(record.id, async () => {
     if (deletedIds.has(record.id)) throw new MeasurementDeletedError(record.id);
-    return LocalFileSystemHandler.saveJsonAndDescription(
+    const path = await LocalFileSystemHandler.saveJsonAndDescription(
       record,
       record.id,
       title,
       record.date,
       subfolder,
     );
+    if (dated !== undefined) datedCopy.set(dated, path);
+    return path;
   });
 }
 
@@ -153,12 +167,13 @@ function idOfPath(path: string): string | undefined {
 }
 
 /**
- * Removes a stored measurement of any kind: its file and history entries. Writes still
- * running finish first, and later saves of it are refused, so the file does not come back.
- * Fails (keeping file and entries) when the file cannot be deleted.
+ * Removes a stored measurement of any kind: its file and history entries (a dated file also
+ * its copy of this session). Writes still running finish first, and later saves of it are
+ * refused, so the file does not come back. Fails (keeping file and entries) when the file
+ * cannot be deleted.
  */
 export async function deleteMeasurement(path: string): Promise<void> {
-  const id = idOfPath(path);
+  const id = datedCopyId.get(path) ?? idOfPath(path);
   if (id !== undefined) deletedIds.add(id);
   try {
     await writes.settledAll();
@@ -167,6 +182,15 @@ export async function deleteMeasurement(path: string): Promise<void> {
     if (id !== undefined) deletedIds.delete(id);
     throw error;
   }
+  const copy = datedCopy.get(path);
+  forgetCopy(path);
+  for (const [dated, c] of datedCopy) if (c === path) forgetCopy(dated);
+  if (copy !== undefined) await LocalFileSystemHandler.deleteMeasurement(copy);
+}
+
+function forgetCopy(dated: string): void {
+  datedCopyId.delete(dated);
+  datedCopy.delete(dated);
 }
 
 /** Removes a stored single measurement: its file and history entries. */
@@ -174,13 +198,27 @@ export function deleteSingleMeasurement(path: string): Promise<void> {
   return deleteMeasurement(path);
 }
 
-/** Reads a stored measurement once the saves asked for so far are written, so it reads the newest. */
-export async function readStoredMeasurement<T>(
+/**
+ * Reads a stored measurement once the saves asked for so far are written, so it reads the
+ * newest; a dated file whose record was saved this session is read from its copy.
+ */
+export async function readStoredMeasurement<T extends { readonly id: string }>(
   path: string,
   reader: (json: unknown) => T,
 ): Promise<T> {
   await writes.settledAll();
-  return LocalFileSystemHandler.loadJsonFromFile(path, reader);
+  const copy = datedCopy.get(path);
+  if (copy !== undefined) {
+    try {
+      return await LocalFileSystemHandler.loadJsonFromFile(copy, reader);
+    } catch {
+      // The copy went another way (deleted from the history): the dated file again.
+      forgetCopy(path);
+    }
+  }
+  const record = await LocalFileSystemHandler.loadJsonFromFile(path, reader);
+  if (idOfPath(path) !== record.id) datedSource.set(record, path);
+  return record;
 }
 
 /** Completes once every save asked for so far has been written or has failed. */

@@ -337,12 +337,14 @@ describe('menu', () => {
 });
 
 describe('a file with a dated name, as older versions wrote them', () => {
-  it('opening it adds nothing to the history; an edit leaves the original as it was', async () => {
+  const legacyPath = '/external/measurement/vib_20240305_14:07_Screen A.json';
+
+  /** The dated file in a fresh store, opened in the result view and read as its page does. */
+  async function openDated() {
     setPlatform(createMemoryPlatform());
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await LocalFileSystemHandler.init();
     const { files } = getPlatform();
-    const legacyPath = '/external/measurement/vib_20240305_14:07_Screen A.json';
     const original = jsonEncode(sampleMeasurement(at(7), 'Screen A').toJson());
     await files.createDirectory('/external/measurement');
     await files.writeText(legacyPath, original);
@@ -353,20 +355,38 @@ describe('a file with a dated name, as older versions wrote them', () => {
       saveEigenfrequencyMeasurement: result.saveEigenfrequencyMeasurement,
       deleteMeasurement: result.deleteMeasurement,
     });
-    // What the detail page reports once it has read the file.
     const record = await result.readStoredMeasurement(legacyPath, Measurement.fromJson);
     const page = state.singleCallbacks(0);
     page.onLoaded(record);
     page.onComment(record.description ?? '');
     await result.savesSettled();
-    expect((await loadListOfMeasurements()).map((m) => m.path)).toEqual([legacyPath]);
+    return { files, original, page, copyPath: `/external/measurement/${record.id}.json` };
+  }
+  const paths = async () => (await loadListOfMeasurements()).map((m) => m.path);
+  const reread = async () =>
+    (await result.readStoredMeasurement(legacyPath, Measurement.fromJson)).description;
+  afterEach(() => vi.restoreAllMocks());
+
+  it('opening adds nothing; an edit goes to a copy read in its place and deleted with it', async () => {
+    const { files, original, page, copyPath } = await openDated();
+    expect(await paths()).toEqual([legacyPath]);
 
     page.onComment('Screen A, bolts tightened');
     await result.savesSettled();
     expect(await files.readText(legacyPath)).toBe(original);
-    expect(await files.readText(`/external/measurement/${record.id}.json`)).toContain(
-      'bolts tightened',
-    );
-    vi.restoreAllMocks();
+    expect(await reread()).toBe('Screen A, bolts tightened');
+
+    await result.deleteMeasurement(legacyPath);
+    expect(await paths()).toEqual([]);
+    expect(await files.exists(copyPath)).toBe(false);
+  });
+
+  it('a copy deleted from the history leaves the dated file as it was', async () => {
+    const { page, copyPath } = await openDated();
+    page.onComment('Screen A, bolts tightened');
+    await result.savesSettled();
+    await LocalFileSystemHandler.deleteMeasurement(copyPath);
+    expect(await reread()).toBe('Screen A');
+    expect(await paths()).toEqual([legacyPath]);
   });
 });
