@@ -13,6 +13,13 @@ test('a run without a clear oscillation stores nothing', async ({ page, problems
   const noClear = page.getByTestId('no-clear-oscillation-page');
   await runUntil(page, visible(noClear), 40_000, 500);
   await expect(noClear).toContainText('No oscillation found');
+  // Nothing typed or picked on this page could be kept, so neither is offered.
+  await expect(noClear.getByTestId('nothing-stored')).toHaveText(
+    'Nothing was stored. Measure again for a result.',
+  );
+  await expect(noClear.locator('textarea')).toHaveCount(0);
+  await expect(noClear.getByTestId('image-handler-camera')).toHaveCount(0);
+  await expect(noClear.getByTestId('position-picker')).toHaveCount(0);
   await shot(page, 'no-clear-oscillation');
   await page.goBack();
   await page.clock.runFor(2500);

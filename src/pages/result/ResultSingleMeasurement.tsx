@@ -1,5 +1,6 @@
 // The detail page of a single measurement.
 import { type PointerEvent, useRef } from 'react';
+import { tr } from '../../helpers/i18n';
 import { Measurement } from '../../models/measurement';
 import { Ellipse } from '../../widgets/Ellipse';
 import { useWindowSize } from '../../widgets/hooks';
@@ -55,6 +56,14 @@ function EllipseWithJerkToggle({ state }: { state: ResultSingleMeasurementState 
 }
 
 function CommentAndPhoto({ state }: { state: ResultSingleMeasurementState }) {
+  // Without a file nothing typed or picked here could be kept: say so instead of offering it.
+  if (state.path === undefined)
+    return (
+      <>
+        {divider}
+        <p data-testid="nothing-stored">{tr('Nothing was stored. Measure again for a result.')}</p>
+      </>
+    );
   return (
     <>
       {divider}
