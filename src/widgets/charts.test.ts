@@ -1,3 +1,4 @@
+import type uPlot from 'uplot';
 import { describe, expect, it } from 'vitest';
 import { Oscillation, OscillationType } from '../models/oscillation';
 import { numericTicks } from './chartSeries';
@@ -86,7 +87,7 @@ describe('a long series thinned to the pixel columns', () => {
   // Deterministic noise with spikes and gaps, like a live run with a few odd readings.
   function noisy(n: number): number[] {
     let seed = 7;
-    const next = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+    const next = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
     return Array.from({ length: n }, (_, i) => {
       const r = next();
       if (r < 0.002) return Number.NaN;
@@ -147,6 +148,27 @@ describe('a long series thinned to the pixel columns', () => {
 });
 
 describe('chart options', () => {
+  it.each([
+    ['two checks', 1, 2, 330, [1, 2]],
+    ['a range padded around whole numbers', 0.9, 3.1, 330, [1, 2, 3]],
+    ['fifty checks at phone width', 1, 50, 330, [10, 20, 30, 40, 50]],
+    ['fifty checks on a wide chart', 1, 50, 1000, Array.from({ length: 25 }, (_, k) => 2 * k + 2)],
+    ['no whole number in range', 1.2, 1.8, 330, []],
+  ])('puts whole-number ticks only on whole numbers: %s', (_, min, max, width, ticks) => {
+    const model = { ...graphChartModel([1, 2], 'Stroke', 'mm', 0xffeb6000), wholeXTicks: true };
+    const axis = uplotOptions(model, width, 120, 2).axes![0]!;
+    const u = { bbox: { width: width * 2 } } as unknown as uPlot;
+    const splits = (axis.splits as (u: uPlot, i: number, min: number, max: number) => number[])(
+      u,
+      0,
+      min,
+      max,
+    );
+    expect(splits).toEqual(ticks);
+    const values = axis.values as (u: uPlot, splits: number[]) => string[];
+    expect(values(u, splits)).toEqual(ticks.map(String));
+  });
+
   it('gives an empty series a drawable chart with its titles', () => {
     const model = graphChartModel([], 'Stroke', '[mm]', 0xffeb6000);
     expect(uplotData(model)).toEqual([[], []]);

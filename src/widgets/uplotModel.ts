@@ -12,6 +12,8 @@ export interface ChartModel {
   readonly yRange?: readonly [number, number];
   /** Between 5 and 20 ticks on the horizontal axis instead of the component's own choice. */
   readonly boundedXTicks?: boolean;
+  /** Ticks of the horizontal axis only on whole numbers (counts, such as a check's number). */
+  readonly wholeXTicks?: boolean;
   readonly xTitle: string;
   readonly yTitle: string;
   /**
@@ -34,6 +36,33 @@ const axisFont = '12px Roboto, "Helvetica Neue", Arial, sans-serif';
 const titleFont = '13px Roboto, "Helvetica Neue", Arial, sans-serif';
 const axisColor = 'rgba(0, 0, 0, 0.54)';
 const gridColor = 'rgba(0, 0, 0, 0.08)';
+
+/** Least room per tick label of a whole-number axis, in CSS pixels. */
+export const wholeTickSpacePx = 36;
+
+/**
+ * Whole-number ticks from min to max: every 1, 2, 5, 10, 20, … whichever first gives at most
+ * `most` ticks (at least one step of 1 between ticks, never a fraction).
+ */
+export function wholeTicks(min: number, max: number, most: number): number[] {
+  if (!Number.isFinite(min) || !Number.isFinite(max) || max < min) return [];
+  const from = Math.ceil(min - 1e-9);
+  const to = Math.floor(max + 1e-9);
+  if (to < from) return [];
+  const limit = Math.max(1, Math.floor(most));
+  const fits = (s: number) => Math.floor(to / s) - Math.ceil(from / s) + 1 <= limit;
+  const step = wholeStep(fits);
+  const ticks: number[] = [];
+  for (let v = Math.ceil(from / step) * step; v <= to; v += step) ticks.push(v);
+  return ticks;
+}
+
+/** The first of 1, 2, 5, 10, 20, 50, … that fits. */
+function wholeStep(fits: (step: number) => boolean): number {
+  for (let magnitude = 1; ; magnitude *= 10) {
+    for (const factor of [1, 2, 5]) if (fits(factor * magnitude)) return factor * magnitude;
+  }
+}
 
 /** Missing or not finite values are gaps. */
 function yValue(y: number): number | null {
@@ -201,6 +230,11 @@ export function uplotOptions(
     xAxis.splits = (_u, _i, min, max) => numericTicks(min, max, 5, 20);
     xAxis.values = (_u, splits) => splits.map(formatTick);
     xAxis.space = 20;
+  }
+  if (model.wholeXTicks) {
+    xAxis.splits = (u, _i, min, max) =>
+      wholeTicks(min, max, u.bbox.width / pixelRatio / wholeTickSpacePx);
+    xAxis.values = (_u, splits) => splits.map((v) => String(v));
   }
   return {
     width,

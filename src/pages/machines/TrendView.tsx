@@ -28,6 +28,7 @@ function chartModel(
       },
     ],
     xTitle: tr('Check'),
+    wholeXTicks: true,
     yTitle: unit,
   };
 }
