@@ -77,6 +77,16 @@ test('a machine, a guided check with verdicts, balance and margin, then a trend'
   await expect(page.getByTestId('completeness')).toContainText(
     'Incomplete, missing: Discharge left, Centre left',
   );
+  // Nothing measured yet: one dash in each cell of the balance table.
+  for (const end of ['discharge', 'centre', 'feed']) {
+    await expect(page.getByTestId(`balance-${end}`).locator('td')).toHaveText([
+      /\S/,
+      '-',
+      '-',
+      '-',
+      '-',
+    ]);
+  }
   await page.getByTestId('slot-screenDischargeLeft').getByTestId('measure').click();
   await expect(page.getByTestId('start-measurement-page')).toBeVisible();
   await chooseDemoSensor(page, 'start-measurement-page');

@@ -2,7 +2,7 @@ import type { Balance } from '../../analysis/balance';
 import type { ResonanceMargin } from '../../analysis/resonance';
 import { tr } from '../../helpers/i18n';
 import { positionAt, type CheckPosition, type MachineEnd } from '../../models/check';
-import { fixed } from './format';
+import { fixed, withUnit } from './format';
 import { LevelMark, levelColours } from './LevelMark';
 import { frameColor, hex, lineGrey, mutedTextColor } from '../../widgets/colors';
 
@@ -108,17 +108,19 @@ export function BalanceView(props: { balance: Balance }) {
               {balance.ends.map((e) => (
                 <tr key={e.end} data-testid={`balance-${e.end}`}>
                   <td>{tr(endNames[e.end])}</td>
-                  <td className="km-num">{fixed(e.leftStrokeMm, 2)} mm</td>
-                  <td className="km-num">{fixed(e.rightStrokeMm, 2)} mm</td>
+                  <td className="km-num">{withUnit(e.leftStrokeMm, 2, ' mm')}</td>
+                  <td className="km-num">{withUnit(e.rightStrokeMm, 2, ' mm')}</td>
                   <td className="km-num">
-                    {e.pair ? `${fixed(e.pair.differencePercent, 0)} % ` : '- '}
-                    <LevelMark level={e.pair?.level} />
+                    {e.pair ? (
+                      <>
+                        {`${fixed(e.pair.differencePercent, 0)} % `}
+                        <LevelMark level={e.pair.level} />
+                      </>
+                    ) : (
+                      '-'
+                    )}
                   </td>
-                  <td className="km-num">
-                    {e.angleDifferenceDeg !== undefined
-                      ? `${fixed(e.angleDifferenceDeg, 1)}°`
-                      : '-'}
-                  </td>
+                  <td className="km-num">{withUnit(e.angleDifferenceDeg, 1, '°')}</td>
                 </tr>
               ))}
             </tbody>

@@ -20,7 +20,7 @@ import { PdfType } from '../home/multiPagePdf/pdfTypes';
 import { PositionsExt } from '../home/multiPagePdf/positions';
 import { createBodyWidget, loadPhoto, type ReportContext } from '../reports/reportCommands';
 import { endNames, hintText, resonanceText } from './BalanceView';
-import { fixed, signed } from './format';
+import { fixed, signed, withUnit } from './format';
 import { levelText } from './LevelMark';
 import { providerLogoBytes, readProvider } from './providerSettings';
 
@@ -117,10 +117,10 @@ export function checkAnalysis(
       header: [tr('End'), tr('left'), tr('right'), tr('Difference'), tr('Angle difference')],
       rows: balance.ends.map((e) => [
         tr(endNames[e.end]),
-        e.leftStrokeMm !== undefined ? `${fixed(e.leftStrokeMm, 2)} mm` : '-',
-        e.rightStrokeMm !== undefined ? `${fixed(e.rightStrokeMm, 2)} mm` : '-',
+        withUnit(e.leftStrokeMm, 2, ' mm'),
+        withUnit(e.rightStrokeMm, 2, ' mm'),
         e.pair ? levelCell(`${fixed(e.pair.differencePercent, 0)} %`, e.pair.level) : { text: '-' },
-        e.angleDifferenceDeg !== undefined ? `${fixed(e.angleDifferenceDeg, 1)}°` : '-',
+        withUnit(e.angleDifferenceDeg, 1, '°'),
       ]),
     },
     markedCorners,

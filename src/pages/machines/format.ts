@@ -9,3 +9,9 @@ export function signed(value: number | undefined, digits: number, unit: string):
   const sign = Number(text) === 0 ? '±' : value > 0 ? '+' : '−';
   return `${sign}${text}${unit === '%' ? ' %' : unit}`;
 }
+
+/** The value with its unit, or "-" alone. */
+export function withUnit(value: number | undefined, digits: number, unit: string): string {
+  const text = fixed(value, digits);
+  return text === '-' ? text : `${text}${unit}`;
+}
