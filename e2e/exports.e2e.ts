@@ -51,6 +51,12 @@ async function createdPdfText(
 
 const csvRows = (text: string) => Papa.parse<string[]>(text.trim()).data;
 
+/** A CSV download's text after its UTF-8 byte-order mark, which spreadsheet programs need. */
+function csvBody(file: { text: string }): string {
+  expect(file.text.charCodeAt(0)).toBe(0xfeff);
+  return file.text.slice(1);
+}
+
 test('a check out as CSV and JSON, everything out and into a fresh app', async ({
   page,
   browser,
@@ -68,13 +74,11 @@ test('a check out as CSV and JSON, everything out and into a fresh app', async (
   await menuEntry(page, 'machines-page', 'Report settings');
   await page.getByTestId('provider-name').fill('Rüttel-Service <b>GmbH</b>');
   await page.getByTestId('save-provider').click();
-  await page
-    .getByTestId('provider-logo')
-    .setInputFiles({
-      name: 'logo.txt',
-      mimeType: 'text/plain',
-      buffer: Buffer.from('not a picture'),
-    });
+  await page.getByTestId('provider-logo').setInputFiles({
+    name: 'logo.txt',
+    mimeType: 'text/plain',
+    buffer: Buffer.from('not a picture'),
+  });
   await expect(page.getByTestId('provider-logo-error')).toContainText('PNG or JPEG');
   await page.getByTestId('provider-logo').setInputFiles('public/icons/icon-192.png');
   await expect(page.getByTestId('provider-logo-preview')).toBeVisible();
@@ -95,7 +99,7 @@ test('a check out as CSV and JSON, everything out and into a fresh app', async (
 
   const csv = await downloaded(page, () => menuEntry(page, 'check-page', 'Export CSV'));
   expect(csv.name).toMatch(/^check-cmdccalcA1Screen12-\d{4}-\d{2}-\d{2}\.csv$/);
-  const rows = csvRows(csv.text);
+  const rows = csvRows(csvBody(csv));
   expect(rows).toHaveLength(7);
   const at = (name: string) => rows[0]!.indexOf(name);
   const feedLeft = rows.find((r) => r[at('position')] === 'screenFeedLeft')!;
@@ -198,7 +202,9 @@ test('a live measurement out of the result view as CSV', async ({ page, problems
     await page.locator('ion-popover.kl-overflow').getByText('Export CSV', { exact: true }).click();
   });
   expect(file.name).toMatch(/^measurement-live-2024-03-05\.csv$/);
-  const [head, rows] = file.text.split('\r\n\r\n').map((block) => csvRows(block));
+  const [head, rows] = csvBody(file)
+    .split('\r\n\r\n')
+    .map((block) => csvRows(block));
   expect(head).toEqual([
     ['date', 'comment', 'oscillations'],
     ['2024-03-05T10:01:00.000', 'Screen =1+1 live', '2'],

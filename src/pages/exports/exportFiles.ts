@@ -33,7 +33,13 @@ export function exportFileName(
   return `${parts.join('-')}.${format}`;
 }
 
-/** Writes the text (UTF-8) and shares it; answers the path and what became of it. */
+/** Byte-order mark: spreadsheet programs read a CSV file as UTF-8 only with it. */
+export const utf8Bom = '\uFEFF';
+
+/**
+ * Writes the text (UTF-8; a CSV file with the byte-order mark first) and shares it; answers
+ * the path and what became of it.
+ */
 export async function shareExport(
   fileName: string,
   text: string,
@@ -45,7 +51,7 @@ export async function shareExport(
   const folder = `${await files.temporaryDirectory()}/${uuidV4()}`;
   await files.createDirectory(folder);
   const path = `${folder}/${fileName}`;
-  await files.writeText(path, text);
+  await files.writeText(path, fileName.endsWith('.csv') ? utf8Bom + text : text);
   const outcome = await getPlatform().share.shareFiles([path], { subject });
   return { path, outcome };
 }

@@ -70,7 +70,8 @@ function message(error: unknown): string {
 export function parseExport(text: string): ExportContent {
   let json: unknown;
   try {
-    json = JSON.parse(text);
+    // A byte-order mark (an editor may add one) is not part of the JSON.
+    json = JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text);
   } catch (error) {
     throw new ImportError(tr('The file is not JSON: ') + message(error));
   }

@@ -166,9 +166,13 @@ describe('check CSV and file names', () => {
     );
     expect(nameSlug('Ölförderer ÄÖÜ')).toBe('OlfordererAOU');
     expect(nameSlug('<>/\\')).toBe('machine');
-    const { path } = await shareExport('check-Screen12-2026-12-20.csv', 'a,b\r\n', 'Check');
+    const { path } = await shareExport('check-Screen12-2026-12-20.csv', 'Jörg,b\r\n', 'Check');
     expect(path).toMatch(/^\/temporary\/[0-9a-f-]{36}\/check-Screen12-2026-12-20\.csv$/);
-    expect(await getPlatform().files.readText(path)).toBe('a,b\r\n');
+    // CSV starts with the UTF-8 byte-order mark (EF BB BF) for spreadsheet programs; JSON not.
+    const bytes = await getPlatform().files.readBytes(path);
+    expect([...bytes.slice(0, 5)]).toEqual([0xef, 0xbb, 0xbf, 0x4a, 0xc3]);
+    const json = await shareExport('kelpo-export-2026-12-20.json', '{"ä":1}', 'Export');
+    expect(await getPlatform().files.readText(json.path)).toBe('{"ä":1}');
     await expect(shareExport('../x.csv', '', '')).rejects.toThrow(/Not an export file name/);
   });
 });
@@ -252,7 +256,8 @@ describe('JSON export and import', () => {
     ).toBe(8);
     expect((await MachineStore.loadMachines()).records).toEqual(content.machines);
 
-    const again = await importExport(parseExport(text));
+    // Again, as an editor that adds a byte-order mark would save it.
+    const again = await importExport(parseExport(`\uFEFF${text}`));
     expect(again).toEqual({ imported: { measurements: 0, machines: 0, checks: 0 }, skipped: 5 });
   });
 
