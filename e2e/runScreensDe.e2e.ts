@@ -126,6 +126,22 @@ test('live run in German: the error view', async ({ page, problems }) => {
   await shot(page, 'de-live-5-error');
 });
 
+test('live run in German: a sensor that falls silent', async ({ page, problems }) => {
+  void problems;
+  await openSetup(page, '&fault=silence');
+  await page.getByTestId('type-continuous').click();
+  await page.getByTestId('start').click();
+  const status = page.getByTestId('live-status');
+  await runUntil(page, attributeIs(status, 'data-status', 'ongoing'), 8000);
+  await page.getByTestId('comment').locator('textarea').fill(hostileComment);
+  await runUntil(page, attributeIs(status, 'data-status', 'stopped'), 7000);
+  await expect(page.getByTestId('live-silence')).toHaveText(
+    'Seit 5 s keine Werte vom Sensor empfangen. Die Messung wurde beendet; das bisher Empfangene kann gespeichert werden.',
+  );
+  await expect(topAction(page, 'Speichern')).toBeVisible();
+  await shot(page, 'de-live-6-silence');
+});
+
 test('eigenfrequency run in German: every phase, the result', async ({ page, problems }) => {
   void problems;
   await page.clock.install();
