@@ -15,26 +15,59 @@ const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 
 test.use({ deviceScaleFactor: 2.625 });
 
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+};
+
 test('reports of stored measurements in Chromium at pixel ratio 2.625', async ({ page }) => {
-  await page.goto('/test.html');
-  await expect(page.locator('#status')).toHaveText('ready');
+  const open = async () => {
+    await page.goto('/test.html');
+    await expect(page.locator('#status')).toHaveText('ready');
+  };
   const run = (options: object) =>
     page.evaluate((o) => window.__suites['reports']!(o) as Promise<ReportsSuiteResult>, options);
-  const median = async (options: object, n: number) => {
+  const medianRun = async (options: object, n: number) => {
     const runs: ReportsSuiteResult[] = [];
     for (let i = 0; i < n; i++) runs.push(await run(options));
     runs.sort((a, b) => a.ms - b.ms);
     return runs[Math.floor(n / 2)]!;
   };
-  await run({ kind: 'single' }); // loads pdfmake, uPlot and the capture, as a first report does
-  const capture = await median({ kind: 'captureSingle' }, 5);
-  const single = await median({ kind: 'single' }, 5);
+
+  // The first PDF after the page loads, with the capture and charts already loaded: with the
+  // writer as it is, and once it has been made ready as the result view does while it is idle.
+  await open();
+  await run({ kind: 'captureSingle' });
+  const cold = await run({ kind: 'single' });
+  await open();
+  await run({ kind: 'captureSingle' });
+  const prepared = await run({ kind: 'prepare' });
+  const warm = await run({ kind: 'single' });
   console.log(
-    `single-measurement PDF, command to success message: ${single.ms.toFixed(0)} ms vs ` +
-      `capturing its view alone ${capture.ms.toFixed(0)} ms -> ratio ` +
-      `${(single.ms / capture.ms).toFixed(2)} (budget 1500 ms; file ${mb(single.bytes)})`,
+    `first single-measurement PDF after loading: ${cold.ms.toFixed(0)} ms; after the result ` +
+      `view has made the writer ready (${prepared.ms.toFixed(0)} ms while idle): ` +
+      `${warm.ms.toFixed(0)} ms`,
   );
-  const singlePhoto = await median({ kind: 'single', photos: true }, 3);
+
+  // The PDF and the capture alone in alternating runs, so both see the same machine load.
+  const pairs = 9;
+  const pdfMs: number[] = [];
+  const captureMs: number[] = [];
+  let single: ReportsSuiteResult | undefined;
+  for (let i = 0; i < pairs; i++) {
+    captureMs.push((await run({ kind: 'captureSingle' })).ms);
+    single = await run({ kind: 'single' });
+    pdfMs.push(single.ms);
+  }
+  const pairRatio = median(pdfMs.map((ms, i) => ms / captureMs[i]!));
+  console.log(
+    `single-measurement PDF, command to success message: ${median(pdfMs).toFixed(0)} ms vs ` +
+      `capturing its view alone ${median(captureMs).toFixed(0)} ms (medians of ${pairs} ` +
+      `alternating runs) -> ratio ${(median(pdfMs) / median(captureMs)).toFixed(2)}, median ` +
+      `of the ${pairs} pairs' ratios ${pairRatio.toFixed(2)} (budget 1500 ms; file ` +
+      `${mb(single!.bytes)})`,
+  );
+  const singlePhoto = await medianRun({ kind: 'single', photos: true }, 3);
   console.log(
     `single-measurement PDF with a 12-MP photo: ${singlePhoto.ms.toFixed(0)} ms ` +
       `(file ${mb(singlePhoto.bytes)}, photo ${mb(singlePhoto.photoBytes)})`,

@@ -3,7 +3,7 @@
 import { CreateGeneralImageJsonReport, type Description } from './createGeneralImageJsonReport';
 import { CreateMachineReport } from './createMachineReport';
 import { CreatePdfHelpers } from './createPdfHelperFunctions';
-import { PdfDocument } from './pdfWriter';
+import { PdfDocument, warmPdfWriter } from './pdfWriter';
 
 /** A modal wait dialog; the report closes it when done. */
 export interface PdfLoadingDialog {
@@ -50,6 +50,17 @@ async function withLoadingDialog<T>(
 
 export const CreatePdf = {
   /**
+   * Gets the first report of the session ready ahead of time: the writer loaded with its fonts
+   * read, and the logo prepared. Never fails (a failed part is done again by the report).
+   */
+  async prepare(): Promise<void> {
+    await Promise.all([
+      warmPdfWriter(),
+      CreatePdfHelpers.loadImageFromAssets().catch(() => undefined),
+    ]);
+  },
+
+  /**
    * A measurement report: one page per page picture, each with its description and the
    * trailing picture of the same position. Numbering is printed only with two pages or more.
    * Returns the path of the new file.
@@ -66,8 +77,10 @@ export const CreatePdf = {
   ): Promise<string> {
     return withLoadingDialog(context, loadingText, async (closeDialog) => {
       const logo = await CreatePdfHelpers.loadImageFromAssets();
-      const images = await CreatePdfHelpers.convertWidgetsToImages(pageViews);
-      const trailingImages = await CreatePdfHelpers.convertWidgetsToImages(trailing);
+      const pages = await CreatePdfHelpers.captureWidgets(pageViews);
+      const images = pages.images;
+      const trailingPictures = await CreatePdfHelpers.captureWidgets(trailing);
+      const trailingImages = trailingPictures.images;
       if (descriptions.length < images.length) {
         throw new Error(
           `${images.length} report pages but only ${descriptions.length} descriptions`,
@@ -90,7 +103,10 @@ export const CreatePdf = {
         );
       });
       closeDialog();
-      return CreatePdfHelpers.savePDF(document);
+      return CreatePdfHelpers.savePDF(
+        document,
+        Promise.all([pages.written, trailingPictures.written]),
+      );
     });
   },
 
@@ -109,12 +125,20 @@ export const CreatePdf = {
   ): Promise<string> {
     return withLoadingDialog(context, loadingText, async (closeDialog) => {
       const logo = await CreatePdfHelpers.loadImageFromAssets();
-      const ellipses = await CreatePdfHelpers.convertWidgetsToImages(ellipseViews);
-      const tables = await CreatePdfHelpers.convertWidgetsToImages(tableViews);
+      const ellipses = await CreatePdfHelpers.captureWidgets(ellipseViews);
+      const tables = await CreatePdfHelpers.captureWidgets(tableViews);
       const document = new PdfDocument({ author: company, creator: company, title });
-      document.addPage(() => CreateMachineReport.getPage({ title, logo, ellipses, tables, date }));
+      document.addPage(() =>
+        CreateMachineReport.getPage({
+          title,
+          logo,
+          ellipses: ellipses.images,
+          tables: tables.images,
+          date,
+        }),
+      );
       closeDialog();
-      return CreatePdfHelpers.savePDF(document);
+      return CreatePdfHelpers.savePDF(document, Promise.all([ellipses.written, tables.written]));
     });
   },
 };

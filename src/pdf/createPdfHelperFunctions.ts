@@ -127,24 +127,37 @@ export const CreatePdfHelpers = {
    * file that is read back, bytes are taken as they are; any other entry is left out.
    */
   async convertWidgetsToImages(entries: readonly unknown[]): Promise<(ReportImage | undefined)[]> {
+    const { images, written } = await CreatePdfHelpers.captureWidgets(entries);
+    await written;
+    return images;
+  },
+
+  /**
+   * The pictures of `convertWidgetsToImages` as soon as they are drawn, and the writing of
+   * their PNG files, which fails when any of them cannot be written.
+   */
+  async captureWidgets(
+    entries: readonly unknown[],
+  ): Promise<{ images: (ReportImage | undefined)[]; written: Promise<void> }> {
     const images: (ReportImage | undefined)[] = [];
-    // The PNG files are written while the next views are captured; all are written on return.
-    const written: Promise<string>[] = [];
+    // The PNG files are written while the next views are captured.
+    const paths: Promise<string>[] = [];
     for (const entry of entries) {
       if (entry === undefined || entry === null) {
         images.push(undefined);
       } else if (isReportView(entry)) {
         // The PNG file is kept; the document takes the same picture as JPEG.
         const { path, jpeg } = await CreateImageHelper.createReportImage(entry, captureQuality);
-        written.push(path);
+        paths.push(path);
         images.push(ReportImage.fromBytes(jpeg));
       } else {
         const bytes = asBytes(entry);
         if (bytes) images.push(ReportImage.fromBytes(bytes));
       }
     }
-    await Promise.all(written);
-    return images;
+    const written = Promise.all(paths).then(() => undefined);
+    written.catch(() => undefined); // the caller awaits it, perhaps after other work
+    return { images, written };
   },
 
   /** The maker's logo from the bundled assets. */
@@ -161,9 +174,14 @@ export const CreatePdfHelpers = {
     return logo.image;
   },
 
-  /** Writes the document into a new PDF file in the temporary directory; returns its path. */
-  async savePDF(document: PdfDocument): Promise<string> {
+  /**
+   * Writes the document into a new PDF file in the temporary directory; returns its path. The
+   * document is written while `before` (the pictures' files) is under way, the file only once
+   * it has succeeded, so a failed picture leaves no PDF behind.
+   */
+  async savePDF(document: PdfDocument, before?: Promise<unknown>): Promise<string> {
     const bytes = await producePdfBytes(document);
+    await before;
     const path = await LocalFileSystemHandler.saveFileTemporary(bytes, 'pdf');
     console.log(path);
     return path;

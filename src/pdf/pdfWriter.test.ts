@@ -2,7 +2,13 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readPdf, samplePng, type ReadPdf } from './pdfTestKit';
-import { contentHeight, contentWidth, PdfDocument, producePdfBytes } from './pdfWriter';
+import {
+  contentHeight,
+  contentWidth,
+  PdfDocument,
+  producePdfBytes,
+  warmPdfWriter,
+} from './pdfWriter';
 import { ReportImage } from './reportImage';
 
 const opened: ReadPdf[] = [];
@@ -86,6 +92,26 @@ describe('PdfDocument', () => {
     const second = read(await producePdfBytes(document));
     expect(second.pages).toEqual(first.pages);
     expect(second.info['Pages']).toBe('1');
+  });
+
+  it("draws each document's own glyphs with the fonts read once for all documents", async () => {
+    // The warm-up and the documents before each one have read the fonts with other letters;
+    // a glyph left out of a later document's font would leave its end of the line blank.
+    await warmPdfWriter();
+    for (const [regular, bold] of [
+      ['first', 'Bold'],
+      ['Äquator øre ½', 'QUIXOTIC żółw Ж'],
+      ['kW·h Ω', 'Ǻ ЯФ'],
+    ] as const) {
+      const document = new PdfDocument({ author: 'a', creator: 'a', title: 't' });
+      document.addPage(() => ({ text: [regular, ' ', { text: bold, bold: true }] }));
+      const pdf = read(await producePdfBytes(document));
+      expect(pdf.pages[0]?.trim()).toBe(`${regular} ${bold}`);
+      const words = pdf.words(1);
+      const ink = await inkBounds(pdf.render(1, 72));
+      expect(Math.abs(ink.left - words[0]!.xMin)).toBeLessThan(2);
+      expect(Math.abs(ink.right - words.at(-1)!.xMax)).toBeLessThan(2);
+    }
   });
 
   it('draws vector graphics from SVG text with their fill colour', async () => {

@@ -1,8 +1,9 @@
 // The PDF document writer: documents are pdfmake document definitions (plain data), and
 // pdfmake turns them into bytes. pdfmake is loaded on first use: in the browser its browser
 // build with the bundled fonts (never part of the first load), in Node its Node build with
-// the font files from disk and every other file and URL refused. Definitions hold only data
-// (no functions), so they can be copied and written more than once.
+// the font files from disk and every other file and URL refused. The fonts are read once per
+// process and shared by the documents after that. Definitions hold only data (no functions),
+// so they can be copied and written more than once.
 import type { Content, TDocumentDefinitions, TFontDictionary } from 'pdfmake/interfaces';
 
 /** A4 landscape in points, with the same margin on every side. */
@@ -53,7 +54,12 @@ export class PdfDocument {
 
 /** The part of pdfmake that the writer uses, alike in both builds. */
 interface PdfMaker {
-  createPdf(definition: TDocumentDefinitions): { getBuffer(): Promise<Uint8Array> };
+  createPdf(definition: TDocumentDefinitions): {
+    /** The document being written (pdfkit's), with the fonts it has read. */
+    getStream(): Promise<unknown>;
+    getBuffer(): Promise<Uint8Array>;
+  };
+  setFonts(fonts: TFontDictionary): void;
 }
 
 const fontFiles = {
@@ -63,10 +69,29 @@ const fontFiles = {
   bolditalics: 'Roboto-MediumItalic.ttf',
 } as const;
 
-let loading: Promise<PdfMaker> | undefined;
+type FontStyle = keyof typeof fontFiles;
+const fontStyles = Object.keys(fontFiles) as FontStyle[];
+
+/**
+ * pdfmake with the sources of the font's styles: at first the files; each style once a document
+ * has read it, the parsed font itself, so later documents neither parse the font again nor
+ * decode its layout tables (the largest part of a one-page report's writing time).
+ */
+interface Writer {
+  readonly pdfmake: PdfMaker;
+  readonly files: Readonly<Record<FontStyle, string>>;
+  fonts: Record<FontStyle, unknown>;
+}
+
+function useFonts(writer: Writer, fonts: Record<FontStyle, unknown>): void {
+  writer.fonts = fonts;
+  writer.pdfmake.setFonts({ Roboto: { ...fonts } } as TFontDictionary);
+}
+
+let loading: Promise<Writer> | undefined;
 
 /** pdfmake, loaded once per process. */
-export function loadPdfmake(): Promise<PdfMaker> {
+function loadWriter(): Promise<Writer> {
   loading ??= (import.meta.env.SSR ? loadNodeBuild() : loadBrowserBuild()).catch(
     (error: unknown) => {
       loading = undefined; // a failed load (e.g. offline before the chunk was cached) may be retried
@@ -76,13 +101,37 @@ export function loadPdfmake(): Promise<PdfMaker> {
   return loading;
 }
 
+/** A parsed font as the writer's pdfkit takes it in place of a file: one that lays out text. */
+function isParsedFont(value: unknown): boolean {
+  return typeof (value as { layout?: unknown } | null)?.layout === 'function';
+}
+
+/**
+ * Keeps the fonts a finished document has parsed (pdfkit's font cache of the family) for the
+ * documents after it. Anything unexpected there leaves the files in use.
+ */
+function keepParsedFonts(writer: Writer, written: unknown): void {
+  const cache = (written as { fontCache?: Record<string, Record<string, unknown>> } | null)
+    ?.fontCache?.['Roboto'];
+  const fonts = { ...writer.fonts };
+  let kept = false;
+  for (const style of fontStyles) {
+    const font = (cache?.[style] as { font?: unknown } | undefined)?.font;
+    if (!isParsedFont(fonts[style]) && isParsedFont(font)) {
+      fonts[style] = font;
+      kept = true;
+    }
+  }
+  if (kept) useFonts(writer, fonts);
+}
+
 /** A CommonJS module's exports, whether the bundler put them under `default` or not. */
 function interop<T extends object>(module: { default: T }): T {
   const exports: unknown = module.default;
   return (exports ?? module) as T;
 }
 
-async function loadBrowserBuild(): Promise<PdfMaker> {
+async function loadBrowserBuild(): Promise<Writer> {
   const [pdfmakeModule, vfsModule] = await Promise.all([
     import('pdfmake/build/pdfmake'),
     import('pdfmake/build/vfs_fonts'),
@@ -93,10 +142,10 @@ async function loadBrowserBuild(): Promise<PdfMaker> {
   pdfmake.setFonts({ Roboto: { ...fontFiles } });
   // Every picture is handed over as a data URL; nothing is fetched.
   pdfmake.setUrlAccessPolicy(() => false);
-  return pdfmake;
+  return { pdfmake, files: fontFiles, fonts: { ...fontFiles } };
 }
 
-async function loadNodeBuild(): Promise<PdfMaker> {
+async function loadNodeBuild(): Promise<Writer> {
   const [pdfmakeModule, nodeModule, path] = await Promise.all([
     import('pdfmake'),
     import('node:module'),
@@ -111,12 +160,11 @@ async function loadNodeBuild(): Promise<PdfMaker> {
     italics: path.join(folder, fontFiles.italics),
     bolditalics: path.join(folder, fontFiles.bolditalics),
   };
-  const fonts: TFontDictionary = { Roboto: files };
   const allowed = new Set<string>(Object.values(files));
-  pdfmake.setFonts(fonts);
+  pdfmake.setFonts({ Roboto: { ...files } });
   pdfmake.setUrlAccessPolicy(() => false);
   pdfmake.setLocalAccessPolicy((file) => allowed.has(file));
-  return pdfmake;
+  return { pdfmake, files, fonts: { ...files } };
 }
 
 /** The complete PDF file of a document. */
@@ -128,10 +176,42 @@ export async function producePdfBytes(
   const definition = structuredClone(
     document instanceof PdfDocument ? document.definition : document,
   );
-  const pdfmake = await loadPdfmake();
-  const buffer = await pdfmake.createPdf(definition).getBuffer();
+  const writer = await loadWriter();
+  let buffer: Uint8Array;
+  try {
+    const output = writer.pdfmake.createPdf(definition);
+    const written = await output.getStream(); // laid out; its fonts are parsed
+    buffer = await output.getBuffer();
+    keepParsedFonts(writer, written);
+  } catch (error) {
+    // The next document reads the font files again, in case a kept font is at fault.
+    if (fontStyles.some((style) => writer.fonts[style] !== writer.files[style])) {
+      useFonts(writer, { ...writer.files });
+    }
+    throw error;
+  }
   // Node hands out a Buffer, the browser build its own Uint8Array subclass: copy into a plain one.
   return new Uint8Array(
     buffer.buffer.slice(buffer.byteOffset, buffer.byteOffset + buffer.byteLength),
   );
+}
+
+let warming: Promise<void> | undefined;
+
+/**
+ * Loads the writer and has it read the report fonts (regular and bold) with a small page of
+ * the text reports print, so the first report does not wait for either. Never fails; a failed
+ * warm-up is tried again by the next call.
+ */
+export function warmPdfWriter(): Promise<void> {
+  warming ??= (async () => {
+    const sample = 'Zelmarwerk Murmeld 0123456789 .,:;/()[]- mm g Hz ° ÄÖÜäöüß';
+    const document = new PdfDocument({ author: '', creator: '', title: '' });
+    document.addPage(() => ({ stack: [{ text: sample }, { text: sample, bold: true }] }));
+    await producePdfBytes(document);
+  })().catch((error: unknown) => {
+    warming = undefined;
+    console.log(`warming the PDF writer failed: ${String(error)}`);
+  });
+  return warming;
 }

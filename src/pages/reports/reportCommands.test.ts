@@ -233,7 +233,8 @@ describe('the PDF of one measurement', () => {
 
   it.each([
     ['the capture', 'capture'],
-    ['the file write', 'write'],
+    ['the picture file write', '.png'],
+    ['the file write', '.pdf'],
   ])('when %s fails: the dialog is closed, an error shown, nothing recorded', async (_, what) => {
     const platform = getPlatform();
     if (what === 'capture') {
@@ -241,7 +242,7 @@ describe('the PDF of one measurement', () => {
     } else {
       const writeBytes = platform.files.writeBytes.bind(platform.files);
       platform.files.writeBytes = (path, bytes) =>
-        path.endsWith('.pdf') ? Promise.reject(new Error('disk full')) : writeBytes(path, bytes);
+        path.endsWith(what) ? Promise.reject(new Error('disk full')) : writeBytes(path, bytes);
     }
     const path = await runPdfCommand(ctx, (c) => createPdfOfMeasurement(c, single('s3')));
     expect(path).toBeUndefined();
@@ -255,6 +256,8 @@ describe('the PDF of one measurement', () => {
     ]);
     expect(messages.texts('loadSuccessful')).toEqual([]);
     expect(await SavePdf.loadPathsFromSharedPref()).toEqual([]);
+    const temporary = await platform.files.list(await platform.files.temporaryDirectory());
+    expect(temporary.filter((f) => f.path.endsWith('.pdf'))).toEqual([]);
   });
 });
 

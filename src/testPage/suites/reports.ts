@@ -18,6 +18,7 @@ import {
 } from '../../pages/reports/reportCommands';
 import { reactReportPictures } from '../../pages/reports/ReportPictures';
 import { CreateImageHelper } from '../../pdf/createImageHelper';
+import { CreatePdf } from '../../pdf/createPdf';
 import { getPlatform, setPlatform } from '../../platform';
 import { createBrowserCapture } from '../../platform/capture/capacitor';
 import { createCapacitorFiles } from '../../platform/files/capacitor';
@@ -25,7 +26,8 @@ import { createMemoryPlatform } from '../../platform/memory';
 import { registerSuite } from '../register';
 
 export interface ReportsSuiteOptions {
-  readonly kind: 'single' | 'captureSingle' | 'machine' | 'simple';
+  /** `prepare`: gets the writer ready as the result view does, and returns the time taken. */
+  readonly kind: 'single' | 'captureSingle' | 'machine' | 'simple' | 'prepare';
   /** Pages of the simple report (default 20). */
   readonly pages?: number;
   /** A 12-MP photo with every measurement. */
@@ -120,6 +122,11 @@ registerSuite('reports', async (...args: unknown[]) => {
   const messages = new RecordingMessages();
   const ctx: ReportContext = { messages, mounted: () => true, pictures: reactReportPictures };
   const withPhotos = options.photos ?? false;
+  if (options.kind === 'prepare') {
+    const begin = performance.now();
+    await CreatePdf.prepare();
+    return { ms: performance.now() - begin, bytes: 0, photoBytes: 0, messages: [] };
+  }
   let path: string | undefined;
   let start: number;
   if (options.kind === 'machine') {
