@@ -309,6 +309,8 @@ test.describe('result view pages', () => {
       .locator('ion-button', { hasText: 'Delete' })
       .click();
     await expect(shown(page).getByTestId('image-handler-camera')).toBeVisible();
+    // A back press while the dialog is still closing would close the dialog, not the page.
+    await expect(page.getByTestId('delete-image-dialog')).toBeHidden();
     await backHome(page);
     await openEntry(page, 0);
     await expect(shown(page).getByTestId('image-handler-camera')).toBeVisible();
