@@ -321,7 +321,8 @@ describe('loading', () => {
 
   it('a listing that fails gives an empty list and a console line', async () => {
     await files.createDirectory('/external/measurement');
-    useStore({ ...files, list: () => Promise.reject(new Error('I/O error')) }, preferences);
+    const failing = () => Promise.reject(new Error('I/O error'));
+    useStore({ ...files, list: failing, listPaths: failing }, preferences);
     expect(await Store.loadMetaDataFromFilename()).toEqual([]);
     expect(printed().some((l) => l.includes('I/O error'))).toBe(true);
   });

@@ -343,6 +343,10 @@ export class LocalFileSystemHandler {
       const directory =
         (await LocalFileSystemHandler.getSaveDirectory()) + (folder ? `/${folder}` : '');
       if (!(await files.exists(directory))) return [];
+      // Names first: files saved by this app (UUID names) never parse, so folders need telling
+      // apart only when some name does.
+      const named = (await files.listPaths(directory)).filter((path) => metaFromFilename(path));
+      if (named.length === 0) return [];
       const list: Meta[] = [];
       for (const entry of await files.list(directory)) {
         if (entry.isDirectory) continue;

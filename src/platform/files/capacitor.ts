@@ -3,7 +3,7 @@ import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacit
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { errorMessage, normalizePath, pathSegments } from './paths';
 import type { Files } from './types';
-import { listWebFolder, prepareWebListing } from './webListing';
+import { listWebFolder, listWebFolderNames, prepareWebListing } from './webListing';
 
 /**
  * App paths and the plugin's directories:
@@ -254,6 +254,24 @@ export function createCapacitorFiles(options: CapacitorFilesOptions = {}): Capac
     }
   };
 
+  const list = (path: string): Promise<{ path: string; isDirectory: boolean }[]> =>
+    guarded('Listing', path, async () => {
+      const at = locate(path);
+      if (at.path === '' && !(await baseAvailable(at.base)))
+        throw new Error('Storage not available');
+      // An empty answer goes to the plugin too, which tells a missing folder apart.
+      const listed = webListing ? await listWebFolder(webFolder(at)) : undefined;
+      const files = listed?.length
+        ? listed
+        : (await fs.readdir({ path: at.path, directory: at.directory })).files;
+      // The web plugin lists a file as an empty folder: only an empty answer needs a look.
+      if (files.length === 0 && (await stat(at)) !== 'directory') throw new Error('Not a folder');
+      const dir = normalizePath(path);
+      return files
+        .filter((f) => f.type === 'directory' || !isWorkFile(f.name))
+        .map((f) => ({ path: `${dir}/${f.name}`, isDirectory: f.type === 'directory' }));
+    });
+
   return {
     externalStorageDirectory: async () => ((await externalAvailable()) ? '/external' : undefined),
     documentsDirectory: () => Promise.resolve('/documents'),
@@ -283,22 +301,17 @@ export function createCapacitorFiles(options: CapacitorFilesOptions = {}): Capac
         }
       }),
 
-    list: (path) =>
+    list,
+
+    listPaths: (path) =>
       guarded('Listing', path, async () => {
-        const at = locate(path);
-        if (at.path === '' && !(await baseAvailable(at.base)))
-          throw new Error('Storage not available');
-        // An empty answer goes to the plugin too, which tells a missing folder apart.
-        const listed = webListing ? await listWebFolder(webFolder(at)) : undefined;
-        const files = listed?.length
-          ? listed
-          : (await fs.readdir({ path: at.path, directory: at.directory })).files;
-        // The web plugin lists a file as an empty folder: only an empty answer needs a look.
-        if (files.length === 0 && (await stat(at)) !== 'directory') throw new Error('Not a folder');
+        // The names alone, without reading each entry; any doubt goes the way of list.
+        const named = webListing ? await listWebFolderNames(webFolder(locate(path))) : undefined;
+        if (!named?.length || named.some(isWorkFile)) {
+          return (await list(path)).map((entry) => entry.path);
+        }
         const dir = normalizePath(path);
-        return files
-          .filter((f) => f.type === 'directory' || !isWorkFile(f.name))
-          .map((f) => ({ path: `${dir}/${f.name}`, isDirectory: f.type === 'directory' }));
+        return named.map((name) => `${dir}/${name}`);
       }),
 
     readText: (path) =>

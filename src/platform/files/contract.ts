@@ -143,6 +143,16 @@ export function filesContract(factory: FilesFactory): ContractCase[] {
         equal(names(await files.list(`${dir}/sub/inner`)), [], 'empty folder');
         await rejects(files.list(`${dir}/none`), 'listing a missing folder');
         await rejects(files.list(`${dir}/one.json`), 'listing a file');
+        // The paths alone: the same entries, folders without their mark.
+        for (const folder of [dir, `${dir}/sub/`, `${dir}/sub/inner`]) {
+          equal(
+            (await files.listPaths(folder)).sort(),
+            (await files.list(folder)).map((e) => e.path).sort(),
+            `paths of ${folder}`,
+          );
+        }
+        await rejects(files.listPaths(`${dir}/none`), 'paths of a missing folder');
+        await rejects(files.listPaths(`${dir}/one.json`), 'paths of a file');
       }),
     },
     {

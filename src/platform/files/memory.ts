@@ -74,7 +74,7 @@ export function createMemoryFiles(options: MemoryFilesOptions = {}): Files {
   // Every operation runs as one step after the caller's await, like a real adapter.
   const run = <T>(fn: () => T): Promise<T> => Promise.resolve().then(fn);
 
-  return {
+  const files: Files = {
     externalStorageDirectory: () => Promise.resolve(external ? EXTERNAL : undefined),
     documentsDirectory: () => Promise.resolve(DOCUMENTS),
     temporaryDirectory: () => Promise.resolve(TEMPORARY),
@@ -102,6 +102,7 @@ export function createMemoryFiles(options: MemoryFilesOptions = {}): Files {
           isDirectory: entries.get(p)?.kind === 'directory',
         }));
       }),
+    listPaths: async (path) => (await files.list(path)).map((entry) => entry.path),
     readText: (path) => run(() => decoder.decode(file(normalizePath(path)))),
     writeText: (path, text) => run(() => write(path, encoder.encode(text))),
     readBytes: (path) => run(() => file(normalizePath(path)).slice()),
@@ -121,4 +122,5 @@ export function createMemoryFiles(options: MemoryFilesOptions = {}): Files {
       }),
     recover: () => Promise.resolve(),
   };
+  return files;
 }

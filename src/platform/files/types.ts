@@ -7,6 +7,11 @@ export interface Files {
   /** With all parents. */
   createDirectory(path: string): Promise<void>;
   list(directory: string): Promise<{ path: string; isDirectory: boolean }[]>;
+  /**
+   * The paths of list, folders not told apart from files: cheaper where the platform would
+   * otherwise read every entry (the web). Fails like list.
+   */
+  listPaths(directory: string): Promise<string[]>;
   readText(path: string): Promise<string>;
   /** UTF-8, atomic, replaces. */
   writeText(path: string, text: string): Promise<void>;

@@ -42,21 +42,26 @@ export function prepareWebListing(): void {
   if (typeof indexedDB !== 'undefined') void open();
 }
 
+/** The answer of one request on the plugin's folder index, or undefined where there is none. */
+async function askIndex<T>(ask: (index: IDBIndex) => IDBRequest<T>): Promise<T | undefined> {
+  if (typeof indexedDB === 'undefined') return undefined;
+  const db = await open();
+  if (!db) return undefined;
+  return new Promise<T>((resolve, reject) => {
+    const request = ask(db.transaction([STORE], 'readonly').objectStore(STORE).index(INDEX));
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('listing failed'));
+  });
+}
+
 /**
  * The children of a folder given as the plugin's path ("/DOCUMENTS/measurement"), or undefined
  * where this cannot answer (no IndexedDB, not the plugin's layout, a failed request).
  */
 export async function listWebFolder(folder: string): Promise<WebFolderEntry[] | undefined> {
-  if (typeof indexedDB === 'undefined') return undefined;
   try {
-    const db = await open();
-    if (!db) return undefined;
-    const records = await new Promise<unknown[]>((resolve, reject) => {
-      const store = db.transaction([STORE], 'readonly').objectStore(STORE);
-      const request = store.index(INDEX).getAll(IDBKeyRange.only(folder));
-      request.onsuccess = () => resolve(request.result as unknown[]);
-      request.onerror = () => reject(request.error ?? new Error('listing failed'));
-    });
+    const records = await askIndex<unknown[]>((index) => index.getAll(IDBKeyRange.only(folder)));
+    if (!records) return undefined;
     const entries: WebFolderEntry[] = [];
     for (const record of records) {
       const { path, type } = record as { path?: unknown; type?: unknown };
@@ -65,6 +70,27 @@ export async function listWebFolder(folder: string): Promise<WebFolderEntry[] | 
       entries.push({ name: path.slice(folder.length + 1), type });
     }
     return entries;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The children's names alone (the records' keys, their paths): no record is read, which for a
+ * folder of measurements spares decoding every file's content. Undefined as for listWebFolder.
+ */
+export async function listWebFolderNames(folder: string): Promise<string[] | undefined> {
+  try {
+    const keys = await askIndex<IDBValidKey[]>((index) =>
+      index.getAllKeys(IDBKeyRange.only(folder)),
+    );
+    if (!keys) return undefined;
+    const names: string[] = [];
+    for (const key of keys) {
+      if (typeof key !== 'string' || !key.startsWith(`${folder}/`)) return undefined;
+      names.push(key.slice(folder.length + 1));
+    }
+    return names;
   } catch {
     return undefined;
   }
