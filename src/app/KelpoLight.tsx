@@ -20,7 +20,8 @@ function shown(Page: PageComponent): PageComponent {
 
 /**
  * The pages, each shown once the preferences are loaded (they read them as they start), except
- * the home page, which shows its frame at once and waits for them with its history.
+ * the home page, which shows its frame at once and its newest entries before the load, then
+ * loads the preferences with its whole history.
  */
 function afterPreferences(all: Record<string, PageComponent>): Record<string, PageComponent> {
   const ready = () =>
@@ -60,13 +61,6 @@ function Root() {
       availablePages: new Set(Object.keys(pages)),
     };
     return { value, messages, navigator, pages: afterPreferences(pages) };
-  }, []);
-
-  // The whole preference store, read once the first frame is up.
-  useEffect(() => {
-    getPlatform()
-      .preferences.load()
-      .catch((e: unknown) => console.log(`preferences could not be loaded: ${String(e)}`));
   }, []);
 
   useEffect(() => {

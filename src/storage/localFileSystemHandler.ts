@@ -8,6 +8,7 @@ import { Meta } from '../models/meta';
 import { getPlatform } from '../platform';
 import { pathSegments } from '../platform/files/paths';
 import type { Files } from '../platform/files/types';
+import type { Preferences } from '../platform/preferences/types';
 
 export const PATH_PREFIX = 'path_prefix_';
 export const DATE_PREFIX = 'date_prefix_';
@@ -125,6 +126,29 @@ export function metaFromFilename(path: string): Meta | undefined {
   return new Meta(path, title, date);
 }
 
+/**
+ * The preferences once loaded (at once after the first time); when they cannot be, as they are
+ * (what this run has written).
+ */
+async function loadedPreferences(): Promise<Preferences> {
+  const preferences = getPlatform().preferences;
+  try {
+    await preferences.load();
+  } catch (error) {
+    console.log(`Preferences could not be loaded: ${describe(error)}`);
+  }
+  return preferences;
+}
+
+/** The id, date key, last date text and its time of a "path_prefix_" key, and its last Meta. */
+interface DerivedKeys {
+  readonly id: string;
+  readonly dateKey: string;
+  dateText: string | undefined;
+  time: number;
+  meta?: Meta;
+}
+
 /** Static operations over the platform's files and preferences; no instances. */
 export class LocalFileSystemHandler {
   static folderName = 'measurement';
@@ -136,10 +160,7 @@ export class LocalFileSystemHandler {
    * entries does not slice, join and parse the same texts again. The values themselves are
    * read from the preferences on every call.
    */
-  private static readonly derivedKeys = new Map<
-    string,
-    { id: string; dateKey: string; dateText: string | undefined; time: number; meta?: Meta }
-  >();
+  private static readonly derivedKeys = new Map<string, DerivedKeys>();
 
   /** File stores whose interrupted writes have been dealt with in this process. */
   private static readonly recovered = new WeakSet<Files>();
@@ -270,54 +291,59 @@ export class LocalFileSystemHandler {
     return reader(JSON.parse(text) as unknown);
   }
 
+  /** What the history keeps of a "path_prefix_" key, made once per key. */
+  private static derivedOf(key: string): DerivedKeys {
+    let keys = LocalFileSystemHandler.derivedKeys.get(key);
+    if (!keys) {
+      const id = key.replace(PATH_PREFIX, '');
+      keys = { id, dateKey: DATE_PREFIX + id, dateText: undefined, time: NaN };
+      LocalFileSystemHandler.derivedKeys.set(key, keys);
+    }
+    return keys;
+  }
+
+  /** The time of the entry's stored date text (NaN when there is none or it is no date). */
+  private static timeOf(keys: DerivedKeys, dateText: string | undefined): number {
+    if (dateText === undefined) return NaN;
+    if (dateText !== keys.dateText) {
+      keys.dateText = dateText;
+      try {
+        keys.time = parseStoredDate(dateText).getTime();
+      } catch {
+        keys.time = NaN;
+      }
+    }
+    return keys.time;
+  }
+
+  /** The entry's Meta: the one of last time when nothing changed (records are immutable). */
+  private static metaOf(keys: DerivedKeys, path: string, title: string, time: number): Meta {
+    const known = keys.meta;
+    if (known && known.path === path && known.title === title && known.date.getTime() === time) {
+      return known;
+    }
+    const meta = new Meta(path, title, new Date(time));
+    if (time === keys.time) keys.meta = meta;
+    return meta;
+  }
+
   /**
    * A Meta for every "path_prefix_" entry with a text value, in the store's key order. Waits
    * for the preferences to be loaded (at once after the first time); when they cannot be, lists
    * what this run has written.
    */
   static async loadMetaDataFromSharedPreferences(): Promise<Meta[]> {
-    const preferences = getPlatform().preferences;
-    try {
-      await preferences.load();
-    } catch (error) {
-      console.log(`Preferences could not be loaded: ${describe(error)}`);
-    }
-    const derived = LocalFileSystemHandler.derivedKeys;
+    const preferences = await loadedPreferences();
     const list: Meta[] = [];
     let now: number | undefined;
     for (const key of preferences.keys()) {
       if (!key.includes(PATH_PREFIX)) continue;
       const path = preferences.getString(key);
       if (path === undefined) continue;
-      let keys = derived.get(key);
-      if (!keys) {
-        const id = key.replace(PATH_PREFIX, '');
-        keys = { id, dateKey: DATE_PREFIX + id, dateText: undefined, time: NaN };
-        derived.set(key, keys);
-      }
+      const keys = LocalFileSystemHandler.derivedOf(key);
       const title = preferences.getString(keys.id) ?? '';
       const dateText = preferences.getString(keys.dateKey);
-      if (dateText !== undefined && dateText !== keys.dateText) {
-        keys.dateText = dateText;
-        try {
-          keys.time = parseStoredDate(dateText).getTime();
-        } catch {
-          keys.time = NaN;
-        }
-      }
-      let time = dateText === undefined ? NaN : keys.time;
-      const known = keys.meta;
-      // Records are immutable: an unchanged entry gives the same Meta as last time.
-      if (
-        !Number.isNaN(time) &&
-        known &&
-        known.path === path &&
-        known.title === title &&
-        known.date.getTime() === time
-      ) {
-        list.push(known);
-        continue;
-      }
+      let time = LocalFileSystemHandler.timeOf(keys, dateText);
       if (Number.isNaN(time)) {
         console.log(
           dateText === undefined
@@ -326,12 +352,45 @@ export class LocalFileSystemHandler {
         );
         time = now ??= Date.now();
       }
-      const meta = new Meta(path, title, new Date(time));
-      if (dateText !== undefined && !Number.isNaN(keys.time)) keys.meta = meta;
-      list.push(meta);
+      list.push(LocalFileSystemHandler.metaOf(keys, path, title, time));
     }
     // Forget keys that are gone once they outnumber the live ones.
+    const derived = LocalFileSystemHandler.derivedKeys;
     if (derived.size > 2 * list.length + 1000) derived.clear();
+    return list;
+  }
+
+  /**
+   * The first `count` entries of loadMetaDataFromSharedPreferences sorted newest first (equal
+   * dates in key order), read before the preferences are loaded: every key and date, then the
+   * path and title of the newest only. Where the store cannot be read ahead it is loaded.
+   */
+  static async loadNewestFromSharedPreferences(count: number): Promise<Meta[]> {
+    const preferences = getPlatform().preferences;
+    const keys = (await preferences.readKeys()).filter((key) => key.includes(PATH_PREFIX));
+    const derived = keys.map((key) => LocalFileSystemHandler.derivedOf(key));
+    const dateTexts = await preferences.readStrings(derived.map((d) => d.dateKey));
+    const times = new Float64Array(keys.length);
+    const order = new Uint32Array(keys.length);
+    let now: number | undefined;
+    for (let i = 0; i < keys.length; i++) {
+      const time = LocalFileSystemHandler.timeOf(derived[i]!, dateTexts[i]);
+      times[i] = Number.isNaN(time) ? (now ??= Date.now()) : time;
+      order[i] = i;
+    }
+    order.sort((a, b) => times[b]! - times[a]! || a - b);
+    // Entries without a text path are not listed: read further until enough are found.
+    const list: Meta[] = [];
+    for (let from = 0; from < order.length && list.length < count; from += count) {
+      const batch = Array.from(order.subarray(from, from + count));
+      const paths = await preferences.readStrings(batch.map((i) => keys[i]!));
+      const titles = await preferences.readStrings(batch.map((i) => derived[i]!.id));
+      batch.forEach((i, j) => {
+        const path = paths[j];
+        if (path === undefined || list.length >= count) return;
+        list.push(LocalFileSystemHandler.metaOf(derived[i]!, path, titles[j] ?? '', times[i]!));
+      });
+    }
     return list;
   }
 
@@ -416,7 +475,8 @@ export class LocalFileSystemHandler {
 
   /** Removes the entries of the first "path_prefix_" key whose value is the path. */
   static async deleteMetaData(path: string): Promise<void> {
-    const preferences = getPlatform().preferences;
+    // The history may show entries before the store is loaded: look for them in all of it.
+    const preferences = await loadedPreferences();
     const key = preferences
       .keys()
       .find((k) => k.includes(PATH_PREFIX) && preferences.getString(k) === path);

@@ -11,6 +11,7 @@ import {
   isContinuousMeasurement,
   isEigenfrequencyMeasurement,
   loadListOfMeasurements,
+  loadNewestMeasurements,
   newestFirst,
 } from './measurementsFromFiles';
 import {
@@ -156,6 +157,56 @@ describe('loadListOfMeasurements', () => {
     await Store.deleteMeasurement(path);
     expect(await loadListOfMeasurements()).toEqual([]);
   });
+});
+
+describe('loadNewestMeasurements', () => {
+  /** A history with what the sort must get right: equal dates, no or a damaged date, a path
+   * that is no text, a legacy file, and more entries than one look at the newest reads. */
+  async function fill(p: Preferences): Promise<void> {
+    useStore(files, p);
+    for (let i = 0; i < 12; i++) {
+      const record = sampleMeasurement(new Date(2024, 2, 5, 10, i % 4 === 0 ? 30 : i));
+      await Store.saveJsonAndDescription(record, record.id, `M${i}`, record.date);
+    }
+    await p.setString('path_prefix_undated', '/external/measurement/undated.json');
+    await p.setString('path_prefix_damaged', '/external/measurement/damaged.json');
+    await p.setString('date_prefix_damaged', 'garbage');
+    await p.setDouble('path_prefix_number', 1);
+    await p.setString('date_prefix_number', '2030-01-01T00:00:00.000');
+    await files.writeText('/external/measurement/vib_20240305_10:30_Legacy.json', '{}');
+  }
+
+  const shown = (list: Meta[]) => list.map((m) => `${m.title} ${m.date.getTime()} ${m.path}`);
+
+  it.each([1, 2, 3, 5, 50])(
+    'gives the first %i entries of the whole list, before the store is loaded',
+    async (count) => {
+      vi.useFakeTimers({ now: new Date(2031, 0, 1), toFake: ['Date'] });
+      try {
+        await fill(createMemoryPreferences());
+        const newest = shown(await loadNewestMeasurements(count));
+        expect(newest).toEqual(shown(await loadListOfMeasurements()).slice(0, count));
+
+        // As on the web after a restart: read ahead entry by entry, the plugin not called.
+        files = createMemoryFiles();
+        const plugin = new FakePreferencesPlugin();
+        await fill(createCapacitorPreferences({ plugin, bulk: null }));
+        const ahead = createCapacitorPreferences({
+          plugin,
+          bulk: () => plugin.readAll(),
+          direct: plugin.directRead(),
+        });
+        useStore(files, ahead);
+        plugin.counts.clear();
+        const read = shown(await loadNewestMeasurements(count));
+        expect([...plugin.counts.keys()].sort()).toEqual(['directGet', 'directKeys']);
+        expect(ahead.keys()).toEqual([]);
+        expect(read).toEqual(shown(await loadListOfMeasurements()).slice(0, count));
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 });
 
 describe('the kind of a Meta', () => {

@@ -8,12 +8,33 @@ import { LocalFileSystemHandler } from './localFileSystemHandler';
  * each call; a measurement found both ways appears twice.
  */
 export async function loadListOfMeasurements(): Promise<Meta[]> {
-  const list: Meta[] = [
+  return newestFirstList([
+    ...(await loadMetaDataFromFilenames()),
+    ...(await LocalFileSystemHandler.loadMetaDataFromSharedPreferences()),
+  ]);
+}
+
+/**
+ * The first `count` entries of loadListOfMeasurements, known before the preference store has
+ * been loaded (on the web only the keys and dates of all and the rest of the newest are read).
+ */
+export async function loadNewestMeasurements(count: number): Promise<Meta[]> {
+  return newestFirstList([
+    ...(await loadMetaDataFromFilenames()),
+    ...(await LocalFileSystemHandler.loadNewestFromSharedPreferences(count)),
+  ]).slice(0, count);
+}
+
+async function loadMetaDataFromFilenames(): Promise<Meta[]> {
+  return [
     ...(await LocalFileSystemHandler.loadMetaDataFromFilename()),
     ...(await LocalFileSystemHandler.loadMetaDataFromFilename('continuous')),
     ...(await LocalFileSystemHandler.loadMetaDataFromFilename('eigenfrequency')),
-    ...(await LocalFileSystemHandler.loadMetaDataFromSharedPreferences()),
   ];
+}
+
+/** The list sorted newest first; equal dates keep their order. */
+function newestFirstList(list: Meta[]): Meta[] {
   // Sort on the times taken once, not on Date objects at every comparison.
   const times = new Float64Array(list.length);
   const order = new Uint32Array(list.length);
@@ -24,7 +45,7 @@ export async function loadListOfMeasurements(): Promise<Meta[]> {
   order.sort((a, b) => {
     const ta = times[a] as number;
     const tb = times[b] as number;
-    return ta === tb ? 0 : ta < tb ? 1 : -1;
+    return ta === tb ? a - b : ta < tb ? 1 : -1;
   });
   return Array.from(order, (i) => list[i] as Meta);
 }

@@ -3,7 +3,10 @@ import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useRef } from 'react';
 import { changeLanguage, currentLanguage, tr } from '../../helpers/i18n';
 import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
-import { loadListOfMeasurements } from '../../storage/measurementsFromFiles';
+import {
+  loadListOfMeasurements,
+  loadNewestMeasurements,
+} from '../../storage/measurementsFromFiles';
 import type { OverflowItem } from '../basePage';
 import { BasePageStateful, useBodyScroll } from '../BasePageStateful';
 import { Icon } from '../Icon';
@@ -125,6 +128,7 @@ export function HomePage() {
         store: {
           init: () => LocalFileSystemHandler.init(),
           loadListOfMeasurements: () => loadListOfMeasurements(),
+          loadNewestMeasurements: (count) => loadNewestMeasurements(count),
           deleteMeasurement: (path) => LocalFileSystemHandler.deleteMeasurement(path),
           deleteAllFilesAndSharedPrefs: () => LocalFileSystemHandler.deleteAllFilesAndSharedPrefs(),
         },

@@ -6,7 +6,7 @@ import type { BleStatus } from '../../platform/ble/types';
 import { createMemoryPlatform } from '../../platform/memory';
 import { RecordingMessages } from '../messages';
 import { RecordingNavigator } from '../navigation';
-import { HomeState, reloadIntervalMs, type HomeStore } from './homeState';
+import { firstScreenRows, HomeState, reloadIntervalMs, type HomeStore } from './homeState';
 
 function meta(name: string, kind = ''): Meta {
   return new Meta(`/external/measurement/${kind}${name}.json`, name, new Date(2024, 2, 5, 10, 0));
@@ -221,5 +221,41 @@ describe('HomeState', () => {
     await vi.advanceTimersByTimeAsync(reloadIntervalMs * 4);
     expect(t.state.measurements.map((m) => m.title)).toEqual(['slow']);
     t.state.dispose();
+  });
+  it('shows the newest entries before the whole history, never after it', async () => {
+    const t = setup({ list: [meta('c'), meta('b'), meta('a')] });
+    let whole: (l: Meta[]) => void = () => undefined;
+    vi.mocked(t.store.loadListOfMeasurements).mockImplementationOnce(
+      () => new Promise((r) => (whole = r)),
+    );
+    t.store.loadNewestMeasurements = vi.fn(() => Promise.resolve([meta('c')]));
+    t.state.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.store.loadNewestMeasurements).toHaveBeenCalledWith(firstScreenRows);
+    expect([t.state.listLoaded, t.state.measurements.map((m) => m.title)]).toEqual([true, ['c']]);
+    whole([meta('c'), meta('b'), meta('a')]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.state.measurements.map((m) => m.title)).toEqual(['c', 'b', 'a']);
+    // The selection lists every entry in the order first listed, whenever it was selected.
+    t.state.callbackSelectionMode(true);
+    t.state.toggleSelected(t.state.measurements[2]!);
+    t.state.toggleSelected(t.state.measurements[0]!);
+    const chosen = [...t.state.selectionMap().entries()].map(([m, on]) => `${m.title} ${on}`);
+    expect(chosen).toEqual(['c true', 'b false', 'a true']);
+    t.state.dispose();
+
+    // A first answer slower than the reload's whole list is not shown.
+    const late = setup({ list: [meta('b'), meta('a')] });
+    late.store.loadNewestMeasurements = () =>
+      new Promise((r) => setTimeout(() => r([meta('old')]), reloadIntervalMs * 1.5));
+    // Only the first reload answers: what is shown at the end is never the first answer's.
+    vi.mocked(late.store.loadListOfMeasurements).mockImplementation(() => new Promise(() => {}));
+    vi.mocked(late.store.loadListOfMeasurements).mockImplementationOnce(() =>
+      Promise.resolve([meta('b'), meta('a')]),
+    );
+    late.state.initState();
+    await vi.advanceTimersByTimeAsync(reloadIntervalMs * 2);
+    expect(late.state.measurements.map((m) => m.title)).toEqual(['b', 'a']);
+    late.state.dispose();
   });
 });

@@ -15,9 +15,14 @@ import { deleteChosenMeasurements, type SelectionMap } from './longPressActions'
 
 export const reloadIntervalMs = 2000;
 
+/** Entries shown before the whole history is known: more than a tall screen holds. */
+export const firstScreenRows = 50;
+
 export interface HomeStore {
   init(): Promise<void>;
   loadListOfMeasurements(): Promise<Meta[]>;
+  /** The first `count` entries of that list, where they are known sooner. */
+  loadNewestMeasurements?(count: number): Promise<Meta[]>;
   deleteMeasurement(path: string): Promise<void>;
   deleteAllFilesAndSharedPrefs(): Promise<void>;
 }
@@ -44,8 +49,10 @@ export class HomeState extends BasePageState {
   measurements: Meta[] = [];
   /** False until the first list load has finished (nothing is known about the history yet). */
   listLoaded = false;
-  /** Selection flag of every entry ever listed, by path. */
-  readonly selectedMeasurements = new Map<string, { meta: Meta; selected: boolean }>();
+  /** Selection flag of every entry ever listed, by path (see mapListed). */
+  private readonly selectedMeasurements = new Map<string, { meta: Meta; selected: boolean }>();
+  /** A list shown whose entries are not in the selection map yet. */
+  private unmapped: Meta[] | undefined;
   selectionMode = false;
   bleStatus: BleStatus = 'unknown';
   firstStatusUpdate = true;
@@ -61,7 +68,7 @@ export class HomeState extends BasePageState {
     this.deps.store
       .init()
       .catch((e: unknown) => this.logger.warning(`store init failed: ${String(e)}`));
-    void this.loadList();
+    void this.loadFirstScreen();
     this.reloadTimer = setInterval(() => {
       if (this.mounted) void this.loadList();
     }, reloadIntervalMs);
@@ -79,11 +86,22 @@ export class HomeState extends BasePageState {
    * Loads the history. A load that finishes after a newer one is dropped, so older data never
    * replaces newer; every other load is shown, even when loads take longer than the interval.
    */
-  async loadList(): Promise<void> {
+  loadList(): Promise<void> {
+    return this.showList(() => this.deps.store.loadListOfMeasurements());
+  }
+
+  /** The newest entries as soon as they are known, then the whole history. */
+  private async loadFirstScreen(): Promise<void> {
+    const newest = this.deps.store.loadNewestMeasurements?.bind(this.deps.store);
+    if (newest) await this.showList(() => newest(firstScreenRows));
+    if (this.mounted) await this.loadList();
+  }
+
+  private async showList(load: () => Promise<Meta[]>): Promise<void> {
     const generation = ++this.loadGeneration;
     let list: Meta[];
     try {
-      list = await this.deps.store.loadListOfMeasurements();
+      list = await load();
     } catch (e) {
       this.logger.warning(`loading the history failed: ${String(e)}`);
       return;
@@ -93,11 +111,10 @@ export class HomeState extends BasePageState {
     this.setState(() => {
       this.listLoaded = true;
       this.measurements = list;
-      for (const meta of list) {
-        if (!this.selectedMeasurements.has(meta.path)) {
-          this.selectedMeasurements.set(meta.path, { meta, selected: false });
-        }
-      }
+      // The entries reach the selection map later (at the latest when it is used), so that
+      // showing a long list does not wait for them.
+      this.mapListed();
+      this.unmapped = list;
     });
   }
 
@@ -234,8 +251,21 @@ export class HomeState extends BasePageState {
     if (this.mounted) void this.loadList();
   };
 
+  /** Adds the entries of the last list shown to the selection map, in their order. */
+  private mapListed(): void {
+    const list = this.unmapped;
+    if (!list) return;
+    this.unmapped = undefined;
+    for (const meta of list) {
+      if (!this.selectedMeasurements.has(meta.path)) {
+        this.selectedMeasurements.set(meta.path, { meta, selected: false });
+      }
+    }
+  }
+
   /** Toggles the selection flag of an entry (a missing flag counts as false). */
   toggleSelected(meta: Meta): void {
+    this.mapListed();
     this.setState(() => {
       const entry = this.selectedMeasurements.get(meta.path);
       this.selectedMeasurements.set(meta.path, { meta, selected: !(entry?.selected ?? false) });
@@ -263,6 +293,7 @@ export class HomeState extends BasePageState {
   }
 
   selectionMap(): SelectionMap {
+    this.mapListed();
     const entries = [...this.selectedMeasurements.values()];
     return { entries: () => entries.map((e) => [e.meta, e.selected] as [Meta, boolean]) };
   }

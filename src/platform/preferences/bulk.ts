@@ -11,6 +11,16 @@ export const WEB_PREFIX = 'CapacitorStorage.';
 
 type StorageLike = Pick<Storage, 'length' | 'key' | 'getItem'>;
 
+/** The web plugin's keys, without their prefix, in the order of readWebStore. */
+export function webStoreKeys(storage: StorageLike, prefix = WEB_PREFIX): string[] {
+  const keys: string[] = [];
+  for (let i = 0; i < storage.length; i++) {
+    const key = storage.key(i);
+    if (key !== null && key.startsWith(prefix)) keys.push(key.slice(prefix.length));
+  }
+  return keys;
+}
+
 /** The web plugin's entries, without their prefix. */
 export function readWebStore(storage: StorageLike, prefix = WEB_PREFIX): [string, string][] {
   const entries: [string, string][] = [];
@@ -30,19 +40,34 @@ export function readWebStore(storage: StorageLike, prefix = WEB_PREFIX): [string
  */
 function afterPaint(): Promise<void> {
   if (document.visibilityState !== 'visible') return Promise.resolve();
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  // A frame, then two tasks: what the page queued on that frame runs before the long read.
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => setTimeout(() => setTimeout(resolve, 0), 0)),
+  );
 }
 
 /** One stored text by key, in one store call, without the plugin (null when absent). */
 export type SingleRead = (key: string) => Promise<string | null>;
 
 /**
- * The running platform's direct read of one entry, or undefined: on the web localStorage answers
- * at once, before the plugin's own code has even been fetched.
+ * Reads straight from the store, entry by entry and without the plugin, where each read is
+ * cheap: the keys in the order the bulk read gives them, and one stored text (null when absent).
  */
-export function platformSingleRead(): SingleRead | undefined {
+export interface DirectRead {
+  keys(): string[];
+  get(key: string): string | null;
+}
+
+/**
+ * The running platform's direct reads, or undefined: on the web localStorage answers at once,
+ * before the plugin's own code has even been fetched.
+ */
+export function platformDirectRead(): DirectRead | undefined {
   if (Capacitor.getPlatform() !== 'web') return undefined;
-  return (key) => Promise.resolve(window.localStorage.getItem(WEB_PREFIX + key));
+  return {
+    keys: () => webStoreKeys(window.localStorage),
+    get: (key) => window.localStorage.getItem(WEB_PREFIX + key),
+  };
 }
 
 interface PreferencesBulkPlugin {

@@ -3,9 +3,18 @@ import { createCapacitorPreferences } from './capacitor';
 import { preferencesContract } from './contract';
 import { FakePreferencesPlugin } from './fakePlugin';
 
-/** The adapter over a fake store, loading in batches or with the store's bulk read. */
+/**
+ * The adapter over a fake store, loading in batches, or as on the web with the store's bulk read
+ * and direct reads ahead of the load.
+ */
 function adapter(plugin: FakePreferencesPlugin, bulk: boolean) {
-  return createCapacitorPreferences({ plugin, bulk: bulk ? () => plugin.readAll() : null });
+  return bulk
+    ? createCapacitorPreferences({
+        plugin,
+        bulk: () => plugin.readAll(),
+        direct: plugin.directRead(),
+      })
+    : createCapacitorPreferences({ plugin, bulk: null });
 }
 
 describe.each([

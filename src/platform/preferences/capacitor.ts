@@ -1,5 +1,11 @@
 import { Preferences as PreferencesStore, type PreferencesPlugin } from '@capacitor/preferences';
-import { platformBulkRead, platformSingleRead, type BulkRead, type SingleRead } from './bulk';
+import {
+  platformBulkRead,
+  platformDirectRead,
+  type BulkRead,
+  type DirectRead,
+  type SingleRead,
+} from './bulk';
 import { decodePreference, encodePreference, type PreferenceValue } from './encoding';
 import type { Preferences } from './types';
 
@@ -10,8 +16,13 @@ export interface CapacitorPreferencesOptions {
    * given); null or none: the keys, then the values in batches.
    */
   bulk?: BulkRead | null;
-  /** Reads one entry for readString. Default: the running platform's (none when a plugin is given). */
+  /** Reads one entry for readString. Default: the direct read's (none when a plugin is given). */
   single?: SingleRead | null;
+  /**
+   * Reads keys and entries straight from the store for readKeys and readStrings before the load.
+   * Default: the running platform's (none when a plugin is given); none: they load the store.
+   */
+  direct?: DirectRead | null;
 }
 
 function message(error: unknown): string {
@@ -32,8 +43,12 @@ const LOAD_BATCH = 500;
 export function createCapacitorPreferences(options: CapacitorPreferencesOptions = {}): Preferences {
   const store = options.plugin ?? PreferencesStore;
   const bulk = options.bulk === undefined && !options.plugin ? platformBulkRead() : options.bulk;
+  const direct =
+    options.direct === undefined && !options.plugin ? platformDirectRead() : options.direct;
   const single =
-    options.single === undefined && !options.plugin ? platformSingleRead() : options.single;
+    options.single === undefined && direct
+      ? (key: string) => Promise.resolve(direct.get(key))
+      : options.single;
   // Store calls made so far, reported when a load ends (start-up profiles count them).
   let storeCalls = 0;
   let loaded = false;
@@ -138,24 +153,60 @@ export function createCapacitorPreferences(options: CapacitorPreferencesOptions 
     performance.mark('preferences:loaded', { detail: { storeCalls, entries: stored.size } });
   };
 
+  const load = (): Promise<void> => {
+    if (!loading) {
+      const since = changes;
+      loading = enqueue(() => read(since));
+      loading.catch(() => {
+        loading = undefined;
+      });
+    }
+    return loading;
+  };
+
+  const textOf = (value: PreferenceValue | undefined): string | undefined =>
+    typeof value === 'string' ? value : undefined;
+
+  // Whether the mirror holds the newest value of the key: once loaded, or when changed here.
+  const known = (key: string): boolean => loaded || changedAt.has(key) || clearedAt > 0;
+
   return {
-    load: () => {
-      if (!loading) {
-        const since = changes;
-        loading = enqueue(() => read(since));
-        loading.catch(() => {
-          loading = undefined;
-        });
+    load,
+    readKeys: async () => {
+      if (!direct || loaded) {
+        await load();
+        return [...mirror.keys()];
       }
-      return loading;
+      return enqueue(() => {
+        if (loaded || clearedAt > 0) return Promise.resolve([...mirror.keys()]);
+        storeCalls += 1;
+        const keys = direct.keys();
+        if (changedAt.size === 0) return Promise.resolve(keys);
+        // As the load will order them: the keys written here first, then the store's others.
+        const result = [...mirror.keys()];
+        for (const key of keys) if (!changedAt.has(key)) result.push(key);
+        return Promise.resolve(result);
+      });
+    },
+    readStrings: async (keys) => {
+      if (!direct || loaded) {
+        await load();
+        return keys.map((key) => textOf(mirror.get(key)));
+      }
+      return enqueue(() => {
+        storeCalls += 1;
+        return Promise.resolve(
+          keys.map((key) => {
+            if (known(key)) return textOf(mirror.get(key));
+            const text = direct.get(key);
+            return text === null ? undefined : textOf(decodePreference(text));
+          }),
+        );
+      });
     },
     readString: (key) =>
       enqueue(async () => {
-        // Once loaded, or when changed here since, the mirror holds the newest value.
-        if (loaded || changedAt.has(key) || clearedAt > 0) {
-          const value = mirror.get(key);
-          return typeof value === 'string' ? value : undefined;
-        }
+        if (known(key)) return textOf(mirror.get(key));
         storeCalls += 1;
         const text = single ? await single(key) : (await store.get({ key })).value;
         if (typeof text !== 'string') return undefined;

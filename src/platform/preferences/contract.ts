@@ -177,6 +177,48 @@ export function preferencesContract(factory: PreferencesFactory): ContractCase[]
     },
   });
   cases.push({
+    name: 'keys and texts are read ahead of the load as the load will have them',
+    run: async () => {
+      const { preferences: p, reopen } = await factory();
+      await p.setString('path_prefix_a', '/m/a.json');
+      await p.setString('a', 'Grüße "Sieb"');
+      await p.setDouble('eigenfrequency_min', 10);
+      await p.setStringList('pdf_names', ['x']);
+      await p.setString('gone', 'soon');
+      if (!reopen) {
+        equal(
+          await p.readStrings(['a', 'eigenfrequency_min']),
+          ['Grüße "Sieb"', undefined],
+          'texts',
+        );
+        return;
+      }
+      const q = await reopen();
+      // Changes made in this run count ahead of what the store holds.
+      const writes = [q.setString('new', 'n'), q.remove('gone'), q.setString('a', 'Sieb')];
+      const keys = await q.readKeys();
+      const texts = await q.readStrings([
+        'a',
+        'path_prefix_a',
+        'eigenfrequency_min',
+        'pdf_names',
+        'gone',
+        'new',
+        'missing',
+      ]);
+      await Promise.all(writes);
+      equal(texts, ['Sieb', '/m/a.json', undefined, undefined, undefined, 'n', undefined], 'texts');
+      await q.load();
+      equal(keys, q.keys(), 'keys in the order of the load');
+      equal(
+        [...keys].sort(),
+        ['a', 'eigenfrequency_min', 'new', 'path_prefix_a', 'pdf_names'],
+        'keys',
+      );
+      equal(await q.readStrings(['a', 'new']), ['Sieb', 'n'], 'texts once loaded');
+    },
+  });
+  cases.push({
     name: 'a large store is read whole after a restart',
     run: async () => {
       const { preferences: p, reopen } = await factory();

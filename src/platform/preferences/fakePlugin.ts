@@ -10,6 +10,7 @@ import type {
   SetOptions,
 } from '@capacitor/preferences';
 import { CrashSwitch } from '../files/fakePlugin';
+import type { DirectRead } from './bulk';
 
 export class FakePreferencesPlugin implements PreferencesPlugin {
   readonly values = new Map<string, string>();
@@ -76,6 +77,19 @@ export class FakePreferencesPlugin implements PreferencesPlugin {
       this.enter('readAll');
       return [...this.values];
     });
+  }
+  /** Reads of the held values without the plugin, as the web adapter reads localStorage. */
+  directRead(): DirectRead {
+    return {
+      keys: () => {
+        this.enter('directKeys');
+        return [...this.values.keys()];
+      },
+      get: (key) => {
+        this.enter('directGet');
+        return this.values.get(key) ?? null;
+      },
+    };
   }
   migrate(): Promise<MigrateResult> {
     return Promise.resolve({ migrated: [], existing: [] });

@@ -11,6 +11,14 @@ export function createMemoryPreferences(initial: Record<string, Value> = {}): Pr
       const v = values.get(key);
       return Promise.resolve(typeof v === 'string' ? v : undefined);
     },
+    readKeys: () => Promise.resolve([...values.keys()]),
+    readStrings: (keys) =>
+      Promise.resolve(
+        keys.map((key) => {
+          const v = values.get(key);
+          return typeof v === 'string' ? v : undefined;
+        }),
+      ),
     keys: () => [...values.keys()],
     getString: (key) => {
       const v = values.get(key);

@@ -7,6 +7,13 @@ export interface Preferences {
    * (answered from memory once loaded). Does not fill the mirror.
    */
   readString(key: string): Promise<string | undefined>;
+  /**
+   * The store's keys before load() has finished, in the order keys() will have them: straight
+   * from the store where it reads cheaply entry by entry (the web), else by loading it.
+   */
+  readKeys(): Promise<string[]>;
+  /** Text values as readString, many at once (undefined where absent or not text). */
+  readStrings(keys: readonly string[]): Promise<(string | undefined)[]>;
   keys(): string[];
   /** undefined when absent or not text. */
   getString(key: string): string | undefined;
