@@ -82,6 +82,8 @@ async function startOnce(context: BrowserContext, rate: number, newest?: string)
     undefined,
     { timeout: 120_000 },
   );
+  // The preference store is loaded in the background once the newest entries are shown.
+  await page.waitForFunction(() => performance.getEntriesByName('preferences:loaded').length > 0);
   const result = await page.evaluate(() => {
     const s = (window as unknown as { __startup: Record<string, number> }).__startup;
     const marks: Record<string, number> = {};
