@@ -1,19 +1,14 @@
 import type { Page } from '@playwright/test';
-import { animationsDone, answerDialog, chooseInMenu, expect, openMenu, test } from './fixtures';
-
-interface SeedEntry {
-  kind: 'single' | 'live' | 'eigenfrequency';
-  title: string;
-  minute: number;
-}
-
-/** Stores measurements through the real store (same origin as the app), then opens the app. */
-async function seed(page: Page, entries: SeedEntry[]): Promise<void> {
-  await page.goto('/test.html');
-  await expect(page.locator('#status')).toHaveText('ready');
-  await page.evaluate((e) => window.__suites['seed']!(e), entries);
-  await page.goto('/?sensor=simulated');
-}
+import {
+  animationsDone,
+  answerDialog,
+  chooseInMenu,
+  enterSelectionMode,
+  expect,
+  openMenu,
+  seedHistory,
+  test,
+} from './fixtures';
 
 async function setStatus(page: Page, status: string): Promise<void> {
   await page.evaluate((s) => {
@@ -74,7 +69,7 @@ test.describe('home page', () => {
     page,
   }) => {
     await page.clock.install();
-    await seed(page, [
+    await seedHistory(page, [
       { kind: 'single', title: 'Screen single', minute: 0 },
       { kind: 'live', title: 'Screen live', minute: 5 },
       { kind: 'eigenfrequency', title: 'Screen eigen', minute: -5 },
@@ -99,13 +94,7 @@ test.describe('home page', () => {
     await expect(rows).toHaveCount(3);
 
     // Selection mode by long press, answer "no", then "yes"
-    const first = rows.nth(0);
-    const box = await first.boundingBox();
-    await page.mouse.move(box!.x + 40, box!.y + 20);
-    await page.mouse.down();
-    await page.clock.runFor(600);
-    await page.mouse.up();
-    await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
+    await enterSelectionMode(page, rows.nth(0), { clock: true });
     for (const i of [0, 1]) {
       await page.locator('ion-checkbox').nth(i).click();
       await expect(page.locator('ion-checkbox').nth(i)).toHaveClass(/checkbox-checked/);
@@ -132,10 +121,11 @@ test.describe('home page', () => {
   });
 });
 
+const longTitle = '<b>Sieb 3</b> <img src=x onerror=alert(1)> Auslauf links, Feder gebrochen? '
+  .repeat(3)
+  .slice(0, 200);
+
 test.describe('history rows', () => {
-  const longTitle = '<b>Sieb 3</b> <img src=x onerror=alert(1)> Auslauf links, Feder gebrochen? '
-    .repeat(3)
-    .slice(0, 200);
   const titles = [
     'Screen single',
     longTitle,
@@ -147,7 +137,7 @@ test.describe('history rows', () => {
   test.use({ viewport: { width: 360, height: 780 } });
 
   test('long titles wrap and their rows grow; no row covers the next', async ({ page }) => {
-    await seed(
+    await seedHistory(
       page,
       titles.map((title, i) => ({ kind: 'single' as const, title, minute: -i })),
     );
@@ -180,7 +170,7 @@ test.describe('history rows', () => {
     page,
   }) => {
     const huge = ('Überlänge ÄÖÜ ' + 'x'.repeat(40) + ' ').repeat(200).slice(0, 10000);
-    await seed(page, [
+    await seedHistory(page, [
       { kind: 'single', title: huge, minute: 0 },
       { kind: 'live', title: 'Screen live', minute: -1 },
     ]);
@@ -188,11 +178,13 @@ test.describe('history rows', () => {
     await expect(rows).toHaveCount(2);
     await animationsDone(page);
     const title = rows.nth(0).locator('h2');
-    const { height, lineHeight } = await title.evaluate((el) => ({
+    const { height, lineHeight, overflow } = await title.evaluate((el) => ({
       height: el.getBoundingClientRect().height,
       lineHeight: parseFloat(getComputedStyle(el).lineHeight),
+      overflow: getComputedStyle(el).overflowY,
     }));
     expect(height).toBeLessThanOrEqual(5 * lineHeight + 1);
+    expect(overflow, 'the lines after the fifth are not drawn over the date').toBe('hidden');
     expect(height).toBeGreaterThan(4 * lineHeight);
     await expect(rows.nth(1)).toBeInViewport();
     await expect(title).toHaveText(huge);
@@ -200,18 +192,13 @@ test.describe('history rows', () => {
 
   test('in selection mode only the check box changes the selection', async ({ page }) => {
     await page.clock.install();
-    await seed(page, [
+    await seedHistory(page, [
       { kind: 'single', title: 'Screen single', minute: 0 },
       { kind: 'single', title: longTitle, minute: -1 },
     ]);
     const rows = page.getByTestId('history-entry');
     await expect(rows).toHaveCount(2);
-    const box = (await rows.nth(0).boundingBox())!;
-    await page.mouse.move(box.x + 80, box.y + 20);
-    await page.mouse.down();
-    await page.clock.runFor(600);
-    await page.mouse.up();
-    await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
+    await enterSelectionMode(page, rows.nth(0), { clock: true, x: 80 });
     const boxes = page.locator('ion-checkbox');
     await expect(boxes).toHaveCount(2);
     const row = (await rows.nth(1).boundingBox())!;
@@ -233,10 +220,88 @@ test.describe('history rows', () => {
   });
 });
 
+/** Scrolls the home page's list to its end, once the list has drawn its last row. */
+async function scrollHistoryToEnd(page: Page, count: number): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const body = document.querySelector('[data-testid="home-page"] .kl-body')!;
+        body.scrollTop = body.scrollHeight;
+        const indices = [...body.querySelectorAll('[data-testid="history"] > [data-index]')].map(
+          (el) => Number(el.getAttribute('data-index')),
+        );
+        const atEnd = body.scrollTop + body.clientHeight >= body.scrollHeight - 1;
+        return atEnd ? Math.max(...indices) : -1;
+      }),
+    )
+    .toBe(count - 1);
+  await animationsDone(page);
+}
+
+/** The room between the last row drawn and the floating action (its label included). */
+function roomAboveAction(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const rows = [...document.querySelectorAll('[data-testid="history"] > [data-index]')];
+    const last = rows.reduce((a, b) =>
+      Number(a.getAttribute('data-index')) > Number(b.getAttribute('data-index')) ? a : b,
+    );
+    const action = document.querySelector('.kl-action-entry')!.getBoundingClientRect();
+    return action.top - last.getBoundingClientRect().bottom;
+  });
+}
+
+for (const { locale, label } of [
+  { locale: 'en-US', label: 'Vibration' },
+  { locale: 'de-DE', label: 'Schwingungsmessung' },
+]) {
+  test.describe(`floating action over a long history, ${locale}`, () => {
+    test.use({ viewport: { width: 360, height: 780 }, locale });
+
+    test('its label stands on its own background; the last row scrolls clear of it, with a message bar too', async ({
+      page,
+    }) => {
+      const count = 30;
+      await page.clock.install();
+      await seedHistory(
+        page,
+        Array.from({ length: count }, (_, i) => ({
+          kind: 'single' as const,
+          title: i % 3 === 0 ? `${i} ${longTitle}` : `Screen ${i}`,
+          minute: -i,
+        })),
+      );
+      await expect(page.getByTestId('history-entry').first()).toBeVisible();
+      const text = page.locator('.kl-action-label');
+      await expect(text).toHaveText(label);
+      const look = await text.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return { background: getComputedStyle(el).backgroundColor, left: box.left };
+      });
+      const alpha = Number(/rgba?\((?:[\d.]+, ){3}([\d.]+)\)/.exec(look.background)?.[1] ?? 1);
+      expect(look.background).toMatch(/^rgba?\(255, 255, 255/);
+      expect(alpha).toBeGreaterThanOrEqual(0.9);
+      expect(look.left).toBeGreaterThanOrEqual(0);
+
+      await scrollHistoryToEnd(page, count);
+      await page.screenshot({ path: `test-results/screens/home-history-end-${locale}.png` });
+      expect(await roomAboveAction(page)).toBeGreaterThanOrEqual(8);
+
+      // A message bar lifts the action; the list's end grows with it. The clock stands still
+      // while the bar is looked at.
+      await setStatus(page, 'poweredOff');
+      await expect(page.locator('.kl-bar')).toBeVisible();
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+      await scrollHistoryToEnd(page, count);
+      await page.screenshot({ path: `test-results/screens/home-history-end-bar-${locale}.png` });
+      expect(await roomAboveAction(page)).toBeGreaterThanOrEqual(8);
+    });
+  });
+}
+
 test.describe('overflow menu', () => {
   test('the reload of the list leaves an open menu as it is', async ({ page }) => {
     await page.clock.install();
-    await seed(page, [
+    await seedHistory(page, [
       { kind: 'single', title: 'Screen single', minute: 0 },
       { kind: 'live', title: 'Screen live', minute: 5 },
     ]);

@@ -198,7 +198,7 @@ const TopBar = memo(
 /**
  * The common frame of every full page: top bar in the frame colour with the bold white title and
  * the state's top actions, the body as one vertical scroll (after a 5-unit spacer), and the
- * floating action control.
+ * floating action control (the body's end scrolls clear of it).
  */
 export function BasePageStateful(props: {
   state: BasePageState;
@@ -226,6 +226,7 @@ export function BasePageStateful(props: {
         <BodyScrollContext.Provider value={scrollRef}>
           <div style={{ height: 5 }} />
           {props.children}
+          {props.actionButton ? <div className="kl-fab-clearance" /> : null}
         </BodyScrollContext.Provider>
       </div>
       {props.actionButton ? <div className="kl-fab">{props.actionButton}</div> : null}

@@ -27,16 +27,7 @@ export function ActionButtonEntry(props: { entry: ActionEntry }) {
   return (
     <div className="kl-action-entry" style={{ display: 'inline-flex', alignItems: 'center' }}>
       {entry.label ? (
-        <span
-          className="kl-action-label"
-          style={{
-            color: 'rgba(0,0,0,0.38)',
-            textShadow: '0 5px 7px rgba(0,0,0,0.26)',
-            fontWeight: 500,
-          }}
-        >
-          {entry.label}
-        </span>
+        <span className="kl-action-label">{entry.label}</span>
       ) : null}
       <IonFabButton
         style={{ '--background': css(accentColor), marginLeft: 8 }}
@@ -156,7 +147,6 @@ export function HomePage() {
       ) : (
         <HistoryList state={state} />
       )}
-      <div style={{ height: 88 }} />
     </BasePageStateful>
   );
 }

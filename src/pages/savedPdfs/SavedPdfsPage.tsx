@@ -66,7 +66,6 @@ export default function SavedPdfsPage() {
           ))}
         </IonList>
       )}
-      <div style={{ height: 88 }} />
     </BasePageStateful>
   );
 }

@@ -300,7 +300,6 @@ export default function ConfigureMultiPagePdfPage(props: { route: PageRoute }) {
           onChanged={(map) => state.setAssignment(map)}
         />
       )}
-      <div style={{ height: 88 }} />
     </BasePageStateful>
   );
 }
