@@ -16,7 +16,7 @@ import {
 } from '../../storage/measurementsFromFiles';
 import { PositionsExt, positionsValues } from '../home/multiPagePdf/positions';
 import type { Messages } from '../messages';
-import type { StoredMeasurement } from '../result/result';
+import type { StoredMeasurement } from '../../storage/measurementRecords';
 import { checkCsv, machineHistoryCsv } from './checkCsv';
 import { exportFileName, shareExport, type ExportFormat } from './exportFiles';
 import { exportJson } from './exportJson';

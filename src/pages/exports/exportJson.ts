@@ -18,7 +18,7 @@ import {
   eigenfrequencyListText,
   singleListText,
   type StoredMeasurement,
-} from '../result/result';
+} from '../../storage/measurementRecords';
 
 export const exportFormat = 'kelpo-light-export';
 export const exportVersion = 1;

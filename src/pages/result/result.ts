@@ -1,22 +1,16 @@
 // Saving and deleting stored measurements of every kind: the comment and photo a result page
 // reports go into the record, the record goes back to its file and history entry.
-import { tr } from '../../helpers/i18n';
 import { ContinuousMeasurement } from '../../models/continuousMeasurement';
 import { EigenfrequencyMeasurement } from '../../models/eigenfrequencyMeasurement';
 import { Measurement } from '../../models/measurement';
-import { OscillationType } from '../../models/oscillation';
 import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
+import {
+  continuousListText,
+  eigenfrequencyListText,
+  singleListText,
+  type StoredMeasurement,
+} from '../../storage/measurementRecords';
 import { WriteCoalescer } from './writeCoalescer';
-
-/** A record of any of the three stored kinds. */
-export type StoredMeasurement = Measurement | ContinuousMeasurement | EigenfrequencyMeasurement;
-
-/** The history text of a single measurement without comment: its kind of motion. */
-const typeWords: Record<OscillationType, string> = {
-  [OscillationType.none]: 'No Oscillation',
-  [OscillationType.linear]: 'Linear',
-  [OscillationType.elliptical]: 'Elliptical',
-};
 
 // Every save of a record goes through here: one write per measurement at a time, the newest
 // state written last.
@@ -81,21 +75,6 @@ function write(record: StoredMeasurement, title: string, subfolder?: string): Pr
     if (dated !== undefined) datedCopy.set(dated, path);
     return path;
   });
-}
-
-/** The history text of a single measurement: the comment, else its kind of motion. */
-export function singleListText(measurement: Measurement, comment: string): string {
-  return comment !== '' ? comment : typeWords[measurement.oscillation.type];
-}
-
-/** The history text of a live measurement: the comment, else "Live". */
-export function continuousListText(comment: string): string {
-  return comment !== '' ? comment : 'Live';
-}
-
-/** The history text of an eigenfrequency measurement: the comment, else its kind's name. */
-export function eigenfrequencyListText(comment: string): string {
-  return comment !== '' ? comment : tr('Eigenfrequency');
 }
 
 /**

@@ -15,7 +15,8 @@ import { createMemoryPlatform } from '../../platform/memory';
 import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
 import { loadListOfMeasurements } from '../../storage/measurementsFromFiles';
 import * as result from './result';
-import { MeasurementDeletedError, type StoredMeasurement } from './result';
+import type { StoredMeasurement } from '../../storage/measurementRecords';
+import { MeasurementDeletedError } from './result';
 import {
   closeAfterDeleteMs,
   type ReportActions,

@@ -19,7 +19,8 @@ import { type Messages } from '../messages';
 import type { Navigator, PageRoute } from '../navigation';
 import type { DetailCallbacks } from './detailState';
 import * as result from './result';
-import { MeasurementDeletedError, type StoredMeasurement } from './result';
+import type { StoredMeasurement } from '../../storage/measurementRecords';
+import { MeasurementDeletedError } from './result';
 import { frameColor } from '../../widgets/colors';
 
 export const resultViewRouteName = 'ResultViewMeasurement';
