@@ -89,16 +89,16 @@ export class MachineState extends BasePageState {
       });
       const listed = await Promise.all(reading);
       if (!this.mounted || generation !== this.generation) return;
-      const older = newestFirst.slice(shownChecks);
-      if (older.length > 0) {
+      // The older checks' files are asked for before the levels are drawn, so both overlap.
+      const older = Promise.all(
+        newestFirst.slice(shownChecks).map((c) => this.deps.store.loadReadings(c)),
+      );
+      if (listed.length < newestFirst.length) {
         this.setState(() => {
           this.checks = [...listed.map(judged), ...this.checks.slice(listed.length)];
         });
       }
-      const loaded = [
-        ...listed,
-        ...(await Promise.all(older.map((c) => this.deps.store.loadReadings(c)))),
-      ];
+      const loaded = [...listed, ...(await older)];
       if (generation !== this.generation) return;
       this.setState(() => {
         this.checks = loaded.map(judged);
