@@ -62,7 +62,7 @@ async function selectAll(page: Page): Promise<void> {
   const box = await rows.nth(0).boundingBox();
   await page.mouse.move(box!.x + 40, box!.y + 20);
   await page.mouse.down();
-  await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
+  await expect(page.locator('ion-checkbox').first()).toBeVisible();
   await page.mouse.up();
   const boxes = page.locator('ion-checkbox');
   for (let i = 0; i < (await rows.count()); i++) await boxes.nth(i).click();
@@ -189,42 +189,84 @@ async function optionTextShown(option: Locator, part: string): Promise<boolean> 
   }, part);
 }
 
-test('machine report drop-down on a phone: each entry shows its title and its date', async ({
-  page,
-  problems,
-}, testInfo) => {
-  void problems;
-  await openReportPage(page, [
-    { kind: 'single', title: 'Discharge left motor side', minute: 3 },
-    { kind: 'single', title: 'Discharge left motor side', minute: 2 },
-    { kind: 'live', title: hostile, minute: 1 },
-  ]);
-  await page.locator('ion-segment-button', { hasText: 'Machine report' }).click();
-  // Both columns: the popover of the right one must not leave the screen either.
-  for (const position of ['screenDischargeLeft', 'screenDischargeRight']) {
-    await page.getByTestId(`position-${position}`).click();
-    const options = page.locator('ion-popover[data-presented] ion-radio');
-    await expect(options).toHaveCount(4);
-    await animationsDone(page);
-    await page.screenshot({ path: testInfo.outputPath(`${position}.png`) });
-    const dates = ['(05.03.2024 10:03)', '(05.03.2024 10:02)', '(05.03.2024 10:01)'];
-    for (const [i, date] of dates.entries()) {
-      expect(await optionTextShown(options.nth(i + 1), date), `date of entry ${i + 1}`).toBe(true);
-    }
-    expect(await optionTextShown(options.nth(1), 'Discharge left motor side')).toBe(true);
-    expect(await optionTextShown(options.nth(3), 'Siebkasten')).toBe(true);
-    // The title and the date are on lines of their own.
-    const lines = await options.nth(1).evaluate((radio) => {
-      const range = document.createRange();
-      range.selectNodeContents(radio);
-      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+/** Where an entry's title and date lie, and whether the title is cut (more text than shown). */
+async function entryBoxes(option: Locator) {
+  return option.evaluate((radio) => {
+    const title = radio.querySelector('.select-option-content > :not(.select-option-description)')!;
+    const date = radio.querySelector('.select-option-description')!;
+    const label = radio.shadowRoot!.querySelector('[part="label"]')!.getBoundingClientRect();
+    const t = title.getBoundingClientRect();
+    return {
+      titleLines: t.height / parseFloat(getComputedStyle(title).lineHeight),
+      titleCut: title.scrollHeight > title.clientHeight + 1,
+      titleBottom: t.bottom,
+      dateTop: date.getBoundingClientRect().top,
+      labelTop: label.top,
+      labelBottom: label.bottom,
+    };
+  });
+}
+
+for (const language of [
+  {
+    name: 'English',
+    locale: 'en-US',
+    machineReport: 'Machine report',
+    title: 'Discharge left motor side',
+  },
+  {
+    name: 'German',
+    locale: 'de-DE',
+    machineReport: 'Maschinenbericht',
+    title: 'Abwurfseite links Motorseite',
+  },
+] as const) {
+  test.describe(`in ${language.name}`, () => {
+    test.use({ locale: language.locale });
+
+    test('machine report drop-down on a phone: title in up to two lines, then the date', async ({
+      page,
+      problems,
+    }, testInfo) => {
+      void problems;
+      await openReportPage(page, [
+        { kind: 'single', title: language.title, minute: 3 },
+        { kind: 'single', title: language.title, minute: 2 },
+        { kind: 'live', title: hostile, minute: 1 },
+      ]);
+      await page.locator('ion-segment-button', { hasText: language.machineReport }).click();
+      // Both columns: the popover of the right one must not leave the screen either.
+      for (const position of ['screenDischargeLeft', 'screenDischargeRight']) {
+        await page.getByTestId(`position-${position}`).click();
+        const options = page.locator('ion-popover[data-presented] ion-radio');
+        await expect(options).toHaveCount(4);
+        await animationsDone(page);
+        await page.screenshot({ path: testInfo.outputPath(`${position}.png`) });
+        const dates = ['(05.03.2024 10:03)', '(05.03.2024 10:02)', '(05.03.2024 10:01)'];
+        const boxes = [];
+        for (const [i, date] of dates.entries()) {
+          expect(await optionTextShown(options.nth(i + 1), date), `date of entry ${i + 1}`).toBe(
+            true,
+          );
+          boxes.push(await entryBoxes(options.nth(i + 1)));
+        }
+        expect(await optionTextShown(options.nth(1), language.title)).toBe(true);
+        expect(await optionTextShown(options.nth(3), '<img src=x onerror=alert(1)>')).toBe(true);
+        for (const [i, box] of boxes.entries()) {
+          // The title in one or two lines, the date below it on a line of its own.
+          expect(box.titleLines, `title lines of entry ${i + 1}`).toBeLessThanOrEqual(2.05);
+          expect(box.titleBottom).toBeLessThanOrEqual(box.dateTop + 0.5);
+          const next = boxes[i + 1];
+          if (next) expect(next.labelTop - box.labelBottom).toBeGreaterThanOrEqual(16);
+        }
+        expect(boxes.map((b) => b.titleCut)).toEqual([false, false, true]);
+        await options.nth(2).click();
+        await expect(page.locator('ion-popover')).toHaveCount(0);
+        await expect(page.getByTestId(`position-${position}`)).toContainText('(05.03.2024 10:02)');
+      }
     });
-    expect(lines).toBeGreaterThanOrEqual(2);
-    await options.nth(2).click();
-    await expect(page.locator('ion-popover')).toHaveCount(0);
-    await expect(page.getByTestId(`position-${position}`)).toContainText('(05.03.2024 10:02)');
-  }
-});
+  });
+}
 
 test('report page on a phone: a very long title in a few lines; no empty reports', async ({
   page,
