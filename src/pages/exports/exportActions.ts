@@ -14,7 +14,7 @@ import {
   isEigenfrequencyMeasurement,
   loadListOfMeasurements,
 } from '../../storage/measurementsFromFiles';
-import { PositionsExt, positionsValues } from '../home/multiPagePdf/positions';
+import { PositionsExt, positionsValues } from '../../models/positions';
 import type { Messages } from '../messages';
 import type { StoredMeasurement } from '../../storage/measurementRecords';
 import { checkCsv, machineHistoryCsv } from './checkCsv';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { tr } from '../../helpers/i18n';
 import type { Oscillation } from '../../models/oscillation';
-import { PositionsExt } from '../home/multiPagePdf/positions';
+import { PositionsExt } from '../../models/positions';
 import { findCheckVerdict, type CheckVerdict } from './checkVerdict';
 import { VerdictTable } from './VerdictTable';
 import './machines.css';

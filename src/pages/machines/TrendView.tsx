@@ -3,7 +3,7 @@ import type { Trend } from '../../analysis/trend';
 import { tr } from '../../helpers/i18n';
 import type { ChartModel } from '../../widgets/uplotModel';
 import { UPlotChart } from '../../widgets/UPlotChart';
-import { PositionsExt } from '../home/multiPagePdf/positions';
+import { PositionsExt } from '../../models/positions';
 import { signed } from './format';
 import { LevelMark } from './LevelMark';
 import { HexColor, accentColor } from '../../widgets/colors';

@@ -16,8 +16,8 @@ import { CreateCheckReport, type CheckAnalysis, type LevelCell } from '../../pdf
 import type { ReportView } from '../../pdf/createImageHelper';
 import { SavePdf } from '../../pdf/savePdf';
 import type { CheckWithMeasurements } from '../../storage/checkReadings';
-import { PdfType } from '../home/multiPagePdf/pdfTypes';
-import { PositionsExt } from '../home/multiPagePdf/positions';
+import { PdfType } from '../../pdf/pdfTypes';
+import { PositionsExt } from '../../models/positions';
 import { createBodyWidget, loadPhoto, type ReportContext } from '../reports/reportCommands';
 import { endNames, hintText, resonanceText } from './BalanceView';
 import { fixed, signed, withUnit } from './format';

@@ -19,7 +19,7 @@ import {
   isEigenfrequencyMeasurement,
 } from '../../storage/measurementsFromFiles';
 import { BasePageState } from '../basePage';
-import { PositionsExt } from '../home/multiPagePdf/positions';
+import { PositionsExt } from '../../models/positions';
 import type { Messages } from '../messages';
 import type { Navigator } from '../navigation';
 import { checkExport, deliver } from '../exports/exportActions';

@@ -11,7 +11,7 @@ import { SavePdf } from '../../pdf/savePdf';
 import { getPlatform, setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
 import type { MemoryShare } from '../../platform/share/memory';
-import type { Positions } from '../home/multiPagePdf/positions';
+import type { Positions } from '../../models/positions';
 import { RecordingMessages } from '../messages';
 import {
   createPdfOfMeasurement,

@@ -31,8 +31,8 @@ import {
   isContinuousMeasurement,
   isEigenfrequencyMeasurement,
 } from '../../storage/measurementsFromFiles';
-import { PdfType, PdfTypeExt } from '../home/multiPagePdf/pdfTypes';
-import { isPositionMirrored, PositionsExt, type Positions } from '../home/multiPagePdf/positions';
+import { PdfType, PdfTypeExt } from '../../pdf/pdfTypes';
+import { isPositionMirrored, PositionsExt, type Positions } from '../../models/positions';
 import type { Messages } from '../messages';
 import type { ReportPhoto, ReportPictures } from './reportPictures';
 

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { formatDateTime } from '../../helpers/formats';
 import { tr } from '../../helpers/i18n';
 import { useViewState } from '../../widgets/useViewState';
-import { type Positions, PositionsExt, positionsValues } from '../home/multiPagePdf/positions';
+import { type Positions, PositionsExt, positionsValues } from '../../models/positions';
 import type { ViewState } from '../../widgets/viewState';
 import { CommentField } from '../../widgets/CommentField';
 import { type DetailCallbacks, type DetailState, PhotoDetailState } from './detailState';

@@ -8,7 +8,7 @@ import {
   type Positions,
   PositionsExt,
   positionsValues,
-} from '../home/multiPagePdf/positions';
+} from '../../models/positions';
 import { PhotoDetailState } from './detailState';
 
 /**

@@ -31,8 +31,8 @@ import {
   sortForPosition,
   type ConfigureMultiPagePdfArgs,
 } from './configureMultiPagePdfState';
-import { PdfType, PdfTypeExt, pdfTypeValues } from './pdfTypes';
-import { PositionsExt, type Positions } from './positions';
+import { PdfType, PdfTypeExt, pdfTypeValues } from '../../../pdf/pdfTypes';
+import { PositionsExt, type Positions } from '../../../models/positions';
 import './multiPagePdf.css';
 import { accentColor, frameColor, hex, rgba } from '../../../widgets/colors';
 

@@ -20,7 +20,7 @@ import {
   sortForPosition,
 } from './configureMultiPagePdfState';
 import { SavePdf } from '../../../pdf/savePdf';
-import { PdfType } from './pdfTypes';
+import { PdfType } from '../../../pdf/pdfTypes';
 
 const meta = (title: string, day: number, path = `/external/measurement/${title}.json`) =>
   new Meta(path, title, new Date(2024, 2, day, 10, 0));

@@ -15,8 +15,8 @@ import {
 } from '../../reports/reportCommands';
 import type { ReportPictures } from '../../reports/reportPictures';
 import type { SelectionMap } from '../longPressActions';
-import { filterMapByValue, PdfType } from './pdfTypes';
-import { PositionsExt, type Positions } from './positions';
+import { filterMapByValue, PdfType } from '../../../pdf/pdfTypes';
+import { PositionsExt, type Positions } from '../../../models/positions';
 import { accentColor, frameColor, hex } from '../../../widgets/colors';
 
 export interface ConfigureMultiPagePdfArgs {

@@ -1,5 +1,5 @@
 // The kinds of report made from several measurements.
-import { tr } from '../../../helpers/i18n';
+import { tr } from '../helpers/i18n';
 
 export const PdfType = {
   /** One page per measurement, in the order the user arranges. */

@@ -1,7 +1,7 @@
 // The six measuring points of a vibrating screen. A measurement keeps its position as the
 // translated position name at the start of its description, so positions are recognised
 // from text.
-import { tr } from '../../../helpers/i18n';
+import { tr } from '../helpers/i18n';
 
 export const Positions = {
   screenDischargeLeft: 'screenDischargeLeft',

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { changeLanguage, i18n } from '../../../helpers/i18n';
+import { changeLanguage, i18n } from '../helpers/i18n';
 import { isPositionMirrored, PositionsExt, positionsValues } from './positions';
 
 afterEach(async () => {
