@@ -43,9 +43,10 @@ function WhenNearScreen(props: { height: number; children: ReactNode }) {
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element || near) return;
-    // On screen already: drawn in this frame, without waiting for the observer's first report.
+    // On screen already: drawn in this frame, without waiting for the observer's first report
+    // (which brings the ones just outside a frame later).
     const box = element.getBoundingClientRect();
-    if (box.top < window.innerHeight + nearMargin && box.bottom > -nearMargin) {
+    if (box.top < window.innerHeight && box.bottom > 0) {
       setNear(true);
       return;
     }
