@@ -150,7 +150,12 @@ test('a check out as CSV and JSON, everything out and into a fresh app', async (
   await fresh.getByRole('button', { name: 'menu' }).click();
   await fresh.locator('ion-popover.kl-overflow').getByText('Import and export').click();
   const input = fresh.getByTestId('import-file');
-  await input.setInputFiles({
+  // The app's own button opens the chooser (the browser's "Choose File" label is never shown).
+  const [chooser] = await Promise.all([
+    fresh.waitForEvent('filechooser'),
+    fresh.getByText('Choose export file').click(),
+  ]);
+  await chooser.setFiles({
     name: 'broken.json',
     mimeType: 'application/json',
     buffer: Buffer.from('{"format": "other"}'),
@@ -164,7 +169,7 @@ test('a check out as CSV and JSON, everything out and into a fresh app', async (
     buffer: Buffer.from(all.text),
   });
   await expect(fresh.getByTestId('import-result')).toHaveText(
-    'Imported 3 measurements, 1 machines and 1 checks; 0 were already here.',
+    'Imported measurements: 3, machines: 1, checks: 1. Already here: 0.',
   );
   await input.setInputFiles({
     name: all.name,
@@ -172,7 +177,7 @@ test('a check out as CSV and JSON, everything out and into a fresh app', async (
     buffer: Buffer.from(all.text),
   });
   await expect(fresh.getByTestId('import-result')).toHaveText(
-    'Imported 0 measurements, 0 machines and 0 checks; 5 were already here.',
+    'Imported measurements: 0, machines: 0, checks: 0. Already here: 5.',
   );
   await fresh.goBack();
   await openMachines(fresh);

@@ -1,5 +1,6 @@
 import { tr } from '../../helpers/i18n';
 import { BasePageStateful } from '../BasePageStateful';
+import { FileButton } from '../FileButton';
 import { usePageState, useServices } from '../PageContext';
 import { ImportExportState } from './importExportState';
 import '../machines/machines.css';
@@ -19,24 +20,17 @@ export default function ImportExportPage() {
               'Choose a JSON export of this app. Measurements, machines and checks that are already here are skipped.',
             )}
           </p>
-          <input
-            type="file"
+          <FileButton
+            label={tr('Choose export file')}
             accept=".json,application/json"
-            data-testid="import-file"
-            aria-label={tr('Import')}
+            testId="import-file"
             disabled={state.busy}
-            onChange={(e) => {
-              const input = e.currentTarget;
-              const file = input.files?.[0];
-              if (!file) return;
-              void file.text().then((text) => state.importText(file.name, text));
-              input.value = '';
-            }}
+            onFile={(file) => void file.text().then((text) => state.importText(file.name, text))}
           />
           {result ? (
             <p data-testid="import-result">
               {tr(
-                'Imported {} measurements, {} machines and {} checks; {} were already here.',
+                'Imported measurements: {}, machines: {}, checks: {}. Already here: {}.',
                 result.imported.measurements,
                 result.imported.machines,
                 result.imported.checks,

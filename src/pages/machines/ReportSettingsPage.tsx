@@ -1,5 +1,6 @@
 import { tr } from '../../helpers/i18n';
 import { BasePageStateful } from '../BasePageStateful';
+import { FileButton } from '../FileButton';
 import { usePageState, useServices } from '../PageContext';
 import { ReportSettingsState } from './reportSettingsState';
 import './machines.css';
@@ -32,18 +33,14 @@ export default function ReportSettingsPage() {
         </div>
         <div className="km-field">
           <label htmlFor="provider-logo">{tr('Logo (PNG or JPEG)')}</label>
-          <input
+          <FileButton
             id="provider-logo"
-            type="file"
+            label={tr('Choose picture')}
             accept="image/png,image/jpeg"
-            data-testid="provider-logo"
-            onChange={(e) => {
-              const input = e.currentTarget;
-              const file = input.files?.[0];
-              if (!file) return;
-              void file.arrayBuffer().then((buffer) => state.chooseLogo(new Uint8Array(buffer)));
-              input.value = '';
-            }}
+            testId="provider-logo"
+            onFile={(file) =>
+              void file.arrayBuffer().then((buffer) => state.chooseLogo(new Uint8Array(buffer)))
+            }
           />
           {state.error !== undefined ? (
             <span className="km-field-error" role="alert" data-testid="provider-logo-error">
