@@ -3,6 +3,7 @@ import { lazy, useEffect, useMemo } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { i18n } from '../helpers/i18n';
 import { ServicesContext } from '../pages/PageContext';
+import { SingleResultExtraContext } from '../pages/result/SingleResultExtra';
 import type { PageServices } from '../pages/services';
 import { getPlatform } from '../platform';
 import { closeTopOverlay, documentOverlays, handleBackButton } from './backButton';
@@ -10,7 +11,7 @@ import { syncBrowserHistory } from './browserHistory';
 import { AppMessages, MessagesHost } from './MessagesHost';
 import { AppNavigator } from './navigator';
 import { NavigatorView, type PageComponent } from './NavigatorView';
-import { pages } from './pages';
+import { pages, singleResultExtra } from './pages';
 import { StaticVars } from './staticVars';
 
 /** A page as a plain component (a lazy page cannot be what another lazy one resolves to). */
@@ -92,7 +93,9 @@ function Root() {
   return (
     <IonApp>
       <ServicesContext.Provider value={services.value}>
-        <NavigatorView navigator={services.navigator} pages={services.pages} />
+        <SingleResultExtraContext.Provider value={singleResultExtra}>
+          <NavigatorView navigator={services.navigator} pages={services.pages} />
+        </SingleResultExtraContext.Provider>
         <MessagesHost messages={services.messages} />
       </ServicesContext.Provider>
     </IonApp>

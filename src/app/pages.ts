@@ -1,6 +1,7 @@
 // The pages the navigator can show, by route name. Pages load on first use, except the home page.
-import { lazy } from 'react';
+import { type ComponentType, lazy } from 'react';
 import { HomePage } from '../pages/home/HomePage';
+import type { SingleResultExtraProps } from '../pages/result/SingleResultExtra';
 import type { PageComponent } from './NavigatorView';
 
 export const pages: Record<string, PageComponent> = {
@@ -24,3 +25,8 @@ export const pages: Record<string, PageComponent> = {
   HintPage: lazy(() => import('../pages/eigenfrequency/HintPage')),
   CountdownPage: lazy(() => import('../pages/eigenfrequency/CountdownPage')),
 };
+
+/** Shown on a single measurement's detail page: its verdict when it belongs to a check. */
+export const singleResultExtra = lazy<ComponentType<SingleResultExtraProps>>(() =>
+  import('../pages/machines/CheckVerdictView').then((m) => ({ default: m.CheckVerdictView })),
+);

@@ -1,16 +1,16 @@
 // The detail page of a single measurement.
-import { type PointerEvent, useRef } from 'react';
+import { type PointerEvent, Suspense, useContext, useRef } from 'react';
 import { tr } from '../../helpers/i18n';
 import { Measurement } from '../../models/measurement';
 import { Ellipse } from '../../widgets/Ellipse';
 import { useWindowSize } from '../../widgets/hooks';
 import { oscillationTable } from '../../widgets/OscillationTable';
-import { CheckVerdictView } from '../machines/CheckVerdictView';
 import { useServices } from '../PageContext';
 import type { DetailCallbacks } from './detailState';
 import { readStoredMeasurement } from './result';
 import { CommentBlock, DateLine, divider, LoadingDots, useDetailState } from './DetailParts';
 import { ResultSingleMeasurementState } from './resultSingleState';
+import { SingleResultExtraContext } from './SingleResultExtra';
 
 export interface ResultSingleMeasurementProps {
   /** The measurement file; none: the zero placeholder, and nothing is reported. */
@@ -55,6 +55,18 @@ function EllipseWithJerkToggle({ state }: { state: ResultSingleMeasurementState 
   );
 }
 
+/** What the app adds below the table (a check's verdict); nothing when it adds nothing. */
+function Extra({ state }: { state: ResultSingleMeasurementState }) {
+  const Shown = useContext(SingleResultExtraContext);
+  if (!Shown) return null;
+  const record = state.measurement as Measurement;
+  return (
+    <Suspense fallback={null}>
+      <Shown path={state.path} oscillation={record.oscillation} />
+    </Suspense>
+  );
+}
+
 function CommentAndPhoto({ state }: { state: ResultSingleMeasurementState }) {
   // Without a file nothing typed or picked here could be kept: say so instead of offering it.
   if (state.path === undefined)
@@ -81,7 +93,7 @@ export function verticalLayout(state: ResultSingleMeasurementState) {
         <EllipseWithJerkToggle state={state} />
       </div>
       <div className="kl-result-centred">{oscillationTable(record.oscillation)}</div>
-      <CheckVerdictView path={state.path} oscillation={record.oscillation} />
+      <Extra state={state} />
       <CommentAndPhoto state={state} />
     </div>
   );
@@ -98,7 +110,7 @@ export function horizontalLayout(state: ResultSingleMeasurementState) {
         </div>
         <div className="kl-result-half kl-result-column">
           {oscillationTable(record.oscillation)}
-          <CheckVerdictView path={state.path} oscillation={record.oscillation} />
+          <Extra state={state} />
           <CommentAndPhoto state={state} />
         </div>
       </div>

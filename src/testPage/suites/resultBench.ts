@@ -4,12 +4,14 @@
 import { setupIonicReact } from '@ionic/react';
 import { createElement, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { singleResultExtra } from '../../app/pages';
 import { Meta } from '../../models/meta';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
 import { RecordingMessages } from '../../pages/messages';
 import { RecordingNavigator } from '../../pages/navigation';
 import { ServicesContext } from '../../pages/PageContext';
+import { SingleResultExtraContext } from '../../pages/result/SingleResultExtra';
 import { ResultSingleMeasurement } from '../../pages/result/ResultSingleMeasurement';
 import ResultViewMeasurement from '../../pages/result/ResultViewMeasurement';
 import { settleMs } from '../../pages/result/resultViewState';
@@ -74,7 +76,13 @@ async function store(n: number): Promise<Meta[]> {
 
 function mount(host: HTMLElement, view: ReactNode) {
   const root = createRoot(host);
-  root.render(createElement(ServicesContext.Provider, { value: services }, view));
+  // With what the app adds to a single measurement's page, as the app shows it.
+  const withExtra = createElement(
+    SingleResultExtraContext.Provider,
+    { value: singleResultExtra },
+    view,
+  );
+  root.render(createElement(ServicesContext.Provider, { value: services }, withExtra));
   return root;
 }
 
