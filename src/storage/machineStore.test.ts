@@ -129,6 +129,40 @@ describe('machine store', () => {
     expect(loaded.naturalHz).toBe(12.5);
   });
 
+  it('reads each record file once per run; later listings read only what is new', async () => {
+    const machine = designMachine({ id: uuidV4() });
+    const files = getPlatform().files;
+    const [a, b] = [
+      check(machine.id, new Date(2026, 1, 1)),
+      check(machine.id, new Date(2026, 1, 2)),
+    ];
+    await MachineStore.saveCheck(a);
+    const reads = vi.spyOn(files, 'readText');
+    expect((await MachineStore.loadChecks()).records).toEqual([a]);
+    expect(reads).not.toHaveBeenCalled();
+    // A file this run has not seen is read once.
+    const other = await MachineStore.saveCheck(b);
+    const foreign = check(machine.id, new Date(2026, 1, 3));
+    const foreignPath = other.replace(b.id, foreign.id);
+    await files.writeText(foreignPath, JSON.stringify(foreign.toJson()));
+    expect((await MachineStore.loadChecks()).records.map((c) => c.id)).toEqual([
+      a.id,
+      b.id,
+      foreign.id,
+    ]);
+    expect((await MachineStore.loadChecks()).records).toHaveLength(3);
+    expect(reads.mock.calls.map(([p]) => p)).toEqual([foreignPath]);
+    // Deleted: gone from the list; a failed write: read from the file again.
+    await MachineStore.deleteCheck(foreign.id);
+    vi.spyOn(files, 'writeText').mockRejectedValueOnce(new Error('disk full'));
+    await expect(MachineStore.saveCheck(a.with({ note: 'lost' }))).rejects.toThrow(/disk full/);
+    const after = await MachineStore.loadChecks();
+    expect(after.records.map((c) => [c.id, c.note])).toEqual([
+      [a.id, ''],
+      [b.id, ''],
+    ]);
+  });
+
   it('deletes the checklist photo copies of a deleted check or machine that nothing else uses', async () => {
     const files = getPlatform().files;
     const photos = `${await Store.getSaveDirectory()}/photos`;

@@ -5,6 +5,7 @@ import { isUuid } from '../helpers/uuid';
 import { Check } from '../models/check';
 import { Machine } from '../models/machine';
 import { getPlatform } from '../platform';
+import type { Files } from '../platform/files/types';
 import { loadCheckReadings } from './checkReadings';
 import { LocalFileSystemHandler } from './localFileSystemHandler';
 
@@ -35,6 +36,22 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/**
+ * The records this run has read or written, by path, per file system: a listing then reads
+ * only the files not seen yet (every write and delete goes through this store). A failed write
+ * forgets the path, so it is read again.
+ */
+const known = new WeakMap<Files, Map<string, unknown>>();
+
+function knownOf(files: Files): Map<string, unknown> {
+  let records = known.get(files);
+  if (!records) {
+    records = new Map();
+    known.set(files, records);
+  }
+  return records;
+}
+
 async function folderPath(folder: Folder): Promise<string> {
   return `${await LocalFileSystemHandler.getSaveDirectory()}/${folder}`;
 }
@@ -51,11 +68,13 @@ async function write(folder: Folder, id: string, record: { toJson(): unknown }):
   try {
     const text = jsonEncode(record);
     const directory = await folderPath(folder);
+    knownOf(files).delete(path);
     if (!(await files.exists(directory))) await files.createDirectory(directory);
     await files.writeText(path, text);
   } catch (error) {
     throw new Error(`Saving ${path} failed: ${describe(error)}`, { cause: error });
   }
+  knownOf(files).set(path, record);
   changed();
   return path;
 }
@@ -79,12 +98,20 @@ async function readAll<T>(folder: Folder, read: (json: unknown) => T): Promise<L
   }
   const records: T[] = [];
   const failures: string[] = [];
+  const seen = knownOf(files);
   await Promise.all(
     entries.map(async (entry) => {
       const name = entry.path.slice(entry.path.lastIndexOf('/') + 1);
       if (entry.isDirectory || !/\.json$/.test(name) || !isUuid(name.slice(0, -5))) return;
+      const record = seen.get(entry.path) as T | undefined;
+      if (record !== undefined) {
+        records.push(record);
+        return;
+      }
       try {
-        records.push(read(JSON.parse(await files.readText(entry.path)) as unknown));
+        const fresh = read(JSON.parse(await files.readText(entry.path)) as unknown);
+        seen.set(entry.path, fresh);
+        records.push(fresh);
       } catch (error) {
         failures.push(`${entry.path}: ${describe(error)}`);
       }
@@ -96,6 +123,7 @@ async function readAll<T>(folder: Folder, read: (json: unknown) => T): Promise<L
 async function remove(folder: Folder, id: string): Promise<void> {
   const path = await recordPath(folder, id);
   const files = getPlatform().files;
+  knownOf(files).delete(path);
   try {
     await files.delete(path);
   } catch (error) {
