@@ -16,9 +16,7 @@ async function runSuite(page: Page, name: string): Promise<unknown> {
 // the simulated sensor presented as navigator.bluetooth.
 test('without a scanning API the adapter asks the chooser for sensors and connects the one chosen', async ({
   page,
-  problems,
 }) => {
-  void problems;
   const out = (await runSuite(page, 'ble')) as Record<string, unknown>;
 
   expect(out.failure, JSON.stringify(out, null, 1)).toBeUndefined();
@@ -41,11 +39,7 @@ test('without a scanning API the adapter asks the chooser for sensors and connec
 
 // The radio contract of the unit tests, here on the browser's own event loop: the simulated sensor,
 // and the adapter's web path (with the scanning API) over the shim.
-test('the simulated sensor and the web adapter keep the radio contract', async ({
-  page,
-  problems,
-}) => {
-  void problems;
+test('the simulated sensor and the web adapter keep the radio contract', async ({ page }) => {
   const { results } = (await runSuite(page, 'bleContract')) as {
     results: { name: string; ok: boolean; error?: string }[];
   };

@@ -5,8 +5,7 @@ const bar = '.kl-bar[role="status"]';
 
 // The eigenfrequency run's ways out when something fails: back stays refused, the page leaves
 // by itself.
-test("connection refused: the link's message, then the home page", async ({ page, problems }) => {
-  void problems;
+test("connection refused: the link's message, then the home page", async ({ page }) => {
   await openHome(page, '&fault=refused-connect');
   await startEigenfrequency(page);
   await runUntil(page, visible(page.locator(bar)), 20_000, 500);
@@ -20,11 +19,7 @@ test("connection refused: the link's message, then the home page", async ({ page
   await expect(page.locator('.kl-fab ion-fab-button[aria-label="Vibration"]')).toBeVisible();
 });
 
-test('a refused write: the communication error, then the page leaves', async ({
-  page,
-  problems,
-}) => {
-  void problems;
+test('a refused write: the communication error, then the page leaves', async ({ page }) => {
   await openHome(page, '&fault=write-refused');
   await startEigenfrequency(page);
   await runUntil(page, visible(page.locator(bar)), 20_000, 500);
@@ -40,9 +35,7 @@ test('a refused write: the communication error, then the page leaves', async ({
 
 test('the range 0 - 0 Hz is refused with the check message and the run returns home', async ({
   page,
-  problems,
 }) => {
-  void problems;
   await openHome(page);
   await startEigenfrequency(page, [0, 0]);
   await runUntil(page, visible(page.locator(bar)), 10_000);

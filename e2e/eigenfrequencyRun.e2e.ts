@@ -14,8 +14,7 @@ import {
 
 // An eigenfrequency run: the setup keeps its range, the hint, the countdown, the phases, the
 // stored result, and the range offered again next time.
-test('eigenfrequency run from the menu to the stored result', async ({ page, problems }) => {
-  void problems;
+test('eigenfrequency run from the menu to the stored result', async ({ page }) => {
   await openHome(page);
   await openEigenfrequencySetup(page);
   const setup = page.getByTestId('start-eigenfrequency-page');

@@ -1,16 +1,20 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import Papa from 'papaparse';
-import { expect, test } from './fixtures';
+import { openCreatedPdf, poppler } from './createdPdf';
+import {
+  chooseInMenu,
+  expect,
+  markPresentedOverlays,
+  openMenu,
+  seedHistory,
+  test,
+} from './fixtures';
 import { choose, openMachines, seedReadings } from './machineJourney';
 
 async function menuEntry(page: Page, pageTestId: string, text: string): Promise<void> {
-  await page.getByTestId(pageTestId).getByRole('button', { name: 'menu' }).click();
-  await page.locator('ion-popover.kl-overflow').getByText(text, { exact: true }).click();
+  await openMenu(page, page.getByTestId(pageTestId));
+  await chooseInMenu(page, new RegExp(`^${text}$`));
 }
 
 async function downloaded(
@@ -22,31 +26,16 @@ async function downloaded(
   return { name: download.suggestedFilename(), text: await readFile(path, 'utf8') };
 }
 
-/** Taps the success message and reads the PDF the opener shows in a new tab, as text. */
+/** Taps the success message and reads the PDF it opens: its page count and running text. */
 async function createdPdfText(
   page: Page,
   keepAs: string,
 ): Promise<{ pages: number; text: string }> {
-  const bar = page.locator('.kl-bar-button');
-  await expect(bar).toContainText('File generated, Click to Open');
-  const [popup] = await Promise.all([page.waitForEvent('popup'), bar.click()]);
-  await popup.waitForURL(/^blob:/);
-  const bytes = await popup.evaluate(async () => {
-    const response = await fetch(location.href);
-    return Array.from(new Uint8Array(await response.arrayBuffer()));
-  });
-  await popup.close();
-  writeFileSync(keepAs, Buffer.from(bytes)); // kept for a look at the pages
-  const folder = mkdtempSync(join(tmpdir(), 'check-report-'));
-  try {
-    const file = join(folder, 'report.pdf');
-    writeFileSync(file, Buffer.from(bytes));
-    const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
-    const text = execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' });
-    return { pages: Number(/Pages:\s+(\d+)/.exec(info)?.[1]), text: text.replace(/\s+/g, ' ') };
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
+  const { info, pages } = poppler(await openCreatedPdf(page, keepAs), { layout: false });
+  return {
+    pages: Number(/Pages:\s+(\d+)/.exec(info)?.[1]),
+    text: pages.join('\f').replace(/\s+/g, ' '),
+  };
 }
 
 const csvRows = (text: string) => Papa.parse<string[]>(text.trim()).data;
@@ -60,9 +49,7 @@ function csvBody(file: { text: string }): string {
 test('a check out as CSV and JSON, everything out and into a fresh app', async ({
   page,
   browser,
-  problems,
 }, testInfo) => {
-  void problems;
   test.setTimeout(120_000);
   await seedReadings(page, [
     { title: 'Feed left visit 1', minute: 3, strokeMm: 8.0 },
@@ -140,15 +127,16 @@ test('a check out as CSV and JSON, everything out and into a fresh app', async (
   await page.goBack();
   await page.goBack();
   await page.clock.runFor(400);
-  await page.getByRole('button', { name: 'menu' }).click();
-  await page.locator('ion-popover.kl-overflow').getByText('Import and export').click();
+  await openMenu(page);
+  await chooseInMenu(page, 'Import and export');
   const all = await downloaded(page, () => page.getByTestId('export-everything').click());
   expect(all.name).toMatch(/^kelpo-export-\d{4}-\d{2}-\d{2}\.json$/);
 
   const fresh = await browser.newPage();
+  await markPresentedOverlays(fresh);
   await fresh.goto('/?sensor=simulated');
-  await fresh.getByRole('button', { name: 'menu' }).click();
-  await fresh.locator('ion-popover.kl-overflow').getByText('Import and export').click();
+  await openMenu(fresh);
+  await chooseInMenu(fresh, 'Import and export');
   const input = fresh.getByTestId('import-file');
   // The app's own button opens the chooser (the browser's "Choose File" label is never shown).
   const [chooser] = await Promise.all([
@@ -190,21 +178,13 @@ test('a check out as CSV and JSON, everything out and into a fresh app', async (
   await fresh.close();
 });
 
-test('a live measurement out of the result view as CSV', async ({ page, problems }) => {
-  void problems;
-  await page.goto('/test.html');
-  await expect(page.locator('#status')).toHaveText('ready');
-  await page.evaluate(() =>
-    window.__suites['seed']!([{ kind: 'live', title: 'Screen =1+1 live', minute: 1 }]),
-  );
-  await page.goto('/?sensor=simulated');
+test('a live measurement out of the result view as CSV', async ({ page }) => {
+  await seedHistory(page, [{ kind: 'live', title: 'Screen =1+1 live', minute: 1 }]);
   await page.getByTestId('history-entry').filter({ hasText: 'Screen =1+1 live' }).click();
   await expect(page.getByTestId('swipe-view')).toBeVisible();
   const file = await downloaded(page, async () => {
-    const menu = page.getByRole('button', { name: 'menu' });
-    await expect(menu).toBeVisible();
-    await menu.click();
-    await page.locator('ion-popover.kl-overflow').getByText('Export CSV', { exact: true }).click();
+    await openMenu(page);
+    await chooseInMenu(page, /^Export CSV$/);
   });
   expect(file.name).toMatch(/^measurement-live-2024-03-05\.csv$/);
   const [head, rows] = csvBody(file)

@@ -25,9 +25,10 @@ export async function watchProblems(page: Page): Promise<PageProblems> {
 
 /**
  * Marks every Ionic overlay (menu, dialog, sheet) with `data-presented` once its entrance has
- * finished, until its exit starts: tests tap inside an overlay only in that state.
+ * finished, until its exit starts: tests tap inside an overlay only in that state. Every test's
+ * page has it; a page a test opens itself calls it before loading the app.
  */
-async function markPresentedOverlays(page: Page): Promise<void> {
+export async function markPresentedOverlays(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const mark = (presented: boolean) => (e: Event) => {
       const el = e.target as HTMLElement;
@@ -69,16 +70,20 @@ export interface SeedEntry {
   minute: number;
 }
 
-/** Stores measurements through the real store (same origin as the app), then opens the app. */
+/**
+ * Stores measurements through the real store (same origin as the app), then opens the app;
+ * answers the stored files' paths.
+ */
 export async function seedHistory(
   page: Page,
   entries: SeedEntry[],
   url = '/?sensor=simulated',
-): Promise<void> {
+): Promise<string[]> {
   await page.goto('/test.html');
   await expect(page.locator('#status')).toHaveText('ready');
-  await page.evaluate((e) => window.__suites['seed']!(e), entries);
+  const paths = await page.evaluate((e) => window.__suites['seed']!(e), entries);
   await page.goto(url);
+  return paths as string[];
 }
 
 /**
@@ -98,9 +103,9 @@ export async function enterSelectionMode(
   await page.mouse.up();
 }
 
-/** Opens the top bar's overflow menu and waits until it has come in. */
-export async function openMenu(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'menu' }).click();
+/** Opens the top bar's overflow menu (of the page `within`) and waits until it has come in. */
+export async function openMenu(page: Page, within: Page | Locator = page): Promise<Locator> {
+  await within.getByRole('button', { name: 'menu' }).click();
   const menu = page.locator('ion-popover.kl-overflow[data-presented]');
   await expect(menu).toBeVisible();
   return menu;

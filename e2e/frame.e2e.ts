@@ -21,12 +21,7 @@ async function openSetup(page: Page): Promise<void> {
 }
 
 test('back closes the open menu, then a dialog, before it leaves a page', async ({ page }) => {
-  await page.goto('/test.html');
-  await expect(page.locator('#status')).toHaveText('ready');
-  await page.evaluate(() =>
-    window.__suites['seed']!([{ kind: 'single', title: 'Kept', minute: 0 }]),
-  );
-  await page.goto('/?sensor=simulated');
+  await seedHistory(page, [{ kind: 'single', title: 'Kept', minute: 0 }]);
   await expect(page.getByTestId('history-entry')).toHaveCount(1);
 
   await openMenu(page);

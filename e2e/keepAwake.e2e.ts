@@ -3,8 +3,7 @@ import { chooseDemoSensor, openHome, openSingleSetup, runUntil } from './runJour
 
 // The screen stays on while a run page is shown: the browser's screen wake lock is taken when
 // the page opens and given back when it leaves.
-test('a run page holds the screen wake lock until it leaves', async ({ page, problems }) => {
-  void problems;
+test('a run page holds the screen wake lock until it leaves', async ({ page }) => {
   await page.addInitScript(() => {
     const log: string[] = [];
     (window as unknown as { __wakeLog: string[] }).__wakeLog = log;

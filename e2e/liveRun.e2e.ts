@@ -28,8 +28,7 @@ const topAction = (page: Page, name: string) =>
 
 // A live run: values arrive, the view switch keeps the comment, stop, save, and the stored
 // series in the history.
-test('live run: ongoing, values, view switch, stop, save', async ({ page, problems }) => {
-  void problems;
+test('live run: ongoing, values, view switch, stop, save', async ({ page }) => {
   await startLive(page);
   await expect(status(page)).toHaveAttribute('data-status', 'connecting');
   await expect(page.getByTestId('live-notice')).toContainText('Connecting to SES-DEMO-01');
@@ -74,8 +73,7 @@ test('live run: ongoing, values, view switch, stop, save', async ({ page, proble
   await expect(page.getByTestId('history-entry')).toContainText('onerror=alert(1)');
 });
 
-test('back while ongoing sends the stop command and ends the link', async ({ page, problems }) => {
-  void problems;
+test('back while ongoing sends the stop command and ends the link', async ({ page }) => {
   await startLive(page);
   await runUntil(page, attributeIs(status(page), 'data-status', 'ongoing'), 8000);
   await page.clock.runFor(2000);
@@ -90,9 +88,7 @@ test('back while ongoing sends the stop command and ends the link', async ({ pag
 
 test('the sensor ends the stream after five minutes: stopped, the stop action stays', async ({
   page,
-  problems,
 }) => {
-  void problems;
   await startLive(page);
   await runUntil(page, attributeIs(status(page), 'data-status', 'ongoing'), 8000);
   await page.clock.runFor(5 * 60 * 1000);
@@ -106,9 +102,7 @@ test('the sensor ends the stream after five minutes: stopped, the stop action st
 
 test('a value that does not parse: the error view, Reconnect leads to a fresh setup', async ({
   page,
-  problems,
 }) => {
-  void problems;
   await startLive(page, '&fault=garbage');
   await runUntil(page, attributeIs(status(page), 'data-status', 'error'), 10_000);
   await expect(page.getByTestId('live-notice').locator('p').first()).toHaveText(
@@ -126,9 +120,7 @@ test('a value that does not parse: the error view, Reconnect leads to a fresh se
 
 test('readings with a non-finite value are left out, said once; the rest is saved', async ({
   page,
-  problems,
 }) => {
-  void problems;
   await startLive(page, '&fault=non-finite');
   await runUntil(page, attributeIs(status(page), 'data-status', 'ongoing'), 8000);
   await page.clock.runFor(3000);
@@ -149,9 +141,7 @@ test('readings with a non-finite value are left out, said once; the rest is save
 
 test('a sensor that falls silent: after 5 s the page says so, stops, and Save keeps the run', async ({
   page,
-  problems,
 }) => {
-  void problems;
   await startLive(page, '&fault=silence');
   await runUntil(page, attributeIs(status(page), 'data-status', 'ongoing'), 8000);
   await page.getByTestId('comment').locator('textarea').fill(hostileComment);

@@ -1,7 +1,7 @@
 // Steps the machine journeys share: readings stored through the real store, the Machines
 // page, the browser's back button, a still page for screenshots, a slot filled by choice.
 import type { Page } from '@playwright/test';
-import { animationsDone, expect } from './fixtures';
+import { animationsDone, chooseInMenu, expect, openMenu } from './fixtures';
 
 export interface ReadingEntry {
   title: string;
@@ -25,8 +25,8 @@ export async function seedReadings(page: Page, entries: ReadingEntry[]): Promise
 }
 
 export async function openMachines(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'menu' }).click();
-  await page.locator('ion-popover.kl-overflow').getByText('Machines').click();
+  await openMenu(page);
+  await chooseInMenu(page, 'Machines');
   await expect(page.getByTestId('machines-page')).toBeVisible();
 }
 

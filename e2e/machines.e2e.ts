@@ -24,9 +24,7 @@ const firstVisit: ReadingEntry[] = [
 
 test('a machine, a guided check with verdicts, balance and margin, then a trend', async ({
   page,
-  problems,
 }) => {
-  void problems;
   test.setTimeout(180_000);
   await seedReadings(page, firstVisit);
   await openMachines(page);

@@ -32,9 +32,7 @@ async function newCheck(page: Page, slots: [string, string][]): Promise<void> {
 
 test('machine pages in German with a long name carrying markup, phone and tablet', async ({
   page,
-  problems,
 }) => {
-  void problems;
   test.setTimeout(120_000);
   expect(longName.length).toBeGreaterThan(200);
   await seedReadings(page, visits);

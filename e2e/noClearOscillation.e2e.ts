@@ -3,8 +3,7 @@ import { chooseDemoSensor, openHome, openSingleSetup, runUntil, shot, visible } 
 
 // The sensor sees no clear oscillation (it answers an empty result): the page says so and
 // nothing is stored.
-test('a run without a clear oscillation stores nothing', async ({ page, problems }) => {
-  void problems;
+test('a run without a clear oscillation stores nothing', async ({ page }) => {
   await openHome(page, '&fault=empty');
   await openSingleSetup(page);
   await chooseDemoSensor(page, 'start-measurement-page');

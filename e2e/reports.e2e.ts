@@ -1,61 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { animationsDone, expect, test } from './fixtures';
+import { openCreatedPdf, poppler } from './createdPdf';
+import { animationsDone, expect, seedHistory, test, type SeedEntry } from './fixtures';
 
 // Reports from the history: the multi-page report page (arranged order, machine report), the
 // success message that opens the file, and the list of created PDF files.
-
-interface SeedEntry {
-  kind: 'single' | 'live' | 'eigenfrequency';
-  title: string;
-  minute: number;
-}
 
 const hostile =
   '<img src=x onerror=alert(1)> Centre left ' +
   'Siebkasten-Auflagerbolzenverschleißprüfungsprotokoll '.repeat(3) +
   'x'.repeat(40) +
   ' \u200f\u05e9\u05dc\u05d5\u05dd 🔧';
-
-async function seed(page: Page, entries: SeedEntry[]): Promise<void> {
-  await page.goto('/test.html');
-  await expect(page.locator('#status')).toHaveText('ready');
-  await page.evaluate((e) => window.__suites['seed']!(e), entries);
-  await page.goto('/?sensor=simulated');
-}
-
-function poppler(bytes: Buffer) {
-  const folder = mkdtempSync(join(tmpdir(), 'reports-e2e-'));
-  const file = join(folder, 'report.pdf');
-  writeFileSync(file, bytes);
-  try {
-    return {
-      info: execFileSync('pdfinfo', [file], { encoding: 'utf8' }),
-      pages: execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' }).split('\f'),
-    };
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
-}
-
-/** Taps the success message and reads the file the opener shows in a new tab. */
-async function openCreatedPdf(page: Page, keepAs: string): Promise<Buffer> {
-  const bar = page.locator('.kl-bar-button');
-  await expect(bar).toContainText('File generated, Click to Open');
-  const [popup] = await Promise.all([page.waitForEvent('popup'), bar.click()]);
-  await popup.waitForURL(/^blob:/);
-  const bytes = await popup.evaluate(async () => {
-    const response = await fetch(location.href);
-    return Array.from(new Uint8Array(await response.arrayBuffer()));
-  });
-  await popup.close();
-  const pdf = Buffer.from(bytes);
-  writeFileSync(keepAs, pdf); // kept for a look at the pages
-  return pdf;
-}
 
 async function selectAll(page: Page): Promise<void> {
   const rows = page.getByTestId('history-entry');
@@ -70,7 +24,7 @@ async function selectAll(page: Page): Promise<void> {
 
 /** Seeds the history, ticks every entry in the selection mode and opens the report page. */
 async function openReportPage(page: Page, entries: SeedEntry[]): Promise<void> {
-  await seed(page, entries);
+  await seedHistory(page, entries);
   await expect(page.getByTestId('history-entry')).toHaveCount(entries.length);
   await selectAll(page);
   await page.getByRole('button', { name: 'PDF' }).click();
@@ -79,9 +33,7 @@ async function openReportPage(page: Page, entries: SeedEntry[]): Promise<void> {
 
 test('multi-page report: arranged order, PDF, success message, saved-PDF list', async ({
   page,
-  problems,
 }, testInfo) => {
-  void problems;
   await openReportPage(page, [
     { kind: 'live', title: 'Screen live', minute: 3 },
     { kind: 'eigenfrequency', title: 'Screen eigen', minute: 2 },
@@ -133,9 +85,7 @@ test('multi-page report: arranged order, PDF, success message, saved-PDF list', 
 
 test('machine report: positions from the drop-downs, one landscape page', async ({
   page,
-  problems,
 }, testInfo) => {
-  void problems;
   await openReportPage(page, [
     { kind: 'single', title: 'Centre left motor side', minute: 3 },
     { kind: 'live', title: 'Screen live', minute: 2 },
@@ -226,9 +176,7 @@ for (const language of [
 
     test('machine report drop-down on a phone: title in up to two lines, then the date', async ({
       page,
-      problems,
     }, testInfo) => {
-      void problems;
       await openReportPage(page, [
         { kind: 'single', title: language.title, minute: 3 },
         { kind: 'single', title: language.title, minute: 2 },
@@ -270,9 +218,7 @@ for (const language of [
 
 test('report page on a phone: a very long title in a few lines; no empty reports', async ({
   page,
-  problems,
 }, testInfo) => {
-  void problems;
   const long = 'Siebkasten '.repeat(910).trim();
   await openReportPage(page, [
     { kind: 'single', title: long, minute: 2 },
@@ -327,10 +273,8 @@ async function resultMenu(page: Page, index: number): Promise<void> {
 
 test('result view: PDF of the measurement on display, listed among the created files', async ({
   page,
-  problems,
 }, testInfo) => {
-  void problems;
-  await seed(page, [
+  await seedHistory(page, [
     { kind: 'single', title: 'Discharge left motor side', minute: 3 },
     { kind: 'live', title: hostile, minute: 2 },
   ]);
@@ -352,11 +296,9 @@ test('result view: PDF of the measurement on display, listed among the created f
 test('share in a browser without file sharing: the picture is downloaded, the text copied', async ({
   page,
   context,
-  problems,
 }, testInfo) => {
-  void problems;
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await seed(page, [{ kind: 'live', title: hostile, minute: 2 }]);
+  await seedHistory(page, [{ kind: 'live', title: hostile, minute: 2 }]);
   await resultMenu(page, 0);
   const [download] = await Promise.all([
     page.waitForEvent('download'),

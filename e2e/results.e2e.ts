@@ -1,27 +1,12 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { animationsDone, expect, test } from './fixtures';
-
-interface SeedEntry {
-  kind: 'single' | 'live' | 'eigenfrequency';
-  title: string;
-  minute: number;
-}
+import { animationsDone, expect, seedHistory, test, type SeedEntry } from './fixtures';
 
 const hostile =
   'Discharge left <img src=x onerror=alert(1)> <b>bold</b> ' +
   'Spring at the corner looks worn, bolts loose; the crossbeam shows a crack near the weld. ' +
   'Measured at full load after the weights were moved. ' +
   'Superlongwordwithoutanyspacesthatmustwrapinsteadofwideningthepage';
-
-/** Stores measurements through the real store (same origin as the app), then opens the app. */
-async function seed(page: Page, entries: SeedEntry[]): Promise<string[]> {
-  await page.goto('/test.html');
-  await expect(page.locator('#status')).toHaveText('ready');
-  const paths = await page.evaluate((e) => window.__suites['seed']!(e), entries);
-  await page.goto('/?sensor=simulated');
-  return paths as string[];
-}
 
 /** One of each kind and the hostile comment third, newest first. */
 const store: SeedEntry[] = [
@@ -35,7 +20,7 @@ const store: SeedEntry[] = [
 /** Playwright's clock drives the app's waits; the store holds `entries`. */
 async function start(page: Page, entries: SeedEntry[] = store): Promise<string[]> {
   await page.clock.install();
-  return seed(page, entries);
+  return seedHistory(page, entries);
 }
 
 const history = (page: Page) => page.getByTestId('history-entry');
@@ -88,9 +73,7 @@ test.describe('result view', () => {
 
   test('opens the third entry, swipes to the fourth and its kind, the menu acts on it', async ({
     page,
-    problems,
   }) => {
-    void problems;
     await start(page);
     await expect(history(page)).toHaveCount(5);
     await openEntry(page, 2);
@@ -142,9 +125,7 @@ test.describe('result view pages', () => {
 
   test('live: ellipse screen, chart with the angle, back to comment and photo', async ({
     page,
-    problems,
   }) => {
-    void problems;
     await start(page);
     await openEntry(page, 1);
     await expect(shown(page).getByTestId('live-ellipses')).toBeVisible();
@@ -167,9 +148,7 @@ test.describe('result view pages', () => {
 
   test('eigenfrequency: sliders narrow the chart, the average switch, the texts', async ({
     page,
-    problems,
   }) => {
-    void problems;
     await start(page);
     await openEntry(page, 3);
     const chart = shown(page).getByTestId('eigenfrequency-chart');
@@ -197,9 +176,7 @@ test.describe('result view pages', () => {
 
   test('a comment typed, the page left at once, reopened: comment and history title kept', async ({
     page,
-    problems,
   }) => {
-    void problems;
     await start(page);
     await openEntry(page, 0);
     await comment(page).fill('');
@@ -212,9 +189,7 @@ test.describe('result view pages', () => {
 
   test('a comment cleared stays cleared: default titles in the history, empty fields on reopening', async ({
     page,
-    problems,
   }) => {
-    void problems;
     await start(page);
     // A single and a live measurement, each cleared and left at once.
     for (const index of [0, 1]) {
@@ -238,9 +213,7 @@ test.describe('result view pages', () => {
 
   test('a position chosen on a comment: the name in front, then replaced; the ellipse mirrored by it', async ({
     page,
-    problems,
   }) => {
-    void problems;
     await start(page);
     await openEntry(page, 0);
     const ellipse = shown(page).getByTestId('single-ellipse');
@@ -262,9 +235,7 @@ test.describe('result view pages', () => {
 
   test('delete from the menu: the message, the page closes, the history lists it no more', async ({
     page,
-    problems,
   }) => {
-    void problems;
     await start(page);
     await openEntry(page, 1);
     await openMenu(page);
@@ -279,9 +250,7 @@ test.describe('result view pages', () => {
 
   test('photo: taken, replaced and removed through the file chooser, kept across a reopen', async ({
     page,
-    problems,
   }) => {
-    void problems;
     await start(page);
     await openEntry(page, 0);
     const photo = shown(page).getByTestId('image-handler-image');
@@ -319,9 +288,7 @@ test.describe('result view pages', () => {
 
 test('a stored file that cannot be parsed: "Path not found: " and the loading dots stay', async ({
   page,
-  problems,
 }) => {
-  void problems;
   const [, broken] = await start(page, [
     { kind: 'single', title: 'Fine', minute: 2 },
     { kind: 'single', title: 'Broken', minute: 1 },
@@ -401,11 +368,7 @@ for (const language of languages) {
     test.use({ hasTouch: true, locale: language.locale });
 
     for (const screen of language.on) {
-      test(`${screen.name}: each kind with a long comment with markup`, async ({
-        page,
-        problems,
-      }) => {
-        void problems;
+      test(`${screen.name}: each kind with a long comment with markup`, async ({ page }) => {
         await eachKindOnScreen(page, screen, language.prefix, language.axis);
       });
     }
@@ -414,9 +377,7 @@ for (const language of languages) {
 
 test('with a mouse: the step buttons and the arrow keys move between the measurements', async ({
   page,
-  problems,
 }) => {
-  void problems;
   await start(page);
   await openEntry(page, 2);
   await page.getByTestId('swipe-next').click();

@@ -1,7 +1,7 @@
 // Steps that the measurement journeys share: open a setup page, choose the demo sensor, run the
 // app's clock until the run has reached a state, take screenshots of its phases.
 import type { Locator, Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { chooseInMenu, expect, openMenu } from './fixtures';
 
 export const screens = process.env.SCREENS_DIR ?? 'test-results/screens';
 
@@ -102,8 +102,8 @@ export function linkedDevice(page: Page): Promise<string | undefined> {
 }
 
 export async function openEigenfrequencySetup(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'menu' }).click();
-  await page.locator('ion-popover.kl-overflow').getByText('Eigenfrequency').click();
+  await openMenu(page);
+  await chooseInMenu(page, 'Eigenfrequency');
   await expect(page.getByTestId('start-eigenfrequency-page')).toBeVisible();
 }
 

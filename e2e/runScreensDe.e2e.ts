@@ -1,7 +1,7 @@
 // Every phase of the three runs in German at phone width, with a long comment carrying markup:
 // screenshots to be looked at (prefix "de-"), and the German texts where a phase shows one.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { chooseInMenu, expect, openMenu, test } from './fixtures';
 import {
   attributeIs,
   chooseDemoSensor,
@@ -37,8 +37,7 @@ async function startSingle(page: Page, query = ''): Promise<void> {
 const topAction = (page: Page, name: string) =>
   page.getByTestId('live-measurement-page').getByRole('button', { name });
 
-test('single run in German: every step, the result', async ({ page, problems }) => {
-  void problems;
+test('single run in German: every step, the result', async ({ page }) => {
   await startSingle(page);
   const run = page.getByTestId('run-steps');
   await expect(page.getByTestId('step-0')).toContainText('SES-DEMO-01');
@@ -62,8 +61,7 @@ for (const [fault, name] of [
   ['non-finite', 'non-finite'],
   ['refused-connect', 'connect'],
 ] as const) {
-  test(`single run in German: ${fault}`, async ({ page, problems }) => {
-    void problems;
+  test(`single run in German: ${fault}`, async ({ page }) => {
     await startSingle(page, `&fault=${fault}`);
     const bar = page.locator('.kl-bar[role="status"]');
     await runUntil(page, visible(bar), 45_000, 500);
@@ -72,8 +70,7 @@ for (const [fault, name] of [
   });
 }
 
-test('single run in German: no clear oscillation', async ({ page, problems }) => {
-  void problems;
+test('single run in German: no clear oscillation', async ({ page }) => {
   await startSingle(page, '&fault=empty');
   const noClear = page.getByTestId('no-clear-oscillation-page');
   await runUntil(page, visible(noClear), 40_000, 500);
@@ -81,11 +78,7 @@ test('single run in German: no clear oscillation', async ({ page, problems }) =>
   await shot(page, 'de-single-no-clear-oscillation');
 });
 
-test('live run in German: every view, left-out readings, stop, result', async ({
-  page,
-  problems,
-}) => {
-  void problems;
+test('live run in German: every view, left-out readings, stop, result', async ({ page }) => {
   await openSetup(page, '&fault=non-finite');
   await page.getByTestId('type-continuous').click();
   await shot(page, 'de-live-setup');
@@ -114,20 +107,22 @@ test('live run in German: every view, left-out readings, stop, result', async ({
   await shot(page, 'de-live-4-result');
 });
 
-test('live run in German: the error view', async ({ page, problems }) => {
-  void problems;
+test('live run in German: the error view', async ({ page }) => {
   await openSetup(page, '&fault=garbage');
   await page.getByTestId('type-continuous').click();
   await page.getByTestId('start').click();
-  await runUntil(page, attributeIs(page.getByTestId('live-status'), 'data-status', 'error'), 10_000);
+  await runUntil(
+    page,
+    attributeIs(page.getByTestId('live-status'), 'data-status', 'error'),
+    10_000,
+  );
   await expect(page.getByTestId('live-notice').locator('p').first()).toHaveText(
     'Der Sensor hat einen Wert gesendet, der nicht gelesen werden konnte.',
   );
   await shot(page, 'de-live-5-error');
 });
 
-test('live run in German: a sensor that falls silent', async ({ page, problems }) => {
-  void problems;
+test('live run in German: a sensor that falls silent', async ({ page }) => {
   await openSetup(page, '&fault=silence');
   await page.getByTestId('type-continuous').click();
   await page.getByTestId('start').click();
@@ -142,12 +137,11 @@ test('live run in German: a sensor that falls silent', async ({ page, problems }
   await shot(page, 'de-live-6-silence');
 });
 
-test('eigenfrequency run in German: every phase, the result', async ({ page, problems }) => {
-  void problems;
+test('eigenfrequency run in German: every phase, the result', async ({ page }) => {
   await page.clock.install();
   await page.goto('/?sensor=simulated');
-  await page.getByRole('button', { name: 'menu' }).click();
-  await page.locator('ion-popover.kl-overflow').getByText('Eigenfrequenz').click();
+  await openMenu(page);
+  await chooseInMenu(page, 'Eigenfrequenz');
   await expect(page.getByTestId('start-eigenfrequency-page')).toBeVisible();
   await shot(page, 'de-eigen-0-setup');
   await chooseDemoSensor(page, 'start-eigenfrequency-page');

@@ -14,8 +14,7 @@ import {
 
 // A single measurement of 1.9 s with the simulated sensor, from the home page to the stored
 // result, and back to a history with one more entry.
-test('single run from the home page to the stored result', async ({ page, problems }) => {
-  void problems;
+test('single run from the home page to the stored result', async ({ page }) => {
   await openHome(page);
   await expect(page.getByTestId('history-entry')).toHaveCount(0);
   await openSingleSetup(page);

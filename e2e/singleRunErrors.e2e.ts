@@ -39,8 +39,7 @@ for (const [fault, message] of [
   ['garbage', 'Something went wrong while receiving the result. Please retry.'],
   ['non-finite', 'Something went wrong while receiving the result. Please retry.'],
 ] as const) {
-  test(`fault ${fault}: "${message}" and back home`, async ({ page, problems }) => {
-    void problems;
+  test(`fault ${fault}: "${message}" and back home`, async ({ page }) => {
     await startSingle(page, fault);
     const bar = page.locator('.kl-bar[role="status"]');
     await runUntil(page, visible(bar), 45_000, 500);
@@ -60,8 +59,7 @@ for (const [fault, message] of [
   });
 }
 
-test('leaving mid-run stores nothing and opens nothing later', async ({ page, problems }) => {
-  void problems;
+test('leaving mid-run stores nothing and opens nothing later', async ({ page }) => {
   await startSingle(page, '');
   await runUntil(
     page,

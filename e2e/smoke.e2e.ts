@@ -14,8 +14,7 @@ test('the app starts with its title, without console errors or CSP violations', 
   expect(problems.errors).toEqual([]);
 });
 
-test('the web app can be installed: manifest with its icons', async ({ page, problems }) => {
-  void problems;
+test('the web app can be installed: manifest with its icons', async ({ page }) => {
   await page.goto('/');
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   const manifestUrl = new URL(href ?? '', page.url()).href;
@@ -32,7 +31,7 @@ test('the web app can be installed: manifest with its icons', async ({ page, pro
   }
 });
 
-test('after one visit the app also starts without network', async ({ page, context, problems }) => {
+test('after one visit the app also starts without network', async ({ page, context }) => {
   await page.goto('/?sensor=simulated');
   await expect(page.locator('.kl-title').first()).toHaveText('Kelpo Light');
   await page.evaluate(async () => {
@@ -44,7 +43,6 @@ test('after one visit the app also starts without network', async ({ page, conte
   await page.locator('.kl-action-entry ion-fab-button').click();
   await expect(page.getByText('SES-DEMO-01')).toBeVisible();
   await context.setOffline(false);
-  void problems;
 });
 
 test('a console error fails a test that does not look for it', async ({ page }) => {

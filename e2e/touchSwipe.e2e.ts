@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, seedHistory, test } from './fixtures';
 
 // A finger's sideways swipe belongs to the app: Chrome must not take it as a swipe back to the
 // previous page (which leaves the app or the page on display).
@@ -22,12 +22,7 @@ async function fingerSwipe(page: Page, from: { x: number; y: number }, dx: numbe
 
 test('swiping a history row reveals its delete action and stays in the app', async ({ page }) => {
   // The check page comes first, so there is a previous page to swipe back to.
-  await page.goto('/test.html');
-  await expect(page.locator('#status')).toHaveText('ready');
-  await page.evaluate(() =>
-    window.__suites['seed']!([{ kind: 'single', title: 'Screen single', minute: 0 }]),
-  );
-  await page.goto('/?sensor=simulated');
+  await seedHistory(page, [{ kind: 'single', title: 'Screen single', minute: 0 }]);
   const row = page.getByTestId('history-entry');
   await expect(row).toHaveCount(1);
   const box = (await row.boundingBox())!;

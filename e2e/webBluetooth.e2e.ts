@@ -4,9 +4,7 @@ import { expect, test } from './fixtures';
 // whose scan is the browser's device chooser; that needs a tap, so the list asks for one.
 test('without a scanning API the scan list asks for a tap that opens the chooser', async ({
   page,
-  problems,
 }) => {
-  void problems;
   await page.addInitScript(() => {
     const calls: unknown[] = [];
     (window as unknown as { __chooserCalls: unknown[] }).__chooserCalls = calls;
