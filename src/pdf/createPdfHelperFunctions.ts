@@ -176,13 +176,25 @@ export const CreatePdfHelpers = {
 
   /**
    * Writes the document into a new PDF file in the temporary directory; returns its path. The
-   * document is written while `before` (the pictures' files) is under way, the file only once
-   * it has succeeded, so a failed picture leaves no PDF behind.
+   * document and its file are written while `before` (the pictures' files) is under way; when
+   * `before` fails, the new PDF file is deleted again and the failure passed on.
    */
   async savePDF(document: PdfDocument, before?: Promise<unknown>): Promise<string> {
     const bytes = await producePdfBytes(document);
-    await before;
-    const path = await LocalFileSystemHandler.saveFileTemporary(bytes, 'pdf');
+    const written = LocalFileSystemHandler.saveFileTemporary(bytes, 'pdf');
+    const [settledBefore, settledPath] = await Promise.allSettled([before, written]);
+    if (settledBefore.status === 'rejected') {
+      if (settledPath.status === 'fulfilled') {
+        await getPlatform()
+          .files.delete(settledPath.value)
+          .catch((error: unknown) =>
+            console.log(`removing ${settledPath.value}: ${String(error)}`),
+          );
+      }
+      throw settledBefore.reason;
+    }
+    if (settledPath.status === 'rejected') throw settledPath.reason;
+    const path = settledPath.value;
     console.log(path);
     return path;
   },

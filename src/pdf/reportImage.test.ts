@@ -2,7 +2,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { wrapText } from './fontMetrics';
 import { samplePng } from './pdfTestKit';
-import { imageSize, ReportImage, toBase64 } from './reportImage';
+import { imageSize, ReportImage } from './reportImage';
 
 function jpeg(width: number, height: number): Uint8Array {
   const canvas = createCanvas(width, height);
@@ -72,8 +72,12 @@ describe('ReportImage', () => {
   });
 
   it('encodes large byte sequences in one piece', () => {
-    const bytes = Uint8Array.from({ length: 200_001 }, (_, i) => (i * 7919) % 256);
-    expect(toBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+    const png = samplePng(300, 200);
+    const bytes = new Uint8Array(200_001);
+    bytes.set(png);
+    bytes.fill(0xa5, png.length); // trailing bytes after the picture are kept as they are
+    const image = ReportImage.fromBytes(bytes);
+    expect(image.dataUrl).toBe(`data:image/png;base64,${Buffer.from(bytes).toString('base64')}`);
   });
 });
 

@@ -1,4 +1,5 @@
 // Pictures for the PDF writer: PNG or JPEG bytes with their size, read from the file's header.
+import { bytesToBase64 } from '../platform/files/base64';
 
 /** An encoded picture and its size in pixels, as the PDF writer will place it. */
 export class ReportImage {
@@ -12,7 +13,7 @@ export class ReportImage {
   /** Fails for anything but a PNG or JPEG picture. */
   static fromBytes(bytes: Uint8Array): ReportImage {
     const { width, height, type } = imageSize(bytes);
-    return new ReportImage(`data:image/${type};base64,${toBase64(bytes)}`, width, height);
+    return new ReportImage(`data:image/${type};base64,${bytesToBase64(bytes)}`, width, height);
   }
 }
 
@@ -85,14 +86,4 @@ function exifOrientation(bytes: Uint8Array, start: number, length: number): numb
     if (view.getUint16(entry, little) === 0x0112) return view.getUint16(entry + 8, little);
   }
   return undefined;
-}
-
-/** Base64 of bytes, in chunks so that large pictures do not overflow the argument list. */
-export function toBase64(bytes: Uint8Array): string {
-  const chunk = 0x8000;
-  const parts: string[] = [];
-  for (let i = 0; i < bytes.length; i += chunk) {
-    parts.push(String.fromCharCode(...bytes.subarray(i, i + chunk)));
-  }
-  return btoa(parts.join(''));
 }

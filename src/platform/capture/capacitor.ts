@@ -25,10 +25,12 @@ export function createBrowserCapture(): Capture {
       encode(await drawElement(element, options?.pixelRatio ?? 2), 'image/png'),
     captureElementForPrint: async (element, options) => {
       const canvas = await drawElement(element, options.pixelRatio);
-      // Both encodings of the one drawing, made side by side; the caller awaits the PNG.
+      // Both encodings of the one drawing, made side by side, the JPEG (which the document
+      // waits for) first; the caller awaits the PNG.
+      const jpegEncoded = encode(canvas, 'image/jpeg', options.quality);
       const png = encode(canvas, 'image/png');
       png.catch(() => undefined); // a failed JPEG leaves the PNG unawaited
-      const jpeg = await encode(canvas, 'image/jpeg', options.quality);
+      const jpeg = await jpegEncoded;
       return { png, jpeg };
     },
     imageSize: async (bytes) => {
