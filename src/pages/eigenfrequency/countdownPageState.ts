@@ -57,7 +57,6 @@ export class CountdownPageState extends RunPageState {
   errorShown = false;
   /** A failure the link reported; the page leaves 10 s later. */
   communicationError = false;
-  private cancelConnectTimer: (() => void) | undefined;
   private sequenceStarted = false;
   private pendingResult: EigenfrequencyMeasurement | undefined;
   private finished = false;
@@ -85,31 +84,18 @@ export class CountdownPageState extends RunPageState {
     // Leaving in any way ends the link, so a run that is left never keeps the sensor busy.
     this.onDispose(() => {
       this.cancelTimer();
-      this.disconnect();
+      this.disconnectLink();
     });
     const link = this.deps.link;
     link.onError = (type, message) => this.onLinkError(type, message, alive);
     const sensor = this.meta.device as DiscoveredDevice | undefined;
     if (!sensor) return;
-    this.cancelConnectTimer = this.clock.timer(connectGuardMs, () => {
-      this.cancelConnectTimer = undefined;
-      this.endWithError(tr('could not connect to device (Timeout)'), alive);
-      this.disconnect();
-    });
+    this.guardConnect(connectGuardMs, () =>
+      this.endWithError(tr('could not connect to device (Timeout)'), alive),
+    );
     link
       .connectToDevice(sensor, (device) => this.onConnected(device, alive))
       .catch((error: unknown) => this.endWithError(errorText(error), alive));
-  }
-
-  private cancelTimer(): void {
-    this.cancelConnectTimer?.();
-    this.cancelConnectTimer = undefined;
-  }
-
-  private disconnect(): void {
-    this.deps.link
-      .disconnect()
-      .catch((error: unknown) => this.logger.fine(`disconnect: ${errorText(error)}`));
   }
 
   private get ended(): boolean {
@@ -126,7 +112,7 @@ export class CountdownPageState extends RunPageState {
     if (!alive() || this.ended || this.finished) return;
     this.setState(() => (this.communicationError = true));
     this.cancelTimer();
-    this.disconnect();
+    this.disconnectLink();
     this.deps.messages.errorSnackbar(
       tr('Bluetooth Communication error', BluetoothCharacteristic.readableText(message)),
       10,
@@ -175,7 +161,7 @@ export class CountdownPageState extends RunPageState {
     const text = errorText(error);
     this.logger.warning(`eigenfrequency sequence: ${text}`);
     if (!alive() || this.ended) return;
-    this.disconnect();
+    this.disconnectLink();
     // A refused range is shown as the check words it, and the run returns home; any other
     // failure that the link did not report is one of communication. Either way the page
     // never stays with back refused.
@@ -202,7 +188,7 @@ export class CountdownPageState extends RunPageState {
   }
 
   private async onResult(result: EigenfrequencyResult, alive: () => boolean): Promise<void> {
-    this.disconnect();
+    this.disconnectLink();
     if (!alive() || this.ended || this.finished) {
       this.logger.info('result dropped: the run has ended');
       return;
@@ -254,7 +240,7 @@ export class CountdownPageState extends RunPageState {
     );
     void (async () => {
       await this.clock.sleep(errorDisconnectMs);
-      this.disconnect();
+      this.disconnectLink();
       await this.clock.sleep(errorReturnMs);
       if (alive()) this.deps.navigator.popToFirst();
     })();

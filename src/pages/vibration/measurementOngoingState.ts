@@ -59,7 +59,6 @@ export const runStepCount = 5;
 export class MeasurementOngoingState extends RunPageState {
   currentStep = 0;
   errorShown = false;
-  private cancelConnectTimer: (() => void) | undefined;
   private sequenceStarted = false;
   /** The start command has reached the sensor. */
   private measurementStarted = false;
@@ -100,37 +99,24 @@ export class MeasurementOngoingState extends RunPageState {
     this.onDispose(keepScreenOn(this.deps));
     this.onDispose(() => {
       this.cancelTimer();
-      this.disconnect();
+      this.disconnectLink();
     });
     const link = this.deps.link;
     const alive = this.alive;
     link.onError = (type, message) => this.showError({ type, description: message }, alive);
-    this.disconnect();
+    this.disconnectLink();
     this.setStep(0);
-    this.cancelConnectTimer = this.clock.timer(connectGuardMs, () => {
-      this.cancelConnectTimer = undefined;
+    this.guardConnect(connectGuardMs, () =>
       this.showError(
         { type: ErrorType.connectToDevice, exception: tr('could not connect to device (Timeout)') },
         alive,
-      );
-      this.disconnect();
-    });
+      ),
+    );
     link
       .connectToDevice(this.sensor, (device) => this.onConnected(device, alive))
       .catch((error: unknown) =>
         this.showError({ type: ErrorType.connectToDevice, exception: errorText(error) }, alive),
       );
-  }
-
-  private cancelTimer(): void {
-    this.cancelConnectTimer?.();
-    this.cancelConnectTimer = undefined;
-  }
-
-  private disconnect(): void {
-    this.deps.link
-      .disconnect()
-      .catch((error: unknown) => this.logger.fine(`disconnect: ${errorText(error)}`));
   }
 
   private onConnected(device: DiscoveredDevice | undefined, alive: () => boolean): void {
@@ -212,7 +198,7 @@ export class MeasurementOngoingState extends RunPageState {
   }
 
   private async openResult(oscillation: Oscillation, alive: () => boolean): Promise<void> {
-    this.disconnect();
+    this.disconnectLink();
     if (!alive() || this.errorShown || this.finished) {
       this.logger.info('result dropped: the page is gone');
       return;
@@ -256,7 +242,7 @@ export class MeasurementOngoingState extends RunPageState {
     );
     if (!alive()) return;
     this.cancelTimer();
-    this.disconnect();
+    this.disconnectLink();
     if (this.errorShown || this.finished) return;
     this.setState(() => (this.errorShown = true));
     const message = errorMessage(type, description, interrupted);
@@ -266,7 +252,7 @@ export class MeasurementOngoingState extends RunPageState {
 
   private async returnHome(alive: () => boolean): Promise<void> {
     await this.clock.sleep(errorDisconnectMs);
-    this.disconnect();
+    this.disconnectLink();
     await this.clock.sleep(errorReturnMs);
     if (alive()) this.deps.navigator.popToFirst();
   }

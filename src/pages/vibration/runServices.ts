@@ -141,6 +141,7 @@ export abstract class RunPageState extends BasePageState {
   protected readonly clock: RunClock;
   /** Answers false once the mount that started a piece of work has ended. */
   protected alive: () => boolean = () => false;
+  private cancelConnectTimer: (() => void) | undefined;
 
   constructor(
     loggerName: string,
@@ -154,5 +155,30 @@ export abstract class RunPageState extends BasePageState {
   /** Set when storing the result failed; the result stays and Save may be tried again. */
   get saveError(): string | undefined {
     return this.saver.error;
+  }
+
+  /**
+   * Guards a connection attempt: when `cancelTimer` has not been called within `ms`,
+   * `onTimeout` runs and the link is ended.
+   */
+  protected guardConnect(ms: number, onTimeout: () => void): void {
+    this.cancelConnectTimer = this.clock.timer(ms, () => {
+      this.cancelConnectTimer = undefined;
+      onTimeout();
+      this.disconnectLink();
+    });
+  }
+
+  /** Stops the connect guard, if it runs. */
+  protected cancelTimer(): void {
+    this.cancelConnectTimer?.();
+    this.cancelConnectTimer = undefined;
+  }
+
+  /** Ends the sensor link; not waited for, a failure is only logged. */
+  protected disconnectLink(): void {
+    this.deps.link
+      .disconnect()
+      .catch((error: unknown) => this.logger.fine(`disconnect: ${errorText(error)}`));
   }
 }
