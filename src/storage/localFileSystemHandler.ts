@@ -100,6 +100,16 @@ export function parseStoredDate(text: string): Date {
   return parseIsoDateTime(text);
 }
 
+/** The time of a stored date text; NaN when there is none or it is no date. */
+function storedTime(text: string | undefined): number {
+  if (text === undefined) return NaN;
+  try {
+    return parseStoredDate(text).getTime();
+  } catch {
+    return NaN;
+  }
+}
+
 /**
  * Date of a legacy file name: the last 8 characters of the date part ("yyyyMMdd"), a space,
  * the time part ("HH:mm" or "HHmm") and ":00", read as an ISO-8601 date-time; undefined when
@@ -307,11 +317,7 @@ export class LocalFileSystemHandler {
     if (dateText === undefined) return NaN;
     if (dateText !== keys.dateText) {
       keys.dateText = dateText;
-      try {
-        keys.time = parseStoredDate(dateText).getTime();
-      } catch {
-        keys.time = NaN;
-      }
+      keys.time = storedTime(dateText);
     }
     return keys.time;
   }
@@ -368,13 +374,14 @@ export class LocalFileSystemHandler {
   static async loadNewestFromSharedPreferences(count: number): Promise<Meta[]> {
     const preferences = getPlatform().preferences;
     const keys = (await preferences.readKeys()).filter((key) => key.includes(PATH_PREFIX));
-    const derived = keys.map((key) => LocalFileSystemHandler.derivedOf(key));
-    const dateTexts = await preferences.readStrings(derived.map((d) => d.dateKey));
+    // Plain texts, not the reload cache: the whole list fills that later, off the first screen.
+    const ids = keys.map((key) => key.replace(PATH_PREFIX, ''));
+    const dateTexts = await preferences.readStrings(ids.map((id) => DATE_PREFIX + id));
     const times = new Float64Array(keys.length);
     const order = new Uint32Array(keys.length);
     let now: number | undefined;
     for (let i = 0; i < keys.length; i++) {
-      const time = LocalFileSystemHandler.timeOf(derived[i]!, dateTexts[i]);
+      const time = storedTime(dateTexts[i]);
       times[i] = Number.isNaN(time) ? (now ??= Date.now()) : time;
       order[i] = i;
     }
@@ -384,11 +391,12 @@ export class LocalFileSystemHandler {
     for (let from = 0; from < order.length && list.length < count; from += count) {
       const batch = Array.from(order.subarray(from, from + count));
       const paths = await preferences.readStrings(batch.map((i) => keys[i]!));
-      const titles = await preferences.readStrings(batch.map((i) => derived[i]!.id));
+      const titles = await preferences.readStrings(batch.map((i) => ids[i]!));
       batch.forEach((i, j) => {
         const path = paths[j];
-        if (path === undefined || list.length >= count) return;
-        list.push(LocalFileSystemHandler.metaOf(derived[i]!, path, titles[j] ?? '', times[i]!));
+        if (path !== undefined && list.length < count) {
+          list.push(new Meta(path, titles[j] ?? '', new Date(times[i]!)));
+        }
       });
     }
     return list;

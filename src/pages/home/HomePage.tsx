@@ -21,6 +21,9 @@ import { accentColor, css } from '../../widgets/colors';
 /** A row of one line of title and the date; rows with longer titles are measured. */
 const estimatedRowHeight = 72;
 
+/** Rows the window can show at most (no row is lower than the estimate), and one more. */
+const rowsOnScreen = () => Math.ceil(window.innerHeight / estimatedRowHeight) + 1;
+
 /** A label beside a round action button. */
 export function ActionButtonEntry(props: { entry: ActionEntry }) {
   const { entry } = props;
@@ -119,7 +122,8 @@ export function HomePage() {
         store: {
           init: () => LocalFileSystemHandler.init(),
           loadListOfMeasurements: () => loadListOfMeasurements(),
-          loadNewestMeasurements: (count) => loadNewestMeasurements(count),
+          loadNewestMeasurements: (count) =>
+            loadNewestMeasurements(Math.min(count, rowsOnScreen())),
           deleteMeasurement: (path) => LocalFileSystemHandler.deleteMeasurement(path),
           deleteAllFilesAndSharedPrefs: () => LocalFileSystemHandler.deleteAllFilesAndSharedPrefs(),
         },

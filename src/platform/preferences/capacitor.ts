@@ -168,7 +168,8 @@ export function createCapacitorPreferences(options: CapacitorPreferencesOptions 
     typeof value === 'string' ? value : undefined;
 
   // Whether the mirror holds the newest value of the key: once loaded, or when changed here.
-  const known = (key: string): boolean => loaded || changedAt.has(key) || clearedAt > 0;
+  const known = (key: string): boolean =>
+    loaded || clearedAt > 0 || (changedAt.size > 0 && changedAt.has(key));
 
   return {
     load,
