@@ -8,10 +8,12 @@ import { LocalFileSystemHandler } from './localFileSystemHandler';
  * each call; a measurement found both ways appears twice.
  */
 export async function loadListOfMeasurements(): Promise<Meta[]> {
-  return newestFirstList([
-    ...(await loadMetaDataFromFilenames()),
-    ...(await LocalFileSystemHandler.loadMetaDataFromSharedPreferences()),
+  // The folders are listed while the preferences are read.
+  const [named, saved] = await Promise.all([
+    loadMetaDataFromFilenames(),
+    LocalFileSystemHandler.loadMetaDataFromSharedPreferences(),
   ]);
+  return newestFirstList([...named, ...saved]);
 }
 
 /**
@@ -19,18 +21,21 @@ export async function loadListOfMeasurements(): Promise<Meta[]> {
  * been loaded (on the web only the keys and dates of all and the rest of the newest are read).
  */
 export async function loadNewestMeasurements(count: number): Promise<Meta[]> {
-  return newestFirstList([
-    ...(await loadMetaDataFromFilenames()),
-    ...(await LocalFileSystemHandler.loadNewestFromSharedPreferences(count)),
-  ]).slice(0, count);
+  const [named, saved] = await Promise.all([
+    loadMetaDataFromFilenames(),
+    LocalFileSystemHandler.loadNewestFromSharedPreferences(count),
+  ]);
+  return newestFirstList([...named, ...saved]).slice(0, count);
 }
 
+/** The legacy-named files of the save directory and its two subfolders, listed side by side. */
 async function loadMetaDataFromFilenames(): Promise<Meta[]> {
-  return [
-    ...(await LocalFileSystemHandler.loadMetaDataFromFilename()),
-    ...(await LocalFileSystemHandler.loadMetaDataFromFilename('continuous')),
-    ...(await LocalFileSystemHandler.loadMetaDataFromFilename('eigenfrequency')),
-  ];
+  const lists = await Promise.all(
+    [undefined, 'continuous', 'eigenfrequency'].map((folder) =>
+      LocalFileSystemHandler.loadMetaDataFromFilename(folder),
+    ),
+  );
+  return lists.flat();
 }
 
 /** The list sorted newest first; equal dates keep their order. */
