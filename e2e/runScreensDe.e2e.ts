@@ -101,6 +101,7 @@ test('live run in German: every view, left-out readings, stop, result', async ({
   await topAction(page, 'Ansicht wechseln').click();
   await topAction(page, 'Stopp').click();
   await runUntil(page, attributeIs(status, 'data-status', 'stopped'), 5000);
+  await expect(page.getByTestId('live-run-ellipse')).toContainText('Messung ist gestoppt');
   await shot(page, 'de-live-3-stopped');
   await topAction(page, 'Speichern').click();
   await runUntil(page, visible(page.getByTestId('result-view').getByTestId('result-live')), 8000);

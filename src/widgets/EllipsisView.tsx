@@ -1,6 +1,7 @@
 // The ellipse screen of a continuous measurement: scale and count pickers, the series
 // ellipse, the table of the newest oscillation and room for the owner's controls.
 import type { ReactNode } from 'react';
+import { tr } from '../helpers/i18n';
 import type { Oscillation } from '../models/oscillation';
 import { DropDownAxis } from './DropDownAxis';
 import {
@@ -95,7 +96,7 @@ export function verticalLayout(props: EllipsisViewProps) {
     <div data-testid="ellipsis-view-vertical" style={{ display: 'flex', flexDirection: 'column' }}>
       <Controls {...props} />
       {props.stopped && (
-        <div style={{ color: accent, margin: '4px 0' }}>Measurement is stopped</div>
+        <div style={{ color: accent, margin: '4px 0' }}>{tr('Measurement is stopped')}</div>
       )}
       <div style={centred}>
         <SeriesEllipse {...props} />
