@@ -117,6 +117,20 @@ export async function chooseInMenu(page: Page, text: string | RegExp): Promise<v
   await expect(page.locator('ion-popover.kl-overflow[data-presented]')).toHaveCount(0);
 }
 
+/**
+ * Chooses an option of an open select's popover once the popover has come in (a tap during its
+ * entrance sets the value but may leave it open), and waits until it is gone.
+ */
+export async function chooseInSelect(page: Page, text: string | RegExp): Promise<void> {
+  await page
+    .locator('ion-popover[data-presented]')
+    .locator('ion-radio, ion-item')
+    .filter({ hasText: text })
+    .first()
+    .click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
 /** Answers the confirmation dialog once it has come in, and waits until it is gone. */
 export async function answerDialog(page: Page, button: string): Promise<void> {
   const dialog = page.locator('ion-modal.kl-confirm[data-presented]');

@@ -1,7 +1,7 @@
 // The gallery of plots and tables: every view renders, canvases are sharp and sized as
 // their space asks, the pickers and the axis help work. Screenshots go to test-results/.
 import type { Locator, Page } from '@playwright/test';
-import { animationsDone, expect, test } from './fixtures';
+import { animationsDone, chooseInSelect, expect, test } from './fixtures';
 
 // Another run may clear test-results/; GALLERY_SHOTS keeps them elsewhere.
 const shots = process.env.GALLERY_SHOTS ?? 'test-results/screens';
@@ -163,11 +163,7 @@ test.describe('gallery', () => {
     const before = await canvas.screenshot();
 
     await view.getByTestId('scale-drop-down').click();
-    await page
-      .locator('ion-popover ion-radio, ion-popover ion-item')
-      .filter({ hasText: '10 mm' })
-      .first()
-      .click();
+    await chooseInSelect(page, '10 mm');
     await expect(view.getByTestId('scale-drop-down')).toHaveText(/10 mm/);
     await animationsDone(page);
     const scaled = await canvas.screenshot();
@@ -191,11 +187,7 @@ test.describe('gallery', () => {
     const card = page.getByTestId('gallery-time-series');
     await card.scrollIntoViewIfNeeded();
     await card.getByTestId('graph-axis-drop-down').click();
-    await page
-      .locator('ion-popover ion-radio, ion-popover ion-item')
-      .filter({ hasText: 'Angle' })
-      .first()
-      .click();
+    await chooseInSelect(page, 'Angle');
     await expect(card.getByTestId('graph-axis-drop-down')).toHaveText(/Angle/);
     await chartsReady(page);
     await expect(card.getByTestId('time-series-graph')).toHaveAttribute('data-y-title', '[°]');

@@ -1,6 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { openCreatedPdf, poppler } from './createdPdf';
-import { animationsDone, expect, seedHistory, test, type SeedEntry } from './fixtures';
+import {
+  animationsDone,
+  chooseInSelect,
+  expect,
+  seedHistory,
+  test,
+  type SeedEntry,
+} from './fixtures';
 
 // Reports from the history: the multi-page report page (arranged order, machine report), the
 // success message that opens the file, and the list of created PDF files.
@@ -96,9 +103,7 @@ test('machine report: positions from the drop-downs, one landscape page', async 
 
   const choose = async (position: string, text: string) => {
     await page.getByTestId(`position-${position}`).click();
-    const option = page.locator('ion-popover ion-radio', { hasText: text });
-    await option.click();
-    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await chooseInSelect(page, text);
   };
   await choose('screenCenterLeft', 'Centre left motor side');
   await choose('screenDischargeRight', 'Centre left motor side');

@@ -180,6 +180,10 @@ test('the comment of a single measurement is offered again, that of a live one i
   await page.screenshot({ path: `${screens}/setup-summary.png` });
   await page.getByTestId('start').click();
   await expect(page.getByTestId('start-measurement-page')).toHaveCount(0);
+  // Stored before the app is opened again (the write is queued; a reload at once would drop it).
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.comment') ?? ''))
+    .toContain('Sieb 3');
 
   await openSetup(page);
   await chooseDemoSensor(page);
