@@ -220,7 +220,11 @@ function Checklist(props: { state: CheckState }) {
             >
               {tr('Photo')}
             </button>
-            <button type="button" aria-label={tr('Remove')} onClick={() => void state.removeItem(i)}>
+            <button
+              type="button"
+              aria-label={tr('Remove')}
+              onClick={() => void state.removeItem(i)}
+            >
               ×
             </button>
           </div>

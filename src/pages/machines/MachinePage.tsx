@@ -8,7 +8,8 @@ import { usePageState, useServices } from '../PageContext';
 import { LevelMark } from './LevelMark';
 import { machineData } from './machineData';
 import { MachineState, shownChecks } from './machineState';
-import { TrendView } from './TrendView';
+import { TrendPending, TrendView } from './TrendView';
+import { reportOrder } from '../../models/check';
 import { useEffect } from 'react';
 import './machines.css';
 
@@ -98,11 +99,14 @@ export default function MachinePage(props: { route: PageRoute }) {
               <div className="km-section" data-testid="trends">
                 <h2>{tr('Trend since the baseline')}</h2>
                 <div className="km-two">
-                  {state.trends
-                    .filter((t) => t.points.length > 0)
-                    .map((t) => (
-                      <TrendView key={t.position} trend={t} />
-                    ))}
+                  {reportOrder.map((position) => {
+                    const t = state.trends.find((trend) => trend.position === position);
+                    if (t)
+                      return t.points.length > 0 ? <TrendView key={position} trend={t} /> : null;
+                    return state.trendsPending.has(position) ? (
+                      <TrendPending key={position} position={position} />
+                    ) : null;
+                  })}
                 </div>
               </div>
             ) : null}

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Trend } from '../../analysis/trend';
+import type { CheckPosition } from '../../models/check';
 import { tr } from '../../helpers/i18n';
 import type { ChartModel } from '../../widgets/uplotModel';
 import { UPlotChart } from '../../widgets/UPlotChart';
@@ -107,6 +108,16 @@ export function TrendView(props: { trend: Trend }) {
       ) : (
         quantities.map((q) => <QuantityTrend key={q.key} trend={trend} q={q} />)
       )}
+    </div>
+  );
+}
+
+/** The place of a position's trend while its readings are read: as tall as a drawn one. */
+export function TrendPending(props: { position: CheckPosition }) {
+  return (
+    <div className="km-card km-trend-pending" data-testid={`trend-${props.position}-pending`}>
+      <div style={{ fontWeight: 600 }}>{PositionsExt.name(props.position)}</div>
+      <div className="km-muted">…</div>
     </div>
   );
 }

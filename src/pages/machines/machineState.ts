@@ -2,9 +2,14 @@
 import { checkSummary, type CheckSummary } from '../../analysis/checkSummary';
 import { trend, type Trend } from '../../analysis/trend';
 import { tr } from '../../helpers/i18n';
-import { reportOrder, type Check } from '../../models/check';
+import type { LoadedCheck } from '../../analysis/readings';
+import { reportOrder, type Check, type CheckPosition } from '../../models/check';
 import type { Machine } from '../../models/machine';
-import type { CheckWithMeasurements } from '../../storage/checkReadings';
+import {
+  mergeReadings,
+  type CheckWithMeasurements,
+  type SlotChoice,
+} from '../../storage/checkReadings';
 import { BasePageState } from '../basePage';
 import type { Messages } from '../messages';
 import type { Navigator } from '../navigation';
@@ -24,8 +29,6 @@ export interface MachineDeps {
 
 export interface CheckEntry {
   readonly check: Check;
-  /** Once the check's measurements are read. */
-  readonly loaded?: CheckWithMeasurements;
   readonly summary?: CheckSummary;
 }
 
@@ -33,7 +36,10 @@ export class MachineState extends BasePageState {
   machine: Machine | undefined;
   /** Newest first. */
   checks: CheckEntry[] = [];
+  /** In page order, each once its position is read. */
   trends: Trend[] = [];
+  /** Measured positions whose trend is still being read. */
+  trendsPending: ReadonlySet<CheckPosition> = new Set();
   loaded = false;
   /** Whether the list shows every check, not only the newest. */
   showAllChecks = false;
@@ -74,35 +80,74 @@ export class MachineState extends BasePageState {
       }
       for (const failure of checks.failures) this.logger.warning(failure);
       const newestFirst = [...checks.records].reverse();
+      const listedChecks = newestFirst.slice(0, shownChecks);
+      const older = newestFirst.slice(shownChecks);
       // The listed checks' files first, alone, so their levels show before the older ones are in.
-      const reading = newestFirst.slice(0, shownChecks).map((c) => this.deps.store.loadReadings(c));
+      const reading = listedChecks.map((c) => this.deps.store.loadReadings(c));
       this.setState(() => {
         this.machine = machine;
         this.checks = newestFirst.map((check) => ({ check }));
+        // Trends already shown stay until their position is read again.
+        this.trendsPending = new Set(
+          reportOrder.filter(
+            (p) =>
+              !this.trends.some((t) => t.position === p) &&
+              newestFirst.some((c) => c.positions[p] !== undefined),
+          ),
+        );
         this.loaded = true;
         this.analysing = true;
       });
-      const judged = (l: CheckWithMeasurements): CheckEntry => ({
+      const judged = (l: LoadedCheck): CheckEntry => ({
         check: l.check,
-        loaded: l,
         summary: checkSummary(machine, l),
       });
       const listed = await Promise.all(reading);
       if (!this.mounted || generation !== this.generation) return;
-      // The older checks' files are asked for before the levels are drawn, so both overlap.
-      const older = Promise.all(
-        newestFirst.slice(shownChecks).map((c) => this.deps.store.loadReadings(c)),
-      );
-      if (listed.length < newestFirst.length) {
+      if (older.length === 0) {
         this.setState(() => {
-          this.checks = [...listed.map(judged), ...this.checks.slice(listed.length)];
+          this.checks = listed.map(judged);
+          this.trends = reportOrder.map((position) => trend(machine, position, listed));
+          this.trendsPending = new Set();
+          this.analysing = false;
+        });
+        return;
+      }
+      // Then the older checks' files position by position, in the order of the trends on the
+      // page (each trend is drawn once its position is read), their bump tests last. Each part
+      // is asked for before the previous one is drawn, so reading and drawing overlap.
+      const parts: CheckWithMeasurements[][] = [];
+      // Part i: the position i of the report order; after the last position, the bump tests.
+      const readPart = (i: number) => {
+        const position = reportOrder[i];
+        const choice: SlotChoice =
+          position !== undefined
+            ? { positions: [position], eigenfrequency: false }
+            : { positions: [] };
+        return Promise.all(older.map((c) => this.deps.store.loadReadings(c, choice)));
+      };
+      let next = readPart(0);
+      this.setState(() => {
+        this.checks = [...listed.map(judged), ...this.checks.slice(listed.length)];
+      });
+      for (const [i, position] of reportOrder.entries()) {
+        parts.push(await next);
+        if (!this.mounted || generation !== this.generation) return;
+        next = readPart(i + 1);
+        const sofar = [...listed, ...older.map((_, k) => mergeReadings(parts.map((p) => p[k]!)))];
+        const shown = trend(machine, position, sofar);
+        this.setState(() => {
+          this.trends = [...this.trends.filter((t) => t.position !== position), shown];
+          const pending = new Set(this.trendsPending);
+          pending.delete(position);
+          this.trendsPending = pending;
         });
       }
-      const loaded = [...listed, ...(await older)];
+      parts.push(await next);
       if (generation !== this.generation) return;
+      const loaded = [...listed, ...older.map((_, k) => mergeReadings(parts.map((p) => p[k]!)))];
       this.setState(() => {
         this.checks = loaded.map(judged);
-        this.trends = reportOrder.map((position) => trend(machine, position, loaded));
         this.analysing = false;
       });
     } catch (error) {
