@@ -7,12 +7,10 @@ import { ContinuousMeasurement } from '../models/continuousMeasurement';
 import { EigenfrequencyMeasurement } from '../models/eigenfrequencyMeasurement';
 import { Measurement } from '../models/measurement';
 import type { Oscillation } from '../models/oscillation';
+import type { StoredMeasurement } from '../storage/measurementRecords';
 
 /** m/s² to g, as the reports print accelerations. */
 export const gPerMs2 = 0.101972;
-
-/** Any stored measurement a report is made of. */
-export type StoredMeasurement = Measurement | ContinuousMeasurement | EigenfrequencyMeasurement;
 
 /** Separator entries of a description map; the page draws a line for each. */
 const separator = ' ';

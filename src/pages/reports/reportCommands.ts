@@ -21,12 +21,12 @@ import {
   shareTextContinuousMeasurement,
   shareTextEigenfrequency,
   shareTextSingleMeasurement,
-  type StoredMeasurement,
 } from '../../pdf/descriptions';
 import { imageSize } from '../../pdf/reportImage';
 import { SavePdf } from '../../pdf/savePdf';
 import { getPlatform } from '../../platform';
 import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
+import type { StoredMeasurement } from '../../storage/measurementRecords';
 import {
   isContinuousMeasurement,
   isEigenfrequencyMeasurement,

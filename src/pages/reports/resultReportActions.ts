@@ -2,7 +2,7 @@
 // the app draws them with.
 import { sleep } from '../../helpers/sleep';
 import { CreatePdf } from '../../pdf/createPdf';
-import type { StoredMeasurement } from '../../pdf/descriptions';
+import type { StoredMeasurement } from '../../storage/measurementRecords';
 import type { Messages } from '../messages';
 import {
   createPdfOfMeasurement,
