@@ -24,6 +24,9 @@ test('eigenfrequency run from the menu to the stored result', async ({ page }) =
   await expect(page.getByTestId('step-0')).toHaveAttribute('data-active', 'true');
   await chooseDemoSensor(page, 'start-eigenfrequency-page');
   await expect(page.getByTestId('range-control')).toHaveText('20 - 50 Hz');
+  // The track's ends show its scale, not the chosen values (which would read as the scale).
+  await expect(page.getByTestId('range-min')).toHaveText('0 Hz');
+  await expect(page.getByTestId('range-max')).toHaveText('250 Hz');
   await clickRange(page, 22.5);
   await clickRange(page, 47.5);
   await expect(page.getByTestId('range-control')).toHaveText('23 - 48 Hz');

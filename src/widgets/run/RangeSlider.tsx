@@ -1,5 +1,6 @@
 // A two-thumb slider over a range of values with snapping divisions.
 import { IonRange } from '@ionic/react';
+import './run.css';
 
 export interface RangeSliderProps {
   readonly min: number;
@@ -33,11 +34,13 @@ export function RangeSlider(props: RangeSliderProps) {
         if (typeof value === 'object') props.onChanged(value.lower, value.upper);
       }}
     >
-      <span slot="start" style={{ fontSize: 12 }}>
-        {props.label(props.lower)}
+      {/* The ends of the track carry the scale; a thumb's value shows on its pin while it
+          moves (the chosen range is written out beside the slider by its page). */}
+      <span slot="start" className="kl-range-end" data-testid="range-min">
+        {props.label(props.min)}
       </span>
-      <span slot="end" style={{ fontSize: 12 }}>
-        {props.label(props.upper)}
+      <span slot="end" className="kl-range-end" data-testid="range-max">
+        {props.label(props.max)}
       </span>
     </IonRange>
   );
