@@ -103,6 +103,23 @@ export async function enterSelectionMode(
   await page.mouse.up();
 }
 
+/**
+ * Stops the page clock (installed by the test) a second from the page's now, so that time
+ * stands still while the test looks; on a busy machine that second may already have passed
+ * when the clock is reached, then it tries again from the new now.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 1000);
+      return;
+    } catch (error) {
+      if (attempt >= 5 || !String(error).includes('to the past')) throw error;
+    }
+  }
+}
+
 /** Opens the top bar's overflow menu (of the page `within`) and waits until it has come in. */
 export async function openMenu(page: Page, within: Page | Locator = page): Promise<Locator> {
   await within.getByRole('button', { name: 'menu' }).click();

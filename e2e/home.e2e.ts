@@ -6,6 +6,7 @@ import {
   enterSelectionMode,
   expect,
   openMenu,
+  pauseClock,
   seedHistory,
   test,
 } from './fixtures';
@@ -290,7 +291,7 @@ for (const { locale, label } of [
       // while the bar is looked at.
       await setStatus(page, 'poweredOff');
       await expect(page.locator('.kl-bar')).toBeVisible();
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+      await pauseClock(page);
       await scrollHistoryToEnd(page, count);
       await page.screenshot({ path: `test-results/screens/home-history-end-bar-${locale}.png` });
       expect(await roomAboveAction(page)).toBeGreaterThanOrEqual(8);
