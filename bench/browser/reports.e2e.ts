@@ -1,8 +1,9 @@
 // Chromium figures of the app's own reports: a single measurement's PDF from the command to the
-// success message against capturing its view alone (pixel ratio 2.625), the machine report with
-// six 12-MP photos, and a 20-page simple report with a 12-MP photo per page against the same
-// report without photos. Printed, never asserted.
-import { expect, test } from '../../e2e/fixtures';
+// success message against capturing its view alone (pixel ratio 2.625), the same in the app from
+// the menu tap to the success message, the machine report with six 12-MP photos, and a 20-page
+// simple report with a 12-MP photo per page against the same report without photos. Printed,
+// never asserted.
+import { animationsDone, expect, openMenu, seedHistory, test } from '../../e2e/fixtures';
 
 interface ReportsSuiteResult {
   readonly ms: number;
@@ -87,4 +88,61 @@ test('reports of stored measurements in Chromium at pixel ratio 2.625', async ({
       `-> ratio ${(withPhotos.ms / plain.ms).toFixed(2)} (budget 10000 ms)`,
   );
   expect(withPhotos.messages.filter((m) => m.includes('could not'))).toEqual([]);
+});
+
+test('in the app: the PDF of the result view menu, from the tap to the success message', async ({
+  page,
+}) => {
+  await seedHistory(page, [{ kind: 'single', title: 'Discharge left motor side', minute: 3 }]);
+  await page
+    .getByTestId('history-entry')
+    .first()
+    .click({ position: { x: 30, y: 12 } });
+  await expect(page.getByTestId('result-view')).toBeVisible();
+  const view = page.getByTestId('result-view');
+  // The page notes the time of the tap and the first frame that shows a new success message.
+  await page.evaluate(() => {
+    const times = { tap: 0, shown: 0 };
+    (window as unknown as { __pdfTimes: typeof times }).__pdfTimes = times;
+    const seen = new WeakSet<Element>();
+    document.addEventListener(
+      'click',
+      (event) => {
+        if ((event.target as Element).closest('ion-popover.kl-overflow')) {
+          for (const bar of document.querySelectorAll('.kl-bar-button')) seen.add(bar);
+          times.tap = performance.now();
+          times.shown = 0;
+        }
+      },
+      { capture: true },
+    );
+    new MutationObserver(() => {
+      if (times.tap === 0 || times.shown !== 0) return;
+      const bar = [...document.querySelectorAll('.kl-bar-button')].find((b) => !seen.has(b));
+      if (!bar?.textContent?.includes('File generated')) return;
+      seen.add(bar);
+      requestAnimationFrame(() => (times.shown = performance.now()));
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  const once = async () => {
+    await openMenu(page, view);
+    await animationsDone(page);
+    await page
+      .locator('ion-popover.kl-overflow[data-presented] ion-item', { hasText: 'PDF' })
+      .click();
+    await page.waitForFunction(
+      () => (window as unknown as { __pdfTimes: { shown: number } }).__pdfTimes.shown > 0,
+    );
+    return page.evaluate(() => {
+      const t = (window as unknown as { __pdfTimes: { tap: number; shown: number } }).__pdfTimes;
+      return t.shown - t.tap;
+    });
+  };
+  const first = await once();
+  const runs: number[] = [];
+  for (let i = 0; i < 5; i++) runs.push(await once());
+  console.log(
+    `in the app, menu tap to success message: first PDF ${first.toFixed(0)} ms, then ` +
+      `${median(runs).toFixed(0)} ms (median of 5; budget 1500 ms)`,
+  );
 });
