@@ -9,6 +9,9 @@ async function drawElement(element: unknown, pixelRatio: number): Promise<HTMLCa
     backgroundColor: '#ffffff',
     // The app has no web fonts of its own: skip the search of every style sheet for them.
     font: false,
+    // Report views never scroll: skip reading the scrollbar styles of every element (seven
+    // pseudo-element styles each), most of the cloning time in the app's document.
+    features: { copyScrollbar: false },
   });
 }
 
