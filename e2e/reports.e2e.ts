@@ -2,8 +2,10 @@ import type { Locator, Page } from '@playwright/test';
 import { openCreatedPdf, poppler } from './createdPdf';
 import {
   animationsDone,
+  chooseInMenu,
   chooseInSelect,
   expect,
+  openMenu,
   seedHistory,
   test,
   type SeedEntry,
@@ -270,10 +272,7 @@ async function resultMenu(page: Page, index: number): Promise<void> {
     .click({ position: { x: 30, y: 12 } });
   await expect(page.getByTestId('result-view')).toBeVisible();
   await expect(page.getByTestId('swipe-view')).toHaveAttribute('data-index', String(index));
-  const menu = page.getByTestId('result-view').getByRole('button', { name: 'menu' });
-  await expect(menu).toBeVisible();
-  await menu.click();
-  await expect(page.locator('ion-popover.kl-overflow[is-open]')).toBeVisible();
+  await openMenu(page, page.getByTestId('result-view'));
 }
 
 test('result view: PDF of the measurement on display, listed among the created files', async ({
@@ -284,7 +283,7 @@ test('result view: PDF of the measurement on display, listed among the created f
     { kind: 'live', title: hostile, minute: 2 },
   ]);
   await resultMenu(page, 0);
-  await page.locator('ion-popover.kl-overflow[is-open]').getByText('PDF').click();
+  await chooseInMenu(page, 'PDF');
   const pdf = poppler(await openCreatedPdf(page, testInfo.outputPath('single.pdf')));
   expect(pdf.info).toMatch(/Pages:\s+1\n/);
   expect(pdf.pages[0]).toContain('Stroke (Main Axis): 4.2 [mm]');
@@ -307,7 +306,7 @@ test('share in a browser without file sharing: the picture is downloaded, the te
   await resultMenu(page, 0);
   const [download] = await Promise.all([
     page.waitForEvent('download'),
-    page.locator('ion-popover.kl-overflow[is-open]').getByText('Share').click(),
+    chooseInMenu(page, 'Share'),
   ]);
   expect(download.suggestedFilename()).toMatch(/^[0-9a-f-]{36}\.png$/);
   await download.saveAs(testInfo.outputPath('shared.png'));

@@ -1,6 +1,14 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { animationsDone, expect, seedHistory, test, type SeedEntry } from './fixtures';
+import {
+  animationsDone,
+  chooseInMenu,
+  expect,
+  openMenu,
+  seedHistory,
+  test,
+  type SeedEntry,
+} from './fixtures';
 
 const hostile =
   'Discharge left <img src=x onerror=alert(1)> <b>bold</b> ' +
@@ -56,10 +64,9 @@ async function swipe(page: Page, direction: 'left' | 'right', y = 300): Promise<
   await session.detach();
 }
 
-async function openMenu(page: Page): Promise<void> {
+async function openResultMenu(page: Page): Promise<void> {
   await page.clock.runFor(600);
-  await page.getByTestId('result-view').getByRole('button', { name: 'menu' }).click();
-  await expect(page.locator('ion-popover.kl-overflow[is-open]')).toBeVisible();
+  await openMenu(page, page.getByTestId('result-view'));
 }
 
 async function screenshot(page: Page, name: string): Promise<void> {
@@ -92,8 +99,8 @@ test.describe('result view', () => {
     await expect(shown(page).getByTestId('eigenfrequency-text')).toHaveText(
       'Eigenfrequency: 12.50 Hz',
     );
-    await openMenu(page);
-    await page.locator('ion-popover.kl-overflow[is-open]').getByText('PDF').click();
+    await openResultMenu(page);
+    await chooseInMenu(page, 'PDF');
     await expect(page.locator('.kl-bar-button')).toContainText('File generated, Click to Open');
   });
 });
@@ -238,8 +245,8 @@ test.describe('result view pages', () => {
   }) => {
     await start(page);
     await openEntry(page, 1);
-    await openMenu(page);
-    await page.locator('ion-popover.kl-overflow[is-open]').getByText('Delete').click();
+    await openResultMenu(page);
+    await chooseInMenu(page, 'Delete');
     await expect(page.locator('.kl-bar')).toHaveText('Measurement deleted');
     await page.clock.runFor(2100);
     await expect(page.getByTestId('home-page')).toBeVisible();
