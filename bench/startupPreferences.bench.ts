@@ -1,9 +1,13 @@
-// The preference store at start-up: the calls that reach the store before the history can be
-// listed (the language, then the whole store), with the bulk read (web, Android with the app's
-// native reader) and one by one (Android without it), and the load's time the two ways.
+// The preference store at start-up: the calls that reach the store before the newest history
+// entries can be shown and in all (the language, the newest entries, then the whole store), on
+// the web (read ahead from localStorage, then the bulk read), on Android with the app's native
+// reader and without it (one by one), and the time of the Android ways.
 import { it } from 'vitest';
 import { createCapacitorPreferences } from '../src/platform/preferences/capacitor';
 import { FakePreferencesPlugin } from '../src/platform/preferences/fakePlugin';
+import { createMemoryFiles } from '../src/platform/files/memory';
+import { LocalFileSystemHandler } from '../src/storage/localFileSystemHandler';
+import { useStore } from '../src/storage/storeFixtures';
 import { compare, figure } from './harness';
 
 /** A store as the app leaves it after n saved measurements and a chosen language. */
@@ -18,34 +22,56 @@ function storeOf(n: number): FakePreferencesPlugin {
   return plugin;
 }
 
-/** Language, then the whole store, as the app starts; answers the store calls made. */
-async function start(plugin: FakePreferencesPlugin, bulk: boolean): Promise<number> {
-  const before = plugin.calls;
+type Platform = 'web' | 'android' | 'android without the native reader';
+
+/**
+ * The start as the app makes it: the language, the newest entries of the history (read ahead of
+ * the load where the store allows), then the whole store. Answers the calls that reached the
+ * plugin and the entries read straight from the store, before the first screen and in all.
+ */
+async function start(plugin: FakePreferencesPlugin, platform: Platform) {
+  const calls = () => {
+    let direct = 0;
+    for (const [method, n] of plugin.counts) if (method.startsWith('direct')) direct += n;
+    return { plugin: plugin.calls - direct, direct };
+  };
+  plugin.counts.clear();
   const preferences = createCapacitorPreferences({
     plugin,
-    bulk: bulk ? () => plugin.readAll() : null,
+    bulk: platform === 'web' || platform === 'android' ? () => plugin.readAll() : null,
+    direct: platform === 'web' ? plugin.directRead() : null,
   });
+  useStore(createMemoryFiles(), preferences);
   await preferences.readString('locale');
+  await LocalFileSystemHandler.loadNewestFromSharedPreferences(FIRST_SCREEN);
+  const firstScreen = calls();
   await preferences.load();
-  return plugin.calls - before;
+  return { firstScreen, all: calls() };
 }
+
+/** Rows of a phone screen. */
+const FIRST_SCREEN = 14;
 
 it('preference store calls and load time at start-up', async () => {
   for (const n of [0, 1_000, 10_000]) {
     const plugin = storeOf(n);
-    figure(
-      `preference store calls at start-up, ${n} measurements: bulk read (web, Android)`,
-      await start(plugin, true),
-    );
-    figure(
-      `preference store calls at start-up, ${n} measurements: one by one (Android without the native reader)`,
-      await start(plugin, false),
-    );
+    for (const platform of ['web', 'android', 'android without the native reader'] as const) {
+      const { firstScreen, all } = await start(plugin, platform);
+      const what = `preference store calls at start-up, ${n} measurements, ${platform}`;
+      figure(`${what}: plugin calls before the newest entries`, firstScreen.plugin);
+      figure(`${what}: plugin calls in all`, all.plugin);
+      if (platform === 'web') {
+        figure(
+          `${what}: entries read straight from localStorage before the newest entries`,
+          firstScreen.direct,
+        );
+      }
+    }
     if (n > 0) {
       await compare(
-        `preference load, ${n} measurements, bulk read vs one by one`,
-        () => start(plugin, true),
-        () => start(plugin, false),
+        `start-up preference reads, ${n} measurements, bulk read vs one by one (Android)`,
+        () => start(plugin, 'android'),
+        () => start(plugin, 'android without the native reader'),
         { minRuns: 5, minTimeMs: 300, note: 'fake store in Node' },
       );
     }
