@@ -409,10 +409,19 @@ export class LocalFileSystemHandler {
       const files = getPlatform().files;
       const directory =
         (await LocalFileSystemHandler.getSaveDirectory()) + (folder ? `/${folder}` : '');
-      if (!(await files.exists(directory))) return [];
-      // Names first: files saved by this app (UUID names) never parse, so folders need telling
-      // apart only when some name does.
-      const named = (await files.listPaths(directory)).filter((path) => metaFromFilename(path));
+      // Names first, asked together with whether the folder is there (a missing folder is no
+      // error): files saved by this app (UUID names) never parse, so folders need telling apart
+      // only when some name does.
+      const [present, paths] = await Promise.all([
+        files.exists(directory),
+        files.listPaths(directory).then(
+          (listed) => ({ listed }),
+          (error: unknown) => ({ error }),
+        ),
+      ]);
+      if (!present) return [];
+      if ('error' in paths) throw paths.error;
+      const named = paths.listed.filter((path) => metaFromFilename(path));
       if (named.length === 0) return [];
       const list: Meta[] = [];
       for (const entry of await files.list(directory)) {

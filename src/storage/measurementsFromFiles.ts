@@ -1,4 +1,5 @@
 // The history: every stored measurement as a Meta, newest first, and the kind of each.
+import { sleep } from '../helpers/sleep';
 import type { Meta } from '../models/meta';
 import { LocalFileSystemHandler } from './localFileSystemHandler';
 
@@ -21,8 +22,11 @@ export async function loadListOfMeasurements(): Promise<Meta[]> {
  * been loaded (on the web only the keys and dates of all and the rest of the newest are read).
  */
 export async function loadNewestMeasurements(count: number): Promise<Meta[]> {
+  // The folder listings' requests go out first; the preferences are read while they are answered.
+  const listing = loadMetaDataFromFilenames();
+  await sleep(0);
   const [named, saved] = await Promise.all([
-    loadMetaDataFromFilenames(),
+    listing,
     LocalFileSystemHandler.loadNewestFromSharedPreferences(count),
   ]);
   return newestFirstList([...named, ...saved]).slice(0, count);

@@ -14,7 +14,8 @@ type StorageLike = Pick<Storage, 'length' | 'key' | 'getItem'>;
 /** The web plugin's keys, without their prefix, in the order of readWebStore. */
 export function webStoreKeys(storage: StorageLike, prefix = WEB_PREFIX): string[] {
   const keys: string[] = [];
-  for (let i = 0; i < storage.length; i++) {
+  const length = storage.length;
+  for (let i = 0; i < length; i++) {
     const key = storage.key(i);
     if (key !== null && key.startsWith(prefix)) keys.push(key.slice(prefix.length));
   }
@@ -64,9 +65,12 @@ export interface DirectRead {
  */
 export function platformDirectRead(): DirectRead | undefined {
   if (Capacitor.getPlatform() !== 'web') return undefined;
+  // Taken at the first read (a browser without storage fails there, not at start-up).
+  let storage: Storage | undefined;
+  const local = () => (storage ??= window.localStorage);
   return {
-    keys: () => webStoreKeys(window.localStorage),
-    get: (key) => window.localStorage.getItem(WEB_PREFIX + key),
+    keys: () => webStoreKeys(local()),
+    get: (key) => local().getItem(WEB_PREFIX + key),
   };
 }
 
