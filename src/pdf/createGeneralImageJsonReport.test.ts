@@ -104,18 +104,26 @@ describe('getBody', () => {
     expect(colourAt(Math.round(photoX), Math.round(16 + 100 * photoScale))).toBe('white');
   });
 
-  it('shrinks a description too long for the page so the page stays one sheet', async () => {
-    const comment = `${'The screen box rattles at the feed end, '.repeat(150)}last words here`;
+  it.each([
+    ['shrinks a description too long for its page down to fit one sheet', 150, 1],
+    ['lets a longer description flow on, at a readable size, over further sheets', 260, 2],
+  ])('%s', async (_, repeats, sheets) => {
+    const comment = `${'The screen box rattles at the feed end, '.repeat(repeats)}last words here`;
     const long = new Map([...singleDescription, ['Description', comment]]);
     const pdf = await writePages(
       Report.getPage({ title: 'T', logo, description: long, pageImage: picture }),
       Report.getPage({ title: 'T', logo, description: singleDescription }),
     );
-    expect(pdf.info['Pages']).toBe('2');
-    expect(pdf.pages[0]).toContain('last words here');
-    expect(pdf.pages[1]).toContain('Angle: 45.00 [°]');
+    // The next report page starts on a sheet of its own.
+    expect(pdf.info['Pages']).toBe(String(sheets + 1));
+    expect(pdf.pages[sheets - 1]).toContain('last words here');
+    expect(pdf.pages[sheets]).toContain('Angle: 45.00 [°]');
+    const text = pdf.pages.slice(0, sheets).join(' ').replace(/\s+/g, ' ');
+    expect(text.split('The screen box rattles').length - 1).toBe(repeats);
     const measurement = pdf.words(1).find((w) => w.text === 'Measurement:');
-    expect(measurement!.yMax - measurement!.yMin).toBeLessThan(10); // drawn smaller than 12 pt
+    const height = measurement!.yMax - measurement!.yMin;
+    expect(height).toBeLessThan(10); // drawn smaller than 12 pt
+    expect(height).toBeGreaterThan(7 * 1.1); // never below 7.2 pt
   });
 
   it('wraps a word too long for its column instead of shrinking the text', async () => {
@@ -246,7 +254,7 @@ describe('page frame faults', () => {
     expect(x(spaced) - x(plain)).toBeCloseTo(textWidth('   ', 16, true), 0);
   });
 
-  it('keeps a description with nested maps and lists on one sheet', async () => {
+  it('lets a long description with nested maps and lists flow on over further sheets', async () => {
     const description = new Map<string, unknown>(
       Array.from({ length: 40 }, (_, i) => [
         `Part ${i}`,
@@ -257,7 +265,11 @@ describe('page frame faults', () => {
       Report.getPage({ title: 'T', logo, description, pageImage: picture }),
       Report.getPage({ title: 'T', logo, description: singleDescription }),
     );
-    expect(pdf.info['Pages']).toBe('2');
-    expect(pdf.pages[0]).toContain('Part 39');
+    const sheets = Number(pdf.info['Pages']);
+    expect(sheets).toBeGreaterThan(2);
+    const text = pdf.pages.slice(0, sheets - 1).join('\n');
+    const parts = [...text.matchAll(/Part (\d+):/g)].map((m) => Number(m[1]));
+    expect(parts).toEqual(Array.from({ length: 40 }, (_, i) => i));
+    expect(pdf.pages[sheets - 1]).toContain('Angle: 45.00 [°]');
   });
 });

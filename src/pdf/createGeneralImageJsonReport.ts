@@ -28,8 +28,11 @@ const dividerSpace = 4;
 const dividerThickness = 1;
 /** Nesting beyond this depth (only a value that contains itself gets there) is shown as text. */
 const maxDepth = 32;
-/** The smallest scale a description is drawn at, however long it is. */
-const minimumScale = 0.05;
+/**
+ * The smallest scale a description is drawn at (7.2-point text): a description too long for
+ * its page at this size flows on over further sheets instead of becoming unreadable.
+ */
+const minimumScale = 0.6;
 /** Words longer than this may be broken anywhere, so that they wrap instead of overflowing. */
 const longWord = 24;
 const zeroWidthSpace = '\u200b';
@@ -255,8 +258,8 @@ function layoutList(list: readonly unknown[], flow: Flow): Laid {
 /**
  * The description in a column of the given width: its text wraps inside the column; when it
  * would be taller than the column, the whole description is drawn smaller (the largest scale
- * that fits), so the page never spills onto a second sheet. A description narrower than the
- * column is centred in it, with its space on the left.
+ * that fits, but not below the minimum scale, from where it continues on the next sheets). A
+ * description narrower than the column is centred in it, with its space on the left.
  */
 function fittedDescription(
   description: Description | undefined,
@@ -274,7 +277,8 @@ function fittedDescription(
   let laid = layoutAt(1);
   if (!fits(laid, 1)) {
     // Text reflows as it shrinks, so the height is not proportional to the scale: search.
-    let low = 0;
+    // Nothing fitting down to the minimum leaves the minimum, and the text flows on.
+    let low = minimumScale;
     let high = 1;
     laid = layoutAt(minimumScale);
     scale = minimumScale;
