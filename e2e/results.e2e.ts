@@ -225,10 +225,16 @@ test.describe('result view pages', () => {
     await openEntry(page, 0);
     const ellipse = shown(page).getByTestId('single-ellipse');
     await expect(ellipse).toHaveAttribute('data-angle', '45');
-    // A double tap switches the jerk display (this sample has no statistics to draw).
-    await ellipse.dblclick();
+    // A double tap switches the jerk display (this sample has no statistics to draw). The two
+    // taps come in one go: the page measures their pause in real time, and on a busy machine a
+    // double click sent by the test can take longer than a double tap may.
+    const doubleTap = () =>
+      ellipse.evaluate((el) => {
+        for (const _ of [1, 2]) el.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+      });
+    await doubleTap();
     await expect(ellipse).toHaveAttribute('data-show-jerk', 'true');
-    await ellipse.dblclick();
+    await doubleTap();
     await expect(ellipse).toHaveAttribute('data-show-jerk', 'false');
     await pickFromSelect(page, 'position-picker', 'Feed right');
     await expect(comment(page)).toHaveValue('Feed right First single');
