@@ -1,7 +1,7 @@
 // Chromium figures of opening a machine page with 50 checks of six positions each at 4× CPU
 // throttling: until the machine and its newest checks are listed, until those checks show their
-// levels, and until all 300 measurement files are read and the trend charts on screen drawn
-// (the others are drawn when scrolled near). Each opening is measured beside a reading of the
+// levels, until the trend charts on screen are drawn (the others when scrolled near), and until
+// all 300 measurement files are read and every check judged. Each opening is measured beside a reading of the
 // 300 files alone in the same round, on a freshly loaded app (nothing of the data in memory).
 // Printed, never asserted.
 import type { Page } from '@playwright/test';
@@ -10,7 +10,7 @@ import { expect, test } from '../../e2e/fixtures';
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
 const rounds = 7;
 
-type Milestones = [listed: number, levels: number, trends: number];
+type Milestones = [listed: number, levels: number, trends: number, all: number];
 
 /** Opens the machine from the machines list; the milliseconds until each milestone. */
 function openMachine(page: Page): Promise<Milestones> {
@@ -20,6 +20,7 @@ function openMachine(page: Page): Promise<Milestones> {
         const start = performance.now();
         let listed = 0;
         let levels = 0;
+        let trends = 0;
         (document.querySelector('[data-testid="machine-row"]') as HTMLElement).click();
         const look = () => {
           const root = document.querySelector('[data-testid="machine-page"]');
@@ -30,7 +31,9 @@ function openMachine(page: Page): Promise<Milestones> {
           const judged = root?.querySelectorAll('[data-testid="check-level"]').length ?? 0;
           if (listed && !levels && judged >= 10) levels = now;
           const charts = root?.querySelectorAll('[data-testid="trends"] canvas').length ?? 0;
-          if (levels && charts >= 3) resolve([listed, levels, now]);
+          if (levels && !trends && charts >= 3) trends = now;
+          const all = root?.querySelector('[data-analysing="false"]') && judged >= 10;
+          if (trends && all) resolve([listed, levels, trends, now]);
           else requestAnimationFrame(look);
         };
         requestAnimationFrame(look);
@@ -70,7 +73,8 @@ test('machine page with 50 checks in Chromium at 4× CPU', async ({ page }) => {
     ['its checks and their files read, no page', reads],
     ['machine and newest checks listed', opened.map((o) => o[0])],
     ['the newest checks with their levels', opened.map((o) => o[1])],
-    ['all levels and the trend charts on screen drawn', opened.map((o) => o[2])],
+    ['the trend charts on screen drawn', opened.map((o) => o[2])],
+    ['all files read, every check judged', opened.map((o) => o[3])],
   ];
   const floor = median(floors);
   for (const [what, values] of figures) {

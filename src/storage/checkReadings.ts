@@ -17,25 +17,13 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Which slots to read: some positions and whether the bump test; by default all. */
-export interface SlotChoice {
-  readonly positions?: readonly CheckPosition[];
-  readonly eigenfrequency?: boolean;
-}
-
-/**
- * Loads the slots of the check (all, or the chosen ones); a slot whose file is gone or broken
- * stays empty, as does every slot not chosen.
- */
-export async function loadCheckReadings(
-  check: Check,
-  choice: SlotChoice = {},
-): Promise<CheckWithMeasurements> {
+/** Loads every slot of the check; a slot whose file is gone or broken stays empty. */
+export async function loadCheckReadings(check: Check): Promise<CheckWithMeasurements> {
   const measurements: Partial<Record<CheckPosition, Measurement>> = {};
   const readings: Partial<Record<CheckPosition, Oscillation>> = {};
   const unreadable = new Map<CheckPosition | 'eigenfrequency', string>();
   await Promise.all(
-    (choice.positions ?? reportOrder).map(async (position) => {
+    reportOrder.map(async (position) => {
       const path = check.positions[position];
       if (path === undefined) return;
       try {
@@ -51,7 +39,7 @@ export async function loadCheckReadings(
     }),
   );
   let eigenfrequency: EigenfrequencyMeasurement | undefined;
-  if (check.eigenfrequencyPath !== undefined && choice.eigenfrequency !== false) {
+  if (check.eigenfrequencyPath !== undefined) {
     try {
       eigenfrequency = await LocalFileSystemHandler.loadJsonFromFile(
         check.eigenfrequencyPath,
@@ -70,26 +58,5 @@ export async function loadCheckReadings(
     naturalHz:
       natural !== undefined && Number.isFinite(natural) && natural > 0 ? natural : undefined,
     unreadable,
-  };
-}
-
-/** One check's slots read in parts (see SlotChoice) as one reading of the check. */
-export function mergeReadings(parts: readonly CheckWithMeasurements[]): CheckWithMeasurements {
-  const check = parts[0]?.check;
-  if (!check) throw new Error('No readings to merge');
-  const bump = parts.find((p) => p.eigenfrequency !== undefined);
-  return {
-    check,
-    readings: Object.assign(
-      {},
-      ...parts.map((p) => p.readings),
-    ) as CheckWithMeasurements['readings'],
-    measurements: Object.assign(
-      {},
-      ...parts.map((p) => p.measurements),
-    ) as CheckWithMeasurements['measurements'],
-    eigenfrequency: bump?.eigenfrequency,
-    naturalHz: bump?.naturalHz,
-    unreadable: new Map(parts.flatMap((p) => [...p.unreadable])),
   };
 }

@@ -58,7 +58,7 @@ export default function MachinePage(props: { route: PageRoute }) {
   const baselineId = machine?.baseline?.checkId;
   return (
     <BasePageStateful state={state} testId="machine-page">
-      <div className="km-page">
+      <div className="km-page" data-analysing={state.analysing}>
         {state.loaded && !machine ? <p>{tr('The machine no longer exists')}</p> : null}
         {machine ? (
           <>

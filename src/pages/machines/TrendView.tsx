@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Trend } from '../../analysis/trend';
 import type { CheckPosition } from '../../models/check';
 import { tr } from '../../helpers/i18n';
@@ -98,7 +98,7 @@ function QuantityTrend(props: { trend: Trend; q: (typeof quantities)[number] }) 
 }
 
 /** The trend of one position over the checks: a small chart per quantity, change since baseline. */
-export function TrendView(props: { trend: Trend }) {
+export const TrendView = memo(function TrendView(props: { trend: Trend }) {
   const { trend } = props;
   return (
     <div className="km-card" data-testid={`trend-${trend.position}`}>
@@ -110,7 +110,7 @@ export function TrendView(props: { trend: Trend }) {
       )}
     </div>
   );
-}
+});
 
 /** The place of a position's trend while its readings are read: as tall as a drawn one. */
 export function TrendPending(props: { position: CheckPosition }) {

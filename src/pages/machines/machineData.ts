@@ -2,11 +2,7 @@
 import type { Check } from '../../models/check';
 import type { Machine } from '../../models/machine';
 import type { Meta } from '../../models/meta';
-import {
-  loadCheckReadings,
-  type CheckWithMeasurements,
-  type SlotChoice,
-} from '../../storage/checkReadings';
+import { loadCheckReadings, type CheckWithMeasurements } from '../../storage/checkReadings';
 import { MachineStore, onMachineRecordsChanged, type Loaded } from '../../storage/machineStore';
 import { loadListOfMeasurements } from '../../storage/measurementsFromFiles';
 
@@ -22,8 +18,7 @@ export interface MachineData {
   deleteCheck(id: string): Promise<void>;
   /** Deletes the photo copies no stored check or measurement of the checks uses any more. */
   deleteUnusedPhotos(paths: readonly string[], checks: readonly Check[]): Promise<void>;
-  /** The check's measurements (all slots, or the chosen ones). */
-  loadReadings(check: Check, choice?: SlotChoice): Promise<CheckWithMeasurements>;
+  loadReadings(check: Check): Promise<CheckWithMeasurements>;
   /** Called after every save or delete of a machine or check. */
   onChanged(listener: () => void): () => void;
   /** The measurement history, newest first. */

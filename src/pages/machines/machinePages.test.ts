@@ -13,7 +13,6 @@ import { machineData, type MachineData } from './machineData';
 import { MachineState, shownChecks } from './machineState';
 import { checkForm, formValuesOf, parseDecimal, type MachineFormValues } from './machineForm';
 import { Meta } from '../../models/meta';
-import { reportOrder } from '../../models/check';
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -248,31 +247,26 @@ describe('guided check', () => {
 });
 
 describe('machine page', () => {
-  it('lists the newest checks first, judges them first, then draws each trend once its position is read', async () => {
+  it('lists the newest checks first and judges the listed ones before the older files are in', async () => {
     const machine = designMachine();
     const checks = Array.from({ length: shownChecks + 2 }, (_, i) =>
-      loadedCheck(new Date(2026, 0, 1 + i), { screenFeedLeft: 9.5 + i / 10, screenFeedRight: 9.5 }),
+      loadedCheck(new Date(2026, 0, 1 + i), { screenFeedLeft: 9.5 + i / 10 }),
     );
     const asked: string[] = [];
-    let release = () => undefined as void;
-    const held = new Promise<void>((resolve) => (release = resolve));
+    let releaseOlder = () => undefined as void;
+    const older = new Promise<void>((resolve) => (releaseOlder = resolve));
     const store: MachineData = {
       ...machineData,
       loadMachine: () => Promise.resolve(machine),
       loadChecks: () => Promise.resolve({ records: checks.map((c) => c.check), failures: [] }),
       onChanged: () => () => undefined,
-      loadReadings: async (check, choice = {}) => {
+      loadReadings: async (check) => {
         asked.push(check.id);
-        const full = checks.find((c) => c.check === check)!;
-        const positions = choice.positions ?? reportOrder;
-        // The feed right files of the older checks take long.
-        if (positions.includes('screenFeedRight') && choice.positions) await held;
-        const readings = Object.fromEntries(
-          positions.flatMap((p) => (full.readings[p] ? [[p, full.readings[p]]] : [])),
-        );
+        const index = checks.findIndex((c) => c.check === check);
+        // The two oldest checks' files take long.
+        if (index < 2) await older;
         return {
-          check,
-          readings,
+          ...checks[index]!,
           measurements: {},
           eigenfrequency: undefined,
           unreadable: new Map(),
@@ -286,22 +280,20 @@ describe('machine page', () => {
       machineId: machine.id,
     });
     const opening = state.initState();
-    await vi.waitFor(() => expect(state.trends.map((t) => t.position)).toContain('screenFeedLeft'));
+    await vi.waitFor(() => expect(state.checks.filter((c) => c.summary)).toHaveLength(shownChecks));
     const newestFirst = [...checks].reverse().map((c) => c.check.id);
     expect(state.checks.map((c) => c.check.id)).toEqual(newestFirst);
-    // The listed checks were asked for first, newest first, and are judged; the older not yet.
+    // The listed checks were asked for first, newest first, and are judged; the older are not.
     expect(asked.slice(0, shownChecks)).toEqual(newestFirst.slice(0, shownChecks));
-    expect(state.checks.map((c) => c.summary !== undefined)).toEqual(
-      checks.map((_, i) => i < shownChecks),
-    );
-    // Feed left over all checks is drawn; feed right waits for its files.
-    const feedLeft = state.trends.find((t) => t.position === 'screenFeedLeft');
-    expect(feedLeft?.points.map((p) => p.strokeMm)).toEqual(checks.map((_, i) => 9.5 + i / 10));
-    expect([...state.trendsPending]).toEqual(['screenFeedRight']);
-    release();
+    expect(state.checks.slice(shownChecks).map((c) => c.summary)).toEqual([undefined, undefined]);
+    // The measured position's trend keeps its place until all its files are in.
+    expect([...state.trendsPending]).toEqual(['screenFeedLeft']);
+    expect(state.trends).toEqual([]);
+    releaseOlder();
     await opening;
     expect(state.checks.every((c) => c.summary?.level !== undefined)).toBe(true);
-    expect(state.trends.find((t) => t.position === 'screenFeedRight')?.points).toHaveLength(12);
+    const feedLeft = state.trends.find((t) => t.position === 'screenFeedLeft');
+    expect(feedLeft?.points.map((p) => p.strokeMm)).toEqual(checks.map((_, i) => 9.5 + i / 10));
     expect([...state.trendsPending]).toEqual([]);
     expect(state.analysing).toBe(false);
     state.dispose();

@@ -5,11 +5,6 @@ import { tr } from '../../helpers/i18n';
 import type { LoadedCheck } from '../../analysis/readings';
 import { reportOrder, type Check, type CheckPosition } from '../../models/check';
 import type { Machine } from '../../models/machine';
-import {
-  mergeReadings,
-  type CheckWithMeasurements,
-  type SlotChoice,
-} from '../../storage/checkReadings';
 import { BasePageState } from '../basePage';
 import type { Messages } from '../messages';
 import type { Navigator } from '../navigation';
@@ -81,7 +76,7 @@ export class MachineState extends BasePageState {
       for (const failure of checks.failures) this.logger.warning(failure);
       const newestFirst = [...checks.records].reverse();
       const listedChecks = newestFirst.slice(0, shownChecks);
-      const older = newestFirst.slice(shownChecks);
+      const olderChecks = newestFirst.slice(shownChecks);
       // The listed checks' files first, alone, so their levels show before the older ones are in.
       const reading = listedChecks.map((c) => this.deps.store.loadReadings(c));
       this.setState(() => {
@@ -104,50 +99,20 @@ export class MachineState extends BasePageState {
       });
       const listed = await Promise.all(reading);
       if (!this.mounted || generation !== this.generation) return;
-      if (older.length === 0) {
+      // The older checks' files are asked for before the listed checks' levels are drawn, so
+      // both overlap; the trends follow with them (their places kept meanwhile).
+      const older = Promise.all(olderChecks.map((c) => this.deps.store.loadReadings(c)));
+      if (olderChecks.length > 0) {
         this.setState(() => {
-          this.checks = listed.map(judged);
-          this.trends = reportOrder.map((position) => trend(machine, position, listed));
-          this.trendsPending = new Set();
-          this.analysing = false;
-        });
-        return;
-      }
-      // Then the older checks' files position by position, in the order of the trends on the
-      // page (each trend is drawn once its position is read), their bump tests last. Each part
-      // is asked for before the previous one is drawn, so reading and drawing overlap.
-      const parts: CheckWithMeasurements[][] = [];
-      // Part i: the position i of the report order; after the last position, the bump tests.
-      const readPart = (i: number) => {
-        const position = reportOrder[i];
-        const choice: SlotChoice =
-          position !== undefined
-            ? { positions: [position], eigenfrequency: false }
-            : { positions: [] };
-        return Promise.all(older.map((c) => this.deps.store.loadReadings(c, choice)));
-      };
-      let next = readPart(0);
-      this.setState(() => {
-        this.checks = [...listed.map(judged), ...this.checks.slice(listed.length)];
-      });
-      for (const [i, position] of reportOrder.entries()) {
-        parts.push(await next);
-        if (!this.mounted || generation !== this.generation) return;
-        next = readPart(i + 1);
-        const sofar = [...listed, ...older.map((_, k) => mergeReadings(parts.map((p) => p[k]!)))];
-        const shown = trend(machine, position, sofar);
-        this.setState(() => {
-          this.trends = [...this.trends.filter((t) => t.position !== position), shown];
-          const pending = new Set(this.trendsPending);
-          pending.delete(position);
-          this.trendsPending = pending;
+          this.checks = [...listed.map(judged), ...this.checks.slice(listed.length)];
         });
       }
-      parts.push(await next);
+      const loaded = [...listed, ...(await older)];
       if (generation !== this.generation) return;
-      const loaded = [...listed, ...older.map((_, k) => mergeReadings(parts.map((p) => p[k]!)))];
       this.setState(() => {
         this.checks = loaded.map(judged);
+        this.trends = reportOrder.map((position) => trend(machine, position, loaded));
+        this.trendsPending = new Set();
         this.analysing = false;
       });
     } catch (error) {
