@@ -61,12 +61,15 @@ test('reports of stored measurements in Chromium at pixel ratio 2.625', async ({
     pdfMs.push(single.ms);
   }
   const pairRatio = median(pdfMs.map((ms, i) => ms / captureMs[i]!));
+  // The fastest run of each is the least disturbed by other work on a shared machine.
+  const fastestRatio = Math.min(...pdfMs) / Math.min(...captureMs);
   console.log(
     `single-measurement PDF, command to success message: ${median(pdfMs).toFixed(0)} ms vs ` +
       `capturing its view alone ${median(captureMs).toFixed(0)} ms (medians of ${pairs} ` +
       `alternating runs) -> ratio ${(median(pdfMs) / median(captureMs)).toFixed(2)}, median ` +
-      `of the ${pairs} pairs' ratios ${pairRatio.toFixed(2)} (budget 1500 ms; file ` +
-      `${mb(single!.bytes)})`,
+      `of the ${pairs} pairs' ratios ${pairRatio.toFixed(2)}, fastest runs ` +
+      `${Math.min(...pdfMs).toFixed(0)} vs ${Math.min(...captureMs).toFixed(0)} ms -> ` +
+      `${fastestRatio.toFixed(2)} (budget 1500 ms; file ${mb(single!.bytes)})`,
   );
   const singlePhoto = await medianRun({ kind: 'single', photos: true }, 3);
   console.log(
