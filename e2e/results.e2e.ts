@@ -345,17 +345,20 @@ async function eachKindOnScreen(
     { kind: 'eigenfrequency', title: hostile, minute: 1 },
   ]);
   const layout = screen.width > screen.height ? 'horizontal' : 'vertical';
+  // The swipes start on the drawing and the values, above the comment field (in landscape the
+  // field fills the right column's lower half, and a pan begun on it is not the strip's).
+  const swipeAt = 150;
   await openEntry(page, 0);
   await expect(shown(page).getByTestId(`result-single-${layout}`)).toBeVisible();
   await expect(comment(page)).toHaveValue(hostile);
   await page.clock.runFor(600);
   await screenshot(page, `${prefix}single-${screen.name}`);
-  await swipe(page, 'left');
+  await swipe(page, 'left', swipeAt);
   await expect(view(page)).toHaveAttribute('data-index', '1');
   await expect(shown(page).getByTestId(`ellipsis-view-${layout}`)).toBeVisible();
   await page.clock.runFor(600);
   await screenshot(page, `${prefix}live-${screen.name}`);
-  await swipe(page, 'left');
+  await swipe(page, 'left', swipeAt);
   await expect(view(page)).toHaveAttribute('data-index', '2');
   await expect(shown(page).getByTestId(`result-eigenfrequency-${layout}`)).toBeVisible();
   await shown(page).getByText(axisTitle).click();
