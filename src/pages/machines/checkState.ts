@@ -203,7 +203,17 @@ export class CheckState extends BasePageState {
       return;
     }
     try {
-      const list = sortCandidates(await this.deps.store.listMeasurements(), slot);
+      // A measurement already in another position of this check is not offered again: one
+      // reading in two positions would make the check look more complete than it is.
+      const positions = this.check?.positions ?? {};
+      const taken = new Set(
+        Object.entries(positions)
+          .filter(([position]) => position !== slot)
+          .map(([, path]) => path),
+      );
+      const list = sortCandidates(await this.deps.store.listMeasurements(), slot).filter(
+        (meta) => !taken.has(meta.path),
+      );
       this.setState(() => {
         this.choosing = slot;
         this.candidates = list;

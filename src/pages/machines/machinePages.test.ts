@@ -202,6 +202,22 @@ describe('guided check', () => {
     expect(sortCandidates(list, 'eigenfrequency').map((m) => m.title)).toEqual(['Feed left bump']);
   });
 
+  it('offers no measurement that already sits in another position of the check', async () => {
+    const { state } = await setUp();
+    const first = await storeReading('Discharge left ', 8, new Date(2026, 11, 20, 9, 0));
+    const second = await storeReading('Centre left ', 8.2, new Date(2026, 11, 20, 9, 5));
+    await state.choose('screenDischargeLeft');
+    state.pick(state.candidates.find((m) => m.path === first)!);
+    expect(state.check?.positions.screenDischargeLeft).toBe(first);
+    await state.choose('screenCenterLeft');
+    expect(state.candidates.map((m) => m.path)).toEqual([second]);
+    // The position's own measurement stays in its own list.
+    await state.choose('screenCenterLeft');
+    await state.choose('screenDischargeLeft');
+    expect(state.candidates.map((m) => m.path)).toContain(first);
+    state.dispose();
+  });
+
   it('deletes the photo copy of a removed checklist item once the check without it is stored', async () => {
     const { state } = await setUp();
     const files = getPlatform().files;
