@@ -85,7 +85,11 @@ export function platformBulkRead(): BulkRead | undefined {
   if (Capacitor.getPlatform() === 'web') {
     return async () => {
       await afterPaint();
-      return readWebStore(window.localStorage);
+      const entries = readWebStore(window.localStorage);
+      // The walk and the filling of the mirror in tasks of their own, so that a frame or a tap
+      // can come between two long steps.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return entries;
     };
   }
   if (Capacitor.isPluginAvailable('PreferencesBulk')) {
