@@ -4,7 +4,7 @@ import { IonButton, IonModal } from '@ionic/react';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { tr } from '../../helpers/i18n';
 import { Icon } from '../Icon';
-import { imageMimeType, ImageHandlerState, readPhotoBytes } from './imageHandler';
+import { imageMimeType, ImageHandlerState, photoMissing, readPhotoBytes } from './imageHandler';
 import { useViewState } from '../../widgets/useViewState';
 import { accentColor, rgba } from '../../widgets/colors';
 
@@ -153,9 +153,13 @@ function ErrorText({ text }: { text: string }) {
 type Loaded =
   | { readonly kind: 'loading' }
   | { readonly kind: 'failed' }
+  | { readonly kind: 'missing' }
   | { readonly kind: 'url'; readonly url: string };
 
-/** The photo file read from storage; a file that cannot be shown as an image says so. */
+/**
+ * The photo file read from storage; a file that is gone or cannot be shown as an image says
+ * which of the two.
+ */
 function Photo({ path }: { path: string }) {
   const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
   useEffect(() => {
@@ -167,8 +171,9 @@ function Photo({ path }: { path: string }) {
         url = URL.createObjectURL(new Blob([bytes.slice().buffer], { type: imageMimeType(bytes) }));
         setLoaded({ kind: 'url', url });
       },
-      () => {
-        if (current) setLoaded({ kind: 'failed' });
+      async () => {
+        const missing = await photoMissing(path);
+        if (current) setLoaded({ kind: missing ? 'missing' : 'failed' });
       },
     );
     return () => {
@@ -177,7 +182,10 @@ function Photo({ path }: { path: string }) {
     };
   }, [path]);
   if (loaded.kind === 'loading') return <div style={{ width: 200, height: 100 }} />;
-  if (loaded.kind === 'failed') return <NotSupported />;
+  if (loaded.kind === 'failed') return <NotShown text="This image type is not supported" />;
+  if (loaded.kind === 'missing') {
+    return <NotShown text={tr('Photo not found')} testId="image-handler-missing" />;
+  }
   return (
     <img
       src={loaded.url}
@@ -189,13 +197,19 @@ function Photo({ path }: { path: string }) {
   );
 }
 
-function NotSupported() {
+function NotShown({
+  text,
+  testId = 'image-handler-unsupported',
+}: {
+  text: string;
+  testId?: string;
+}) {
   return (
     <div
-      data-testid="image-handler-unsupported"
+      data-testid={testId}
       style={{ minWidth: 200, minHeight: 100, display: 'flex', alignItems: 'center' }}
     >
-      This image type is not supported
+      {text}
     </div>
   );
 }

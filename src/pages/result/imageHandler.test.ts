@@ -3,7 +3,7 @@ import { isUuid } from '../../helpers/uuid';
 import { getPlatform, setPlatform } from '../../platform';
 import { createMemoryCamera, type MemoryCameraOptions } from '../../platform/camera/memory';
 import { createMemoryPlatform } from '../../platform/memory';
-import { ImageHandlerState, photoExtension, readPhotoBytes } from './imageHandler';
+import { ImageHandlerState, photoExtension, photoMissing, readPhotoBytes } from './imageHandler';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9]);
@@ -195,5 +195,18 @@ describe('readPhotoBytes', () => {
     await getPlatform().files.writeBytes('/temporary/a.png', PNG);
     expect(await readPhotoBytes('/temporary/a.png')).toEqual(PNG);
     expect(await readPhotoBytes(CAMERA_FILE)).toEqual(JPEG);
+  });
+});
+
+describe('photoMissing', () => {
+  // Only a file that is surely not there is "not found"; anything unclear stays "unsupported".
+  it.each([
+    ['a stored copy', `${PHOTOS}/a.jpg`, false],
+    ['a copy whose file is gone (imported without it)', `${PHOTOS}/gone.jpg`, true],
+    ['a path the storage refuses to look at', `${PHOTOS}/../../x.jpg`, false],
+  ])('%s: %s', async (_, path, missing) => {
+    await getPlatform().files.createDirectory(PHOTOS);
+    await getPlatform().files.writeBytes(`${PHOTOS}/a.jpg`, JPEG);
+    expect(await photoMissing(path)).toBe(missing);
   });
 });

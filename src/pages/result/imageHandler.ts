@@ -86,6 +86,18 @@ export async function readPhotoBytes(path: string): Promise<Uint8Array> {
   }
 }
 
+/**
+ * Whether a photo that could not be read is plainly gone: no file of the app's storage is
+ * there (a measurement imported without its photo, a removed file). Unknown counts as not.
+ */
+export async function photoMissing(path: string): Promise<boolean> {
+  try {
+    return !(await getPlatform().files.exists(path));
+  } catch {
+    return false;
+  }
+}
+
 const describe = (error: unknown): string =>
   error instanceof Error ? error.message : String(error);
 
