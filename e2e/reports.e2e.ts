@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { openCreatedPdf, poppler } from './createdPdf';
 import {
@@ -316,4 +317,56 @@ test('share in a browser without file sharing: the picture is downloaded, the te
   const text = await page.evaluate(() => navigator.clipboard.readText());
   expect(text).toContain('Max Stroke (Main Axis):');
   expect(text).toContain(`Comment:\n${hostile}\n05.03.2024 10:02\n`);
+});
+
+test('shared picture with a portrait photo on a phone: drawn whole, taller than the screen', async ({
+  page,
+}, testInfo) => {
+  await seedHistory(page, [{ kind: 'single', title: hostile, minute: 3 }]);
+  // A portrait photo whose lowest tenth is red: the picture must end with it.
+  const photo = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(300, 400);
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#1565c0';
+    ctx.fillRect(0, 0, 300, 360);
+    ctx.fillStyle = '#ff0000';
+    ctx.fillRect(0, 360, 300, 40);
+    const blob = await canvas.convertToBlob({ type: 'image/png' });
+    return Array.from(new Uint8Array(await blob.arrayBuffer()));
+  });
+  await page
+    .getByTestId('history-entry')
+    .nth(0)
+    .click({ position: { x: 30, y: 12 } });
+  const view = page.locator('.kl-swipe-page:not([inert])');
+  const chooser = page.waitForEvent('filechooser');
+  await view.getByTestId('image-handler-camera').click();
+  await (await chooser).setFiles({
+    name: 'portrait.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from(photo),
+  });
+  await expect(view.getByTestId('image-handler-image')).toBeVisible();
+  await openMenu(page, page.getByTestId('result-view'));
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    chooseInMenu(page, 'Share'),
+  ]);
+  const file = testInfo.outputPath('shared-portrait.png');
+  await download.saveAs(file);
+  const picture = await page.evaluate(async (bytes) => {
+    const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)]));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const row = ctx.getImageData(0, bitmap.height - 3, bitmap.width, 1).data;
+    let red = 0;
+    for (let i = 0; i < row.length; i += 4)
+      if (row[i]! > 200 && row[i + 1]! < 60 && row[i + 2]! < 60) red++;
+    return { width: bitmap.width, height: bitmap.height, red };
+  }, Array.from(readFileSync(file)));
+  const { width, height } = page.viewportSize()!;
+  expect(picture.width).toBe(width);
+  expect(picture.height).toBeGreaterThan(height);
+  expect(picture.red).toBeGreaterThan(50); // the photo's red foot is in the last rows
 });

@@ -2,7 +2,10 @@
 import { getPlatform } from '../platform';
 import { LocalFileSystemHandler } from '../storage/localFileSystemHandler';
 
-/** The surface a view is laid out in for its picture: the screen's logical size. */
+/**
+ * The surface a view is laid out in for its picture: the screen's logical size. A view taller
+ * than the surface keeps its full height.
+ */
 export interface CaptureSurface {
   readonly width: number;
   readonly height: number;
@@ -12,8 +15,9 @@ export interface CaptureSurface {
 
 /**
  * A view of the app that can be drawn into a picture. The layer that owns the view lays it out
- * off-screen, centred in the surface and no larger than it, hands its root element to `draw`
- * once it is fully laid out, and removes it again when `draw` has finished (also on failure).
+ * off-screen, centred in the surface and no wider than it (a taller view is drawn whole), hands
+ * its root element to `draw` once it is fully laid out, and removes it again when `draw` has
+ * finished (also on failure).
  */
 export interface ReportView {
   renderOffscreen<T>(surface: CaptureSurface, draw: (element: unknown) => Promise<T>): Promise<T>;

@@ -31,7 +31,8 @@ interface ContainerProps {
 /**
  * The picture container: a white box of width × height (limited by the surface; a square one
  * stays square), the content over it, and at the top left the date (after the logo when it is
- * shown) above a box half as wide holding the overlay. The box grows with taller content.
+ * shown) above a box half as wide holding the overlay. The box grows with taller content, also
+ * beyond the surface's height.
  */
 export function ImageContainer({
   surface,
@@ -52,7 +53,6 @@ export function ImageContainer({
     background: '#ffffff',
     width: box.width,
     minHeight: box.height,
-    maxHeight: surface.height,
     overflow: 'hidden',
     flex: 'none',
     color: '#000000',

@@ -1,6 +1,7 @@
 // A React view as a report picture: rendered into a container outside the visible page at the
-// screen's logical size, centred, left to right, and handed to the capture once its charts,
-// canvases and pictures have drawn. The container is removed again afterwards, also on failure.
+// screen's logical width and at least its height (a taller view keeps its own height), centred,
+// left to right, and handed to the capture once its charts, canvases and pictures have drawn.
+// The container is removed again afterwards, also on failure.
 import type { ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -38,7 +39,7 @@ export function reactReportView(render: (surface: CaptureSurface) => ReactElemen
       const host = document.createElement('div');
       host.setAttribute('aria-hidden', 'true');
       host.style.cssText =
-        `position:fixed;left:0;top:0;width:${surface.width}px;height:${surface.height}px;` +
+        `position:fixed;left:0;top:0;width:${surface.width}px;min-height:${surface.height}px;` +
         'display:flex;align-items:center;justify-content:center;direction:ltr;' +
         'transform:translateX(-200vw);pointer-events:none;overflow:hidden;z-index:-1';
       document.body.append(host);
