@@ -412,14 +412,12 @@ export class LocalFileSystemHandler {
       // Names first, asked together with whether the folder is there (a missing folder is no
       // error): files saved by this app (UUID names) never parse, so folders need telling apart
       // only when some name does.
-      const [present, paths] = await Promise.all([
-        files.exists(directory),
-        files.listPaths(directory).then(
-          (listed) => ({ listed }),
-          (error: unknown) => ({ error }),
-        ),
-      ]);
-      if (!present) return [];
+      const asked = files.listPaths(directory).then(
+        (listed) => ({ listed }),
+        (error: unknown) => ({ error }),
+      );
+      if (!(await files.exists(directory))) return [];
+      const paths = await asked;
       if ('error' in paths) throw paths.error;
       const named = paths.listed.filter((path) => metaFromFilename(path));
       if (named.length === 0) return [];
