@@ -19,7 +19,7 @@ import type { Messages } from '../messages';
 import type { StoredMeasurement } from '../../storage/measurementRecords';
 import { checkCsv, machineHistoryCsv } from './checkCsv';
 import { exportFileName, shareExport, type ExportFormat } from './exportFiles';
-import { exportJson } from './exportJson';
+import { exportJson, withPhotos } from './exportJson';
 import {
   eigenfrequencyMeasurementCsv,
   liveMeasurementCsv,
@@ -107,7 +107,10 @@ export function machineExport(
   return { name, text };
 }
 
-/** Every stored measurement, machine and check; files that cannot be read are left out. */
+/**
+ * Every stored measurement, machine and check with their photos; files that cannot be read
+ * are left out.
+ */
 export async function everythingExport(
   now: Date,
 ): Promise<{ name: string; text: string; unreadable: number }> {
@@ -134,7 +137,14 @@ export async function everythingExport(
   return {
     name: exportFileName('kelpo-export', undefined, now, 'json'),
     text: jsonEncode(
-      exportJson({ measurements: unique, machines: machines.records, checks: checks.records }, now),
+      exportJson(
+        await withPhotos({
+          measurements: unique,
+          machines: machines.records,
+          checks: checks.records,
+        }),
+        now,
+      ),
     ),
     unreadable,
   };

@@ -1,16 +1,18 @@
 // The JSON export: measurements in their own stored form, machines and checks, under a marker
-// that an import recognises. An import checks the whole file first and writes nothing when any
-// part is wrong; records whose id is already there are skipped.
+// that an import recognises, and the photos they show (base64 under "photos", by the path the
+// records name). An import checks the whole file first and writes nothing when any part is
+// wrong; records whose id is already there are skipped.
 import { formatLocalIsoDateTime } from '../../helpers/dates';
 import { tr } from '../../helpers/i18n';
 import { asJsonMap, readArray, readString, type JsonMap } from '../../helpers/json';
 import { isUuid } from '../../helpers/uuid';
-import { Check } from '../../models/check';
+import { Check, type ChecklistItem } from '../../models/check';
 import { ContinuousMeasurement } from '../../models/continuousMeasurement';
 import { EigenfrequencyMeasurement } from '../../models/eigenfrequencyMeasurement';
 import { Machine } from '../../models/machine';
 import { Measurement } from '../../models/measurement';
 import { getPlatform } from '../../platform';
+import { base64ToBytes, bytesToBase64 } from '../../platform/files/base64';
 import { LocalFileSystemHandler, PATH_PREFIX } from '../../storage/localFileSystemHandler';
 import { MachineStore } from '../../storage/machineStore';
 import {
@@ -19,6 +21,7 @@ import {
   singleListText,
   type StoredMeasurement,
 } from '../../storage/measurementRecords';
+import { sniffedExtension, storePhotoCopy } from '../result/imageHandler';
 
 export const exportFormat = 'kelpo-light-export';
 export const exportVersion = 1;
@@ -29,6 +32,37 @@ export interface ExportContent {
   readonly measurements: readonly StoredMeasurement[];
   readonly machines: readonly Machine[];
   readonly checks: readonly Check[];
+  /** The photos' bytes by the path a record names; absent or without an entry: none. */
+  readonly photos?: ReadonlyMap<string, Uint8Array>;
+}
+
+/** The photo paths the records name: the measurements' and the checklist items'. */
+function photoPaths(content: ExportContent): string[] {
+  const paths = [
+    ...content.measurements.map((m) => (m instanceof EigenfrequencyMeasurement ? '' : m.imagePath)),
+    ...content.checks.flatMap((c) => c.checklist.map((item) => item.photoPath)),
+  ];
+  return [...new Set(paths.filter((p): p is string => p !== undefined && p !== ''))];
+}
+
+/** A photo's file kind when its first bytes show a JPEG or PNG; anything else is not taken. */
+function photoKind(bytes: Uint8Array): 'jpg' | 'png' | undefined {
+  const kind = sniffedExtension(bytes);
+  return kind === 'jpg' || kind === 'png' ? kind : undefined;
+}
+
+/** The content with the photos its records name; a photo that cannot be read is left out. */
+export async function withPhotos(content: ExportContent): Promise<ExportContent> {
+  const photos = new Map<string, Uint8Array>();
+  for (const path of photoPaths(content)) {
+    try {
+      const bytes = await getPlatform().files.readBytes(path);
+      if (photoKind(bytes)) photos.set(path, bytes);
+    } catch (error) {
+      console.log(`Photo ${path} not exported: ${message(error)}`);
+    }
+  }
+  return { ...content, photos };
 }
 
 export function kindOf(m: StoredMeasurement): MeasurementKind {
@@ -48,6 +82,14 @@ export function exportJson(content: ExportContent, now: Date): JsonMap {
     measurements: content.measurements.map((m) => ({ kind: kindOf(m), measurement: m.toJson() })),
     machines: content.machines.map((m) => m.toJson()),
     checks: content.checks.map((c) => c.toJson()),
+    // Only when there are any, so that the file stays as before without photos.
+    ...(content.photos?.size
+      ? {
+          photos: Object.fromEntries(
+            [...content.photos].map(([path, bytes]) => [path, bytesToBase64(bytes)]),
+          ),
+        }
+      : {}),
   };
 }
 
@@ -108,10 +150,30 @@ export function parseExport(text: string): ExportContent {
     const checks = readArray(map, 'checks', 'Export').map((c, i) =>
       withIndex('checks', i, () => Check.fromJson(c)),
     );
-    return { measurements, machines, checks };
+    return { measurements, machines, checks, photos: readPhotos(map.photos) };
   } catch (error) {
     throw new ImportError(tr('The export is damaged: ') + message(error));
   }
+}
+
+/**
+ * The photos of a file: only entries whose text is base64 of a JPEG or PNG; anything else
+ * is left out, as an older file without photos would be.
+ */
+function readPhotos(json: unknown): Map<string, Uint8Array> {
+  const photos = new Map<string, Uint8Array>();
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) return photos;
+  for (const [path, text] of Object.entries(json as JsonMap)) {
+    if (typeof text !== 'string') continue;
+    let bytes: Uint8Array;
+    try {
+      bytes = base64ToBytes(text);
+    } catch {
+      continue;
+    }
+    if (photoKind(bytes)) photos.set(path, bytes);
+  }
+  return photos;
 }
 
 function withIndex<T>(list: string, i: number, read: () => T): T {
@@ -134,9 +196,16 @@ function fileId(path: string): string | undefined {
 
 /**
  * Stores what the export holds that is not here yet. A check's slots are pointed at this
- * device's files of the same measurements.
+ * device's files of the same measurements. Each photo the file carries is written to a new
+ * file of the photos folder and the record pointed at it; a photo path the file names without
+ * the photo is dropped (it would name another device's file, or any file at all).
  */
 export async function importExport(content: ExportContent): Promise<ImportResult> {
+  const photo = async (path: string | undefined): Promise<string | undefined> => {
+    const bytes = path === undefined ? undefined : content.photos?.get(path);
+    const kind = bytes && photoKind(bytes);
+    return bytes && kind ? storePhotoCopy(bytes, kind) : undefined;
+  };
   const preferences = getPlatform().preferences;
   const paths = new Map<string, string>();
   for (const key of preferences.keys()) {
@@ -151,6 +220,7 @@ export async function importExport(content: ExportContent): Promise<ImportResult
       skipped++;
       continue;
     }
+    if (!(m instanceof EigenfrequencyMeasurement)) m.imagePath = await photo(m.imagePath);
     const kind = kindOf(m);
     const title =
       m instanceof EigenfrequencyMeasurement
@@ -192,8 +262,12 @@ export async function importExport(content: ExportContent): Promise<ImportResult
     ][]) {
       positions[position] = local(path) ?? path;
     }
+    const checklist: ChecklistItem[] = [];
+    for (const item of check.checklist) {
+      checklist.push({ ...item, photoPath: await photo(item.photoPath) });
+    }
     await MachineStore.saveCheck(
-      check.with({ positions, eigenfrequencyPath: local(check.eigenfrequencyPath) }),
+      check.with({ positions, eigenfrequencyPath: local(check.eigenfrequencyPath), checklist }),
     );
     imported.checks++;
   }

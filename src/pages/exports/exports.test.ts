@@ -1,7 +1,7 @@
 import Papa from 'papaparse';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { designMachine, reading } from '../../analysis/testReadings';
-import { jsonEncode } from '../../helpers/json';
+import { jsonEncode, type JsonMap } from '../../helpers/json';
 import { uuidV4 } from '../../helpers/uuid';
 import { Check } from '../../models/check';
 import { ContinuousMeasurement } from '../../models/continuousMeasurement';
@@ -15,7 +15,7 @@ import { MachineStore } from '../../storage/machineStore';
 import { loadListOfMeasurements } from '../../storage/measurementsFromFiles';
 import { checkCsv, checkHeader, machineHistoryCsv } from './checkCsv';
 import { exportFileName, nameSlug, shareExport } from './exportFiles';
-import { exportJson, ImportError, importExport, parseExport } from './exportJson';
+import { exportJson, ImportError, importExport, parseExport, withPhotos } from './exportJson';
 import {
   eigenfrequencyMeasurementCsv,
   liveMeasurementCsv,
@@ -285,5 +285,125 @@ describe('JSON export and import', () => {
     expect(() => parseExport(text)).toThrow(ImportError);
     expect(() => parseExport(text)).toThrow(message);
     expect(write).not.toHaveBeenCalled();
+  });
+
+  describe('photos', () => {
+    const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 1, 2, 3]);
+    const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7]);
+    const base64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+    const PHOTO_COPY = /^\/external\/measurement\/photos\/[0-9a-f-]{36}\.(jpg|png)$/;
+
+    interface Case {
+      /** Photo files on the exporting device. */
+      readonly stored: Record<string, Uint8Array>;
+      /** What a hand-edited file says under "photos" (replacing what the export wrote). */
+      readonly edited?: JsonMap;
+      readonly photoKeys: readonly string[] | undefined;
+      readonly measurementPhoto: Uint8Array | undefined;
+      readonly itemPhoto: Uint8Array | undefined;
+    }
+    const MEASUREMENT_PHOTO =
+      '/external/measurement/photos/6f1c2d3e-4b5a-4c6d-8e7f-0a1b2c3d4e5f.jpg';
+    const ITEM_PHOTO = '/external/measurement/photos/7a1c2d3e-4b5a-4c6d-8e7f-0a1b2c3d4e5f.png';
+
+    it.each<[string, Case]>([
+      [
+        'both photos there: carried and written back to new files',
+        {
+          stored: { [MEASUREMENT_PHOTO]: JPEG, [ITEM_PHOTO]: PNG },
+          photoKeys: [MEASUREMENT_PHOTO, ITEM_PHOTO],
+          measurementPhoto: JPEG,
+          itemPhoto: PNG,
+        },
+      ],
+      [
+        "the measurement's photo file gone: left out, the rest imported",
+        {
+          stored: { [ITEM_PHOTO]: PNG },
+          photoKeys: [ITEM_PHOTO],
+          measurementPhoto: undefined,
+          itemPhoto: PNG,
+        },
+      ],
+      [
+        'an older export without photos: records without photo',
+        {
+          stored: {},
+          photoKeys: undefined,
+          measurementPhoto: undefined,
+          itemPhoto: undefined,
+        },
+      ],
+      [
+        'an edited file: only JPEG/PNG bytes are taken, never a path from the file',
+        {
+          stored: { [MEASUREMENT_PHOTO]: JPEG, [ITEM_PHOTO]: PNG },
+          edited: {
+            [MEASUREMENT_PHOTO]: base64(JPEG),
+            // Markup with a picture's name is no picture.
+            [ITEM_PHOTO]: base64(new TextEncoder().encode('<script>alert(1)</script>')),
+            '/documents/../../etc/passwd': base64(JPEG),
+            ['__proto__']: 'not base64 ~~~',
+            [`${MEASUREMENT_PHOTO}x`]: 42,
+          },
+          photoKeys: [MEASUREMENT_PHOTO, ITEM_PHOTO],
+          measurementPhoto: JPEG,
+          itemPhoto: undefined,
+        },
+      ],
+    ])('%s', async (_, c) => {
+      const files = getPlatform().files;
+      await files.createDirectory('/external/measurement/photos');
+      for (const [path, bytes] of Object.entries(c.stored)) await files.writeBytes(path, bytes);
+      const single = new Measurement({
+        id: uuidV4(),
+        date,
+        oscillation: reading(8.0),
+        imagePath: MEASUREMENT_PHOTO,
+      });
+      const machine = designMachine({ id: uuidV4() });
+      const check = new Check({
+        id: uuidV4(),
+        machineId: machine.id,
+        date,
+        technician: '',
+        note: '',
+        positions: {},
+        checklist: [{ text: 'Springs', ok: false, photoPath: ITEM_PHOTO }],
+      });
+      const content = { measurements: [single], machines: [machine], checks: [check] };
+      const json = exportJson(c.photoKeys ? await withPhotos(content) : content, date);
+      if (c.edited) json.photos = c.edited;
+      const photos = json.photos as JsonMap | undefined;
+      expect(photos && Object.keys(photos)).toEqual(c.edited ? Object.keys(c.edited) : c.photoKeys);
+
+      // Imported on a fresh app.
+      setPlatform(createMemoryPlatform());
+      await Store.init();
+      const result = await importExport(parseExport(jsonEncode(json)));
+      expect(result.imported).toEqual({ measurements: 1, machines: 1, checks: 1 });
+      const [meta] = await loadListOfMeasurements();
+      const imported = await Store.loadJsonFromFile(meta!.path, Measurement.fromJson);
+      const [importedCheck] = (await MachineStore.loadChecks()).records;
+      const written = [imported.imagePath, importedCheck!.checklist[0]!.photoPath];
+      for (const [path, bytes] of [
+        [written[0], c.measurementPhoto],
+        [written[1], c.itemPhoto],
+      ] as const) {
+        if (bytes === undefined) {
+          expect(path).toBeUndefined();
+        } else {
+          expect(path).toMatch(PHOTO_COPY);
+          expect(await getPlatform().files.readBytes(path!)).toEqual(bytes);
+        }
+      }
+      const kept = written.filter((p) => p !== undefined);
+      expect(new Set(kept).size).toBe(kept.length);
+      const folder = '/external/measurement/photos';
+      const copies = (await getPlatform().files.exists(folder))
+        ? (await getPlatform().files.list(folder)).map((e) => e.path)
+        : [];
+      expect(copies.sort()).toEqual(kept.sort());
+    });
   });
 });

@@ -18,7 +18,7 @@ const startsWith = (bytes: Uint8Array, at: number, text: string): boolean =>
   [...text].every((c, i) => bytes[at + i] === c.charCodeAt(0));
 
 /** The picture's kind from its first bytes, as a file extension; undefined when unknown. */
-function sniffedExtension(bytes: Uint8Array): string | undefined {
+export function sniffedExtension(bytes: Uint8Array): string | undefined {
   if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
   if (bytes[0] === 0x89 && startsWith(bytes, 1, 'PNG')) return 'png';
   if (startsWith(bytes, 0, 'GIF8')) return 'gif';
@@ -61,10 +61,15 @@ export function imageMimeType(bytes: Uint8Array): string {
 export async function copyPhotoToSaveDirectory(source: string): Promise<string> {
   const bytes = await getPlatform().camera.readPhoto(source);
   if (bytes.length === 0) throw new Error('The photo is empty');
+  return storePhotoCopy(bytes, photoExtension(bytes, source));
+}
+
+/** Writes the bytes to "<save directory>/photos/<new UUID>.<extension>"; the new path. */
+export async function storePhotoCopy(bytes: Uint8Array, extension: string): Promise<string> {
   const directory = `${await LocalFileSystemHandler.getSaveDirectory()}/${PHOTO_FOLDER}`;
   const files = getPlatform().files;
   await files.createDirectory(directory);
-  const path = `${directory}/${uuidV4()}.${photoExtension(bytes, source)}`;
+  const path = `${directory}/${uuidV4()}.${extension}`;
   await files.writeBytes(path, bytes);
   console.log(`Photo saved to ${path}`);
   return path;
