@@ -34,6 +34,8 @@ export interface CheckAnalysis {
     readonly resonance: string;
     readonly trend: string;
     readonly checklist: string;
+    /** Heading of the pages with the checklist items' photos. */
+    readonly photos?: string;
     readonly note: string;
   };
   readonly verdicts: ReportTable;
@@ -168,10 +170,38 @@ function diagram(analysis: CheckAnalysis): Content {
 }
 
 /** The analysis page's content. */
-export function analysisPage(
+export type ChecklistPhoto = { readonly caption: string; readonly image: ReportImage };
+
+/** Photos per page of their own, three to a row, each with its checklist item's text. */
+const photosPerPage = 6;
+
+function photosPage(analysis: CheckAnalysis, header: Content, photos: readonly ChecklistPhoto[]) {
+  const rows: Content[] = [];
+  for (let i = 0; i < photos.length; i += 3) {
+    rows.push({
+      columns: photos.slice(i, i + 3).map((p) => ({
+        width: 240,
+        stack: [
+          imageBox(p.image, 240, 160).render(1),
+          {
+            text: p.caption,
+            fontSize: 9,
+            margin: [0, 2, 0, 0] as [number, number, number, number],
+          },
+        ],
+      })),
+      columnGap: 16,
+      margin: [0, 8, 0, 0] as [number, number, number, number],
+    });
+  }
+  return {
+    stack: [header, heading(analysis.sections.photos ?? analysis.sections.checklist), ...rows],
+  };
+}
+
+function analysisPage(
   analysis: CheckAnalysis,
   header: Content,
-  photos: readonly { readonly caption: string; readonly image: ReportImage }[] = [],
   providerLogo?: ReportImage,
 ): Content {
   const provider = analysis.provider;
@@ -239,25 +269,7 @@ export function analysisPage(
         columns: [
           {
             width: '*',
-            stack: [
-              heading(analysis.sections.trend),
-              table(analysis.trend, analysis.none),
-              ...(photos.length > 0
-                ? [
-                    {
-                      columns: photos.slice(0, 5).map((p) => ({
-                        width: 90,
-                        stack: [
-                          imageBox(p.image, 86, 56).render(1),
-                          { text: p.caption, fontSize: 7 },
-                        ],
-                      })),
-                      columnGap: 4,
-                      margin: [0, 4, 0, 0] as [number, number, number, number],
-                    },
-                  ]
-                : []),
-            ],
+            stack: [heading(analysis.sections.trend), table(analysis.trend, analysis.none)],
           },
           {
             width: 260,
@@ -299,17 +311,12 @@ export const CreateCheckReport = {
         tables,
       }),
     );
-    const header = CreatePdfHelpers.getHeader(
-      machineReport.date,
-      logo,
-      undefined,
-      undefined,
-      analysis.title,
-      {
+    // A header per page: pdfmake lays content out in place, so one object cannot serve twice.
+    const header = () =>
+      CreatePdfHelpers.getHeader(machineReport.date, logo, undefined, undefined, analysis.title, {
         color: frame,
         offsetTitle: 10,
-      },
-    );
+      });
     const pictures = analysis.checklistPhotos ?? [];
     const images = await CreatePdfHelpers.convertWidgetsToImages(pictures.map((p) => p.picture));
     const photos = pictures.flatMap((p, i) => {
@@ -319,7 +326,11 @@ export const CreateCheckReport = {
     const [providerLogo] = analysis.provider?.logo
       ? await CreatePdfHelpers.convertWidgetsToImages([analysis.provider.logo])
       : [undefined];
-    document.addPage(() => analysisPage(analysis, header, photos, providerLogo));
+    document.addPage(() => analysisPage(analysis, header(), providerLogo));
+    for (let i = 0; i < photos.length; i += photosPerPage) {
+      const page = photos.slice(i, i + photosPerPage);
+      document.addPage(() => photosPage(analysis, header(), page));
+    }
     return CreatePdfHelpers.savePDF(document);
   },
 };

@@ -96,14 +96,15 @@ describe('check report', () => {
         if (pdf.pages.length > 2)
           writeFileSync(`${process.env.SCREENS_DIR}/check-report-page-3.png`, pdf.render(3, 80));
       }
-      expect(pdf.info.Pages).toBe('2');
-      // The logo and the checklist photo on the analysis page.
-      expect(pdf.images.filter((i) => i.page === 2).map((i) => [i.width, i.height])).toContainEqual(
+      expect(pdf.info.Pages).toBe('3');
+      // The logo on the analysis page, the checklist photo on the photo page after it.
+      expect(pdf.images.filter((i) => i.page === 3).map((i) => [i.width, i.height])).toContainEqual(
         [300, 200],
       );
       expect(pdf.images.filter((i) => i.page === 2).map((i) => [i.width, i.height])).toContainEqual(
         [200, 80],
       );
+      expect(pdf.pages[2]!.replace(/\s+/g, ' ')).toMatch(/Checklist photos.*Springs/);
       const text = pdf.pages[1]!.replace(/\s+/g, ' ');
       const order = [
         'Check report',
@@ -138,6 +139,41 @@ describe('check report', () => {
       }
     } finally {
       pdf.dispose();
+    }
+  });
+  it('puts every checklist photo on photo pages of six, none on the analysis page', async () => {
+    const check = withMeasurements(loadedCheck(new Date(2026, 11, 20), { screenFeedLeft: 9.5 }));
+    const analysis = checkAnalysis(designMachine(), check, [check]);
+    const png = samplePng(400, 400);
+    const report = (count: number) =>
+      CreateCheckReport.create(
+        'Zelmarwerk',
+        { title: 'Screen 12', date: '20.12.2026', ellipseViews: [png], tableViews: [png] },
+        {
+          ...analysis,
+          checklistPhotos: Array.from({ length: count }, (_, i) => ({
+            caption: `Item ${i + 1}`,
+            picture: samplePng(300 + i, 200, '#e53935'),
+          })),
+        },
+      );
+    const without = readPdf(await getPlatform().files.readBytes(await report(0)));
+    const seven = readPdf(await getPlatform().files.readBytes(await report(7)));
+    try {
+      expect(without.info.Pages).toBe('2');
+      expect(seven.info.Pages).toBe('4');
+      // The photos are 300 to 306 pixels wide (the header's logo is another picture).
+      const widths = (page: number) =>
+        seven.images
+          .filter((i) => i.page === page && i.width >= 300 && i.width < 307)
+          .map((i) => i.width);
+      expect(widths(2)).toEqual([]);
+      expect(widths(3).sort()).toEqual([300, 301, 302, 303, 304, 305]);
+      expect(widths(4)).toEqual([306]);
+      expect(seven.pages[3]!.replace(/\s+/g, ' ')).toMatch(/Checklist photos.*Item 7/);
+    } finally {
+      without.dispose();
+      seven.dispose();
     }
   });
 });

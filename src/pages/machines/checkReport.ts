@@ -99,6 +99,7 @@ export function checkAnalysis(
       resonance: tr('Resonance'),
       trend: tr('Trend since the baseline'),
       checklist: tr('Checklist'),
+      photos: tr('Checklist photos'),
       note: tr('Note'),
     },
     verdicts: {
