@@ -84,7 +84,10 @@ export function BluetoothScanList(props: BluetoothScanListProps) {
           ({shown.length})
         </span>
       </div>
-      {!state.scanning && shown.length === 0 && props.link.bleClient?.scanOpensChooser ? (
+      {!state.scanning &&
+      !state.starting &&
+      shown.length === 0 &&
+      props.link.bleClient?.scanOpensChooser ? (
         <p className="kl-scan-hint" data-testid="scan-hint">
           {tr('Tap the refresh button to choose your sensor')}
         </p>

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sleep } from '../../helpers/sleep';
 import type { DiscoveredDevice } from '../../platform/ble/types';
 import {
   BluetoothScanPageState,
@@ -176,6 +177,74 @@ describe('BluetoothScanPageState', () => {
     ended();
     await starting;
     expect(calls).toEqual(['startScanning']);
+  });
+
+  describe('with a previous link ending 100 ms and a scan start taking 300 ms', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    function slowSetup(start: () => Promise<boolean>) {
+      const s = setup();
+      vi.mocked(s.link.disconnect).mockImplementation(() => sleep(100));
+      vi.mocked(s.link.startScanning).mockImplementation(async () => {
+        await sleep(300);
+        return start();
+      });
+      return s;
+    }
+
+    /** Whether the view is idle: no scan running and none about to start (it shows the hint). */
+    const idle = (state: BluetoothScanPageState) => !state.scanning && !state.starting;
+
+    it('invites no refresh until its own scan has started, and a refresh meanwhile joins it', async () => {
+      const { state, link } = slowSetup(() => {
+        link.onScanningChanged?.(true);
+        return Promise.resolve(true);
+      });
+      expect(idle(state)).toBe(false);
+      const mounting = state.mount();
+      await vi.advanceTimersByTimeAsync(50);
+      expect(idle(state)).toBe(false);
+      await vi.advanceTimersByTimeAsync(150);
+      expect(link.startScanning).toHaveBeenCalledTimes(1);
+      expect(idle(state)).toBe(false);
+      const tapped = state.refresh();
+      await vi.advanceTimersByTimeAsync(250);
+      await expect(tapped).resolves.toBe(true);
+      await mounting;
+      expect(link.startScanning).toHaveBeenCalledTimes(1);
+      expect([state.scanning, state.starting]).toEqual([true, false]);
+
+      // The chooser was closed without a choice: now a refresh is the way to a new one.
+      link.onScanningChanged?.(false);
+      expect(idle(state)).toBe(true);
+      const again = state.refresh();
+      expect(idle(state)).toBe(false);
+      await vi.advanceTimersByTimeAsync(300);
+      await expect(again).resolves.toBe(true);
+      expect(link.startScanning).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      ['is refused', () => Promise.resolve(false)],
+      ['fails', () => Promise.reject(new Error('radio off'))],
+    ])('invites a refresh once its first scan start %s', async (_, start) => {
+      const { state, link } = slowSetup(start);
+      const mounting = state.mount();
+      await vi.advanceTimersByTimeAsync(399);
+      expect(idle(state)).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await mounting;
+      expect(idle(state)).toBe(true);
+      const listener = vi.fn();
+      state.subscribe(listener);
+      void state.refresh();
+      expect(idle(state)).toBe(false);
+      expect(listener).toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(300);
+      expect(idle(state)).toBe(true);
+      expect(link.startScanning).toHaveBeenCalledTimes(2);
+    });
   });
 
   it('refresh restarts the scan', async () => {

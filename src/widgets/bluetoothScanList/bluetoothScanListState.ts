@@ -81,6 +81,12 @@ export class BluetoothScanPageState extends ViewState {
   /** Whether a scan has been started since the view was shown. */
   private scanStarted = false;
 
+  /** Until the view's own first scan attempt has ended: the list then invites no refresh. */
+  private firstAttemptPending = true;
+
+  /** The scan start under way; a refresh tapped meanwhile joins it instead of a second chooser. */
+  private attempt?: Promise<boolean>;
+
   constructor(private readonly options: BluetoothScanListOptions) {
     super('BluetoothScanPageState');
   }
@@ -90,6 +96,8 @@ export class BluetoothScanPageState extends ViewState {
     const { link } = this.options;
     const current = this.currentRun();
     this.scanStarted = false;
+    this.firstAttemptPending = true;
+    this.attempt = undefined;
     this.onDispose(() => {
       void link.stopScanning().catch((e: unknown) => {
         this.logger.warning(`scan could not be stopped: ${String(e)}`);
@@ -122,9 +130,29 @@ export class BluetoothScanPageState extends ViewState {
     await this.refresh();
   }
 
-  /** Restarts the scan; the link empties the list first. */
-  async refresh(): Promise<boolean> {
+  /** True while a scan start is under way or the view's own first one is still to come. */
+  get starting(): boolean {
+    return this.firstAttemptPending || this.attempt !== undefined;
+  }
+
+  /** Restarts the scan (the link empties the list first); joins a start already under way. */
+  refresh(): Promise<boolean> {
+    if (this.attempt) return this.attempt;
     this.scanStarted = true;
+    const current = this.currentRun();
+    const attempt = this.startScanning().finally(() => {
+      if (!current() || this.attempt !== attempt) return;
+      this.setState(() => {
+        this.attempt = undefined;
+        this.firstAttemptPending = false;
+      });
+    });
+    this.attempt = attempt;
+    this.setState();
+    return attempt;
+  }
+
+  private async startScanning(): Promise<boolean> {
     try {
       return await this.options.link.startScanning();
     } catch (e) {
