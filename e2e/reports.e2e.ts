@@ -147,6 +147,35 @@ async function optionTextShown(option: Locator, part: string): Promise<boolean> 
   }, part);
 }
 
+/**
+ * Whether the text `part` lies wholly inside the closed drop-down field's shown text, on one
+ * line (the field shows two lines at most).
+ */
+async function fieldTextShown(select: Locator, part: string): Promise<boolean> {
+  return select.evaluate((element, wanted) => {
+    const text = element.shadowRoot!.querySelector('[part="text"]')!;
+    const node = [...text.childNodes].find((n) => n.textContent!.includes(wanted));
+    if (!node) return false;
+    const at = node.textContent!.indexOf(wanted);
+    const range = document.createRange();
+    range.setStart(node, at);
+    range.setEnd(node, at + wanted.length);
+    const box = text.getBoundingClientRect();
+    const rects = [...range.getClientRects()];
+    const shownBottom = box.top + 2 * parseFloat(getComputedStyle(text).lineHeight);
+    return (
+      rects.length === 1 &&
+      rects.every(
+        (r) =>
+          r.left >= box.left - 0.5 &&
+          r.right <= Math.min(box.right, window.innerWidth) + 0.5 &&
+          r.top >= box.top - 0.5 &&
+          r.bottom <= Math.min(box.bottom, shownBottom) + 0.5,
+      )
+    );
+  }, part);
+}
+
 /** Where an entry's title and date lie, and whether the title is cut (more text than shown). */
 async function entryBoxes(option: Locator) {
   return option.evaluate((radio) => {
@@ -171,12 +200,14 @@ for (const language of [
     locale: 'en-US',
     machineReport: 'Machine report',
     title: 'Discharge left motor side',
+    none: '– none –',
   },
   {
     name: 'German',
     locale: 'de-DE',
     machineReport: 'Maschinenbericht',
     title: 'Abwurfseite links Motorseite',
+    none: '– keine –',
   },
 ] as const) {
   test.describe(`in ${language.name}`, () => {
@@ -216,9 +247,29 @@ for (const language of [
           if (next) expect(next.labelTop - box.labelBottom).toBeGreaterThanOrEqual(16);
         }
         expect(boxes.map((b) => b.titleCut)).toEqual([false, false, true]);
+        // Nothing chosen yet: the "none" entry says so, unmarked and not selectable.
+        await expect(options.nth(0)).toHaveText(language.none);
+        await expect(options.nth(0)).toHaveClass(/radio-disabled/);
+        await expect(options.nth(0)).not.toHaveClass(/radio-checked/);
         await options.nth(2).click();
         await expect(page.locator('ion-popover')).toHaveCount(0);
-        await expect(page.getByTestId(`position-${position}`)).toContainText('(05.03.2024 10:02)');
+        const field = page.getByTestId(`position-${position}`);
+        await expect(field).toContainText('05.03.2024 10:02');
+        // The longest title: the field still shows the date whole, the markup as text.
+        await field.click();
+        await expect(options).toHaveCount(4);
+        await options.nth(3).click();
+        await expect(page.locator('ion-popover')).toHaveCount(0);
+        expect(await fieldTextShown(field, '05.03.2024 10:01')).toBe(true);
+        expect(await fieldTextShown(field, '<img src=x')).toBe(true);
+        await page.screenshot({ path: testInfo.outputPath(`${position}-chosen.png`) });
+        // "none" empties the field again.
+        await field.click();
+        await expect(options).toHaveCount(4);
+        await expect(options.nth(0)).not.toHaveClass(/radio-disabled/);
+        await options.nth(0).click();
+        await expect(page.locator('ion-popover')).toHaveCount(0);
+        expect(await fieldTextShown(field, '05.03.2024')).toBe(false);
       }
     });
   });

@@ -110,7 +110,12 @@ export function PositionDropDown(props: {
   const sorted = useMemo(() => sortForPosition(props.list, name), [props.list, name]);
   const label = name.split(' ')[0] ?? name;
   const chosenMeta = selected === undefined ? undefined : sorted[selected];
-  const chosen = chosenMeta === undefined ? undefined : positionOptionLabel(chosenMeta);
+  // The chosen entry in two lines, the date first, so a long title cannot push it out of the
+  // narrow field.
+  const chosen =
+    chosenMeta === undefined
+      ? undefined
+      : `${formatDateTime(chosenMeta.date)}\n${positionOptionLabel(chosenMeta).title}`;
   return (
     <IonSelect
       data-testid={`position-${position}`}
@@ -119,8 +124,10 @@ export function PositionDropDown(props: {
       interface="popover"
       interfaceOptions={positionPopover}
       style={{ width: props.width }}
-      value={selected ?? ''}
-      selectedText={chosen === undefined ? undefined : `${chosen.title} ${chosen.date}`}
+      // Nothing chosen: no value, so the field stays empty and no entry is marked.
+      value={selected}
+      className="kl-position-select"
+      selectedText={chosen}
       onIonChange={(event) => {
         const value = event.detail.value as number | '';
         const meta = value === '' ? undefined : sorted[value];
@@ -129,7 +136,7 @@ export function PositionDropDown(props: {
       }}
     >
       <IonSelectOption value="" disabled={selected === undefined}>
-        {' '}
+        {tr('positionNone')}
       </IonSelectOption>
       {sorted.map((meta, i) => {
         const option = positionOptionLabel(meta);
