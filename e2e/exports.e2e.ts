@@ -1,8 +1,10 @@
 import { readFile } from 'node:fs/promises';
-import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import type { Browser, Page } from '@playwright/test';
 import Papa from 'papaparse';
 import { openCreatedPdf, poppler } from './createdPdf';
 import {
+  animationsDone,
   chooseInMenu,
   expect,
   markPresentedOverlays,
@@ -36,6 +38,25 @@ async function createdPdfText(
     pages: Number(/Pages:\s+(\d+)/.exec(info)?.[1]),
     text: pages.join('\f').replace(/\s+/g, ' '),
   };
+}
+
+/** A second app with nothing stored yet, on its import page. */
+async function freshImportPage(browser: Browser): Promise<Page> {
+  const fresh = await browser.newPage();
+  await markPresentedOverlays(fresh);
+  await fresh.goto('/?sensor=simulated');
+  await openMenu(fresh);
+  await chooseInMenu(fresh, 'Import and export');
+  return fresh;
+}
+
+/** Hands the downloaded export to the import page's file input. */
+async function importFile(page: Page, file: { name: string; text: string }): Promise<void> {
+  await page.getByTestId('import-file').setInputFiles({
+    name: file.name,
+    mimeType: 'application/json',
+    buffer: Buffer.from(file.text),
+  });
 }
 
 const csvRows = (text: string) => Papa.parse<string[]>(text.trim()).data;
@@ -132,12 +153,7 @@ test('a check out as CSV and JSON, everything out and into a fresh app', async (
   const all = await downloaded(page, () => page.getByTestId('export-everything').click());
   expect(all.name).toMatch(/^kelpo-export-\d{4}-\d{2}-\d{2}\.json$/);
 
-  const fresh = await browser.newPage();
-  await markPresentedOverlays(fresh);
-  await fresh.goto('/?sensor=simulated');
-  await openMenu(fresh);
-  await chooseInMenu(fresh, 'Import and export');
-  const input = fresh.getByTestId('import-file');
+  const fresh = await freshImportPage(browser);
   // The app's own button opens the chooser (the browser's "Choose File" label is never shown).
   const [chooser] = await Promise.all([
     fresh.waitForEvent('filechooser'),
@@ -151,19 +167,11 @@ test('a check out as CSV and JSON, everything out and into a fresh app', async (
   await expect(fresh.getByTestId('import-error')).toHaveText(
     'The file is not an export of this app',
   );
-  await input.setInputFiles({
-    name: all.name,
-    mimeType: 'application/json',
-    buffer: Buffer.from(all.text),
-  });
+  await importFile(fresh, all);
   await expect(fresh.getByTestId('import-result')).toHaveText(
     'Imported measurements: 3, machines: 1, checks: 1. Already here: 0.',
   );
-  await input.setInputFiles({
-    name: all.name,
-    mimeType: 'application/json',
-    buffer: Buffer.from(all.text),
-  });
+  await importFile(fresh, all);
   await expect(fresh.getByTestId('import-result')).toHaveText(
     'Imported measurements: 0, machines: 0, checks: 0. Already here: 5.',
   );
@@ -197,4 +205,44 @@ test('a live measurement out of the result view as CSV', async ({ page }) => {
   expect(rows![0]!.slice(0, 2)).toEqual(['index', 'stroke_main_mm']);
   expect(rows!.slice(1).map((r) => r[0])).toEqual(['0', '1']);
   expect(rows![1]![1]).toBe('4.2');
+});
+
+test("a measurement's photo goes out with everything and comes back in a fresh app", async ({
+  page,
+  browser,
+}) => {
+  await seedHistory(page, [{ kind: 'single', title: 'Feed left with photo', minute: 1 }]);
+  await page.getByTestId('history-entry').filter({ hasText: 'Feed left with photo' }).click();
+  const photo = readFileSync('public/icons/icon-192.png');
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByTestId('image-handler-camera').click(),
+  ]);
+  await chooser.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo });
+  await expect(page.getByTestId('image-handler-image')).toBeVisible();
+  await page.goBack();
+  await openMenu(page);
+  await chooseInMenu(page, 'Import and export');
+  const all = await downloaded(page, () => page.getByTestId('export-everything').click());
+  const content = JSON.parse(all.text) as {
+    measurements: { measurement: { imagePath: string } }[];
+    photos: Record<string, string>;
+  };
+  const stored = content.measurements[0]!.measurement.imagePath;
+  expect(Object.keys(content.photos)).toEqual([stored]);
+  expect(Buffer.from(content.photos[stored]!, 'base64').equals(photo)).toBe(true);
+
+  const fresh = await freshImportPage(browser);
+  await importFile(fresh, all);
+  await expect(fresh.getByTestId('import-result')).toHaveText(
+    'Imported measurements: 1, machines: 0, checks: 0. Already here: 0.',
+  );
+  await fresh.goBack();
+  await fresh.getByTestId('history-entry').filter({ hasText: 'Feed left with photo' }).click();
+  await expect(fresh.getByTestId('image-handler-image')).toBeVisible();
+  await expect(fresh.getByTestId('image-handler-missing')).toHaveCount(0);
+  await fresh.getByTestId('image-handler-image').scrollIntoViewIfNeeded();
+  await animationsDone(fresh);
+  await fresh.screenshot({ path: 'test-results/screens/import-photo-phone.png' });
+  await fresh.close();
 });
