@@ -302,15 +302,18 @@ export const CreateCheckReport = {
     const ellipses = await CreatePdfHelpers.convertWidgetsToImages(machineReport.ellipseViews);
     const tables = await CreatePdfHelpers.convertWidgetsToImages(machineReport.tableViews);
     const document = new PdfDocument({ author: company, creator: company, title: analysis.title });
-    document.addPage(() =>
-      CreateMachineReport.getPage({
-        title: machineReport.title,
-        date: machineReport.date,
-        logo,
-        ellipses,
-        tables,
-      }),
-    );
+    // The machine page only when a position holds a measurement (else it shows nothing but
+    // the flow arrows).
+    if (ellipses.some((e) => e !== undefined))
+      document.addPage(() =>
+        CreateMachineReport.getPage({
+          title: machineReport.title,
+          date: machineReport.date,
+          logo,
+          ellipses,
+          tables,
+        }),
+      );
     // A header per page: pdfmake lays content out in place, so one object cannot serve twice.
     const header = () =>
       CreatePdfHelpers.getHeader(machineReport.date, logo, undefined, undefined, analysis.title, {

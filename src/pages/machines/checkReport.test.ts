@@ -176,4 +176,25 @@ describe('check report', () => {
       seven.dispose();
     }
   });
+  it('leaves out the machine page when no position holds a measurement', async () => {
+    const check = withMeasurements(loadedCheck(new Date(2026, 11, 20), {}));
+    const analysis = checkAnalysis(designMachine(), check, [check]);
+    const path = await CreateCheckReport.create(
+      'Zelmarwerk',
+      {
+        title: 'Screen 12',
+        date: '20.12.2026',
+        ellipseViews: [undefined],
+        tableViews: [undefined],
+      },
+      analysis,
+    );
+    const pdf = readPdf(await getPlatform().files.readBytes(path));
+    try {
+      expect(pdf.info.Pages).toBe('1');
+      expect(pdf.pages[0]).toContain('Verdict per position');
+    } finally {
+      pdf.dispose();
+    }
+  });
 });
