@@ -221,6 +221,24 @@ for (const language of [
         { kind: 'single', title: language.title, minute: 2 },
         { kind: 'live', title: hostile, minute: 1 },
       ]);
+      // At the smallest phone width both report kinds read whole.
+      await page.setViewportSize({ width: 360, height: 740 });
+      const kinds = page.locator('.kl-pdf-type ion-label');
+      await expect(kinds).toHaveCount(2);
+      for (let i = 0; i < 2; i++) {
+        // Not cut, and no word broken: at most one line per word.
+        const shown = await kinds.nth(i).evaluate((e) => {
+          const range = document.createRange();
+          range.selectNodeContents(e);
+          const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+          const words = (e.textContent ?? '').trim().split(/\s+/).length;
+          const cut = e.scrollWidth > e.clientWidth || e.scrollHeight > e.clientHeight;
+          return { cut, wordBroken: lines > words };
+        });
+        expect(shown, `report kind ${i + 1}`).toEqual({ cut: false, wordBroken: false });
+      }
+      await page.screenshot({ path: testInfo.outputPath('kinds-360.png') });
+      await page.setViewportSize({ width: 412, height: 860 });
       await page.locator('ion-segment-button', { hasText: language.machineReport }).click();
       // Both columns: the popover of the right one must not leave the screen either.
       for (const position of ['screenDischargeLeft', 'screenDischargeRight']) {

@@ -279,6 +279,7 @@ export default function ConfigureMultiPagePdfPage(props: { route: PageRoute }) {
       <div style={{ padding: '8px 16px' }}>{getHeading(tr('reportType'))}</div>
       <div style={{ display: 'flex', justifyContent: 'center', padding: '0 16px' }}>
         <IonSegment
+          className="kl-pdf-type"
           value={state.type}
           onIonChange={(event) => {
             const value = event.detail.value;
