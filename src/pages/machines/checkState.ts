@@ -2,6 +2,7 @@
 // optional bump test, a checklist, technician and note. Every change is saved at once.
 import { checkSummary, type CheckSummary } from '../../analysis/checkSummary';
 import { tr } from '../../helpers/i18n';
+import { onPageHidden } from '../../helpers/pageHidden';
 import { uuidV4 } from '../../helpers/uuid';
 import {
   Check,
@@ -93,6 +94,12 @@ export class CheckState extends BasePageState {
         void this.writeNow();
       }
     });
+    // The app may be closed or killed before the save delay is over: write what waits.
+    this.onDispose(
+      onPageHidden(() => {
+        if (this.saveTimer !== undefined) void this.writeNow();
+      }),
+    );
   }
 
   private now(): Date {

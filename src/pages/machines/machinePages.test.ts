@@ -237,6 +237,30 @@ describe('guided check', () => {
     state.dispose();
   });
 
+  it.each([
+    ['the page is hidden', 'visibilitychange'],
+    ['the page goes away', 'pagehide'],
+  ])('writes typed text at once when %s, before the save delay', async (_, kind) => {
+    vi.useFakeTimers();
+    const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+    const win = new EventTarget();
+    vi.stubGlobal('document', doc);
+    vi.stubGlobal('window', win);
+    try {
+      const { state, machine } = await setUp();
+      state.setTechnician('Jörg');
+      state.setNote('Bearing noisy');
+      doc.visibilityState = 'hidden';
+      (kind === 'pagehide' ? win : doc).dispatchEvent(new Event(kind));
+      await vi.advanceTimersByTimeAsync(0);
+      const saved = (await machineData.loadChecks(machine.id)).records;
+      expect(saved.map((c) => [c.technician, c.note])).toEqual([['Jörg', 'Bearing noisy']]);
+      state.dispose();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('reports a failed save and keeps the change on the page', async () => {
     vi.useFakeTimers();
     const { state, messages } = await setUp();
