@@ -338,8 +338,13 @@ export default function CheckPage(props: { route: PageRoute }) {
           {summary ? (
             <div className="km-section">
               <h2>
-                {tr('Left and right')}{' '}
-                <LevelMark level={summary.balance.level} testId="balance-level" />
+                {tr('Left and right')}
+                {summary.balance.level ? (
+                  <>
+                    {' '}
+                    <LevelMark level={summary.balance.level} testId="balance-level" />
+                  </>
+                ) : null}
               </h2>
               <BalanceView balance={summary.balance} />
             </div>
