@@ -216,7 +216,10 @@ test('a machine, a guided check with verdicts, balance and margin, then a trend'
   // Tablet width: the positions and trends side by side.
   await page.setViewportSize({ width: 1024, height: 768 });
   await page.getByTestId('machine-row').click();
-  await page.getByTestId('check-row').nth(1).locator('button').first().click();
+  // A tap anywhere on the card opens the check, here right of its baseline button.
+  const card = page.getByTestId('check-row').nth(1);
+  const box = await card.boundingBox();
+  await card.click({ position: { x: box!.width - 8, y: box!.height - 8 } });
   await expect(page.getByTestId('completeness')).toHaveText('All six positions measured');
   await expect(
     page.getByTestId('checklist-item').nth(1).getByTestId('image-handler-image'),

@@ -119,7 +119,18 @@ export default function MachinePage(props: { route: PageRoute }) {
                   const draft =
                     state.baselineDraft?.checkId === check.id ? state.baselineDraft : undefined;
                   return (
-                    <div key={check.id} className="km-card" data-testid="check-row">
+                    // The whole card opens the check; its own controls keep their taps, and
+                    // so does the baseline note while it is being written.
+                    <div
+                      key={check.id}
+                      className="km-card"
+                      data-testid="check-row"
+                      style={draft ? undefined : { cursor: 'pointer' }}
+                      onClick={(e) => {
+                        const inControl = (e.target as Element).closest('button, input, label');
+                        if (!draft && !inControl) state.openCheck(check.id);
+                      }}
+                    >
                       <button
                         type="button"
                         className="km-row-button"
