@@ -3,11 +3,7 @@ import { Oscillation, OscillationType } from '../../models/oscillation';
 import { tr } from '../../helpers/i18n';
 import { getPlatform, setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
-import {
-  ErrorType,
-  QuaverlyBluetooth,
-  UnreadableValueError,
-} from '../../sensor/quaverlyBluetooth';
+import { ErrorType, QuaverlyBluetooth, UnreadableValueError } from '../../sensor/quaverlyBluetooth';
 import {
   createSimulatedBleClient,
   type SimulatedBleClient,
@@ -191,6 +187,39 @@ describe('status and top actions', () => {
     expect(state.status).toBe(LiveStatus.error);
     expect(state.errorText).toBe('no connection found, please connect first');
     expect(actions(state)).toEqual(['view-switch', 'save', 'new-measurement']);
+  });
+});
+
+describe('after an error', () => {
+  it.each([
+    {
+      what: 'a link error',
+      fail: (l: FakeLink) => l.onError?.(ErrorType.writeCharacteristic, 'could not write "1"'),
+    },
+    {
+      what: 'a value that does not parse',
+      fail: (l: FakeLink) => l.finishLive(new UnreadableValueError('9 elements')),
+    },
+  ])('$what: one stop, then the link ends; later errors send nothing more', async ({ fail }) => {
+    const { state, link } = await started();
+    fail(link);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.status).toBe(LiveStatus.error);
+    expect(link.calls.slice(-2)).toEqual(['stopLiveMeasurement', 'disconnect']);
+    link.onError?.(ErrorType.writeCharacteristic, 'could not write "0"');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(link.count('stopLiveMeasurement')).toBe(1);
+    expect(link.count('disconnect')).toBe(1);
+  });
+
+  it('a stop that fails is not sent again for the error view; the link still ends', async () => {
+    const { state, link } = await started();
+    link.failing.set('stopLiveMeasurement', 'could not write "0"');
+    await state.stop();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.status).toBe(LiveStatus.error);
+    expect(link.count('stopLiveMeasurement')).toBe(1);
+    expect(link.calls.at(-1)).toBe('disconnect');
   });
 });
 
@@ -386,6 +415,30 @@ describe('over the simulated sensor', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(written(client)).toEqual(['1', '0']);
     expect(client.linkedDeviceId()).toBeUndefined();
+  });
+
+  // The error view ends the run at once: the sensor does not stream on while the user reads it.
+  it.each([
+    {
+      fault: 'garbage' as const,
+      headline: 'The sensor sent a value that could not be read.',
+      writes: ['1', '0'],
+    },
+    {
+      fault: 'write-refused' as const,
+      headline: 'Communication with the sensor failed.',
+      writes: [],
+    },
+  ])('$fault: the error view, the stop sent, the link ended before leaving', async (c) => {
+    const { client, state } = live({ faults: [c.fault] });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(state.status).toBe(LiveStatus.error);
+    expect(state.errorHeadline).toBe(tr(c.headline));
+    expect(written(client)).toEqual(c.writes);
+    expect(client.linkedDeviceId()).toBeUndefined();
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(written(client)).toEqual(c.writes);
   });
 
   it('values arrive, the end marker stops, back sends "0" and ends the link', async () => {

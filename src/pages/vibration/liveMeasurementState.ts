@@ -65,6 +65,8 @@ export class LiveMeasurementState extends RunPageState {
   silence: 'silence' | 'closed' | undefined = undefined;
   /** The stop command of the running live mode, on its way or done; cleared when it fails. */
   private stopRequest: Promise<void> | undefined;
+  /** The link has been ended for the error view; once per live mode. */
+  private endedForError = false;
 
   constructor(
     readonly args: LiveMeasurementArgs,
@@ -121,6 +123,7 @@ export class LiveMeasurementState extends RunPageState {
         this.errorKey = linkErrorKey(type);
         this.status = LiveStatus.error;
       });
+      this.endForError();
     };
     this.connect(alive);
   }
@@ -155,6 +158,7 @@ export class LiveMeasurementState extends RunPageState {
     if (!alive()) return;
     // A live mode started again (after the link came back) needs its own stop.
     this.stopRequest = undefined;
+    this.endedForError = false;
     this.setState(() => {
       this.status = LiveStatus.ongoing;
       this.silence = undefined;
@@ -206,6 +210,21 @@ export class LiveMeasurementState extends RunPageState {
           : communicationFailedKey;
     });
     if (startActions) this.updateTopActions(this.startActions());
+    this.endForError();
+  }
+
+  /**
+   * The error view ends the run: the sensor is told to stop and the link ends, so it does not
+   * keep streaming while the user reads the message. A stop that fails is not sent again here.
+   */
+  private endForError(): void {
+    if (this.endedForError) return;
+    this.endedForError = true;
+    const link = this.deps.link;
+    this.sendStop()
+      .catch((error: unknown) => this.logger.fine(`stop after error: ${errorText(error)}`))
+      .then(() => link.disconnect())
+      .catch((error: unknown) => this.logger.fine(`disconnect after error: ${errorText(error)}`));
   }
 
   private onOscillation(oscillation: Oscillation, alive: () => boolean): void {
@@ -274,7 +293,12 @@ export class LiveMeasurementState extends RunPageState {
       }
       await link.disconnect();
     } catch (error) {
+      // The stop was just tried: the error view only ends the link.
+      this.endedForError = true;
       this.failed(error, alive, false);
+      link
+        .disconnect()
+        .catch((e: unknown) => this.logger.fine(`disconnect after stop: ${errorText(e)}`));
     }
   }
 
