@@ -5,13 +5,11 @@ const bar = '.kl-bar[role="status"]';
 
 // The eigenfrequency run's ways out when something fails: back stays refused, the page leaves
 // by itself.
-test("connection refused: the link's message, then the home page", async ({ page }) => {
+test('connection refused: the connection message, then the home page', async ({ page }) => {
   await openHome(page, '&fault=refused-connect');
   await startEigenfrequency(page);
   await runUntil(page, visible(page.locator(bar)), 20_000, 500);
-  await expect(page.locator(bar)).toContainText(
-    'Bluetooth communication error: can not connect to device (SES-DEMO-01)',
-  );
+  await expect(page.locator(bar)).toHaveText('Could not connect to sensor. Please try again.');
   await page.goBack();
   await expect(page.getByTestId('countdown-page')).toBeVisible();
   await shot(page, 'eigen-error-connection');
@@ -24,7 +22,7 @@ test('a refused write: the communication error, then the page leaves', async ({ 
   await startEigenfrequency(page);
   await runUntil(page, visible(page.locator(bar)), 20_000, 500);
   await expect(page.locator(bar)).toHaveText(
-    'Bluetooth communication error: could not write "4000" to characteristic "Set frequency"',
+    'Bluetooth communication error: Could not write "4000" to "Set frequency".',
   );
   await shot(page, 'eigen-error-communication');
   await runUntil(page, async () => !(await page.getByTestId('countdown-page').isVisible()), 11_000);

@@ -112,6 +112,8 @@ test('a value that does not parse: the error view, Reconnect leads to a fresh se
     /^Error: comma seperated string needs 9 elements \(1 found\)/,
   );
   await expect(topAction(page, 'Save')).toBeVisible();
+  // The error view ends the link; the sensor does not stream on while the message is read.
+  await runUntil(page, async () => (await linkedDevice(page)) === undefined, 3000);
   await shot(page, 'live-6-error');
   await page.getByTestId('reconnect').click();
   await runUntil(page, visible(page.getByTestId('start-measurement-page')), 5000);

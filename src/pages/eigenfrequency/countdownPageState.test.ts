@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EigenfrequencyResult } from '../../helpers/eigenfrequency';
-import { tr } from '../../helpers/i18n';
+import { i18n, tr } from '../../helpers/i18n';
 import { MetaDataMeasurement } from '../../models/meta';
 import { getPlatform, setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
@@ -8,7 +8,7 @@ import { ErrorType, MeasurementStatus, QuaverlyBluetooth } from '../../sensor/qu
 import { createSimulatedBleClient } from '../../simulator';
 import { storeSaves } from '../vibration/runSaves';
 import { demoSensor, FakeLink, runDeps } from '../vibration/runTestKit';
-import { bodyOf, CountdownPageState } from './countdownPageState';
+import { bodyOf, CountdownPageState, linkTextForUsers } from './countdownPageState';
 
 const { none, setParameter, measurement, calculation, receivingResult } = MeasurementStatus;
 
@@ -208,7 +208,8 @@ describe('failures', () => {
   // After the connection was made, the link's "no sensor" is an interruption, not a failed connect.
   const starting =
     'Connection to sensor was interrupted while starting the measurement. Please try again.';
-  const reading = 'Connection to sensor was interrupted while reading the results. Please try again.';
+  const reading =
+    'Connection to sensor was interrupted while reading the results. Please try again.';
   it.each([
     [setParameter, starting],
     [measurement, starting],
@@ -247,12 +248,54 @@ describe('failures', () => {
     void state.mount();
     await vi.advanceTimersByTimeAsync(5000);
     expect(deps.messages.texts('error')).toEqual([
-      tr(
-        'Bluetooth Communication error',
-        'could not write "4000" to characteristic "Set frequency"',
-      ),
+      tr('Bluetooth Communication error', 'Could not write "4000" to "Set frequency".'),
     ]);
     state.dispose();
+  });
+
+  // The simulated sensor's failures, in German: no English link text in the message.
+  it.each([
+    {
+      fault: 'refused-connect' as const,
+      text: 'Verbindung zum Sensor fehlgeschlagen. Bitte erneut versuchen.',
+      seconds: 8,
+      leave: { op: 'popToFirst' },
+    },
+    {
+      fault: 'read-failure' as const,
+      text: 'Bluetooth-Kommunikationsfehler: „Eigenfrequency“ konnte nicht vom Sensor gelesen werden.',
+      seconds: 10,
+      leave: { op: 'pop' },
+    },
+  ])('$fault: "$text", the link ended, the page left', async (c) => {
+    await i18n.changeLanguage('de');
+    try {
+      const client = createSimulatedBleClient({ faults: [c.fault] });
+      setPlatform(createMemoryPlatform({ ble: client }));
+      const deps = runDeps(new QuaverlyBluetooth(client));
+      const state = new CountdownPageState(new MetaDataMeasurement(demoSensor, 20, 50, ''), deps);
+      void state.mount();
+      await vi.advanceTimersByTimeAsync(150_000);
+      expect(deps.messages.messages).toEqual([{ kind: 'error', text: c.text, seconds: c.seconds }]);
+      expect(client.linkedDeviceId()).toBeUndefined();
+      expect(deps.navigator.calls).toEqual([c.leave]);
+    } finally {
+      await i18n.changeLanguage('en');
+    }
+  });
+
+  it.each([
+    [
+      'could not retrieve characteristic Eigenfrequency',
+      'Could not read "Eigenfrequency" from the sensor.',
+    ],
+    [
+      'could not write "0" to characteristic BluetoothCharacteristic.actionStartStopLiveMeasurement',
+      'Could not write "0" to "Start Stop Live Measurement".',
+    ],
+    ['no connection <b>found</b>', 'no connection <b>found</b>'],
+  ])('the link text %s reads "%s"', (message, shown) => {
+    expect(linkTextForUsers(message)).toBe(shown);
   });
 
   it('a link error shows its text for 10 s and leaves once 10 s later', async () => {

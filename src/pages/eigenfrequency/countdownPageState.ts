@@ -50,6 +50,16 @@ export function isUsable(result: EigenfrequencyResult): boolean {
   );
 }
 
+/** The link's known failure texts in the user's language, characteristics by display name. */
+export function linkTextForUsers(message: string): string {
+  const text = BluetoothCharacteristic.readableText(message);
+  const read = /^could not retrieve characteristic (.+)$/.exec(text);
+  if (read) return tr('could not retrieve characteristic {}', read[1]!);
+  const write = /^could not write "(.*)" to characteristic "(.+)"$/.exec(text);
+  if (write) return tr('could not write {} to characteristic {}', write[1]!, write[2]!);
+  return text;
+}
+
 export class CountdownPageState extends RunPageState {
   countdownFinished = false;
   phase: MeasurementStatus = MeasurementStatus.none;
@@ -102,10 +112,25 @@ export class CountdownPageState extends RunPageState {
     return this.errorShown || this.communicationError;
   }
 
-  /** A failure the link reports: its text for 10 s, then this page leaves. */
+  /**
+   * A failure the link reports: its text for 10 s, then this page leaves. A connection that
+   * fails is the connection error (or, once the run has begun, its interruption).
+   */
   private onLinkError(type: ErrorType, message: string, alive: () => boolean): void {
     this.logger.warning(`link error: ${errorTypeText(type)} ${message}`);
-    this.communicationFailure(message, alive);
+    if (type === ErrorType.connectToDevice) this.linkGone(message, alive);
+    else this.communicationFailure(message, alive);
+  }
+
+  /** The connection failed, or went away after the run had begun. */
+  private linkGone(text: string, alive: () => boolean): void {
+    if (!this.sequenceStarted) {
+      this.endWithError(text, alive);
+      return;
+    }
+    const starting =
+      this.phase === MeasurementStatus.setParameter || this.phase === MeasurementStatus.measurement;
+    this.endWithError(text, alive, tr(interruptionKeys[starting ? 'starting' : 'reading']));
   }
 
   private communicationFailure(message: string, alive: () => boolean): void {
@@ -114,7 +139,7 @@ export class CountdownPageState extends RunPageState {
     this.cancelTimer();
     this.disconnectLink();
     this.deps.messages.errorSnackbar(
-      tr('Bluetooth Communication error', BluetoothCharacteristic.readableText(message)),
+      tr('Bluetooth Communication error', linkTextForUsers(message)),
       10,
     );
     void this.clock.sleep(communicationErrorMs).then(() => {
@@ -127,16 +152,13 @@ export class CountdownPageState extends RunPageState {
     this.cancelTimer();
     if (this.ended) return;
     if (!device) {
-      if (this.sequenceStarted) {
-        // The link went away mid-run: an interruption, not a connection that failed.
-        const starting =
-          this.phase === MeasurementStatus.setParameter ||
-          this.phase === MeasurementStatus.measurement;
-        const key = interruptionKeys[starting ? 'starting' : 'reading'];
-        this.endWithError('the link to the sensor was lost', alive, tr(key));
-        return;
-      }
-      this.endWithError(tr('could not connect to device'), alive);
+      // After the sequence has begun this is an interruption, not a connection that failed.
+      this.linkGone(
+        this.sequenceStarted
+          ? 'the link to the sensor was lost'
+          : tr('could not connect to device'),
+        alive,
+      );
       return;
     }
     // An automatic reconnection never starts a second sequence.

@@ -3,6 +3,7 @@
 // sensor's own values. Never a stuck page, a second final report, an unhandled rejection, a
 // half-saved measurement or a link left open.
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tr } from '../../helpers/i18n';
 import { MetaDataMeasurement } from '../../models/meta';
 import { Oscillation, OscillationType } from '../../models/oscillation';
 import { setPlatform } from '../../platform';
@@ -150,6 +151,18 @@ describe('eigenfrequency measurement', () => {
       expect(m.frequency).toBeGreaterThan(0);
       expect(m.coordinates.length).toBeGreaterThan(0);
       outcome += ` (${m.frequency} Hz, ${m.coordinates.length} points)`;
+    }
+    // A refused connection is the connection error; a failed read names what was not read.
+    if (c.name === 'refused-connect') {
+      expect(errors).toEqual([tr('Could not connect to sensor. Please try again.')]);
+    }
+    if (c.name === 'read-failure') {
+      expect(errors).toEqual([
+        tr(
+          'Bluetooth Communication error',
+          tr('could not retrieve characteristic {}', 'Eigenfrequency'),
+        ),
+      ]);
     }
     if (outcome.startsWith('stored')) expect(deps.saves.eigenfrequency).toHaveLength(1);
     else {
