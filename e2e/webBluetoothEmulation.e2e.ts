@@ -254,7 +254,9 @@ test('a write refused during the eigenfrequency range writes: the error path, th
   });
   await startEigenfrequencyRun(page);
   await runUntil(page, visible(page.locator(bar)), 20_000);
-  await expect(page.locator(bar)).toContainText('Bluetooth communication error: could not write');
+  await expect(page.locator(bar)).toContainText(
+    'Bluetooth communication error: Could not write "20" to "Set min. frequency',
+  );
   await runUntil(page, visible(page.getByTestId('home-page')), 15_000);
   expect(sensor.writes).toEqual(['4000', '16', '10.0']);
   await runUntil(page, async () => !(await pageLinked(page)), 5000);
