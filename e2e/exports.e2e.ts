@@ -220,17 +220,27 @@ test("a measurement's photo goes out with everything and comes back in a fresh a
   ]);
   await chooser.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo });
   await expect(page.getByTestId('image-handler-image')).toBeVisible();
+  const carriesPhoto = (file: { text: string }) => {
+    const content = JSON.parse(file.text) as {
+      measurements: { measurement: { imagePath: string } }[];
+      photos: Record<string, string>;
+    };
+    const stored = content.measurements[0]!.measurement.imagePath;
+    expect(Object.keys(content.photos)).toEqual([stored]);
+    expect(Buffer.from(content.photos[stored]!, 'base64').equals(photo)).toBe(true);
+  };
+  // The measurement's own file carries it as well.
+  carriesPhoto(
+    await downloaded(page, async () => {
+      await openMenu(page);
+      await chooseInMenu(page, /^Export JSON$/);
+    }),
+  );
   await page.goBack();
   await openMenu(page);
   await chooseInMenu(page, 'Import and export');
   const all = await downloaded(page, () => page.getByTestId('export-everything').click());
-  const content = JSON.parse(all.text) as {
-    measurements: { measurement: { imagePath: string } }[];
-    photos: Record<string, string>;
-  };
-  const stored = content.measurements[0]!.measurement.imagePath;
-  expect(Object.keys(content.photos)).toEqual([stored]);
-  expect(Buffer.from(content.photos[stored]!, 'base64').equals(photo)).toBe(true);
+  carriesPhoto(all);
 
   const fresh = await freshImportPage(browser);
   await importFile(fresh, all);

@@ -19,7 +19,7 @@ import type { Messages } from '../messages';
 import type { StoredMeasurement } from '../../storage/measurementRecords';
 import { checkCsv, machineHistoryCsv } from './checkCsv';
 import { exportFileName, shareExport, type ExportFormat } from './exportFiles';
-import { exportJson, withPhotos } from './exportJson';
+import { exportJson, withPhotos, type ExportContent } from './exportJson';
 import {
   eigenfrequencyMeasurementCsv,
   liveMeasurementCsv,
@@ -40,7 +40,21 @@ export function positionOfComment(comment: string | undefined): string | undefin
   return found === undefined ? undefined : PositionsExt.name(found);
 }
 
-export function measurementExport(m: StoredMeasurement, format: ExportFormat, now: Date) {
+/** An export file's JSON text: the records with the photos they name. */
+async function jsonText(content: ExportContent, now: Date): Promise<string> {
+  return jsonEncode(exportJson(await withPhotos(content), now));
+}
+
+export interface ExportFile {
+  readonly name: string;
+  readonly text: string;
+}
+
+export async function measurementExport(
+  m: StoredMeasurement,
+  format: ExportFormat,
+  now: Date,
+): Promise<ExportFile> {
   const kind =
     m instanceof EigenfrequencyMeasurement
       ? 'eigenfrequency'
@@ -49,10 +63,7 @@ export function measurementExport(m: StoredMeasurement, format: ExportFormat, no
         : 'single';
   const name = exportFileName(`measurement-${kind}`, undefined, m.date, format);
   if (format === 'json') {
-    return {
-      name,
-      text: jsonEncode(exportJson({ measurements: [m], machines: [], checks: [] }, now)),
-    };
+    return { name, text: await jsonText({ measurements: [m], machines: [], checks: [] }, now) };
   }
   const text =
     m instanceof EigenfrequencyMeasurement
@@ -63,46 +74,42 @@ export function measurementExport(m: StoredMeasurement, format: ExportFormat, no
   return { name, text };
 }
 
-export function checkExport(
+export async function checkExport(
   machine: Machine,
   loaded: CheckWithMeasurements,
   format: ExportFormat,
   now: Date,
-) {
+): Promise<ExportFile> {
   const name = exportFileName('check', machine.name, loaded.check.date, format);
   const text =
     format === 'csv'
       ? checkCsv(machine, loaded)
-      : jsonEncode(
-          exportJson(
-            { measurements: measurementsOf(loaded), machines: [machine], checks: [loaded.check] },
-            now,
-          ),
+      : await jsonText(
+          { measurements: measurementsOf(loaded), machines: [machine], checks: [loaded.check] },
+          now,
         );
   return { name, text };
 }
 
-export function machineExport(
+export async function machineExport(
   machine: Machine,
   checks: readonly CheckWithMeasurements[],
   format: ExportFormat,
   now: Date,
-) {
+): Promise<ExportFile> {
   const name = exportFileName('history', machine.name, now, format);
   const text =
     format === 'csv'
       ? machineHistoryCsv(machine, checks)
-      : jsonEncode(
-          exportJson(
-            {
-              measurements: [
-                ...new Map(checks.flatMap(measurementsOf).map((m) => [m.id, m])).values(),
-              ],
-              machines: [machine],
-              checks: checks.map((c) => c.check),
-            },
-            now,
-          ),
+      : await jsonText(
+          {
+            measurements: [
+              ...new Map(checks.flatMap(measurementsOf).map((m) => [m.id, m])).values(),
+            ],
+            machines: [machine],
+            checks: checks.map((c) => c.check),
+          },
+          now,
         );
   return { name, text };
 }
@@ -136,15 +143,9 @@ export async function everythingExport(
   const unique = [...new Map(measurements.map((m) => [m.id, m])).values()];
   return {
     name: exportFileName('kelpo-export', undefined, now, 'json'),
-    text: jsonEncode(
-      exportJson(
-        await withPhotos({
-          measurements: unique,
-          machines: machines.records,
-          checks: checks.records,
-        }),
-        now,
-      ),
+    text: await jsonText(
+      { measurements: unique, machines: machines.records, checks: checks.records },
+      now,
     ),
     unreadable,
   };
@@ -153,7 +154,7 @@ export async function everythingExport(
 /** Writes and shares the file; a failure is shown, the outcome of a download named. */
 export async function deliver(
   messages: Messages,
-  file: { name: string; text: string },
+  file: ExportFile,
   subject: string,
 ): Promise<boolean> {
   try {

@@ -13,8 +13,10 @@ import { loadCheckReadings } from '../../storage/checkReadings';
 import { LocalFileSystemHandler as Store } from '../../storage/localFileSystemHandler';
 import { MachineStore } from '../../storage/machineStore';
 import { loadListOfMeasurements } from '../../storage/measurementsFromFiles';
+import type { StoredMeasurement } from '../../storage/measurementRecords';
 import { checkCsv, checkHeader, machineHistoryCsv } from './checkCsv';
 import { exportFileName, nameSlug, shareExport } from './exportFiles';
+import { checkExport, machineExport, measurementExport } from './exportActions';
 import { exportJson, ImportError, importExport, parseExport, withPhotos } from './exportJson';
 import {
   eigenfrequencyMeasurementCsv,
@@ -178,18 +180,21 @@ describe('check CSV and file names', () => {
 });
 
 describe('JSON export and import', () => {
-  async function seedAll() {
+  /** A single and a live measurement, a bump test, a machine and a check; photos as named. */
+  async function seedAll(photos: { single?: string; live?: string; item?: string } = {}) {
     const single = new Measurement({
       id: uuidV4(),
       date,
       oscillation: reading(8.0),
       description: 'Feed left 1',
+      imagePath: photos.single,
     });
     const live = new ContinuousMeasurement({
       id: uuidV4(),
       date,
       oscillations: [reading(9), reading(9.1)],
       description: 'live',
+      imagePath: photos.live,
     });
     const eigen = new EigenfrequencyMeasurement({
       id: uuidV4(),
@@ -221,11 +226,23 @@ describe('JSON export and import', () => {
       note: 'n',
       positions: { screenFeedLeft: singlePath },
       eigenfrequencyPath: eigenPath,
-      checklist: [{ text: 'Springs', ok: true }],
+      checklist: [{ text: 'Springs', ok: true, photoPath: photos.item }],
     });
     await MachineStore.saveMachine(machine);
     await MachineStore.saveCheck(check);
     return { measurements: [single, live, eigen], machines: [machine], checks: [check] };
+  }
+
+  /** A stored measurement, read by the folder it sits in. */
+  function loadStored(path: string): Promise<StoredMeasurement> {
+    return Store.loadJsonFromFile<StoredMeasurement>(
+      path,
+      path.includes('/continuous/')
+        ? ContinuousMeasurement.fromJson
+        : path.includes('/eigenfrequency/')
+          ? EigenfrequencyMeasurement.fromJson
+          : Measurement.fromJson,
+    );
   }
 
   it('imports an export on a fresh app to identical records, and skips what is there', async () => {
@@ -240,12 +257,7 @@ describe('JSON export and import', () => {
     expect(list.map((m) => m.title).sort()).toEqual(['Eigenfrequency', 'Feed left 1', 'live']);
     for (const meta of list) {
       const original = content.measurements.find((m) => meta.path.endsWith(`${m.id}.json`))!;
-      const read: (json: unknown) => { toJson(): unknown } = meta.path.includes('/continuous/')
-        ? ContinuousMeasurement.fromJson
-        : meta.path.includes('/eigenfrequency/')
-          ? EigenfrequencyMeasurement.fromJson
-          : Measurement.fromJson;
-      expect(jsonEncode(await Store.loadJsonFromFile(meta.path, read))).toBe(jsonEncode(original));
+      expect(jsonEncode(await loadStored(meta.path))).toBe(jsonEncode(original));
     }
     const [check] = (await MachineStore.loadChecks()).records;
     expect(check!.positions.screenFeedLeft).toMatch(
@@ -404,6 +416,105 @@ describe('JSON export and import', () => {
         ? (await getPlatform().files.list(folder)).map((e) => e.path)
         : [];
       expect(copies.sort()).toEqual(kept.sort());
+    });
+
+    describe('the measurement, check and machine files carry them too', () => {
+      const LIVE_PHOTO = '/external/measurement/photos/8b1c2d3e-4b5a-4c6d-8e7f-0a1b2c3d4e5f.png';
+      const LATER_ITEM_PHOTO =
+        '/external/measurement/photos/9c1c2d3e-4b5a-4c6d-8e7f-0a1b2c3d4e5f.jpg';
+
+      /** The records of seedAll with photos, and a later check of the machine. */
+      async function seedWithPhotos() {
+        const files = getPlatform().files;
+        await files.createDirectory('/external/measurement/photos');
+        for (const [path, bytes] of [
+          [MEASUREMENT_PHOTO, JPEG],
+          [ITEM_PHOTO, PNG],
+          [LIVE_PHOTO, PNG],
+          [LATER_ITEM_PHOTO, JPEG],
+        ] as const) {
+          await files.writeBytes(path, bytes);
+        }
+        const { measurements, machines, checks } = await seedAll({
+          single: MEASUREMENT_PHOTO,
+          live: LIVE_PHOTO,
+          item: ITEM_PHOTO,
+        });
+        const [single, live] = measurements;
+        const [machine] = machines;
+        const [check] = checks;
+        const later = check!.with({
+          id: uuidV4(),
+          date: new Date(2027, 0, 1),
+          checklist: [{ text: 'Belts', ok: true, photoPath: LATER_ITEM_PHOTO }],
+        });
+        const loaded = await Promise.all([check!, later].map((c) => loadCheckReadings(c)));
+        return { single: single!, live: live!, machine: machine!, loaded };
+      }
+      type Seeded = Awaited<ReturnType<typeof seedWithPhotos>>;
+
+      /** The imported records' photos by their comment or checklist text. */
+      async function importedPhotos(): Promise<Record<string, Uint8Array | undefined>> {
+        const photos: Record<string, Uint8Array | undefined> = {};
+        const read = async (path: string | undefined) => {
+          if (path === undefined) return undefined;
+          expect(path).toMatch(PHOTO_COPY);
+          return getPlatform().files.readBytes(path);
+        };
+        for (const meta of await loadListOfMeasurements()) {
+          const m = await loadStored(meta.path);
+          photos[m.description ?? ''] = await read(
+            m instanceof EigenfrequencyMeasurement ? undefined : m.imagePath,
+          );
+        }
+        for (const check of (await MachineStore.loadChecks()).records) {
+          for (const item of check.checklist) photos[item.text] = await read(item.photoPath);
+        }
+        return photos;
+      }
+
+      it.each<
+        [
+          string,
+          (s: Seeded) => Promise<{ name: string; text: string }>,
+          readonly string[],
+          Record<string, Uint8Array | undefined>,
+        ]
+      >([
+        [
+          'a single measurement',
+          (s) => measurementExport(s.single, 'json', date),
+          [MEASUREMENT_PHOTO],
+          { 'Feed left 1': JPEG },
+        ],
+        [
+          'a live measurement',
+          (s) => measurementExport(s.live, 'json', date),
+          [LIVE_PHOTO],
+          { live: PNG },
+        ],
+        [
+          'a check',
+          (s) => checkExport(s.machine, s.loaded[0]!, 'json', date),
+          [MEASUREMENT_PHOTO, ITEM_PHOTO],
+          { 'Feed left 1': JPEG, '': undefined, Springs: PNG },
+        ],
+        [
+          "a machine's history",
+          (s) => machineExport(s.machine, s.loaded, 'json', date),
+          [MEASUREMENT_PHOTO, ITEM_PHOTO, LATER_ITEM_PHOTO],
+          { 'Feed left 1': JPEG, '': undefined, Springs: PNG, Belts: JPEG },
+        ],
+      ])('%s: its photos go out and come back as new files', async (_, build, keys, expected) => {
+        const file = await build(await seedWithPhotos());
+        const json = JSON.parse(file.text) as { photos?: Record<string, string> };
+        expect(Object.keys(json.photos ?? {}).sort()).toEqual([...keys].sort());
+
+        setPlatform(createMemoryPlatform());
+        await Store.init();
+        await importExport(parseExport(file.text));
+        expect(await importedPhotos()).toEqual(expected);
+      });
     });
   });
 });

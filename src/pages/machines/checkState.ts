@@ -358,7 +358,7 @@ export class CheckState extends BasePageState {
       const loaded = await this.deps.store.loadReadings(check);
       await deliver(
         this.deps.messages,
-        checkExport(machine, loaded, format, this.now()),
+        await checkExport(machine, loaded, format, this.now()),
         tr('Check'),
       );
     } catch (error) {

@@ -131,7 +131,7 @@ export class MachineState extends BasePageState {
       const loaded = await Promise.all(records.map((c) => this.deps.store.loadReadings(c)));
       await deliver(
         this.deps.messages,
-        machineExport(machine, loaded, format, new Date()),
+        await machineExport(machine, loaded, format, new Date()),
         machine.name,
       );
     } catch (error) {

@@ -351,7 +351,7 @@ export class ResultViewMeasurementState extends BasePageState {
     if (record) {
       await deliver(
         this.deps.messages,
-        measurementExport(record, format, new Date()),
+        await measurementExport(record, format, new Date()),
         tr('Export'),
       );
     }
