@@ -380,3 +380,45 @@ test('the browser back button leaves the setup page, not the app', async ({ page
   await expect(page.locator('.kl-title')).toHaveCount(1);
   expect(new URL(page.url()).searchParams.get('sensor')).toBe('simulated');
 });
+
+test.describe('history reload', () => {
+  test('pauses while another page is on top and runs again once home is back', async ({
+    page,
+  }) => {
+    // Every directory listing of the web file store is one index key lookup.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __listings: number };
+      w.__listings = 0;
+      const proto = IDBIndex.prototype;
+      const keys = Object.getOwnPropertyDescriptor(proto, 'getAllKeys')!.value as (
+        this: IDBIndex,
+        ...args: Parameters<IDBIndex['getAllKeys']>
+      ) => IDBRequest<IDBValidKey[]>;
+      proto.getAllKeys = function (this: IDBIndex, ...args) {
+        w.__listings++;
+        return keys.apply(this, args);
+      };
+    });
+    await page.clock.install();
+    await seedHistory(page, [{ kind: 'single', title: 'Screen single', minute: 0 }]);
+    await expect(page.getByTestId('history-entry')).toHaveCount(1);
+    const listings = () =>
+      page.evaluate(() => (window as unknown as { __listings: number }).__listings);
+    await page.clock.runFor(2100);
+    expect(await listings(), 'home reloads on its own').toBeGreaterThan(0);
+
+    await openMenu(page);
+    await chooseInMenu(page, 'PDF History');
+    await expect(page.getByTestId('saved-pdfs-page')).toBeVisible();
+    await page.clock.runFor(400);
+    const covered = await listings();
+    await page.clock.runFor(6500);
+    expect(await listings(), 'no reload under another page').toBe(covered);
+
+    await page.goBack();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await page.clock.runFor(400);
+    await expect.poll(listings, { message: 'reloaded on the return' }).toBeGreaterThan(covered);
+    await expect(page.getByTestId('history-entry')).toHaveCount(1);
+  });
+});

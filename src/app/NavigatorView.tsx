@@ -19,9 +19,13 @@ function PageSlot(props: {
   component: PageComponent | undefined;
   hidden: boolean;
   pushed: boolean;
+  covered: boolean;
 }) {
-  const { entry, navigator, pushed } = props;
-  const place = useMemo(() => ({ pushed, back: () => void navigator.back() }), [pushed, navigator]);
+  const { entry, navigator, pushed, covered } = props;
+  const place = useMemo(
+    () => ({ pushed, covered, back: () => void navigator.back() }),
+    [pushed, covered, navigator],
+  );
   const setGuard = useCallback(
     (guard: () => boolean) => navigator.setBackGuard(entry.key, guard),
     [navigator, entry.key],
@@ -84,6 +88,7 @@ export function NavigatorView(props: {
             component={props.pages[entry.route.name]}
             hidden={hidden}
             pushed={entry !== entries[0]}
+            covered={!isTop}
           />
         );
       })}

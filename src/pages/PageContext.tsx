@@ -11,13 +11,21 @@ export function useServices(): PageServices {
   return services;
 }
 
-/** Where the page being rendered stands: pushed above the first page, and its back action. */
+/**
+ * Where the page being rendered stands: pushed above the first page, covered by another page
+ * (it is not the top one), and its back action.
+ */
 export interface PagePlace {
   readonly pushed: boolean;
+  readonly covered: boolean;
   readonly back: () => void;
 }
 
-export const PagePlaceContext = createContext<PagePlace>({ pushed: false, back: () => undefined });
+export const PagePlaceContext = createContext<PagePlace>({
+  pushed: false,
+  covered: false,
+  back: () => undefined,
+});
 
 export function usePagePlace(): PagePlace {
   return useContext(PagePlaceContext);

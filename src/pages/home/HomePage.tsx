@@ -1,6 +1,6 @@
 import { IonFabButton } from '@ionic/react';
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { changeLanguage, currentLanguage, tr } from '../../helpers/i18n';
 import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
 import {
@@ -10,7 +10,7 @@ import {
 import type { OverflowItem } from '../basePage';
 import { BasePageStateful, useBodyScroll } from '../BasePageStateful';
 import { Icon } from '../Icon';
-import { usePageState, useServices } from '../PageContext';
+import { usePagePlace, usePageState, useServices } from '../PageContext';
 import type { ActionEntry } from './actionButtonAndPermissions';
 import { ChangeLanguage } from './ChangeLanguage';
 import { HomeListTile } from './HomeListTile';
@@ -133,6 +133,8 @@ export function HomePage() {
         availablePages: services.availablePages,
       }),
   );
+  const { covered } = usePagePlace();
+  useEffect(() => state.setCovered(covered), [state, covered]);
   const renderMenuIcon = (item: OverflowItem) =>
     item.icon === 'flag' ? <ChangeLanguage /> : undefined;
   const renderMenuItem = (item: OverflowItem) =>

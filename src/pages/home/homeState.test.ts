@@ -90,6 +90,43 @@ describe('HomeState', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('pauses the reload while another page is on top and reloads once on return', async () => {
+    const t = setup({ list: [meta('a')] });
+    t.state.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    const loads = () => vi.mocked(t.store.loadListOfMeasurements).mock.calls.length;
+    const before = loads();
+    t.state.setCovered(true);
+    // A run on the page on top stores a measurement; home does not read the store meanwhile.
+    t.setList([meta('b'), meta('a')]);
+    await vi.advanceTimersByTimeAsync(reloadIntervalMs * 5);
+    expect(loads()).toBe(before);
+    expect(t.state.measurements.map((m) => m.title)).toEqual(['a']);
+    // Covered again while still covered changes nothing.
+    t.state.setCovered(true);
+    expect(vi.getTimerCount()).toBe(0);
+
+    t.state.setCovered(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loads()).toBe(before + 1);
+    expect(t.state.measurements.map((m) => m.title)).toEqual(['b', 'a']);
+    // The reload runs again, one timer only.
+    t.state.setCovered(false);
+    await vi.advanceTimersByTimeAsync(reloadIntervalMs * 2);
+    expect(loads()).toBe(before + 3);
+    t.state.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+
+    // A page started under another one loads its first list but no reloads until shown.
+    const under = setup({ list: [meta('a')] });
+    under.state.setCovered(true);
+    under.state.initState();
+    await vi.advanceTimersByTimeAsync(reloadIntervalMs * 3);
+    expect(vi.mocked(under.store.loadListOfMeasurements)).toHaveBeenCalledTimes(1);
+    expect(under.state.measurements.map((m) => m.title)).toEqual(['a']);
+    under.state.dispose();
+  });
+
   it('reports adapter changes except the first status', () => {
     const t = setup();
     t.state.initState();

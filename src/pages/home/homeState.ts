@@ -1,4 +1,5 @@
-// The home page: history newest first (reloaded every 2 s), adapter status, menu, selection mode.
+// The home page: history newest first (reloaded every 2 s while it is the top page), adapter
+// status, menu, selection mode.
 import { tr } from '../../helpers/i18n';
 import type { Language } from '../../helpers/i18n';
 import type { Meta } from '../../models/meta';
@@ -57,6 +58,8 @@ export class HomeState extends BasePageState {
   bleStatus: BleStatus = 'unknown';
   firstStatusUpdate = true;
   private reloadTimer: ReturnType<typeof setInterval> | undefined;
+  /** Another page lies on top of this one. */
+  private covered = false;
   private loadGeneration = 0;
   private shownGeneration = 0;
 
@@ -69,10 +72,8 @@ export class HomeState extends BasePageState {
       .init()
       .catch((e: unknown) => this.logger.warning(`store init failed: ${String(e)}`));
     void this.loadFirstScreen();
-    this.reloadTimer = setInterval(() => {
-      if (this.mounted) void this.loadList();
-    }, reloadIntervalMs);
-    this.onDispose(() => clearInterval(this.reloadTimer));
+    this.startReloads();
+    this.onDispose(() => this.stopReloads());
     const statusSubscription = this.deps.statusUpdates((status) => this.onStatus(status));
     this.onDispose(() => {
       statusSubscription?.cancel().catch((e: unknown) => {
@@ -80,6 +81,34 @@ export class HomeState extends BasePageState {
       });
     });
     this.setNormalTopActions();
+  }
+
+  /**
+   * Pages on top of this one pause the reload (it would cost them file-store time); back on
+   * top, the list is loaded at once, so what was stored meanwhile shows, and the reload resumes.
+   */
+  setCovered(covered: boolean): void {
+    if (covered === this.covered) return;
+    this.covered = covered;
+    if (!this.mounted) return;
+    if (covered) {
+      this.stopReloads();
+    } else {
+      void this.loadList();
+      this.startReloads();
+    }
+  }
+
+  private startReloads(): void {
+    if (this.covered || this.reloadTimer !== undefined) return;
+    this.reloadTimer = setInterval(() => {
+      if (this.mounted) void this.loadList();
+    }, reloadIntervalMs);
+  }
+
+  private stopReloads(): void {
+    clearInterval(this.reloadTimer);
+    this.reloadTimer = undefined;
   }
 
   /**
