@@ -23,8 +23,23 @@ async function startLive(page: Page, query = ''): Promise<void> {
 }
 
 const status = (page: Page) => page.getByTestId('live-status');
+
+/** A live run over the demo sensor, once its values are streaming. */
+async function ongoingLive(page: Page, query = ''): Promise<void> {
+  await startLive(page, query);
+  await runUntil(page, attributeIs(status(page), 'data-status', 'ongoing'), 8000);
+}
 const topAction = (page: Page, name: string) =>
   page.getByTestId('live-measurement-page').getByRole('button', { name });
+
+/** A run that fails before any value: the error view with its headline, no Save. */
+async function errorViewWithoutSave(page: Page, query: string, headline: string): Promise<void> {
+  await startLive(page, query);
+  await runUntil(page, attributeIs(status(page), 'data-status', 'error'), 10_000);
+  await expect(page.getByTestId('live-notice').locator('p').first()).toHaveText(headline);
+  await expect(topAction(page, 'Save')).toHaveCount(0);
+  await expect(topAction(page, 'New measurement')).toBeVisible();
+}
 
 // A live run: values arrive, the view switch keeps the comment, stop, save, and the stored
 // series in the history.
@@ -74,8 +89,7 @@ test('live run: ongoing, values, view switch, stop, save', async ({ page }) => {
 });
 
 test('back while ongoing sends the stop command and ends the link', async ({ page }) => {
-  await startLive(page);
-  await runUntil(page, attributeIs(status(page), 'data-status', 'ongoing'), 8000);
+  await ongoingLive(page);
   await page.clock.runFor(2000);
   await page.goBack();
   await expect(page.getByTestId('live-measurement-page')).toHaveCount(0);
@@ -89,8 +103,7 @@ test('back while ongoing sends the stop command and ends the link', async ({ pag
 test('the sensor ends the stream after five minutes: stopped, the stop action stays', async ({
   page,
 }) => {
-  await startLive(page);
-  await runUntil(page, attributeIs(status(page), 'data-status', 'ongoing'), 8000);
+  await ongoingLive(page);
   await page.clock.runFor(5 * 60 * 1000);
   await runUntil(page, attributeIs(status(page), 'data-status', 'stopped'), 2000);
   await expect(topAction(page, 'Stop')).toBeVisible();
@@ -103,15 +116,15 @@ test('the sensor ends the stream after five minutes: stopped, the stop action st
 test('a value that does not parse: the error view, Reconnect leads to a fresh setup', async ({
   page,
 }) => {
-  await startLive(page, '&fault=garbage');
-  await runUntil(page, attributeIs(status(page), 'data-status', 'error'), 10_000);
-  await expect(page.getByTestId('live-notice').locator('p').first()).toHaveText(
+  // The first value already failed: nothing was received, so there is nothing to save.
+  await errorViewWithoutSave(
+    page,
+    '&fault=garbage',
     'The sensor sent a value that could not be read.',
   );
   await expect(page.getByTestId('live-error-detail')).toHaveText(
     /^Error: comma seperated string needs 9 elements \(1 found\)/,
   );
-  await expect(topAction(page, 'Save')).toBeVisible();
   // The error view ends the link; the sensor does not stream on while the message is read.
   await runUntil(page, async () => (await linkedDevice(page)) === undefined, 3000);
   await shot(page, 'live-6-error');
@@ -123,8 +136,7 @@ test('a value that does not parse: the error view, Reconnect leads to a fresh se
 test('readings with a non-finite value are left out, said once; the rest is saved', async ({
   page,
 }) => {
-  await startLive(page, '&fault=non-finite');
-  await runUntil(page, attributeIs(status(page), 'data-status', 'ongoing'), 8000);
+  await ongoingLive(page, '&fault=non-finite');
   await page.clock.runFor(3000);
   const notice = page.getByTestId('live-left-out');
   await expect(notice).toHaveCount(1);
@@ -141,23 +153,52 @@ test('readings with a non-finite value are left out, said once; the rest is save
   await expect(page.locator('.kl-bar[role="status"]')).toHaveCount(0);
 });
 
-test('a sensor that falls silent: after 5 s the page says so, stops, and Save keeps the run', async ({
+test('a sensor that falls silent before any value: the page says so, stops, offers no Save', async ({
   page,
 }) => {
-  await startLive(page, '&fault=silence');
-  await runUntil(page, attributeIs(status(page), 'data-status', 'ongoing'), 8000);
+  await ongoingLive(page, '&fault=silence');
   await page.getByTestId('comment').locator('textarea').fill(hostileComment);
   await runUntil(page, attributeIs(status(page), 'data-status', 'stopped'), 7000);
   await expect(page.getByTestId('live-silence')).toHaveText(
-    'No values received from the sensor for 5 s. The measurement was stopped; what was received can be saved.',
+    'No values received from the sensor for 5 s. The measurement was stopped; nothing was received to save.',
   );
   await expect(topAction(page, 'Stop')).toHaveCount(0);
+  await expect(topAction(page, 'Save')).toHaveCount(0);
   await runUntil(page, async () => (await linkedDevice(page)) === undefined, 3000);
   expect(await sensorWrites(page)).toEqual(['1', '0']);
   await shot(page, 'live-8-silence');
-  await topAction(page, 'Save').click();
-  await runUntil(page, visible(page.getByTestId('result-view').getByTestId('result-live')), 5000);
+  await topAction(page, 'New measurement').click();
+  await runUntil(page, visible(page.getByTestId('start-measurement-page')), 5000);
   await page.goBack();
-  await runUntil(page, visible(page.getByTestId('history-entry').first()), 5000);
-  await expect(page.getByTestId('history-entry')).toContainText('onerror=alert(1)');
+  await page.clock.runFor(2500);
+  await expect(page.getByTestId('history-entry')).toHaveCount(0);
+});
+
+test('a refused start: the error view without Save, New measurement leads to the setup', async ({
+  page,
+}) => {
+  await errorViewWithoutSave(page, '&fault=write-refused', 'Communication with the sensor failed.');
+  await shot(page, 'live-9-refused-start');
+  await topAction(page, 'New measurement').click();
+  await runUntil(page, visible(page.getByTestId('start-measurement-page')), 5000);
+});
+
+test('readings without an oscillation: the page says so while the stream goes on', async ({
+  page,
+}) => {
+  await ongoingLive(page, '&fault=empty');
+  await page.clock.runFor(2000);
+  const hint = page.getByTestId('live-no-oscillation');
+  await expect(hint).toContainText('No oscillation found');
+  await expect(hint).toContainText('Is the machine running and the sensor mounted firmly?');
+  await page.getByTestId('comment').locator('textarea').fill(hostileComment);
+  const count = Number(await status(page).getAttribute('data-count'));
+  await page.clock.runFor(2000);
+  expect(Number(await status(page).getAttribute('data-count'))).toBeGreaterThan(count);
+  await expect(status(page)).toHaveAttribute('data-status', 'ongoing');
+  await shot(page, 'live-10-no-oscillation');
+  await topAction(page, 'Switch view').click();
+  await page.clock.runFor(1000);
+  await expect(hint).toBeVisible();
+  await shot(page, 'live-11-no-oscillation-graph');
 });

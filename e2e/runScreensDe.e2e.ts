@@ -34,6 +34,16 @@ async function startSingle(page: Page, query = ''): Promise<void> {
   await page.getByTestId('start').click();
 }
 
+/** A live run over the demo sensor, once its values are streaming; answers its status. */
+async function ongoingLive(page: Page, query: string) {
+  await openSetup(page, query);
+  await page.getByTestId('type-continuous').click();
+  await page.getByTestId('start').click();
+  const status = page.getByTestId('live-status');
+  await runUntil(page, attributeIs(status, 'data-status', 'ongoing'), 8000);
+  return status;
+}
+
 const topAction = (page: Page, name: string) =>
   page.getByTestId('live-measurement-page').getByRole('button', { name });
 
@@ -124,18 +134,25 @@ test('live run in German: the error view', async ({ page }) => {
 });
 
 test('live run in German: a sensor that falls silent', async ({ page }) => {
-  await openSetup(page, '&fault=silence');
-  await page.getByTestId('type-continuous').click();
-  await page.getByTestId('start').click();
-  const status = page.getByTestId('live-status');
-  await runUntil(page, attributeIs(status, 'data-status', 'ongoing'), 8000);
+  const status = await ongoingLive(page, '&fault=silence');
   await page.getByTestId('comment').locator('textarea').fill(hostileComment);
   await runUntil(page, attributeIs(status, 'data-status', 'stopped'), 7000);
   await expect(page.getByTestId('live-silence')).toHaveText(
-    'Seit 5 s keine Werte vom Sensor empfangen. Die Messung wurde beendet; das bisher Empfangene kann gespeichert werden.',
+    'Seit 5 s keine Werte vom Sensor empfangen. Die Messung wurde beendet; es wurde nichts empfangen, das gespeichert werden könnte.',
   );
-  await expect(topAction(page, 'Speichern')).toBeVisible();
+  await expect(topAction(page, 'Speichern')).toHaveCount(0);
   await shot(page, 'de-live-6-silence');
+});
+
+test('live run in German: readings without an oscillation', async ({ page }) => {
+  await ongoingLive(page, '&fault=empty');
+  await page.getByTestId('comment').locator('textarea').fill(hostileComment);
+  await page.clock.runFor(2000);
+  await expect(page.getByTestId('live-no-oscillation')).toHaveText(
+    'Keine Schwingung gefunden' +
+      'Die letzte Messung des Sensors zeigt keine klare Schwingung. Läuft die Maschine und sitzt der Sensor fest?',
+  );
+  await shot(page, 'de-live-7-no-oscillation');
 });
 
 test('eigenfrequency run in German: every phase, the result', async ({ page }) => {

@@ -53,6 +53,21 @@ function RunNote(props: { testId: string; text: string | undefined; count?: numb
   );
 }
 
+/** While the readings carry no oscillation: says so, so zeros are not taken for a measured value. */
+function NoOscillationNote(props: { state: LiveMeasurementState }) {
+  if (!props.state.noOscillation) return null;
+  return (
+    <div
+      data-testid="live-no-oscillation"
+      role="status"
+      style={{ margin: '8px 16px', color: 'var(--ion-color-primary-shade)' }}
+    >
+      <strong>{tr('No oscillation found')}</strong>
+      <p style={{ margin: '4px 0 0' }}>{tr('The latest reading shows no clear oscillation')}</p>
+    </div>
+  );
+}
+
 /** The collected series as ellipses (with the comment) or as a time series. */
 export function LiveResultView(props: { state: LiveMeasurementState }) {
   const { state } = props;
@@ -137,14 +152,13 @@ function Body(props: { state: LiveMeasurementState }) {
     case LiveStatus.connecting:
       return <Notice control={<ThreeBounce />} text={tr('Connecting to', state.sensor.name)} />;
     case LiveStatus.error:
-      return (
-        <Notice control={reconnect} text={state.errorHeadline} detail={state.errorDetail} />
-      );
+      return <Notice control={reconnect} text={state.errorHeadline} detail={state.errorDetail} />;
     default:
       return (
         <>
           <RunNote testId="live-left-out" text={state.leftOutText} count={state.leftOut} />
           <RunNote testId="live-silence" text={state.silenceText} />
+          <NoOscillationNote state={state} />
           <LiveResultView state={state} />
         </>
       );

@@ -146,7 +146,7 @@ describe('status and top actions', () => {
     expect(state.oscillations).toHaveLength(2);
   });
 
-  it('connection refused: not connected with the start actions', async () => {
+  it('connection refused: not connected with the start actions, no Save', async () => {
     const link = new FakeLink();
     const state = new LiveMeasurementState(
       { sensor: demoSensor, predefinedMode: 1 },
@@ -156,11 +156,11 @@ describe('status and top actions', () => {
     link.connection?.(undefined);
     await vi.advanceTimersByTimeAsync(0);
     expect(state.status).toBe(LiveStatus.notConnected);
-    expect(actions(state)).toEqual(['view-switch', 'save', 'new-measurement']);
+    expect(actions(state)).toEqual(['view-switch', 'new-measurement']);
     expect(link.calls.some((c) => c.startsWith('startLiveMeasurement'))).toBe(false);
   });
 
-  it('live mode refused: stays stopped with the start actions', async () => {
+  it('live mode refused: stays stopped with the start actions, no Save', async () => {
     const link = new FakeLink();
     link.failing.set('startLiveMeasurement 1', 'could not write');
     const state = new LiveMeasurementState(
@@ -171,10 +171,10 @@ describe('status and top actions', () => {
     link.connection?.(demoSensor);
     await vi.advanceTimersByTimeAsync(0);
     expect(state.status).toBe(LiveStatus.stopped);
-    expect(actions(state)).toEqual(['view-switch', 'save', 'new-measurement']);
+    expect(actions(state)).toEqual(['view-switch', 'new-measurement']);
   });
 
-  it('a stream that fails at once: error with the start actions', async () => {
+  it('a stream that fails at once: error with the start actions, no Save', async () => {
     const link = new FakeLink();
     link.failing.set('readLiveMeasurement', 'no connection found, please connect first');
     const state = new LiveMeasurementState(
@@ -186,7 +186,86 @@ describe('status and top actions', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(state.status).toBe(LiveStatus.error);
     expect(state.errorText).toBe('no connection found, please connect first');
+    expect(actions(state)).toEqual(['view-switch', 'new-measurement']);
+  });
+});
+
+describe('Save only once the sensor sent a value', () => {
+  // The placeholder alone is nothing to keep: a failed start must not store an empty run.
+  it.each([
+    { what: 'stopped by the user', end: (s: LiveMeasurementState) => void s.stop() },
+    { what: 'silence', end: (_s: LiveMeasurementState, l: FakeLink) => l.finishLive('silence') },
+    {
+      what: 'a closed stream',
+      end: (_s: LiveMeasurementState, l: FakeLink) => l.finishLive('closed'),
+    },
+    {
+      what: 'a value that does not parse',
+      end: (_s: LiveMeasurementState, l: FakeLink) =>
+        l.finishLive(new UnreadableValueError('9 elements')),
+    },
+  ])('$what: Save with a value received, none without', async ({ end }) => {
+    for (const values of [0, 1]) {
+      const { state, link } = await started();
+      for (let i = 0; i < values; i++) link.live?.(reading(0.001));
+      end(state, link);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(state.received).toBe(values > 0);
+      if (values > 0) expect(actions(state)).toContain('save');
+      else expect(actions(state)).not.toContain('save');
+    }
+  });
+
+  it('a value arriving after a stop with nothing received brings Save', async () => {
+    const { state, link } = await started();
+    await state.stop();
+    expect(actions(state)).toEqual(['view-switch', 'new-measurement']);
+    link.live?.(reading(0.001));
     expect(actions(state)).toEqual(['view-switch', 'save', 'new-measurement']);
+  });
+
+  it.each([
+    { end: 'silence' as const, notice: tr('No values received at all', 5) },
+    { end: 'closed' as const, notice: tr('The sensor ended the stream before any value') },
+  ])('$end before any value: the notice says there is nothing to save', async (c) => {
+    const { state, link } = await started();
+    link.finishLive(c.end);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.silenceText).toBe(c.notice);
+  });
+
+  it('a refused start on the simulated sensor offers no Save', async () => {
+    const { state } = live({ faults: ['write-refused'] });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(state.status).toBe(LiveStatus.error);
+    expect(actions(state)).not.toContain('save');
+  });
+});
+
+describe('readings without an oscillation', () => {
+  const none = new Oscillation({ ...Oscillation.empty(), frequency: 0 });
+  it.each([
+    { what: 'nothing received yet', readings: [], hint: false },
+    { what: 'only readings of kind none', readings: [none, none], hint: true },
+    { what: 'an oscillation after them', readings: [none, reading(0.001)], hint: false },
+    { what: 'none again after an oscillation', readings: [reading(0.001), none], hint: true },
+  ])('$what: hint $hint', async ({ readings, hint }) => {
+    const { state, link } = await started();
+    for (const r of readings) link.live?.(r);
+    expect(state.noOscillation).toBe(hint);
+    expect(state.status).toBe(LiveStatus.ongoing);
+  });
+
+  it('empty strings from the simulated sensor: the hint shows, the stream goes on', async () => {
+    const { state } = live({ faults: ['empty'] });
+    await vi.advanceTimersByTimeAsync(5000);
+    const count = state.oscillations.length;
+    expect(count).toBeGreaterThan(2);
+    expect(state.noOscillation).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(state.status).toBe(LiveStatus.ongoing);
+    expect(state.oscillations.length).toBeGreaterThan(count);
+    expect(actions(state)).toEqual(['view-switch', 'stop']);
   });
 });
 
@@ -269,7 +348,8 @@ describe('a sensor that stops sending', () => {
     expect(state.status).toBe(LiveStatus.ongoing);
     await vi.advanceTimersByTimeAsync(6000);
     expect(state.status).toBe(LiveStatus.stopped);
-    expect(state.silenceText).toBe(tr('No values received', 5));
+    expect(state.silenceText).toBe(tr('No values received at all', 5));
+    expect(actions(state)).toEqual(['view-switch', 'new-measurement']);
     await vi.advanceTimersByTimeAsync(3000);
     expect(written(client)).toEqual(['1', '0']);
     expect(client.linkedDeviceId()).toBeUndefined();

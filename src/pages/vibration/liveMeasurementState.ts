@@ -3,7 +3,7 @@
 import { tr } from '../../helpers/i18n';
 import { uuidV4 } from '../../helpers/uuid';
 import { ContinuousMeasurement } from '../../models/continuousMeasurement';
-import { Oscillation } from '../../models/oscillation';
+import { Oscillation, OscillationType } from '../../models/oscillation';
 import type { DiscoveredDevice } from '../../platform/ble/types';
 import { BluetoothCharacteristic } from '../../sensor/bluetoothCharacteristics';
 import {
@@ -90,9 +90,25 @@ export class LiveMeasurementState extends RunPageState {
 
   /** Why the collecting ended without a stop or an end marker, while it did. */
   get silenceText(): string | undefined {
-    if (this.silence === 'silence') return tr('No values received', timing.liveSilence / 1000);
-    if (this.silence === 'closed') return tr('The sensor ended the stream');
+    const seconds = timing.liveSilence / 1000;
+    if (this.silence === 'silence') {
+      return this.received
+        ? tr('No values received', seconds)
+        : tr('No values received at all', seconds);
+    }
+    if (this.silence === 'closed') {
+      return tr(
+        this.received
+          ? 'The sensor ended the stream'
+          : 'The sensor ended the stream before any value',
+      );
+    }
     return undefined;
+  }
+
+  /** Whether the latest received reading carries no oscillation (the sensor saw none). */
+  get noOscillation(): boolean {
+    return this.received && this.oscillations.at(-1)?.type === OscillationType.none;
   }
 
   /** The error view's translated headline. */
@@ -242,14 +258,24 @@ export class LiveMeasurementState extends RunPageState {
       this.setState(() => (this.status = LiveStatus.stopped));
       return;
     }
+    const first = !this.received;
     this.setState(() => this.oscillations.push(oscillation));
+    // Start actions shown before anything arrived gain Save with the first value.
+    if (first && this.topActions.some((a) => a.id === 'new-measurement')) {
+      this.updateTopActions(this.startActions());
+    }
   }
 
-  /** View switch, save, new measurement. */
+  /** Whether the sensor sent a value; the placeholder alone is nothing to keep. */
+  get received(): boolean {
+    return this.oscillations.length > 1;
+  }
+
+  /** View switch, save (once a value was received), new measurement. */
   startActions(): TopAction[] {
     return [
       this.viewSwitchAction(),
-      action('save', 'save', tr('Save'), () => void this.save()),
+      ...(this.received ? [action('save', 'save', tr('Save'), () => void this.save())] : []),
       action('new-measurement', 'refresh', tr('New measurement'), () => this.newMeasurement()),
     ];
   }
