@@ -1,4 +1,4 @@
-// The browser check page (test.html, its suites) and the gallery with its benchmark code are
+// The browser check page (test.html, its suites and in-page benchmarks) and the gallery are
 // built only for tests and development. A production build that still holds any of them fails.
 import type { Plugin } from 'vite';
 

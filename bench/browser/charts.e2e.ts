@@ -9,11 +9,15 @@ function print(figure: Comparison, budgetMs: number): void {
 }
 
 test('plots in Chromium', async ({ page }) => {
-  await page.goto('/?gallery&bench');
-  await page.waitForFunction(() => window.__galleryBench !== undefined);
-  const ellipses = await page.evaluate(() => window.__galleryBench!.ellipses(1000, 500));
+  await page.goto('/test.html');
+  await expect(page.locator('#status')).toHaveText('ready');
+  const ellipses = (await page.evaluate(() =>
+    window.__suites['ellipseBench']!(1000, 500),
+  )) as Comparison;
   print(ellipses, 8);
-  const spectrum = await page.evaluate(() => window.__galleryBench!.spectrum(10_000));
+  const spectrum = (await page.evaluate(() =>
+    window.__suites['spectrumBench']!(10_000),
+  )) as Comparison[];
   for (const figure of spectrum) print(figure, 16);
   expect(spectrum).toHaveLength(2);
 });

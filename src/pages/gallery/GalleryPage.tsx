@@ -1,7 +1,7 @@
 // Every plot and table view with fixture data, to look at the drawings and for the
 // browser tests' screenshots. Reached with "?gallery".
 import { IonApp, IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { type CSSProperties, type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type CSSProperties, type ReactNode, useMemo, useState } from 'react';
 import { i18n } from '../../helpers/i18n';
 import { getPlatform, setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
@@ -13,7 +13,6 @@ import { EllipsisView } from '../../widgets/EllipsisView';
 import { MultiEllipsis } from '../../widgets/MultiEllipsis';
 import { ResultOscillationTable } from '../../widgets/OscillationTable';
 import { GraphAxis, TimeSeriesGraph } from '../../widgets/TimeSeriesGraph';
-import { installGalleryBench } from './galleryBench';
 import { jerkFixture, oscillationFromStrokes, seriesFixture, spectrumFixture } from './fixtures';
 import { accentColor, frameColor, hex } from '../../widgets/colors';
 
@@ -305,7 +304,6 @@ function PhotoCards() {
 export default function GalleryPage() {
   const series = useMemo(() => seriesFixture(25), []);
   const [language, setLanguage] = useState(i18n.language);
-  useEffect(() => installGalleryBench(), []);
   return (
     <IonApp>
       <div className="ion-page">

@@ -18,7 +18,7 @@ import { RecordingNavigator } from '../../pages/navigation';
 import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
 import { loadListOfMeasurements } from '../../storage/measurementsFromFiles';
 import { registerSuite } from '../register';
-import { compare } from '../../../bench/harness';
+import { compare, inPage } from '../timing';
 
 registerSuite('historyBench', async (...args: unknown[]) => {
   const n = (args[0] as number | undefined) ?? 10_000;
@@ -109,7 +109,7 @@ registerSuite('historyBench', async (...args: unknown[]) => {
       void host.offsetHeight;
     },
     floor,
-    { warmup: 3, minRuns: runs, minTimeMs: 0, print: false },
+    inPage(runs),
   );
   root.unmount();
   floorRoot.unmount();

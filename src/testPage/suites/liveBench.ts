@@ -14,7 +14,7 @@ import { LiveResultView } from '../../pages/vibration/LiveMeasurementPage';
 import { LiveMeasurementState, LiveModes } from '../../pages/vibration/liveMeasurementState';
 import type { RunLink } from '../../pages/vibration/runServices';
 import { registerSuite } from '../register';
-import { compare } from '../../../bench/harness';
+import { compare, inPage } from '../timing';
 
 const sensor = { id: 'C4:DE:E2:10:00:01', name: 'SES-DEMO-01', rssi: -56 };
 
@@ -84,7 +84,7 @@ registerSuite('liveBench', async (...args: unknown[]) => {
         `live page, one more value, ${mode} view: ${n} collected vs 10 (Chromium)`,
         () => update(pages[0]!),
         () => update(pages[1]!),
-        { warmup: 3, minRuns: runs, minTimeMs: 0, print: false },
+        inPage(runs),
       ),
     );
     for (const p of pages) {

@@ -1,29 +1,13 @@
-// In-page timings for the browser benchmarks: the series painter against plain ellipse
-// strokes, and the spectrum chart against a plain polyline, each flushed to pixels.
+// In-page timings of the plots: the series painter against plain ellipse strokes, and the
+// spectrum chart against a plain polyline, each flushed to pixels.
+import { seriesFixture, spectrumFixture } from '../../pages/gallery/fixtures';
+import { accentColor, hex, rgba } from '../../widgets/colors';
+import { eigenfrequencyChartModel } from '../../widgets/eigenfrequencyGraphData';
 import { MultiEllipsePainter } from '../../widgets/ellipsePainter';
 import { loadUPlot } from '../../widgets/uplotLoader';
-import { eigenfrequencyChartModel } from '../../widgets/eigenfrequencyGraphData';
 import { uplotData, uplotOptions } from '../../widgets/uplotModel';
-import { seriesFixture, spectrumFixture } from './fixtures';
-import { compare, type CompareOptions, type Comparison } from '../../../bench/harness';
-import { accentColor, hex, rgba } from '../../widgets/colors';
-
-declare global {
-  interface Window {
-    __galleryBench?: {
-      ellipses(count?: number, side?: number): Promise<Comparison>;
-      spectrum(points?: number): Promise<Comparison[]>;
-    };
-  }
-}
-
-/** A fixed number of alternating runs after a short warm-up; the page hands the figure back. */
-const inPage = (runs: number): CompareOptions => ({
-  warmup: 3,
-  minRuns: runs,
-  minTimeMs: 0,
-  print: false,
-});
+import { registerSuite } from '../register';
+import { compare, inPage, type Comparison } from '../timing';
 
 function canvas2d(side: number): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } {
   const canvas = document.createElement('canvas');
@@ -135,8 +119,7 @@ async function spectrum(points = 10_000): Promise<Comparison[]> {
   return figures;
 }
 
-/** Exposes the timings on window when the URL asks for them ("?gallery&bench"). */
-export function installGalleryBench(): void {
-  if (!new URL(window.location.href).searchParams.has('bench')) return;
-  window.__galleryBench = { ellipses, spectrum };
-}
+registerSuite('ellipseBench', (count, side) =>
+  ellipses(count as number | undefined, side as number | undefined),
+);
+registerSuite('spectrumBench', (points) => spectrum(points as number | undefined));
