@@ -22,11 +22,8 @@ import {
   type RunDeps,
 } from '../vibration/runServices';
 
-export const connectGuardMs = 30_000;
 export const communicationErrorMs = 10_000;
 export const countdownSettleMs = 1000;
-export const errorDisconnectMs = 200;
-export const errorReturnMs = 9000;
 
 export type CountdownBody = 'setup' | 'counter' | 'preparing' | 'receiving' | 'inProgress';
 
@@ -100,9 +97,7 @@ export class CountdownPageState extends RunPageState {
     link.onError = (type, message) => this.onLinkError(type, message, alive);
     const sensor = this.meta.device as DiscoveredDevice | undefined;
     if (!sensor) return;
-    this.guardConnect(connectGuardMs, () =>
-      this.endWithError(tr('could not connect to device (Timeout)'), alive),
-    );
+    this.guardConnect(() => this.endWithError(tr('could not connect to device (Timeout)'), alive));
     link
       .connectToDevice(sensor, (device) => this.onConnected(device, alive))
       .catch((error: unknown) => this.endWithError(errorText(error), alive));
@@ -260,11 +255,6 @@ export class CountdownPageState extends RunPageState {
       shown ?? tr('Could not connect to sensor. Please try again.'),
       8,
     );
-    void (async () => {
-      await this.clock.sleep(errorDisconnectMs);
-      this.disconnectLink();
-      await this.clock.sleep(errorReturnMs);
-      if (alive()) this.deps.navigator.popToFirst();
-    })();
+    void this.returnHomeAfterError(alive);
   }
 }

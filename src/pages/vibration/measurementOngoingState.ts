@@ -17,10 +17,7 @@ import {
 } from './runServices';
 import type { MeasurementOngoingArgs } from './startMeasurementState';
 
-export const connectGuardMs = 30_000;
 export const stepPauseMs = 2000;
-export const errorDisconnectMs = 200;
-export const errorReturnMs = 9000;
 
 /** The waits after the start command: the duration plus one, then the duration, whole seconds. */
 export function measuringWaits(duration: number): { measuring: number; calculating: number } {
@@ -106,7 +103,7 @@ export class MeasurementOngoingState extends RunPageState {
     link.onError = (type, message) => this.showError({ type, description: message }, alive);
     this.disconnectLink();
     this.setStep(0);
-    this.guardConnect(connectGuardMs, () =>
+    this.guardConnect(() =>
       this.showError(
         { type: ErrorType.connectToDevice, exception: tr('could not connect to device (Timeout)') },
         alive,
@@ -247,13 +244,6 @@ export class MeasurementOngoingState extends RunPageState {
     this.setState(() => (this.errorShown = true));
     const message = errorMessage(type, description, interrupted);
     this.deps.messages.errorSnackbar(tr(message.key), message.seconds);
-    void this.returnHome(alive);
-  }
-
-  private async returnHome(alive: () => boolean): Promise<void> {
-    await this.clock.sleep(errorDisconnectMs);
-    this.disconnectLink();
-    await this.clock.sleep(errorReturnMs);
-    if (alive()) this.deps.navigator.popToFirst();
+    void this.returnHomeAfterError(alive);
   }
 }

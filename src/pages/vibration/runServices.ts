@@ -12,6 +12,7 @@ import { errorText, type QuaverlyBluetooth } from '../../sensor/quaverlyBluetoot
 import { BasePageState } from '../basePage';
 import type { Messages } from '../messages';
 import type { Navigator, PageRoute } from '../navigation';
+import { connectGuardMs, errorDisconnectMs, errorReturnMs } from './runConstants';
 
 /** The operations of the sensor link that the run pages use. */
 export type RunLink = Pick<
@@ -158,11 +159,11 @@ export abstract class RunPageState extends BasePageState {
   }
 
   /**
-   * Guards a connection attempt: when `cancelTimer` has not been called within `ms`,
-   * `onTimeout` runs and the link is ended.
+   * Guards a connection attempt: when `cancelTimer` has not been called within the connect
+   * guard's time, `onTimeout` runs and the link is ended.
    */
-  protected guardConnect(ms: number, onTimeout: () => void): void {
-    this.cancelConnectTimer = this.clock.timer(ms, () => {
+  protected guardConnect(onTimeout: () => void): void {
+    this.cancelConnectTimer = this.clock.timer(connectGuardMs, () => {
       this.cancelConnectTimer = undefined;
       onTimeout();
       this.disconnectLink();
@@ -173,6 +174,14 @@ export abstract class RunPageState extends BasePageState {
   protected cancelTimer(): void {
     this.cancelConnectTimer?.();
     this.cancelConnectTimer = undefined;
+  }
+
+  /** After a run error: ends the link, then shows the home page again while still mounted. */
+  protected async returnHomeAfterError(alive: () => boolean): Promise<void> {
+    await this.clock.sleep(errorDisconnectMs);
+    this.disconnectLink();
+    await this.clock.sleep(errorReturnMs);
+    if (alive()) this.deps.navigator.popToFirst();
   }
 
   /** Ends the sensor link; not waited for, a failure is only logged. */
