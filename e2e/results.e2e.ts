@@ -324,6 +324,51 @@ test('a stored file that cannot be parsed: "Path not found: " and the loading do
   );
 });
 
+test('a file with a dated name, edited: listed once, the edit kept across a restart', async ({
+  page,
+}) => {
+  const [fine] = await start(page, [{ kind: 'single', title: 'Fine', minute: 2 }]);
+  // As older versions named and wrote them: date, time and title in the name, no entries.
+  const dated = fine!.replace(/[^/]+$/, 'vib_20240305_09:30_Screen A.json');
+  const record = {
+    id: '0b8e6a52-3c1d-4f7e-9a2b-5d6c7e8f9a01',
+    date: '2024-03-05T09:30:00.000',
+    oscillation: {
+      accelerationX: 31.5,
+      accelerationY: 4.25,
+      accelerationZ: 0.5,
+      displacementX: 0.0021,
+      displacementY: 0.0003,
+      displacementZ: 0.0001,
+      frequency: 15.5,
+      phi: 45,
+      type: 'elliptical',
+      jerk: null,
+    },
+    oscillationJerk: null,
+    description: 'Screen A',
+    imagePath: null,
+  };
+  await page.goto('/test.html');
+  await page.evaluate(
+    ([path, text]) => window.__suites['writeTextFile']!(path, text),
+    [dated, JSON.stringify(record)],
+  );
+  await page.goto('/?sensor=simulated');
+  await expect(history(page)).toHaveCount(2);
+  await openEntry(page, 1);
+  await expect(comment(page)).toHaveValue('Screen A');
+  await comment(page).fill('Screen A, bolts tightened');
+  await backHome(page);
+  await expect(history(page).nth(1)).toContainText('Screen A, bolts tightened');
+  await expect(history(page)).toHaveCount(2);
+  await page.reload();
+  await expect(history(page)).toHaveCount(2);
+  await expect(history(page).nth(1)).toContainText('Screen A, bolts tightened');
+  await openEntry(page, 1);
+  await expect(comment(page)).toHaveValue('Screen A, bolts tightened');
+});
+
 const screens = [
   { name: 'phone', width: 412, height: 860 },
   { name: 'phone-landscape', width: 860, height: 412 },

@@ -3,7 +3,8 @@
 import { ContinuousMeasurement } from '../../models/continuousMeasurement';
 import { EigenfrequencyMeasurement } from '../../models/eigenfrequencyMeasurement';
 import { Measurement } from '../../models/measurement';
-import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
+import { retireDatedFile } from '../../storage/datedFiles';
+import { LocalFileSystemHandler, metaFromFilename } from '../../storage/localFileSystemHandler';
 import {
   continuousListText,
   eigenfrequencyListText,
@@ -19,8 +20,9 @@ const writes = new WriteCoalescer<string>();
 const deletedIds = new Set<string>();
 
 // A file with a dated name (older versions) is never rewritten: a save of its record makes a
-// file named by the record's id. For the rest of the session that copy stands for the dated
-// file: it is read in its place and deleted with it, so an edit neither vanishes nor stays.
+// file named by the record's id, and the dated file is deleted once that copy is safely stored
+// (kept when in doubt). For the rest of the session the copy stands for the dated file: pages
+// that still hold the dated path read the copy and delete it.
 /** Record read from a dated file -> that file's path. */
 const datedSource = new WeakMap<object, string>();
 /** Dated file -> the id its copy is (being) written under. */
@@ -65,14 +67,20 @@ function write(record: StoredMeasurement, title: string, subfolder?: string): Pr
   // The record is encoded when its turn comes, so a waiting write carries the newest text.
   return writes.run(record.id, async () => {
     if (deletedIds.has(record.id)) throw new MeasurementDeletedError(record.id);
+    // Without a description a dated file's copy keeps the title its name gave it.
+    const datedTitle =
+      dated !== undefined && !record.description ? metaFromFilename(dated)?.title : undefined;
     const path = await LocalFileSystemHandler.saveJsonAndDescription(
       record,
       record.id,
-      title,
+      datedTitle ?? title,
       record.date,
       subfolder,
     );
-    if (dated !== undefined) datedCopy.set(dated, path);
+    if (dated !== undefined) {
+      datedCopy.set(dated, path);
+      await retireDatedFile(dated, path);
+    }
     return path;
   });
 }
@@ -147,7 +155,7 @@ function idOfPath(path: string): string | undefined {
 
 /**
  * Removes a stored measurement of any kind: its file and history entries (a dated file also
- * its copy of this session). Writes still running finish first, and later saves of it are
+ * its copy of this session, and its copy alone once the dated file has gone). Writes still running finish first, and later saves of it are
  * refused, so the file does not come back. Fails (keeping file and entries) when the file
  * cannot be deleted.
  */

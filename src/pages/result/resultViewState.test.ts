@@ -341,12 +341,12 @@ describe('a file with a dated name, as older versions wrote them', () => {
   const legacyPath = '/external/measurement/vib_20240305_14:07_Screen A.json';
 
   /** The dated file in a fresh store, opened in the result view and read as its page does. */
-  async function openDated() {
+  async function openDated(description: string | undefined = 'Screen A') {
     setPlatform(createMemoryPlatform());
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await LocalFileSystemHandler.init();
     const { files } = getPlatform();
-    const original = jsonEncode(sampleMeasurement(at(7), 'Screen A').toJson());
+    const original = jsonEncode(sampleMeasurement(at(7), description).toJson());
     await files.createDirectory('/external/measurement');
     await files.writeText(legacyPath, original);
     const list = await loadListOfMeasurements();
@@ -363,31 +363,61 @@ describe('a file with a dated name, as older versions wrote them', () => {
     await result.savesSettled();
     return { files, original, page, copyPath: `/external/measurement/${record.id}.json` };
   }
-  const paths = async () => (await loadListOfMeasurements()).map((m) => m.path);
+  const listed = async () => (await loadListOfMeasurements()).map((m) => [m.path, m.title]);
+  /** What a page that still holds the dated path reads. */
   const reread = async () =>
     (await result.readStoredMeasurement(legacyPath, Measurement.fromJson)).description;
+  /** What a restart finds: the files alone. */
+  const stored = async (path: string) =>
+    (await LocalFileSystemHandler.loadJsonFromFile(path, Measurement.fromJson)).description;
   afterEach(() => vi.restoreAllMocks());
 
-  it('opening adds nothing; an edit goes to a copy read in its place and deleted with it', async () => {
+  it('opening adds nothing; an edit replaces it by one copy, which a restart finds', async () => {
     const { files, original, page, copyPath } = await openDated();
-    expect(await paths()).toEqual([legacyPath]);
+    expect(await listed()).toEqual([[legacyPath, 'Screen A']]);
+    expect(await files.readText(legacyPath)).toBe(original);
 
     page.onComment('Screen A, bolts tightened');
     await result.savesSettled();
-    expect(await files.readText(legacyPath)).toBe(original);
+    expect(await listed()).toEqual([[copyPath, 'Screen A, bolts tightened']]);
+    expect(await files.exists(legacyPath)).toBe(false);
+    expect(await stored(copyPath)).toBe('Screen A, bolts tightened');
+    // The pages still holding the dated path read and save the copy.
     expect(await reread()).toBe('Screen A, bolts tightened');
+    page.onComment('Screen A, springs changed');
+    await result.savesSettled();
+    expect(await listed()).toEqual([[copyPath, 'Screen A, springs changed']]);
 
     await result.deleteMeasurement(legacyPath);
-    expect(await paths()).toEqual([]);
+    expect(await listed()).toEqual([]);
     expect(await files.exists(copyPath)).toBe(false);
   });
 
-  it('a copy deleted from the history leaves the dated file as it was', async () => {
+  it('without a description the copy keeps the title of the dated name', async () => {
+    const { page, copyPath } = await openDated(undefined);
+    expect(await listed()).toEqual([[legacyPath, 'Screen A']]);
+    await page.onPhoto?.('/external/measurement/photos/p.jpg');
+    expect(await listed()).toEqual([[copyPath, 'Screen A']]);
+  });
+
+  it('a copy deleted from the history does not bring the dated file back', async () => {
     const { page, copyPath } = await openDated();
     page.onComment('Screen A, bolts tightened');
     await result.savesSettled();
-    await LocalFileSystemHandler.deleteMeasurement(copyPath);
-    expect(await reread()).toBe('Screen A');
-    expect(await paths()).toEqual([legacyPath]);
+    await result.deleteMeasurement(copyPath);
+    await expect(reread()).rejects.toThrow();
+    expect(await listed()).toEqual([]);
+  });
+
+  it('a dated file that cannot give way stays, and the copy stands for it', async () => {
+    const { files, page, copyPath } = await openDated();
+    // A check file that cannot be read might point at the dated file.
+    await files.createDirectory('/external/measurement/checks');
+    await files.writeText(`/external/measurement/checks/${crypto.randomUUID()}.json`, '{');
+    page.onComment('Screen A, bolts tightened');
+    await result.savesSettled();
+    expect((await listed()).map(([path]) => path).sort()).toEqual([copyPath, legacyPath].sort());
+    expect(await stored(legacyPath)).toBe('Screen A');
+    expect(await reread()).toBe('Screen A, bolts tightened');
   });
 });
