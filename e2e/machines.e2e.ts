@@ -206,6 +206,18 @@ test('a machine, a guided check with verdicts, balance and margin, then a trend'
   await still(page);
   await shot(page, 'machines-5-trend');
 
+  // A baseline needs a reason: the refusal is said under the note and read out with it.
+  await page.getByTestId('mark-baseline').first().click();
+  await page.getByTestId('save-baseline').click();
+  const reason = 'Please say why this check is the baseline';
+  await expect(page.getByTestId('baseline-note-error')).toHaveText(reason);
+  await expect(page.getByTestId('baseline-note')).toHaveAccessibleDescription(reason);
+  await page.getByTestId('baseline-note').scrollIntoViewIfNeeded();
+  await still(page);
+  await shot(page, 'machines-5b-baseline-refused');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByTestId('baseline-note')).toHaveCount(0);
+
   // The list shows the machine with its last check's level.
   await back(page);
   await expect(page.getByTestId('machine-row')).toHaveCount(1);

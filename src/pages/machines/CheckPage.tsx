@@ -15,6 +15,7 @@ import { CheckState, slotName, type Slot } from './checkState';
 import { fixed } from './format';
 import { LevelMark } from './LevelMark';
 import { machineData } from './machineData';
+import { TextField } from './TextField';
 import { VerdictTable } from './VerdictTable';
 import './machines.css';
 import { hex, ruleGrey } from '../../widgets/colors';
@@ -317,15 +318,13 @@ export default function CheckPage(props: { route: PageRoute }) {
                 ? tr('All six positions measured')
                 : tr('Incomplete, missing: {}', state.missingNames.join(', '))}
             </div>
-            <div className="km-field">
-              <label htmlFor="check-technician">{tr('Technician')}</label>
-              <input
-                id="check-technician"
-                data-testid="technician"
-                value={check.technician}
-                onChange={(e) => state.setTechnician(e.target.value)}
-              />
-            </div>
+            <TextField
+              id="check-technician"
+              testId="technician"
+              label={tr('Technician')}
+              value={check.technician}
+              onChange={(t) => state.setTechnician(t)}
+            />
           </div>
           <div className="km-section">
             <h2>{tr('Positions')}</h2>

@@ -6,7 +6,8 @@ import { BasePageStateful } from '../BasePageStateful';
 import { usePageState, useServices } from '../PageContext';
 import { machineData } from './machineData';
 import { MachineEditState } from './machineEditState';
-import { tolerancePlaceholder, type FormField, type NumberField } from './machineForm';
+import { tolerancePlaceholder, type NumberField } from './machineForm';
+import { TextField } from './TextField';
 import './machines.css';
 
 const toleranceLabels: Record<(typeof toleranceKeys)[number], string> = {
@@ -21,43 +22,6 @@ const toleranceLabels: Record<(typeof toleranceKeys)[number], string> = {
   resonanceRunningPercent: 'Resonance red within (±% of running)',
   resonanceTwicePercent: 'Resonance amber within (±% of twice running)',
 };
-
-function Field(props: {
-  id: FormField;
-  label: string;
-  value: string;
-  error: string | undefined;
-  onChange: (text: string) => void;
-  numeric?: boolean;
-  placeholder?: string;
-}) {
-  const inputId = `machine-${props.id}`;
-  return (
-    <div className="km-field">
-      <label htmlFor={inputId}>{props.label}</label>
-      <input
-        id={inputId}
-        data-testid={inputId}
-        value={props.value}
-        inputMode={props.numeric ? 'decimal' : undefined}
-        placeholder={props.placeholder}
-        aria-invalid={props.error !== undefined}
-        aria-describedby={props.error !== undefined ? `${inputId}-error` : undefined}
-        onChange={(e) => props.onChange(e.target.value)}
-      />
-      {props.error !== undefined ? (
-        <span
-          id={`${inputId}-error`}
-          className="km-field-error"
-          role="alert"
-          data-testid={`${inputId}-error`}
-        >
-          {props.error}
-        </span>
-      ) : null}
-    </div>
-  );
-}
 
 /** The editor of a machine: identity, design values, tolerances (defaults as placeholders). */
 export default function MachineEditPage(props: { route: PageRoute }) {
@@ -81,13 +45,13 @@ export default function MachineEditPage(props: { route: PageRoute }) {
   }, [state.refusedSaves]);
   const v = state.values;
   const number = (id: NumberField, label: string, placeholder?: string) => (
-    <Field
-      id={id}
+    <TextField
+      id={`machine-${id}`}
       label={label}
       value={v.numbers[id]}
       error={state.errors[id]}
       numeric
-      {...(placeholder !== undefined ? { placeholder } : {})}
+      placeholder={placeholder}
       onChange={(t) => state.setNumber(id, t)}
     />
   );
@@ -103,25 +67,23 @@ export default function MachineEditPage(props: { route: PageRoute }) {
         }}
       >
         <div className="km-section">
-          <Field
-            id="name"
+          <TextField
+            id="machine-name"
             label={tr('Name')}
             value={v.name}
             error={state.errors.name}
             onChange={(t) => state.setText('name', t)}
           />
-          <Field
-            id="site"
+          <TextField
+            id="machine-site"
             label={tr('Site')}
             value={v.site}
-            error={undefined}
             onChange={(t) => state.setText('site', t)}
           />
-          <Field
-            id="customer"
+          <TextField
+            id="machine-customer"
             label={tr('Customer')}
             value={v.customer}
-            error={undefined}
             onChange={(t) => state.setText('customer', t)}
           />
           <div className="km-field">

@@ -8,6 +8,7 @@ import { usePageState, useServices } from '../PageContext';
 import { LevelMark } from './LevelMark';
 import { machineData } from './machineData';
 import { MachineState, shownChecks } from './machineState';
+import { TextField } from './TextField';
 import { TrendPending, TrendView } from './TrendView';
 import { reportOrder } from '../../models/check';
 import { useEffect } from 'react';
@@ -157,22 +158,14 @@ export default function MachinePage(props: { route: PageRoute }) {
                         )}
                       </button>
                       {draft ? (
-                        <div className="km-field">
-                          <label htmlFor={`baseline-${check.id}`}>
-                            {tr('What was repaired or changed?')}
-                          </label>
-                          <input
-                            id={`baseline-${check.id}`}
-                            data-testid="baseline-note"
-                            value={draft.note}
-                            aria-invalid={draft.error !== undefined}
-                            onChange={(e) => state.setBaselineNote(e.target.value)}
-                          />
-                          {draft.error ? (
-                            <span className="km-field-error" role="alert">
-                              {draft.error}
-                            </span>
-                          ) : null}
+                        <TextField
+                          id={`baseline-${check.id}`}
+                          testId="baseline-note"
+                          label={tr('What was repaired or changed?')}
+                          value={draft.note}
+                          error={draft.error}
+                          onChange={(t) => state.setBaselineNote(t)}
+                        >
                           <div className="km-actions">
                             <button
                               type="button"
@@ -190,7 +183,7 @@ export default function MachinePage(props: { route: PageRoute }) {
                               {tr('Cancel')}
                             </button>
                           </div>
-                        </div>
+                        </TextField>
                       ) : check.id !== baselineId ? (
                         <div className="km-actions">
                           <button

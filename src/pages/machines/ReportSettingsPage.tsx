@@ -3,6 +3,7 @@ import { BasePageStateful } from '../BasePageStateful';
 import { FileButton } from '../FileButton';
 import { usePageState, useServices } from '../PageContext';
 import { ReportSettingsState } from './reportSettingsState';
+import { TextField } from './TextField';
 import './machines.css';
 
 /** The service provider's name and logo, shown in the header band of every check report. */
@@ -21,16 +22,13 @@ export default function ReportSettingsPage() {
         <p className="km-muted">
           {tr('Your company name and logo appear in the header of every check report.')}
         </p>
-        <div className="km-field">
-          <label htmlFor="provider-name">{tr('Company name')}</label>
-          <input
-            id="provider-name"
-            data-testid="provider-name"
-            value={state.name}
-            onChange={(e) => state.setName(e.target.value)}
-            onBlur={() => void state.saveName()}
-          />
-        </div>
+        <TextField
+          id="provider-name"
+          label={tr('Company name')}
+          value={state.name}
+          onChange={(t) => state.setName(t)}
+          onBlur={() => void state.saveName()}
+        />
         <div className="km-field">
           <label htmlFor="provider-logo">{tr('Logo (PNG or JPEG)')}</label>
           <FileButton
