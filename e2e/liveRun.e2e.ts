@@ -32,12 +32,13 @@ async function ongoingLive(page: Page, query = ''): Promise<void> {
 const topAction = (page: Page, name: string) =>
   page.getByTestId('live-measurement-page').getByRole('button', { name });
 
-/** A run that fails before any value: the error view with its headline, no Save. */
+/** A run that fails before any value: the error view with its headline, no Save, no view switch. */
 async function errorViewWithoutSave(page: Page, query: string, headline: string): Promise<void> {
   await startLive(page, query);
   await runUntil(page, attributeIs(status(page), 'data-status', 'error'), 10_000);
   await expect(page.getByTestId('live-notice').locator('p').first()).toHaveText(headline);
   await expect(topAction(page, 'Save')).toHaveCount(0);
+  await expect(topAction(page, 'Switch view')).toHaveCount(0);
   await expect(topAction(page, 'New measurement')).toBeVisible();
 }
 

@@ -82,7 +82,7 @@ describe('status and top actions', () => {
       act: (_s: LiveMeasurementState, l: FakeLink) =>
         l.onError?.(ErrorType.readCharacteristic, 'lost <b>it</b>'),
       status: LiveStatus.error,
-      top: ['view-switch', 'stop'],
+      top: ['stop'],
       text: 'lost <b>it</b>',
       headline: 'Communication with the sensor failed.',
     },
@@ -93,7 +93,7 @@ describe('status and top actions', () => {
         press(s, 'stop');
       },
       status: LiveStatus.error,
-      top: ['view-switch', 'stop'],
+      top: ['stop'],
       text: 'no connection found',
       headline: 'Communication with the sensor failed.',
     },
@@ -102,7 +102,7 @@ describe('status and top actions', () => {
       act: (_s: LiveMeasurementState, l: FakeLink) =>
         l.finishLive(new UnreadableValueError('9 elements')),
       status: LiveStatus.error,
-      top: ['view-switch', 'save', 'new-measurement'],
+      top: ['save', 'new-measurement'],
       text: '9 elements',
       headline: 'The sensor sent a value that could not be read.',
     },
@@ -114,7 +114,7 @@ describe('status and top actions', () => {
           'could not write "0" to characteristic BluetoothCharacteristic.actionStartStopLiveMeasurement',
         ),
       status: LiveStatus.error,
-      top: ['view-switch', 'stop'],
+      top: ['stop'],
       headline: 'Communication with the sensor failed.',
       detail: 'Error: could not write "0" to characteristic "Start Stop Live Measurement"',
     },
@@ -123,7 +123,7 @@ describe('status and top actions', () => {
       act: (_s: LiveMeasurementState, l: FakeLink) =>
         l.onError?.(ErrorType.connectToDevice, 'can not connect to device (SES-DEMO-01)'),
       status: LiveStatus.error,
-      top: ['view-switch', 'stop'],
+      top: ['stop'],
       text: 'can not connect to device (SES-DEMO-01)',
       headline: 'Could not connect to sensor. Please try again.',
     },
@@ -146,7 +146,7 @@ describe('status and top actions', () => {
     expect(state.oscillations).toHaveLength(2);
   });
 
-  it('connection refused: not connected with the start actions, no Save', async () => {
+  it('connection refused: not connected with New measurement only', async () => {
     const link = new FakeLink();
     const state = new LiveMeasurementState(
       { sensor: demoSensor, predefinedMode: 1 },
@@ -156,7 +156,7 @@ describe('status and top actions', () => {
     link.connection?.(undefined);
     await vi.advanceTimersByTimeAsync(0);
     expect(state.status).toBe(LiveStatus.notConnected);
-    expect(actions(state)).toEqual(['view-switch', 'new-measurement']);
+    expect(actions(state)).toEqual(['new-measurement']);
     expect(link.calls.some((c) => c.startsWith('startLiveMeasurement'))).toBe(false);
   });
 
@@ -174,7 +174,7 @@ describe('status and top actions', () => {
     expect(actions(state)).toEqual(['view-switch', 'new-measurement']);
   });
 
-  it('a stream that fails at once: error with the start actions, no Save', async () => {
+  it('a stream that fails at once: error with New measurement only', async () => {
     const link = new FakeLink();
     link.failing.set('readLiveMeasurement', 'no connection found, please connect first');
     const state = new LiveMeasurementState(
@@ -186,7 +186,7 @@ describe('status and top actions', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(state.status).toBe(LiveStatus.error);
     expect(state.errorText).toBe('no connection found, please connect first');
-    expect(actions(state)).toEqual(['view-switch', 'new-measurement']);
+    expect(actions(state)).toEqual(['new-measurement']);
   });
 });
 

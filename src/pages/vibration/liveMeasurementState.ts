@@ -139,6 +139,7 @@ export class LiveMeasurementState extends RunPageState {
         this.errorKey = linkErrorKey(type);
         this.status = LiveStatus.error;
       });
+      this.dropViewSwitch();
       this.endForError();
     };
     this.connect(alive);
@@ -226,6 +227,7 @@ export class LiveMeasurementState extends RunPageState {
           : communicationFailedKey;
     });
     if (startActions) this.updateTopActions(this.startActions());
+    else this.dropViewSwitch();
     this.endForError();
   }
 
@@ -274,7 +276,7 @@ export class LiveMeasurementState extends RunPageState {
   /** View switch, save (once a value was received), new measurement. */
   startActions(): TopAction[] {
     return [
-      this.viewSwitchAction(),
+      ...this.viewSwitchAction(),
       ...(this.received ? [action('save', 'save', tr('Save'), () => void this.save())] : []),
       action('new-measurement', 'refresh', tr('New measurement'), () => this.newMeasurement()),
     ];
@@ -282,11 +284,18 @@ export class LiveMeasurementState extends RunPageState {
 
   /** View switch, stop. */
   stopActions(): TopAction[] {
-    return [this.viewSwitchAction(), action('stop', 'stop', tr('Stop'), () => void this.stop())];
+    return [...this.viewSwitchAction(), action('stop', 'stop', tr('Stop'), () => void this.stop())];
   }
 
-  private viewSwitchAction(): TopAction {
-    return action('view-switch', 'timeline', tr('Switch view'), () => this.switchView());
+  /** Only where the body shows the views: over a notice it would switch nothing to be seen. */
+  private viewSwitchAction(): TopAction[] {
+    if (this.status !== LiveStatus.stopped && this.status !== LiveStatus.ongoing) return [];
+    return [action('view-switch', 'timeline', tr('Switch view'), () => this.switchView())];
+  }
+
+  /** The error view keeps the top actions it found, except the view switch. */
+  private dropViewSwitch(): void {
+    this.updateTopActions(this.topActions.filter((a) => a.id !== 'view-switch'));
   }
 
   switchView(): void {
