@@ -23,18 +23,23 @@ test.describe('home page', () => {
   test('language switch there and back, kept across a reload', async ({ page }) => {
     await page.goto('/?sensor=simulated');
     await expect(page.getByText('Welcome to Kelpo-Murmeld')).toBeVisible();
+    // The page declares its language (screen readers, the browser's translate offer).
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await openMenu(page);
     await expect(page.locator('ion-popover img[data-flag="EN"]')).toBeVisible();
     await chooseInMenu(page, 'Language: English');
     await expect(page.getByText('Willkommen bei Kelpo-Murmeld')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'de');
     await page.reload();
     await expect(page.getByText('Willkommen bei Kelpo-Murmeld')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'de');
     await openMenu(page);
     await expect(page.locator('ion-popover img[data-flag="AT"]')).toBeVisible();
     await animationsDone(page);
     await page.screenshot({ path: 'test-results/screens/home-menu-de.png' });
     await chooseInMenu(page, 'Sprache: Deutsch');
     await expect(page.getByText('Welcome to Kelpo-Murmeld')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   });
 
   test('about entry shows the version', async ({ page }) => {

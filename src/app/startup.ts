@@ -2,7 +2,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { createElement } from 'react';
 import type { Root } from 'react-dom/client';
-import { initI18n } from '../helpers/i18n';
+import { currentLanguage, initI18n, onLanguageChanged } from '../helpers/i18n';
 import { getPlatform, setPlatform } from '../platform';
 import { createAppPlatform } from '../platform/app';
 import { createAppBleClient } from './bleClient';
@@ -35,6 +35,9 @@ export async function startApp(root: Root, url: URL): Promise<void> {
   // once the frame is up: the history waits for it, and so does every other page (KelpoLight).
   // Interrupted file writes are finished by the store's own start on the home page.
   await initI18n();
+  // The page declares its language, for screen readers and the browser's translate offer.
+  document.documentElement.lang = currentLanguage();
+  onLanguageChanged((lang) => (document.documentElement.lang = lang));
   mark('i18n');
   StaticVars.initLogging();
   root.render(createElement(KelpoLight));
