@@ -387,9 +387,7 @@ test('the browser back button leaves the setup page, not the app', async ({ page
 });
 
 test.describe('history reload', () => {
-  test('pauses while another page is on top and runs again once home is back', async ({
-    page,
-  }) => {
+  test('pauses while another page is on top and runs again once home is back', async ({ page }) => {
     // Every directory listing of the web file store is one index key lookup.
     await page.addInitScript(() => {
       const w = window as unknown as { __listings: number };

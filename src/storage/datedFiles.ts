@@ -85,7 +85,9 @@ async function pointChecksAt(from: string, to: string): Promise<void> {
     if (!eigenfrequency && !slots.some(([, path]) => path === from)) continue;
     await MachineStore.saveCheck(
       check.with({
-        positions: Object.fromEntries(slots.map(([slot, path]) => [slot, path === from ? to : path])),
+        positions: Object.fromEntries(
+          slots.map(([slot, path]) => [slot, path === from ? to : path]),
+        ),
         eigenfrequencyPath: eigenfrequency ? to : check.eigenfrequencyPath,
       }),
     );

@@ -31,37 +31,44 @@ function valueText(row: VerdictRow, value: number | string | undefined): string 
   return fixed(value, digits[row.quantity]) + units[row.quantity];
 }
 
-/** Reading against design per quantity: value, design, deviation, level. */
+/**
+ * Reading against design per quantity: value, design, deviation, level. Where the five columns
+ * do not fit (phones), each quantity takes two lines: name and level, then the three numbers.
+ */
 export function VerdictTable(props: { verdict: Verdict; testId?: string }) {
   const computed = props.verdict.rows.some((r) => r.designComputed && r.design !== undefined);
   return (
     <>
-      <div className="km-table-box">
-        <table className="km-table" data-testid={props.testId}>
-          <thead>
-            <tr>
-              <th>{tr('Quantity')}</th>
-              <th>{tr('Value')}</th>
-              <th>{tr('Design')}</th>
-              <th>{tr('Deviation')}</th>
-              <th>{tr('Level')}</th>
+      <div className="km-table-box km-verdict-box">
+        {/* The roles keep the table a table for screen readers where the narrow layout
+            changes the display of its parts. */}
+        <table className="km-table km-verdict" role="table" data-testid={props.testId}>
+          <thead role="rowgroup">
+            <tr role="row">
+              <th role="columnheader">{tr('Quantity')}</th>
+              <th role="columnheader">{tr('Value')}</th>
+              <th role="columnheader">{tr('Design')}</th>
+              <th role="columnheader">{tr('Deviation')}</th>
+              <th role="columnheader">{tr('Level')}</th>
             </tr>
           </thead>
-          <tbody>
+          <tbody role="rowgroup">
             {props.verdict.rows.map((row) => (
-              <tr key={row.quantity} data-testid={`verdict-${row.quantity}`}>
-                <td>{tr(labels[row.quantity])}</td>
-                <td className="km-num">{valueText(row, row.value)}</td>
-                <td className="km-num">
+              <tr key={row.quantity} role="row" data-testid={`verdict-${row.quantity}`}>
+                <td role="cell">{tr(labels[row.quantity])}</td>
+                <td role="cell" className="km-num">
+                  {valueText(row, row.value)}
+                </td>
+                <td role="cell" className="km-num">
                   {valueText(row, row.design)}
                   {row.designComputed && row.design !== undefined ? '*' : ''}
                 </td>
-                <td className="km-num">
+                <td role="cell" className="km-num">
                   {row.deviationUnit
                     ? signed(row.deviation, row.deviationUnit === '%' ? 0 : 1, row.deviationUnit)
                     : '-'}
                 </td>
-                <td>
+                <td role="cell">
                   <LevelMark level={row.level} />
                 </td>
               </tr>
