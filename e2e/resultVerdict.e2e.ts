@@ -52,7 +52,9 @@ for (const { locale, lang, machines } of languages) {
   test.describe(`result verdict in ${lang}`, () => {
     test.use({ locale });
 
-    test('every column of the verdict table on the screen at 360 and 412 px', async ({ page }) => {
+    test('every column of the verdict table on the screen, phone upright and on its side', async ({
+      page,
+    }) => {
       test.setTimeout(120_000);
       await page.setViewportSize({ width: 360, height: 780 });
       // 12.34 mm against 9 mm: the widest value and deviation, a red level.
@@ -63,8 +65,13 @@ for (const { locale, lang, machines } of languages) {
       await runUntil(page, visible(verdict), 3000);
       await expect(verdict.getByTestId('verdict-stroke')).toContainText('+37');
       await expect(page.locator('img[src="x"]')).toHaveCount(0);
-      for (const width of [360, 412]) {
-        await page.setViewportSize({ width, height: 780 });
+      // Phones upright, and on its side with the page in two columns.
+      for (const [width, height] of [
+        [360, 780],
+        [412, 860],
+        [860, 412],
+      ] as const) {
+        await page.setViewportSize({ width, height });
         await verdict.scrollIntoViewIfNeeded();
         await still(page);
         expect(await cutCells(page), `${width} px`).toEqual([]);
