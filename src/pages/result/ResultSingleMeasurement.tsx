@@ -7,7 +7,7 @@ import { useWindowSize } from '../../widgets/hooks';
 import { oscillationTable } from '../../widgets/OscillationTable';
 import { useServices } from '../PageContext';
 import type { DetailCallbacks } from './detailState';
-import { readStoredMeasurement } from './result';
+import { readStoredMeasurement, storedPath } from './result';
 import { CommentBlock, DateLine, divider, LoadingDots, useDetailState } from './DetailParts';
 import { ResultSingleMeasurementState } from './resultSingleState';
 import { SingleResultExtraContext } from './SingleResultExtra';
@@ -62,7 +62,11 @@ function Extra({ state }: { state: ResultSingleMeasurementState }) {
   const record = state.measurement as Measurement;
   return (
     <Suspense fallback={null}>
-      <Shown path={state.path} oscillation={record.oscillation} />
+      {/* Checks point at a dated file's copy once the copy has replaced it. */}
+      <Shown
+        path={state.path === undefined ? undefined : storedPath(state.path)}
+        oscillation={record.oscillation}
+      />
     </Suspense>
   );
 }

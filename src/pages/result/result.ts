@@ -208,6 +208,11 @@ export async function readStoredMeasurement<T extends { readonly id: string }>(
   return record;
 }
 
+/** Where the measurement of a listed path is stored now: a dated file's copy, else the path. */
+export function storedPath(path: string): string {
+  return datedCopy.get(path) ?? path;
+}
+
 /** Completes once every save asked for so far has been written or has failed. */
 export function savesSettled(): Promise<void> {
   return writes.settledAll();

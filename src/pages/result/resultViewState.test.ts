@@ -382,8 +382,9 @@ describe('a file with a dated name, as older versions wrote them', () => {
     expect(await listed()).toEqual([[copyPath, 'Screen A, bolts tightened']]);
     expect(await files.exists(legacyPath)).toBe(false);
     expect(await stored(copyPath)).toBe('Screen A, bolts tightened');
-    // The pages still holding the dated path read and save the copy.
+    // The pages still holding the dated path read and save the copy, and find its checks.
     expect(await reread()).toBe('Screen A, bolts tightened');
+    expect(result.storedPath(legacyPath)).toBe(copyPath);
     page.onComment('Screen A, springs changed');
     await result.savesSettled();
     expect(await listed()).toEqual([[copyPath, 'Screen A, springs changed']]);
