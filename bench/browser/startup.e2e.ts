@@ -47,6 +47,29 @@ async function seed(context: BrowserContext, from: number, to: number): Promise<
   await page.close();
 }
 
+/** A start that stays until the app has kept its first entries for the next start. */
+async function settle(context: BrowserContext): Promise<void> {
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.waitForFunction(
+    () => performance.getEntriesByName('first-screen:kept').length > 0,
+    undefined,
+    {
+      timeout: 120_000,
+    },
+  );
+  await page.close();
+}
+
+/** Voids the kept first entries, as a change the app had no time to show does. */
+async function voidKept(context: BrowserContext): Promise<void> {
+  const page = await context.newPage();
+  await page.goto('/test.html');
+  await expect(page.locator('#status')).toHaveText('ready');
+  await page.evaluate(() => window.__suites['voidFirstScreen']!());
+  await page.close();
+}
+
 /** One start of the app; `newest` is the title expected on top (none: the welcome text). */
 async function startOnce(context: BrowserContext, rate: number, newest?: string): Promise<Start> {
   const page = await context.newPage();
@@ -106,25 +129,36 @@ test('start-up with a stored history', async ({ browser }, testInfo) => {
   const baseURL = String(testInfo.project.use.baseURL);
   const seeded = await newContext(browser, baseURL);
   const empty = await newContext(browser, baseURL);
-  // First visits (service worker, caches) are not what is measured.
-  await startOnce(seeded, 1);
-  await startOnce(empty, 1);
+  // First visits (service worker, caches) are not what is measured; each ran long enough to
+  // keep its first entries for the next start, as a user's visit does.
+  await settle(seeded);
+  await settle(empty);
   let stored = 0;
   for (const n of COUNTS) {
     const seedStart = Date.now();
     await seed(seeded, stored, n);
-    if (n > stored)
+    if (n > stored) {
       console.log(`seeded ${n - stored} measurements in ${Date.now() - seedStart} ms`);
+      await settle(seeded);
+    }
     stored = n;
     const newest = n > 0 ? title(n - 1) : undefined;
     for (const rate of RATES) {
       const subject: Start[] = [];
+      const changed: Start[] = [];
       const baseline: Start[] = [];
       for (let r = 0; r < RUNS; r++) {
         subject.push(await startOnce(seeded, rate, newest));
         baseline.push(await startOnce(empty, rate));
       }
+      // After a change the last run did not show, the first entries come from the preferences.
+      for (let r = 0; r < RUNS; r++) {
+        await voidKept(seeded);
+        changed.push(await startOnce(seeded, rate, newest));
+      }
+      await settle(seeded);
       const listMs = median(subject.map((s) => s.listMs));
+      const changedMs = median(changed.map((s) => s.listMs));
       const emptyMs = median(baseline.map((s) => s.listMs));
       const frameMs = median(subject.map((s) => s.frameMs));
       const steps = Object.keys(subject[0]?.marks ?? {})
@@ -132,9 +166,11 @@ test('start-up with a stored history', async ({ browser }, testInfo) => {
         .join(', ');
       console.log(
         `start-up, ${n} measurements, ${rate}x CPU: newest entry ${listMs.toFixed(0)} ms vs empty app ` +
-          `${emptyMs.toFixed(0)} ms -> ratio ${(listMs / emptyMs).toFixed(2)} ` +
+          `${emptyMs.toFixed(0)} ms -> ratio ${(listMs / emptyMs).toFixed(2)}; right after a ` +
+          `change ${changedMs.toFixed(0)} ms (${(changedMs / emptyMs).toFixed(2)}) ` +
           `(frame ${frameMs.toFixed(0)} ms; steps ms: ${steps}; ` +
-          `preference store calls ${subject[0]?.storeCalls ?? 0}; ${RUNS} runs)`,
+          `preference store calls ${subject[0]?.storeCalls ?? 0} / after a change ` +
+          `${changed[0]?.storeCalls ?? 0}; ${RUNS} runs)`,
       );
     }
   }

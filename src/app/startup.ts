@@ -3,6 +3,7 @@ import { setupIonicReact } from '@ionic/react';
 import { createElement } from 'react';
 import type { Root } from 'react-dom/client';
 import { currentLanguage, initI18n, onLanguageChanged } from '../helpers/i18n';
+import { readFirstScreen } from '../storage/firstScreen';
 import { getPlatform, setPlatform } from '../platform';
 import { createAppPlatform } from '../platform/app';
 import { createAppBleClient } from './bleClient';
@@ -25,16 +26,12 @@ export async function startApp(root: Root, url: URL): Promise<void> {
   }
   void platform.systemBars.setColors(frameColor, frameColor).catch(() => undefined);
   setupIonicReact({ mode: 'md' });
-  // The file store's code and database are made ready while the first frame is prepared, so
-  // the history's folder listings are under way before the preferences are read.
-  void platform.files
-    .documentsDirectory()
-    .then((documents) => platform.files.exists(documents))
-    .catch(() => undefined);
-  // Only the language is read before the first frame. The whole preference store is loaded
+  // Only the language is read before the first frame: from the copy the last run kept with its
+  // first history entries, else from the preferences. The whole preference store is loaded
   // once the frame is up: the history waits for it, and so does every other page (KelpoLight).
   // Interrupted file writes are finished by the store's own start on the home page.
-  await initI18n();
+  const kept = await readFirstScreen();
+  await initI18n(kept?.language);
   // The page declares its language, for screen readers and the browser's translate offer.
   document.documentElement.lang = currentLanguage();
   onLanguageChanged((lang) => (document.documentElement.lang = lang));

@@ -4,6 +4,7 @@ import { createMemoryPreferences } from '../platform/preferences/memory';
 import {
   LOCALE_KEY,
   changeLanguage,
+  confirmStoredLanguage,
   currentLanguage,
   fillPlaceholders,
   i18n,
@@ -72,6 +73,23 @@ describe('language choice', () => {
     await initI18n();
     expect(currentLanguage()).toBe(expected);
   });
+
+  it.each([
+    ['de', { [LOCALE_KEY]: 'en' }, 'en'],
+    ['en', {}, 'de'],
+    ['de', { [LOCALE_KEY]: 'de' }, 'de'],
+  ] as const)(
+    'starts in the language shown last (%s) without reading the store, then takes the stored one (%j -> %s)',
+    async (shown, prefs, stored) => {
+      setPlatform(platformWith(prefs));
+      vi.stubGlobal('navigator', { language: 'de-AT' });
+      const read = vi.spyOn(getPlatform().preferences, 'readString');
+      await initI18n(shown);
+      expect([currentLanguage(), read.mock.calls.length]).toEqual([shown, 0]);
+      await confirmStoredLanguage();
+      expect(currentLanguage()).toBe(stored);
+    },
+  );
 
   it('saves the switch under "locale" and tells listeners until unsubscribed', async () => {
     const seen: string[] = [];

@@ -69,16 +69,27 @@ function browserLanguage(): Language {
 /**
  * Chooses the language: the one saved under "locale", otherwise German when the
  * browser's language is German, otherwise English. Reads that one key from the store,
- * so it need not wait for the preferences to be loaded.
+ * so it need not wait for the preferences to be loaded. A language the last run was shown
+ * in (`shown`) is taken without reading the store; confirmStoredLanguage checks it later.
  */
-export async function initI18n(): Promise<void> {
-  let saved: Language | undefined;
-  try {
-    saved = toLanguage(await getPlatform().preferences.readString(LOCALE_KEY));
-  } catch (error) {
-    logger.warning(`could not read the language: ${String(error)}`);
+export async function initI18n(shown?: string): Promise<void> {
+  let saved = toLanguage(shown);
+  if (saved === undefined) {
+    try {
+      saved = toLanguage(await getPlatform().preferences.readString(LOCALE_KEY));
+    } catch (error) {
+      logger.warning(`could not read the language: ${String(error)}`);
+    }
   }
   await i18n.changeLanguage(saved ?? browserLanguage());
+}
+
+/** Once the preferences are loaded: switches to the language they hold, if another is shown. */
+export async function confirmStoredLanguage(): Promise<void> {
+  const preferences = getPlatform().preferences;
+  await preferences.load();
+  const stored = toLanguage(preferences.getString(LOCALE_KEY)) ?? browserLanguage();
+  if (stored !== currentLanguage()) await i18n.changeLanguage(stored);
 }
 
 /** Marks a literal as a translation key, for keys kept in tables and constants. */

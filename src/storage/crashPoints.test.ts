@@ -7,6 +7,7 @@ import { createCapacitorFiles } from '../platform/files/capacitor';
 import { CrashSwitch, DEVICE_FOLDERS, FakeFilesystemPlugin } from '../platform/files/fakePlugin';
 import { createCapacitorPreferences } from '../platform/preferences/capacitor';
 import { FakePreferencesPlugin } from '../platform/preferences/fakePlugin';
+import { resetFirstScreenForTests } from './firstScreen';
 import { LocalFileSystemHandler as Store } from './localFileSystemHandler';
 import {
   isContinuousMeasurement,
@@ -28,6 +29,7 @@ function device(renameReplaces: boolean) {
   const store = new FakePreferencesPlugin({ crash });
   /** The app starting: adapters over what the device holds, loaded and recovered. */
   const start = async () => {
+    resetFirstScreenForTests();
     useStore(
       createCapacitorFiles({ plugin: disk, native: true, external: true }),
       createCapacitorPreferences({ plugin: store }),

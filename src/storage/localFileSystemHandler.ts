@@ -1,6 +1,7 @@
 // The measurement store: one JSON file per measurement in a folder per kind, and three
 // preference entries per measurement (title, path, date) from which the history is listed
 // without opening any file. Also the temporary PNG and PDF files for sharing and reports.
+import { forgetFirstScreen } from './firstScreen';
 import { formatLocalIsoDateTime, parseIsoDateTime } from '../helpers/dates';
 import { jsonEncode } from '../helpers/json';
 import { isUuid, uuidV4 } from '../helpers/uuid';
@@ -224,6 +225,7 @@ export class LocalFileSystemHandler {
     const files = getPlatform().files;
     const directory = `${await LocalFileSystemHandler.getSaveDirectory()}/${folder ? folder + '/' : ''}`;
     const path = directory + fileName;
+    await forgetFirstScreen();
     try {
       const text = jsonEncode(record);
       if (!(await files.exists(directory))) await files.createDirectory(directory);
@@ -446,6 +448,7 @@ export class LocalFileSystemHandler {
       return;
     }
     const files = getPlatform().files;
+    await forgetFirstScreen();
     const photo = await LocalFileSystemHandler.photoOfFile(path);
     try {
       await files.delete(path);
@@ -490,6 +493,7 @@ export class LocalFileSystemHandler {
 
   /** Removes the entries of the first "path_prefix_" key whose value is the path. */
   static async deleteMetaData(path: string): Promise<void> {
+    await forgetFirstScreen();
     // The history may show entries before the store is loaded: look for them in all of it.
     const preferences = await loadedPreferences();
     const key = preferences
@@ -508,6 +512,7 @@ export class LocalFileSystemHandler {
    * cannot be deleted the preferences are kept (the measurements stay listed) and it fails.
    */
   static async deleteAllFilesAndSharedPrefs(): Promise<void> {
+    await forgetFirstScreen();
     await LocalFileSystemHandler.deleteAllFilesInDirectory();
     await LocalFileSystemHandler.deleteAllDataSharedPrefs();
   }
@@ -526,6 +531,7 @@ export class LocalFileSystemHandler {
 
   /** Removes every key of the preferences store, those of other parts of the app too. */
   static async deleteAllDataSharedPrefs(): Promise<void> {
+    await forgetFirstScreen();
     await getPlatform().preferences.clear();
   }
 

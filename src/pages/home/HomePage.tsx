@@ -1,7 +1,8 @@
 import { IonFabButton } from '@ionic/react';
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef } from 'react';
-import { changeLanguage, currentLanguage, tr } from '../../helpers/i18n';
+import { changeLanguage, confirmStoredLanguage, currentLanguage, tr } from '../../helpers/i18n';
+import { firstScreenMark, keepFirstScreen, readFirstScreen } from '../../storage/firstScreen';
 import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
 import {
   loadListOfMeasurements,
@@ -29,9 +30,7 @@ export function ActionButtonEntry(props: { entry: ActionEntry }) {
   const { entry } = props;
   return (
     <div className="kl-action-entry" style={{ display: 'inline-flex', alignItems: 'center' }}>
-      {entry.label ? (
-        <span className="kl-action-label">{entry.label}</span>
-      ) : null}
+      {entry.label ? <span className="kl-action-label">{entry.label}</span> : null}
       <IonFabButton
         style={{ '--background': css(accentColor), marginLeft: 8 }}
         title={entry.label}
@@ -124,12 +123,19 @@ export function HomePage() {
           loadListOfMeasurements: () => loadListOfMeasurements(),
           loadNewestMeasurements: (count) =>
             loadNewestMeasurements(Math.min(count, rowsOnScreen())),
+          firstScreen: async () => (await readFirstScreen())?.rows?.slice(0, rowsOnScreen()),
+          firstScreenMark,
+          keepFirstScreen: (rows, mark) => void keepFirstScreen(mark, currentLanguage(), rows),
           deleteMeasurement: (path) => LocalFileSystemHandler.deleteMeasurement(path),
           deleteAllFilesAndSharedPrefs: () => LocalFileSystemHandler.deleteAllFilesAndSharedPrefs(),
         },
         statusUpdates: (receiver) =>
           services.sensorLink().getDeviceBluetoothStatusUpdates(receiver),
-        language: { current: currentLanguage, change: changeLanguage },
+        language: {
+          current: currentLanguage,
+          change: changeLanguage,
+          confirm: confirmStoredLanguage,
+        },
         availablePages: services.availablePages,
       }),
   );

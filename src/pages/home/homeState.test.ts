@@ -12,7 +12,7 @@ function meta(name: string, kind = ''): Meta {
   return new Meta(`/external/measurement/${kind}${name}.json`, name, new Date(2024, 2, 5, 10, 0));
 }
 
-function setup(options: { list?: Meta[]; deleteFails?: boolean } = {}) {
+function setup(options: { list?: Meta[]; deleteFails?: boolean; confirm?: () => void } = {}) {
   let list = options.list ?? [];
   const deleted: string[] = [];
   const store: HomeStore = {
@@ -48,6 +48,7 @@ function setup(options: { list?: Meta[]; deleteFails?: boolean } = {}) {
         language = lang;
         return Promise.resolve();
       },
+      confirm: async () => options.confirm?.(),
     },
     availablePages: new Set(['StartMeasurement']),
   });
@@ -294,5 +295,43 @@ describe('HomeState', () => {
     await vi.advanceTimersByTimeAsync(reloadIntervalMs * 2);
     expect(late.state.measurements.map((m) => m.title)).toEqual(['b', 'a']);
     late.state.dispose();
+  });
+
+  it('starts with the entries the last run kept, keeps each whole list for the next start, then checks the language', async () => {
+    const whole = Array.from({ length: firstScreenRows + 5 }, (_, i) => meta(`m${i}`));
+    const order: string[] = [];
+    const t = setup({ list: whole, confirm: () => order.push('confirm') });
+    let mark = 7;
+    const kept: [string[], number][] = [];
+    t.store.firstScreen = () => Promise.resolve([meta('kept')]);
+    t.store.loadNewestMeasurements = vi.fn(() => Promise.resolve([meta('newest')]));
+    t.store.firstScreenMark = () => mark;
+    t.store.keepFirstScreen = (rows, m) => kept.push([rows.map((r) => r.title), m]);
+    let answer: (l: Meta[]) => void = () => undefined;
+    vi.mocked(t.store.loadListOfMeasurements).mockImplementationOnce(() => {
+      // A change while the list loads: the list is kept under the mark taken before.
+      mark += 1;
+      order.push('whole');
+      return new Promise((r) => (answer = r));
+    });
+    t.state.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.state.measurements.map((m) => m.title)).toEqual(['kept']);
+    expect(t.store.loadNewestMeasurements).not.toHaveBeenCalled();
+    answer([...whole]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.state.measurements).toHaveLength(whole.length);
+    expect(kept[0]).toEqual([whole.slice(0, firstScreenRows).map((m) => m.title), 7]);
+    expect(order).toEqual(['whole', 'confirm']);
+    t.state.dispose();
+
+    // Without a kept copy the newest entries come from the store, as before.
+    const fresh = setup({ list: whole });
+    fresh.store.firstScreen = () => Promise.resolve(undefined);
+    fresh.store.loadNewestMeasurements = vi.fn(() => Promise.resolve([meta('newest')]));
+    fresh.state.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fresh.store.loadNewestMeasurements).toHaveBeenCalled();
+    fresh.state.dispose();
   });
 });

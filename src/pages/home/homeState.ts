@@ -24,6 +24,12 @@ export interface HomeStore {
   loadListOfMeasurements(): Promise<Meta[]>;
   /** The first `count` entries of that list, where they are known sooner. */
   loadNewestMeasurements?(count: number): Promise<Meta[]>;
+  /** The first entries the last run showed, while they still hold (undefined: none kept). */
+  firstScreen?(): Promise<Meta[] | undefined>;
+  /** A mark of the measurements' state, taken before a whole list is loaded. */
+  firstScreenMark?(): number;
+  /** Keeps a whole list's first entries for the next start, unless changed since the mark. */
+  keepFirstScreen?(rows: Meta[], mark: number): void;
   deleteMeasurement(path: string): Promise<void>;
   deleteAllFilesAndSharedPrefs(): Promise<void>;
 }
@@ -36,7 +42,12 @@ export interface HomeDeps {
   readonly statusUpdates: (
     receiver: (status: BleStatus) => void,
   ) => { cancel(): Promise<void> } | undefined;
-  readonly language: { current(): Language; change(lang: Language): Promise<void> };
+  readonly language: {
+    current(): Language;
+    change(lang: Language): Promise<void>;
+    /** Once the whole history is known: the stored language, if another is shown. */
+    confirm?(): Promise<void>;
+  };
   /** Pages the app can show; menu entries for other pages stay inactive. */
   readonly availablePages?: ReadonlySet<string>;
 }
@@ -116,14 +127,30 @@ export class HomeState extends BasePageState {
    * replaces newer; every other load is shown, even when loads take longer than the interval.
    */
   loadList(): Promise<void> {
-    return this.showList(() => this.deps.store.loadListOfMeasurements());
+    const store = this.deps.store;
+    const mark = store.firstScreenMark?.();
+    return this.showList(async () => {
+      const list = await store.loadListOfMeasurements();
+      if (mark !== undefined) store.keepFirstScreen?.(list.slice(0, firstScreenRows), mark);
+      return list;
+    });
   }
 
-  /** The newest entries as soon as they are known, then the whole history. */
+  /**
+   * The entries the last run showed first (or else the newest as soon as they are known), then
+   * the whole history.
+   */
   private async loadFirstScreen(): Promise<void> {
-    const newest = this.deps.store.loadNewestMeasurements?.bind(this.deps.store);
-    if (newest) await this.showList(() => newest(firstScreenRows));
-    if (this.mounted) await this.loadList();
+    const store = this.deps.store;
+    const kept = await store.firstScreen?.().catch(() => undefined);
+    const newest = store.loadNewestMeasurements?.bind(store);
+    if (kept) await this.showList(() => Promise.resolve(kept));
+    else if (newest) await this.showList(() => newest(firstScreenRows));
+    if (!this.mounted) return;
+    await this.loadList();
+    await this.deps.language.confirm?.().catch((e: unknown) => {
+      this.logger.warning(`the stored language could not be checked: ${String(e)}`);
+    });
   }
 
   private async showList(load: () => Promise<Meta[]>): Promise<void> {
@@ -251,6 +278,8 @@ export class HomeState extends BasePageState {
     await this.deps.language.change(next);
     if (this.selectionMode) this.setSelectionTopActions();
     else this.setNormalTopActions();
+    // The next start shows its first entries in the new language.
+    if (this.mounted) void this.loadList();
   }
 
   /** Removes every measurement and preference, after confirmation (it cannot be undone). */

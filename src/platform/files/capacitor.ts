@@ -3,7 +3,7 @@ import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacit
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { errorMessage, normalizePath, pathSegments } from './paths';
 import type { Files } from './types';
-import { listWebFolder, listWebFolderNames, prepareWebListing } from './webListing';
+import { listWebFolder, listWebFolderNames, prepareWebListing, readWebFile } from './webListing';
 
 /**
  * App paths and the plugin's directories:
@@ -62,13 +62,47 @@ const webFolder = (at: Location): string => `/${at.directory}${at.path ? `/${at.
 
 /** Files over @capacitor/filesystem: IndexedDB on the web, the device's storage on Android. */
 export function createCapacitorFiles(options: CapacitorFilesOptions = {}): CapacitorFiles {
-  const fs = options.plugin ?? Filesystem;
+  const plugin = options.plugin ?? Filesystem;
   const native = options.native ?? Capacitor.isNativePlatform();
   const externalOffered = options.external ?? Capacitor.getPlatform() === 'android';
   const BASES = bases(native);
-  // The web plugin's own storage read directly for listings (see webListing).
+  // The web plugin's own storage read directly for listings and reads (see webListing).
   const webListing = !options.plugin && !native;
   if (webListing) prepareWebListing();
+  /** Changes asked of the plugin and not yet answered: direct reads are taken only without. */
+  let changing = 0;
+  const change =
+    <O, R>(op: (o: O) => Promise<R>) =>
+    async (o: O): Promise<R> => {
+      changing += 1;
+      try {
+        return await op(o);
+      } finally {
+        changing -= 1;
+      }
+    };
+  const fs: Pick<
+    FilesystemPlugin,
+    | 'readFile'
+    | 'writeFile'
+    | 'deleteFile'
+    | 'mkdir'
+    | 'rmdir'
+    | 'readdir'
+    | 'stat'
+    | 'rename'
+    | 'getUri'
+  > = {
+    readFile: (o) => plugin.readFile(o),
+    readdir: (o) => plugin.readdir(o),
+    stat: (o) => plugin.stat(o),
+    getUri: (o) => plugin.getUri(o),
+    writeFile: change((o) => plugin.writeFile(o)),
+    deleteFile: change((o) => plugin.deleteFile(o)),
+    mkdir: change((o) => plugin.mkdir(o)),
+    rmdir: change((o) => plugin.rmdir(o)),
+    rename: change((o) => plugin.rename(o)),
+  };
   let externalPresent: boolean | undefined;
   /** The last write per target: writes to one file run one at a time, in call order. */
   const writing = new Map<string, Promise<void>>();
@@ -219,6 +253,12 @@ export function createCapacitorFiles(options: CapacitorFilesOptions = {}): Capac
 
   const readRaw = async (path: string): Promise<Uint8Array> => {
     const at = locate(path);
+    // Straight from the web plugin's store while no change is on its way through the plugin
+    // (one asked before this read then has reached the store, as through the plugin).
+    if (webListing && changing === 0 && writing.size === 0 && at.path !== '') {
+      const content = await readWebFile(webFolder(at));
+      if (content !== undefined) return base64ToBytes(content);
+    }
     const result = await fs.readFile({ path: at.path, directory: at.directory });
     if (typeof result.data !== 'string') return new Uint8Array(await result.data.arrayBuffer());
     // The web plugin reads a folder as empty content.

@@ -42,16 +42,42 @@ export function prepareWebListing(): void {
   if (typeof indexedDB !== 'undefined') void open();
 }
 
-/** The answer of one request on the plugin's folder index, or undefined where there is none. */
-async function askIndex<T>(ask: (index: IDBIndex) => IDBRequest<T>): Promise<T | undefined> {
+/** The answer of one request on the plugin's store, or undefined where there is none. */
+async function askStore<T>(ask: (store: IDBObjectStore) => IDBRequest<T>): Promise<T | undefined> {
   if (typeof indexedDB === 'undefined') return undefined;
   const db = await open();
   if (!db) return undefined;
   return new Promise<T>((resolve, reject) => {
-    const request = ask(db.transaction([STORE], 'readonly').objectStore(STORE).index(INDEX));
+    const request = ask(db.transaction([STORE], 'readonly').objectStore(STORE));
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('listing failed'));
+    request.onerror = () => reject(request.error ?? new Error('request failed'));
   });
+}
+
+const askIndex = <T>(ask: (index: IDBIndex) => IDBRequest<T>): Promise<T | undefined> =>
+  askStore((store) => ask(store.index(INDEX)));
+
+/**
+ * A file's stored content (the plugin keeps it as given, base64 for this app's files) read
+ * straight from the plugin's store, or undefined where this cannot answer: no database, no
+ * such record, a folder, or not the plugin's layout. Spares loading the plugin's code and its
+ * own opening of the database, which a read early in the start would wait for.
+ */
+export async function readWebFile(path: string): Promise<string | undefined> {
+  try {
+    const record = await askStore<unknown>((store) => store.get(path));
+    if (typeof record !== 'object' || record === null) return undefined;
+    const {
+      path: at,
+      type,
+      content,
+    } = record as { path?: unknown; type?: unknown; content?: unknown };
+    if (at !== path || type !== 'file') return undefined;
+    if (content === undefined || content === '') return '';
+    return typeof content === 'string' ? content : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /**

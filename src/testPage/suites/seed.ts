@@ -2,6 +2,7 @@
 import { getPlatform, setPlatform } from '../../platform';
 import { createAppBleClient } from '../../app/bleClient';
 import { createAppPlatform } from '../../platform/app';
+import { forgetFirstScreen } from '../../storage/firstScreen';
 import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
 import {
   sampleContinuous,
@@ -47,4 +48,10 @@ registerSuite('seed', async (...args: unknown[]) => {
     );
   }
   return paths;
+});
+
+/** As after a change the app had no time to show: the next start reads the preferences. */
+registerSuite('voidFirstScreen', async () => {
+  setPlatform(createAppPlatform(createAppBleClient(new URL(window.location.href))));
+  await forgetFirstScreen();
 });
