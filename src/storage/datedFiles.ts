@@ -1,6 +1,7 @@
 // Measurement files with a dated name (written by older versions) give way to a copy named by
 // the record's id once the record has been saved again: afterwards the history lists the
 // measurement once, and the edit is what comes back after a restart.
+import { forgetFirstScreen } from './firstScreen';
 import { isUuid } from '../helpers/uuid';
 import { getPlatform } from '../platform';
 import { parentPath } from '../platform/files/paths';
@@ -67,6 +68,7 @@ export async function retireDatedFile(datedPath: string, copyPath: string): Prom
       return false;
     }
     await pointChecksAt(datedPath, copyPath);
+    await forgetFirstScreen();
     await files.delete(datedPath);
     return true;
   } catch (error) {

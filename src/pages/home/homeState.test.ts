@@ -48,7 +48,10 @@ function setup(options: { list?: Meta[]; deleteFails?: boolean; confirm?: () => 
         language = lang;
         return Promise.resolve();
       },
-      confirm: async () => options.confirm?.(),
+      confirm: () => {
+        options.confirm?.();
+        return Promise.resolve();
+      },
     },
     availablePages: new Set(['StartMeasurement']),
   });
