@@ -179,6 +179,9 @@ test('a refused start: the error view without Save, New measurement leads to the
   page,
 }) => {
   await errorViewWithoutSave(page, '&fault=write-refused', 'Communication with the sensor failed.');
+  // The stop that the error view sends is refused as well; the start's failure stays shown.
+  await page.clock.runFor(3000);
+  await expect(page.getByTestId('live-error-detail')).toContainText(/write "1"/i);
   await shot(page, 'live-9-refused-start');
   await topAction(page, 'New measurement').click();
   await runUntil(page, visible(page.getByTestId('start-measurement-page')), 5000);

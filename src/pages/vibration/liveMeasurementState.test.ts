@@ -119,6 +119,18 @@ describe('status and top actions', () => {
       detail: 'Error: could not write "0" to characteristic "Start Stop Live Measurement"',
     },
     {
+      what: 'a second failure after the first: the first stays, the later one is only logged',
+      act: (_s: LiveMeasurementState, l: FakeLink) => {
+        l.onError?.(ErrorType.writeCharacteristic, 'could not write "1"');
+        l.onError?.(ErrorType.connectToDevice, 'could not write "0"');
+        l.finishLive(new UnreadableValueError('9 elements'));
+      },
+      status: LiveStatus.error,
+      top: ['save', 'new-measurement'],
+      text: 'could not write "1"',
+      headline: 'Communication with the sensor failed.',
+    },
+    {
       what: 'a link error while connecting',
       act: (_s: LiveMeasurementState, l: FakeLink) =>
         l.onError?.(ErrorType.connectToDevice, 'can not connect to device (SES-DEMO-01)'),
@@ -234,11 +246,15 @@ describe('Save only once the sensor sent a value', () => {
     expect(state.silenceText).toBe(c.notice);
   });
 
-  it('a refused start on the simulated sensor offers no Save', async () => {
+  it("a refused start on the simulated sensor: the start's failure is shown, no Save", async () => {
     const { state } = live({ faults: ['write-refused'] });
     await vi.advanceTimersByTimeAsync(10_000);
     expect(state.status).toBe(LiveStatus.error);
     expect(actions(state)).not.toContain('save');
+    // Not the stop that the error view sends afterwards, refused as well.
+    expect(state.errorDetail).toBe(
+      'Error: could not write "1" to characteristic "Start Stop Live Measurement"',
+    );
   });
 });
 

@@ -133,7 +133,8 @@ export class LiveMeasurementState extends RunPageState {
     this.onDispose(() => void this.disconnect());
     this.deps.link.onError = (type, message) => {
       this.logger.warning(`error: ${errorTypeText(type)} ${message}`);
-      if (!alive()) return;
+      // The error view keeps the first failure; later ones (the stop it sends) only log.
+      if (!alive() || this.status === LiveStatus.error) return;
       this.setState(() => {
         this.errorText = message;
         this.errorKey = linkErrorKey(type);
@@ -218,6 +219,10 @@ export class LiveMeasurementState extends RunPageState {
     const text = errorText(error);
     this.logger.warning(`live measurement: ${text}`);
     if (!alive()) return;
+    if (this.status === LiveStatus.error) {
+      if (startActions) this.updateTopActions(this.startActions());
+      return;
+    }
     this.setState(() => {
       this.status = LiveStatus.error;
       this.errorText = text;
