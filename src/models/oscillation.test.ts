@@ -97,6 +97,13 @@ describe('Oscillation.isFinite', () => {
     else expect(() => jsonEncode(o.toJson())).toThrow();
   });
 
+  it('counts a finite number too large to be shown in millimetres as invalid', () => {
+    expect(Oscillation.isFinite(Oscillation.fromString('1;1;1;1e300;1;1;1;1;linear'))).toBe(true);
+    for (const text of ['1;1;1;1e301;1;1;1;1;linear', '-1.7e308;1;1;1;1;1;1;1;linear']) {
+      expect(Oscillation.isFinite(Oscillation.fromString(text))).toBe(false);
+    }
+  });
+
   it('checks every one of the eight numbers', () => {
     const keys = ['accelerationX', 'accelerationY', 'accelerationZ', 'displacementX'] as const;
     const more = ['displacementY', 'displacementZ', 'frequency', 'phi'] as const;
@@ -137,6 +144,9 @@ describe('Oscillation JSON', () => {
     [[], 'Oscillation must be a JSON object, found an array'],
     [{ ...valid, phi: undefined }, 'Oscillation: "phi" must be a number, found nothing'],
     [{ ...valid, frequency: '24.8' }, 'Oscillation: "frequency" must be a number, found a text'],
+    // A number any view of the file would fail to round (mm, two places).
+    [{ ...valid, displacementX: 1e308 }, 'Oscillation: "displacementX" is too large (1e+308)'],
+    [{ ...valid, accelerationZ: -1e301 }, 'Oscillation: "accelerationZ" is too large (-1e+301)'],
     [
       { ...valid, type: 'Linear' },
       'Oscillation: "type" must be "elliptical", "linear" or "none", found "Linear"',

@@ -37,6 +37,25 @@ export interface OscillationFields {
 
 const fieldNames = ['acc_x', 'acc_y', 'acc_z', 'disp_x', 'disp_y', 'disp_z', 'F_peak', 'Phi'];
 
+const numberKeys = [
+  'accelerationX',
+  'accelerationY',
+  'accelerationZ',
+  'displacementX',
+  'displacementY',
+  'displacementZ',
+  'frequency',
+  'phi',
+] as const;
+
+/** The largest size of a number that its shown forms (millimetres, two places) keep finite. */
+const largestShown = 1e300;
+
+/** The first of the eight numbers that is not finite or too large to be shown, if any. */
+function oversizedField(o: OscillationFields): (typeof numberKeys)[number] | undefined {
+  return numberKeys.find((key) => !(Math.abs(o[key]) <= largestShown));
+}
+
 /**
  * Accelerations in m/s², displacement amplitudes (half peak-to-peak) in metres, frequency
  * in Hz, angle phi in degrees. X is the main axis (stroke), Y the minor, Z the transverse.
@@ -78,20 +97,12 @@ export class Oscillation implements OscillationFields {
   }
 
   /**
-   * Whether every number is finite. A stored file cannot hold NaN or an infinity (also what
-   * "1e400" parses to), so an oscillation that is not finite can never be saved.
+   * Whether every number is finite and small enough to be shown. A stored file cannot hold NaN
+   * or an infinity (also what "1e400" parses to), so such an oscillation can never be saved;
+   * a number beyond 1e300 would turn infinite in millimetres rounded to two places.
    */
   static isFinite(this: void, o: OscillationFields): boolean {
-    return (
-      Number.isFinite(o.accelerationX) &&
-      Number.isFinite(o.accelerationY) &&
-      Number.isFinite(o.accelerationZ) &&
-      Number.isFinite(o.displacementX) &&
-      Number.isFinite(o.displacementY) &&
-      Number.isFinite(o.displacementZ) &&
-      Number.isFinite(o.frequency) &&
-      Number.isFinite(o.phi)
-    );
+    return oversizedField(o) === undefined;
   }
 
   /** The eight numbers and the type as the sensor writes them, for the log. */
@@ -150,7 +161,7 @@ export class Oscillation implements OscillationFields {
           (typeof type === 'string' ? JSON.stringify(type) : describeJson(type)),
       );
     }
-    return new Oscillation({
+    const oscillation = new Oscillation({
       accelerationX: readNumber(map, 'accelerationX', 'Oscillation'),
       accelerationY: readNumber(map, 'accelerationY', 'Oscillation'),
       accelerationZ: readNumber(map, 'accelerationZ', 'Oscillation'),
@@ -161,6 +172,14 @@ export class Oscillation implements OscillationFields {
       phi: readNumber(map, 'phi', 'Oscillation'),
       type,
     });
+    // A file may hold any JSON number; one too large to be shown would break every view of it.
+    const oversized = oversizedField(oscillation);
+    if (oversized !== undefined) {
+      throw new FormatError(
+        `Oscillation: "${oversized}" is too large (${String(oscillation[oversized])})`,
+      );
+    }
+    return oscillation;
   }
 
   toJson(): JsonMap {
