@@ -21,6 +21,9 @@ test('eigenfrequency run from the menu to the stored result', async ({ page }) =
   await expect(setup.locator('.kl-title')).toHaveText('Eigenfrequency');
   await expect(page.getByTestId('sensor-control')).toHaveText('Select device');
   await page.getByTestId('sensor-control').click();
+  await expect(page.locator('.kl-bar[role="status"]')).toHaveText(
+    'Tap your sensor in the list above once it appears.',
+  );
   await expect(page.getByTestId('step-0')).toHaveAttribute('data-active', 'true');
   await chooseDemoSensor(page, 'start-eigenfrequency-page');
   await expect(page.getByTestId('range-control')).toHaveText('20 - 50 Hz');

@@ -162,6 +162,11 @@ test('eigenfrequency run in German: every phase, the result', async ({ page }) =
   await chooseInMenu(page, 'Eigenfrequenz');
   await expect(page.getByTestId('start-eigenfrequency-page')).toBeVisible();
   await shot(page, 'de-eigen-0-setup');
+  await page.getByTestId('sensor-control').click();
+  await expect(page.locator('.kl-bar[role="status"]')).toHaveText(
+    'Tippen Sie oben auf Ihren Sensor, sobald er in der Liste erscheint.',
+  );
+  await shot(page, 'de-eigen-0-select-hint');
   await chooseDemoSensor(page, 'start-eigenfrequency-page');
   await clickRange(page, 22.5);
   await clickRange(page, 47.5);

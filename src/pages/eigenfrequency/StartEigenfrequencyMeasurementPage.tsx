@@ -40,7 +40,6 @@ export default function StartEigenfrequencyMeasurementPage() {
   const content = (step: StepItem): ReactNode => {
     switch (step.index) {
       case 0: {
-        const control = state.sensorControl;
         return (
           <>
             <SensorScanList
@@ -50,7 +49,7 @@ export default function StartEigenfrequencyMeasurementPage() {
             />
             <div style={{ marginTop: 12 }}>
               <StandardButton
-                label={control.label}
+                label={state.sensorControlLabel}
                 icon="bluetooth"
                 onPressed={() => state.onSensorControl()}
                 testId="sensor-control"

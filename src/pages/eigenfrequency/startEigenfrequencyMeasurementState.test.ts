@@ -60,18 +60,20 @@ describe('eigenfrequency setup', () => {
     expect(thumbLabel(47.5)).toBe('48 Hz');
   });
 
-  it('without a sensor every header opens the sensor step and its button does nothing', () => {
-    const { state } = open();
+  it('without a sensor every header opens the sensor step and its button says where to tap', () => {
+    const { state, messages } = open();
     state.onStepTapped(2);
     expect(state.currentStep).toBe(0);
-    expect(state.sensorControl).toEqual({ label: tr('select device'), enabled: false });
+    expect(state.sensorControlLabel).toBe(tr('select device'));
     state.onSensorControl();
     expect(state.currentStep).toBe(0);
+    expect(messages.texts('snackbar')).toEqual([tr('Tap your sensor in the list above')]);
     state.onSensorSelected(demoSensor);
     state.onStepTapped(0);
-    expect(state.sensorControl).toEqual({ label: 'SES-DEMO-01', enabled: true });
+    expect(state.sensorControlLabel).toBe('SES-DEMO-01');
     state.onSensorControl();
     expect(state.currentStep).toBe(1);
+    expect(messages.messages).toHaveLength(1);
     expect(state.steps.map((s) => s.title)).toEqual([
       tr('Select Sensor', ': SES-DEMO-01'),
       tr('Range'),

@@ -108,15 +108,15 @@ export class StartEigenfrequencyMeasurementState extends BasePageState {
     }
   };
 
-  /** The button under the sensor step: the sensor's name once one is chosen. */
-  get sensorControl(): { label: string; enabled: boolean } {
-    return this.selectedSensor
-      ? { label: this.selectedSensor.name, enabled: true }
-      : { label: tr('select device'), enabled: false };
+  /** The label of the button under the sensor step: the sensor's name once one is chosen. */
+  get sensorControlLabel(): string {
+    return this.selectedSensor ? this.selectedSensor.name : tr('select device');
   }
 
+  /** Next step with a sensor; without one the button says where to choose it. */
   onSensorControl(): void {
     if (this.selectedSensor) this.setState(() => this.advance());
+    else if (this.mounted) this.deps.messages.showSnackbar(tr('Tap your sensor in the list above'));
   }
 
   onRangeControl(): void {
