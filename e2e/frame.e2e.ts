@@ -156,6 +156,24 @@ async function titleLayout(bar: Locator) {
   });
 }
 
+/** Adds a machine of that name from the home page; its page, shown and settled. */
+async function addMachine(page: Page, menuEntry: string, name: string): Promise<Locator> {
+  await openMenu(page);
+  await chooseInMenu(page, menuEntry);
+  await page.getByTestId('add-machine').click();
+  await page.getByTestId('machine-name').fill(name);
+  await page.getByTestId('machine-strokeMm').fill('9.5');
+  await page.getByTestId('machine-angleDeg').fill('45');
+  await page.getByTestId('machine-runningFrequencyHz').fill('15');
+  await page.getByTestId('motion-linear').click();
+  await page.getByTestId('save-machine').click();
+  const machinePage = page.getByTestId('machine-page');
+  await expect(machinePage).toBeVisible();
+  await page.clock.runFor(400);
+  await animationsDone(page);
+  return machinePage;
+}
+
 const machineName = (
   'Discharge <img src=x onerror=alert(1)> <b>bold</b> ' +
   'Doppeldecker-Schwingsieb Linie A '.repeat(6)
@@ -198,19 +216,7 @@ for (const { locale, report, machines } of [
 
         // A machine named with 200 characters and markup: two lines, cut at their end.
         await page.getByRole('button', { name: /^(Cancel|Abbrechen)$/ }).click();
-        await openMenu(page);
-        await chooseInMenu(page, machines);
-        await page.getByTestId('add-machine').click();
-        await page.getByTestId('machine-name').fill(machineName);
-        await page.getByTestId('machine-strokeMm').fill('9.5');
-        await page.getByTestId('machine-angleDeg').fill('45');
-        await page.getByTestId('machine-runningFrequencyHz').fill('15');
-        await page.getByTestId('motion-linear').click();
-        await page.getByTestId('save-machine').click();
-        const machinePage = page.getByTestId('machine-page');
-        await expect(machinePage).toBeVisible();
-        await page.clock.runFor(400);
-        await animationsDone(page);
+        const machinePage = await addMachine(page, machines, machineName);
         await expect(page.locator('img[src="x"]')).toHaveCount(0);
         await page.screenshot({
           path: `test-results/screens/frame-title-machine-${width}-${locale}.png`,
@@ -226,6 +232,56 @@ for (const { locale, report, machines } of [
       });
     });
   }
+}
+
+/**
+ * Whether anything of the title's lines past the second is painted: the top bar as shown,
+ * compared with the same bar once those lines are hidden (the layout stays as it is).
+ */
+async function hiddenLinesPainted(page: Page, bar: Locator): Promise<boolean> {
+  const text = bar.locator('.kl-title-text');
+  const box = (await text.boundingBox())!;
+  const toolbar = (await bar.locator('ion-toolbar').boundingBox())!;
+  const clip = { x: box.x, y: toolbar.y, width: box.width, height: toolbar.height };
+  const shown = await page.screenshot({ clip, animations: 'disabled' });
+  const third = await text.evaluate((el) => {
+    const node = el.firstChild as Text;
+    const top = el.getBoundingClientRect().top + 2 * parseFloat(getComputedStyle(el).lineHeight);
+    const range = document.createRange();
+    let k = 0;
+    for (; k < node.length; k++) {
+      range.setStart(node, k);
+      range.setEnd(node, k + 1);
+      if (range.getBoundingClientRect().top >= top - 1) break;
+    }
+    const rest = node.splitText(k);
+    const hidden = document.createElement('span');
+    hidden.style.visibility = 'hidden';
+    rest.replaceWith(hidden);
+    hidden.append(rest);
+    return rest.data;
+  });
+  // The name has more than two lines here, each word begins with an accented capital.
+  expect(third).toMatch(/^[ÄÖÜ]/);
+  const cut = await page.screenshot({ clip, animations: 'disabled' });
+  return !shown.equals(cut);
+}
+
+const umlautName = 'Übergabe Ölpumpe Äußere Übelgrat Ölwanne Übergang Äquator Öffnung Übel';
+
+for (const width of [360, 412]) {
+  test.describe(`cut top-bar title at ${width} px, pixel ratio 4`, () => {
+    test.use({ viewport: { width, height: 780 }, deviceScaleFactor: 4, locale: 'de-DE' });
+
+    test('shows nothing of its third line under the second', async ({ page }) => {
+      await page.clock.install();
+      await page.goto('/?sensor=simulated');
+      const machinePage = await addMachine(page, 'Maschinen', umlautName);
+      const bar = machinePage.locator('.kl-header');
+      expect(await titleLayout(bar)).toMatchObject({ lines: 2, cut: true, inside: true });
+      expect(await hiddenLinesPainted(page, bar)).toBe(false);
+    });
+  });
 }
 
 test.describe('top-bar title on a tablet', () => {
