@@ -80,7 +80,13 @@ async function startOnce(context: BrowserContext, rate: number, newest?: string)
     (window as unknown as { __startup: Record<string, number> }).__startup = seen;
     // After the next paint: a frame, then a task.
     const painted = (name: string) =>
-      requestAnimationFrame(() => setTimeout(() => (seen[name] = performance.now())));
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          seen[name] = performance.now();
+          // Told by a console message, so that no polling script runs in the page meanwhile.
+          if (seen.frame !== undefined && seen.list !== undefined) console.debug('startup:shown');
+        }),
+      );
     const observer = new MutationObserver(() => {
       if (seen.frame === undefined && document.querySelector('[data-testid="home-page"]')) {
         seen.frame = -1;
@@ -96,15 +102,12 @@ async function startOnce(context: BrowserContext, rate: number, newest?: string)
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
   }, newest ?? '');
-  await page.goto('/');
-  await page.waitForFunction(
-    () => {
-      const s = (window as unknown as { __startup: Record<string, number> }).__startup;
-      return s.list !== undefined && s.frame !== undefined && s.frame >= 0;
-    },
-    undefined,
-    { timeout: 120_000 },
-  );
+  const shown = page.waitForEvent('console', {
+    predicate: (m) => m.text() === 'startup:shown',
+    timeout: 120_000,
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await shown;
   // The preference store is loaded in the background once the newest entries are shown.
   await page.waitForFunction(() => performance.getEntriesByName('preferences:loaded').length > 0);
   const result = await page.evaluate(() => {
