@@ -4,24 +4,43 @@ import { reportOrder, type Check, type CheckPosition } from '../models/check';
 import { EigenfrequencyMeasurement } from '../models/eigenfrequencyMeasurement';
 import { Measurement } from '../models/measurement';
 import type { Oscillation } from '../models/oscillation';
+import { getPlatform } from '../platform';
 import { LocalFileSystemHandler } from './localFileSystemHandler';
+
+type Slot = CheckPosition | 'eigenfrequency';
 
 export interface CheckWithMeasurements extends LoadedCheck {
   readonly measurements: Partial<Record<CheckPosition, Measurement>>;
   readonly eigenfrequency: EigenfrequencyMeasurement | undefined;
   /** Positions (and "eigenfrequency") whose file could not be read, with the reason. */
-  readonly unreadable: ReadonlyMap<CheckPosition | 'eigenfrequency', string>;
+  readonly unreadable: ReadonlyMap<Slot, string>;
+  /** Those of them whose file is no longer there (the measurement was deleted). */
+  readonly gone: ReadonlySet<Slot>;
 }
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** Whether the file is surely not there (a failed answer says nothing). */
+async function isGone(path: string): Promise<boolean> {
+  try {
+    return !(await getPlatform().files.exists(path));
+  } catch {
+    return false;
+  }
+}
+
 /** Loads every slot of the check; a slot whose file is gone or broken stays empty. */
 export async function loadCheckReadings(check: Check): Promise<CheckWithMeasurements> {
   const measurements: Partial<Record<CheckPosition, Measurement>> = {};
   const readings: Partial<Record<CheckPosition, Oscillation>> = {};
-  const unreadable = new Map<CheckPosition | 'eigenfrequency', string>();
+  const unreadable = new Map<Slot, string>();
+  const gone = new Set<Slot>();
+  const failed = async (slot: Slot, path: string, error: unknown) => {
+    unreadable.set(slot, describe(error));
+    if (await isGone(path)) gone.add(slot);
+  };
   await Promise.all(
     reportOrder.map(async (position) => {
       const path = check.positions[position];
@@ -34,7 +53,7 @@ export async function loadCheckReadings(check: Check): Promise<CheckWithMeasurem
         measurements[position] = measurement;
         readings[position] = measurement.oscillation;
       } catch (error) {
-        unreadable.set(position, describe(error));
+        await failed(position, path, error);
       }
     }),
   );
@@ -46,7 +65,7 @@ export async function loadCheckReadings(check: Check): Promise<CheckWithMeasurem
         EigenfrequencyMeasurement.fromJson,
       );
     } catch (error) {
-      unreadable.set('eigenfrequency', describe(error));
+      await failed('eigenfrequency', check.eigenfrequencyPath, error);
     }
   }
   const natural = eigenfrequency?.frequency;
@@ -58,5 +77,18 @@ export async function loadCheckReadings(check: Check): Promise<CheckWithMeasurem
     naturalHz:
       natural !== undefined && Number.isFinite(natural) && natural > 0 ? natural : undefined,
     unreadable,
+    gone,
   };
+}
+
+/**
+ * The positions of the check without a measurement in report order: empty ones, and those
+ * whose measurement `loaded` (read for the same slots) found deleted.
+ */
+export function missingPositions(check: Check, loaded?: CheckWithMeasurements): CheckPosition[] {
+  return reportOrder.filter(
+    (p) =>
+      check.positions[p] === undefined ||
+      (loaded?.gone.has(p) === true && loaded.check.positions[p] === check.positions[p]),
+  );
 }

@@ -3,6 +3,7 @@
 // measurement once, and the edit is what comes back after a restart.
 import { forgetFirstScreen } from './firstScreen';
 import { isUuid } from '../helpers/uuid';
+import type { Check } from '../models/check';
 import { getPlatform } from '../platform';
 import { parentPath } from '../platform/files/paths';
 import { metaFromFilename } from './localFileSystemHandler';
@@ -12,6 +13,28 @@ import { MachineStore } from './machineStore';
 export function isDatedPath(path: string): boolean {
   const name = path.slice(path.lastIndexOf('/') + 1).replace(/\.json$/, '');
   return !isUuid(name) && metaFromFilename(path) !== undefined;
+}
+
+/** Dated file -> the copy that took its place, once the stored checks point at the copy. */
+const retired = new Map<string, string>();
+
+/** Where the measurement of a path is stored now: a retired dated file's copy, else the path. */
+export function currentPath(path: string): string {
+  return retired.get(path) ?? path;
+}
+
+/** The check with every slot moved as `to` says; the same object when none moves. */
+export function repointed(check: Check, to: (path: string) => string): Check {
+  const slots = Object.entries(check.positions);
+  const eigenfrequency = check.eigenfrequencyPath;
+  const moves =
+    (eigenfrequency !== undefined && to(eigenfrequency) !== eigenfrequency) ||
+    slots.some(([, path]) => to(path) !== path);
+  if (!moves) return check;
+  return check.with({
+    positions: Object.fromEntries(slots.map(([slot, path]) => [slot, to(path)])),
+    eigenfrequencyPath: eigenfrequency === undefined ? undefined : to(eigenfrequency),
+  });
 }
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -68,6 +91,8 @@ export async function retireDatedFile(datedPath: string, copyPath: string): Prom
       return false;
     }
     await pointChecksAt(datedPath, copyPath);
+    // Pages that still hold the dated path (an open check) move to the copy through this.
+    retired.set(datedPath, copyPath);
     await forgetFirstScreen();
     await files.delete(datedPath);
     return true;
@@ -82,16 +107,7 @@ async function pointChecksAt(from: string, to: string): Promise<void> {
   const { records, failures } = await MachineStore.loadChecks();
   if (failures.length > 0) throw new Error(`a check could not be read (${failures.join('; ')})`);
   for (const check of records) {
-    const slots = Object.entries(check.positions);
-    const eigenfrequency = check.eigenfrequencyPath === from;
-    if (!eigenfrequency && !slots.some(([, path]) => path === from)) continue;
-    await MachineStore.saveCheck(
-      check.with({
-        positions: Object.fromEntries(
-          slots.map(([slot, path]) => [slot, path === from ? to : path]),
-        ),
-        eigenfrequencyPath: eigenfrequency ? to : check.eigenfrequencyPath,
-      }),
-    );
+    const moved = repointed(check, (path) => (path === from ? to : path));
+    if (moved !== check) await MachineStore.saveCheck(moved);
   }
 }

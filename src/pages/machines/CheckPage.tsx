@@ -9,7 +9,7 @@ import { BasePageStateful } from '../BasePageStateful';
 import { ImageHandler } from '../result/PhotoAttachment';
 import { reactReportPictures } from '../reports/ReportPictures';
 import type { PageRoute } from '../navigation';
-import { usePageState, useServices } from '../PageContext';
+import { usePagePlace, usePageState, useServices } from '../PageContext';
 import { BalanceView, ResonanceView } from './BalanceView';
 import { CheckState, slotName, type Slot } from './checkState';
 import { fixed } from './format';
@@ -102,13 +102,27 @@ function PendingNote(props: { state: CheckState; slot: Slot }) {
   );
 }
 
+/** Why a filled slot shows no values: deleted, unreadable, or still being read. */
+function SlotProblem(props: { state: CheckState; slot: Slot }) {
+  const loaded = props.state.loaded;
+  const text = loaded?.gone.has(props.slot)
+    ? tr('Measurement deleted')
+    : loaded?.unreadable.has(props.slot)
+      ? tr('The measurement cannot be read')
+      : undefined;
+  return (
+    <div className="km-field-error" data-testid="slot-problem">
+      {text ?? tr('Loading…')}
+    </div>
+  );
+}
+
 function PositionCard(props: { state: CheckState; position: (typeof reportOrder)[number] }) {
   const { state, position } = props;
   const check = state.check!;
   const path = check.positions[position];
   const reading = state.loaded?.readings[position];
   const verdict = state.summary?.verdicts[position];
-  const unreadable = state.loaded?.unreadable.get(position);
   return (
     <div className="km-card" data-testid={`slot-${position}`} data-filled={path !== undefined}>
       <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
@@ -123,9 +137,7 @@ function PositionCard(props: { state: CheckState; position: (typeof reportOrder)
           {fixed(reading.frequency, 2)} Hz
         </div>
       ) : (
-        <div className="km-field-error">
-          {unreadable !== undefined ? tr('The measurement cannot be read') : tr('Loading…')}
-        </div>
+        <SlotProblem state={state} slot={position} />
       )}
       {verdict ? <VerdictTable verdict={verdict} testId="verdict" /> : null}
       <PendingNote state={state} slot={position} />
@@ -161,6 +173,8 @@ function BumpTestCard(props: { state: CheckState }) {
             fixed(natural, 1),
           )}
         </div>
+      ) : !state.loaded?.eigenfrequency ? (
+        <SlotProblem state={state} slot="eigenfrequency" />
       ) : (
         <div className="km-muted">{tr('No natural frequency found in this measurement')}</div>
       )}
@@ -279,6 +293,8 @@ export default function CheckPage(props: { route: PageRoute }) {
         pictures: reactReportPictures,
       }),
   );
+  const { covered } = usePagePlace();
+  useEffect(() => state.setCovered(covered), [state, covered]);
   useEffect(() => {
     state.updateTopActions([
       {
@@ -312,9 +328,9 @@ export default function CheckPage(props: { route: PageRoute }) {
             <div className="km-muted">{formatDateTime(check.date)}</div>
             <div
               data-testid="completeness"
-              className={check.complete ? 'km-muted' : 'km-field-error'}
+              className={state.missingNames.length === 0 ? 'km-muted' : 'km-field-error'}
             >
-              {check.complete
+              {state.missingNames.length === 0
                 ? tr('All six positions measured')
                 : tr('Incomplete, missing: {}', state.missingNames.join(', '))}
             </div>

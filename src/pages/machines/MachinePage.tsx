@@ -4,7 +4,7 @@ import { getOverflowItem } from '../basePage';
 import { exportMenuItems } from '../exports/exportMenu';
 import { BasePageStateful } from '../BasePageStateful';
 import type { PageRoute } from '../navigation';
-import { usePageState, useServices } from '../PageContext';
+import { usePagePlace, usePageState, useServices } from '../PageContext';
 import { LevelMark } from './LevelMark';
 import { machineData } from './machineData';
 import { MachineState, shownChecks } from './machineState';
@@ -39,6 +39,8 @@ export default function MachinePage(props: { route: PageRoute }) {
         machineId,
       }),
   );
+  const { covered } = usePagePlace();
+  useEffect(() => state.setCovered(covered), [state, covered]);
   useEffect(() => {
     state.updateTopActions([
       {
@@ -99,16 +101,23 @@ export default function MachinePage(props: { route: PageRoute }) {
             {state.checks.length > 0 ? (
               <div className="km-section" data-testid="trends">
                 <h2>{tr('Trend since the baseline')}</h2>
-                <div className="km-two">
-                  {reportOrder.map((position) => {
-                    const t = state.trends.find((trend) => trend.position === position);
-                    if (t)
-                      return t.points.length > 0 ? <TrendView key={position} trend={t} /> : null;
-                    return state.trendsPending.has(position) ? (
-                      <TrendPending key={position} position={position} />
-                    ) : null;
-                  })}
-                </div>
+                {state.trendsPending.size === 0 &&
+                state.trends.every((t) => t.points.length === 0) ? (
+                  <p className="km-muted" data-testid="trends-none">
+                    {tr('none')}
+                  </p>
+                ) : (
+                  <div className="km-two">
+                    {reportOrder.map((position) => {
+                      const t = state.trends.find((trend) => trend.position === position);
+                      if (t)
+                        return t.points.length > 0 ? <TrendView key={position} trend={t} /> : null;
+                      return state.trendsPending.has(position) ? (
+                        <TrendPending key={position} position={position} />
+                      ) : null;
+                    })}
+                  </div>
+                )}
               </div>
             ) : null}
             <div className="km-section">
@@ -116,7 +125,7 @@ export default function MachinePage(props: { route: PageRoute }) {
               {state.checks.length === 0 ? <p className="km-muted">{tr('No checks yet')}</p> : null}
               {state.checks
                 .slice(0, state.showAllChecks ? undefined : shownChecks)
-                .map(({ check, summary }) => {
+                .map(({ check, summary, complete }) => {
                   const draft =
                     state.baselineDraft?.checkId === check.id ? state.baselineDraft : undefined;
                   return (
@@ -141,7 +150,10 @@ export default function MachinePage(props: { route: PageRoute }) {
                         <div style={{ flex: 1, minWidth: 0 }}>
                           <div style={{ fontWeight: 500 }}>{formatDateTime(check.date)}</div>
                           <div className="km-muted">
-                            {[check.technician, check.complete ? '' : tr('incomplete')]
+                            {[
+                              check.technician,
+                              (complete ?? check.complete) ? '' : tr('incomplete'),
+                            ]
                               .filter((t) => t !== '')
                               .join(' · ')}
                           </div>

@@ -30,7 +30,7 @@ function withMeasurements(
       oscillation: o,
     });
   }
-  return { ...loaded, measurements, eigenfrequency: undefined, naturalHz, unreadable: new Map() };
+  return { ...loaded, measurements, eigenfrequency: undefined, naturalHz, unreadable: new Map(), gone: new Set() };
 }
 
 describe('check report', () => {

@@ -14,7 +14,8 @@ import {
 import type { Machine } from '../../models/machine';
 import type { Meta } from '../../models/meta';
 import { getPlatform } from '../../platform';
-import type { CheckWithMeasurements } from '../../storage/checkReadings';
+import { missingPositions, type CheckWithMeasurements } from '../../storage/checkReadings';
+import { currentPath, repointed } from '../../storage/datedFiles';
 import {
   isContinuousMeasurement,
   isEigenfrequencyMeasurement,
@@ -84,6 +85,7 @@ export class CheckState extends BasePageState {
   private saveTimer: ReturnType<typeof setTimeout> | undefined;
   private pollTimer: ReturnType<typeof setTimeout> | undefined;
   private saving: Promise<void> = Promise.resolve();
+  private covered = false;
 
   constructor(private readonly deps: CheckDeps) {
     super('CheckState');
@@ -152,6 +154,21 @@ export class CheckState extends BasePageState {
     });
   }
 
+  /**
+   * Another page on top (a run, the result view) or back on top. Back: slots whose dated file
+   * gave way to its copy meanwhile point at the copy, and the measurements are read again,
+   * since one may have been deleted or edited up there.
+   */
+  setCovered(covered: boolean): void {
+    if (covered === this.covered) return;
+    this.covered = covered;
+    const check = this.check;
+    if (covered || !check) return;
+    const moved = repointed(check, currentPath);
+    if (moved !== check) this.change(moved, true);
+    else void this.show(check).catch((error: unknown) => this.logger.warning(errorText(error)));
+  }
+
   /** Applies a change, saves it soon; slot changes read the measurements again. */
   private change(next: Check, readAgain: boolean): void {
     this.setState(() => (this.check = next));
@@ -175,8 +192,13 @@ export class CheckState extends BasePageState {
       clearTimeout(this.saveTimer);
       this.saveTimer = undefined;
     }
-    const check = this.check;
-    if (!check) return this.saving;
+    if (!this.check) return this.saving;
+    // A slot still naming a dated file that gave way to its copy is stored with the copy.
+    const check = repointed(this.check, currentPath);
+    if (check !== this.check) {
+      this.check = check;
+      this.setState();
+    }
     this.saving = this.saving.then(async () => {
       try {
         await this.deps.store.saveCheck(check);
@@ -343,9 +365,10 @@ export class CheckState extends BasePageState {
     if (now) await this.deps.store.deleteUnusedPhotos([photo], [now]);
   }
 
-  /** Names of the empty positions in report order. */
+  /** Names of the positions without a measurement (empty or deleted) in report order. */
   get missingNames(): string[] {
-    return (this.check?.missingPositions ?? []).map((p) => PositionsExt.name(p));
+    const check = this.check;
+    return check ? missingPositions(check, this.loaded).map((p) => PositionsExt.name(p)) : [];
   }
 
   /** The check as CSV or JSON, through the share sheet (a download in a browser). */

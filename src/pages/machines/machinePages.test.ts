@@ -13,6 +13,9 @@ import { machineData, type MachineData } from './machineData';
 import { MachineState, shownChecks } from './machineState';
 import { checkForm, formValuesOf, parseDecimal, type MachineFormValues } from './machineForm';
 import { Meta } from '../../models/meta';
+import { jsonEncode } from '../../helpers/json';
+import { sampleMeasurement } from '../../storage/storeFixtures';
+import { deleteMeasurement, readStoredMeasurement, saveSingleMeasurement } from '../result/result';
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -273,6 +276,65 @@ describe('guided check', () => {
     state.dispose();
   });
 
+  it('shows a measurement deleted under it as deleted and counts its position as missing', async () => {
+    const { state } = await setUp();
+    const kept = await storeReading('Discharge left ', 8, new Date(2026, 11, 20, 9, 0));
+    const deleted = await storeReading('Feed left ', 8.2, new Date(2026, 11, 20, 9, 5));
+    const broken = `${await Store.getSaveDirectory()}/${uuidV4()}.json`;
+    await getPlatform().files.writeText(broken, '{"id":');
+    state.assign('screenDischargeLeft', kept);
+    state.assign('screenFeedLeft', deleted);
+    state.assign('screenCenterLeft', broken);
+    await vi.waitFor(() => expect(state.loaded?.unreadable.size).toBe(1));
+    // The result view on top deletes one of them; back on top the check reads again.
+    state.setCovered(true);
+    await deleteMeasurement(deleted);
+    state.setCovered(false);
+    await vi.waitFor(() => expect(state.loaded?.gone).toEqual(new Set(['screenFeedLeft'])));
+    expect(state.loaded?.readings.screenFeedLeft).toBeUndefined();
+    expect([...state.loaded!.unreadable.keys()].sort()).toEqual([
+      'screenCenterLeft',
+      'screenFeedLeft',
+    ]);
+    // Deleted counts as missing; an unreadable file is still there and shown as such.
+    expect(state.missingNames).toEqual([
+      'Feed left',
+      'Discharge right',
+      'Centre right',
+      'Feed right',
+    ]);
+    expect(state.check?.positions.screenFeedLeft).toBe(deleted);
+    state.dispose();
+  });
+
+  it('moves a slot to the copy that replaced its dated file while another page was on top', async () => {
+    const { state, machine } = await setUp();
+    const dated = `${await Store.getSaveDirectory()}/vib_20240305_14:07_Feed left.json`;
+    const record = sampleMeasurement(new Date(2024, 2, 5, 14, 7), 'Feed left');
+    await getPlatform().files.writeText(dated, jsonEncode(record.toJson()));
+    state.assign('screenFeedLeft', dated);
+    await state.writeNow();
+    state.setCovered(true);
+    // The result view edits the dated file: its copy takes its place, the dated file goes.
+    const read = await readStoredMeasurement(dated, Measurement.fromJson);
+    const copy = await saveSingleMeasurement(read, 'Feed left, bolts tightened', undefined);
+    expect(await getPlatform().files.exists(dated)).toBe(false);
+    // An edit on the check page still under it stores the copy, not the old path.
+    state.setTechnician('Jörg');
+    await state.writeNow();
+    const stored = (await machineData.loadChecks(machine.id)).records[0];
+    expect([stored?.technician, stored?.positions.screenFeedLeft]).toEqual(['Jörg', copy]);
+    state.setCovered(false);
+    await vi.waitFor(() =>
+      expect(state.loaded?.measurements.screenFeedLeft?.description).toBe(
+        'Feed left, bolts tightened',
+      ),
+    );
+    expect(state.check?.positions.screenFeedLeft).toBe(copy);
+    expect(state.missingNames).not.toContain('Feed left');
+    state.dispose();
+  });
+
   it('refuses a check of a machine that is gone', async () => {
     const navigator = new RecordingNavigator();
     const messages = new RecordingMessages();
@@ -310,6 +372,7 @@ describe('machine page', () => {
           measurements: {},
           eigenfrequency: undefined,
           unreadable: new Map(),
+          gone: new Set(),
         };
       },
     };

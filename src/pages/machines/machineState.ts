@@ -2,7 +2,7 @@
 import { checkSummary, type CheckSummary } from '../../analysis/checkSummary';
 import { trend, type Trend } from '../../analysis/trend';
 import { tr } from '../../helpers/i18n';
-import type { LoadedCheck } from '../../analysis/readings';
+import { missingPositions, type CheckWithMeasurements } from '../../storage/checkReadings';
 import { reportOrder, type Check, type CheckPosition } from '../../models/check';
 import type { Machine } from '../../models/machine';
 import { BasePageState } from '../basePage';
@@ -25,6 +25,8 @@ export interface MachineDeps {
 export interface CheckEntry {
   readonly check: Check;
   readonly summary?: CheckSummary;
+  /** Once read: every position has a measurement (none empty, none deleted). */
+  readonly complete?: boolean;
 }
 
 export class MachineState extends BasePageState {
@@ -43,6 +45,7 @@ export class MachineState extends BasePageState {
   /** The check whose baseline note is being typed. */
   baselineDraft: { checkId: string; note: string; error?: string } | undefined;
   private generation = 0;
+  private covered = false;
 
   constructor(private readonly deps: MachineDeps) {
     super('MachineState');
@@ -55,6 +58,13 @@ export class MachineState extends BasePageState {
   override async initState(): Promise<void> {
     this.onDispose(this.deps.store.onChanged(() => void this.reload()));
     await this.reload();
+  }
+
+  /** Back on top: read again, since a measurement may have been deleted up there. */
+  setCovered(covered: boolean): void {
+    if (covered === this.covered) return;
+    this.covered = covered;
+    if (!covered && this.loaded) void this.reload();
   }
 
   async reload(): Promise<void> {
@@ -93,9 +103,10 @@ export class MachineState extends BasePageState {
         this.loaded = true;
         this.analysing = true;
       });
-      const judged = (l: LoadedCheck): CheckEntry => ({
+      const judged = (l: CheckWithMeasurements): CheckEntry => ({
         check: l.check,
         summary: checkSummary(machine, l),
+        complete: missingPositions(l.check, l).length === 0,
       });
       const listed = await Promise.all(reading);
       if (!this.mounted || generation !== this.generation) return;
