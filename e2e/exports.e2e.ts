@@ -136,7 +136,7 @@ test('a check out as CSV and JSON, everything out and into a fresh app', async (
     'Check report',
     'Verdict per position',
     '8.00 mm (−16 %) warning',
-    'feed end, left: check springs at this corner',
+    'Feed end, left: check springs at this corner',
     'near twice the running frequency',
     'compared by amplitude only',
   ]) {

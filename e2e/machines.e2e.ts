@@ -142,7 +142,7 @@ test('a machine, a guided check with verdicts, balance and margin, then a trend'
     'amber',
   );
   await expect(page.getByTestId('balance-hint')).toHaveText(
-    'feed end, left: check springs at this corner',
+    'Feed end, left: check springs at this corner',
   );
   await expect(page.getByTestId('marked-screenFeedLeft')).toHaveCount(1);
   await expect(page.getByTestId('balance')).toContainText('compared by amplitude only');

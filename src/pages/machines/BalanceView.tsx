@@ -6,10 +6,11 @@ import { fixed, withUnit } from './format';
 import { LevelMark, levelColours } from './LevelMark';
 import { frameColor, hex, lineGrey, mutedTextColor } from '../../widgets/colors';
 
+/** The ends as they head a table row or a hint line. */
 export const endNames: Record<MachineEnd, string> = {
-  discharge: 'discharge end',
-  centre: 'centre',
-  feed: 'feed end',
+  discharge: 'Discharge end',
+  centre: 'Centre',
+  feed: 'Feed end',
 };
 
 /** The screen from above: discharge at the top, feed at the bottom, flow upwards. */

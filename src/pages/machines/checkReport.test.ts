@@ -30,7 +30,14 @@ function withMeasurements(
       oscillation: o,
     });
   }
-  return { ...loaded, measurements, eigenfrequency: undefined, naturalHz, unreadable: new Map(), gone: new Set() };
+  return {
+    ...loaded,
+    measurements,
+    eigenfrequency: undefined,
+    naturalHz,
+    unreadable: new Map(),
+    gone: new Set(),
+  };
 }
 
 describe('check report', () => {
@@ -66,8 +73,8 @@ describe('check report', () => {
       { column: 0, row: 2, level: 'amber' },
     ]);
     expect(analysis.hints).toEqual([
-      'centre, left: check springs at this corner',
-      'feed end, left: check springs at this corner',
+      'Centre, left: check springs at this corner',
+      'Feed end, left: check springs at this corner',
       'angle changes along the length: rocking',
     ]);
     expect(analysis.trend.rows).toHaveLength(2);
@@ -116,9 +123,9 @@ describe('check report', () => {
         '3.70 mm (−61 %) alarm',
         '31.0° (−14.0°) alarm',
         'Left and right',
-        'feed end',
+        'Feed end',
         '18 % warning',
-        'feed end, left: check springs at this corner',
+        'Feed end, left: check springs at this corner',
         'compared by amplitude only',
         'Resonance',
         'within ±20 % of the running frequency',
