@@ -133,6 +133,21 @@ test('live run in German: the error view', async ({ page }) => {
   await shot(page, 'de-live-5-error');
 });
 
+test('live run in German: a refused start, every word of the failure in German', async ({
+  page,
+}) => {
+  await openSetup(page, '&fault=write-refused');
+  await page.getByTestId('type-continuous').click();
+  await page.getByTestId('start').click();
+  const status = page.getByTestId('live-status');
+  await runUntil(page, attributeIs(status, 'data-status', 'error'), 10_000);
+  await page.clock.runFor(3000);
+  await expect(page.getByTestId('live-error-detail')).toHaveText(
+    'Fehler: „1“ konnte nicht in „Live-Messung starten/stoppen“ geschrieben werden.',
+  );
+  await shot(page, 'de-live-5-refused-start');
+});
+
 test('live run in German: a sensor that falls silent', async ({ page }) => {
   const status = await ongoingLive(page, '&fault=silence');
   await page.getByTestId('comment').locator('textarea').fill(hostileComment);
@@ -195,4 +210,21 @@ test('eigenfrequency run in German: every phase, the result', async ({ page }) =
   );
   await runUntil(page, visible(page.getByTestId('result-view').getByTestId('range-text')), 5000);
   await shot(page, 'de-eigen-9-result');
+});
+
+test('eigenfrequency run in German: a failed read of the result', async ({ page }) => {
+  await page.clock.install();
+  await page.goto('/?sensor=simulated&fault=read-failure');
+  await openMenu(page);
+  await chooseInMenu(page, 'Eigenfrequenz');
+  await chooseDemoSensor(page, 'start-eigenfrequency-page');
+  await page.getByTestId('range-control').click();
+  await page.getByTestId('start').click();
+  await page.getByTestId('hint-start').click();
+  const bar = page.locator('.kl-bar[role="status"]');
+  await runUntil(page, visible(bar), 90_000, 1000);
+  await expect(bar).toHaveText(
+    'Bluetooth-Kommunikationsfehler: „Eigenfrequenz“ konnte nicht vom Sensor gelesen werden.',
+  );
+  await shot(page, 'de-eigen-read-failure');
 });

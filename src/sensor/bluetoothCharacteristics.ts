@@ -373,11 +373,14 @@ export class BluetoothCharacteristic {
     return `BluetoothCharacteristic.${this.memberName}`;
   }
 
-  /** A link text for users: each member's text form becomes its quoted display name. */
-  static readableText(text: string): string {
+  /** A link text for users: each member's text form becomes its quoted (display) name. */
+  static readableText(
+    text: string,
+    nameOf: (c: BluetoothCharacteristic) => string = (c) => c.name,
+  ): string {
     return text.replace(/BluetoothCharacteristic\.(\w+)/g, (whole, member: string) => {
       const found = BluetoothCharacteristic.values.find((c) => c.memberName === member);
-      return found ? `"${found.name}"` : whole;
+      return found ? `"${nameOf(found)}"` : whole;
     });
   }
 }

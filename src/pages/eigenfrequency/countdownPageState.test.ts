@@ -8,7 +8,7 @@ import { ErrorType, MeasurementStatus, QuaverlyBluetooth } from '../../sensor/qu
 import { createSimulatedBleClient } from '../../simulator';
 import { storeSaves } from '../vibration/runSaves';
 import { demoSensor, FakeLink, runDeps } from '../vibration/runTestKit';
-import { bodyOf, CountdownPageState, linkTextForUsers } from './countdownPageState';
+import { bodyOf, CountdownPageState } from './countdownPageState';
 
 const { none, setParameter, measurement, calculation, receivingResult } = MeasurementStatus;
 
@@ -263,7 +263,13 @@ describe('failures', () => {
     },
     {
       fault: 'read-failure' as const,
-      text: 'Bluetooth-Kommunikationsfehler: „Eigenfrequency“ konnte nicht vom Sensor gelesen werden.',
+      text: 'Bluetooth-Kommunikationsfehler: „Eigenfrequenz“ konnte nicht vom Sensor gelesen werden.',
+      seconds: 10,
+      leave: { op: 'pop' },
+    },
+    {
+      fault: 'write-refused' as const,
+      text: 'Bluetooth-Kommunikationsfehler: „4000“ konnte nicht in „Abtastrate setzen“ geschrieben werden.',
       seconds: 10,
       leave: { op: 'pop' },
     },
@@ -282,20 +288,6 @@ describe('failures', () => {
     } finally {
       await i18n.changeLanguage('en');
     }
-  });
-
-  it.each([
-    [
-      'could not retrieve characteristic Eigenfrequency',
-      'Could not read "Eigenfrequency" from the sensor.',
-    ],
-    [
-      'could not write "0" to characteristic BluetoothCharacteristic.actionStartStopLiveMeasurement',
-      'Could not write "0" to "Start Stop Live Measurement".',
-    ],
-    ['no connection <b>found</b>', 'no connection <b>found</b>'],
-  ])('the link text %s reads "%s"', (message, shown) => {
-    expect(linkTextForUsers(message)).toBe(shown);
   });
 
   it('a link error shows its text for 10 s and leaves once 10 s later', async () => {

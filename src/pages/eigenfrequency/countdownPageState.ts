@@ -7,7 +7,6 @@ import { uuidV4 } from '../../helpers/uuid';
 import { EigenfrequencyMeasurement } from '../../models/eigenfrequencyMeasurement';
 import type { MetaDataMeasurement } from '../../models/meta';
 import type { DiscoveredDevice } from '../../platform/ble/types';
-import { BluetoothCharacteristic } from '../../sensor/bluetoothCharacteristics';
 import {
   ErrorType,
   MeasurementStatus,
@@ -21,6 +20,7 @@ import {
   resultRoute,
   type RunDeps,
 } from '../vibration/runServices';
+import { linkTextForUsers } from '../vibration/linkTexts';
 
 export const communicationErrorMs = 10_000;
 export const countdownSettleMs = 1000;
@@ -45,16 +45,6 @@ export function isUsable(result: EigenfrequencyResult): boolean {
     result.coordinates.length > 0 &&
     result.coordinates.every(([f, m]) => Number.isFinite(f) && Number.isFinite(m))
   );
-}
-
-/** The link's known failure texts in the user's language, characteristics by display name. */
-export function linkTextForUsers(message: string): string {
-  const text = BluetoothCharacteristic.readableText(message);
-  const read = /^could not retrieve characteristic (.+)$/.exec(text);
-  if (read) return tr('could not retrieve characteristic {}', read[1]!);
-  const write = /^could not write "(.*)" to characteristic "(.+)"$/.exec(text);
-  if (write) return tr('could not write {} to characteristic {}', write[1]!, write[2]!);
-  return text;
 }
 
 export class CountdownPageState extends RunPageState {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Oscillation, OscillationType } from '../../models/oscillation';
-import { tr } from '../../helpers/i18n';
+import { i18n, tr } from '../../helpers/i18n';
 import { getPlatform, setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
 import { ErrorType, QuaverlyBluetooth, UnreadableValueError } from '../../sensor/quaverlyBluetooth';
@@ -116,7 +116,7 @@ describe('status and top actions', () => {
       status: LiveStatus.error,
       top: ['stop'],
       headline: 'Communication with the sensor failed.',
-      detail: 'Error: could not write "0" to characteristic "Start Stop Live Measurement"',
+      detail: 'Error: Could not write "0" to "Start Stop Live Measurement".',
     },
     {
       what: 'a second failure after the first: the first stays, the later one is only logged',
@@ -247,14 +247,19 @@ describe('Save only once the sensor sent a value', () => {
   });
 
   it("a refused start on the simulated sensor: the start's failure is shown, no Save", async () => {
-    const { state } = live({ faults: ['write-refused'] });
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(state.status).toBe(LiveStatus.error);
-    expect(actions(state)).not.toContain('save');
-    // Not the stop that the error view sends afterwards, refused as well.
-    expect(state.errorDetail).toBe(
-      'Error: could not write "1" to characteristic "Start Stop Live Measurement"',
-    );
+    await i18n.changeLanguage('de');
+    try {
+      const { state } = live({ faults: ['write-refused'] });
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(state.status).toBe(LiveStatus.error);
+      expect(actions(state)).not.toContain('save');
+      // Not the stop that the error view sends afterwards, refused as well; all in German.
+      expect(state.errorDetail).toBe(
+        'Fehler: „1“ konnte nicht in „Live-Messung starten/stoppen“ geschrieben werden.',
+      );
+    } finally {
+      await i18n.changeLanguage('en');
+    }
   });
 });
 

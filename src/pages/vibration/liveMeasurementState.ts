@@ -5,7 +5,6 @@ import { uuidV4 } from '../../helpers/uuid';
 import { ContinuousMeasurement } from '../../models/continuousMeasurement';
 import { Oscillation, OscillationType } from '../../models/oscillation';
 import type { DiscoveredDevice } from '../../platform/ble/types';
-import { BluetoothCharacteristic } from '../../sensor/bluetoothCharacteristics';
 import {
   ErrorType,
   UnreadableValueError,
@@ -16,6 +15,7 @@ import {
 } from '../../sensor/quaverlyBluetooth';
 import { GraphAxis } from '../../widgets/graphAxis';
 import type { TopAction } from '../basePage';
+import { linkTextForUsers } from './linkTexts';
 import { RunPageState, keepScreenOn, resultRoute, type RunDeps } from './runServices';
 import type { LiveMeasurementArgs } from './startMeasurementState';
 
@@ -116,9 +116,9 @@ export class LiveMeasurementState extends RunPageState {
     return tr(this.errorKey);
   }
 
-  /** The technical detail under it, with characteristics by their display names. */
+  /** The technical detail under it, in the user's language where the link's text is known. */
   get errorDetail(): string {
-    return `Error: ${BluetoothCharacteristic.readableText(this.errorText)}`;
+    return tr('Error: {}', linkTextForUsers(this.errorText));
   }
 
   get sensor(): DiscoveredDevice {
