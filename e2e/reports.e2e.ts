@@ -290,6 +290,35 @@ for (const language of [
         expect(await fieldTextShown(field, '05.03.2024')).toBe(false);
       }
     });
+
+    test('machine report at 360 px: the chosen entry shows its date on one line and its title begins', async ({
+      page,
+    }, testInfo) => {
+      const long = `<b>Sieb</b> ${language.title} <img src=x onerror=alert(1)> ${'Lagerbolzenprüfung '.repeat(10)}`;
+      const title = long.slice(0, 200);
+      await openReportPage(page, [
+        { kind: 'single', title, minute: 3 },
+        { kind: 'single', title: language.title, minute: 2 },
+      ]);
+      await page.setViewportSize({ width: 360, height: 740 });
+      await page.locator('ion-segment-button', { hasText: language.machineReport }).click();
+      for (const [position, date, start] of [
+        ['screenDischargeLeft', '05.03.2024 10:03', '<b>Sieb</b>'],
+        ['screenCenterRight', '05.03.2024 10:02', language.title.slice(0, 6)],
+      ] as const) {
+        const field = page.getByTestId(`position-${position}`);
+        await field.click();
+        const options = page.locator('ion-popover[data-presented] ion-radio');
+        await expect(options).toHaveCount(3);
+        await options.filter({ hasText: `(${date})` }).click();
+        await expect(page.locator('ion-popover')).toHaveCount(0);
+        expect(await fieldTextShown(field, date), `date of ${position}`).toBe(true);
+        expect(await fieldTextShown(field, start), `title start of ${position}`).toBe(true);
+      }
+      await expect(page.locator('img[src="x"]')).toHaveCount(0);
+      await animationsDone(page);
+      await page.screenshot({ path: testInfo.outputPath(`chosen-360-${language.locale}.png`) });
+    });
   });
 }
 
@@ -410,7 +439,9 @@ test('shared picture with a portrait photo on a phone: drawn whole, taller than 
   const view = page.locator('.kl-swipe-page:not([inert])');
   const chooser = page.waitForEvent('filechooser');
   await view.getByTestId('image-handler-camera').click();
-  await (await chooser).setFiles({
+  await (
+    await chooser
+  ).setFiles({
     name: 'portrait.png',
     mimeType: 'image/png',
     buffer: Buffer.from(photo),
@@ -423,17 +454,20 @@ test('shared picture with a portrait photo on a phone: drawn whole, taller than 
   ]);
   const file = testInfo.outputPath('shared-portrait.png');
   await download.saveAs(file);
-  const picture = await page.evaluate(async (bytes) => {
-    const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)]));
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(bitmap, 0, 0);
-    const row = ctx.getImageData(0, bitmap.height - 3, bitmap.width, 1).data;
-    let red = 0;
-    for (let i = 0; i < row.length; i += 4)
-      if (row[i]! > 200 && row[i + 1]! < 60 && row[i + 2]! < 60) red++;
-    return { width: bitmap.width, height: bitmap.height, red };
-  }, Array.from(readFileSync(file)));
+  const picture = await page.evaluate(
+    async (bytes) => {
+      const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)]));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      const row = ctx.getImageData(0, bitmap.height - 3, bitmap.width, 1).data;
+      let red = 0;
+      for (let i = 0; i < row.length; i += 4)
+        if (row[i]! > 200 && row[i + 1]! < 60 && row[i + 2]! < 60) red++;
+      return { width: bitmap.width, height: bitmap.height, red };
+    },
+    Array.from(readFileSync(file)),
+  );
   const { width, height } = page.viewportSize()!;
   expect(picture.width).toBe(width);
   expect(picture.height).toBeGreaterThan(height);

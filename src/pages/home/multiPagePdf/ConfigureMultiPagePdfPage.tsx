@@ -240,7 +240,7 @@ export function MachineReportLayout(props: {
         {getHeading(tr('left'))}
         {getHeading(tr('right'))}
       </div>
-      <div style={{ display: 'flex', alignItems: 'stretch', gap: 16 }}>
+      <div className="kl-machine-columns">
         {column(leftColumn)}
         <DirectionArrow />
         {column(rightColumn)}
