@@ -93,9 +93,14 @@ test.describe('home page', () => {
     await page.screenshot({ path: 'test-results/screens/home-history.png' });
 
     // Swipe delete
-    const sliding = page.locator('ion-item-sliding').filter({ hasText: 'Screen single' });
-    await sliding.evaluate((el) => (el as HTMLIonItemSlidingElement).open('start'));
-    await sliding.getByText('Delete').click();
+    const single = (await rows.filter({ hasText: 'Screen single' }).boundingBox())!;
+    await page.mouse.move(single.x + 60, single.y + single.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) {
+      await page.mouse.move(single.x + 60 + i * 24, single.y + single.height / 2);
+    }
+    await page.mouse.up();
+    await page.locator('.kl-delete-option').getByText('Delete').click();
     await expect(page.locator('.kl-bar')).toHaveText('Measurement deleted');
     await expect(rows).toHaveCount(3);
 
@@ -307,6 +312,18 @@ for (const { locale, label } of [
 test.describe('overflow menu', () => {
   test('the reload of the list leaves an open menu as it is', async ({ page }) => {
     await page.clock.install();
+    // The history's reloads read the file store's folder listings (unchanged rows write nothing
+    // to the page).
+    await page.addInitScript(() => {
+      const w = window as unknown as { __listReads: number };
+      w.__listReads = 0;
+      const getAll = Object.getOwnPropertyDescriptor(IDBIndex.prototype, 'getAll')!
+        .value as IDBIndex['getAll'];
+      IDBIndex.prototype.getAll = function (this: IDBIndex, ...args) {
+        w.__listReads++;
+        return getAll.apply(this, args);
+      };
+    });
     await seedHistory(page, [
       { kind: 'single', title: 'Screen single', minute: 0 },
       { kind: 'live', title: 'Screen live', minute: 5 },
@@ -318,16 +335,15 @@ test.describe('overflow menu', () => {
       .locator('ion-item')
       .evaluateAll((items) => items.map((i) => JSON.stringify(i.getBoundingClientRect())));
     await page.evaluate(() => {
-      const w = window as unknown as { __menuWrites: number; __listWrites: number };
+      const w = window as unknown as { __menuWrites: number; __listReads: number };
       w.__menuWrites = 0;
-      w.__listWrites = 0;
+      w.__listReads = 0;
       const watch = (selector: string, count: (n: number) => void) =>
         new MutationObserver((records) => count(records.length)).observe(
           document.querySelector(selector)!,
           { subtree: true, childList: true, attributes: true, characterData: true },
         );
       watch('ion-popover.kl-overflow', (n) => (w.__menuWrites += n));
-      watch('[data-testid="history"]', (n) => (w.__listWrites += n));
       for (const item of document.querySelectorAll('ion-popover.kl-overflow ion-item')) {
         (item as unknown as { __seen: boolean }).__seen = true;
       }
@@ -336,11 +352,11 @@ test.describe('overflow menu', () => {
     await page.clock.runFor(4500);
     const writes = () =>
       page.evaluate(() => {
-        const w = window as unknown as { __menuWrites: number; __listWrites: number };
-        return { menu: w.__menuWrites, list: w.__listWrites };
+        const w = window as unknown as { __menuWrites: number; __listReads: number };
+        return { menu: w.__menuWrites, list: w.__listReads };
       });
     await expect
-      .poll(async () => (await writes()).list, { message: 'the list was rebuilt' })
+      .poll(async () => (await writes()).list, { message: 'the list was reloaded' })
       .toBeGreaterThan(0);
     expect((await writes()).menu, 'nothing in the open menu was touched').toBe(0);
     await expect(menu).toBeVisible();

@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { createElement } from 'react';
 import {
   alertCircleOutline,
   analytics,
@@ -73,6 +74,60 @@ const iconsById: Record<string, string> = {
 
 export function iconOf(id: string): string {
   return iconsById[id] ?? helpCircle;
+}
+
+interface Shape {
+  readonly tag: string;
+  readonly attrs: Record<string, string | number>;
+}
+
+const drawings = new Map<string, { viewBox: string; shapes: Shape[] }>();
+
+/** The shapes of a bundled icon (an SVG data URL of flat shapes), read once. */
+function drawingOf(id: string): { viewBox: string; shapes: Shape[] } {
+  const known = drawings.get(id);
+  if (known) return known;
+  const svg = decodeURIComponent(iconOf(id).replace(/^data:image\/svg\+xml;utf8,/, ''));
+  const viewBox = /viewBox='([^']*)'/.exec(svg)?.[1] ?? '0 0 512 512';
+  const shapes = [
+    ...svg.matchAll(/<(path|circle|rect|ellipse|line|polyline|polygon)\b([^>]*?)\/?>/g),
+  ].map(([, tag = 'path', text = '']) => {
+    const attrs: Record<string, string | number> = {};
+    for (const [, name = '', value = ''] of text.matchAll(/([\w-]+)='([^']*)'/g)) {
+      if (name === 'class') {
+        // The classes the icon's own stylesheet gives meaning to.
+        if (value.includes('ionicon-fill-none')) attrs.fill = 'none';
+        if (value.includes('ionicon-stroke-width')) attrs.strokeWidth = 32;
+      } else {
+        attrs[name.replace(/-(\w)/g, (_, c: string) => c.toUpperCase())] = value;
+      }
+    }
+    return { tag, attrs };
+  });
+  const drawing = { viewBox, shapes };
+  drawings.set(id, drawing);
+  return drawing;
+}
+
+/**
+ * The same drawing as `Icon` as a plain inline SVG: no web component to start, for content
+ * repeated many times (history rows).
+ */
+export function PlainIcon(props: { id: string; size?: number; colour?: string }) {
+  const { id, size = 24, colour } = props;
+  const drawing = drawingOf(id);
+  return (
+    <svg
+      className="kl-plain-icon"
+      viewBox={drawing.viewBox}
+      width={size}
+      height={size}
+      style={colour ? { color: colour } : undefined}
+      aria-hidden
+    >
+      {drawing.shapes.map((shape, i) => createElement(shape.tag, { key: i, ...shape.attrs }))}
+    </svg>
+  );
 }
 
 export function Icon(props: {

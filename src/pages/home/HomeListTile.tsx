@@ -1,12 +1,5 @@
-import {
-  IonCheckbox,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonLabel,
-} from '@ionic/react';
-import { useRef } from 'react';
+import { IonCheckbox } from '@ionic/react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { formatDateTime } from '../../helpers/formats';
 import { tr } from '../../helpers/i18n';
 import type { Meta } from '../../models/meta';
@@ -14,12 +7,15 @@ import {
   isContinuousMeasurement,
   isEigenfrequencyMeasurement,
 } from '../../storage/measurementsFromFiles';
-import { Icon } from '../Icon';
+import { PlainIcon } from '../Icon';
 import { accentColor, css } from '../../widgets/colors';
+import { Ripple } from '../../widgets/ripple';
+import { openRow, RowGesture } from './rowGesture';
 
-const longPressMs = 500;
 /** Background of the swipe action. */
 const deleteRed = 0xfffe4a49;
+/** The settling slide of the row's front (app.css `.kl-row-front`). */
+const settleMs = 500;
 
 function kindIcon(meta: Meta): string {
   if (isContinuousMeasurement(meta)) return 'timeline';
@@ -30,10 +26,153 @@ function kindIcon(meta: Meta): string {
 /** Title (wrapping) and date of an entry. */
 function TileLabel(props: { title: string; date: string }) {
   return (
-    <IonLabel className="kl-tile-label">
+    <div className="kl-tile-label">
       <h2>{props.title}</h2>
       <p>{props.date}</p>
-    </IonLabel>
+    </div>
+  );
+}
+
+// A tap elsewhere or a scroll closes the open row (one listener for all rows).
+let closingInstalled = false;
+function closeOpenRowOnTapElsewhere(rowOf: WeakMap<RowGesture, HTMLElement>) {
+  if (closingInstalled) return;
+  closingInstalled = true;
+  document.addEventListener(
+    'pointerdown',
+    (e) => {
+      const open = openRow();
+      const el = open && rowOf.get(open);
+      if (open && !(el && e.target instanceof Node && el.contains(e.target))) open.close();
+    },
+    true,
+  );
+  document.addEventListener('scroll', () => openRow()?.close(), { capture: true, passive: true });
+}
+const rowElements = new WeakMap<RowGesture, HTMLElement>();
+
+function point(e: ReactPointerEvent) {
+  return { x: e.clientX, y: e.clientY, time: e.timeStamp };
+}
+
+/** A stored measurement in the history: kind icon, title and date; swiped open, its delete. */
+function SwipeTile(props: {
+  meta: Meta;
+  icon: string;
+  date: string;
+  onSelectionMode: (value: boolean) => void;
+  onTap: () => void;
+  onDelete: () => Promise<void>;
+}) {
+  const { meta, icon, date } = props;
+  const wrap = useRef<HTMLDivElement>(null);
+  const front = useRef<HTMLDivElement>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  // The delete action is drawn only while the row is (being) swiped open.
+  const [revealed, setRevealed] = useState(false);
+  const [gesture] = useState(
+    () =>
+      new RowGesture({
+        slide: (offset, settle) => {
+          const el = front.current;
+          if (!el) return;
+          el.classList.toggle('kl-row-settling', settle);
+          el.style.transform = offset > 0 ? `translate3d(${offset}px,0,0)` : '';
+          if (offset > 0) setRevealed(true);
+          else if (settle) hideLater();
+        },
+        actionWidth: () => (wrap.current?.offsetWidth ?? 0) / 2,
+        longPress: () => latest.current.onSelectionMode(true),
+        tap: () => latest.current.onTap(),
+      }),
+  );
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const hideLater = () => {
+    if (hideTimer.current) clearTimeout(hideTimer.current);
+    hideTimer.current = setTimeout(() => {
+      if (!gesture.isOpen) setRevealed(false);
+    }, settleMs);
+  };
+  const [ripple] = useState(() => new Ripple(() => front.current));
+  useEffect(() => {
+    if (wrap.current) rowElements.set(gesture, wrap.current);
+    closeOpenRowOnTapElsewhere(rowElements);
+    return () => {
+      gesture.dispose();
+      ripple.cancel();
+      if (hideTimer.current) clearTimeout(hideTimer.current);
+    };
+  }, [gesture, ripple]);
+
+  const primary = (e: ReactPointerEvent) => e.isPrimary && e.button === 0;
+  return (
+    <div ref={wrap} className="kl-swipe">
+      {revealed ? (
+        <button
+          type="button"
+          className="kl-delete-option"
+          style={{ background: css(deleteRed) }}
+          onClick={() => {
+            gesture.close();
+            void latest.current.onDelete();
+          }}
+        >
+          <PlainIcon id="delete" colour="#fff" />
+          <span>{tr('Delete')}</span>
+        </button>
+      ) : null}
+      <div
+        ref={front}
+        className="kl-tile kl-row-front"
+        role="button"
+        tabIndex={0}
+        data-testid="history-entry"
+        data-path={meta.path}
+        data-kind={icon}
+        onPointerDown={(e) => {
+          if (!primary(e)) return;
+          gesture.down(point(e), e.pointerId);
+          if (!gesture.isOpen) ripple.press(e.clientX, e.clientY);
+        }}
+        onPointerMove={(e) => {
+          if (gesture.move(point(e), e.pointerId)) {
+            e.currentTarget.setPointerCapture(e.pointerId);
+          }
+          if (!gesture.isPressing) ripple.cancel();
+        }}
+        onPointerUp={(e) => {
+          gesture.up(point(e), e.pointerId);
+          ripple.release();
+        }}
+        onPointerCancel={(e) => {
+          gesture.cancel(e.pointerId);
+          ripple.cancel();
+        }}
+        onPointerLeave={(e) => {
+          if (e.currentTarget.hasPointerCapture(e.pointerId)) return;
+          gesture.cancel(e.pointerId);
+          ripple.cancel();
+        }}
+        onContextMenu={(e) => {
+          // A long touch opens the context menu on some browsers: it is the long press.
+          e.preventDefault();
+          ripple.cancel();
+          gesture.contextMenu();
+        }}
+        onClick={() => gesture.click()}
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter' && e.key !== ' ') return;
+          e.preventDefault();
+          gesture.click();
+        }}
+      >
+        <span className="kl-tile-icon" data-icon={icon}>
+          <PlainIcon id={icon} colour={css(accentColor)} />
+        </span>
+        <TileLabel title={meta.title} date={date} />
+      </div>
+    </div>
   );
 }
 
@@ -48,15 +187,11 @@ export function HomeListTile(props: {
   onDelete: () => Promise<void>;
 }) {
   const { meta } = props;
-  const sliding = useRef<HTMLIonItemSlidingElement>(null);
-  const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const longPressed = useRef(false);
   const date = formatDateTime(meta.date);
   const icon = kindIcon(meta);
 
   if (props.selectionMode) {
-    // The check box stands beside the item, not in it: an item hands taps on its padding to its
-    // first control, and only the check box may change the selection.
+    // Only the check box changes the selection; the rest of the row is not a control.
     return (
       <div className="kl-select-row" data-testid="history-entry" data-path={meta.path}>
         <IonCheckbox
@@ -65,71 +200,21 @@ export function HomeListTile(props: {
           aria-label={meta.title}
           onIonChange={(e) => props.onSelected?.(e.detail.checked)}
         />
-        <IonItem lines="none" className="kl-tile">
+        <div className="kl-tile">
           <TileLabel title={meta.title} date={date} />
-        </IonItem>
+        </div>
       </div>
     );
   }
 
-  const cancelPress = () => {
-    if (pressTimer.current) clearTimeout(pressTimer.current);
-    pressTimer.current = undefined;
-  };
-
   return (
-    <IonItemSliding ref={sliding} className="kl-tile-sliding">
-      <IonItemOptions side="start" className="kl-delete-options" style={{ width: '50%' }}>
-        <IonItemOption
-          className="kl-delete-option"
-          style={{ '--background': css(deleteRed), '--color': '#fff', flex: '1 1 auto' }}
-          onClick={() => {
-            void sliding.current?.close();
-            void props.onDelete();
-          }}
-        >
-          <Icon id="delete" colour="white" />
-          <span style={{ marginLeft: 6 }}>{tr('Delete')}</span>
-        </IonItemOption>
-      </IonItemOptions>
-      <IonItem
-        lines="full"
-        button
-        detail={false}
-        className="kl-tile"
-        data-testid="history-entry"
-        data-path={meta.path}
-        data-kind={icon}
-        onPointerDown={() => {
-          longPressed.current = false;
-          cancelPress();
-          pressTimer.current = setTimeout(() => {
-            longPressed.current = true;
-            props.onSelectionMode(true);
-          }, longPressMs);
-        }}
-        onPointerUp={cancelPress}
-        onPointerLeave={cancelPress}
-        onPointerCancel={cancelPress}
-        onContextMenu={(e) => {
-          // A long touch opens the context menu on some browsers: treat it as the long press.
-          e.preventDefault();
-          cancelPress();
-          if (!longPressed.current) {
-            longPressed.current = true;
-            props.onSelectionMode(true);
-          }
-        }}
-        onClick={() => {
-          if (longPressed.current) return;
-          props.onTap();
-        }}
-      >
-        <span slot="start" data-icon={icon}>
-          <Icon id={icon} colour={css(accentColor)} />
-        </span>
-        <TileLabel title={meta.title} date={date} />
-      </IonItem>
-    </IonItemSliding>
+    <SwipeTile
+      meta={meta}
+      icon={icon}
+      date={date}
+      onSelectionMode={props.onSelectionMode}
+      onTap={props.onTap}
+      onDelete={props.onDelete}
+    />
   );
 }
