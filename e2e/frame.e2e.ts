@@ -32,7 +32,12 @@ test('back closes the open menu, then a dialog, before it leaves a page', async 
   // The reset question closed by back is answered as cancelled: nothing is deleted.
   await openMenu(page);
   await chooseInMenu(page, 'Reset App Data');
-  await expect(page.locator('ion-modal.kl-confirm[data-presented]')).toBeVisible();
+  const question = page.locator('ion-modal.kl-confirm[data-presented]');
+  await expect(question).toBeVisible();
+  await expect(question.locator('.kl-confirm-text')).toHaveText([
+    'Reset App Data?',
+    'All measurements, machines, checks, photos, the PDF history and the settings will be deleted.',
+  ]);
   await systemBack(page);
   await expect(page.locator('ion-modal.kl-confirm')).toHaveCount(0);
   await expect(page.getByTestId('history-entry')).toHaveCount(1);

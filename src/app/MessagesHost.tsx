@@ -209,6 +209,9 @@ function DialogView(props: { dialog: Dialog }) {
       >
         <div className="kl-confirm-content" role="alertdialog">
           <p className="kl-confirm-text">{dialog.options.text}</p>
+          {dialog.options.detail && (
+            <p className="kl-confirm-text kl-confirm-detail">{dialog.options.detail}</p>
+          )}
           <div style={{ height: 15 }} />
           <div className="kl-confirm-buttons">
             <IonButton fill="clear" onClick={() => dialog.answer(true)}>

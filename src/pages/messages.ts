@@ -8,6 +8,8 @@ export interface LoadingDialog {
 
 export interface ConfirmOptions {
   readonly text: string;
+  /** A second line under the question, saying what the answer does. */
+  readonly detail?: string;
   readonly yes: string;
   readonly no: string;
 }
@@ -46,7 +48,7 @@ export type RecordedMessage =
   | { kind: 'loading'; text: string; closed: boolean }
   | { kind: 'loadSuccessful'; path: string }
   | { kind: 'open'; path: string }
-  | { kind: 'confirm'; text: string }
+  | { kind: 'confirm'; text: string; detail?: string }
   | { kind: 'alert'; title: string };
 
 /** Records every message; dialogs answer with the queued answers (default: yes). */
@@ -73,7 +75,7 @@ export class RecordingMessages implements Messages {
     return Promise.resolve();
   }
   confirm(options: ConfirmOptions): Promise<boolean> {
-    this.messages.push({ kind: 'confirm', text: options.text });
+    this.messages.push({ kind: 'confirm', text: options.text, detail: options.detail });
     return Promise.resolve(this.confirmAnswers.shift() ?? true);
   }
   alert(options: AlertOptions): Promise<void> {

@@ -220,6 +220,13 @@ describe('HomeState', () => {
     t.messages.confirmAnswers.push(false);
     await t.state.resetAppData();
     expect(t.store.deleteAllFilesAndSharedPrefs).not.toHaveBeenCalled();
+    // The question says what goes with the answer.
+    expect(t.messages.messages).toContainEqual({
+      kind: 'confirm',
+      text: 'Reset App Data?',
+      detail:
+        'All measurements, machines, checks, photos, the PDF history and the settings will be deleted.',
+    });
     t.messages.confirmAnswers.push(true);
     await t.state.resetAppData();
     await vi.advanceTimersByTimeAsync(0);

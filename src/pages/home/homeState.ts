@@ -286,6 +286,7 @@ export class HomeState extends BasePageState {
   async resetAppData(): Promise<void> {
     const yes = await this.deps.messages.confirm({
       text: tr('Reset App Data') + '?',
+      detail: tr('resetAppDataDetail'),
       yes: tr('Delete'),
       no: tr('Cancel'),
     });
