@@ -60,6 +60,9 @@ test('eigenfrequency run from the menu to the stored result', async ({ page }) =
   await shot(page, 'eigen-6-in-progress');
   await runUntil(page, attributeIs(body, 'data-phase', 'none'), 30_000);
   await expect(page.getByTestId('streamed-text')).toHaveCount(0);
+  await expect(page.getByTestId('result-hint')).toHaveText(
+    'The result is being received from the sensor. This takes about 30 s.',
+  );
   await page.goBack();
   await expect(page.getByTestId('countdown-page')).toBeVisible();
   expect(await sensorWrites(page)).toEqual(['4000', '16', '10.0', '23', '48', 'COMMIT']);

@@ -202,6 +202,11 @@ test('eigenfrequency run in German: every phase, the result', async ({ page }) =
   await shot(page, 'de-eigen-6-countdown', 1000);
   await runUntil(page, attributeIs(body, 'data-body', 'inProgress'), 8000);
   await shot(page, 'de-eigen-7-in-progress');
+  await runUntil(page, attributeIs(body, 'data-phase', 'none'), 30_000);
+  await expect(page.getByTestId('result-hint')).toHaveText(
+    'Das Ergebnis wird vom Sensor empfangen. Das dauert etwa 30 s.',
+  );
+  await shot(page, 'de-eigen-8-receiving');
   await runUntil(
     page,
     async () => !(await page.getByTestId('countdown-page').isVisible()),

@@ -75,6 +75,11 @@ function Body(props: { state: CountdownPageState }) {
       return (
         <Message text={tr('Measurement in progress')}>
           <MultipleCalculationAnimation style={{ fontSize: 20 }} />
+          {state.resultHint !== undefined && (
+            <p className="kl-run-hint" data-testid="result-hint">
+              {state.resultHint}
+            </p>
+          )}
         </Message>
       );
     default:

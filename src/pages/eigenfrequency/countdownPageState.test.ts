@@ -44,6 +44,21 @@ describe('the body', () => {
     expect(bodyOf(finished, phase)).toBe(body);
   });
 
+  // The wait for the result after the spectrum says what it waits for; the phases before do not.
+  it.each([
+    [[calculation], undefined],
+    [[calculation, receivingResult], undefined],
+    [[calculation, receivingResult, none], tr('The result is being received from the sensor', 30)],
+  ] as const)('after the countdown, phases %j: hint %s', async (phases, hint) => {
+    const { state, link } = start();
+    link.connection?.(demoSensor);
+    await vi.advanceTimersByTimeAsync(0);
+    state.onCountdownFinished();
+    await vi.advanceTimersByTimeAsync(1000);
+    for (const phase of phases) link.eigenfrequency?.status(phase);
+    expect(state.resultHint).toBe(hint);
+  });
+
   it('the countdown flag is set one second after the counter has finished', async () => {
     const { state } = start();
     state.onCountdownFinished();

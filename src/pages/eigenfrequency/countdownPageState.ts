@@ -12,6 +12,7 @@ import {
   MeasurementStatus,
   errorText,
   errorTypeText,
+  timing,
 } from '../../sensor/quaverlyBluetooth';
 import {
   RunPageState,
@@ -51,6 +52,8 @@ export class CountdownPageState extends RunPageState {
   countdownFinished = false;
   phase: MeasurementStatus = MeasurementStatus.none;
   streamedText = '';
+  /** The sequence has begun to receive the spectrum; the result comes after its stream. */
+  receivingStarted = false;
   errorShown = false;
   /** A failure the link reported; the page leaves 10 s later. */
   communicationError = false;
@@ -72,6 +75,12 @@ export class CountdownPageState extends RunPageState {
 
   get body(): CountdownBody {
     return bodyOf(this.countdownFinished, this.phase);
+  }
+
+  /** While the page waits for the result after the spectrum: what it waits for and how long. */
+  get resultHint(): string | undefined {
+    if (!this.receivingStarted || this.body !== 'inProgress') return undefined;
+    return tr('The result is being received from the sensor', timing.spectrumSilence / 1000);
   }
 
   override initState(): void {
@@ -182,7 +191,10 @@ export class CountdownPageState extends RunPageState {
 
   private onPhase(phase: MeasurementStatus, alive: () => boolean): void {
     if (!alive() || this.ended) return;
-    this.setState(() => (this.phase = phase));
+    this.setState(() => {
+      this.phase = phase;
+      if (phase === MeasurementStatus.receivingResult) this.receivingStarted = true;
+    });
   }
 
   /** The countdown control has finished: one second later the run's last messages show. */
