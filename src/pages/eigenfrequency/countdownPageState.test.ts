@@ -57,6 +57,12 @@ describe('the body', () => {
     await vi.advanceTimersByTimeAsync(1000);
     for (const phase of phases) link.eigenfrequency?.status(phase);
     expect(state.resultHint).toBe(hint);
+    // A failure ends the wait: the message stays, the hint goes.
+    link.onError?.(
+      ErrorType.readCharacteristic,
+      'could not retrieve characteristic Eigenfrequency',
+    );
+    expect(state.resultHint).toBeUndefined();
   });
 
   it('the countdown flag is set one second after the counter has finished', async () => {

@@ -79,7 +79,8 @@ export class CountdownPageState extends RunPageState {
 
   /** While the page waits for the result after the spectrum: what it waits for and how long. */
   get resultHint(): string | undefined {
-    if (!this.receivingStarted || this.body !== 'inProgress') return undefined;
+    // Once the run has failed the message stays, but nothing is received any more.
+    if (!this.receivingStarted || this.ended || this.body !== 'inProgress') return undefined;
     return tr('The result is being received from the sensor', timing.spectrumSilence / 1000);
   }
 
