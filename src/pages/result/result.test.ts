@@ -13,7 +13,11 @@ import {
   sampleMeasurement,
   sampleOscillation,
 } from '../../storage/storeFixtures';
+import { Check } from '../../models/check';
+import { MachineStore } from '../../storage/machineStore';
+import { uuidV4 } from '../../helpers/uuid';
 import {
+  checksUsing,
   deleteMeasurement,
   deleteSingleMeasurement,
   MeasurementDeletedError,
@@ -204,6 +208,29 @@ describe('deleting', () => {
     );
     expect(await files.exists(path)).toBe(false);
     expect(preferences.keys()).toEqual([]);
+  });
+
+  it('counts the checks that use a measurement, in a slot or as bump test', async () => {
+    const [a, b] = [
+      await saveSingleMeasurement(single('elliptical'), 'a', ''),
+      await saveEigenfrequencyMeasurement(sampleEigenfrequency(), 'b'),
+    ];
+    const check = (positions: Check['positions'], eigenfrequencyPath?: string) =>
+      new Check({
+        id: uuidV4(),
+        machineId: uuidV4(),
+        date: new Date(2026, 1, 1),
+        technician: '',
+        note: '',
+        positions,
+        eigenfrequencyPath,
+        checklist: [],
+      });
+    await MachineStore.saveCheck(check({ screenFeedLeft: a }, b));
+    await MachineStore.saveCheck(check({ screenCenterRight: a }));
+    expect([await checksUsing(a), await checksUsing(b), await checksUsing(`${a}x`)]).toEqual([
+      2, 1, 0,
+    ]);
   });
 
   it('a failed delete keeps file and entry, and the measurement can still be saved', async () => {

@@ -5,6 +5,7 @@ import { EigenfrequencyMeasurement } from '../../models/eigenfrequencyMeasuremen
 import { Measurement } from '../../models/measurement';
 import { retireDatedFile } from '../../storage/datedFiles';
 import { LocalFileSystemHandler, metaFromFilename } from '../../storage/localFileSystemHandler';
+import { MachineStore } from '../../storage/machineStore';
 import {
   continuousListText,
   eigenfrequencyListText,
@@ -211,6 +212,17 @@ export async function readStoredMeasurement<T extends { readonly id: string }>(
 /** Where the measurement of a listed path is stored now: a dated file's copy, else the path. */
 export function storedPath(path: string): string {
   return datedCopy.get(path) ?? path;
+}
+
+/** How many stored checks use the measurement of a listed path (in a slot or as bump test). */
+export async function checksUsing(path: string): Promise<number> {
+  const paths = new Set([path, storedPath(path)]);
+  const { records } = await MachineStore.loadChecks();
+  return records.filter(
+    (c) =>
+      Object.values(c.positions).some((p) => paths.has(p)) ||
+      (c.eigenfrequencyPath !== undefined && paths.has(c.eigenfrequencyPath)),
+  ).length;
 }
 
 /** Completes once every save asked for so far has been written or has failed. */

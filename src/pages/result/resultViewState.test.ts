@@ -41,6 +41,7 @@ function operations(): ResultOperations {
     saveContinuousMeasurement: vi.fn(() => Promise.resolve('p')),
     saveEigenfrequencyMeasurement: vi.fn(() => Promise.resolve('p')),
     deleteMeasurement: vi.fn(() => Promise.resolve()),
+    checksUsing: vi.fn(() => Promise.resolve(0)),
   };
 }
 
@@ -323,6 +324,25 @@ describe('menu', () => {
     expect(navigator.calls).toEqual([{ op: 'pop' }]);
   });
 
+  it.each([
+    ['"Cancel" keeps it', false],
+    ['"Delete" deletes it', true],
+  ])('delete of a measurement a check uses asks first: %s', async (_, yes) => {
+    const ops = operations();
+    vi.mocked(ops.checksUsing).mockResolvedValue(1);
+    const { state, messages, navigator } = await open(entries[0] as Meta, entries, undefined, ops);
+    state.singleCallbacks(0).onLoaded(sampleMeasurement());
+    messages.confirmAnswers.push(yes);
+    const deleting = state.deleteSingleMeasurementWithDialog();
+    await vi.advanceTimersByTimeAsync(closeAfterDeleteMs);
+    await deleting;
+    expect(ops.checksUsing).toHaveBeenCalledWith(entries[0]?.path);
+    expect(messages.texts()[0]).toBe('This measurement is part of a check. Delete it anyway?');
+    expect(vi.mocked(ops.deleteMeasurement).mock.calls).toEqual(yes ? [[entries[0]?.path]] : []);
+    expect(navigator.calls).toEqual(yes ? [{ op: 'pop' }] : []);
+    if (!yes) expect(menuIds(state)).toContain('delete');
+  });
+
   it('a failed delete keeps the page and says why', async () => {
     const { state, messages, navigator, ops } = await open(entries[0] as Meta);
     const record: StoredMeasurement = sampleMeasurement();
@@ -355,6 +375,7 @@ describe('a file with a dated name, as older versions wrote them', () => {
       saveContinuousMeasurement: result.saveContinuousMeasurement,
       saveEigenfrequencyMeasurement: result.saveEigenfrequencyMeasurement,
       deleteMeasurement: result.deleteMeasurement,
+      checksUsing: result.checksUsing,
     });
     const record = await result.readStoredMeasurement(legacyPath, Measurement.fromJson);
     const page = state.singleCallbacks(0);

@@ -64,6 +64,7 @@ export interface ResultOperations {
   saveContinuousMeasurement: typeof result.saveContinuousMeasurement;
   saveEigenfrequencyMeasurement: typeof result.saveEigenfrequencyMeasurement;
   deleteMeasurement: typeof result.deleteMeasurement;
+  checksUsing: typeof result.checksUsing;
 }
 
 /** What a report command may use of the page that runs it. */
@@ -388,13 +389,29 @@ export class ResultViewMeasurementState extends BasePageState {
   }
 
   /**
-   * Deletes the entry on the current page without a question, says so for a second and
-   * closes the page two seconds later. A failed delete keeps page and file and says why.
+   * Deletes the entry on the current page (asking first only when a check uses it), says so
+   * for a second and closes the page two seconds later. A failed delete keeps page and file and says why.
    */
   async deleteWithDialog(kind: MeasurementKind): Promise<void> {
     const entry = this.entryOnDisplay;
     if (!entry || this.deleting) return;
     this.deleting = true;
+    // A measurement in a check is not deleted without a word: the check would lose it.
+    const used = await this.operations.checksUsing(entry.path).catch((error: unknown) => {
+      this.logger.warning(`checks could not be read: ${String(error)}`);
+      return 0;
+    });
+    if (
+      used > 0 &&
+      !(await this.deps.messages.confirm({
+        text: tr('This measurement is part of a check. Delete it anyway?'),
+        yes: tr('Delete'),
+        no: tr('Cancel'),
+      }))
+    ) {
+      this.deleting = false;
+      return;
+    }
     this.updateTopActions([]);
     try {
       await this.operations.deleteMeasurement(entry.path);
