@@ -127,6 +127,8 @@ export function HomePage() {
           firstScreenMark,
           keepFirstScreen: (rows, mark) => void keepFirstScreen(mark, currentLanguage(), rows),
           deleteMeasurement: (path) => LocalFileSystemHandler.deleteMeasurement(path),
+          // Loaded on the first delete: the check store is not part of the home page's start.
+          pathsInChecks: async (paths) => (await import('../result/result')).pathsInChecks(paths),
           deleteAllFilesAndSharedPrefs: () => LocalFileSystemHandler.deleteAllFilesAndSharedPrefs(),
         },
         statusUpdates: (receiver) =>

@@ -1,18 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initI18n, tr } from '../../helpers/i18n';
+import { changeLanguage, initI18n, tr } from '../../helpers/i18n';
 import { Meta } from '../../models/meta';
 import { setPlatform } from '../../platform';
 import type { BleStatus } from '../../platform/ble/types';
 import { createMemoryPlatform } from '../../platform/memory';
 import { RecordingMessages } from '../messages';
 import { RecordingNavigator } from '../navigation';
+import { chosenInChecksText } from '../result/checkedDelete';
 import { firstScreenRows, HomeState, reloadIntervalMs, type HomeStore } from './homeState';
 
 function meta(name: string, kind = ''): Meta {
   return new Meta(`/external/measurement/${kind}${name}.json`, name, new Date(2024, 2, 5, 10, 0));
 }
 
-function setup(options: { list?: Meta[]; deleteFails?: boolean; confirm?: () => void } = {}) {
+function setup(
+  options: {
+    list?: Meta[];
+    deleteFails?: boolean;
+    confirm?: () => void;
+    /** Titles of the measurements that checks use; undefined: the checks cannot be read. */
+    inChecks?: string[] | undefined;
+  } = {},
+) {
+  const inChecks = 'inChecks' in options ? options.inChecks : [];
   let list = options.list ?? [];
   const deleted: string[] = [];
   const store: HomeStore = {
@@ -24,6 +34,13 @@ function setup(options: { list?: Meta[]; deleteFails?: boolean; confirm?: () => 
       list = list.filter((m) => m.path !== path);
       return Promise.resolve();
     }),
+    pathsInChecks: vi.fn((paths: readonly string[]) =>
+      inChecks === undefined
+        ? Promise.reject(new Error('checks unreadable'))
+        : Promise.resolve(
+            new Set(paths.filter((p) => inChecks.some((t) => p.endsWith(`/${t}.json`)))),
+          ),
+    ),
     deleteAllFilesAndSharedPrefs: vi.fn(() => {
       list = [];
       return Promise.resolve();
@@ -66,6 +83,15 @@ function setup(options: { list?: Meta[]; deleteFails?: boolean; confirm?: () => 
     statusCancel,
     language: () => language,
   };
+}
+
+/** Starts the page, enters the selection mode, chooses by title and queues the answer. */
+async function choose(t: ReturnType<typeof setup>, titles: string[], answer: boolean) {
+  t.state.initState();
+  await vi.advanceTimersByTimeAsync(0);
+  t.state.callbackSelectionMode(true);
+  for (const m of t.state.measurements) if (titles.includes(m.title)) t.state.toggleSelected(m);
+  t.messages.confirmAnswers.push(answer);
 }
 
 beforeEach(async () => {
@@ -173,12 +199,7 @@ describe('HomeState', () => {
     'multi-delete with answer $answer and $selected.length selected',
     async ({ answer, selected, deleted }) => {
       const t = setup({ list: [meta('a'), meta('b'), meta('c')] });
-      t.state.initState();
-      await vi.advanceTimersByTimeAsync(0);
-      t.state.callbackSelectionMode(true);
-      for (const m of t.state.measurements)
-        if (selected.includes(m.title)) t.state.toggleSelected(m);
-      t.messages.confirmAnswers.push(answer);
+      await choose(t, selected, answer);
       const loads = vi.mocked(t.store.loadListOfMeasurements).mock.calls.length;
       await t.state.deleteSelected();
       await vi.advanceTimersByTimeAsync(0);
@@ -189,6 +210,77 @@ describe('HomeState', () => {
       );
       expect(t.state.measurements).toHaveLength(3 - deleted);
       expect(t.state.selectionMode).toBe(true);
+      t.state.dispose();
+    },
+  );
+
+  it.each([
+    { inChecks: ['a'], selected: ['a', 'b'], answer: false, deleted: 0 },
+    { inChecks: ['a'], selected: ['a', 'b'], answer: true, deleted: 2 },
+    { inChecks: ['a', 'b', 'c'], selected: ['a', 'b', 'c'], answer: true, deleted: 3 },
+    { inChecks: ['a'], selected: ['a'], answer: false, deleted: 0 },
+    { inChecks: ['a'], selected: ['b'], answer: true, deleted: 1 },
+    { inChecks: undefined, selected: ['a', 'b'], answer: true, deleted: 2 },
+  ])(
+    'multi-delete of $selected with $inChecks in checks, answer $answer',
+    async ({ inChecks, selected, answer, deleted }) => {
+      const t = setup({ list: [meta('a'), meta('b'), meta('c')], inChecks });
+      await choose(t, selected, answer);
+      await t.state.deleteSelected();
+      await vi.advanceTimersByTimeAsync(0);
+      const used = selected.filter((title) => inChecks?.includes(title)).length;
+      const asked = t.messages.messages.filter((m) => m.kind === 'confirm');
+      expect(asked).toEqual([
+        selected.length === 1 && used === 1
+          ? { kind: 'confirm', text: 'This measurement is part of a check. Delete it anyway?' }
+          : used === 0
+            ? { kind: 'confirm', text: 'Delete measurements?' }
+            : {
+                kind: 'confirm',
+                text: 'Delete measurements?',
+                detail:
+                  used === 1
+                    ? '1 of the chosen measurements is part of a check.'
+                    : `${used} of the chosen measurements are part of checks.`,
+              },
+      ]);
+      expect(t.deleted).toHaveLength(deleted);
+      t.state.dispose();
+    },
+  );
+
+  it('says how many chosen measurements checks use, in German too', async () => {
+    await changeLanguage('de');
+    expect([chosenInChecksText(1), chosenInChecksText(3)]).toEqual([
+      '1 der gewählten Messungen gehört zu einer Prüfung.',
+      '3 der gewählten Messungen gehören zu Prüfungen.',
+    ]);
+    await changeLanguage('en');
+  });
+
+  it.each([
+    { inChecks: [] as string[] | undefined, answer: true, asked: false, deleted: true },
+    { inChecks: ['a'], answer: false, asked: true, deleted: false },
+    { inChecks: ['a'], answer: true, asked: true, deleted: true },
+    // Checks that cannot be read hold no delete up.
+    { inChecks: undefined, answer: true, asked: false, deleted: true },
+  ])(
+    'swipe delete with $inChecks in checks, answer $answer',
+    async ({ inChecks, answer, asked, deleted }) => {
+      const t = setup({ list: [meta('a'), meta('b')], inChecks });
+      t.state.initState();
+      await vi.advanceTimersByTimeAsync(3 * reloadIntervalMs);
+      // The checks are read for a delete only, not at start or on a reload.
+      expect(t.store.pathsInChecks).not.toHaveBeenCalled();
+      t.messages.confirmAnswers.push(answer);
+      await t.state.swipeDelete(t.state.measurements.find((m) => m.title === 'a')!);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.messages.texts('confirm')).toEqual(
+        asked ? ['This measurement is part of a check. Delete it anyway?'] : [],
+      );
+      expect(t.deleted).toEqual(deleted ? [meta('a').path] : []);
+      expect(t.messages.texts('snackbar')).toEqual(deleted ? ['Measurement deleted'] : []);
+      expect(t.state.measurements.map((m) => m.title)).toEqual(deleted ? ['b'] : ['a', 'b']);
       t.state.dispose();
     },
   );

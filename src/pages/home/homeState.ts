@@ -12,6 +12,7 @@ import {
   statusText,
   type ActionEntry,
 } from './actionButtonAndPermissions';
+import { mayDeleteMeasurement } from '../result/checkedDelete';
 import { deleteChosenMeasurements, type SelectionMap } from './longPressActions';
 
 export const reloadIntervalMs = 2000;
@@ -31,6 +32,8 @@ export interface HomeStore {
   /** Keeps a whole list's first entries for the next start, unless changed since the mark. */
   keepFirstScreen?(rows: Meta[], mark: number): void;
   deleteMeasurement(path: string): Promise<void>;
+  /** Those of the paths that a stored check uses; read only when a delete is asked for. */
+  pathsInChecks(paths: readonly string[]): Promise<ReadonlySet<string>>;
   deleteAllFilesAndSharedPrefs(): Promise<void>;
 }
 
@@ -362,15 +365,23 @@ export class HomeState extends BasePageState {
       {
         messages: this.deps.messages,
         deleteMeasurement: (path) => this.deps.store.deleteMeasurement(path),
+        pathsInChecks: (paths) => this.deps.store.pathsInChecks(paths),
         isMounted: () => this.mounted,
+        logger: this.logger,
       },
       this.selectionMap(),
       () => void this.loadList(),
     );
   }
 
-  /** The swipe action: deletes one measurement and says so once it is gone. */
+  /**
+   * The swipe action: deletes one measurement (asking first when a check uses it) and says so
+   * once it is gone.
+   */
   async swipeDelete(meta: Meta): Promise<void> {
+    const used = async () => (await this.deps.store.pathsInChecks([meta.path])).size;
+    const checks = { messages: this.deps.messages, logger: this.logger };
+    if (!(await mayDeleteMeasurement(checks, used))) return;
     try {
       await this.deps.store.deleteMeasurement(meta.path);
     } catch (e) {

@@ -18,6 +18,7 @@ import { MachineStore } from '../../storage/machineStore';
 import { uuidV4 } from '../../helpers/uuid';
 import {
   checksUsing,
+  pathsInChecks,
   deleteMeasurement,
   deleteSingleMeasurement,
   MeasurementDeletedError,
@@ -231,6 +232,8 @@ describe('deleting', () => {
     expect([await checksUsing(a), await checksUsing(b), await checksUsing(`${a}x`)]).toEqual([
       2, 1, 0,
     ]);
+    // The home page's delete asks about many paths with one read of the checks.
+    expect(await pathsInChecks([`${a}x`, b, a])).toEqual(new Set([b, a]));
   });
 
   it('a failed delete keeps file and entry, and the measurement can still be saved', async () => {

@@ -3,6 +3,7 @@
 import { ContinuousMeasurement } from '../../models/continuousMeasurement';
 import { EigenfrequencyMeasurement } from '../../models/eigenfrequencyMeasurement';
 import { Measurement } from '../../models/measurement';
+import type { Check } from '../../models/check';
 import { retireDatedFile } from '../../storage/datedFiles';
 import { LocalFileSystemHandler, metaFromFilename } from '../../storage/localFileSystemHandler';
 import { MachineStore } from '../../storage/machineStore';
@@ -214,15 +215,24 @@ export function storedPath(path: string): string {
   return datedCopy.get(path) ?? path;
 }
 
+/** The measurement paths a check holds: its slots and its bump test. */
+function pathsOf(check: Check): string[] {
+  const slots = Object.values(check.positions);
+  return check.eigenfrequencyPath === undefined ? slots : [...slots, check.eigenfrequencyPath];
+}
+
 /** How many stored checks use the measurement of a listed path (in a slot or as bump test). */
 export async function checksUsing(path: string): Promise<number> {
   const paths = new Set([path, storedPath(path)]);
   const { records } = await MachineStore.loadChecks();
-  return records.filter(
-    (c) =>
-      Object.values(c.positions).some((p) => paths.has(p)) ||
-      (c.eigenfrequencyPath !== undefined && paths.has(c.eigenfrequencyPath)),
-  ).length;
+  return records.filter((c) => pathsOf(c).some((p) => paths.has(p))).length;
+}
+
+/** Those of the listed paths whose measurement a stored check uses (one read of the checks). */
+export async function pathsInChecks(paths: readonly string[]): Promise<Set<string>> {
+  const { records } = await MachineStore.loadChecks();
+  const used = new Set(records.flatMap(pathsOf));
+  return new Set(paths.filter((p) => used.has(p) || used.has(storedPath(p))));
 }
 
 /** Completes once every save asked for so far has been written or has failed. */

@@ -18,6 +18,7 @@ import { exportMenuItems } from '../exports/exportMenu';
 import { type Messages } from '../messages';
 import type { Navigator, PageRoute } from '../navigation';
 import type { DetailCallbacks } from './detailState';
+import { mayDeleteMeasurement } from './checkedDelete';
 import * as result from './result';
 import type { StoredMeasurement } from '../../storage/measurementRecords';
 import { MeasurementDeletedError } from './result';
@@ -396,19 +397,8 @@ export class ResultViewMeasurementState extends BasePageState {
     const entry = this.entryOnDisplay;
     if (!entry || this.deleting) return;
     this.deleting = true;
-    // A measurement in a check is not deleted without a word: the check would lose it.
-    const used = await this.operations.checksUsing(entry.path).catch((error: unknown) => {
-      this.logger.warning(`checks could not be read: ${String(error)}`);
-      return 0;
-    });
-    if (
-      used > 0 &&
-      !(await this.deps.messages.confirm({
-        text: tr('This measurement is part of a check. Delete it anyway?'),
-        yes: tr('Delete'),
-        no: tr('Cancel'),
-      }))
-    ) {
+    const checks = { messages: this.deps.messages, logger: this.logger };
+    if (!(await mayDeleteMeasurement(checks, () => this.operations.checksUsing(entry.path)))) {
       this.deleting = false;
       return;
     }

@@ -62,6 +62,7 @@ registerSuite('historyBench', async (...args: unknown[]) => {
       init: () => Promise.resolve(),
       loadListOfMeasurements,
       deleteMeasurement: () => Promise.resolve(),
+      pathsInChecks: () => Promise.resolve(new Set<string>()),
       deleteAllFilesAndSharedPrefs: () => Promise.resolve(),
     },
     statusUpdates: () => undefined,
