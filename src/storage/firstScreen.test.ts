@@ -5,6 +5,7 @@ import type { Files } from '../platform/files/types';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import {
   firstScreenMark,
+  firstScreenRead,
   forgetFirstScreen,
   keepFirstScreen,
   readFirstScreen,
@@ -73,11 +74,14 @@ describe('the first entries kept for the next start', () => {
   it('answers voided rows when the measurements changed after the start read the copy', async () => {
     await keepFirstScreen(firstScreenMark(), 'en', rows);
     restart();
+    expect(firstScreenRead()).toBeUndefined();
     expect((await readFirstScreen())?.rows).toHaveLength(2);
+    expect(firstScreenRead()?.rows).toHaveLength(2);
     await forgetFirstScreen();
-    const copy = await readFirstScreen();
-    expect(copy?.language).toBe('en');
-    expect(copy?.rows).toBeUndefined();
+    for (const copy of [await readFirstScreen(), firstScreenRead()]) {
+      expect(copy?.language).toBe('en');
+      expect(copy?.rows).toBeUndefined();
+    }
   });
 
   it('a change asked while a list is being kept wins', async () => {

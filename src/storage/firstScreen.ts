@@ -85,9 +85,20 @@ export function readFirstScreen(): Promise<FirstScreen | undefined> {
       return undefined;
     }
   });
-  return reading.then((copy) =>
-    copy === undefined || changes === readMark ? copy : { ...copy, rows: undefined },
-  );
+  return reading.then((copy) => {
+    answered = { copy };
+    return voidedSince(copy);
+  });
+}
+
+let answered: { copy: FirstScreen | undefined } | undefined;
+
+const voidedSince = (copy: FirstScreen | undefined): FirstScreen | undefined =>
+  copy === undefined || changes === readMark ? copy : { ...copy, rows: undefined };
+
+/** What readFirstScreen answers, once it has answered (undefined before). */
+export function firstScreenRead(): FirstScreen | undefined {
+  return answered && voidedSince(answered.copy);
 }
 
 /** A mark of the measurements' state: a copy taken from a list loaded since is kept. */
@@ -157,6 +168,7 @@ export function resetFirstScreenForTests(): void {
   changes = 0;
   queue = Promise.resolve();
   reading = undefined;
+  answered = undefined;
   readMark = 0;
   keptMarked = false;
 }

@@ -2,7 +2,12 @@ import { IonFabButton } from '@ionic/react';
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef } from 'react';
 import { changeLanguage, confirmStoredLanguage, currentLanguage, tr } from '../../helpers/i18n';
-import { firstScreenMark, keepFirstScreen, readFirstScreen } from '../../storage/firstScreen';
+import {
+  firstScreenMark,
+  firstScreenRead,
+  keepFirstScreen,
+  readFirstScreen,
+} from '../../storage/firstScreen';
 import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
 import {
   loadListOfMeasurements,
@@ -124,6 +129,7 @@ export function HomePage() {
           loadNewestMeasurements: (count) =>
             loadNewestMeasurements(Math.min(count, rowsOnScreen())),
           firstScreen: async () => (await readFirstScreen())?.rows?.slice(0, rowsOnScreen()),
+          firstScreenAtOnce: () => firstScreenRead()?.rows?.slice(0, rowsOnScreen()),
           firstScreenMark,
           keepFirstScreen: (rows, mark) => void keepFirstScreen(mark, currentLanguage(), rows),
           deleteMeasurement: (path) => LocalFileSystemHandler.deleteMeasurement(path),

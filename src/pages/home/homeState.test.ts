@@ -18,6 +18,7 @@ function setup(
     list?: Meta[];
     deleteFails?: boolean;
     confirm?: () => void;
+    atOnce?: Meta[];
     /** Titles of the measurements that checks use; undefined: the checks cannot be read. */
     inChecks?: string[] | undefined;
   } = {},
@@ -45,6 +46,7 @@ function setup(
       list = [];
       return Promise.resolve();
     }),
+    ...(options.atOnce ? { firstScreenAtOnce: () => options.atOnce } : {}),
   };
   let statusReceiver: ((s: BleStatus) => void) | undefined;
   const statusCancel = vi.fn(() => Promise.resolve());
@@ -426,6 +428,21 @@ describe('HomeState', () => {
     expect(kept[0]).toEqual([whole.slice(0, firstScreenRows).map((m) => m.title), 7]);
     expect(order).toEqual(['whole', 'confirm']);
     t.state.dispose();
+
+    // Known before the page is made: its first frame has them, and nothing reads them again.
+    const atOnce = setup({ list: whole, atOnce: [meta('kept')] });
+    atOnce.store.firstScreen = vi.fn(() => Promise.resolve([meta('other')]));
+    atOnce.store.loadNewestMeasurements = vi.fn(() => Promise.resolve([meta('newest')]));
+    expect([atOnce.state.listLoaded, atOnce.state.measurements.map((m) => m.title)]).toEqual([
+      true,
+      ['kept'],
+    ]);
+    atOnce.state.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(atOnce.store.firstScreen).not.toHaveBeenCalled();
+    expect(atOnce.store.loadNewestMeasurements).not.toHaveBeenCalled();
+    expect(atOnce.state.measurements).toHaveLength(whole.length);
+    atOnce.state.dispose();
 
     // Without a kept copy the newest entries come from the store, as before.
     const fresh = setup({ list: whole });

@@ -27,6 +27,8 @@ export interface HomeStore {
   loadNewestMeasurements?(count: number): Promise<Meta[]>;
   /** The first entries the last run showed, while they still hold (undefined: none kept). */
   firstScreen?(): Promise<Meta[] | undefined>;
+  /** The same, when they are known already (read before the page was made). */
+  firstScreenAtOnce?(): Meta[] | undefined;
   /** A mark of the measurements' state, taken before a whole list is loaded. */
   firstScreenMark?(): number;
   /** Keeps a whole list's first entries for the next start, unless changed since the mark. */
@@ -77,8 +79,19 @@ export class HomeState extends BasePageState {
   private loadGeneration = 0;
   private shownGeneration = 0;
 
+  /** Entries shown from the start, before any load (see HomeStore.firstScreenAtOnce). */
+  private shownAtOnce = false;
+
   constructor(private readonly deps: HomeDeps) {
     super('HomeState');
+    // Known before the page is made: its first frame shows them.
+    const kept = deps.store.firstScreenAtOnce?.();
+    if (kept) {
+      this.listLoaded = true;
+      this.measurements = kept;
+      this.unmapped = kept;
+      this.shownAtOnce = true;
+    }
   }
 
   override initState(): void {
@@ -145,10 +158,15 @@ export class HomeState extends BasePageState {
    */
   private async loadFirstScreen(): Promise<void> {
     const store = this.deps.store;
-    const kept = await store.firstScreen?.().catch(() => undefined);
-    const newest = store.loadNewestMeasurements?.bind(store);
-    if (kept) await this.showList(() => Promise.resolve(kept));
-    else if (newest) await this.showList(() => newest(firstScreenRows));
+    if (this.shownAtOnce) {
+      // Only the first mount: shown again later, the page lists what is there then.
+      this.shownAtOnce = false;
+    } else {
+      const kept = await store.firstScreen?.().catch(() => undefined);
+      const newest = store.loadNewestMeasurements?.bind(store);
+      if (kept) await this.showList(() => Promise.resolve(kept));
+      else if (newest) await this.showList(() => newest(firstScreenRows));
+    }
     if (!this.mounted) return;
     await this.loadList();
     await this.deps.language.confirm?.().catch((e: unknown) => {
