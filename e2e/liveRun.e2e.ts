@@ -123,8 +123,9 @@ test('a value that does not parse: the error view, Reconnect leads to a fresh se
     '&fault=garbage',
     'The sensor sent a value that could not be read.',
   );
+  // The value as sent; the parser's own words stay in the log.
   await expect(page.getByTestId('live-error-detail')).toHaveText(
-    /^Error: comma seperated string needs 9 elements \(1 found\)/,
+    'Received from the sensor: "#%&garbage&%#"',
   );
   // The error view ends the link; the sensor does not stream on while the message is read.
   await runUntil(page, async () => (await linkedDevice(page)) === undefined, 3000);

@@ -130,6 +130,9 @@ test('live run in German: the error view', async ({ page }) => {
   await expect(page.getByTestId('live-notice').locator('p').first()).toHaveText(
     'Der Sensor hat einen Wert gesendet, der nicht gelesen werden konnte.',
   );
+  await expect(page.getByTestId('live-error-detail')).toHaveText(
+    'Vom Sensor empfangen: „#%&garbage&%#“',
+  );
   await shot(page, 'de-live-5-error');
 });
 

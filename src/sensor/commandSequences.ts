@@ -173,7 +173,7 @@ export class CommandSequences {
           try {
             oscillation = Oscillation.fromString(text);
           } catch (error) {
-            finish('closed', new UnreadableValueError(errorText(error)));
+            finish('closed', new UnreadableValueError(errorText(error), text));
             return;
           }
           link.safely('live receiver', () => receiver(oscillation));

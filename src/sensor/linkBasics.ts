@@ -31,6 +31,14 @@ export class LinkEndedError extends Error {
 /** A value from the sensor that does not parse; the message is the parser's. */
 export class UnreadableValueError extends Error {
   override name = 'UnreadableValueError';
+
+  constructor(
+    message: string,
+    /** The text the sensor sent. */
+    readonly value: string,
+  ) {
+    super(message);
+  }
 }
 
 export type ConnectionReceiver = (device: DiscoveredDevice | undefined) => void;

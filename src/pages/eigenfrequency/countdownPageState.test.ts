@@ -294,6 +294,13 @@ describe('failures', () => {
       seconds: 10,
       leave: { op: 'pop' },
     },
+    // Values that do not parse: the translated message, never the parser's words.
+    ...(['garbage', 'wrong-field-count'] as const).map((fault) => ({
+      fault,
+      text: 'Beim Empfangen des Ergebnisses ist ein Fehler aufgetreten. Bitte erneut versuchen.',
+      seconds: 8,
+      leave: { op: 'popToFirst' },
+    })),
   ])('$fault: "$text", the link ended, the page left', async (c) => {
     await i18n.changeLanguage('de');
     try {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { i18n } from '../../helpers/i18n';
 import { BluetoothCharacteristic } from '../../sensor/bluetoothCharacteristics';
-import { characteristicName, linkTextForUsers } from './linkTexts';
+import { characteristicName, linkTextForUsers, shownSensorValue } from './linkTexts';
 
 afterEach(async () => {
   await i18n.changeLanguage('en');
@@ -59,5 +59,19 @@ describe('link texts for users', () => {
     const german = BluetoothCharacteristic.values.map(characteristicName);
     expect(german.filter((name) => name.startsWith('characteristic'))).toEqual([]);
     expect(german).toContain('Eigenfrequenz');
+  });
+});
+
+describe('a received value as users see it', () => {
+  const long = '0.1;0.2;0.3;'.repeat(10);
+  it.each([
+    ['a short value as it is', '#%&garbage&%#', '#%&garbage&%#'],
+    ['cut to 60 characters', long, `${long.slice(0, 59)}…`],
+    ['exactly 60 kept whole', long.slice(0, 60), long.slice(0, 60)],
+    ['control and direction characters replaced', 'a\nb\u0000c\u202Ed', 'a\uFFFDb\uFFFDc\uFFFDd'],
+    ['markup stays text', '<img src=x onerror=alert(1)>', '<img src=x onerror=alert(1)>'],
+    ['no character split in two', '😀'.repeat(61), `${'😀'.repeat(59)}…`],
+  ])('%s', (_, value, shown) => {
+    expect(shownSensorValue(value)).toBe(shown);
   });
 });

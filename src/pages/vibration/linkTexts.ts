@@ -30,3 +30,16 @@ export function linkTextForUsers(message: string): string {
   }
   return BluetoothCharacteristic.readableText(message, characteristicName);
 }
+
+/** The longest part of a received value that users are shown (the log keeps all of it). */
+export const shownValueLength = 60;
+
+/**
+ * A value received from the sensor as users see it: control and text-direction characters as
+ * "\uFFFD", cut to shownValueLength characters with "…".
+ */
+export function shownSensorValue(value: string): string {
+  const chars = Array.from(value.replace(/[\p{Cc}\u202A-\u202E\u2066-\u2069]/gu, '\uFFFD'));
+  if (chars.length <= shownValueLength) return chars.join('');
+  return `${chars.slice(0, shownValueLength - 1).join('')}…`;
+}

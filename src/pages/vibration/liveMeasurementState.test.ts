@@ -100,11 +100,12 @@ describe('status and top actions', () => {
     {
       what: 'a value that does not parse ends the reading',
       act: (_s: LiveMeasurementState, l: FakeLink) =>
-        l.finishLive(new UnreadableValueError('9 elements')),
+        l.finishLive(new UnreadableValueError('9 elements', '1;2')),
       status: LiveStatus.error,
       top: ['save', 'new-measurement'],
       text: '9 elements',
       headline: 'The sensor sent a value that could not be read.',
+      detail: 'Received from the sensor: "1;2"',
     },
     {
       what: 'a refused write',
@@ -123,7 +124,7 @@ describe('status and top actions', () => {
       act: (_s: LiveMeasurementState, l: FakeLink) => {
         l.onError?.(ErrorType.writeCharacteristic, 'could not write "1"');
         l.onError?.(ErrorType.connectToDevice, 'could not write "0"');
-        l.finishLive(new UnreadableValueError('9 elements'));
+        l.finishLive(new UnreadableValueError('9 elements', '1;2'));
       },
       status: LiveStatus.error,
       top: ['save', 'new-measurement'],
@@ -214,7 +215,7 @@ describe('Save only once the sensor sent a value', () => {
     {
       what: 'a value that does not parse',
       end: (_s: LiveMeasurementState, l: FakeLink) =>
-        l.finishLive(new UnreadableValueError('9 elements')),
+        l.finishLive(new UnreadableValueError('9 elements', '1;2')),
     },
   ])('$what: Save with a value received, none without', async ({ end }) => {
     for (const values of [0, 1]) {
@@ -298,7 +299,7 @@ describe('after an error', () => {
     },
     {
       what: 'a value that does not parse',
-      fail: (l: FakeLink) => l.finishLive(new UnreadableValueError('9 elements')),
+      fail: (l: FakeLink) => l.finishLive(new UnreadableValueError('9 elements', '1;2')),
     },
   ])('$what: one stop, then the link ends; later errors send nothing more', async ({ fail }) => {
     const { state, link } = await started();
@@ -523,11 +524,14 @@ describe('over the simulated sensor', () => {
     {
       fault: 'garbage' as const,
       headline: 'The sensor sent a value that could not be read.',
+      // The value as sent; the parser's own words stay in the log.
+      detail: 'Received from the sensor: "#%&garbage&%#"',
       writes: ['1', '0'],
     },
     {
       fault: 'write-refused' as const,
       headline: 'Communication with the sensor failed.',
+      detail: 'Error: Could not write "1" to "Start Stop Live Measurement".',
       writes: [],
     },
   ])('$fault: the error view, the stop sent, the link ended before leaving', async (c) => {
@@ -535,6 +539,7 @@ describe('over the simulated sensor', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(state.status).toBe(LiveStatus.error);
     expect(state.errorHeadline).toBe(tr(c.headline));
+    expect(state.errorDetail).toBe(c.detail);
     expect(written(client)).toEqual(c.writes);
     expect(client.linkedDeviceId()).toBeUndefined();
     state.dispose();

@@ -15,7 +15,7 @@ import {
 } from '../../sensor/quaverlyBluetooth';
 import { GraphAxis } from '../../widgets/graphAxis';
 import type { TopAction } from '../basePage';
-import { linkTextForUsers } from './linkTexts';
+import { linkTextForUsers, shownSensorValue } from './linkTexts';
 import { RunPageState, keepScreenOn, resultRoute, type RunDeps } from './runServices';
 import type { LiveMeasurementArgs } from './startMeasurementState';
 
@@ -59,6 +59,8 @@ export class LiveMeasurementState extends RunPageState {
   leftOut = 0;
   status: LiveStatus = LiveStatus.unknown;
   errorText = '';
+  /** The value that did not parse, when that was the failure. */
+  errorValue: string | undefined = undefined;
   /** Key of the error view's translated headline; the error text is its detail. */
   errorKey = communicationFailedKey;
   /** Set when the sensor stopped sending while the page was collecting. */
@@ -116,8 +118,14 @@ export class LiveMeasurementState extends RunPageState {
     return tr(this.errorKey);
   }
 
-  /** The technical detail under it, in the user's language where the link's text is known. */
+  /**
+   * The technical detail under it, in the user's language where the link's text is known; for a
+   * value that did not parse, the value itself (the parser's text goes to the log).
+   */
   get errorDetail(): string {
+    if (this.errorValue !== undefined) {
+      return tr('Received from the sensor: "{}"', shownSensorValue(this.errorValue));
+    }
     return tr('Error: {}', linkTextForUsers(this.errorText));
   }
 
@@ -137,6 +145,7 @@ export class LiveMeasurementState extends RunPageState {
       if (!alive() || this.status === LiveStatus.error) return;
       this.setState(() => {
         this.errorText = message;
+        this.errorValue = undefined;
         this.errorKey = linkErrorKey(type);
         this.status = LiveStatus.error;
       });
@@ -226,6 +235,7 @@ export class LiveMeasurementState extends RunPageState {
     this.setState(() => {
       this.status = LiveStatus.error;
       this.errorText = text;
+      this.errorValue = error instanceof UnreadableValueError ? error.value : undefined;
       this.errorKey =
         error instanceof UnreadableValueError
           ? 'The sensor sent a value that could not be read.'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { tr } from '../../helpers/i18n';
+import { i18n, tr } from '../../helpers/i18n';
 import { Oscillation, OscillationType } from '../../models/oscillation';
 import { getPlatform, setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
@@ -192,9 +192,14 @@ describe('errors', () => {
   // connection that failed.
   const starting =
     'Connection to sensor was interrupted while starting the measurement. Please try again.';
-  const reading = 'Connection to sensor was interrupted while reading the results. Please try again.';
+  const reading =
+    'Connection to sensor was interrupted while reading the results. Please try again.';
   it.each([
-    { what: 'the link drops at the 1st parameter write', options: { dropAtStep: 1 }, key: starting },
+    {
+      what: 'the link drops at the 1st parameter write',
+      options: { dropAtStep: 1 },
+      key: starting,
+    },
     { what: 'the link drops at the timespan write', options: { dropAtStep: 3 }, key: starting },
     { what: 'the link drops at the start command', options: { dropAtStep: 4 }, key: starting },
     { what: 'the link is lost while writing', lostAt: 5000, key: starting },
@@ -217,6 +222,35 @@ describe('errors', () => {
     expect(deps.navigator.calls).toEqual([{ op: 'popToFirst' }]);
     expect(client.linkedDeviceId()).toBeUndefined();
   });
+
+  // A result that does not parse shows the translated message, never the parser's words.
+  it.each(['garbage', 'wrong-field-count'] as const)(
+    'simulated %s in German: the translated message only',
+    async (fault) => {
+      await i18n.changeLanguage('de');
+      try {
+        const client = createSimulatedBleClient({ faults: [fault] });
+        setPlatform(createMemoryPlatform({ ble: client }));
+        const deps = runDeps(new QuaverlyBluetooth(client));
+        const state = new MeasurementOngoingState(
+          { duration: 1.9, sensor: demoSensor, comment: '' },
+          deps,
+        );
+        void state.mount();
+        await vi.advanceTimersByTimeAsync(60_000);
+        expect(deps.messages.messages).toEqual([
+          {
+            kind: 'error',
+            text: 'Beim Empfangen des Ergebnisses ist ein Fehler aufgetreten. Bitte erneut versuchen.',
+            seconds: 5,
+          },
+        ]);
+        expect(deps.saves.single).toEqual([]);
+      } finally {
+        await i18n.changeLanguage('en');
+      }
+    },
+  );
 
   it.each([
     ['could not be read', undefined],
