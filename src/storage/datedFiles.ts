@@ -1,7 +1,7 @@
 // Measurement files with a dated name (written by older versions) give way to a copy named by
 // the record's id once the record has been saved again: afterwards the history lists the
 // measurement once, and the edit is what comes back after a restart.
-import { forgetFirstScreen } from './firstScreen';
+import { changeMeasurements, withoutRow } from './firstScreen';
 import { isUuid } from '../helpers/uuid';
 import type { Check } from '../models/check';
 import { getPlatform } from '../platform';
@@ -93,8 +93,10 @@ export async function retireDatedFile(datedPath: string, copyPath: string): Prom
     await pointChecksAt(datedPath, copyPath);
     // Pages that still hold the dated path (an open check) move to the copy through this.
     retired.set(datedPath, copyPath);
-    await forgetFirstScreen();
-    await files.delete(datedPath);
+    await changeMeasurements(
+      () => files.delete(datedPath),
+      () => withoutRow(datedPath),
+    );
     return true;
   } catch (error) {
     console.log(`Kept ${datedPath}: ${error instanceof Error ? error.message : String(error)}`);

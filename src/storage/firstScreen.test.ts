@@ -4,13 +4,17 @@ import { createMemoryFiles } from '../platform/files/memory';
 import type { Files } from '../platform/files/types';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import {
+  changeMeasurements,
   firstScreenMark,
   firstScreenRead,
   forgetFirstScreen,
+  KEPT_ROWS,
   keepFirstScreen,
   readFirstScreen,
   resetFirstScreenForTests,
+  withoutRow,
 } from './firstScreen';
+import { uuidV4 } from '../helpers/uuid';
 import { LocalFileSystemHandler as Store } from './localFileSystemHandler';
 import { loadListOfMeasurements } from './measurementsFromFiles';
 import { sampleMeasurement, useStore } from './storeFixtures';
@@ -47,26 +51,72 @@ describe('the first entries kept for the next start', () => {
     expect(copy?.rows?.map(String)).toEqual(rows.map(String));
   });
 
-  it('voids the rows at every change of the measurements, and a list loaded before one is not kept', async () => {
-    await keepFirstScreen(firstScreenMark(), 'en', rows);
+  it('follows every save and delete, and a list loaded before a change is not kept', async () => {
+    const save = (title: string, minute: number, id = uuidV4()) =>
+      Store.saveJsonAndDescription(
+        sampleMeasurement(new Date(2024, 2, 5, 10, minute), title),
+        id,
+        title,
+        new Date(2024, 2, 5, 10, minute),
+      );
+    /** The next start's rows: the newest of the whole list, in its order. */
+    const expectCopyIsTopOfList = async (complete: boolean) => {
+      restart();
+      const copy = await readFirstScreen();
+      const list = (await loadListOfMeasurements()).map(String);
+      expect(copy?.rows?.map(String)).toEqual(complete ? list : list.slice(0, copy?.rows?.length));
+      expect(copy?.complete).toBe(complete);
+    };
+    const ids = Array.from({ length: KEPT_ROWS + 3 }, () => uuidV4());
+    for (let i = 0; i < 3; i++) await save(`m${i}`, i, ids[i]);
+    await keepFirstScreen(firstScreenMark(), 'en', await loadListOfMeasurements());
+    // A list that was loading while a save went on is stale.
     const before = firstScreenMark();
-    const path = await Store.saveJsonAndDescription(
-      sampleMeasurement(new Date(2024, 2, 5, 11, 0), 'New'),
-      'b9a0e0f4-1c2d-4e5f-8a9b-0c1d2e3f4a5b',
-      'New',
-      new Date(2024, 2, 5, 11, 0),
-    );
-    // A list that was loading while the save went on is stale.
-    await keepFirstScreen(before, 'en', rows);
+    const newest = await save('newest', 30);
+    await keepFirstScreen(before, 'en', [rows[0]!]);
+    await expectCopyIsTopOfList(true);
+    await save('m0 edited', 0, ids[0]);
+    await expectCopyIsTopOfList(true);
+    await Store.deleteMeasurement(newest);
+    await expectCopyIsTopOfList(true);
+
+    // More than the copy holds: older saves beyond its last row are not guessed.
+    for (let i = 3; i < ids.length; i++) await save(`m${i}`, i, ids[i]);
+    await keepFirstScreen(firstScreenMark(), 'en', await loadListOfMeasurements());
+    await save('older than all', -5);
+    await expectCopyIsTopOfList(false);
+    await save('newer', 40);
+    await expectCopyIsTopOfList(false);
+
+    await Store.deleteAllFilesAndSharedPrefs();
+    restart();
+    expect(await readFirstScreen()).toMatchObject({ rows: [], complete: true });
+  });
+
+  it('leaves the rows void when a change fails or another change runs beside it', async () => {
+    await keepFirstScreen(firstScreenMark(), 'en', rows);
+    await expect(
+      changeMeasurements(
+        () => Promise.reject(new Error('disk full')),
+        () => withoutRow(rows[0]!.path),
+      ),
+    ).rejects.toThrow('disk full');
     restart();
     expect((await readFirstScreen())?.rows).toBeUndefined();
 
-    // A list loaded after the change is kept; a delete voids it again.
-    const list = await loadListOfMeasurements();
-    await keepFirstScreen(firstScreenMark(), 'en', list);
-    restart();
-    expect((await readFirstScreen())?.rows?.map((m) => m.title)).toEqual(['New']);
-    await Store.deleteMeasurement(path);
+    await keepFirstScreen(firstScreenMark(), 'en', rows);
+    let release: (() => void) | undefined;
+    const first = changeMeasurements(
+      () => new Promise<void>((r) => (release = r)),
+      () => withoutRow(rows[0]!.path),
+    );
+    await vi.waitFor(() => expect(release).not.toBe(undefined));
+    await changeMeasurements(
+      () => Promise.resolve(),
+      () => withoutRow(rows[1]!.path),
+    );
+    release?.();
+    await first;
     restart();
     expect((await readFirstScreen())?.rows).toBeUndefined();
   });

@@ -1,8 +1,9 @@
 // The newest history rows and the language as the home page last showed them, kept in a small
 // file of their own: the next start shows them at once, before the preference store (large with
 // a long history) has been read, and the whole list takes their place when it is known. Every
-// change to the measurements voids the copy's rows first, so it never shows what is gone or
-// misses what is new; without them the start reads the rows from the preferences as before.
+// change to the measurements voids the copy's rows before it is stored and brings them up to
+// date once it is, so the copy never shows what is gone or misses what is new; a run ended in
+// between leaves them void, and the start reads the rows from the preferences as before.
 import { getPlatform } from '../platform';
 import { Meta } from '../models/meta';
 
@@ -10,12 +11,16 @@ const FILE_NAME = 'first-screen.json';
 /** Longer titles are cut in the copy: the list shows at most five lines of a title. */
 const TITLE_CHARS = 2000;
 const MAX_ROWS = 200;
+/** Rows kept of a whole list: more than the tallest window shows. */
+export const KEPT_ROWS = 50;
 
 export interface FirstScreen {
   /** The language the rows were shown in (a tag as the app stores it). */
   readonly language: string | undefined;
   /** Undefined once voided: the measurements changed after the rows were kept. */
   readonly rows: readonly Meta[] | undefined;
+  /** The rows are the whole list (not only its newest). */
+  readonly complete: boolean;
 }
 
 /** The copy after a change: the file stays (a start finds it at once), without rows. */
@@ -42,9 +47,13 @@ function queued<T>(op: () => Promise<T>): Promise<T> {
 function decode(text: string): FirstScreen | undefined {
   const json = JSON.parse(text) as unknown;
   if (typeof json !== 'object' || json === null) return undefined;
-  const { language, rows } = json as { language?: unknown; rows?: unknown };
+  const { language, rows, complete } = json as {
+    language?: unknown;
+    rows?: unknown;
+    complete?: unknown;
+  };
   if (language !== undefined && typeof language !== 'string') return undefined;
-  if (rows === null) return { language, rows: undefined };
+  if (rows === null) return { language, rows: undefined, complete: false };
   if (!Array.isArray(rows) || rows.length > MAX_ROWS) return undefined;
   const metas: Meta[] = [];
   for (const row of rows as unknown[]) {
@@ -56,15 +65,14 @@ function decode(text: string): FirstScreen | undefined {
     if (typeof time !== 'number' || !Number.isFinite(time)) return undefined;
     metas.push(new Meta(path, title, new Date(time)));
   }
-  return { language, rows: metas };
+  return { language, rows: metas, complete: complete === true };
 }
 
-function encode(language: string | undefined, rows: readonly Meta[]): string {
+function encode(language: string | undefined, rows: readonly Meta[], complete: boolean): string {
   return JSON.stringify({
     language,
-    rows: rows
-      .slice(0, MAX_ROWS)
-      .map((m) => [m.path, m.title.slice(0, TITLE_CHARS), m.date.getTime()]),
+    rows: rows.map((m) => [m.path, m.title.slice(0, TITLE_CHARS), m.date.getTime()]),
+    complete,
   });
 }
 
@@ -113,10 +121,13 @@ export function firstScreenMark(): number {
 export function keepFirstScreen(
   mark: number,
   language: string | undefined,
-  rows: readonly Meta[],
+  list: readonly Meta[],
 ): Promise<void> {
   if (mark !== changes) return Promise.resolve();
-  const text = encode(language, rows);
+  return write(mark, encode(language, list.slice(0, KEPT_ROWS), list.length <= KEPT_ROWS));
+}
+
+function write(mark: number, text: string): Promise<void> {
   if (text === known) {
     markKept();
     return Promise.resolve();
@@ -133,6 +144,80 @@ export function keepFirstScreen(
       console.log(`The first rows could not be kept: ${String(error)}`);
     }
   });
+}
+
+/** How a change alters the kept rows: the new rows, or undefined where that is not known. */
+export type RowsEdit = (
+  rows: readonly Meta[],
+  complete: boolean,
+) => { rows: Meta[]; complete: boolean } | undefined;
+
+/** A measurement stored (new, or again under its path). */
+export const withRow =
+  (meta: Meta): RowsEdit =>
+  (rows, complete) => {
+    const others = rows.filter((m) => m.path !== meta.path);
+    // Newest first; one of the same time goes after those there (its key is the newest).
+    let at = others.findIndex((m) => m.date.getTime() < meta.date.getTime());
+    if (at < 0) {
+      // Older than every row kept: its place is known only when they are all.
+      if (!complete) return { rows: others, complete };
+      at = others.length;
+    }
+    others.splice(at, 0, meta);
+    return others.length > KEPT_ROWS
+      ? { rows: others.slice(0, KEPT_ROWS), complete: false }
+      : { rows: others, complete };
+  };
+
+/** A measurement gone. */
+export const withoutRow =
+  (path: string): RowsEdit =>
+  (rows, complete) => ({ rows: rows.filter((m) => m.path !== path), complete });
+
+/** Every measurement gone. */
+export const noRows: RowsEdit = () => ({ rows: [], complete: true });
+
+/**
+ * Runs a change of the measurements: the copy's rows are voided before it (awaited, so that a
+ * run ended during the change starts from the preferences) and brought up to date by `edit`
+ * once it has succeeded. Another change meanwhile, a failure, or an edit that cannot tell
+ * leaves them void.
+ */
+export async function changeMeasurements<T>(
+  change: () => Promise<T>,
+  edit?: (result: T) => RowsEdit | undefined,
+): Promise<T> {
+  // The rows can be brought up to date only from a copy no other change is altering.
+  const alone = changing === 0;
+  const before = known;
+  changing += 1;
+  try {
+    const voided = forgetFirstScreen();
+    const mine = changes;
+    await voided;
+    const result = await change();
+    const rowsEdit = edit?.(result);
+    if (alone && rowsEdit && before !== undefined && mine === changes) {
+      const copy = safeDecode(before);
+      const next = copy?.rows && rowsEdit(copy.rows, copy.complete);
+      if (copy && next) await write(mine, encode(copy.language, next.rows, next.complete));
+    }
+    return result;
+  } finally {
+    changing -= 1;
+  }
+}
+
+/** Changes of the measurements under way (see changeMeasurements). */
+let changing = 0;
+
+function safeDecode(text: string): FirstScreen | undefined {
+  try {
+    return decode(text);
+  } catch {
+    return undefined;
+  }
 }
 
 let keptMarked = false;
@@ -171,4 +256,5 @@ export function resetFirstScreenForTests(): void {
   answered = undefined;
   readMark = 0;
   keptMarked = false;
+  changing = 0;
 }

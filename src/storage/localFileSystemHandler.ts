@@ -1,7 +1,7 @@
 // The measurement store: one JSON file per measurement in a folder per kind, and three
 // preference entries per measurement (title, path, date) from which the history is listed
 // without opening any file. Also the temporary PNG and PDF files for sharing and reports.
-import { forgetFirstScreen } from './firstScreen';
+import { changeMeasurements, noRows, withoutRow, withRow } from './firstScreen';
 import { formatLocalIsoDateTime, parseIsoDateTime } from '../helpers/dates';
 import { jsonEncode } from '../helpers/json';
 import { isUuid, uuidV4 } from '../helpers/uuid';
@@ -225,7 +225,6 @@ export class LocalFileSystemHandler {
     const files = getPlatform().files;
     const directory = `${await LocalFileSystemHandler.getSaveDirectory()}/${folder ? folder + '/' : ''}`;
     const path = directory + fileName;
-    await forgetFirstScreen();
     try {
       const text = jsonEncode(record);
       if (!(await files.exists(directory))) await files.createDirectory(directory);
@@ -252,6 +251,23 @@ export class LocalFileSystemHandler {
   ): Promise<string> {
     if (!isUuid(id)) throw new Error(`Not a measurement id: "${id}"`);
     const dateText = formatLocalIsoDateTime(date);
+    return changeMeasurements(
+      () => LocalFileSystemHandler.saveFileAndEntries(record, id, title, dateText, subfolder),
+      (path) => {
+        // As the history will read the entry back.
+        const time = storedTime(dateText);
+        return Number.isNaN(time) ? undefined : withRow(new Meta(path, title, new Date(time)));
+      },
+    );
+  }
+
+  private static async saveFileAndEntries(
+    record: JsonRecord,
+    id: string,
+    title: string,
+    dateText: string,
+    subfolder: string | undefined,
+  ): Promise<string> {
     const path = await LocalFileSystemHandler.saveJsonAsFile(record, `${id}.json`, subfolder);
     const preferences = getPlatform().preferences;
     const entries: [string, string][] = [
@@ -447,22 +463,28 @@ export class LocalFileSystemHandler {
       await LocalFileSystemHandler.deleteMetaData(path);
       return;
     }
-    const files = getPlatform().files;
-    await forgetFirstScreen();
-    const photo = await LocalFileSystemHandler.photoOfFile(path);
-    try {
-      await files.delete(path);
-    } catch (error) {
-      let gone = false;
-      try {
-        gone = !(await files.exists(path));
-      } catch {
-        // Cannot tell: keep the entries.
-      }
-      if (!gone) throw new Error(`Deleting ${path} failed: ${describe(error)}`, { cause: error });
-    }
-    await LocalFileSystemHandler.deleteMetaData(path);
-    if (photo !== undefined) await LocalFileSystemHandler.deletePhotoCopy(photo);
+    await changeMeasurements(
+      async () => {
+        const files = getPlatform().files;
+        const photo = await LocalFileSystemHandler.photoOfFile(path);
+        try {
+          await files.delete(path);
+        } catch (error) {
+          let gone = false;
+          try {
+            gone = !(await files.exists(path));
+          } catch {
+            // Cannot tell: keep the entries.
+          }
+          if (!gone) {
+            throw new Error(`Deleting ${path} failed: ${describe(error)}`, { cause: error });
+          }
+        }
+        await LocalFileSystemHandler.removeEntries(path);
+        if (photo !== undefined) await LocalFileSystemHandler.deletePhotoCopy(photo);
+      },
+      () => withoutRow(path),
+    );
   }
 
   /** The photo path stored in a measurement file; undefined when none or unreadable. */
@@ -492,8 +514,14 @@ export class LocalFileSystemHandler {
   }
 
   /** Removes the entries of the first "path_prefix_" key whose value is the path. */
-  static async deleteMetaData(path: string): Promise<void> {
-    await forgetFirstScreen();
+  static deleteMetaData(path: string): Promise<void> {
+    return changeMeasurements(
+      () => LocalFileSystemHandler.removeEntries(path),
+      () => withoutRow(path),
+    );
+  }
+
+  private static async removeEntries(path: string): Promise<void> {
     // The history may show entries before the store is loaded: look for them in all of it.
     const preferences = await loadedPreferences();
     const key = preferences
@@ -511,14 +539,22 @@ export class LocalFileSystemHandler {
    * Removes the save directory with everything in it, then every preference. When the files
    * cannot be deleted the preferences are kept (the measurements stay listed) and it fails.
    */
-  static async deleteAllFilesAndSharedPrefs(): Promise<void> {
-    await forgetFirstScreen();
-    await LocalFileSystemHandler.deleteAllFilesInDirectory();
-    await LocalFileSystemHandler.deleteAllDataSharedPrefs();
+  static deleteAllFilesAndSharedPrefs(): Promise<void> {
+    return changeMeasurements(
+      async () => {
+        await LocalFileSystemHandler.removeSaveDirectory();
+        await getPlatform().preferences.clear();
+      },
+      () => noRows,
+    );
   }
 
   /** Deletes the save directory when it exists; a failure is printed and fails the call. */
-  static async deleteAllFilesInDirectory(): Promise<void> {
+  static deleteAllFilesInDirectory(): Promise<void> {
+    return changeMeasurements(() => LocalFileSystemHandler.removeSaveDirectory());
+  }
+
+  private static async removeSaveDirectory(): Promise<void> {
     try {
       const files = getPlatform().files;
       const directory = await LocalFileSystemHandler.getSaveDirectory();
@@ -530,9 +566,8 @@ export class LocalFileSystemHandler {
   }
 
   /** Removes every key of the preferences store, those of other parts of the app too. */
-  static async deleteAllDataSharedPrefs(): Promise<void> {
-    await forgetFirstScreen();
-    await getPlatform().preferences.clear();
+  static deleteAllDataSharedPrefs(): Promise<void> {
+    return changeMeasurements(() => getPlatform().preferences.clear());
   }
 
   /** Writes the bytes to (temporary directory)/(new UUID).(extension); returns the path. */

@@ -425,7 +425,7 @@ describe('HomeState', () => {
     answer([...whole]);
     await vi.advanceTimersByTimeAsync(0);
     expect(t.state.measurements).toHaveLength(whole.length);
-    expect(kept[0]).toEqual([whole.slice(0, firstScreenRows).map((m) => m.title), 7]);
+    expect(kept[0]).toEqual([whole.map((m) => m.title), 7]);
     expect(order).toEqual(['whole', 'confirm']);
     t.state.dispose();
 

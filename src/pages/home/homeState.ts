@@ -147,7 +147,7 @@ export class HomeState extends BasePageState {
     const mark = store.firstScreenMark?.();
     return this.showList(async () => {
       const list = await store.loadListOfMeasurements();
-      if (mark !== undefined) store.keepFirstScreen?.(list.slice(0, firstScreenRows), mark);
+      if (mark !== undefined) store.keepFirstScreen?.(list, mark);
       return list;
     });
   }
