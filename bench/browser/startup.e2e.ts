@@ -61,7 +61,7 @@ async function settle(context: BrowserContext): Promise<void> {
   await page.close();
 }
 
-/** Voids the kept first entries, as a change the app had no time to show does. */
+/** Voids the kept first entries, as a run ended in the middle of a save or delete does. */
 async function voidKept(context: BrowserContext): Promise<void> {
   const page = await context.newPage();
   await page.goto('/test.html');
@@ -154,7 +154,7 @@ test('start-up with a stored history', async ({ browser }, testInfo) => {
         subject.push(await startOnce(seeded, rate, newest));
         baseline.push(await startOnce(empty, rate));
       }
-      // After a change the last run did not show, the first entries come from the preferences.
+      // After a run ended during a change, the first entries come from the preferences.
       for (let r = 0; r < RUNS; r++) {
         await voidKept(seeded);
         changed.push(await startOnce(seeded, rate, newest));
@@ -169,10 +169,10 @@ test('start-up with a stored history', async ({ browser }, testInfo) => {
         .join(', ');
       console.log(
         `start-up, ${n} measurements, ${rate}x CPU: newest entry ${listMs.toFixed(0)} ms vs empty app ` +
-          `${emptyMs.toFixed(0)} ms -> ratio ${(listMs / emptyMs).toFixed(2)}; right after a ` +
+          `${emptyMs.toFixed(0)} ms -> ratio ${(listMs / emptyMs).toFixed(2)}; after a run ended during a ` +
           `change ${changedMs.toFixed(0)} ms (${(changedMs / emptyMs).toFixed(2)}) ` +
           `(frame ${frameMs.toFixed(0)} ms; steps ms: ${steps}; ` +
-          `preference store calls ${subject[0]?.storeCalls ?? 0} / after a change ` +
+          `preference store calls ${subject[0]?.storeCalls ?? 0} / after such a run ` +
           `${changed[0]?.storeCalls ?? 0}; ${RUNS} runs)`,
       );
     }

@@ -50,7 +50,7 @@ registerSuite('seed', async (...args: unknown[]) => {
   return paths;
 });
 
-/** As after a change the app had no time to show: the next start reads the preferences. */
+/** As after a run ended in the middle of a save or delete: the next start reads the preferences. */
 registerSuite('voidFirstScreen', async () => {
   setPlatform(createAppPlatform(createAppBleClient(new URL(window.location.href))));
   await forgetFirstScreen();
