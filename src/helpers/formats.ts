@@ -8,10 +8,12 @@ function year(date: Date): string {
   return String(date.getFullYear()).padStart(4, '0');
 }
 
-/** "dd.MM.yyyy kk:mm" in local time; the hour runs 01 to 24, so 00:15 shows as 24:15. */
+/**
+ * "dd.MM.yyyy HH:mm" in local time. The hour runs 00 to 23: a quarter past midnight is 00:15,
+ * never 24:15, which readers take for the end of the day.
+ */
 export function formatDateTime(date: Date): string {
-  const hour = date.getHours() === 0 ? 24 : date.getHours();
-  return `${formatDate(date)} ${two(hour)}:${two(date.getMinutes())}`;
+  return `${formatDate(date)} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
 /** "dd.MM.yyyy" in local time. */
