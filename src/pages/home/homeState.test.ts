@@ -297,6 +297,15 @@ describe('HomeState', () => {
     expect(ok.state.measurements).toEqual([]);
     ok.state.dispose();
 
+    await changeLanguage('de');
+    const de = setup({ list: [meta('a')] });
+    de.state.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    await de.state.swipeDelete(de.state.measurements[0]!);
+    await changeLanguage('en');
+    expect(de.messages.texts('snackbar')).toEqual(['Messung gelöscht']);
+    de.state.dispose();
+
     const bad = setup({ list: [meta('a')], deleteFails: true });
     bad.state.initState();
     await vi.advanceTimersByTimeAsync(0);

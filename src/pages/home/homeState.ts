@@ -409,7 +409,7 @@ export class HomeState extends BasePageState {
       );
       return;
     }
-    this.deps.messages.showSnackbar('Measurement deleted', 3);
+    this.deps.messages.showSnackbar(tr('Measurement deleted'), 3);
     this.callbackAfterDeleteItem();
   }
 
