@@ -166,8 +166,29 @@ describe('check CSV and file names', () => {
     expect(exportFileName('check', 'Screen 12 <b>/../"x"', date, 'csv')).toBe(
       'check-Screen12bx-2026-12-20.csv',
     );
-    expect(nameSlug('Ölförderer ÄÖÜ')).toBe('OlfordererAOU');
-    expect(nameSlug('<>/\\')).toBe('machine');
+    expect(
+      [
+        'Ölförderer ÄÖÜ',
+        'Sieb 3 Größe Übel',
+        'Straße ẞ',
+        // Decomposed umlauts (as some keyboards and file systems write them) read the same.
+        'Go\u0308\u00dfe',
+        'Café Ñandú',
+        '<>/\\',
+        'a/b\\c\u0000\u001f\nd:e',
+        // The cap counts the spelled-out letters.
+        'ä'.repeat(30),
+      ].map(nameSlug),
+    ).toEqual([
+      'OelfoerdererAeOeUe',
+      'Sieb3GroesseUebel',
+      'StrasseSS',
+      'Goesse',
+      'CafeNandu',
+      'machine',
+      'abcde',
+      'ae'.repeat(20),
+    ]);
     const { path } = await shareExport('check-Screen12-2026-12-20.csv', 'Jörg,b\r\n', 'Check');
     expect(path).toMatch(/^\/temporary\/[0-9a-f-]{36}\/check-Screen12-2026-12-20\.csv$/);
     // CSV starts with the UTF-8 byte-order mark (EF BB BF) for spreadsheet programs; JSON not.
