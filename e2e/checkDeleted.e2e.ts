@@ -2,8 +2,15 @@
 // the check its slot says so and counts as missing; the machine page's trend says "none".
 import type { Page } from '@playwright/test';
 import { chooseInMenu, expect, openMenu, test } from './fixtures';
-import { back, hostileName, openMachines, seedReadings, still } from './machineJourney';
-import { chooseDemoSensor, runUntil, shot } from './runJourney';
+import {
+  back,
+  newMachineCheck,
+  openMachines,
+  seedReadings,
+  startSingleFor,
+  still,
+} from './machineJourney';
+import { runUntil, shot } from './runJourney';
 
 /** Answers the open question; its closing runs on the page's clock. */
 async function answer(page: Page, button: string): Promise<void> {
@@ -19,25 +26,12 @@ test('a measurement deleted under its check: the slot says so, the trend says no
   test.setTimeout(120_000);
   await seedReadings(page, [{ title: 'Feed right visit 1', minute: 1, strokeMm: 9.5 }]);
   await openMachines(page);
-  await page.getByTestId('add-machine').click();
-  await page.getByTestId('machine-name').fill(hostileName);
-  await page.getByTestId('machine-strokeMm').fill('9.5');
-  await page.getByTestId('save-machine').click();
-  await expect(page.getByTestId('machine-page')).toBeVisible();
-  await page.getByTestId('new-check').click();
-  await expect(page.getByTestId('check-page')).toBeVisible();
+  await newMachineCheck(page);
 
   // A reading made for a slot; the result view that follows deletes it.
   const dischargeLeft = page.getByTestId('slot-screenDischargeLeft');
-  await dischargeLeft.getByTestId('measure').click();
-  await expect(page.getByTestId('start-measurement-page')).toBeVisible();
-  await chooseDemoSensor(page, 'start-measurement-page');
-  await page.getByTestId('type-single').click();
-  await page.getByTestId('step-2').locator('button[aria-expanded]').click();
-  await page.getByTestId('step-control').click();
-  await page.getByTestId('start').click();
+  await startSingleFor(page, 'screenDischargeLeft');
   const run = page.getByTestId('measurement-ongoing-page');
-  await expect(run).toBeVisible();
   await runUntil(page, async () => !(await run.isVisible()), 40_000);
   // The check under the result view takes the new reading into its slot.
   await runUntil(

@@ -2,6 +2,7 @@
 // page, the browser's back button, a still page for screenshots, a slot filled by choice.
 import type { Page } from '@playwright/test';
 import { animationsDone, chooseInMenu, expect, openMenu } from './fixtures';
+import { chooseDemoSensor } from './runJourney';
 
 export interface ReadingEntry {
   title: string;
@@ -14,13 +15,16 @@ export interface ReadingEntry {
 export const hostileName =
   'Screen 12 <img src=x onerror=alert(1)> "north" ' + 'Doppeldecker-Schwingsieb Linie A '.repeat(4);
 
-/** Stores readings through the real store, then opens the app with its clock under control. */
-export async function seedReadings(page: Page, entries: ReadingEntry[]): Promise<void> {
+/**
+ * Stores readings through the real store, then opens the app with its clock under control;
+ * `query` adds to the address (a simulator fault).
+ */
+export async function seedReadings(page: Page, entries: ReadingEntry[], query = ''): Promise<void> {
   await page.goto('/test.html');
   await expect(page.locator('#status')).toHaveText('ready');
   await page.evaluate((e) => window.__suites['machineReadings']!(e), entries);
   await page.clock.install();
-  await page.goto('/?sensor=simulated');
+  await page.goto(`/?sensor=simulated${query}`);
   await expect(page.getByTestId('home-page')).toBeVisible();
 }
 
@@ -47,4 +51,27 @@ export async function choose(page: Page, slot: string, title: string): Promise<v
   await card.getByTestId('choose').click();
   await card.getByTestId('candidate').filter({ hasText: title }).click();
   await expect(card).toHaveAttribute('data-filled', 'true');
+}
+
+/** From the Machines page: a new machine (hostile name, 9.5 mm stroke) and a new check on it. */
+export async function newMachineCheck(page: Page): Promise<void> {
+  await page.getByTestId('add-machine').click();
+  await page.getByTestId('machine-name').fill(hostileName);
+  await page.getByTestId('machine-strokeMm').fill('9.5');
+  await page.getByTestId('save-machine').click();
+  await expect(page.getByTestId('machine-page')).toBeVisible();
+  await page.getByTestId('new-check').click();
+  await expect(page.getByTestId('check-page')).toBeVisible();
+}
+
+/** "Measure" at a position, then a single measurement with the demo sensor is started. */
+export async function startSingleFor(page: Page, slot: string): Promise<void> {
+  await page.getByTestId(`slot-${slot}`).getByTestId('measure').click();
+  await expect(page.getByTestId('start-measurement-page')).toBeVisible();
+  await chooseDemoSensor(page, 'start-measurement-page');
+  await page.getByTestId('type-single').click();
+  await page.getByTestId('step-2').locator('button[aria-expanded]').click();
+  await page.getByTestId('step-control').click();
+  await page.getByTestId('start').click();
+  await expect(page.getByTestId('measurement-ongoing-page')).toBeVisible();
 }

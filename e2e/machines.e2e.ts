@@ -4,8 +4,10 @@ import {
   back,
   choose,
   hostileName,
+  newMachineCheck,
   openMachines,
   seedReadings,
+  startSingleFor,
   still,
   type ReadingEntry,
 } from './machineJourney';
@@ -256,4 +258,30 @@ test('a machine, a guided check with verdicts, balance and margin, then a trend'
   await verdict.scrollIntoViewIfNeeded();
   await still(page);
   await shot(page, 'machines-8-result-verdict');
+});
+
+test('a run from a check that cannot connect: the message, then the check again', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await seedReadings(page, [], '&fault=refused-connect');
+  await openMachines(page);
+  await newMachineCheck(page);
+
+  const centreLeft = page.getByTestId('slot-screenCenterLeft');
+  await startSingleFor(page, 'screenCenterLeft');
+  const run = page.getByTestId('measurement-ongoing-page');
+  const bar = page.locator('.kl-bar[role="status"]');
+  await runUntil(page, visible(bar), 40_000, 500);
+  await expect(bar).toHaveText('Could not connect to sensor. Please try again.');
+  await runUntil(page, async () => !(await run.isVisible()), 12_000);
+  // The check is shown again, still waiting for the position, which stays empty.
+  await expect(page.getByTestId('check-page')).toBeVisible();
+  await expect(centreLeft.getByTestId('pending')).toBeVisible();
+  await expect(centreLeft).toHaveAttribute('data-filled', 'false');
+  await still(page);
+  await shot(page, 'machines-9-failed-run-back-on-check');
+  // One back reaches the machine, as after a measurement that worked.
+  await back(page);
+  await expect(page.getByTestId('machine-page')).toBeVisible();
 });

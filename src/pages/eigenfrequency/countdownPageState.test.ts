@@ -148,7 +148,7 @@ describe('a run', () => {
   it.each([
     ['the failure marker', new EigenfrequencyResult(-1, [[30, 0.4]])],
     ['no spectrum', new EigenfrequencyResult(31.5, [])],
-  ])('%s is no result: an error, nothing stored, home', async (_what, result) => {
+  ])('%s is no result: an error, nothing stored, back', async (_what, result) => {
     const { link, saves, messages, navigator } = start();
     link.connection?.(demoSensor);
     await vi.advanceTimersByTimeAsync(0);
@@ -158,7 +158,7 @@ describe('a run', () => {
     expect(messages.texts('error')).toEqual([
       tr('something went wrong on receiving the result. please retry'),
     ]);
-    expect(navigator.calls).toEqual([{ op: 'popToFirst' }]);
+    expect(navigator.calls).toEqual([{ op: 'pop' }]);
   });
 
   it('a failed save shows an error, allows back and stores on retry', async () => {
@@ -195,7 +195,7 @@ describe('failures', () => {
     expect(deps.navigator.calls).toEqual([]);
   });
 
-  it('no connection in 30 s: one message, home 9.2 s later; late reports change nothing', async () => {
+  it('no connection in 30 s: one message, back 9.2 s later; late reports change nothing', async () => {
     const { state, link, messages, navigator } = start();
     await vi.advanceTimersByTimeAsync(30_000);
     expect(messages.messages).toEqual([
@@ -207,7 +207,7 @@ describe('failures', () => {
     await vi.advanceTimersByTimeAsync(9199);
     expect(navigator.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(navigator.calls).toEqual([{ op: 'popToFirst' }]);
+    expect(navigator.calls).toEqual([{ op: 'pop' }]);
     expect(state.canGoBack()).toBe(false);
   });
 
@@ -237,7 +237,7 @@ describe('failures', () => {
     [calculation, reading],
     [receivingResult, reading],
     [none, reading],
-  ] as const)('the link lost in phase %s: "%s", home 9.2 s later', async (phase, key) => {
+  ] as const)('the link lost in phase %s: "%s", back 9.2 s later', async (phase, key) => {
     const { link, messages, navigator } = start();
     link.connection?.(demoSensor);
     await vi.advanceTimersByTimeAsync(0);
@@ -246,7 +246,7 @@ describe('failures', () => {
     link.connection?.(undefined);
     expect(messages.messages).toEqual([{ kind: 'error', text: tr(key), seconds: 8 }]);
     await vi.advanceTimersByTimeAsync(9200);
-    expect(navigator.calls).toEqual([{ op: 'popToFirst' }]);
+    expect(navigator.calls).toEqual([{ op: 'pop' }]);
   });
 
   it('the link drops at the third parameter write of the simulated sensor: interrupted while starting', async () => {
@@ -258,7 +258,7 @@ describe('failures', () => {
     await vi.advanceTimersByTimeAsync(20_000);
     expect(deps.messages.texts('error')).toEqual([tr(starting)]);
     expect(client.linkedDeviceId()).toBeUndefined();
-    expect(deps.navigator.calls).toEqual([{ op: 'popToFirst' }]);
+    expect(deps.navigator.calls).toEqual([{ op: 'pop' }]);
   });
 
   it('a refused write names the characteristic as users read it', async () => {
@@ -280,26 +280,22 @@ describe('failures', () => {
       fault: 'refused-connect' as const,
       text: 'Verbindung zum Sensor fehlgeschlagen. Bitte erneut versuchen.',
       seconds: 8,
-      leave: { op: 'popToFirst' },
     },
     {
       fault: 'read-failure' as const,
       text: 'Bluetooth-Kommunikationsfehler: „Eigenfrequenz“ konnte nicht vom Sensor gelesen werden.',
       seconds: 10,
-      leave: { op: 'pop' },
     },
     {
       fault: 'write-refused' as const,
       text: 'Bluetooth-Kommunikationsfehler: „4000“ konnte nicht in „Abtastrate setzen“ geschrieben werden.',
       seconds: 10,
-      leave: { op: 'pop' },
     },
     // Values that do not parse: the translated message, never the parser's words.
     ...(['garbage', 'wrong-field-count'] as const).map((fault) => ({
       fault,
       text: 'Beim Empfangen des Ergebnisses ist ein Fehler aufgetreten. Bitte erneut versuchen.',
       seconds: 8,
-      leave: { op: 'popToFirst' },
     })),
   ])('$fault: "$text", the link ended, the page left', async (c) => {
     await i18n.changeLanguage('de');
@@ -312,7 +308,7 @@ describe('failures', () => {
       await vi.advanceTimersByTimeAsync(150_000);
       expect(deps.messages.messages).toEqual([{ kind: 'error', text: c.text, seconds: c.seconds }]);
       expect(client.linkedDeviceId()).toBeUndefined();
-      expect(deps.navigator.calls).toEqual([c.leave]);
+      expect(deps.navigator.calls).toEqual([{ op: 'pop' }]);
     } finally {
       await i18n.changeLanguage('en');
     }
@@ -337,7 +333,7 @@ describe('failures', () => {
     expect(saves.eigenfrequency).toHaveLength(0);
   });
 
-  it('the refused range 0 - 0 Hz: the check message, the link ended, home like a connection error', async () => {
+  it('the refused range 0 - 0 Hz: the check message, the link ended, back like a connection error', async () => {
     const client = createSimulatedBleClient();
     setPlatform(createMemoryPlatform({ ble: client }));
     const deps = runDeps(new QuaverlyBluetooth(client));
@@ -351,6 +347,6 @@ describe('failures', () => {
     await vi.advanceTimersByTimeAsync(9200);
     expect(client.linkedDeviceId()).toBeUndefined();
     expect(client.writes).toEqual([]);
-    expect(deps.navigator.calls).toEqual([{ op: 'popToFirst' }]);
+    expect(deps.navigator.calls).toEqual([{ op: 'pop' }]);
   });
 });

@@ -179,7 +179,7 @@ export class CountdownPageState extends RunPageState {
     this.logger.warning(`eigenfrequency sequence: ${text}`);
     if (!alive() || this.ended) return;
     this.disconnectLink();
-    // A refused range is shown as the check words it, and the run returns home; any other
+    // A refused range is shown as the check words it, and the run page leaves; any other
     // failure that the link did not report is one of communication. Either way the page
     // never stays with back refused.
     const refusal = EigenfrequencyHelper.checkParameters(
@@ -247,7 +247,10 @@ export class CountdownPageState extends RunPageState {
     this.deps.navigator.replace(resultRoute(path, '', this.clock.now()));
   }
 
-  /** Shows the first error (the connection message unless another text is given), then home. */
+  /**
+   * Shows the first error (the connection message unless another text is given), then leaves
+   * for the page the run was started from.
+   */
   private endWithError(text: string, alive: () => boolean, shown?: string): void {
     this.logger.warning(`_showError: ${errorTypeText(ErrorType.connectToDevice)}: ${text} null`);
     if (!alive()) return;
@@ -258,6 +261,6 @@ export class CountdownPageState extends RunPageState {
       shown ?? tr('Could not connect to sensor. Please try again.'),
       8,
     );
-    void this.returnHomeAfterError(alive);
+    void this.leaveAfterError(alive);
   }
 }

@@ -130,7 +130,7 @@ describe('errors', () => {
       5,
     ],
   ])(
-    'a link error %s "%s" shows its message, the error sign, and home 9.2 s later',
+    'a link error %s "%s" shows its message, the error sign, and back 9.2 s later',
     async (type, text, key, seconds) => {
       const { state, link, messages, navigator } = start();
       link.connection?.(demoSensor);
@@ -144,7 +144,7 @@ describe('errors', () => {
       await vi.advanceTimersByTimeAsync(8999);
       expect(navigator.calls).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
-      expect(navigator.calls).toEqual([{ op: 'popToFirst' }]);
+      expect(navigator.calls).toEqual([{ op: 'pop' }]);
     },
   );
 
@@ -174,7 +174,7 @@ describe('errors', () => {
     link.connection?.(demoSensor);
     await vi.advanceTimersByTimeAsync(9200);
     expect(link.calls.filter((c) => c.startsWith('setParameters'))).toEqual([]);
-    expect(navigator.calls).toEqual([{ op: 'popToFirst' }]);
+    expect(navigator.calls).toEqual([{ op: 'pop' }]);
     expect(messages.messages).toHaveLength(1);
   });
 
@@ -204,7 +204,7 @@ describe('errors', () => {
     { what: 'the link drops at the start command', options: { dropAtStep: 4 }, key: starting },
     { what: 'the link is lost while writing', lostAt: 5000, key: starting },
     { what: 'the link is lost while measuring', lostAt: 12_000, key: reading },
-  ])('$what: the interruption message, nothing stored, home', async (c) => {
+  ])('$what: the interruption message, nothing stored, back', async (c) => {
     const client = createSimulatedBleClient(
       c.options ? { faults: ['link-drop'], ...c.options } : {},
     );
@@ -219,7 +219,7 @@ describe('errors', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(deps.messages.messages).toEqual([{ kind: 'error', text: tr(c.key), seconds: 8 }]);
     expect(deps.saves.single).toEqual([]);
-    expect(deps.navigator.calls).toEqual([{ op: 'popToFirst' }]);
+    expect(deps.navigator.calls).toEqual([{ op: 'pop' }]);
     expect(client.linkedDeviceId()).toBeUndefined();
   });
 
@@ -277,7 +277,7 @@ describe('errors', () => {
       await state.save();
       expect(saves.single).toHaveLength(0);
       await vi.advanceTimersByTimeAsync(9200);
-      expect(navigator.calls).toEqual([{ op: 'popToFirst' }]);
+      expect(navigator.calls).toEqual([{ op: 'pop' }]);
     },
   );
 

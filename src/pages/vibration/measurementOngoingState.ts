@@ -231,7 +231,10 @@ export class MeasurementOngoingState extends RunPageState {
     this.deps.navigator.replace(resultRoute(path, '', this.clock.now()));
   }
 
-  /** The error routine: logs every error, shows the first, returns home 9.2 s later. */
+  /**
+   * The error routine: logs every error, shows the first, and 9.2 s later leaves for the page
+   * the run was started from.
+   */
   showError(details: ErrorDetails, alive: () => boolean = this.alive): void {
     const { type, exception = '', description, interrupted } = details;
     this.logger.severe(
@@ -244,6 +247,6 @@ export class MeasurementOngoingState extends RunPageState {
     this.setState(() => (this.errorShown = true));
     const message = errorMessage(type, description, interrupted);
     this.deps.messages.errorSnackbar(tr(message.key), message.seconds);
-    void this.returnHomeAfterError(alive);
+    void this.leaveAfterError(alive);
   }
 }

@@ -1,5 +1,5 @@
 // Every fault of the simulated sensor at every step of the three run pages ends in a specified
-// state: an error message and a way home, a stated live status, or one stored result with the
+// state: an error message and a way back, a stated live status, or one stored result with the
 // sensor's own values. Never a stuck page, a second final report, an unhandled rejection, a
 // half-saved measurement or a link left open.
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -68,9 +68,9 @@ describe('single measurement', () => {
     const errors = deps.messages.texts('error');
     let outcome: string;
     if (state.errorShown) {
-      outcome = 'error, home';
+      outcome = 'error, back';
       expect(errors).toHaveLength(1);
-      expect(calls).toEqual([{ op: 'popToFirst' }]);
+      expect(calls).toEqual([{ op: 'pop' }]);
       expect(deps.saves.single).toEqual([]);
     } else if (calls[0]?.route?.name === 'NoClearOscillation') {
       outcome = 'no clear oscillation';
@@ -137,8 +137,8 @@ describe('eigenfrequency measurement', () => {
     const errors = deps.messages.texts('error');
     let outcome: string;
     if (state.errorShown) {
-      outcome = 'error message, home';
-      expect(calls).toEqual([{ op: 'popToFirst' }]);
+      outcome = 'error message, back';
+      expect(calls).toEqual([{ op: 'pop' }]);
     } else if (state.communicationError) {
       outcome = 'communication error, page left';
       expect(calls).toEqual([{ op: 'pop' }]);

@@ -176,12 +176,16 @@ export abstract class RunPageState extends BasePageState {
     this.cancelConnectTimer = undefined;
   }
 
-  /** After a run error: ends the link, then shows the home page again while still mounted. */
-  protected async returnHomeAfterError(alive: () => boolean): Promise<void> {
+  /**
+   * After a run error: ends the link, then leaves the run page while still mounted. The run
+   * page took its setup page's place, so the page below is the one the run was started from:
+   * home, or the check that asked for the measurement.
+   */
+  protected async leaveAfterError(alive: () => boolean): Promise<void> {
     await this.clock.sleep(errorDisconnectMs);
     this.disconnectLink();
     await this.clock.sleep(errorReturnMs);
-    if (alive()) this.deps.navigator.popToFirst();
+    if (alive()) this.deps.navigator.pop();
   }
 
   /** Ends the sensor link; not waited for, a failure is only logged. */

@@ -1,0 +1,68 @@
+// A run that fails leaves for the page it was started from: home, or the check that asked for
+// the measurement, with the pages between kept.
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { MetaDataMeasurement } from '../models/meta';
+import { CountdownPageState } from '../pages/eigenfrequency/countdownPageState';
+import { MeasurementOngoingState } from '../pages/vibration/measurementOngoingState';
+import type { RunDeps } from '../pages/vibration/runServices';
+import { demoSensor, runDeps } from '../pages/vibration/runTestKit';
+import { setPlatform } from '../platform';
+import { createMemoryPlatform } from '../platform/memory';
+import { QuaverlyBluetooth } from '../sensor/quaverlyBluetooth';
+import { createSimulatedBleClient, type SimulatorFault } from '../simulator';
+import { AppNavigator } from './navigator';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function shown(nav: AppNavigator): string[] {
+  for (const e of [...nav.getEntries()]) if (e.phase !== 'shown') nav.transitionEnded(e.key);
+  return nav.getEntries().map((e) => e.route.name);
+}
+
+const origins = [
+  ['home', ['Home']],
+  ['a check', ['Home', 'Machines', 'Machine', 'Check']],
+] as const;
+
+const runs = {
+  single: {
+    setup: 'StartMeasurement',
+    pages: ['MeasurementOngoing'],
+    state: (deps: RunDeps) =>
+      new MeasurementOngoingState({ duration: 1.9, sensor: demoSensor, comment: '' }, deps),
+  },
+  eigenfrequency: {
+    setup: 'StartEigenfrequencyMeasurement',
+    pages: ['HintPage', 'CountdownPage'],
+    state: (deps: RunDeps) =>
+      new CountdownPageState(new MetaDataMeasurement(demoSensor, 20, 50, ''), deps),
+  },
+};
+
+const faults: SimulatorFault[] = ['refused-connect', 'read-failure', 'link-drop'];
+
+const cases = origins.flatMap(([origin, stack]) =>
+  (['single', 'eigenfrequency'] as const).flatMap((kind) =>
+    faults.map((fault) => ({ origin, stack, kind, fault })),
+  ),
+);
+
+it.each(cases)('$kind run from $origin, $fault: back on $origin', async (c) => {
+  const client = createSimulatedBleClient({ faults: [c.fault], dropAtStep: 2 });
+  setPlatform(createMemoryPlatform({ ble: client }));
+  const run = runs[c.kind];
+  const nav = new AppNavigator({ name: 'Home' });
+  for (const name of c.stack.slice(1)) nav.push({ name });
+  nav.push({ name: run.setup }, 'fade');
+  // Each page of the run takes the place of the one before, as their states do.
+  for (const name of run.pages) nav.replace({ name });
+  expect(shown(nav)).toEqual([...c.stack, run.pages.at(-1)]);
+
+  const state = run.state({ ...runDeps(new QuaverlyBluetooth(client)), navigator: nav });
+  void state.mount();
+  await vi.advanceTimersByTimeAsync(150_000);
+  expect(shown(nav)).toEqual(c.stack);
+  expect(client.linkedDeviceId()).toBeUndefined();
+  state.dispose();
+});
