@@ -2,7 +2,7 @@
 import { getPlatform, setPlatform } from '../../platform';
 import { createAppBleClient } from '../../app/bleClient';
 import { createAppPlatform } from '../../platform/app';
-import { forgetFirstScreen } from '../../storage/firstScreen';
+import { forgetFirstScreen, readFirstScreen } from '../../storage/firstScreen';
 import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
 import {
   sampleContinuous,
@@ -21,6 +21,8 @@ export interface SeedEntry {
 registerSuite('seed', async (...args: unknown[]) => {
   const entries = (args[0] as SeedEntry[] | undefined) ?? [];
   setPlatform(createAppPlatform(createAppBleClient(new URL(window.location.href))));
+  // As the app does once started: the saves then bring the kept first entries up to date.
+  if ((args[1] as { asStartedApp?: boolean } | undefined)?.asStartedApp) await readFirstScreen();
   await getPlatform().preferences.load();
   const paths: string[] = [];
   for (const entry of entries) {
