@@ -14,11 +14,15 @@ import { Measurement } from '../../models/measurement';
 import { Oscillation } from '../../models/oscillation';
 import { CreateCheckReport, type CheckAnalysis, type LevelCell } from '../../pdf/createCheckReport';
 import type { ReportView } from '../../pdf/createImageHelper';
-import { SavePdf } from '../../pdf/savePdf';
 import type { CheckWithMeasurements } from '../../storage/checkReadings';
 import { PdfType } from '../../pdf/pdfTypes';
 import { PositionsExt } from '../../models/positions';
-import { createBodyWidget, loadPhoto, type ReportContext } from '../reports/reportCommands';
+import {
+  createBodyWidget,
+  loadPhoto,
+  recordPdf,
+  type ReportContext,
+} from '../reports/reportCommands';
 import { endNames, hintText, resonanceText } from './BalanceView';
 import { fixed, signed, withUnit } from './format';
 import { levelText } from './LevelMark';
@@ -218,9 +222,7 @@ export async function createCheckReportPdf(
       },
     );
     const name = `${tr('Check report')} ${machine.name} ${formatDateTime(new Date())}`;
-    SavePdf.savePathToSharedPref(name, path).catch((error: unknown) => {
-      console.log(`recording ${path} in the PDF list failed: ${String(error)}`);
-    });
+    await recordPdf(name, path);
     return path;
   } finally {
     dialog.close();

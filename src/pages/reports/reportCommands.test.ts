@@ -261,6 +261,30 @@ describe('the PDF of one measurement', () => {
   });
 });
 
+describe('a PDF whose list entry cannot be written', () => {
+  it.each([
+    ['one measurement', (c: ReportContext) => createPdfOfMeasurement(c, single('s4'))],
+    ['the simple report', (c: ReportContext) => createPdfSimpleMeasurements(c, [single('s5')])],
+    ['the machine report', (c: ReportContext) => machineReportPdf(c, new Map())],
+  ])('of %s is offered to open, and the message says it is not listed', async (_, command) => {
+    const preferences = getPlatform().preferences;
+    const setStringList = preferences.setStringList.bind(preferences);
+    preferences.setStringList = (key, value) =>
+      key === 'pdf_names' ? Promise.reject(new Error('quota')) : setStringList(key, value);
+    const path = await runPdfCommand(ctx, command);
+    expect(path).toMatch(/^\/temporary\/.+\.pdf$/);
+    expect(messages.messages).toEqual([
+      { kind: 'loading', text: 'Creating PDF ...', closed: true },
+      { kind: 'loadSuccessful', path },
+      {
+        kind: 'error',
+        text: 'The PDF was created, but it could not be added to the PDF list: quota',
+        seconds: 6,
+      },
+    ]);
+  });
+});
+
 describe('the simple report', () => {
   it('has one page per entry in the arranged order, numbered, each with its own photo', async () => {
     const metas = [

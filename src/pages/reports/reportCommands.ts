@@ -205,11 +205,24 @@ export function createBodyWidget(
   return undefined;
 }
 
-/** Records a created file in the saved-PDF list (not waited for). */
-function recordPdf(name: string, path: string): void {
-  SavePdf.savePathToSharedPref(name, path).catch((error: unknown) => {
+/** A PDF that was written but could not be added to the saved-PDF list. */
+export class PdfNotListedError extends Error {
+  constructor(
+    readonly path: string,
+    cause: unknown,
+  ) {
+    super(describe(cause), { cause });
+  }
+}
+
+/** Records a created file in the saved-PDF list; fails with PdfNotListedError. */
+export async function recordPdf(name: string, path: string): Promise<void> {
+  try {
+    await SavePdf.savePathToSharedPref(name, path);
+  } catch (error) {
     console.log(`recording ${path} in the PDF list failed: ${describe(error)}`);
-  });
+    throw new PdfNotListedError(path, error);
+  }
 }
 
 /**
@@ -233,7 +246,7 @@ export async function createPdf(
     tr('Create PDF'),
     options.trailing ?? [],
   );
-  recordPdf(name, path);
+  await recordPdf(name, path);
   return path;
 }
 
@@ -357,7 +370,7 @@ export async function createMachineReportPdf(
     tables,
     tr('Create PDF'),
   );
-  recordPdf(name, path);
+  await recordPdf(name, path);
   return path;
 }
 
@@ -382,6 +395,7 @@ function underOpenDialog(ctx: ReportContext): ReportContext {
 /**
  * Runs a report command as a menu or button action under the wait dialog, then shows the
  * success message that opens the file, or an error message (the dialog is closed either way).
+ * A file made but not listed is offered to open, with a message that it is not in the list.
  * Returns the path, if any.
  */
 export async function runPdfCommand(
@@ -394,6 +408,14 @@ export async function runPdfCommand(
     path = await command(underOpenDialog(ctx));
   } catch (error) {
     dialog.close();
+    if (error instanceof PdfNotListedError) {
+      if (ctx.mounted()) ctx.messages.showLoadSuccessfulDialog(error.path);
+      ctx.messages.errorSnackbar(
+        tr('The PDF was created, but it could not be added to the PDF list: {}', error.message),
+        6,
+      );
+      return error.path;
+    }
     console.log(`PDF failed: ${describe(error)}`);
     ctx.messages.errorSnackbar(tr('The PDF could not be created: {}', describe(error)), 6);
     return undefined;
