@@ -60,7 +60,8 @@ export class MeasurementOngoingState extends RunPageState {
   /** The start command has reached the sensor. */
   private measurementStarted = false;
   private finished = false;
-  private pendingResult: Oscillation | undefined;
+  /** The result waiting to be stored; a retried save stores this same measurement. */
+  private pendingResult: Measurement | undefined;
 
   constructor(
     readonly args: MeasurementOngoingArgs,
@@ -213,15 +214,14 @@ export class MeasurementOngoingState extends RunPageState {
       this.deps.navigator.replace({ name: 'NoClearOscillation' });
       return;
     }
-    this.pendingResult = oscillation;
+    this.pendingResult = new Measurement({ id: uuidV4(), date: this.clock.now(), oscillation });
     await this.save();
   }
 
   /** Stores the pending result and opens it; a failure is shown and Save may be tried again. */
   async save(): Promise<void> {
-    const oscillation = this.pendingResult;
-    if (!oscillation) return;
-    const measurement = new Measurement({ id: uuidV4(), date: this.clock.now(), oscillation });
+    const measurement = this.pendingResult;
+    if (!measurement) return;
     const path = await this.saver.run(
       () => this.deps.saves.saveSingle(measurement, this.args.comment, ''),
       this.alive,

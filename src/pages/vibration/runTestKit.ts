@@ -105,6 +105,8 @@ export class RecordingSaves implements RunSaves {
   readonly single: { measurement: Measurement; comment: string; photoPath: string }[] = [];
   readonly live: { measurement: ContinuousMeasurement; comment: string; photoPath: string }[] = [];
   readonly eigenfrequency: { measurement: EigenfrequencyMeasurement; comment: string }[] = [];
+  /** Every measurement handed over, failed saves included. */
+  readonly attempts: { id: string; date: Date }[] = [];
   failWith: string | undefined;
 
   private answer(kind: string, count: number): Promise<string> {
@@ -112,6 +114,7 @@ export class RecordingSaves implements RunSaves {
     return Promise.resolve(`/external/measurement/${kind}${count}.json`);
   }
   saveSingle(measurement: Measurement, comment: string, photoPath: string): Promise<string> {
+    this.attempts.push({ id: measurement.id, date: measurement.date });
     if (this.failWith === undefined) this.single.push({ measurement, comment, photoPath });
     return this.answer('single', this.single.length);
   }
@@ -120,10 +123,12 @@ export class RecordingSaves implements RunSaves {
     comment: string,
     photoPath: string,
   ): Promise<string> {
+    this.attempts.push({ id: measurement.id, date: measurement.date });
     if (this.failWith === undefined) this.live.push({ measurement, comment, photoPath });
     return this.answer('live', this.live.length);
   }
   saveEigenfrequency(measurement: EigenfrequencyMeasurement, comment: string): Promise<string> {
+    this.attempts.push({ id: measurement.id, date: measurement.date });
     if (this.failWith === undefined) this.eigenfrequency.push({ measurement, comment });
     return this.answer('eigenfrequency', this.eigenfrequency.length);
   }
