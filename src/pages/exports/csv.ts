@@ -3,6 +3,10 @@
 // text (a leading = + - @ tab or CR gets a quote mark in front).
 import Papa from 'papaparse';
 
+// Papaparse's own pattern ends in `.*$`, which does not cross a line break, so a multi-line
+// formula would pass unescaped; only the first character counts. Numbers are never tested.
+const formulaStart = /^[=+\-@\t\r]/;
+
 export type Cell = string | number | undefined;
 
 /** A number without float noise; not finite numbers are empty cells. */
@@ -25,7 +29,7 @@ function cellText(cell: Cell): string | number {
 export function toCsv(header: readonly string[], rows: readonly (readonly Cell[])[]): string {
   return Papa.unparse(
     { fields: [...header], data: rows.map((row) => row.map(cellText)) },
-    { escapeFormulae: true, newline: '\r\n', quotes: false },
+    { escapeFormulae: formulaStart, newline: '\r\n', quotes: false },
   );
 }
 

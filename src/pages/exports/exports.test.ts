@@ -43,6 +43,11 @@ describe('measurement CSV', () => {
     ['a formula', '=HYPERLINK("http://x","y")', '\'=HYPERLINK("http://x","y")'],
     ['a leading +', '+1 mm', "'+1 mm"],
     ['a leading @', '@SUM(A1)', "'@SUM(A1)"],
+    ['a formula over two lines', '=1+2\nline 2', "'=1+2\nline 2"],
+    ['a leading - and CRLF', '-5 mm\r\nspring', "'-5 mm\r\nspring"],
+    ['a leading + and LF', '+cmd|x\n', "'+cmd|x\n"],
+    ['a leading @ and CR', '@SUM(A1)\rx', "'@SUM(A1)\rx"],
+    ['a leading tab over lines', '\t=1\n2', "'\t=1\n2"],
     ['umlauts and markup', 'Sieb <b>Jörg</b>', 'Sieb <b>Jörg</b>'],
   ])('keeps a comment with %s as one text cell', (_, comment, cell) => {
     const m = new Measurement({
