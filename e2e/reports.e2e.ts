@@ -3,8 +3,10 @@ import type { Locator, Page } from '@playwright/test';
 import { openCreatedPdf, poppler } from './createdPdf';
 import {
   animationsDone,
+  answerDialog,
   chooseInMenu,
   chooseInSelect,
+  enterSelectionMode,
   expect,
   openMenu,
   seedHistory,
@@ -91,6 +93,35 @@ test('multi-page report: arranged order, PDF, success message, saved-PDF list', 
   await page.getByTestId('clear-pdf-paths').click();
   await page.locator('.kl-confirm ion-button', { hasText: 'Delete' }).click();
   await expect(page.getByTestId('no-pdf-paths')).toBeVisible();
+});
+
+test('entries deleted in the selection mode are not in the next report', async ({
+  page,
+}, testInfo) => {
+  await seedHistory(page, [
+    { kind: 'single', title: 'Gone one', minute: 3 },
+    { kind: 'live', title: 'Gone two', minute: 2 },
+    { kind: 'single', title: 'Kept Feed right', minute: 1 },
+  ]);
+  const rows = page.getByTestId('history-entry');
+  await expect(rows).toHaveCount(3);
+  await enterSelectionMode(page, rows.nth(0));
+  const boxes = page.locator('ion-checkbox');
+  await boxes.nth(0).click();
+  await boxes.nth(1).click();
+  await page.getByRole('button', { name: 'Delete' }).click();
+  await answerDialog(page, 'Yes');
+  await expect(rows).toHaveCount(1);
+  await expect(boxes).toHaveCount(1);
+  await expect(boxes.nth(0)).not.toHaveClass(/checkbox-checked/);
+  await boxes.nth(0).click();
+  await page.getByRole('button', { name: 'PDF' }).click();
+  await expect(page.getByTestId('sort-entry')).toHaveText([/Kept Feed right/]);
+  await page.getByTestId('create-multi-page-pdf').click();
+  const pdf = poppler(await openCreatedPdf(page, testInfo.outputPath('after-delete.pdf')));
+  expect(pdf.info).toMatch(/Pages:\s+1\n/);
+  expect(pdf.pages[0]).toContain('Kept Feed right');
+  await expect(page.locator('.kl-bar', { hasText: 'Path not found' })).toHaveCount(0);
 });
 
 test('machine report: positions from the drop-downs, one landscape page', async ({

@@ -197,10 +197,13 @@ describe('HomeState', () => {
     { answer: true, selected: ['a', 'b'], deleted: 2 },
     { answer: false, selected: ['a', 'b'], deleted: 0 },
     { answer: true, selected: [], deleted: 0 },
+    { answer: true, selected: ['a'], deleted: 0, deleteFails: true },
   ])(
     'multi-delete with answer $answer and $selected.length selected',
-    async ({ answer, selected, deleted }) => {
-      const t = setup({ list: [meta('a'), meta('b'), meta('c')] });
+    async ({ answer, selected, deleted, deleteFails }) => {
+      const t = setup({ list: [meta('a'), meta('b'), meta('c')], deleteFails });
+      const chosen = () =>
+        [...t.state.selectionMap().entries()].filter(([, s]) => s).map(([m]) => m.title);
       await choose(t, selected, answer);
       const loads = vi.mocked(t.store.loadListOfMeasurements).mock.calls.length;
       await t.state.deleteSelected();
@@ -212,6 +215,11 @@ describe('HomeState', () => {
       );
       expect(t.state.measurements).toHaveLength(3 - deleted);
       expect(t.state.selectionMode).toBe(true);
+      // What a delete was asked for is chosen no more (also when it failed and stays listed);
+      // a "no" keeps the choice.
+      expect(chosen()).toEqual(answer ? [] : selected);
+      t.state.toggleSelected(t.state.measurements.at(-1)!);
+      expect(chosen()).toEqual([...(answer ? [] : selected), 'c']);
       t.state.dispose();
     },
   );

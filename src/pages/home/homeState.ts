@@ -382,7 +382,12 @@ export class HomeState extends BasePageState {
     return deleteChosenMeasurements(
       {
         messages: this.deps.messages,
-        deleteMeasurement: (path) => this.deps.store.deleteMeasurement(path),
+        deleteMeasurement: (path) => {
+          // A deleted entry is chosen no more: the next report must not list it.
+          const entry = this.selectedMeasurements.get(path);
+          if (entry) entry.selected = false;
+          return this.deps.store.deleteMeasurement(path);
+        },
         pathsInChecks: (paths) => this.deps.store.pathsInChecks(paths),
         isMounted: () => this.mounted,
         logger: this.logger,
