@@ -66,12 +66,18 @@ for (const { locale, lang, machines } of languages) {
       await expect(verdict.getByTestId('verdict-stroke')).toContainText('+37');
       await expect(page.locator('img[src="x"]')).toHaveCount(0);
       // Phones upright, and on its side with the page in two columns.
+      // Turning the phone keeps the page's parts: the verdict shown is the same element.
+      await verdict.evaluate((view) => view.setAttribute('data-kept', 'yes'));
+      const shown = page.locator('.kl-swipe-page:not([inert])');
       for (const [width, height] of [
         [360, 780],
         [412, 860],
         [860, 412],
       ] as const) {
         await page.setViewportSize({ width, height });
+        const layout = width > height ? 'result-single-horizontal' : 'result-single-vertical';
+        await expect(shown.getByTestId(layout)).toBeVisible();
+        await expect(verdict).toHaveAttribute('data-kept', 'yes');
         await verdict.scrollIntoViewIfNeeded();
         await still(page);
         expect(await cutCells(page), `${width} px`).toEqual([]);

@@ -179,6 +179,23 @@ test.describe('result view pages', () => {
     await expect(chart).toHaveAttribute('data-y-range', '0-98');
     await page.clock.runFor(100);
     await screenshot(page, 'result-eigenfrequency-phone');
+    // Turned on its side and back: the open settings, the narrowed axes and a typed comment stay.
+    const settings = shown(page).getByTestId('axis-configuration');
+    await shown(page).getByTestId('result-comment').locator('textarea').fill('Federn prüfen');
+    for (const [width, height, layout] of [
+      [860, 412, 'horizontal'],
+      [412, 860, 'vertical'],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await expect(shown(page).getByTestId(`result-eigenfrequency-${layout}`)).toBeVisible();
+      await expect(settings).toHaveAttribute('open', '');
+      await expect(chart).toHaveAttribute('data-x-range', '15-100');
+      await expect(shown(page).getByTestId('result-comment').locator('textarea')).toHaveValue(
+        'Federn prüfen',
+      );
+      await page.clock.runFor(100);
+      await screenshot(page, `result-eigenfrequency-turned-${layout}`);
+    }
   });
 
   test('a comment typed, the page left at once, reopened: comment and history title kept', async ({

@@ -108,29 +108,29 @@ function ResultTexts({ state }: { state: ResultEigenfrequencyMeasurementState })
   );
 }
 
-export function verticalLayout(state: ResultEigenfrequencyMeasurementState) {
+/**
+ * The page upright (graph, axis settings, texts, comment in one column) or on its side (graph
+ * beside texts and comment, axis settings below). One tree for both, placed by classes and flex
+ * order: turning the phone keeps every part mounted, an open axis configuration included.
+ */
+export function resultLayout(state: ResultEigenfrequencyMeasurementState, wide: boolean) {
   const record = state.measurement as EigenfrequencyMeasurement;
   return (
-    <div className="kl-result-page kl-result-column" data-testid="result-eigenfrequency-vertical">
+    <div
+      className={`kl-result-page kl-result-column ${wide ? 'kl-result-wide' : 'kl-result-narrow'}`}
+      data-testid={wide ? 'result-eigenfrequency-horizontal' : 'result-eigenfrequency-vertical'}
+    >
       <DateLine date={record.date} />
-      {eigenfrequencyGraph(state)}
-      {getSliders(state)}
-      {divider}
-      <ResultTexts state={state} />
-      {divider}
-      <CommentBlock state={state} />
-    </div>
-  );
-}
-
-export function horizontalLayout(state: ResultEigenfrequencyMeasurementState) {
-  const record = state.measurement as EigenfrequencyMeasurement;
-  return (
-    <div className="kl-result-page kl-result-column" data-testid="result-eigenfrequency-horizontal">
-      <DateLine date={record.date} />
-      <div className="kl-result-row">
-        <div style={{ flex: '2 1 0', minWidth: 0 }}>{eigenfrequencyGraph(state)}</div>
-        <div className="kl-result-column" style={{ flex: '1 1 0', minWidth: 0 }}>
+      <div className={wide ? 'kl-result-row' : 'kl-result-contents'}>
+        <div className={wide ? 'kl-result-graph-side' : 'kl-result-contents'}>
+          {eigenfrequencyGraph(state)}
+        </div>
+        <div
+          className={
+            wide ? 'kl-result-column kl-result-text-side' : 'kl-result-contents kl-result-text-side'
+          }
+        >
+          {wide ? null : divider}
           <ResultTexts state={state} />
           {divider}
           <CommentBlock state={state} />
@@ -163,5 +163,5 @@ export function ResultEigenfrequencyMeasurement({
   );
   const screen = useWindowSize();
   if (!state.measurement) return <LoadingDots />;
-  return screen.width > screen.height ? horizontalLayout(state) : verticalLayout(state);
+  return resultLayout(state, screen.width > screen.height);
 }

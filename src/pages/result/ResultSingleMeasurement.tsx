@@ -88,32 +88,28 @@ function CommentAndPhoto({ state }: { state: ResultSingleMeasurementState }) {
   );
 }
 
-export function verticalLayout(state: ResultSingleMeasurementState) {
+/**
+ * The page upright (one column) or on its side (ellipse beside the rest). One tree for both, the
+ * wrappers only change their class: turning the phone keeps every part mounted, with what it
+ * shows (a loaded verdict, a focused comment, the scroll position).
+ */
+export function resultLayout(state: ResultSingleMeasurementState, wide: boolean) {
   const record = state.measurement as Measurement;
+  const kind = (onSide: string, upright: string) => (wide ? onSide : upright);
   return (
-    <div className="kl-result-page kl-result-column" data-testid="result-single-vertical">
+    <div
+      className="kl-result-page kl-result-column"
+      data-testid={wide ? 'result-single-horizontal' : 'result-single-vertical'}
+    >
       {state.path !== undefined ? <DateLine date={record.date} /> : null}
-      <div className="kl-result-centred">
-        <EllipseWithJerkToggle state={state} />
-      </div>
-      <div className="kl-result-centred">{oscillationTable(record.oscillation)}</div>
-      <Extra state={state} />
-      <CommentAndPhoto state={state} />
-    </div>
-  );
-}
-
-export function horizontalLayout(state: ResultSingleMeasurementState) {
-  const record = state.measurement as Measurement;
-  return (
-    <div className="kl-result-page kl-result-column" data-testid="result-single-horizontal">
-      {state.path !== undefined ? <DateLine date={record.date} /> : null}
-      <div className="kl-result-row">
-        <div className="kl-result-half">
+      <div className={kind('kl-result-row', 'kl-result-contents')}>
+        <div className={kind('kl-result-half', 'kl-result-centred')}>
           <EllipseWithJerkToggle state={state} />
         </div>
-        <div className="kl-result-half kl-result-column">
-          {oscillationTable(record.oscillation)}
+        <div className={kind('kl-result-half kl-result-column', 'kl-result-contents')}>
+          <div className={kind('kl-result-contents', 'kl-result-centred')}>
+            {oscillationTable(record.oscillation)}
+          </div>
           <Extra state={state} />
           <CommentAndPhoto state={state} />
         </div>
@@ -144,5 +140,5 @@ export function ResultSingleMeasurement({
   );
   const screen = useWindowSize();
   if (!state.measurement) return <LoadingDots />;
-  return screen.width > screen.height ? horizontalLayout(state) : verticalLayout(state);
+  return resultLayout(state, screen.width > screen.height);
 }
