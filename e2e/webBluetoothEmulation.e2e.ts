@@ -6,6 +6,7 @@ import {
   chooserRequestsSettled,
   emulateSensor,
   emulationLaunchOptions,
+  requireWebBluetooth,
   withoutScanningApi,
   type EmulatedSensor,
   type SensorFaults,
@@ -34,6 +35,7 @@ async function chooseEmulatedSensor(
   await watchChooserRequests(page);
   await page.clock.install();
   await page.goto('/');
+  await requireWebBluetooth(page);
   await expect(page.locator('.kl-demo-badge')).toHaveCount(0);
   // The list's own scan on entering the page asks for the chooser: Chrome opens it when it still
   // counts the tap that led here as the user's (on a busy machine it sometimes does), and the
@@ -86,9 +88,8 @@ function pageLinked(page: Page): Promise<boolean> {
   });
 }
 
-// Chrome with the flag also offers a scanning API. Refused, the list falls back to the chooser;
-// with its prompt unanswered (as here, headless) the scan brings nothing and ends after 10 s, and
-// the list offers the chooser (which Chrome opens once the scan's prompt is answered).
+// Chrome with the flag also offers a scanning API. Refused, the list falls back to the chooser at
+// once (which Chrome opens once the scan's prompt is answered).
 test('a refused scan falls back to the chooser', async ({ page, browser }) => {
   const sensor = await emulateSensor(browser, page);
   await page.addInitScript(() => {
@@ -112,22 +113,45 @@ test('a refused scan falls back to the chooser', async ({ page, browser }) => {
   await sensor.dispose();
 });
 
-test('a scan that brings nothing ends after 10 s and the list offers the chooser', async ({
-  page,
-  browser,
-}) => {
-  const sensor = await emulateSensor(browser, page);
-  await page.clock.install();
-  await page.goto('/');
-  // The installed clock also moves on in real time: measure the app's own clock, not the slices run.
-  const appNow = () => page.evaluate(() => Date.now());
-  const before = await appNow();
-  await page.locator('.kl-fab ion-fab-button[aria-label="Vibration"]').click();
-  await expect(page.getByTestId('start-measurement-page')).toBeVisible();
-  await expect(page.getByTestId('scan-hint')).toHaveCount(0);
-  await runUntil(page, visible(page.getByTestId('scan-hint')), 12_000);
-  expect((await appNow()) - before).toBeGreaterThanOrEqual(10_000);
-  await sensor.dispose();
+// A scan that never brings the sensor: its prompt left unanswered (the browser's answer to an
+// unanswered prompt differs between versions: kept pending, or cancelled at once), or granted with
+// nothing in range. The scanning API is stood in for, so the wait is the app's own on its clock.
+test.describe('a scan that brings nothing ends after 10 s and the list offers the chooser', () => {
+  for (const { name, granted } of [
+    { name: 'its prompt unanswered', granted: false },
+    { name: 'granted, nothing advertised', granted: true },
+  ]) {
+    test(name, async ({ page, browser }) => {
+      const sensor = await emulateSensor(browser, page);
+      await page.addInitScript((grant) => {
+        const proto = (globalThis as { Bluetooth?: { prototype: object } }).Bluetooth?.prototype;
+        if (!proto) return;
+        Object.defineProperty(proto, 'requestLEScan', {
+          configurable: true,
+          value: () => {
+            (globalThis as { __scanAt?: number }).__scanAt ??= Date.now();
+            if (!grant) return new Promise(() => undefined);
+            const scan = { active: true, stop: () => (scan.active = false) };
+            return Promise.resolve(scan);
+          },
+        });
+      }, granted);
+      await page.clock.install();
+      await page.goto('/');
+      await requireWebBluetooth(page);
+      await page.locator('.kl-fab ion-fab-button[aria-label="Vibration"]').click();
+      await expect(page.getByTestId('start-measurement-page')).toBeVisible();
+      await expect(page.getByTestId('scan-hint')).toHaveCount(0);
+      await runUntil(page, visible(page.getByTestId('scan-hint')), 12_000);
+      // Measured on the app's clock from the scan's start.
+      const waited = await page.evaluate(
+        () => Date.now() - ((globalThis as { __scanAt?: number }).__scanAt ?? Date.now()),
+      );
+      expect(waited).toBeGreaterThanOrEqual(10_000);
+      expect(waited).toBeLessThan(12_000);
+      await sensor.dispose();
+    });
+  }
 });
 
 test('a single run over the real adapter, from the chooser to the stored result', async ({
