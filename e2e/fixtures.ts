@@ -51,6 +51,9 @@ export const test = base.extend<{ problems: PageProblems }>({
       await markPresentedOverlays(page);
       const browser = page.context().browser();
       await use(problems);
+      // A failure names the browser it met (printed with the failure's output).
+      if (testInfo.status !== testInfo.expectedStatus)
+        console.log(`Browser: ${process.env.BROWSER_VERSION ?? browser?.version() ?? 'unknown'}`);
       // A test cut short by the browser's own end says so (not only "target closed").
       if (browser && !browser.isConnected()) {
         testInfo.annotations.push({ type: 'browser crash', description: 'Chromium ended' });
@@ -62,6 +65,16 @@ export const test = base.extend<{ problems: PageProblems }>({
     { auto: true },
   ],
 });
+
+/**
+ * Fails the test with a message naming the browser and the feature when the page's browser lacks
+ * a feature the test depends on, instead of letting a later wait or timing fail without a reason.
+ */
+export function requireFeature(page: Page, feature: string, present: boolean): void {
+  if (present) return;
+  const version = page.context().browser()?.version() ?? 'unknown';
+  throw new Error(`Chromium ${version} lacks ${feature}, which this test needs.`);
+}
 
 /** A measurement stored for a test: its kind, title and minutes after 2024-03-05 10:00. */
 export interface SeedEntry {

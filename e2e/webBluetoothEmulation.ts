@@ -4,6 +4,7 @@
 // The protocol cannot push a notification value: streams are acknowledged but stay silent.
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import config from '../playwright.config';
+import { requireFeature } from './fixtures';
 import { BluetoothCharacteristic } from '../src/sensor/bluetoothCharacteristics';
 import { sensorServices } from '../src/platform/ble/sensorProfile';
 import {
@@ -23,6 +24,15 @@ export const emulationLaunchOptions = {
   ...config.use?.launchOptions,
   args: [...(config.use?.launchOptions?.args ?? []), '--enable-experimental-web-platform-features'],
 };
+
+/** Fails the test with the browser's version when the loaded page has no Web Bluetooth. */
+export async function requireWebBluetooth(page: Page): Promise<void> {
+  requireFeature(
+    page,
+    'Web Bluetooth (navigator.bluetooth with --enable-experimental-web-platform-features)',
+    await page.evaluate(() => 'bluetooth' in navigator),
+  );
+}
 
 /** Removes the scanning API before the app loads, so the app uses the device chooser. */
 export async function withoutScanningApi(page: Page): Promise<void> {
@@ -141,7 +151,15 @@ export async function emulateSensor(
   let received = 0;
 
   const central: CDPSession = await browser.newBrowserCDPSession();
-  await central.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
+  try {
+    await central.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
+  } catch (error) {
+    throw new Error(
+      `Chromium ${browser.version()} lacks the DevTools protocol's Bluetooth emulation ` +
+        `(BluetoothEmulation.enable: ${String(error)}), which this test needs.`,
+      { cause: error },
+    );
+  }
   await central.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
     address,
     name,
