@@ -301,6 +301,16 @@ for (const { locale, label } of [
       // while the bar is looked at.
       await setStatus(page, 'poweredOff');
       await expect(page.locator('.kl-bar')).toBeVisible();
+      // The bar's height reaches the action and the list's end in an observer's report of its own.
+      await expect
+        .poll(() =>
+          page.evaluate(() => {
+            const bars = document.querySelector<HTMLElement>('.kl-bars')!;
+            const lift = document.documentElement.style.getPropertyValue('--kl-bars-height');
+            return bars.offsetHeight > 0 && lift === `${bars.offsetHeight}px`;
+          }),
+        )
+        .toBe(true);
       await pauseClock(page);
       await scrollHistoryToEnd(page, count);
       await page.screenshot({ path: `test-results/screens/home-history-end-bar-${locale}.png` });
