@@ -70,11 +70,11 @@ export function ensureSystemTools() {
   }
   console.log(`Installing ${missing.join(', ')} with apt-get ...`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  let r = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', ...missing], { stdio: 'inherit', env });
-  if (r.status !== 0) {
-    run('apt-get', ['update'], { env });
-    run('apt-get', ['install', '-y', '--no-install-recommends', ...missing], { env });
-  }
+  // The package lists first: a machine's stored lists can be months old and name a browser
+  // long replaced by a security update, which is the one a fresh machine should get.
+  const updated = spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
+  if (updated.status !== 0) console.log('apt-get update failed; installing from the stored package lists.');
+  run('apt-get', ['install', '-y', '--no-install-recommends', ...missing], { env });
   if (!chromiumPath()) fail('chromium is still missing after apt-get install; set CHROMIUM_PATH.');
 }
 
