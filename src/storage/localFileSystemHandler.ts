@@ -160,6 +160,17 @@ interface DerivedKeys {
   meta?: Meta;
 }
 
+/** A stored file that could not be read: missing, or there but unreadable or damaged. */
+export class StoredFileError extends Error {
+  constructor(
+    readonly path: string,
+    readonly missing: boolean,
+    cause: unknown,
+  ) {
+    super(describe(cause), { cause });
+  }
+}
+
 /** Static operations over the platform's files and preferences; no instances. */
 export class LocalFileSystemHandler {
   static folderName = 'measurement';
@@ -313,10 +324,27 @@ export class LocalFileSystemHandler {
     }
   }
 
-  /** Reads the file as UTF-8 JSON and hands the decoded value to the reader. */
+  /**
+   * Reads the file as UTF-8 JSON and hands the decoded value to the reader. Fails with a
+   * StoredFileError that tells a missing file from one that is there but cannot be read.
+   */
   static async loadJsonFromFile<T>(path: string, reader: (json: unknown) => T): Promise<T> {
-    const text = await getPlatform().files.readText(path);
-    return reader(JSON.parse(text) as unknown);
+    const files = getPlatform().files;
+    let text: string;
+    try {
+      text = await files.readText(path);
+    } catch (error) {
+      const missing = await files.exists(path).then(
+        (there) => !there,
+        () => false,
+      );
+      throw new StoredFileError(path, missing, error);
+    }
+    try {
+      return reader(JSON.parse(text) as unknown);
+    } catch (error) {
+      throw new StoredFileError(path, false, error);
+    }
   }
 
   /** What the history keeps of a "path_prefix_" key, made once per key. */

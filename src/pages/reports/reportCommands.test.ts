@@ -322,6 +322,19 @@ describe('the simple report', () => {
     );
   });
 
+  it('says of a damaged file that it cannot be read, of a missing one that it is not found', async () => {
+    await getPlatform().files.writeText('/external/measurement/damaged.json', '{"id":');
+    const loaded = await loadMeasurements(ctx, [
+      new Meta('/external/measurement/damaged.json', 'damaged', date),
+      new Meta('/external/measurement/missing.json', 'gone', date),
+    ]);
+    expect(loaded).toEqual([undefined, undefined]);
+    expect(messages.texts('error')).toEqual([
+      'The file cannot be read: /external/measurement/damaged.json',
+      'Path not found: /external/measurement/missing.json',
+    ]);
+  });
+
   it('of one measurement has no numbering', async () => {
     const path = await createPdfSimpleMeasurements(ctx, [single('s1')]);
     expect(lines((await pdfAt(path)).pages[0])[0]).toBe('Murmeld 01.06.2024');

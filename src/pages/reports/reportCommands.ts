@@ -25,7 +25,7 @@ import {
 import { imageSize } from '../../pdf/reportImage';
 import { SavePdf } from '../../pdf/savePdf';
 import { getPlatform } from '../../platform';
-import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
+import { LocalFileSystemHandler, StoredFileError } from '../../storage/localFileSystemHandler';
 import type { StoredMeasurement } from '../../storage/measurementRecords';
 import {
   isContinuousMeasurement,
@@ -78,7 +78,13 @@ export async function loadFromFile<T>(
     return await LocalFileSystemHandler.loadJsonFromFile(path, reader);
   } catch (error) {
     console.log(`loading ${path} failed: ${describe(error)}`);
-    if (ctx.mounted()) ctx.messages.errorSnackbar(`Path not found: ${path}`, 6);
+    if (ctx.mounted()) {
+      const text =
+        error instanceof StoredFileError && !error.missing
+          ? tr('The file cannot be read: {}', path)
+          : `Path not found: ${path}`;
+      ctx.messages.errorSnackbar(text, 6);
+    }
     return undefined;
   }
 }

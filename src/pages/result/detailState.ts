@@ -1,6 +1,7 @@
 // What the three detail pages share: the record read from its file, the comment on screen and
 // the reports to the owner (the result view), which writes the changes back.
 import { tr } from '../../helpers/i18n';
+import { StoredFileError } from '../../storage/localFileSystemHandler';
 import { ViewState } from '../../widgets/viewState';
 import type { Messages } from '../messages';
 
@@ -18,6 +19,17 @@ export interface DetailDeps<T> {
   /** Reads and parses the measurement file. */
   readonly load: (path: string) => Promise<T>;
   readonly messages: Pick<Messages, 'errorSnackbar'>;
+}
+
+/**
+ * The message about a stored file that could not be opened: "Path not found: " when it is
+ * missing (or nothing tells), else that it is there but cannot be read.
+ */
+export function loadFailureText(path: string, error: unknown): string {
+  if (error instanceof StoredFileError && !error.missing) {
+    return tr('The file cannot be read: {}', path);
+  }
+  return `${tr('Path not found: ')}${path}`;
 }
 
 /** How long the message about an unreadable file stays. */
@@ -63,7 +75,7 @@ export abstract class DetailState<
     } catch (error) {
       this.logger.warning(`${path}: ${error instanceof Error ? error.message : String(error)}`);
       if (!current()) return;
-      this.pendingError = `${tr('Path not found: ')}${path}`;
+      this.pendingError = loadFailureText(path, error);
       this.showPendingError();
     }
   }

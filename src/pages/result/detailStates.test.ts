@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { changeLanguage, i18n } from '../../helpers/i18n';
 import { Measurement } from '../../models/measurement';
 import { OscillationJerk } from '../../models/oscillationJerk';
+import { getPlatform, setPlatform } from '../../platform';
+import { createMemoryPlatform } from '../../platform/memory';
+import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
 import {
   sampleContinuous,
   sampleEigenfrequency,
@@ -60,20 +63,43 @@ describe('loading a detail page', () => {
   });
 
   it.each([
-    { what: 'unreadable', load: () => Promise.reject(new Error('ENOENT')) },
-    { what: 'not a measurement', load: () => Promise.reject(new SyntaxError('Unexpected token')) },
-  ])(
-    'a file that is $what: "Path not found: " for 6 s, still loading, nothing reported',
-    async ({ load }) => {
-      const { state, messages, calls } = single(load, '/m/a.json');
-      await state.mount();
-      expect(messages.messages).toEqual([
-        { kind: 'error', text: 'Path not found: /m/a.json', seconds: 6 },
-      ]);
-      expect(state.measurement).toBeUndefined();
-      expect(calls).toEqual([]);
+    { what: 'missing', text: 'Path not found: /external/a.json' },
+    {
+      what: 'damaged',
+      content: '{"id":"a","date":',
+      text: 'The file cannot be read: /external/a.json',
     },
-  );
+    {
+      what: 'not a measurement',
+      content: '[1,2]',
+      text: 'The file cannot be read: /external/a.json',
+    },
+    {
+      what: 'there but unreadable',
+      content: '{}',
+      fails: true,
+      text: 'The file cannot be read: /external/a.json',
+    },
+    // German: "Datei nicht gefunden" for a damaged file reads as if it were gone.
+    {
+      what: 'damaged (German)',
+      content: '{',
+      de: true,
+      text: 'Die Datei kann nicht gelesen werden: /external/a.json',
+    },
+  ])('a file that is $what: its message for 6 s, still loading, nothing reported', async (row) => {
+    setPlatform(createMemoryPlatform());
+    const files = getPlatform().files;
+    if (row.content !== undefined) await files.writeText('/external/a.json', row.content);
+    if (row.fails) files.readText = () => Promise.reject(new Error('I/O error'));
+    if (row.de) await changeLanguage('de');
+    const load = (p: string) => LocalFileSystemHandler.loadJsonFromFile(p, Measurement.fromJson);
+    const { state, messages, calls } = single(() => load('/external/a.json'), '/external/a.json');
+    await state.mount();
+    expect(messages.messages).toEqual([{ kind: 'error', text: row.text, seconds: 6 }]);
+    expect(state.measurement).toBeUndefined();
+    expect(calls).toEqual([]);
+  });
 
   it('a built neighbour keeps its message until it is on display', async () => {
     const { state, messages } = single(() => Promise.reject(new Error('ENOENT')), '/m/b.json');
