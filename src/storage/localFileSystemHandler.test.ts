@@ -12,6 +12,7 @@ import {
   LocalFileSystemHandler as Store,
   metaFromFilename,
   parseStoredDate,
+  StoredFileError,
 } from './localFileSystemHandler';
 import { loadListOfMeasurements } from './measurementsFromFiles';
 import { KINDS, sampleContinuous, sampleMeasurement, useStore } from './storeFixtures';
@@ -172,13 +173,19 @@ describe('loading', () => {
     const path = await Store.saveJsonAndDescription(record, record.id, 't', record.date);
     const loaded = await Store.loadJsonFromFile(path, KINDS[0].read);
     expect(loaded.toJson()).toEqual(record.toJson());
-    await expect(
-      Store.loadJsonFromFile('/external/measurement/none.json', KINDS[0].read),
-    ).rejects.toThrow();
+    const failure = (at: string) =>
+      Store.loadJsonFromFile(at, KINDS[0].read).then(
+        () => undefined,
+        (error: unknown) => error as StoredFileError,
+      );
+    const missing = await failure('/external/measurement/none.json');
+    expect(missing).toBeInstanceOf(StoredFileError);
+    expect(missing?.missing).toBe(true);
     await files.writeText(path, '{"id":"x","date":"2024-03-0');
-    await expect(Store.loadJsonFromFile(path, KINDS[0].read)).rejects.toThrow(SyntaxError);
+    const broken = await failure(path);
+    expect([broken?.missing, broken?.cause instanceof SyntaxError]).toEqual([false, true]);
     await files.writeText(path, '{"id":"x"}');
-    await expect(Store.loadJsonFromFile(path, KINDS[0].read)).rejects.toThrow();
+    expect((await failure(path))?.missing).toBe(false);
   });
 
   const now = new Date(2025, 5, 1, 12, 0);

@@ -83,6 +83,8 @@ async function write(folder: Folder, id: string, record: { toJson(): unknown }):
 export interface Loaded<T> {
   readonly records: T[];
   readonly failures: string[];
+  /** The paths of the files that did not read, in the order of their names. */
+  readonly unreadable?: readonly string[];
 }
 
 async function readAll<T>(folder: Folder, read: (json: unknown) => T): Promise<Loaded<T>> {
@@ -93,11 +95,12 @@ async function readAll<T>(folder: Folder, read: (json: unknown) => T): Promise<L
     entries = await files.list(directory);
   } catch (error) {
     // No folder yet: nothing saved. Asked only then, so a listing costs one request.
-    if (!(await files.exists(directory))) return { records: [], failures: [] };
+    if (!(await files.exists(directory))) return { records: [], failures: [], unreadable: [] };
     throw error;
   }
   const records: T[] = [];
   const failures: string[] = [];
+  const unreadable: string[] = [];
   const seen = knownOf(files);
   await Promise.all(
     entries.map(async (entry) => {
@@ -114,10 +117,12 @@ async function readAll<T>(folder: Folder, read: (json: unknown) => T): Promise<L
         records.push(fresh);
       } catch (error) {
         failures.push(`${entry.path}: ${describe(error)}`);
+        unreadable.push(entry.path);
       }
     }),
   );
-  return { records, failures };
+  unreadable.sort();
+  return { records, failures, unreadable };
 }
 
 async function remove(folder: Folder, id: string): Promise<void> {
@@ -175,7 +180,7 @@ export const MachineStore = {
     const records = loaded.records
       .filter((c) => machineId === undefined || c.machineId === machineId)
       .sort((a, b) => a.date.getTime() - b.date.getTime() || (a.id < b.id ? -1 : 1));
-    return { records, failures: loaded.failures };
+    return { records, failures: loaded.failures, unreadable: loaded.unreadable };
   },
 
   async loadCheck(id: string): Promise<Check | undefined> {

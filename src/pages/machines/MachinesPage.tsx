@@ -38,7 +38,9 @@ export default function MachinesPage() {
       }
     >
       <div className="km-page">
-        {state.loaded && state.rows.length === 0 ? (
+        {state.loaded &&
+        state.rows.length === 0 &&
+        !state.unreadable.some((f) => f.kind === 'machine') ? (
           <p className="km-muted" data-testid="no-machines">
             {tr(
               'No machines yet. Add the machines you check to compare every visit with their design values.',
@@ -69,6 +71,22 @@ export default function MachinesPage() {
             </button>
           ))}
         </div>
+        {state.unreadable.length > 0 ? (
+          <div className="km-section" data-testid="unreadable-files">
+            <h2>{tr('Files that cannot be read')}</h2>
+            {state.unreadable.map((file) => (
+              <div
+                key={`${file.kind}/${file.name}`}
+                className="km-card"
+                data-testid="unreadable-file"
+              >
+                {file.kind === 'machine'
+                  ? tr('Machine file: {}', file.name)
+                  : tr('Check file: {}', file.name)}
+              </div>
+            ))}
+          </div>
+        ) : null}
       </div>
     </BasePageStateful>
   );

@@ -11,6 +11,7 @@ import { RecordingNavigator } from '../navigation';
 import { CheckState, pendingPollMs, sortCandidates } from './checkState';
 import { machineData, type MachineData } from './machineData';
 import { MachineState, shownChecks } from './machineState';
+import { MachinesState } from './machinesState';
 import { checkForm, formValuesOf, parseDecimal, type MachineFormValues } from './machineForm';
 import { Meta } from '../../models/meta';
 import { jsonEncode } from '../../helpers/json';
@@ -400,6 +401,36 @@ describe('machine page', () => {
     expect([...state.trendsPending]).toEqual([]);
     expect(state.analysing).toBe(false);
     state.dispose();
+  });
+});
+
+describe('machines page', () => {
+  it('lists machine and check files that cannot be read by their names, not "No machines yet"', async () => {
+    const machine = designMachine();
+    await machineData.saveMachine(machine);
+    const save = await Store.getSaveDirectory();
+    const files = getPlatform().files;
+    const damagedMachine = '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d.json';
+    const damagedCheck = '1b2c3d4e-5f6a-4b7c-8d9e-0f1a2b3c4d5e.json';
+    await files.writeText(`${save}/machines/${damagedMachine}`, '{"id":');
+    await files.createDirectory(`${save}/checks`);
+    await files.writeText(`${save}/checks/${damagedCheck}`, '[]');
+    const state = new MachinesState({
+      navigator: new RecordingNavigator(),
+      messages: new RecordingMessages(),
+      store: machineData,
+    });
+    await state.mount();
+    expect(state.rows.map((r) => r.machine.id)).toEqual([machine.id]);
+    expect(state.unreadable).toEqual([
+      { kind: 'machine', name: damagedMachine },
+      { kind: 'check', name: damagedCheck },
+    ]);
+    // Only the damaged machine left: still not an empty list.
+    await machineData.deleteMachine(machine.id);
+    await state.reload();
+    expect(state.rows).toEqual([]);
+    expect(state.unreadable.map((f) => f.name)).toEqual([damagedMachine, damagedCheck]);
   });
 });
 

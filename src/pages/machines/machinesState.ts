@@ -15,6 +15,13 @@ export interface MachineRow {
   readonly lastLevel: Level | undefined;
 }
 
+/** A machine or check file that is there but does not read. */
+export interface UnreadableFile {
+  readonly kind: 'machine' | 'check';
+  /** The file's name, without its folder. */
+  readonly name: string;
+}
+
 export interface MachinesDeps {
   readonly navigator: Navigator;
   readonly messages: Messages;
@@ -23,6 +30,8 @@ export interface MachinesDeps {
 
 export class MachinesState extends BasePageState {
   rows: MachineRow[] = [];
+  /** Machine and check files that could not be read: listed, so that none goes unnoticed. */
+  unreadable: UnreadableFile[] = [];
   loaded = false;
   private generation = 0;
 
@@ -72,8 +81,14 @@ export class MachinesState extends BasePageState {
         }),
       );
       if (generation !== this.generation) return;
+      const named = (kind: UnreadableFile['kind'], paths: readonly string[] = []) =>
+        paths.map((path) => ({ kind, name: path.slice(path.lastIndexOf('/') + 1) }));
       this.setState(() => {
         this.rows = rows;
+        this.unreadable = [
+          ...named('machine', machines.unreadable),
+          ...named('check', checks.unreadable),
+        ];
         this.loaded = true;
       });
     } catch (error) {
