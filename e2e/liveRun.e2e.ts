@@ -42,6 +42,16 @@ async function errorViewWithoutSave(page: Page, query: string, headline: string)
   await expect(topAction(page, 'New measurement')).toBeVisible();
 }
 
+/**
+ * The chart draws only what the sensor sent: not the all-zero placeholder that starts the stored
+ * list (the demo's strokes are never 0), one point per reading.
+ */
+async function expectMeasuredChart(page: Page, scope: string): Promise<void> {
+  const chart = page.getByTestId(scope).getByTestId('time-series-graph');
+  await expect(chart).toHaveAttribute('data-first-y', /^[1-9]/);
+  expect(Number(await chart.getAttribute('data-points'))).toBeGreaterThan(3);
+}
+
 // A live run: values arrive, the view switch keeps the comment, stop, save, and the stored
 // series in the history.
 test('live run: ongoing, values, view switch, stop, save', async ({ page }) => {
@@ -64,6 +74,7 @@ test('live run: ongoing, values, view switch, stop, save', async ({ page }) => {
   await expect(page.getByTestId('live-run-graph')).toBeVisible();
   await page.clock.runFor(1000);
   await expect(page.getByTestId('live-run-graph').locator('canvas')).toBeVisible();
+  await expectMeasuredChart(page, 'live-run-graph');
   await shot(page, 'live-2-graph');
   await topAction(page, 'Switch view').click();
   await expect(page.getByTestId('comment').locator('textarea')).toHaveValue(hostileComment);
@@ -83,6 +94,8 @@ test('live run: ongoing, values, view switch, stop, save', async ({ page }) => {
   );
   await runUntil(page, visible(page.getByTestId('result-view').getByTestId('result-live')), 3000);
   await shot(page, 'live-4-result');
+  await page.getByTestId('result-live').getByTestId('live-switch').click();
+  await expectMeasuredChart(page, 'result-live');
   await page.goBack();
   await runUntil(page, visible(page.getByTestId('history-entry').first()), 5000);
   await expect(page.getByTestId('history-entry')).toHaveCount(1);

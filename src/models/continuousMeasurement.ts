@@ -10,7 +10,7 @@ import {
   type JsonMap,
 } from '../helpers/json';
 import { uuidV4 } from '../helpers/uuid';
-import { Oscillation } from './oscillation';
+import { Oscillation, OscillationType } from './oscillation';
 
 export interface ContinuousMeasurementFields {
   readonly id: string;
@@ -23,6 +23,30 @@ export interface ContinuousMeasurementFields {
 }
 
 const what = 'ContinuousMeasurement';
+
+/** Whether this is the all-zero reading of kind none that a live run's list starts with. */
+function isPlaceholder(o: Oscillation): boolean {
+  return (
+    o.type === OscillationType.none &&
+    o.accelerationX === 0 &&
+    o.accelerationY === 0 &&
+    o.accelerationZ === 0 &&
+    o.displacementX === 0 &&
+    o.displacementY === 0 &&
+    o.displacementZ === 0 &&
+    o.frequency === 0 &&
+    o.phi === 0
+  );
+}
+
+/**
+ * The values the sensor sent: a live run's list without the all-zero placeholder it starts
+ * with (the file keeps it; views and exports show only what was measured).
+ */
+export function measuredOscillations(oscillations: readonly Oscillation[]): readonly Oscillation[] {
+  const first = oscillations[0];
+  return first && isPlaceholder(first) ? oscillations.slice(1) : oscillations;
+}
 
 export class ContinuousMeasurement {
   readonly id: string;

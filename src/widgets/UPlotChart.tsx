@@ -125,6 +125,8 @@ export function UPlotChart({ model, height, onReady, testId }: UPlotChartProps) 
       data-chart-ready={ready ? 'true' : 'false'}
       data-x-title={model.xTitle}
       data-y-title={model.yTitle}
+      data-points={model.series[0]?.points.length ?? 0}
+      data-first-y={model.series[0]?.points[0]?.y}
     />
   );
 }

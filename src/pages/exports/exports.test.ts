@@ -7,6 +7,7 @@ import { Check } from '../../models/check';
 import { ContinuousMeasurement } from '../../models/continuousMeasurement';
 import { EigenfrequencyMeasurement } from '../../models/eigenfrequencyMeasurement';
 import { Measurement } from '../../models/measurement';
+import { Oscillation } from '../../models/oscillation';
 import { getPlatform, setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
 import { loadCheckReadings } from '../../storage/checkReadings';
@@ -110,6 +111,29 @@ describe('measurement CSV', () => {
     expect(parse(liveMeasurementCsv(empty).split('\r\n\r\n')[1]!)).toEqual([
       ['index', ...oscillationHeader],
     ]);
+  });
+
+  // A live run's file starts with the all-zero placeholder; the export has only what was measured.
+  it.each([
+    ['a stored run', [Oscillation.empty(), reading(8), reading(8.2)], ['8', '8.2']],
+    ['a run that received nothing', [Oscillation.empty()], []],
+    ['a file whose first value is a reading', [reading(8), reading(8.1)], ['8', '8.1']],
+    [
+      'a zero reading later in the run',
+      [Oscillation.empty(), reading(8), Oscillation.empty()],
+      ['8', '0'],
+    ],
+  ])('a live CSV of %s leaves the placeholder out', (_, oscillations, strokes) => {
+    const live = new ContinuousMeasurement({ id: uuidV4(), date, oscillations, description: '' });
+    const [head, rows] = liveMeasurementCsv(live).split('\r\n\r\n');
+    expect(parse(head!)[1]![2]).toBe(String(strokes.length));
+    expect(
+      parse(rows!)
+        .slice(1)
+        .map((r) => [r[0], r[1]]),
+    ).toEqual(strokes.map((stroke, i) => [String(i), stroke]));
+    // The record itself keeps its list as stored.
+    expect(live.oscillations).toHaveLength(oscillations.length);
   });
 
   it('writes the spectrum with the five-point moving average', () => {

@@ -1,7 +1,10 @@
 // CSV of stored measurements: a single one as one row, a live one as one row per oscillation,
 // an eigenfrequency measurement as its result block and one row per spectrum point.
 import { formatLocalIsoDateTime } from '../../helpers/dates';
-import type { ContinuousMeasurement } from '../../models/continuousMeasurement';
+import {
+  measuredOscillations,
+  type ContinuousMeasurement,
+} from '../../models/continuousMeasurement';
 import type { EigenfrequencyMeasurement } from '../../models/eigenfrequencyMeasurement';
 import type { Measurement } from '../../models/measurement';
 import type { Oscillation } from '../../models/oscillation';
@@ -49,15 +52,19 @@ export function singleMeasurementCsv(m: Measurement, position: string | undefine
   );
 }
 
-/** One row per oscillation in order of arrival; the record keeps no time per value. */
+/**
+ * One row per reading in order of arrival; the all-zero placeholder the stored list starts with
+ * is no reading and is left out.
+ */
 export function liveMeasurementCsv(m: ContinuousMeasurement): string {
+  const readings = measuredOscillations(m.oscillations);
   const head = toCsv(
     ['date', 'comment', 'oscillations'],
-    [[dateCell(m.date), m.description, m.oscillations.length]],
+    [[dateCell(m.date), m.description, readings.length]],
   );
   const rows = toCsv(
     ['index', ...oscillationHeader],
-    m.oscillations.map((o, i) => [i, ...oscillationCells(o)]),
+    readings.map((o, i) => [i, ...oscillationCells(o)]),
   );
   return joinBlocks([head, rows]);
 }

@@ -3,7 +3,10 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { logoUrl } from '../../assets/images';
 import { formatDateTime } from '../../helpers/formats';
-import type { ContinuousMeasurement } from '../../models/continuousMeasurement';
+import {
+  measuredOscillations,
+  type ContinuousMeasurement,
+} from '../../models/continuousMeasurement';
 import type { EigenfrequencyMeasurement } from '../../models/eigenfrequencyMeasurement';
 import type { Oscillation } from '../../models/oscillation';
 import type { CaptureSurface } from '../../pdf/createImageHelper';
@@ -104,14 +107,15 @@ function LiveContent(props: {
   photo?: ReportPhoto | undefined;
 }) {
   const { m, width, photo } = props;
+  const oscillations = measuredOscillations(m.oscillations);
   return (
     <div style={{ width, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <div style={{ height: 300, width: '100%', display: 'flex', justifyContent: 'center' }}>
-        <MultiEllipsis oscillations={m.oscillations} count={10} size={300} />
+        <MultiEllipsis oscillations={oscillations} count={10} size={300} />
       </div>
       <div style={{ width: '100%' }}>
         <TimeSeriesGraph
-          oscillations={m.oscillations}
+          oscillations={oscillations}
           axis={GraphAxis.displacementXPeakToPeak}
           showAxisPicker={false}
           height={300}

@@ -1,7 +1,8 @@
 // The detail page of a live measurement: ellipse screen or chart, switched by a button.
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { tr } from '../../helpers/i18n';
-import { ContinuousMeasurement } from '../../models/continuousMeasurement';
+import { ContinuousMeasurement, measuredOscillations } from '../../models/continuousMeasurement';
+import type { Oscillation } from '../../models/oscillation';
 import { EllipsisView } from '../../widgets/EllipsisView';
 import { TimeSeriesGraph } from '../../widgets/TimeSeriesGraph';
 import { Icon } from '../Icon';
@@ -37,13 +38,12 @@ function wrapWithStackAndButton(state: ResultLiveMeasurementState, view: ReactNo
   );
 }
 
-function showResult(state: ResultLiveMeasurementState) {
-  const record = state.measurement as ContinuousMeasurement;
+function showResult(state: ResultLiveMeasurementState, oscillations: readonly Oscillation[]) {
   if (state.mode === 'graph') {
     return (
       <div data-testid="live-graph">
         <TimeSeriesGraph
-          oscillations={record.oscillations}
+          oscillations={oscillations}
           axis={state.quantity}
           showAxisPicker
           onAxisChanged={(axis) => state.setQuantity(axis)}
@@ -54,7 +54,7 @@ function showResult(state: ResultLiveMeasurementState) {
   return (
     <div data-testid="live-ellipses">
       <EllipsisView
-        oscillations={record.oscillations}
+        oscillations={oscillations}
         fixedScale={state.fixedScale}
         count={state.count}
         onScaleChanged={(scale) => state.setFixedScale(scale)}
@@ -91,10 +91,16 @@ export function ResultLiveMeasurement({
         'ResultLiveMeasurement',
       ),
   );
-  if (!state.measurement) return <LoadingDots />;
+  const record = state.measurement;
+  // The placeholder that starts the stored list is no reading: it is not drawn.
+  const oscillations = useMemo(
+    () => (record ? measuredOscillations(record.oscillations) : []),
+    [record],
+  );
+  if (!record) return <LoadingDots />;
   return (
     <div className="kl-result-page" data-testid="result-live">
-      {wrapWithStackAndButton(state, showResult(state))}
+      {wrapWithStackAndButton(state, showResult(state, oscillations))}
     </div>
   );
 }

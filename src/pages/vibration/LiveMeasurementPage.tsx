@@ -1,6 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { useMemo, type ReactNode } from 'react';
 import { tr } from '../../helpers/i18n';
+import { measuredOscillations } from '../../models/continuousMeasurement';
 import { EllipsisView } from '../../widgets/EllipsisView';
 import { ThreeBounce } from '../../widgets/run/progress';
 import { TimeSeriesGraph } from '../../widgets/TimeSeriesGraph';
@@ -72,9 +73,13 @@ function NoOscillationNote(props: { state: LiveMeasurementState }) {
 export function LiveResultView(props: { state: LiveMeasurementState }) {
   const { state } = props;
   const count = state.oscillations.length;
-  // A new list object when a value arrives, so the views see the change.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const oscillations = useMemo(() => state.oscillations.slice(), [state, count]);
+  // A new list object when a value arrives, so the views see the change; the placeholder that
+  // starts the list is no reading and is not drawn.
+  const oscillations = useMemo(
+    () => [...measuredOscillations(state.oscillations)],
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [state, count],
+  );
   if (state.viewMode === LiveModes.graph) {
     return (
       <div data-testid="live-run-graph" style={{ padding: '0 8px' }}>
