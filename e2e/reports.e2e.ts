@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { openCreatedPdf, poppler } from './createdPdf';
@@ -151,6 +152,16 @@ test('machine report: positions from the drop-downs, one landscape page', async 
   expect(pdf.info).toMatch(/Page size:\s+841.89 x 595.276 pts/);
   expect(pdf.pages[0]).toContain('Murmeld');
 });
+
+/** The pictures of a PDF file's pages (pdfimages), without their transparency masks. */
+function pdfPictures(file: string): { page: number; width: number }[] {
+  return execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' })
+    .split('\n')
+    .slice(2)
+    .map((line) => line.trim().split(/\s+/))
+    .filter((cols) => cols.length > 4 && cols[2] !== 'smask')
+    .map((cols) => ({ page: Number(cols[0]), width: Number(cols[3]) }));
+}
 
 /** Whether the text `part` of an option lies inside the box that clips the option's label. */
 async function optionTextShown(option: Locator, part: string): Promise<boolean> {
@@ -353,7 +364,7 @@ for (const language of [
   });
 }
 
-test('report page on a phone: a very long title in a few lines; no empty reports', async ({
+test('report page on a phone: a very long title in a few lines; an empty machine report', async ({
   page,
 }, testInfo) => {
   const long = 'Siebkasten '.repeat(910).trim();
@@ -384,14 +395,17 @@ test('report page on a phone: a very long title in a few lines; no empty reports
   await animationsDone(page);
   await page.screenshot({ path: testInfo.outputPath('long-title.png') });
 
-  // A machine report with no position chosen asks for one instead of writing a file.
+  // A machine report with no position chosen is written: the header, the arrows, and empty
+  // boxes at every position.
   await page.locator('ion-segment-button', { hasText: 'Machine report' }).click();
   await page.getByTestId('create-multi-page-pdf').click();
-  await expect(page.locator('.kl-bar').last()).toContainText(
-    'Choose a measurement for at least one position.',
-  );
+  const file = testInfo.outputPath('empty-machine-report.pdf');
+  const pdf = poppler(await openCreatedPdf(page, file));
+  expect(pdf.info).toMatch(/Pages:\s+1\n/);
+  expect(pdf.pages[0]).toContain('Murmeld');
+  expect(pdfPictures(file)).toHaveLength(1);
   await page.getByRole('button', { name: 'PDF History' }).click();
-  await expect(page.getByTestId('no-pdf-paths')).toBeVisible();
+  await expect(page.getByTestId('pdf-path')).toHaveText([/^Machine report \d\d\.\d\d\.\d{4}/]);
 });
 
 /** Opens a history entry in the result view and its menu. */

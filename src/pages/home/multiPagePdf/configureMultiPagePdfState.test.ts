@@ -21,6 +21,7 @@ import {
 } from './configureMultiPagePdfState';
 import { SavePdf } from '../../../pdf/savePdf';
 import { PdfType } from '../../../pdf/pdfTypes';
+import type { Positions } from '../../../models/positions';
 
 const meta = (title: string, day: number, path = `/external/measurement/${title}.json`) =>
   new Meta(path, title, new Date(2024, 2, day, 10, 0));
@@ -106,6 +107,9 @@ describe('ConfigureMultiPagePdfState', () => {
     singleMeasurement: (m: Measurement): ReportView => ({
       renderOffscreen: (_s, draw) => draw(m.description),
     }),
+    // Told apart by their widths: the ellipse 10, the table 20.
+    machineReportEllipse: (): ReportView => ({ renderOffscreen: (_s, draw) => draw('E') }),
+    machineReportTable: (): ReportView => ({ renderOffscreen: (_s, draw) => draw('TT') }),
   } as unknown as ReportPictures;
   let messages: RecordingMessages;
   let navigator: RecordingNavigator;
@@ -171,42 +175,63 @@ describe('ConfigureMultiPagePdfState', () => {
     expect(messages.texts('loadSuccessful')).toEqual([path]);
   });
 
-  it.each([
-    [
-      'a simple report of nothing chosen',
-      PdfType.simple,
-      [],
-      'Choose at least one measurement for the report.',
-    ],
-    [
-      'a machine report of no position',
-      PdfType.formated6Pos,
-      ['screenCenterLeft'],
-      'Choose a measurement for at least one position.',
-    ],
-  ] as const)('asks instead of making an empty report: %s', async (_, type, cleared, text) => {
-    const a = await stored('a');
-    const state = new ConfigureMultiPagePdfState(
-      { navigator, messages, pictures },
-      type === PdfType.simple
-        ? undefined
-        : { selectedMeasurements: { entries: () => [[a, true]] } },
-    );
-    state.setType(type);
-    // A position chosen and cleared again leaves the layout's map, which the page holds, empty.
-    const layout = new MachineReportLayoutState((map) => state.setAssignment(map));
-    for (const position of cleared) {
-      layout._addMeasurement(position, a);
-      layout._addMeasurement(position, undefined);
-    }
+  it('asks for a measurement instead of making a simple report of nothing', async () => {
+    const state = new ConfigureMultiPagePdfState({ navigator, messages, pictures }, undefined);
     expect(await state.createPdfByType()).toBe('');
-    expect(messages.texts()).toEqual([text]);
+    expect(messages.texts()).toEqual(['Choose at least one measurement for the report.']);
     expect(await SavePdf.loadPathsFromSharedPref()).toEqual([]);
     expect(
       await getPlatform()
         .files.list('/temporary')
         .catch(() => []),
     ).toEqual([]);
+  });
+
+  type Step = { choose: Positions; meta?: 'a' | 'none' } | { type: PdfType };
+  it.each<[string, Step[], number]>([
+    ['nothing chosen', [], 0],
+    [
+      'a position chosen and cleared',
+      [{ choose: 'screenCenterLeft' }, { choose: 'screenCenterLeft', meta: 'none' }],
+      0,
+    ],
+  ])('makes the machine report of what the layout shows: %s', async (_, steps, filled) => {
+    const a = await stored('a');
+    const state = new ConfigureMultiPagePdfState(
+      { navigator, messages, pictures },
+      { selectedMeasurements: { entries: () => [[a, true]] } },
+    );
+    // As the page does: a layout is built each time the machine report is chosen.
+    let layout: MachineReportLayoutState | undefined;
+    const setType = (type: PdfType) => {
+      state.setType(type);
+      layout =
+        type === PdfType.formated6Pos
+          ? new MachineReportLayoutState((map) => state.setAssignment(map))
+          : undefined;
+    };
+    setType(PdfType.formated6Pos);
+    for (const step of steps) {
+      if ('type' in step) setType(step.type);
+      else layout!._addMeasurement(step.choose, step.meta === 'none' ? undefined : a);
+    }
+    const path = await state.createPdfByType();
+    expect(messages.texts('error')).toEqual([]);
+    expect(messages.texts('loadSuccessful')).toEqual([path]);
+    const pdf = readPdf(await getPlatform().files.readBytes(path!));
+    try {
+      // One page: the header (logo, title, date), the arrows, and the filled positions'
+      // ellipse and table pictures only.
+      expect(pdf.info['Pages']).toBe('1');
+      expect(pdf.pages[0]).toContain('Murmeld');
+      expect(pdf.pages[0]).toMatch(/\d\d\.\d\d\.\d{4}/);
+      expect(pdf.images.filter((i) => i.width !== 600).map((i) => i.width)).toEqual(
+        filled ? [10, 20] : [],
+      );
+    } finally {
+      pdf.dispose();
+    }
+    expect((await SavePdf.loadPathsFromSharedPref()).map((p) => p.path)).toEqual([path]);
   });
 
   it('shows no success message when the report fails', async () => {

@@ -124,13 +124,10 @@ export class ConfigureMultiPagePdfState extends BasePageState {
 
   /** Makes the report of the current kind and offers to open it. */
   createPdfByType(): Promise<string | undefined> {
-    // Nothing to report on: ask for it instead of writing an empty file.
+    // A simple report of nothing would be a document without pages: ask for a measurement.
+    // A machine report without positions is still written: header, empty boxes, arrows.
     if (this.type === PdfType.simple && this.chosen.length === 0) {
       this.deps.messages.errorSnackbar(tr('Choose at least one measurement for the report.'));
-      return Promise.resolve('');
-    }
-    if (this.type === PdfType.formated6Pos && this.assignment.size === 0) {
-      this.deps.messages.errorSnackbar(tr('Choose a measurement for at least one position.'));
       return Promise.resolve('');
     }
     return runPdfCommand(this.ctx, async (ctx) => {
