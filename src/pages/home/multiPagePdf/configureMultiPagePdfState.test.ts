@@ -195,6 +195,22 @@ describe('ConfigureMultiPagePdfState', () => {
       [{ choose: 'screenCenterLeft' }, { choose: 'screenCenterLeft', meta: 'none' }],
       0,
     ],
+    // The layout built afresh shows every position empty, and so is the report.
+    [
+      'a position chosen, then the simple report and back',
+      [{ choose: 'screenCenterLeft' }, { type: PdfType.simple }, { type: PdfType.formated6Pos }],
+      0,
+    ],
+    [
+      'a position chosen in the layout shown after switching back',
+      [
+        { choose: 'screenCenterLeft' },
+        { type: PdfType.simple },
+        { type: PdfType.formated6Pos },
+        { choose: 'screenFeedRight' },
+      ],
+      1,
+    ],
   ])('makes the machine report of what the layout shows: %s', async (_, steps, filled) => {
     const a = await stored('a');
     const state = new ConfigureMultiPagePdfState(

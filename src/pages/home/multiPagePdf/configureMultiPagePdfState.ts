@@ -74,7 +74,7 @@ export class ConfigureMultiPagePdfState extends BasePageState {
   /** The chosen entries, in the order the user arranged. */
   chosen: Meta[];
   type: PdfType = PdfType.simple;
-  /** The position assignment last handed over by a machine report layout. */
+  /** The position assignment of the machine report layout shown (empty until a choice). */
   assignment: Map<Positions, Meta> = new Map();
   private readonly ctx: ReportContext;
 
@@ -108,6 +108,9 @@ export class ConfigureMultiPagePdfState extends BasePageState {
     if (type === this.type) return;
     this.setState(() => {
       this.type = type;
+      // The machine report's layout is built afresh with every position empty; the report
+      // prints what it shows, not the choices of the layout it replaced.
+      if (type === PdfType.formated6Pos) this.assignment = new Map();
     });
   }
 
