@@ -316,7 +316,7 @@ test.describe('result view pages', () => {
   });
 });
 
-test('a stored file that cannot be parsed: "Path not found: " and the loading dots stay', async ({
+test('a stored file that cannot be parsed: it cannot be read, and the loading dots stay', async ({
   page,
 }) => {
   const [, broken] = await start(page, [
@@ -333,7 +333,7 @@ test('a stored file that cannot be parsed: "Path not found: " and the loading do
   await expect(page.locator('.kl-bar')).toHaveCount(0);
   await swipe(page, 'left');
   await expect(view(page)).toHaveAttribute('data-index', '1');
-  await expect(page.locator('.kl-bar')).toContainText(`Path not found: ${broken}`);
+  await expect(page.locator('.kl-bar')).toContainText(`The file cannot be read: ${broken}`);
   await expect(shown(page).getByTestId('result-loading')).toBeVisible();
   await page.clock.runFor(600);
   await expect(page.getByTestId('result-view').getByRole('button', { name: 'menu' })).toHaveCount(
