@@ -220,6 +220,24 @@ test('a machine, a guided check with verdicts, balance and margin, then a trend'
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByTestId('baseline-note')).toHaveCount(0);
 
+  // The second visit (feed left only) as baseline: feed left is measured from it (no change
+  // yet), the other positions have not been measured since, and each trend says so.
+  const feedLeftTrend = page.getByTestId('trend-screenFeedLeft');
+  await expect(feedLeftTrend.getByTestId('trend-baseline')).toHaveText(
+    /^Measured from the check of \d\d\.\d\d\.\d{4} \d\d:\d\d$/,
+  );
+  await page.getByTestId('mark-baseline').first().click();
+  await page.getByTestId('baseline-note').fill('new springs <b>left</b>');
+  await page.getByTestId('save-baseline').click();
+  await expect(page.getByTestId('baseline-mark')).toHaveText('Baseline: new springs <b>left</b>');
+  await expect(feedLeftTrend.getByTestId('trend-change')).toHaveCount(0);
+  await expect(page.getByTestId('trend-screenFeedRight').getByTestId('trend-baseline')).toHaveText(
+    'Not measured since the baseline check',
+  );
+  await page.getByTestId('trends').scrollIntoViewIfNeeded();
+  await still(page);
+  await shot(page, 'machines-5c-marked-baseline');
+
   // The list shows the machine with its last check's level.
   await back(page);
   await expect(page.getByTestId('machine-row')).toHaveCount(1);

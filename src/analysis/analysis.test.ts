@@ -252,6 +252,40 @@ describe('trend', () => {
     });
   });
 
+  describe('after a repair check that measured only feed right', () => {
+    // Feed left: 9.5 before, none at the repair, 10.0 and 10.5 after; feed right at all four.
+    const history = [
+      loadedCheck(dates[0]!, { screenFeedLeft: 9.5, screenFeedRight: 9.5 }),
+      loadedCheck(dates[1]!, { screenFeedRight: 9.6 }),
+      loadedCheck(dates[2]!, { screenFeedLeft: 10.0, screenFeedRight: 9.7 }),
+      loadedCheck(dates[3]!, { screenFeedLeft: 10.5, screenFeedRight: 9.6 }),
+    ];
+    const repaired = designMachine({
+      baseline: { checkId: history[1]!.check.id, note: 'new springs' },
+    });
+    it.each([
+      // position, baseline stroke, its check, later than the marked one, stroke change %
+      ['screenFeedLeft', 10.0, 2, true, 5],
+      ['screenFeedRight', 9.6, 1, false, 0],
+    ] as const)('%s is measured from its first reading since', (position, base, at, after, change) => {
+      const t = trend(repaired, position, [...history].reverse());
+      expect(t.baseline).toMatchObject({ strokeMm: base, checkId: history[at]!.check.id });
+      expect(t.markedBaseline).toBe(true);
+      expect(t.baselineAfterMarked).toBe(after);
+      expect(t.change!.stroke.deviation).toBeCloseTo(change, 6);
+    });
+
+    it('has no baseline at a position not measured since, and a deleted mark counts as none', () => {
+      const onlyBefore = trend(repaired, 'screenFeedLeft', history.slice(0, 2));
+      expect(onlyBefore).toMatchObject({ baseline: undefined, markedBaseline: true });
+      expect(onlyBefore.points).toHaveLength(1);
+      expect(onlyBefore.change).toBeUndefined();
+      const gone = trend(repaired, 'screenFeedLeft', [history[0]!, history[2]!, history[3]!]);
+      expect(gone).toMatchObject({ markedBaseline: false, baselineAfterMarked: false });
+      expect(gone.baseline?.strokeMm).toBe(9.5);
+    });
+  });
+
   it('has no change with one check or when the latest check is the marked baseline', () => {
     expect(trend(designMachine(), 'screenFeedLeft', checks.slice(0, 1)).change).toBeUndefined();
     const machine = designMachine({ baseline: { checkId: checks[3]!.check.id, note: 'repair' } });

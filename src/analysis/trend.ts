@@ -1,5 +1,6 @@
 // One position over the checks of a machine: the values per check and the change of the
-// latest check since the baseline (the first, or the one marked after a repair).
+// latest check since the baseline (the first, or the one marked after a repair). A position
+// that the marked check did not measure is measured from its first reading after that check.
 import type { CheckPosition } from '../models/check';
 import type { Machine } from '../models/machine';
 import { levelOf, worstLevel, type Level } from './levels';
@@ -24,9 +25,12 @@ export interface Trend {
   readonly position: CheckPosition;
   /** Oldest first; only checks with a reading at the position. */
   readonly points: readonly TrendPoint[];
+  /** Undefined when nothing was measured, or nothing since the marked baseline check. */
   readonly baseline: TrendPoint | undefined;
-  /** Whether the baseline is the one the user marked (else the first check). */
+  /** Whether the baseline follows the check the user marked (else it is the first check). */
   readonly markedBaseline: boolean;
+  /** The marked check did not measure the position: the baseline is a later check. */
+  readonly baselineAfterMarked: boolean;
   readonly latest: TrendPoint | undefined;
   /** Latest against baseline; undefined with fewer than two points from the baseline on. */
   readonly change:
@@ -44,10 +48,11 @@ export function trend(
   checks: readonly LoadedCheck[],
 ): Trend {
   const t = tolerancesOf(machine);
+  const sorted = [...checks].sort((a, b) => a.check.date.getTime() - b.check.date.getTime());
+  const markedIndex = sorted.findIndex((c) => c.check.id === machine.baseline?.checkId);
   const points: TrendPoint[] = [];
-  for (const loaded of [...checks].sort(
-    (a, b) => a.check.date.getTime() - b.check.date.getTime(),
-  )) {
+  let baseline: TrendPoint | undefined;
+  for (const [index, loaded] of sorted.entries()) {
     const o = loaded.readings[position];
     if (!o) continue;
     const point = {
@@ -57,10 +62,11 @@ export function trend(
       angleDeg: o.phi,
       frequencyHz: o.frequency,
     };
-    if (Number.isFinite(point.strokeMm + point.angleDeg + point.frequencyHz)) points.push(point);
+    if (!Number.isFinite(point.strokeMm + point.angleDeg + point.frequencyHz)) continue;
+    points.push(point);
+    if (!baseline && index >= markedIndex) baseline = point;
   }
-  const marked = points.find((p) => p.checkId === machine.baseline?.checkId);
-  const baseline = marked ?? points[0];
+  const markedBaseline = markedIndex >= 0;
   const latest = points[points.length - 1];
   let change: Trend['change'];
   if (
@@ -85,7 +91,9 @@ export function trend(
     position,
     points,
     baseline,
-    markedBaseline: marked !== undefined,
+    markedBaseline,
+    baselineAfterMarked:
+      markedBaseline && baseline !== undefined && baseline.checkId !== machine.baseline?.checkId,
     latest,
     change,
     level: change

@@ -1,6 +1,7 @@
 import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Trend } from '../../analysis/trend';
 import type { CheckPosition } from '../../models/check';
+import { formatDateTime } from '../../helpers/formats';
 import { tr } from '../../helpers/i18n';
 import type { ChartModel } from '../../widgets/uplotModel';
 import { UPlotChart } from '../../widgets/UPlotChart';
@@ -97,6 +98,15 @@ function QuantityTrend(props: { trend: Trend; q: (typeof quantities)[number] }) 
   );
 }
 
+/** Which check the changes are measured from. */
+function baselineText(trend: Trend): string {
+  if (!trend.baseline) return tr('Not measured since the baseline check');
+  const date = formatDateTime(trend.baseline.date);
+  return trend.baselineAfterMarked
+    ? tr('Measured from the check of {}: the baseline check did not measure this position', date)
+    : tr('Measured from the check of {}', date);
+}
+
 /** The trend of one position over the checks: a small chart per quantity, change since baseline. */
 export const TrendView = memo(function TrendView(props: { trend: Trend }) {
   const { trend } = props;
@@ -106,7 +116,14 @@ export const TrendView = memo(function TrendView(props: { trend: Trend }) {
       {trend.points.length === 0 ? (
         <div className="km-muted">{tr('Not measured yet')}</div>
       ) : (
-        quantities.map((q) => <QuantityTrend key={q.key} trend={trend} q={q} />)
+        <>
+          <div className="km-muted" data-testid="trend-baseline" style={{ fontSize: 13 }}>
+            {baselineText(trend)}
+          </div>
+          {quantities.map((q) => (
+            <QuantityTrend key={q.key} trend={trend} q={q} />
+          ))}
+        </>
       )}
     </div>
   );
