@@ -102,6 +102,11 @@ export function tr(key: string, ...args: (string | number)[]): string {
   return fillPlaceholders(i18n.t(key), args);
 }
 
+/** The text under key in each language of the app, English first. */
+export function trInEveryLanguage(key: string): string[] {
+  return SUPPORTED_LANGUAGES.map((lng) => i18n.t(key, { lng }));
+}
+
 /** Fills each "{}" of text with the next argument. */
 export function fillPlaceholders(text: string, args: readonly (string | number)[]): string {
   if (args.length === 0) return text;

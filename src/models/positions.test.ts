@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { changeLanguage, i18n } from '../helpers/i18n';
-import { isPositionMirrored, PositionsExt, positionsValues } from './positions';
+import {
+  isPositionMirrored,
+  positionAtStart,
+  PositionsExt,
+  positionsValues,
+  startsWithPosition,
+} from './positions';
 
 afterEach(async () => {
   await i18n.changeLanguage('en');
@@ -42,10 +48,51 @@ describe('Positions', () => {
     expect(PositionsExt.isMirrored(text)).toBe(expected);
   });
 
-  it('recognises the names of the current language', async () => {
-    await changeLanguage('de');
-    expect(PositionsExt.isMirrored('abwurfseite links oben')).toBe(true);
-    expect(PositionsExt.isMirrored('Discharge left')).toBe(false);
+  // A file keeps the name it was written with: the drawing must not flip with the language.
+  it.each(['en', 'de'] as const)(
+    'recognises the names of every language while the app is shown in %s',
+    async (language) => {
+      await changeLanguage(language);
+      const texts = [
+        'abwurfseite links oben',
+        'Discharge left side',
+        'AUFGABESEITE RECHTS',
+        'Feed right',
+        'Abwurfseite rechts',
+        'Mitte links',
+        'Aufgabeseite',
+      ];
+      expect(texts.map((t) => PositionsExt.isMirrored(t))).toEqual([
+        true,
+        true,
+        true,
+        true,
+        false,
+        false,
+        false,
+      ]);
+      expect(texts.map((t) => positionAtStart(t))).toEqual([
+        { position: 'screenDischargeLeft', length: 17 },
+        { position: 'screenDischargeLeft', length: 14 },
+        { position: 'screenFeedRight', length: 19 },
+        { position: 'screenFeedRight', length: 10 },
+        { position: 'screenDischargeRight', length: 18 },
+        { position: 'screenCenterLeft', length: 11 },
+        undefined,
+      ]);
+      expect(isPositionMirrored('Abwurfseite links, Feder gebrochen')).toBe(true);
+      expect(isPositionMirrored('Discharge left: spring broken')).toBe(true);
+    },
+  );
+
+  it('names a position in both languages; matching the letter case on request', () => {
+    expect(PositionsExt.names('screenCenterRight')).toEqual(['Centre right', 'Mitte rechts']);
+    expect(startsWithPosition('Mitte rechts Lager', 'screenCenterRight')).toBe(true);
+    expect(startsWithPosition('mitte rechts Lager', 'screenCenterRight')).toBe(true);
+    expect(startsWithPosition('mitte rechts', 'screenCenterRight', { matchCase: true })).toBe(
+      false,
+    );
+    expect(startsWithPosition('Mitte rechts', 'screenCenterLeft')).toBe(false);
   });
 });
 

@@ -1,7 +1,8 @@
 // The six measuring points of a vibrating screen. A measurement keeps its position as the
 // translated position name at the start of its description, so positions are recognised
-// from text.
-import { tr } from '../helpers/i18n';
+// from text: by their names in every language of the app, since a file keeps the name it
+// was written with whatever language it is opened in.
+import { tr, trInEveryLanguage } from '../helpers/i18n';
 
 export const Positions = {
   screenDischargeLeft: 'screenDischargeLeft',
@@ -47,6 +48,11 @@ export const PositionsExt = {
     return tr(entryOf(position).nameTrKey);
   },
 
+  /** The display names in every language of the app, each once. */
+  names(position: Positions): string[] {
+    return [...new Set(trInEveryLanguage(entryOf(position).nameTrKey))];
+  },
+
   mirrored(position: Positions): boolean {
     return entryOf(position).mirrored;
   },
@@ -56,15 +62,47 @@ export const PositionsExt = {
    * is mirrored; the first matching position in enumeration order decides. No match: false.
    */
   isMirrored(text: string): boolean {
-    const lower = text.toLowerCase();
-    for (const position of positionsValues) {
-      if (lower.startsWith(PositionsExt.name(position).toLowerCase())) {
-        return PositionsExt.mirrored(position);
-      }
-    }
-    return false;
+    const found = positionAtStart(text);
+    return found !== undefined && PositionsExt.mirrored(found.position);
   },
 } as const;
+
+/** A position name found at the start of a text, and how many characters of it it takes. */
+export interface NamedPosition {
+  readonly position: Positions;
+  readonly length: number;
+}
+
+/**
+ * The position whose name, in any language of the app, starts the text: letter case ignored
+ * unless `matchCase`; the first position in enumeration order wins.
+ */
+export function positionAtStart(
+  text: string,
+  options: { matchCase?: boolean } = {},
+): NamedPosition | undefined {
+  for (const position of positionsValues) {
+    const name = nameAtStart(text, position, options.matchCase === true);
+    if (name !== undefined) return { position, length: name.length };
+  }
+  return undefined;
+}
+
+/** Whether the text starts with one of the position's names, in any language of the app. */
+export function startsWithPosition(
+  text: string,
+  position: Positions,
+  options: { matchCase?: boolean } = {},
+): boolean {
+  return nameAtStart(text, position, options.matchCase === true) !== undefined;
+}
+
+function nameAtStart(text: string, position: Positions, matchCase: boolean): string | undefined {
+  const fold = (t: string) => (matchCase ? t : t.toLowerCase());
+  return PositionsExt.names(position).find(
+    (name) => name !== '' && fold(text.slice(0, name.length)) === fold(name),
+  );
+}
 
 /**
  * Whether the ellipse of a measurement with this description is drawn mirrored: only the

@@ -14,7 +14,7 @@ import {
   isEigenfrequencyMeasurement,
   loadListOfMeasurements,
 } from '../../storage/measurementsFromFiles';
-import { PositionsExt, positionsValues } from '../../models/positions';
+import { positionAtStart, PositionsExt } from '../../models/positions';
 import type { Messages } from '../messages';
 import type { StoredMeasurement } from '../../storage/measurementRecords';
 import { checkCsv, machineHistoryCsv } from './checkCsv';
@@ -35,9 +35,8 @@ function measurementsOf(loaded: CheckWithMeasurements): StoredMeasurement[] {
 
 /** The position whose name starts the comment (letter case ignored), as the reports see it. */
 export function positionOfComment(comment: string | undefined): string | undefined {
-  const lower = (comment ?? '').toLowerCase();
-  const found = positionsValues.find((p) => lower.startsWith(PositionsExt.name(p).toLowerCase()));
-  return found === undefined ? undefined : PositionsExt.name(found);
+  const found = positionAtStart(comment ?? '');
+  return found === undefined ? undefined : PositionsExt.name(found.position);
 }
 
 /** An export file's JSON text: the records with the photos they name. */

@@ -17,7 +17,7 @@ import { loadListOfMeasurements } from '../../storage/measurementsFromFiles';
 import type { StoredMeasurement } from '../../storage/measurementRecords';
 import { checkCsv, checkHeader, machineHistoryCsv } from './checkCsv';
 import { exportFileName, nameSlug, shareExport } from './exportFiles';
-import { checkExport, machineExport, measurementExport } from './exportActions';
+import { checkExport, machineExport, measurementExport, positionOfComment } from './exportActions';
 import { exportJson, ImportError, importExport, parseExport, withPhotos } from './exportJson';
 import {
   eigenfrequencyMeasurementCsv,
@@ -75,6 +75,16 @@ describe('measurement CSV', () => {
     ]);
     expect(rows[1]!.slice(0, 4)).toEqual(['2026-12-20T09:15:02.123', cell, 'Feed left', '9.5']);
     expect(rows[1]!.slice(6)).toEqual(['4.59892', '0.101972', '0.050986', '15.5', '45', 'linear']);
+  });
+
+  it.each([
+    ['Discharge left spring', 'Discharge left'],
+    ['aufgabeseite rechts Sieb 2', 'Feed right'],
+    ['Mitte links', 'Centre left'],
+    ['Motor', undefined],
+    [undefined, undefined],
+  ])('names the position of %j in the column, whatever language wrote it', (comment, position) => {
+    expect(positionOfComment(comment)).toBe(position);
   });
 
   it('writes negative numbers as numbers and quotes only what needs it', () => {

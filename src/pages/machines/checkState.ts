@@ -1,7 +1,7 @@
 // The guided check: six position slots filled by a new or a chosen single measurement, an
 // optional bump test, a checklist, technician and note. Every change is saved at once.
 import { checkSummary, type CheckSummary } from '../../analysis/checkSummary';
-import { tr } from '../../helpers/i18n';
+import { tr, trInEveryLanguage } from '../../helpers/i18n';
 import { onPageHidden } from '../../helpers/pageHidden';
 import { uuidV4 } from '../../helpers/uuid';
 import {
@@ -21,7 +21,7 @@ import {
   isEigenfrequencyMeasurement,
 } from '../../storage/measurementsFromFiles';
 import { BasePageState } from '../basePage';
-import { PositionsExt } from '../../models/positions';
+import { PositionsExt, startsWithPosition } from '../../models/positions';
 import type { Messages } from '../messages';
 import type { Navigator } from '../navigation';
 import { checkExport, deliver } from '../exports/exportActions';
@@ -60,10 +60,16 @@ function fitsSlot(meta: Meta, slot: Slot): boolean {
   return !isContinuousMeasurement(meta) && !isEigenfrequencyMeasurement(meta);
 }
 
+/** Whether a title starts with the slot's name in any language of the app, case ignored. */
+function namesSlot(title: string, slot: Slot): boolean {
+  if (slot !== 'eigenfrequency') return startsWithPosition(title, slot);
+  const lower = title.toLowerCase();
+  return trInEveryLanguage('Bump test').some((name) => lower.startsWith(name.toLowerCase()));
+}
+
 /** Measurements whose title starts with the slot's name first, newest first in each group. */
 export function sortCandidates(list: readonly Meta[], slot: Slot): Meta[] {
-  const name = slotName(slot).toLowerCase();
-  const named = (m: Meta) => (m.title.toLowerCase().startsWith(name) ? 0 : 1);
+  const named = (m: Meta) => (namesSlot(m.title, slot) ? 0 : 1);
   return list
     .filter((m) => fitsSlot(m, slot))
     .sort((a, b) => named(a) - named(b) || b.date.getTime() - a.date.getTime());

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { designMachine, loadedCheck, reading } from '../../analysis/testReadings';
-import { initI18n } from '../../helpers/i18n';
+import { i18n, initI18n } from '../../helpers/i18n';
 import { uuidV4 } from '../../helpers/uuid';
 import { Measurement } from '../../models/measurement';
 import { getPlatform, setPlatform } from '../../platform';
@@ -205,6 +205,34 @@ describe('guided check', () => {
     ]);
     expect(sortCandidates(list, 'eigenfrequency').map((m) => m.title)).toEqual(['Feed left bump']);
   });
+
+  it.each(['en', 'de'] as const)(
+    'lists measurements named in either language first while shown in %s',
+    async (language) => {
+      await i18n.changeLanguage(language);
+      onTestFinished(async () => void (await i18n.changeLanguage('en')));
+      const meta = (title: string, day: number, folder = '') =>
+        new Meta(`/external/measurement/${folder}${title}.json`, title, new Date(2026, 0, day));
+      const list = [
+        meta('Other', 9),
+        meta('Aufgabeseite links Sieb 2', 1),
+        meta('Feed left Screen 2', 5),
+        meta('Anschlagtest Sieb 2', 7, 'eigenfrequency/'),
+        meta('Bump test Screen 2', 6, 'eigenfrequency/'),
+        meta('Eigen', 8, 'eigenfrequency/'),
+      ];
+      expect(sortCandidates(list, 'screenFeedLeft').map((m) => m.title)).toEqual([
+        'Feed left Screen 2',
+        'Aufgabeseite links Sieb 2',
+        'Other',
+      ]);
+      expect(sortCandidates(list, 'eigenfrequency').map((m) => m.title)).toEqual([
+        'Anschlagtest Sieb 2',
+        'Bump test Screen 2',
+        'Eigen',
+      ]);
+    },
+  );
 
   it('offers no measurement that already sits in another position of the check', async () => {
     const { state } = await setUp();

@@ -201,6 +201,20 @@ describe('position picker', () => {
   ])('mirrored angle: $phi° with "$comment" → $angle°', ({ phi, comment, angle }) => {
     expect(ellipseAngle(phi, comment)).toBe(angle);
   });
+
+  it.each(['en', 'de'] as const)(
+    'draws a comment of either language the same while shown in %s',
+    async (language) => {
+      await changeLanguage(language);
+      const comments = [
+        'Discharge left x',
+        'Abwurfseite links x',
+        'Feed left x',
+        'Aufgabeseite rechts',
+      ];
+      expect(comments.map((c) => ellipseAngle(30, c))).toEqual([150, 150, 30, 150]);
+    },
+  );
 });
 
 describe('jerk and photo', () => {

@@ -107,7 +107,7 @@ export function PositionDropDown(props: {
   const { position } = props;
   const name = PositionsExt.name(position);
   const [selected, setSelected] = useState<number | undefined>(undefined);
-  const sorted = useMemo(() => sortForPosition(props.list, name), [props.list, name]);
+  const sorted = useMemo(() => sortForPosition(props.list, position), [props.list, position]);
   const label = name.split(' ')[0] ?? name;
   const chosenMeta = selected === undefined ? undefined : sorted[selected];
   // The chosen entry in two lines, the date first, so a long title cannot push it out of the

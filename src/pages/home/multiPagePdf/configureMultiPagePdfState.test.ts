@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { i18n } from '../../../helpers/i18n';
 import { jsonEncode } from '../../../helpers/json';
 import { Measurement } from '../../../models/measurement';
 import { Meta } from '../../../models/meta';
@@ -15,6 +16,7 @@ import {
   DirectionArrowState,
   MachineReportLayoutState,
   moveEntry,
+  namesPosition,
   optionTitleLength,
   positionOptionLabel,
   sortForPosition,
@@ -46,7 +48,7 @@ describe('the machine report layout', () => {
       meta('Feed', 5),
       meta('Centre left C', 4),
     ];
-    expect(sortForPosition(list, 'Centre left').map((m) => m.title)).toEqual([
+    expect(sortForPosition(list, 'screenCenterLeft').map((m) => m.title)).toEqual([
       'Centre left C',
       'centre left B',
       'Centre left A',
@@ -54,6 +56,33 @@ describe('the machine report layout', () => {
       'Pump',
     ]);
   });
+
+  it.each(['en', 'de'] as const)(
+    'knows a title of either language as the position while shown in %s',
+    async (language) => {
+      await i18n.changeLanguage(language);
+      onTestFinished(async () => void (await i18n.changeLanguage('en')));
+      const list = [
+        meta('Pump', 3),
+        meta('Mitte links Lager', 2),
+        meta('centre left B', 1),
+        meta('Mitte rechts', 4),
+      ];
+      expect(sortForPosition(list, 'screenCenterLeft').map((m) => m.title)).toEqual([
+        'Mitte links Lager',
+        'centre left B',
+        'Mitte rechts',
+        'Pump',
+      ]);
+      expect(list.map((m) => namesPosition(m, 'screenCenterLeft'))).toEqual([
+        false,
+        true,
+        false,
+        false,
+      ]);
+      expect(namesPosition(meta('Centre left', 1), 'screenCenterLeft')).toBe(true);
+    },
+  );
 
   it.each([
     ['a short title whole', 'Feed left', 'Feed left'],

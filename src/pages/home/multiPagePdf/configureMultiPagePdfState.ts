@@ -16,7 +16,7 @@ import {
 import type { ReportPictures } from '../../reports/reportPictures';
 import type { SelectionMap } from '../longPressActions';
 import { filterMapByValue, PdfType } from '../../../pdf/pdfTypes';
-import { PositionsExt, type Positions } from '../../../models/positions';
+import { startsWithPosition, type Positions } from '../../../models/positions';
 import { accentColor, frameColor, hex } from '../../../widgets/colors';
 
 export interface ConfigureMultiPagePdfArgs {
@@ -43,12 +43,11 @@ export function moveEntry<T>(list: readonly T[], oldIndex: number, newIndex: num
 }
 
 /**
- * A drop-down's entries: those whose title starts with the position's name (letter case
- * ignored) first, each group newest first.
+ * A drop-down's entries: those whose title starts with the position's name (in any language,
+ * letter case ignored) first, each group newest first.
  */
-export function sortForPosition(list: readonly Meta[], positionName: string): Meta[] {
-  const name = positionName.toLowerCase();
-  const matches = (m: Meta) => (m.title.toLowerCase().startsWith(name) ? 0 : 1);
+export function sortForPosition(list: readonly Meta[], position: Positions): Meta[] {
+  const matches = (m: Meta) => (startsWithPosition(m.title, position) ? 0 : 1);
   return [...list].sort((a, b) => matches(a) - matches(b) || b.date.getTime() - a.date.getTime());
 }
 
@@ -65,9 +64,9 @@ export function positionOptionLabel(meta: Meta): { title: string; date: string }
   return { title, date: `(${formatDateTime(meta.date)})` };
 }
 
-/** Whether an entry's title names the position (exact letter case): it is drawn dark. */
+/** Whether an entry's title names the position (exact letter case, any language): drawn dark. */
 export function namesPosition(meta: Meta, position: Positions): boolean {
-  return meta.title.startsWith(PositionsExt.name(position));
+  return startsWithPosition(meta.title, position, { matchCase: true });
 }
 
 export class ConfigureMultiPagePdfState extends BasePageState {
