@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   chooseDemoSensor,
+  hostileComment,
   linkedDevice,
   openHome,
   openSingleSetup,
@@ -74,3 +75,40 @@ test('leaving mid-run stores nothing and opens nothing later', async ({ page }) 
   await expect(page.locator('.kl-bar[role="status"]')).toHaveCount(0);
   await expect(page.locator('.kl-fab ion-fab-button[aria-label="Vibration"]')).toBeVisible();
 });
+
+// The link drops once: "Try again" on the error view runs the same setup again, with no new
+// choice of sensor, type, duration or comment, and ends at the stored result.
+for (const [width, height, language, fab] of [
+  [412, 860, 'en-US', 'Vibration'],
+  [1024, 768, 'de-DE', 'Schwingungsmessung'],
+] as const) {
+  test.describe(`try again at ${width} px, ${language}`, () => {
+    test.use({ viewport: { width, height }, locale: language });
+    test('a run that failed runs again with the same setup', async ({ page }) => {
+      await page.clock.install();
+      await page.goto('/?sensor=simulated&fault=link-drop&step=3');
+      await page.locator(`.kl-fab ion-fab-button[aria-label="${fab}"]`).click();
+      await chooseDemoSensor(page, 'start-measurement-page');
+      await page.getByTestId('type-single').click();
+      await page.getByTestId('comment').locator('textarea').fill(hostileComment);
+      await page.getByTestId('start').click();
+      const tryAgain = page.getByTestId('try-again').locator('ion-button');
+      await expect(page.getByTestId('measurement-ongoing-page')).toBeVisible();
+      await expect(tryAgain).toHaveCount(0);
+      await runUntil(page, visible(tryAgain), 45_000, 100);
+      await expect(page.getByTestId('run-steps')).toHaveAttribute('data-error', 'true');
+      await shot(page, `single-try-again-${width}-${language}`);
+      // A doubled tap starts one run.
+      await tryAgain.dblclick();
+      const run = page.getByTestId('run-steps');
+      await runUntil(page, async () => (await run.getAttribute('data-error')) === 'false', 2000);
+      await expect(tryAgain).toHaveCount(0);
+      const view = page.getByTestId('result-view');
+      await runUntil(page, visible(view), 30_000);
+      await expect(view.locator('textarea').first()).toHaveValue(hostileComment);
+      await page.goBack();
+      await runUntil(page, visible(page.getByTestId('history-entry').first()), 5000);
+      await expect(page.getByTestId('history-entry')).toHaveCount(1);
+    });
+  });
+}

@@ -10,7 +10,7 @@ import { BasePageStateful } from '../BasePageStateful';
 import type { PageRoute } from '../navigation';
 import { usePageState, useServices } from '../PageContext';
 import { storeSaves } from '../vibration/runSaves';
-import { SaveRetry } from '../vibration/setupControls';
+import { SaveRetry, TryAgain } from '../vibration/setupControls';
 import { CountdownPageState } from './countdownPageState';
 
 function Message(props: { text: string; children?: ReactNode }) {
@@ -105,6 +105,7 @@ export default function CountdownPage(props: { route: PageRoute }) {
       <div data-testid="countdown-body" data-body={state.body} data-phase={state.phase}>
         <Body state={state} />
         <SaveRetry saver={state.saver} onSave={() => void state.save()} />
+        <TryAgain state={state} />
       </div>
     </BasePageStateful>
   );

@@ -350,3 +350,50 @@ describe('failures', () => {
     expect(deps.navigator.calls).toEqual([{ op: 'pop' }]);
   });
 });
+
+describe('try again', () => {
+  it.each([
+    ['a failed connect', (link: FakeLink) => link.connection?.(undefined)],
+    [
+      'a link error',
+      (link: FakeLink) => {
+        link.connection?.(demoSensor);
+        link.onError?.(ErrorType.writeCharacteristic, 'could not write "20.0" to characteristic');
+      },
+    ],
+    [
+      'no usable result',
+      async (link: FakeLink) => {
+        link.connection?.(demoSensor);
+        await vi.advanceTimersByTimeAsync(0);
+        link.eigenfrequency?.result(new EigenfrequencyResult(-1, []));
+      },
+    ],
+  ])(
+    "after %s: the same range and comment again, in this page's place, once",
+    async (_what, fail) => {
+      const { state, link, navigator } = start(12.5, 40);
+      expect(state.canTryAgain).toBe(false);
+      fail(link);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(state.canTryAgain).toBe(true);
+      state.tryAgain();
+      state.tryAgain();
+      expect(navigator.calls).toEqual([
+        {
+          op: 'replace',
+          route: { name: 'CountdownPage', args: state.meta },
+          transition: 'standard',
+        },
+      ]);
+      expect(state.meta).toMatchObject({
+        minFrequency: 12.5,
+        maxFrequency: 40,
+        description: 'Rahmen <b>',
+      });
+      state.dispose();
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(navigator.calls).toHaveLength(1);
+    },
+  );
+});

@@ -22,6 +22,7 @@ import {
   type RunDeps,
 } from '../vibration/runServices';
 import { linkTextForUsers } from '../vibration/linkTexts';
+import type { PageRoute } from '../navigation';
 
 export const communicationErrorMs = 10_000;
 export const countdownSettleMs = 1000;
@@ -71,6 +72,10 @@ export class CountdownPageState extends RunPageState {
   /** Back is refused until the run has ended; after a failed save the user may leave. */
   override canGoBack(): boolean {
     return this.saveError !== undefined;
+  }
+
+  protected override retryRoute(): PageRoute | undefined {
+    return this.ended && !this.finished ? { name: 'CountdownPage', args: this.meta } : undefined;
   }
 
   get body(): CountdownBody {

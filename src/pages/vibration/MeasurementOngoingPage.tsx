@@ -11,7 +11,7 @@ import type { PageRoute } from '../navigation';
 import { usePageState, useServices } from '../PageContext';
 import { MeasurementOngoingState } from './measurementOngoingState';
 import { storeSaves } from './runSaves';
-import { SaveRetry } from './setupControls';
+import { SaveRetry, TryAgain } from './setupControls';
 import type { MeasurementOngoingArgs } from './startMeasurementState';
 
 function ParameterAnimation(props: { duration: string }) {
@@ -99,6 +99,7 @@ export default function MeasurementOngoingPage(props: { route: PageRoute }) {
           error={state.errorShown}
         />
       </div>
+      <TryAgain state={state} />
     </BasePageStateful>
   );
 }

@@ -360,3 +360,62 @@ async function leaveAt(at: number, step: number): Promise<void> {
   expect(deps.navigator.calls).toEqual([]);
   expect(deps.messages.messages).toEqual([]);
 }
+
+describe('try again', () => {
+  it('is offered only while the error shows, and replaces the page by the same run once', () => {
+    const { state, link, navigator } = start(3.7, 'Sieb 3 <i>ß</i>');
+    expect(state.canTryAgain).toBe(false);
+    state.tryAgain();
+    link.connection?.(undefined);
+    expect(state.canTryAgain).toBe(true);
+    state.tryAgain();
+    state.tryAgain();
+    expect(navigator.calls).toEqual([
+      {
+        op: 'replace',
+        route: {
+          name: 'MeasurementOngoing',
+          args: { duration: 3.7, sensor: demoSensor, comment: 'Sieb 3 <i>ß</i>' },
+        },
+        transition: 'standard',
+      },
+    ]);
+    expect(state.canTryAgain).toBe(false);
+  });
+
+  it('untouched, the page leaves as before and offers nothing once gone', async () => {
+    const { state, link, navigator } = start();
+    link.connection?.(undefined);
+    await vi.advanceTimersByTimeAsync(9200);
+    expect(navigator.calls).toEqual([{ op: 'pop' }]);
+    state.dispose();
+    expect(state.canTryAgain).toBe(false);
+    state.tryAgain();
+    expect(navigator.calls).toEqual([{ op: 'pop' }]);
+  });
+
+  it('a retry at once after an interruption runs to the stored result over the simulated sensor', async () => {
+    const client = createSimulatedBleClient({ faults: ['link-drop'], dropAtStep: 1 });
+    setPlatform(createMemoryPlatform({ ble: client }));
+    const deps = runDeps(new QuaverlyBluetooth(client));
+    const args = { duration: 1.9, sensor: demoSensor, comment: 'Feed left' };
+    const first = new MeasurementOngoingState(args, deps);
+    void first.mount();
+    for (let t = 0; t < 30_000 && !first.errorShown; t += 10) await vi.advanceTimersByTimeAsync(10);
+    expect(first.errorShown).toBe(true);
+    // The tap comes before the old page's delayed disconnect.
+    first.tryAgain();
+    const route = deps.navigator.calls.at(-1)?.route;
+    expect(route?.name).toBe('MeasurementOngoing');
+    first.dispose();
+    const second = new MeasurementOngoingState(route?.args as typeof args, deps);
+    void second.mount();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(second.errorShown).toBe(false);
+    expect(deps.saves.single.map((s) => s.comment)).toEqual(['Feed left']);
+    expect(deps.navigator.calls.map((c) => c.route?.name ?? c.op)).toEqual([
+      'MeasurementOngoing',
+      'ResultViewMeasurement',
+    ]);
+  });
+});

@@ -16,6 +16,7 @@ import {
   type RunDeps,
 } from './runServices';
 import type { MeasurementOngoingArgs } from './startMeasurementState';
+import type { PageRoute } from '../navigation';
 
 export const stepPauseMs = 2000;
 
@@ -68,6 +69,10 @@ export class MeasurementOngoingState extends RunPageState {
     deps: RunDeps,
   ) {
     super('MeasurementOngoingState', deps);
+  }
+
+  protected override retryRoute(): PageRoute | undefined {
+    return this.errorShown ? { name: 'MeasurementOngoing', args: this.args } : undefined;
   }
 
   get sensor(): DiscoveredDevice {

@@ -143,6 +143,7 @@ export abstract class RunPageState extends BasePageState {
   /** Answers false once the mount that started a piece of work has ended. */
   protected alive: () => boolean = () => false;
   private cancelConnectTimer: (() => void) | undefined;
+  private retried = false;
 
   constructor(
     loggerName: string,
@@ -183,9 +184,32 @@ export abstract class RunPageState extends BasePageState {
    */
   protected async leaveAfterError(alive: () => boolean): Promise<void> {
     await this.clock.sleep(errorDisconnectMs);
+    // Gone already (a retry took its place): the link is the next run's.
+    if (!alive()) return;
     this.disconnectLink();
     await this.clock.sleep(errorReturnMs);
     if (alive()) this.deps.navigator.pop();
+  }
+
+  /**
+   * While a run error shows and the page has not left: this run with the same setup, to start
+   * again in this page's place. Pages without "Try again" answer undefined.
+   */
+  protected retryRoute(): PageRoute | undefined {
+    return undefined;
+  }
+
+  /** Whether "Try again" is offered now. */
+  get canTryAgain(): boolean {
+    return !this.retried && this.alive() && this.retryRoute() !== undefined;
+  }
+
+  /** "Try again": the same run replaces this page, once. */
+  tryAgain(): void {
+    const route = this.retryRoute();
+    if (!this.canTryAgain || !route) return;
+    this.retried = true;
+    this.deps.navigator.replace(route, 'standard');
   }
 
   /** Ends the sensor link; not waited for, a failure is only logged. */

@@ -8,7 +8,7 @@ import { sensorNamePrefixes, type ErrorType } from '../../sensor/quaverlyBluetoo
 import { BluetoothScanList } from '../../widgets/bluetoothScanList/BluetoothScanList';
 import type { ScanLink } from '../../widgets/bluetoothScanList/bluetoothScanListState';
 import { Icon } from '../Icon';
-import type { FreshSave } from './runServices';
+import type { FreshSave, RunPageState } from './runServices';
 import { accentColor, errorColor, hex } from '../../widgets/colors';
 
 /** Inline styles that set Ionic's CSS custom properties. */
@@ -48,6 +48,17 @@ export function SaveRetry(props: { saver: FreshSave; onSave: () => void }) {
       <IonButton onClick={props.onSave} disabled={saver.saving}>
         {tr('Save')}
       </IonButton>
+    </div>
+  );
+}
+
+/** While a run error shows: the same run again. */
+export function TryAgain(props: { state: RunPageState }) {
+  const { state } = props;
+  if (!state.canTryAgain) return null;
+  return (
+    <div data-testid="try-again" style={{ textAlign: 'center', padding: 16 }}>
+      <IonButton onClick={() => state.tryAgain()}>{tr('Try again')}</IonButton>
     </div>
   );
 }
