@@ -125,6 +125,34 @@ test('entries deleted in the selection mode are not in the next report', async (
   await expect(page.locator('.kl-bar', { hasText: 'Path not found' })).toHaveCount(0);
 });
 
+for (const language of [
+  { locale: 'en-US', menu: 'PDF History', title: 'Delete', buttons: ['Cancel', 'Delete'] },
+  { locale: 'de-DE', menu: 'PDF-Verlauf', title: 'Löschen', buttons: ['Abbrechen', 'Löschen'] },
+]) {
+  test.describe(`saved-PDF list in ${language.locale}`, () => {
+    test.use({ locale: language.locale });
+    for (const width of [412, 800]) {
+      test(`the clear question at ${width} px: title, then Cancel and Delete`, async ({
+        page,
+      }, testInfo) => {
+        await page.setViewportSize({ width, height: 860 });
+        await page.goto('/?sensor=simulated');
+        await openMenu(page);
+        await chooseInMenu(page, language.menu);
+        await expect(page.getByTestId('saved-pdfs-page')).toBeVisible();
+        await page.getByTestId('clear-pdf-paths').click();
+        const dialog = page.locator('ion-modal.kl-confirm[data-presented]');
+        await expect(dialog.locator('.kl-confirm-title')).toHaveText(language.title);
+        await expect(dialog.locator('ion-button')).toHaveText(language.buttons);
+        await animationsDone(page);
+        await page.screenshot({ path: testInfo.outputPath('clear-question.png') });
+        await answerDialog(page, language.buttons[0]!);
+        await expect(page.getByTestId('no-pdf-paths')).toBeVisible();
+      });
+    }
+  });
+}
+
 test('machine report: positions from the drop-downs, one landscape page', async ({
   page,
 }, testInfo) => {

@@ -208,18 +208,20 @@ function DialogView(props: { dialog: Dialog }) {
         onDidDismiss={() => setOpen(false)}
       >
         <div className="kl-confirm-content" role="alertdialog">
+          {dialog.options.title !== undefined && (
+            <h2 className="kl-confirm-title">{dialog.options.title}</h2>
+          )}
           <p className="kl-confirm-text">{dialog.options.text}</p>
           {dialog.options.detail && (
             <p className="kl-confirm-text kl-confirm-detail">{dialog.options.detail}</p>
           )}
           <div style={{ height: 15 }} />
           <div className="kl-confirm-buttons">
-            <IonButton fill="clear" onClick={() => dialog.answer(true)}>
-              {dialog.options.yes}
-            </IonButton>
-            <IonButton fill="clear" onClick={() => dialog.answer(false)}>
-              {dialog.options.no}
-            </IonButton>
+            {(dialog.options.noFirst ? [false, true] : [true, false]).map((yes) => (
+              <IonButton key={String(yes)} fill="clear" onClick={() => dialog.answer(yes)}>
+                {yes ? dialog.options.yes : dialog.options.no}
+              </IonButton>
+            ))}
           </div>
         </div>
       </IonModal>

@@ -7,11 +7,15 @@ export interface LoadingDialog {
 }
 
 export interface ConfirmOptions {
+  /** A title above the question. */
+  readonly title?: string;
   readonly text: string;
   /** A second line under the question, saying what the answer does. */
   readonly detail?: string;
   readonly yes: string;
   readonly no: string;
+  /** The "no" button comes first, the "yes" button after it. */
+  readonly noFirst?: boolean;
 }
 
 export interface AlertOptions {
@@ -48,7 +52,14 @@ export type RecordedMessage =
   | { kind: 'loading'; text: string; closed: boolean }
   | { kind: 'loadSuccessful'; path: string }
   | { kind: 'open'; path: string }
-  | { kind: 'confirm'; text: string; detail?: string }
+  | {
+      kind: 'confirm';
+      text: string;
+      detail?: string;
+      title?: string;
+      /** The buttons' texts from left to right. */
+      buttons?: string[];
+    }
   | { kind: 'alert'; title: string };
 
 /** Records every message; dialogs answer with the queued answers (default: yes). */
@@ -75,7 +86,14 @@ export class RecordingMessages implements Messages {
     return Promise.resolve();
   }
   confirm(options: ConfirmOptions): Promise<boolean> {
-    this.messages.push({ kind: 'confirm', text: options.text, detail: options.detail });
+    this.messages.push({
+      kind: 'confirm',
+      text: options.text,
+      detail: options.detail,
+      ...(options.title === undefined ? {} : { title: options.title }),
+      // Only where the order is not the usual one.
+      ...(options.noFirst ? { buttons: [options.no, options.yes] } : {}),
+    });
     return Promise.resolve(this.confirmAnswers.shift() ?? true);
   }
   alert(options: AlertOptions): Promise<void> {

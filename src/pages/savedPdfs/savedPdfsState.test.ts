@@ -46,9 +46,12 @@ describe('SavedPdfsState', () => {
     expect(state.shown).toEqual([]);
     expect(await SavePdf.loadPathsFromSharedPref()).toEqual([]);
     expect(await getPlatform().files.exists('/temporary/1.pdf')).toBe(true);
-    expect(messages.texts('confirm')).toEqual([
-      'Delete the list of created PDF files? The files themselves are kept.',
-      'Delete the list of created PDF files? The files themselves are kept.',
-    ]);
+    const asked = {
+      kind: 'confirm',
+      title: 'Delete',
+      text: 'Delete the list of created PDF files? The files themselves are kept.',
+      buttons: ['Cancel', 'Delete'],
+    };
+    expect(messages.messages.filter((m) => m.kind === 'confirm')).toEqual([asked, asked]);
   });
 });

@@ -61,9 +61,11 @@ export class SavedPdfsState extends BasePageState {
   /** Asks first; clears the list (the files stay) and empties the page. */
   async clear(): Promise<void> {
     const yes = await this.deps.messages.confirm({
+      title: tr('Delete'),
       text: tr('Delete PDF Path'),
       yes: tr('Delete'),
       no: tr('Cancel'),
+      noFirst: true,
     });
     if (!yes) return;
     try {
