@@ -221,8 +221,12 @@ export const BaseGraph = {
     const sin = Math.sin(rotation);
     ctx.strokeStyle = ellipseStyle(colour);
     ctx.lineWidth = 2.0;
+    // The oval and its axis line are two shapes: an oval alone takes the canvas's fast path
+    // for ovals, which a path that also holds the line loses.
     ctx.beginPath();
     ctx.ellipse(centre.x, centre.y, Math.abs(rx), Math.abs(s * b), rotation, 0, 2 * Math.PI);
+    ctx.stroke();
+    ctx.beginPath();
     ctx.moveTo(centre.x - rx * cos, centre.y - rx * sin);
     ctx.lineTo(centre.x + rx * cos, centre.y + rx * sin);
     ctx.stroke();
