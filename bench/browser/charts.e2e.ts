@@ -1,5 +1,5 @@
 // Chromium figures of the plots: the "all" live view (1,000 ellipses on 500 × 500) against
-// 1,000 plain ellipse strokes, and a 10,000-point spectrum chart against a plain
+// plain strokes of the same ellipses (with and without their axis lines), and a 10,000-point spectrum chart against a plain
 // polyline of the same points. Measured in the page; printed as ratios, never asserted.
 import { expect, test } from '../../e2e/fixtures';
 import { describeComparison, type Comparison } from '../harness';
@@ -13,8 +13,8 @@ test('plots in Chromium', async ({ page }) => {
   await expect(page.locator('#status')).toHaveText('ready');
   const ellipses = (await page.evaluate(() =>
     window.__suites['ellipseBench']!(1000, 500),
-  )) as Comparison;
-  print(ellipses, 8);
+  )) as Comparison[];
+  for (const figure of ellipses) print(figure, 8);
   const spectrum = (await page.evaluate(() =>
     window.__suites['spectrumBench']!(10_000),
   )) as Comparison[];

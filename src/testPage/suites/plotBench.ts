@@ -1,7 +1,8 @@
 // In-page timings of the plots: the series painter against plain ellipse strokes, and the
 // spectrum chart against a plain polyline, each flushed to pixels.
 import { seriesFixture, spectrumFixture } from '../../pages/gallery/fixtures';
-import { accentColor, hex, rgba } from '../../widgets/colors';
+import { accentColor, hex } from '../../widgets/colors';
+import { plainEllipses } from '../plainEllipses';
 import { eigenfrequencyChartModel } from '../../widgets/eigenfrequencyGraphData';
 import { MultiEllipsePainter } from '../../widgets/ellipsePainter';
 import { loadUPlot } from '../../widgets/uplotLoader';
@@ -26,32 +27,38 @@ function flush(ctx: CanvasRenderingContext2D): void {
   ctx.getImageData(0, 0, 1, 1);
 }
 
-async function ellipses(count = 1000, side = 500): Promise<Comparison> {
+/** The painter against plain strokes of the same ellipses, with and without their axis lines. */
+async function ellipses(count = 1000, side = 500): Promise<Comparison[]> {
   const series = seriesFixture(count);
   const painter = new MultiEllipsePainter(series, 1000);
+  const plain = plainEllipses(series, 1000, side);
   const { canvas, ctx } = canvas2d(side);
-  const figure = await compare(
-    `MultiEllipsePainter, ${count} ellipses on ${side} × ${side} (Chromium)`,
-    () => {
-      ctx.clearRect(0, 0, side, side);
-      painter.paint(ctx, { width: side, height: side });
-      flush(ctx);
-    },
-    () => {
-      ctx.clearRect(0, 0, side, side);
-      ctx.lineWidth = 2;
-      ctx.strokeStyle = rgba(accentColor, 0.5);
-      for (let i = 0; i < count; i++) {
-        ctx.beginPath();
-        ctx.ellipse(side / 2, side / 2, 200 - (i % 50), 80, i * 0.01, 0, 2 * Math.PI);
-        ctx.stroke();
-      }
-      flush(ctx);
-    },
-    inPage(40),
-  );
+  const paint = (): void => {
+    ctx.clearRect(0, 0, side, side);
+    painter.paint(ctx, { width: side, height: side });
+    flush(ctx);
+  };
+  const strokes = (withAxisLines: boolean) => (): void => {
+    ctx.clearRect(0, 0, side, side);
+    plain(ctx, withAxisLines);
+    flush(ctx);
+  };
+  const figures = [
+    await compare(
+      `MultiEllipsePainter, ${count} ellipses on ${side} × ${side} (Chromium) vs the same ellipses and axis lines, plain`,
+      paint,
+      strokes(true),
+      inPage(40),
+    ),
+    await compare(
+      `MultiEllipsePainter, ${count} ellipses on ${side} × ${side} (Chromium) vs plain ellipse() strokes alone`,
+      paint,
+      strokes(false),
+      inPage(40),
+    ),
+  ];
   canvas.remove();
-  return figure;
+  return figures;
 }
 
 async function spectrum(points = 10_000): Promise<Comparison[]> {
