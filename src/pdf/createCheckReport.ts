@@ -175,7 +175,7 @@ export type ChecklistPhoto = { readonly caption: string; readonly image: ReportI
 /** Photos per page of their own, three to a row, each with its checklist item's text. */
 const photosPerPage = 6;
 
-function photosPage(analysis: CheckAnalysis, header: Content, photos: readonly ChecklistPhoto[]) {
+function photosPage(analysis: CheckAnalysis, photos: readonly ChecklistPhoto[]) {
   const rows: Content[] = [];
   for (let i = 0; i < photos.length; i += 3) {
     rows.push({
@@ -195,15 +195,11 @@ function photosPage(analysis: CheckAnalysis, header: Content, photos: readonly C
     });
   }
   return {
-    stack: [header, heading(analysis.sections.photos ?? analysis.sections.checklist), ...rows],
+    stack: [heading(analysis.sections.photos ?? analysis.sections.checklist), ...rows],
   };
 }
 
-function analysisPage(
-  analysis: CheckAnalysis,
-  header: Content,
-  providerLogo?: ReportImage,
-): Content {
+function analysisPage(analysis: CheckAnalysis, providerLogo?: ReportImage): Content {
   const provider = analysis.provider;
   const providerColumn: Column[] =
     provider && (provider.name !== '' || providerLogo)
@@ -235,7 +231,6 @@ function analysisPage(
   };
   return {
     stack: [
-      header,
       band,
       heading(analysis.sections.verdicts),
       table(analysis.verdicts, analysis.none),
@@ -305,21 +300,15 @@ export const CreateCheckReport = {
     // The machine page only when a position holds a measurement (else it shows nothing but
     // the flow arrows).
     if (ellipses.some((e) => e !== undefined))
-      document.addPage(() =>
-        CreateMachineReport.getPage({
-          title: machineReport.title,
-          date: machineReport.date,
-          logo,
-          ellipses,
-          tables,
-        }),
+      document.addPage(
+        () => CreateMachineReport.getBody(ellipses, tables),
+        CreateMachineReport.getSheetHeader(machineReport.title, logo, machineReport.date),
       );
-    // A header per page: pdfmake lays content out in place, so one object cannot serve twice.
-    const header = () =>
-      CreatePdfHelpers.getHeader(machineReport.date, logo, undefined, undefined, analysis.title, {
-        color: frame,
-        offsetTitle: 10,
-      });
+    // The analysis and photo pages' band, on every sheet they take.
+    const header = CreatePdfHelpers.getSheetHeader(machineReport.date, logo, analysis.title, {
+      color: frame,
+      offsetTitle: 10,
+    });
     const pictures = analysis.checklistPhotos ?? [];
     const images = await CreatePdfHelpers.convertWidgetsToImages(pictures.map((p) => p.picture));
     const photos = pictures.flatMap((p, i) => {
@@ -329,10 +318,10 @@ export const CreateCheckReport = {
     const [providerLogo] = analysis.provider?.logo
       ? await CreatePdfHelpers.convertWidgetsToImages([analysis.provider.logo])
       : [undefined];
-    document.addPage(() => analysisPage(analysis, header(), providerLogo));
+    document.addPage(() => analysisPage(analysis, providerLogo), header);
     for (let i = 0; i < photos.length; i += photosPerPage) {
       const page = photos.slice(i, i + photosPerPage);
-      document.addPage(() => photosPage(analysis, header(), page));
+      document.addPage(() => photosPage(analysis, page), header);
     }
     return CreatePdfHelpers.savePDF(document);
   },

@@ -324,19 +324,18 @@ export const CreateGeneralImageJsonReport = {
       inputs.pageNumber,
       inputs.title,
     );
-    const bodyHeight = contentHeight - headerHeight(inputs.date);
-    return {
-      stack: [
-        header,
-        CreateGeneralImageJsonReport.getBody(
-          inputs.description,
-          inputs.pageImage,
-          inputs.trailingImage,
-          pageFormat.width,
-          bodyHeight,
-        ),
-      ],
-    };
+    return { stack: [header, CreateGeneralImageJsonReport.getPageBody(inputs)] };
+  },
+
+  /** The page without its header: the body in the page height below the header band. */
+  getPageBody(inputs: PageInputs): Content {
+    return CreateGeneralImageJsonReport.getBody(
+      inputs.description,
+      inputs.pageImage,
+      inputs.trailingImage,
+      pageFormat.width,
+      contentHeight - headerHeight(inputs.date),
+    );
   },
 
   /**

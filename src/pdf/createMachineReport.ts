@@ -4,7 +4,7 @@
 import type { Column, Content } from 'pdfmake/interfaces';
 import { CreatePdfHelpers } from './createPdfHelperFunctions';
 import { imageBox } from './graphicalElement';
-import { contentWidth } from './pdfWriter';
+import { contentWidth, type SheetHeader } from './pdfWriter';
 import type { ReportImage } from './reportImage';
 import { css, frameColor, hex, lineGrey } from '../widgets/colors';
 
@@ -62,6 +62,14 @@ export const CreateMachineReport = {
         CreateMachineReport.getBody(inputs.ellipses, inputs.tables),
       ],
     };
+  },
+
+  /** The page's header band (no numbering), for every sheet. */
+  getSheetHeader(title: string, logo: ReportImage, date: string | undefined): SheetHeader {
+    return CreatePdfHelpers.getSheetHeader(date, logo, title, {
+      color: titleColour,
+      offsetTitle: titleOffset,
+    });
   },
 
   /** Left column, arrows, right column: centred, top-aligned, 8 above and 10 on the right. */

@@ -127,6 +127,52 @@ describe('createMultiPagePdf', () => {
     expect(pdf.pages[0]).not.toContain('/');
   });
 
+  it.each([
+    ['a report of one page', 1],
+    ['the first page of three', 3],
+  ])(
+    'puts the header on every sheet of %s whose description flows on, numbered by sheets',
+    async (_, pageCount) => {
+      // 8,000 characters of comment, more than a sheet holds at the smallest size.
+      const comment = `${'Spring at the feed end cracked, bolts loose, Überlänge. '.repeat(143)}the end`;
+      const descriptions = [1, 2, 3].slice(0, pageCount).map(description);
+      descriptions[0] = new Map([
+        ['Measurement', '01.03.2024 10:00'],
+        ['Description', comment],
+      ]);
+      const path = await CreatePdf.createMultiPagePdf(
+        'Zelmarwerk',
+        '   Murmeld',
+        descriptions,
+        recordingContext(),
+        '05.03.2024',
+        descriptions.map((_d, i) => view(String(101 + i))),
+        'wait',
+      );
+      const pdf = await readFile(path);
+      const sheets = Number(pdf.info['Pages']);
+      expect(sheets).toBeGreaterThan(pageCount);
+      for (let sheet = 1; sheet <= sheets; sheet++) {
+        expect(lines(pdf.pages[sheet - 1]).slice(0, 2)).toEqual([
+          `${sheet}/${sheets}`,
+          'Murmeld 05.03.2024',
+        ]);
+        // The logo on every sheet, and the text below the band, never under it.
+        expect(pdf.images.filter((i) => i.page === sheet && i.width === 600)).toHaveLength(1);
+        const below = pdf
+          .words(sheet)
+          .filter((w) => !/^(Murmeld|05\.03\.2024|\d+\/\d+)$/.test(w.text));
+        expect(Math.min(...below.map((w) => w.yMin))).toBeGreaterThan(16 + 75);
+      }
+      const text = pdf.pages.join(' ').replace(/\s+/g, ' ');
+      expect(text.split('Spring at the feed end cracked').length - 1).toBe(143);
+      expect(pdf.pages[sheets - pageCount]).toContain('the end');
+      if (pageCount === 3) {
+        expect(pdf.pages[sheets - 1]).toContain('Description: page 3 comment');
+      }
+    },
+  );
+
   it('gives a page without picture no picture column, and trailing pictures only by position', async () => {
     const path = await CreatePdf.createMultiPagePdf(
       'c',

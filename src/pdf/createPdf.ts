@@ -62,7 +62,7 @@ export const CreatePdf = {
 
   /**
    * A measurement report: one page per page picture, each with its description and the
-   * trailing picture of the same position. Numbering is printed only with two pages or more.
+   * trailing picture of the same position. Numbering is printed only with two sheets or more.
    * Returns the path of the new file.
    */
   async createMultiPagePdf(
@@ -87,19 +87,21 @@ export const CreatePdf = {
         );
       }
       const document = new PdfDocument({ author: company, creator: company, title });
-      const n = images.length;
+      // The header on every sheet, numbered by sheets: a page whose description flows on to
+      // further sheets counts each of them.
+      const header = CreatePdfHelpers.getSheetHeader(date, logo, title, { numbered: true });
       images.forEach((pageImage, i) => {
-        document.addPage(() =>
-          CreateGeneralImageJsonReport.getPage({
-            title,
-            logo,
-            description: descriptions[i],
-            pageImage,
-            trailingImage: trailingImages.length > i ? trailingImages[i] : undefined,
-            pageNumber: n >= 2 ? i + 1 : undefined,
-            total: n >= 2 ? n : undefined,
-            date,
-          }),
+        document.addPage(
+          () =>
+            CreateGeneralImageJsonReport.getPageBody({
+              title,
+              logo,
+              description: descriptions[i],
+              pageImage,
+              trailingImage: trailingImages.length > i ? trailingImages[i] : undefined,
+              date,
+            }),
+          header,
         );
       });
       closeDialog();
@@ -128,14 +130,9 @@ export const CreatePdf = {
       const ellipses = await CreatePdfHelpers.captureWidgets(ellipseViews);
       const tables = await CreatePdfHelpers.captureWidgets(tableViews);
       const document = new PdfDocument({ author: company, creator: company, title });
-      document.addPage(() =>
-        CreateMachineReport.getPage({
-          title,
-          logo,
-          ellipses: ellipses.images,
-          tables: tables.images,
-          date,
-        }),
+      document.addPage(
+        () => CreateMachineReport.getBody(ellipses.images, tables.images),
+        CreateMachineReport.getSheetHeader(title, logo, date),
       );
       closeDialog();
       return CreatePdfHelpers.savePDF(document, Promise.all([ellipses.written, tables.written]));

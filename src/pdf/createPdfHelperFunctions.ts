@@ -7,7 +7,7 @@ import { LocalFileSystemHandler } from '../storage/localFileSystemHandler';
 import { CreateImageHelper, isReportView } from './createImageHelper';
 import { lineHeightFactor } from './fontMetrics';
 import { imageBox } from './graphicalElement';
-import { producePdfBytes, type PdfDocument } from './pdfWriter';
+import { producePdfBytes, type PdfDocument, type SheetHeader } from './pdfWriter';
 import { ReportImage } from './reportImage';
 
 export const logoAssetPath = 'assets/images/Logo_Kelpo.png';
@@ -120,6 +120,32 @@ export const CreatePdfHelpers = {
       },
     ];
     return { columns, columnGap: 0 };
+  },
+
+  /**
+   * The header band of a page on every sheet the page takes. `numbered` prints "sheet/sheets"
+   * when the document has two sheets or more (a report of one sheet has no numbering).
+   */
+  getSheetHeader(
+    date: string | undefined,
+    logo: ReportImage,
+    title: string,
+    options: HeaderOptions & { readonly numbered?: boolean } = {},
+  ): SheetHeader {
+    return {
+      height: headerHeight(date, options),
+      build: (sheet, sheets) => {
+        const numbered = options.numbered === true && sheets >= 2;
+        return CreatePdfHelpers.getHeader(
+          date,
+          logo,
+          numbered ? sheets : undefined,
+          numbered ? sheet : undefined,
+          title,
+          options,
+        );
+      },
+    };
   },
 
   /**

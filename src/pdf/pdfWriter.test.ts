@@ -55,14 +55,15 @@ describe('PdfDocument', () => {
     });
     document.addPage(() => ({ text: 'first' }));
     document.addPage(() => ({ text: '' })); // a page without visible content is still a page
+    document.addPage(() => ({ stack: [] })); // and so is a page with no content at all
     document.addPage(() => ({ text: 'third' }));
     const pdf = read(await producePdfBytes(document));
-    expect(pdf.info['Pages']).toBe('3');
+    expect(pdf.info['Pages']).toBe('4');
     expect(pdf.info['Page size']).toBe('841.89 x 595.276 pts (A4)');
     expect(pdf.info['Title']).toBe('Report');
     expect(pdf.info['Author']).toBe('Zelmarwerk');
     expect(pdf.info['Creator']).toBe('Zelmarwerk');
-    expect(pdf.pages.map((p) => p.trim())).toEqual(['first', '', 'third']);
+    expect(pdf.pages.map((p) => p.trim())).toEqual(['first', '', '', 'third']);
   });
 
   it('keeps 16 points of margin on every side', async () => {

@@ -2,9 +2,16 @@
 // pdfmake turns them into bytes. pdfmake is loaded on first use: in the browser its browser
 // build with the bundled fonts (never part of the first load), in Node its Node build with
 // the font files from disk and every other file and URL refused. The fonts are read once per
-// process and shared by the documents after that. Definitions hold only data (no functions),
-// so they can be copied and written more than once.
-import type { Content, TDocumentDefinitions, TFontDictionary } from 'pdfmake/interfaces';
+// process and shared by the documents after that. A page's content is data only (no functions),
+// so it can be copied and written more than once; a page's header band is built afresh for
+// every sheet the page takes, once the number of sheets is known.
+import type {
+  Content,
+  ContentSection,
+  Margins,
+  TDocumentDefinitions,
+  TFontDictionary,
+} from 'pdfmake/interfaces';
 
 /** A4 landscape in points, with the same margin on every side. */
 export const pageFormat = {
@@ -23,33 +30,73 @@ export interface DocumentInfo {
   readonly title: string;
 }
 
+/**
+ * The header band of a page: drawn at the top of every sheet that the page takes, also the
+ * sheets its content flows on to.
+ */
+export interface SheetHeader {
+  /** Height of the band; the page's content starts below it on every sheet. */
+  readonly height: number;
+  /** The band on one sheet, given its number in the document (from 1) and the sheet count. */
+  build(sheet: number, sheets: number): Content;
+}
+
+interface Page {
+  readonly content: Content;
+  readonly header: SheetHeader | undefined;
+}
+
 /** A document under construction: its information fields and one content per page. */
 export class PdfDocument {
-  private readonly pages: Content[] = [];
+  private readonly pages: Page[] = [];
 
   constructor(readonly info: DocumentInfo) {}
 
-  /** Adds one page in the report format; `build` gives the page's content. */
-  addPage(build: () => Content): void {
-    this.pages.push(build());
+  /**
+   * Adds one page in the report format; `build` gives the page's content. With a header, the
+   * band stands above the content on every sheet, and the content starts below it.
+   */
+  addPage(build: () => Content, header?: SheetHeader): void {
+    this.pages.push({ content: build(), header });
   }
 
   get pageCount(): number {
     return this.pages.length;
   }
 
-  /** The pdfmake definition: each page starts on a new sheet. */
+  /**
+   * A new pdfmake definition of the document (pdfmake writes into what it is given): each
+   * page a section of its own, which starts on a new sheet and repeats its header band.
+   */
   get definition(): TDocumentDefinitions {
+    const m = pageFormat.margin;
     return {
       info: { author: this.info.author, creator: this.info.creator, title: this.info.title },
       pageSize: { width: pageFormat.width, height: pageFormat.height },
       pageOrientation: 'landscape',
-      pageMargins: pageFormat.margin,
-      content: this.pages.map((page, i) =>
-        i === 0 ? { stack: [page] } : { stack: [page], pageBreak: 'before' as const },
-      ),
+      pageMargins: m,
+      content: this.pages.map(({ content, header }): ContentSection => {
+        // An empty start keeps a page without visible content on a sheet of its own (a section
+        // starts a new sheet only after one that holds something).
+        const body: Content = { stack: [sheetMark(), structuredClone(content)] };
+        if (!header) return { section: body, pageMargins: m, header: null };
+        const margins: Margins = [m, m + header.height, m, m];
+        return {
+          section: body,
+          pageMargins: margins,
+          header: (sheet: number, sheets: number) => ({
+            stack: [header.build(sheet, sheets)],
+            margin: [m, m, m, 0],
+          }),
+        };
+      }),
     };
   }
+}
+
+/** Nothing to see and no height, but something on the sheet. */
+function sheetMark(): Content {
+  return { canvas: [{ type: 'line', x1: 0, y1: 0, x2: 0, y2: 0, lineWidth: 0 }] };
 }
 
 /** The part of pdfmake that the writer uses, alike in both builds. */
@@ -173,9 +220,8 @@ export async function producePdfBytes(
 ): Promise<Uint8Array> {
   // pdfmake writes its layout results into the nodes it is given: hand it a copy, so that a
   // definition can be written again.
-  const definition = structuredClone(
-    document instanceof PdfDocument ? document.definition : document,
-  );
+  const definition =
+    document instanceof PdfDocument ? document.definition : structuredClone(document);
   const writer = await loadWriter();
   let buffer: Uint8Array;
   try {

@@ -183,6 +183,44 @@ describe('check report', () => {
       seven.dispose();
     }
   });
+  it('repeats the header band on every sheet that a long analysis page flows on to', async () => {
+    const base = withMeasurements(loadedCheck(new Date(2026, 11, 20), { screenFeedLeft: 9.5 }));
+    const note = 'Feder am Aufgabeende gerissen, Schrauben lose, Siebbelag verschlissen. '.repeat(
+      28,
+    );
+    const check = {
+      ...base,
+      check: base.check.with({
+        note,
+        checklist: Array.from({ length: 30 }, (_, i) => ({ text: `Prüfpunkt ${i + 1}`, ok: true })),
+      }),
+    };
+    const analysis = checkAnalysis(designMachine(), check, [check]);
+    const png = samplePng(400, 400);
+    const path = await CreateCheckReport.create(
+      'Zelmarwerk',
+      { title: '   Screen 12', date: '20.12.2026', ellipseViews: [png], tableViews: [png] },
+      analysis,
+    );
+    const pdf = readPdf(await getPlatform().files.readBytes(path));
+    try {
+      const sheets = Number(pdf.info['Pages']);
+      expect(sheets).toBeGreaterThan(2);
+      for (let sheet = 1; sheet <= sheets; sheet++) {
+        const first = pdf.pages[sheet - 1]!.trim().split('\n')[0]!.replace(/\s+/g, ' ');
+        expect(first).toBe(sheet === 1 ? 'Screen 12 20.12.2026' : 'Check report 20.12.2026');
+        expect(pdf.images.filter((i) => i.page === sheet && i.width === 600)).toHaveLength(1);
+        // The analysis goes on below the band, never under it.
+        const words = pdf.words(sheet).filter((w) => !/^(Check|report|20\.12\.2026)$/.test(w.text));
+        if (sheet > 1) expect(Math.min(...words.map((w) => w.yMin))).toBeGreaterThan(16 + 75);
+      }
+      const text = pdf.pages.join(' ').replace(/\s+/g, ' ');
+      expect(text).toContain('Prüfpunkt 30');
+      expect(text.split('Schrauben lose').length - 1).toBe(28);
+    } finally {
+      pdf.dispose();
+    }
+  });
   it('leaves out the machine page when no position holds a measurement', async () => {
     const check = withMeasurements(loadedCheck(new Date(2026, 11, 20), {}));
     const analysis = checkAnalysis(designMachine(), check, [check]);

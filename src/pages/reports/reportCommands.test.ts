@@ -166,10 +166,11 @@ describe('the PDF of one measurement', () => {
       'Acceleration (Transverse): 0.00 [g]',
       'Description: Discharge left: motor side',
     ]);
-    expect(pdf.images.map((i) => [i.width, i.height])).toEqual([
-      [600, 180],
+    // The header band (the logo) is drawn after the page's content.
+    expect(pdf.images.map((i) => [i.width, i.height]).sort()).toEqual([
       [101, 101],
       [300, 600],
+      [600, 180],
     ]);
     // The description names a mirrored position: the picture is asked for mirrored.
     expect(asked).toEqual([
