@@ -16,6 +16,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      '.test-dist/**',
       'android/**',
       'node_modules/**',
       'test-results/**',

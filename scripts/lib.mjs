@@ -150,7 +150,9 @@ export function runAsync(command, args, options = {}) {
 }
 
 /** Where browser tests and benchmarks build the app, apart from the served dist/. */
-export const testOutDir = 'node_modules/.cache/test-dist';
+// In the checkout itself (not under node_modules, which checkouts of one repository may share),
+// so that two checkouts' test builds never overwrite each other.
+export const testOutDir = '.test-dist';
 
 /** Builds the app for browser tests and benchmarks, with the check page and the gallery. */
 export function buildForTests() {
