@@ -140,7 +140,7 @@ test('sensor, Single with its slider, Continuous with its modes', async ({ page,
   await stepHeader(page, 1).click();
   await page.getByTestId('type-continuous').click();
   await expect(page.getByTestId('summary-type')).toContainText('Continuously');
-  await expect(stepHeader(page, 2)).toHaveText(/Modus/);
+  await expect(stepHeader(page, 2)).toHaveText(/\bMode\b/);
   await stepHeader(page, 2).click();
   const segments = page.getByTestId('mode-choice').locator('ion-segment-button');
   await expect(segments).toHaveText(['All', '> 8 Hz', '> 12 Hz']);

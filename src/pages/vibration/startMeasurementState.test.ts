@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { tr } from '../../helpers/i18n';
+import { i18n, tr } from '../../helpers/i18n';
 import { getPlatform, setPlatform } from '../../platform';
 import type { DiscoveredDevice } from '../../platform/ble/types';
 import { createMemoryPlatform } from '../../platform/memory';
@@ -99,10 +99,22 @@ describe('steps', () => {
     expect(state.stepControl).toEqual({ label: tr(' seconds', 5), icon: 'clock' });
   });
 
-  it('"Continuous" shows "Modus"; "Single" afterwards brings back "Duration" and 5.0', () => {
+  it.each([
+    ['en', 'Mode'],
+    ['de', 'Modus'],
+  ] as const)('"Continuous" in %s shows "%s"', async (language, title) => {
+    await i18n.changeLanguage(language);
+    try {
+      expect(atSummary('continuous').state.steps[2]?.title).toBe(title);
+    } finally {
+      await i18n.changeLanguage('en');
+    }
+  });
+
+  it('"Continuous" shows the mode step; "Single" afterwards brings back "Duration" and 5.0', () => {
     const { state } = atSummary('continuous');
     expect(state.currentStep).toBe(3);
-    expect(state.steps[2]?.title).toBe('Modus');
+    expect(state.steps[2]?.title).toBe(tr('Modus'));
     expect(state.summary.typeTitle).toBe(tr('Continuously'));
     expect(state.summary.typeIcon).toBe('pulseInput');
     expect(state.stepControl).toEqual({ label: tr('next'), icon: 'forward' });

@@ -147,7 +147,7 @@ export class StartMeasurementState extends BasePageState {
     this.setState(() => {
       this.measurementType = MeasurementType.continuously;
       this.advance(2);
-      this.thirdStepTitle = 'Modus';
+      this.thirdStepTitle = tr('Modus');
     });
   }
 
