@@ -50,6 +50,30 @@ test('back closes the open menu, then a dialog, before it leaves a page', async 
   await expect(page.getByTestId('history-entry')).toHaveCount(1);
 });
 
+test('back in the selection mode of the history ends it instead of leaving the app', async ({
+  page,
+}) => {
+  await seedHistory(page, [
+    { kind: 'single', title: 'First', minute: 1 },
+    { kind: 'live', title: 'Second', minute: 0 },
+  ]);
+  const rows = page.getByTestId('history-entry');
+  await expect(rows).toHaveCount(2);
+  await enterSelectionMode(page, rows.nth(0));
+  const boxes = page.locator('ion-checkbox');
+  await boxes.nth(1).click();
+  await expect(boxes.nth(1)).toHaveClass(/checkbox-checked/);
+  await systemBack(page);
+  await expect(boxes).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'menu' })).toBeVisible();
+  await expect(rows).toHaveCount(2);
+  // Nothing stays chosen.
+  await enterSelectionMode(page, rows.nth(0));
+  await expect(boxes).toHaveCount(2);
+  for (const box of await boxes.all()) await expect(box).not.toHaveClass(/checkbox-checked/);
+});
+
 test('pushed pages have a back button in the top bar; back leaves them', async ({ page }) => {
   await page.goto('/?sensor=simulated');
   const home = page.getByTestId('home-page');

@@ -49,5 +49,12 @@ describe('AppNavigator', () => {
     allow = true;
     expect(nav.back()).toBe(true);
     expect(nav.depth).toBe(1);
+    // The first page that deals with back itself (ends a selection) keeps the app open.
+    let own = true;
+    nav.setBackGuard(nav.getEntries()[0]!.key, () => !own);
+    expect(nav.back()).toBe(true);
+    own = false;
+    expect(nav.back()).toBe(false);
+    expect(nav.depth).toBe(1);
   });
 });

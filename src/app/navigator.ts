@@ -79,12 +79,16 @@ export class AppNavigator implements Navigator {
     }
   }
 
-  /** The back action: pops the top page unless it refuses. Answers whether a page was popped. */
+  /**
+   * The back action: pops the top page unless it refuses or deals with back itself (the first
+   * page too). Answers whether back was handled; false on the first page otherwise.
+   */
   back(): boolean {
     const live = this.live();
     const top = live[live.length - 1];
-    if (!top || live.length <= 1) return false;
+    if (!top) return false;
     if (top.backGuard && !top.backGuard()) return true;
+    if (live.length <= 1) return false;
     this.pop();
     return true;
   }

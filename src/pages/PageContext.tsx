@@ -42,7 +42,7 @@ export function usePageState<S extends BasePageState>(create: () => S): S {
   const [state] = useState(create);
   const setBackGuard = useContext(BackGuardContext);
   useEffect(() => {
-    setBackGuard(() => state.canGoBack());
+    setBackGuard(() => !state.handleBack() && state.canGoBack());
   }, [state, setBackGuard]);
   useViewState(state);
   return state;

@@ -64,4 +64,12 @@ export abstract class BasePageState extends ViewState {
   canGoBack(): boolean {
     return true;
   }
+
+  /**
+   * The back action on this page, before it leaves: answers true when the page has dealt with
+   * it itself (it then stays, also as the first page).
+   */
+  handleBack(): boolean {
+    return false;
+  }
 }

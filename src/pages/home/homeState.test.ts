@@ -190,6 +190,13 @@ describe('HomeState', () => {
     t.state.cancelSelection();
     t.state.callbackSelectionMode(true);
     expect(t.state.measurements.every((m) => !t.state.isSelected(m))).toBe(true);
+    // Back ends the selection mode as cancel does; out of it, back is not the page's.
+    t.state.toggleSelected(a!);
+    expect(t.state.handleBack()).toBe(true);
+    expect(t.state.selectionMode).toBe(false);
+    expect(t.state.topActions.map((x) => x.id)).toEqual(['menu']);
+    expect(t.state.isSelected(a!)).toBe(false);
+    expect(t.state.handleBack()).toBe(false);
     t.state.dispose();
   });
 

@@ -364,6 +364,13 @@ export class HomeState extends BasePageState {
     this.setNormalTopActions();
   }
 
+  /** Back in the selection mode ends it, as its cancel action does. */
+  override handleBack(): boolean {
+    if (!this.selectionMode) return false;
+    this.cancelSelection();
+    return true;
+  }
+
   goToMultiPagePdfCreation(): void {
     if (!this.pageAvailable('ConfigureMultiPagePdf')) return;
     this.deps.navigator.push(
