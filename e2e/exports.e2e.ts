@@ -256,3 +256,77 @@ test("a measurement's photo goes out with everything and comes back in a fresh a
   await fresh.screenshot({ path: 'test-results/screens/import-photo-phone.png' });
   await fresh.close();
 });
+
+/** An edited export: a machine with the given changes and a check of it whose slots name files the export does not hold. */
+function editedExport(machine: Record<string, unknown>): { name: string; text: string } {
+  const machineId = '6f1c2d3e-4b5a-4c6d-8e7f-0a1b2c3d4e5f';
+  return {
+    name: 'edited.json',
+    text: JSON.stringify({
+      format: 'kelpo-light-export',
+      version: 1,
+      measurements: [],
+      machines: [
+        {
+          id: machineId,
+          name: 'Screen <b>12</b> Größe',
+          kind: 'screen',
+          design: { runningFrequencyHz: 15.8, strokeMm: 9.5, angleDeg: 45, motion: 'linear' },
+          tolerances: {},
+          created: '2026-01-05T09:00:00.000',
+          changed: '2026-01-05T09:00:00.000',
+          ...machine,
+        },
+      ],
+      checks: [
+        {
+          id: '7a1c2d3e-4b5a-4c6d-8e7f-0a1b2c3d4e5f',
+          machineId,
+          date: '2026-12-20T09:15:00.000',
+          technician: 'Jörg',
+          note: '',
+          positions: {
+            screenFeedLeft: '../../etc/passwd',
+            screenFeedRight: '/external/measurement/8b1c2d3e-4b5a-4c6d-8e7f-0a1b2c3d4e5f.json',
+          },
+          eigenfrequencyPath: '/external/measurement/eigenfrequency/x.json',
+          checklist: [],
+        },
+      ],
+    }),
+  };
+}
+
+for (const locale of ['en-US', 'de-DE']) {
+  test.describe(locale, () => {
+    test.use({ locale });
+    test(`an edited export: a refused machine is named, slots it cannot find are listed (${locale})`, async ({
+      page,
+    }) => {
+      const en = locale === 'en-US';
+      await markPresentedOverlays(page);
+      await page.goto('/?sensor=simulated');
+      await openMenu(page);
+      await chooseInMenu(page, en ? 'Import and export' : 'Import und Export');
+      await importFile(page, editedExport({ design: { runningFrequencyHz: 0 } }));
+      await expect(page.getByTestId('import-error')).toContainText(
+        en
+          ? 'machines[0]: "design.runningFrequencyHz" 0: The frequency must lie between 1 and 100 Hz'
+          : 'machines[0]: "design.runningFrequencyHz" 0:',
+      );
+      await importFile(page, editedExport({}));
+      const missing = page.getByTestId('import-missing');
+      await expect(missing.locator('li')).toHaveText([
+        en
+          ? 'Check of 20.12.2026 09:15 at Screen <b>12</b> Größe: Feed left, Feed right, Bump test'
+          : 'Prüfung vom 20.12.2026 09:15 an Screen <b>12</b> Größe: Aufgabeseite links, Aufgabeseite rechts, Anschlagtest',
+      ]);
+      await animationsDone(page);
+      await page.screenshot({ path: `test-results/screens/import-missing-phone-${locale}.png` });
+      await page.setViewportSize({ width: 1024, height: 768 });
+      await animationsDone(page);
+      await page.screenshot({ path: `test-results/screens/import-missing-tablet-${locale}.png` });
+      await page.close();
+    });
+  });
+}

@@ -1,4 +1,6 @@
+import { formatDateTime } from '../../helpers/formats';
 import { tr } from '../../helpers/i18n';
+import { PositionsExt } from '../../models/positions';
 import { BasePageStateful } from '../BasePageStateful';
 import { FileButton } from '../FileButton';
 import { usePageState, useServices } from '../PageContext';
@@ -37,6 +39,29 @@ export default function ImportExportPage() {
                 result.skipped,
               )}
             </p>
+          ) : null}
+          {result?.missing ? (
+            <div data-testid="import-missing">
+              <p>
+                {tr('Left empty, their measurements are neither in the file nor on this device:')}
+              </p>
+              <ul>
+                {result.missing.map((m, i) => (
+                  <li key={i}>
+                    {tr(
+                      'Check of {} at {}: {}',
+                      formatDateTime(m.checkDate),
+                      m.machineName,
+                      m.slots
+                        .map((slot) =>
+                          slot === 'eigenfrequency' ? tr('Bump test') : PositionsExt.name(slot),
+                        )
+                        .join(', '),
+                    )}
+                  </li>
+                ))}
+              </ul>
+            </div>
           ) : null}
           {state.error !== undefined ? (
             <p className="km-field-error" role="alert" data-testid="import-error">

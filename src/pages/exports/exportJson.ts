@@ -1,15 +1,16 @@
 // The JSON export: measurements in their own stored form, machines and checks, under a marker
 // that an import recognises, and the photos they show (base64 under "photos", by the path the
 // records name). An import checks the whole file first and writes nothing when any part is
-// wrong; records whose id is already there are skipped.
+// wrong (a machine the editor would refuse, a check of no known machine); records whose id
+// is already there are skipped.
 import { formatLocalIsoDateTime } from '../../helpers/dates';
 import { tr } from '../../helpers/i18n';
 import { asJsonMap, readArray, readString, type JsonMap } from '../../helpers/json';
 import { isUuid } from '../../helpers/uuid';
-import { Check, type ChecklistItem } from '../../models/check';
+import { Check, reportOrder, type CheckPosition, type ChecklistItem } from '../../models/check';
 import { ContinuousMeasurement } from '../../models/continuousMeasurement';
 import { EigenfrequencyMeasurement } from '../../models/eigenfrequencyMeasurement';
-import { Machine } from '../../models/machine';
+import { designKeys, Machine } from '../../models/machine';
 import { Measurement } from '../../models/measurement';
 import { getPlatform } from '../../platform';
 import { base64ToBytes, bytesToBase64 } from '../../platform/files/base64';
@@ -21,6 +22,7 @@ import {
   singleListText,
   type StoredMeasurement,
 } from '../../storage/measurementRecords';
+import { machineErrors, type FormField } from '../machines/machineForm';
 import { sniffedExtension, storePhotoCopy } from '../result/imageHandler';
 
 export const exportFormat = 'kelpo-light-export';
@@ -145,7 +147,7 @@ export function parseExport(text: string): ExportContent {
       }),
     );
     const machines = readArray(map, 'machines', 'Export').map((m, i) =>
-      withIndex('machines', i, () => Machine.fromJson(m)),
+      withIndex('machines', i, () => editable(Machine.fromJson(m))),
     );
     const checks = readArray(map, 'checks', 'Export').map((c, i) =>
       withIndex('checks', i, () => Check.fromJson(c)),
@@ -176,6 +178,26 @@ function readPhotos(json: unknown): Map<string, Uint8Array> {
   return photos;
 }
 
+/** JSON names of the editor's fields, for saying which one of a file is refused. */
+function fieldPath(field: FormField): string {
+  if (field === 'name' || field === 'site' || field === 'customer') return field;
+  return (designKeys as readonly string[]).includes(field)
+    ? `design.${field}`
+    : `tolerances.${field}`;
+}
+
+/** The machine, when the editor would have taken it; else the first refused field is named. */
+function editable(machine: Machine): Machine {
+  const [first] = Object.entries(machineErrors(machine)) as [FormField, string][];
+  if (!first) return machine;
+  const [field, text] = first;
+  const value: unknown =
+    field === 'name' || field === 'site' || field === 'customer'
+      ? machine[field]
+      : { ...machine.design, ...machine.tolerances }[field];
+  throw new Error(`"${fieldPath(field)}" ${JSON.stringify(value ?? null)}: ${text}`);
+}
+
 function withIndex<T>(list: string, i: number, read: () => T): T {
   try {
     return read();
@@ -184,14 +206,49 @@ function withIndex<T>(list: string, i: number, read: () => T): T {
   }
 }
 
+/** An imported check whose slots name measurements neither in the file nor on the device. */
+export interface MissingSlots {
+  readonly checkDate: Date;
+  readonly machineName: string;
+  readonly slots: readonly (CheckPosition | 'eigenfrequency')[];
+}
+
 export interface ImportResult {
   readonly imported: { measurements: number; machines: number; checks: number };
   readonly skipped: number;
+  /** Slots left empty, per check; absent when every slot was found. */
+  readonly missing?: readonly MissingSlots[];
 }
 
 function fileId(path: string): string | undefined {
   const id = /([^/]+)\.json$/.exec(path)?.[1];
   return id !== undefined && isUuid(id) ? id : undefined;
+}
+
+/** The kind of a stored measurement by the folder its path names. */
+function kindOfPath(path: string): MeasurementKind {
+  return path.includes('/continuous/')
+    ? 'live'
+    : path.includes('/eigenfrequency/')
+      ? 'eigenfrequency'
+      : 'single';
+}
+
+/**
+ * Refuses checks whose machine is neither in the file nor on the device, as the check pages
+ * never make one; nothing has been written yet.
+ */
+function checkMachines(content: ExportContent, onDevice: ReadonlySet<string>): void {
+  const inFile = new Set(content.machines.map((m) => m.id));
+  content.checks.forEach((check, i) => {
+    if (!inFile.has(check.machineId) && !onDevice.has(check.machineId)) {
+      throw new ImportError(
+        tr('The export is damaged: ') +
+          `checks[${i}]: "machineId" ${JSON.stringify(check.machineId)}: ` +
+          tr('the machine is neither in the file nor on this device'),
+      );
+    }
+  });
 }
 
 /**
@@ -206,6 +263,9 @@ export async function importExport(content: ExportContent): Promise<ImportResult
     const kind = bytes && photoKind(bytes);
     return bytes && kind ? storePhotoCopy(bytes, kind) : undefined;
   };
+  const storedMachines = (await MachineStore.loadMachines()).records;
+  const machines = new Set(storedMachines.map((m) => m.id));
+  checkMachines(content, machines);
   const preferences = getPlatform().preferences;
   const paths = new Map<string, string>();
   for (const key of preferences.keys()) {
@@ -236,11 +296,20 @@ export async function importExport(content: ExportContent): Promise<ImportResult
     );
     imported.measurements++;
   }
-  const local = (path: string | undefined): string | undefined => {
-    const id = path === undefined ? undefined : fileId(path);
-    return (id !== undefined ? paths.get(id) : undefined) ?? path;
+  /** This device's file of the measurement a slot names, when there is one of the kind. */
+  const listed = new Set(paths.values());
+  const local = (path: string | undefined, kind: MeasurementKind): string | undefined => {
+    if (path === undefined) return undefined;
+    const id = fileId(path);
+    // By the id of its file name, else a path listed here as it stands (an older file name).
+    const found =
+      (id !== undefined ? paths.get(id) : undefined) ?? (listed.has(path) ? path : undefined);
+    return found !== undefined && kindOfPath(found) === kind ? found : undefined;
   };
-  const machines = new Set((await MachineStore.loadMachines()).records.map((m) => m.id));
+  const machineNames = new Map(
+    [...storedMachines, ...content.machines].map((m) => [m.id, m.name] as const),
+  );
+  const missing: MissingSlots[] = [];
   for (const machine of content.machines) {
     if (machines.has(machine.id)) {
       skipped++;
@@ -255,21 +324,33 @@ export async function importExport(content: ExportContent): Promise<ImportResult
       skipped++;
       continue;
     }
+    // A slot that names no measurement here stays empty, so the check shows it as missing.
     const positions: Check['positions'] = {};
-    for (const [position, path] of Object.entries(check.positions) as [
-      keyof Check['positions'],
-      string,
-    ][]) {
-      positions[position] = local(path) ?? path;
+    const lost: MissingSlots['slots'][number][] = [];
+    for (const position of reportOrder) {
+      const path = check.positions[position];
+      if (path === undefined) continue;
+      const found = local(path, 'single');
+      if (found === undefined) lost.push(position);
+      else positions[position] = found;
+    }
+    const eigenfrequencyPath = local(check.eigenfrequencyPath, 'eigenfrequency');
+    if (check.eigenfrequencyPath !== undefined && eigenfrequencyPath === undefined) {
+      lost.push('eigenfrequency');
+    }
+    if (lost.length > 0) {
+      missing.push({
+        checkDate: check.date,
+        machineName: machineNames.get(check.machineId) ?? '',
+        slots: lost,
+      });
     }
     const checklist: ChecklistItem[] = [];
     for (const item of check.checklist) {
       checklist.push({ ...item, photoPath: await photo(item.photoPath) });
     }
-    await MachineStore.saveCheck(
-      check.with({ positions, eigenfrequencyPath: local(check.eigenfrequencyPath), checklist }),
-    );
+    await MachineStore.saveCheck(check.with({ positions, eigenfrequencyPath, checklist }));
     imported.checks++;
   }
-  return { imported, skipped };
+  return missing.length > 0 ? { imported, skipped, missing } : { imported, skipped };
 }

@@ -6,6 +6,7 @@ import { uuidV4 } from '../../helpers/uuid';
 import { Check } from '../../models/check';
 import { ContinuousMeasurement } from '../../models/continuousMeasurement';
 import { EigenfrequencyMeasurement } from '../../models/eigenfrequencyMeasurement';
+import type { Machine } from '../../models/machine';
 import { Measurement } from '../../models/measurement';
 import { Oscillation } from '../../models/oscillation';
 import { getPlatform, setPlatform } from '../../platform';
@@ -357,6 +358,106 @@ describe('JSON export and import', () => {
     expect(() => parseExport(text)).toThrow(ImportError);
     expect(() => parseExport(text)).toThrow(message);
     expect(write).not.toHaveBeenCalled();
+  });
+
+  describe('what the editor refuses', () => {
+    const design = designMachine().design;
+    it.each<[string, Partial<ConstructorParameters<typeof Machine>[0]>, RegExp]>([
+      ['an empty name', { name: '  ' }, /machines\[0\]: "name" " {2}": Please enter a name/],
+      [
+        '0 Hz',
+        { design: { ...design, runningFrequencyHz: 0 } },
+        /"design.runningFrequencyHz" 0: The frequency must lie between 1 and 100 Hz/,
+      ],
+      [
+        'a negative stroke',
+        { design: { ...design, strokeMm: -9.5 } },
+        /"design.strokeMm" -9.5: The stroke must be greater than 0 mm/,
+      ],
+      [
+        '400°',
+        { design: { ...design, angleDeg: 400 } },
+        /"design.angleDeg" 400: The angle must lie between 0 and 90°/,
+      ],
+      [
+        'amber above red',
+        { tolerances: { strokeAmberPercent: 30, strokeRedPercent: 20 } },
+        /"tolerances.strokeRedPercent" 20: The red limit must not be below the amber limit/,
+      ],
+      [
+        'amber above the default red',
+        { tolerances: { angleAmberDeg: 12 } },
+        /"tolerances.angleRedDeg" null: The red limit/,
+      ],
+      [
+        'a negative limit, named before a later bad field',
+        { name: 'x', tolerances: { frequencyAmberPercent: -1, balanceRedPercent: 1 } },
+        /"tolerances.frequencyAmberPercent" -1: Please enter a limit of 0 or more$/,
+      ],
+    ])('refuses a machine with %s, naming the first bad field', async (_, change, message) => {
+      const text = jsonEncode(
+        exportJson({ measurements: [], machines: [designMachine(change)], checks: [] }, date),
+      );
+      expect(() => parseExport(text)).toThrow(ImportError);
+      expect(() => parseExport(text)).toThrow(message);
+      expect((await MachineStore.loadMachines()).records).toEqual([]);
+    });
+
+    it('refuses a check whose machine is neither in the file nor here, and writes nothing', async () => {
+      const { measurements, checks } = await seedAll();
+      const text = jsonEncode(exportJson({ measurements, machines: [], checks }, date));
+      setPlatform(createMemoryPlatform());
+      await Store.init();
+      const write = vi.spyOn(getPlatform().files, 'writeText');
+      await expect(importExport(parseExport(text))).rejects.toThrow(
+        /checks\[0\]: "machineId" "[0-9a-f-]{36}": the machine is neither in the file nor on this device/,
+      );
+      await expect(importExport(parseExport(text))).rejects.toThrow(ImportError);
+      expect(write).not.toHaveBeenCalled();
+      // With the machine on the device, the same file is taken.
+      await MachineStore.saveMachine(designMachine({ id: checks[0]!.machineId }));
+      expect((await importExport(parseExport(text))).imported.checks).toBe(1);
+    });
+
+    it('leaves slots empty whose measurements it cannot find, and lists them', async () => {
+      const { measurements, machines, checks } = await seedAll();
+      const [single, live] = measurements;
+      const outside = '/external/measurement/../../data/6f1c2d3e-4b5a-4c6d-8e7f-0a1b2c3d4e5f.json';
+      const check = checks[0]!.with({
+        positions: {
+          // In the file, by a path that climbs out of the folder: this device's copy.
+          screenFeedLeft: `/external/../../x/${single!.id}.json`,
+          // Neither in the file nor here.
+          screenFeedRight: outside,
+          screenCenterLeft: '../../etc/passwd',
+          // A live run in a single measurement's slot.
+          screenCenterRight: `/external/measurement/continuous/${live!.id}.json`,
+        },
+        eigenfrequencyPath: '/external/measurement/eigenfrequency/gone.json',
+      });
+      const text = jsonEncode(exportJson({ measurements, machines, checks: [check] }, date));
+      setPlatform(createMemoryPlatform());
+      await Store.init();
+      const result = await importExport(parseExport(text));
+      expect(result.missing).toEqual([
+        {
+          checkDate: date,
+          machineName: 'Screen 12',
+          slots: ['screenCenterLeft', 'screenCenterRight', 'screenFeedRight', 'eigenfrequency'],
+        },
+      ]);
+      const [stored] = (await MachineStore.loadChecks()).records;
+      expect(Object.keys(stored!.positions)).toEqual(['screenFeedLeft']);
+      expect(stored!.positions.screenFeedLeft).toMatch(
+        /^\/external\/measurement\/[0-9a-f-]{36}\.json$/,
+      );
+      expect(stored!.eigenfrequencyPath).toBeUndefined();
+      expect(stored!.missingPositions).toHaveLength(5);
+      const loaded = await loadCheckReadings(stored!);
+      expect(loaded.readings.screenFeedLeft?.displacementXPeakToPeakInMm).toBe(8);
+      // The whole file again: nothing new, nothing missing.
+      expect((await importExport(parseExport(text))).missing).toBeUndefined();
+    });
   });
 
   describe('photos', () => {

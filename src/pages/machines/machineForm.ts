@@ -2,6 +2,7 @@
 import { defaultTolerances } from '../../analysis/tolerances';
 import { tr } from '../../helpers/i18n';
 import {
+  designKeys,
   Machine,
   toleranceKeys,
   type DesignMotion,
@@ -79,23 +80,19 @@ export type FormResult =
   | { readonly ok: true; readonly machine: Machine }
   | { readonly ok: false; readonly errors: Partial<Record<FormField, string>> };
 
-/** Checks the form; a valid form gives the machine (a new one, or the given one changed). */
-export function checkForm(
-  values: MachineFormValues,
-  existing: Machine | undefined,
-  make: { id: () => string; now: () => Date },
-): FormResult {
-  const errors: Partial<Record<FormField, string>> = {};
-  if (values.name.trim() === '') errors.name = tr('Please enter a name');
-  const parsed: Partial<Record<NumberField, number>> = {};
-  for (const [key, text] of Object.entries(values.numbers) as [NumberField, string][]) {
-    const value = parseDecimal(text);
-    if (value === undefined) continue;
-    if (!Number.isFinite(value)) {
-      errors[key] = tr('Please enter a number');
-      continue;
-    }
-    parsed[key] = value;
+/**
+ * The editor's rules over a name and the numbers entered (absent: not entered); adds a message
+ * for each field that breaks one and has none yet, in the form's order.
+ */
+function applyRules(
+  name: string,
+  numbers: Partial<Record<NumberField, number>>,
+  errors: Partial<Record<FormField, string>>,
+): void {
+  if (name.trim() === '') errors.name = tr('Please enter a name');
+  for (const key of [...designKeys, ...toleranceKeys]) {
+    const value = numbers[key];
+    if (value === undefined || errors[key]) continue;
     const range = key in designRanges ? designRanges[key as keyof typeof designRanges] : undefined;
     const message = range
       ? range(value)
@@ -106,10 +103,39 @@ export function checkForm(
   }
   for (const [amber, red] of limitPairs) {
     if (errors[amber] || errors[red]) continue;
-    const a = parsed[amber] ?? defaultTolerances[amber];
-    const r = parsed[red] ?? defaultTolerances[red];
+    const a = numbers[amber] ?? defaultTolerances[amber];
+    const r = numbers[red] ?? defaultTolerances[red];
     if (r < a) errors[red] = tr('The red limit must not be below the amber limit');
   }
+}
+
+/** What the editor would refuse in a machine that did not come through it (an import). */
+export function machineErrors(
+  machine: Pick<Machine, 'name' | 'design' | 'tolerances'>,
+): Partial<Record<FormField, string>> {
+  const errors: Partial<Record<FormField, string>> = {};
+  applyRules(machine.name, { ...machine.design, ...machine.tolerances }, errors);
+  return errors;
+}
+
+/** Checks the form; a valid form gives the machine (a new one, or the given one changed). */
+export function checkForm(
+  values: MachineFormValues,
+  existing: Machine | undefined,
+  make: { id: () => string; now: () => Date },
+): FormResult {
+  const errors: Partial<Record<FormField, string>> = {};
+  const parsed: Partial<Record<NumberField, number>> = {};
+  for (const [key, text] of Object.entries(values.numbers) as [NumberField, string][]) {
+    const value = parseDecimal(text);
+    if (value === undefined) continue;
+    if (!Number.isFinite(value)) {
+      errors[key] = tr('Please enter a number');
+      continue;
+    }
+    parsed[key] = value;
+  }
+  applyRules(values.name, parsed, errors);
   if (Object.keys(errors).length > 0) return { ok: false, errors };
 
   const design: DesignValues = {
