@@ -453,6 +453,30 @@ for (const language of languages) {
   });
 }
 
+test.describe('position picker in German', () => {
+  test.use({ hasTouch: true, locale: 'de-DE' });
+
+  test('a short comment named in English: drawn mirrored, and each new position replaces the last', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 412, height: 860 });
+    await start(page, [{ kind: 'single', title: 'Discharge left ', minute: 1 }]);
+    await openEntry(page, 0);
+    const ellipse = shown(page).getByTestId('single-ellipse');
+    await expect(ellipse).toHaveAttribute('data-angle', '135');
+    await pickFromSelect(page, 'position-picker', 'Mitte links');
+    await expect(comment(page)).toHaveValue('Mitte links ');
+    await expect(ellipse).toHaveAttribute('data-angle', '45');
+    await pickFromSelect(page, 'position-picker', 'Aufgabeseite rechts');
+    await expect(comment(page)).toHaveValue('Aufgabeseite rechts ');
+    await expect(ellipse).toHaveAttribute('data-angle', '135');
+    await screenshot(page, 'result-de-position-phone');
+    await backHome(page);
+    await expect(history(page).nth(0)).toHaveText(/Aufgabeseite rechts/);
+    await expect(history(page).nth(0)).not.toContainText('Discharge');
+  });
+});
+
 test('with a mouse: the step buttons and the arrow keys move between the measurements', async ({
   page,
 }) => {

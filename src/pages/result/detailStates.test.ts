@@ -139,22 +139,26 @@ describe('position picker', () => {
   it.each([
     { comment: '', position: 'screenCenterLeft', result: 'Centre left ' },
     { comment: 'Motor', position: 'screenFeedRight', result: 'Feed right Motor' },
-    // Two or three words: only the first word is compared, so a two-word name goes in front.
-    {
-      comment: 'Discharge left',
-      position: 'screenCenterRight',
-      result: 'Centre right Discharge left',
-    },
+    // A position name at the start is replaced, however short the comment.
+    { comment: 'Feed right ', position: 'screenDischargeLeft', result: 'Discharge left ' },
+    { comment: 'Discharge left', position: 'screenCenterRight', result: 'Centre right' },
     {
       comment: 'Centre left cracked',
       position: 'screenFeedLeft',
-      result: 'Feed left Centre left cracked',
+      result: 'Feed left cracked',
     },
-    // Four or more words: the first two, in any letter case, are replaced wherever they occur.
+    { comment: 'feed left x', position: 'screenFeedLeft', result: 'Feed left x' },
+    {
+      comment: 'Feed left, bolts',
+      position: 'screenDischargeLeft',
+      result: 'Discharge left, bolts',
+    },
+    { comment: 'Feed left\nbolts', position: 'screenCenterLeft', result: 'Centre left\nbolts' },
+    // Only the name at the start is the position; the same words later are the user's text.
     {
       comment: 'discharge left spring worn, discharge left again',
       position: 'screenFeedRight',
-      result: 'Feed right spring worn, Feed right again',
+      result: 'Feed right spring worn, discharge left again',
     },
     {
       comment: 'Feed left bolts are loose',
@@ -166,18 +170,36 @@ describe('position picker', () => {
       position: 'screenCenterLeft',
       result: 'Centre left Old machine at site',
     },
+    // A name written in the other language is replaced as well.
+    { comment: 'Mitte links Riss', position: 'screenFeedRight', result: 'Feed right Riss' },
   ] as const)('"$comment" + $position → "$result"', ({ comment, position, result }) => {
     expect(commentWithPosition(comment, position)).toBe(result);
   });
 
-  it('a one-word position name (German has none; an edited translation may) is compared alone', async () => {
+  it('in German, replaces a name of either language and keeps a longer word whole', async () => {
     await changeLanguage('de');
     expect(commentWithPosition('Mitte links Riss', 'screenDischargeLeft')).toBe(
-      'Abwurfseite links Mitte links Riss',
+      'Abwurfseite links Riss',
     );
-    expect(commentWithPosition('mitte links Riss am Blech', 'screenFeedRight')).toBe(
-      'Aufgabeseite rechts Riss am Blech',
+    expect(commentWithPosition('Feed right Sieb <b>Jörg</b> ß', 'screenCenterLeft')).toBe(
+      'Mitte links Sieb <b>Jörg</b> ß',
     );
+    expect(commentWithPosition('Mitte linksseitig verschraubt', 'screenDischargeLeft')).toBe(
+      'Abwurfseite links Mitte linksseitig verschraubt',
+    );
+  });
+
+  it('choosing one position after another keeps only the last in the comment', async () => {
+    const record = sampleMeasurement(undefined, '');
+    const { state } = single(() => Promise.resolve(record), '/m/a.json');
+    await state.mount();
+    state.choosePosition('screenFeedRight');
+    state.choosePosition('screenDischargeLeft');
+    expect(state.comment).toBe('Discharge left ');
+    expect(state.angle).toBe(135);
+    state.choosePosition('screenCenterLeft');
+    expect(state.comment).toBe('Centre left ');
+    expect(state.angle).toBe(45);
   });
 
   it('choosing a position shows and reports the new comment; the ellipse mirrors by it', async () => {

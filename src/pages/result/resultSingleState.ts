@@ -5,27 +5,24 @@ import { Oscillation } from '../../models/oscillation';
 import type { OscillationJerk } from '../../models/oscillationJerk';
 import {
   isPositionMirrored,
+  positionAtStart,
   type Positions,
   PositionsExt,
-  positionsValues,
 } from '../../models/positions';
 import { PhotoDetailState } from './detailState';
 
 /**
- * The comment after choosing a position. The candidate is the first word, or the first two
- * words when there are more than three; when it is a position's name (letter case ignored)
- * every occurrence of it is replaced by the new name, otherwise the name goes in front.
+ * The comment after choosing a position: a position name that starts it as whole words (in
+ * any language, letter case ignored) is replaced by the new name; otherwise the name goes in
+ * front. The rest of the comment stays as written.
  */
 export function commentWithPosition(comment: string, position: Positions): string {
-  const words = comment.split(' ');
-  const candidate = words.length > 3 ? `${words[0]} ${words[1]}` : (words[0] ?? '');
   const name = PositionsExt.name(position);
-  const lower = candidate.toLowerCase();
-  if (
-    candidate !== '' &&
-    positionsValues.some((p) => PositionsExt.name(p).toLowerCase() === lower)
-  ) {
-    return comment.replaceAll(candidate, name);
+  const found = positionAtStart(comment);
+  const next = found === undefined ? undefined : comment.slice(found.length, found.length + 1);
+  // "Mitte linksseitig" is a word of its own, not the position "Mitte links".
+  if (found !== undefined && !/^[\p{L}\p{N}]/u.test(next ?? '')) {
+    return name + comment.slice(found.length);
   }
   return `${name} ${comment}`;
 }
