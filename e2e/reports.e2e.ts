@@ -200,39 +200,50 @@ const positions = [
   'screenFeedRight',
 ];
 
-test('machine report: after the simple report and back, the positions and the PDF are empty', async ({
-  page,
-}, testInfo) => {
-  await openReportPage(page, [
-    { kind: 'single', title: 'Centre left motor side', minute: 3 },
-    { kind: 'single', title: hostile, minute: 1 },
-  ]);
-  const kind = (name: string) => page.locator('ion-segment-button', { hasText: name }).click();
-  await kind('Machine report');
-  await page.getByTestId('position-screenCenterLeft').click();
-  await chooseInSelect(page, 'Centre left motor side');
-  await expect(page.getByTestId('position-screenCenterLeft')).toContainText('Centre left motor');
-  await kind('Simple report');
-  await expect(page.getByTestId('sort-entry')).toHaveCount(2);
-  await kind('Machine report');
-  await expect(page.getByTestId('machine-report-layout')).toBeVisible();
-  for (const position of positions) {
-    const value = await page
-      .getByTestId(`position-${position}`)
-      .evaluate((select) => (select as HTMLIonSelectElement).value as unknown);
-    expect(value, position).toBeUndefined();
-  }
-  await animationsDone(page);
-  await page.screenshot({ path: testInfo.outputPath('switched-back.png') });
+for (const language of [
+  { locale: 'en-US', width: 412, machine: 'Machine report', simple: 'Simple report' },
+  { locale: 'de-DE', width: 1024, machine: 'Maschinenbericht', simple: 'Einfacher Bericht' },
+]) {
+  test.describe(`in ${language.locale} at ${language.width} px`, () => {
+    test.use({ locale: language.locale, viewport: { width: language.width, height: 860 } });
 
-  await page.getByTestId('create-multi-page-pdf').click();
-  const file = testInfo.outputPath('switched-back.pdf');
-  const pdf = poppler(await openCreatedPdf(page, file));
-  expect(pdf.info).toMatch(/Pages:\s+1\n/);
-  expect(pdf.pages[0]).toContain('Murmeld');
-  // The logo only: no position's ellipse or table.
-  expect(pdfPictures(file)).toHaveLength(1);
-});
+    test('machine report: after the simple report and back, the positions and the PDF are empty', async ({
+      page,
+    }, testInfo) => {
+      await openReportPage(page, [
+        { kind: 'single', title: 'Centre left motor side', minute: 3 },
+        { kind: 'single', title: hostile, minute: 1 },
+      ]);
+      const kind = (name: string) => page.locator('ion-segment-button', { hasText: name }).click();
+      await kind(language.machine);
+      await page.getByTestId('position-screenCenterLeft').click();
+      await chooseInSelect(page, 'Centre left motor side');
+      await expect(page.getByTestId('position-screenCenterLeft')).toContainText(
+        'Centre left motor',
+      );
+      await kind(language.simple);
+      await expect(page.getByTestId('sort-entry')).toHaveCount(2);
+      await kind(language.machine);
+      await expect(page.getByTestId('machine-report-layout')).toBeVisible();
+      for (const position of positions) {
+        const value = await page
+          .getByTestId(`position-${position}`)
+          .evaluate((select) => (select as HTMLIonSelectElement).value as unknown);
+        expect(value, position).toBeUndefined();
+      }
+      await animationsDone(page);
+      await page.screenshot({ path: testInfo.outputPath('switched-back.png') });
+
+      await page.getByTestId('create-multi-page-pdf').click();
+      const file = testInfo.outputPath('switched-back.pdf');
+      const pdf = poppler(await openCreatedPdf(page, file));
+      expect(pdf.info).toMatch(/Pages:\s+1\n/);
+      expect(pdf.pages[0]).toContain('Murmeld');
+      // The logo only: no position's ellipse or table.
+      expect(pdfPictures(file)).toHaveLength(1);
+    });
+  });
+}
 
 /** Whether the text `part` of an option lies inside the box that clips the option's label. */
 async function optionTextShown(option: Locator, part: string): Promise<boolean> {
