@@ -382,6 +382,14 @@ export function createCapacitorFiles(options: CapacitorFilesOptions = {}): Capac
     writeBytes: (path, bytes) =>
       guarded('Writing', path, () => writeData(path, bytesToBase64(bytes), undefined)),
 
+    modified: (path) =>
+      guarded('Reading the time of', path, async () => {
+        const at = locate(path);
+        if (at.path === '') return undefined;
+        const { mtime } = await fs.stat({ path: at.path, directory: at.directory });
+        return Number.isFinite(mtime) && mtime > 0 ? mtime : undefined;
+      }),
+
     delete: (path, deleteOptions) =>
       guarded('Deleting', path, async () => {
         const at = locate(path);

@@ -156,6 +156,22 @@ export function filesContract(factory: FilesFactory): ContractCase[] {
       }),
     },
     {
+      name: 'modified tells when a file was last written, and fails for a missing one',
+      run: withFiles(async (files, dir) => {
+        const before = Date.now();
+        await files.writeText(`${dir}/one.json`, '1');
+        const first = await files.modified(`${dir}/one.json`);
+        if (first !== undefined) {
+          // A second of leeway for file systems that keep whole seconds.
+          check(first >= before - 1000 && first <= Date.now() + 1000, `written at ${first}`);
+          await files.writeText(`${dir}/one.json`, '2');
+          const second = await files.modified(`${dir}/one.json`);
+          check(second !== undefined && second >= first, `written again at ${second}`);
+        }
+        await rejects(files.modified(`${dir}/none.json`), 'time of a missing file');
+      }),
+    },
+    {
       name: 'delete removes files, and folders only when asked to go recursively',
       run: withFiles(async (files, dir) => {
         await files.writeText(`${dir}/f.json`, 'x');

@@ -1,7 +1,7 @@
 import { normalizePath, parentPath } from './paths';
 import type { Files } from './types';
 
-type Entry = { kind: 'directory' } | { kind: 'file'; bytes: Uint8Array };
+type Entry = { kind: 'directory' } | { kind: 'file'; bytes: Uint8Array; modified: number };
 
 export interface MemoryFilesOptions {
   /** Whether the platform has an external storage directory ("/external"); default true. */
@@ -64,7 +64,7 @@ export function createMemoryFiles(options: MemoryFilesOptions = {}): Files {
     if (parent?.kind !== 'directory')
       throw new Error(`Folder does not exist: "${parentPath(path)}"`);
     if (entries.get(path)?.kind === 'directory') throw new Error(`Is a folder: "${path}"`);
-    add(path, { kind: 'file', bytes: bytes.slice() });
+    add(path, { kind: 'file', bytes: bytes.slice(), modified: Date.now() });
   };
 
   for (const base of external ? [EXTERNAL, DOCUMENTS, TEMPORARY] : [DOCUMENTS, TEMPORARY]) {
@@ -107,6 +107,13 @@ export function createMemoryFiles(options: MemoryFilesOptions = {}): Files {
     writeText: (path, text) => run(() => write(path, encoder.encode(text))),
     readBytes: (path) => run(() => file(normalizePath(path)).slice()),
     writeBytes: (path, bytes) => run(() => write(path, bytes)),
+    modified: (rawPath) =>
+      run(() => {
+        const path = normalizePath(rawPath);
+        const entry = entries.get(path);
+        if (!entry) throw new Error(`Does not exist: "${path}"`);
+        return entry.kind === 'file' ? entry.modified : undefined;
+      }),
     delete: (rawPath, deleteOptions) =>
       run(() => {
         const path = normalizePath(rawPath);

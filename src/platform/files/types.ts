@@ -17,6 +17,11 @@ export interface Files {
   writeText(path: string, text: string): Promise<void>;
   readBytes(path: string): Promise<Uint8Array>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * When the file was last written, in milliseconds since 1970; undefined where the platform
+   * does not tell. Fails when missing.
+   */
+  modified(path: string): Promise<number | undefined>;
   /** Fails when missing. */
   delete(path: string, options?: { recursive?: boolean }): Promise<void>;
   /** Finishes or removes what an interrupted atomic write left behind. */
