@@ -15,6 +15,7 @@ import {
   loadListOfMeasurements,
 } from './measurementsFromFiles';
 import { KINDS, sampleContinuous, sampleMeasurement, useStore } from './storeFixtures';
+import { runStoreUpkeep } from './storeUpkeep';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -155,3 +156,34 @@ describe('deleting on a device', () => {
     expect(disk.filesUnder(DEVICE_FOLDERS.external)).toEqual([`measurement/${record.id}.json`]);
   });
 });
+
+describe.each([false, true])(
+  'a save cut short, then the upkeep (rename replaces: %s)',
+  (renameReplaces) => {
+    it.each(scenarios().map((s, i) => [s.name, i] as const))(
+      '%s: every measurement file on the device is listed',
+      async (_, index) => {
+        for (let k = 0; ; k++) {
+          const { crash, disk, start } = device(renameReplaces);
+          await start();
+          const save = await scenarios()[index]!.prepare();
+          crash.failAfter = crash.calls + k;
+          const done = await save().then(
+            () => true,
+            () => false,
+          );
+          crash.failAfter = undefined;
+          await start();
+          await runStoreUpkeep({ pause: () => Promise.resolve() });
+          const listed = (await checkConsistent(disk, k)).map((m) => m.path).sort();
+          const onDevice = disk
+            .filesUnder(DEVICE_FOLDERS.external)
+            .map((name) => `/external/${name}`)
+            .sort();
+          expect(listed, `after step ${k}`).toEqual(onDevice);
+          if (done) break;
+        }
+      },
+    );
+  },
+);

@@ -2,6 +2,7 @@
 // preference entries per measurement (title, path, date) from which the history is listed
 // without opening any file. Also the temporary PNG and PDF files for sharing and reports.
 import { changeMeasurements, noRows, withoutRow, withRow } from './firstScreen';
+import { noteUnfinished } from './storeJournal';
 import { formatLocalIsoDateTime, parseIsoDateTime } from '../helpers/dates';
 import { jsonEncode } from '../helpers/json';
 import { isUuid, uuidV4 } from '../helpers/uuid';
@@ -24,7 +25,8 @@ export interface JsonRecord {
 const SUBFOLDER = /^[A-Za-z0-9]+$/;
 const EXTENSION = /^[A-Za-z0-9]{1,8}$/;
 const MEASUREMENT_FILE = /^(.+)\.json$/;
-const PHOTO_FILE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.[a-z0-9]{1,5}$/;
+export const PHOTO_FILE =
+  /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.[a-z0-9]{1,5}$/;
 
 /** Subfolder of the save directory that holds the photo copies. */
 export const PHOTO_FOLDER = 'photos';
@@ -184,6 +186,9 @@ export class LocalFileSystemHandler {
    */
   private static readonly derivedKeys = new Map<string, DerivedKeys>();
 
+  /** Ids whose save is under way: their file may be there before their entries. */
+  private static readonly saving = new Map<string, number>();
+
   /** File stores whose interrupted writes have been dealt with in this process. */
   private static readonly recovered = new WeakSet<Files>();
 
@@ -262,8 +267,18 @@ export class LocalFileSystemHandler {
   ): Promise<string> {
     if (!isUuid(id)) throw new Error(`Not a measurement id: "${id}"`);
     const dateText = formatLocalIsoDateTime(date);
+    const saving = LocalFileSystemHandler.saving;
+    const key = id.toLowerCase();
+    saving.set(key, (saving.get(key) ?? 0) + 1);
     return changeMeasurements(
-      () => LocalFileSystemHandler.saveFileAndEntries(record, id, title, dateText, subfolder),
+      () =>
+        LocalFileSystemHandler.saveFileAndEntries(record, id, title, dateText, subfolder).finally(
+          () => {
+            const left = (saving.get(key) ?? 1) - 1;
+            if (left > 0) saving.set(key, left);
+            else saving.delete(key);
+          },
+        ),
       (path) => {
         // As the history will read the entry back.
         const time = storedTime(dateText);
@@ -322,6 +337,32 @@ export class LocalFileSystemHandler {
         console.log(`Could not restore the entry ${key}: ${describe(error)}`);
       }
     }
+  }
+
+  /** Whether a save of the id (a UUID, any letter case) is under way. */
+  static isSaving(id: string): boolean {
+    return LocalFileSystemHandler.saving.has(id.toLowerCase());
+  }
+
+  /**
+   * Lists a measurement file that has no entries (its save was cut short): writes its title,
+   * date and, last, its path entry, so that it is listed only once all three are there.
+   */
+  static listAgain(id: string, path: string, title: string, date: Date): Promise<void> {
+    if (!isUuid(id)) return Promise.reject(new Error(`Not a measurement id: "${id}"`));
+    const dateText = formatLocalIsoDateTime(date);
+    return changeMeasurements(
+      async () => {
+        const preferences = getPlatform().preferences;
+        await preferences.setString(id, title);
+        await preferences.setString(DATE_PREFIX + id, dateText);
+        await preferences.setString(PATH_PREFIX + id, path);
+      },
+      () => {
+        const time = storedTime(dateText);
+        return Number.isNaN(time) ? undefined : withRow(new Meta(path, title, new Date(time)));
+      },
+    );
   }
 
   /**
@@ -508,7 +549,15 @@ export class LocalFileSystemHandler {
             throw new Error(`Deleting ${path} failed: ${describe(error)}`, { cause: error });
           }
         }
-        await LocalFileSystemHandler.removeEntries(path);
+        try {
+          await LocalFileSystemHandler.removeEntries(path);
+        } catch (error) {
+          // The file is gone: the next start removes the entries (and the photo copy).
+          await noteUnfinished({ deletes: [path], photos: photo === undefined ? [] : [photo] });
+          throw new Error(`Deleting the entries of ${path} failed: ${describe(error)}`, {
+            cause: error,
+          });
+        }
         if (photo !== undefined) await LocalFileSystemHandler.deletePhotoCopy(photo);
       },
       () => withoutRow(path),
@@ -528,16 +577,20 @@ export class LocalFileSystemHandler {
 
   /**
    * Deletes a photo copy the app made ("<save directory>/photos/<UUID>.<ext>"); any other
-   * path (a camera file of an older measurement) is left alone. Failures are printed only.
+   * path (a camera file of an older measurement) is left alone. A failure is printed and
+   * noted, so that the next start deletes the copy.
    */
   static async deletePhotoCopy(path: string): Promise<void> {
+    let copy = false;
     try {
       const folder = `${await LocalFileSystemHandler.getSaveDirectory()}/${PHOTO_FOLDER}/`;
       if (!path.startsWith(folder) || !PHOTO_FILE.test(path.slice(folder.length))) return;
+      copy = true;
       const files = getPlatform().files;
       if (await files.exists(path)) await files.delete(path);
     } catch (error) {
       console.log(`Could not delete the photo ${path}: ${describe(error)}`);
+      if (copy) await noteUnfinished({ photos: [path] });
     }
   }
 
@@ -571,7 +624,13 @@ export class LocalFileSystemHandler {
     return changeMeasurements(
       async () => {
         await LocalFileSystemHandler.removeSaveDirectory();
-        await getPlatform().preferences.clear();
+        try {
+          await getPlatform().preferences.clear();
+        } catch (error) {
+          // The files are gone: the next start removes the entries that list them.
+          await noteUnfinished({ reset: true });
+          throw new Error(`Clearing the preferences failed: ${describe(error)}`, { cause: error });
+        }
       },
       () => noRows,
     );

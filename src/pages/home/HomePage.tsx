@@ -136,6 +136,8 @@ export function HomePage() {
           // Loaded on the first delete: the check store is not part of the home page's start.
           pathsInChecks: async (paths) => (await import('../result/result')).pathsInChecks(paths),
           deleteAllFilesAndSharedPrefs: () => LocalFileSystemHandler.deleteAllFilesAndSharedPrefs(),
+          // Its own chunk: not part of the first screen.
+          upkeep: async () => (await import('../../storage/storeUpkeep')).startStoreUpkeep(),
         },
         statusUpdates: (receiver) =>
           services.sensorLink().getDeviceBluetoothStatusUpdates(receiver),

@@ -7,7 +7,13 @@ import { createMemoryPlatform } from '../../platform/memory';
 import { RecordingMessages } from '../messages';
 import { RecordingNavigator } from '../navigation';
 import { chosenInChecksText } from '../result/checkedDelete';
-import { firstScreenRows, HomeState, reloadIntervalMs, type HomeStore } from './homeState';
+import {
+  firstScreenRows,
+  HomeState,
+  reloadIntervalMs,
+  upkeepDelayMs,
+  type HomeStore,
+} from './homeState';
 
 function meta(name: string, kind = ''): Meta {
   return new Meta(`/external/measurement/${kind}${name}.json`, name, new Date(2024, 2, 5, 10, 0));
@@ -120,6 +126,33 @@ describe('HomeState', () => {
     await vi.advanceTimersByTimeAsync(reloadIntervalMs * 3);
     expect(t.state.measurements).toHaveLength(2);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('tidies the store once, a while after the whole list is shown, and not after leaving', async () => {
+    const t = setup({ list: [meta('a')] });
+    const upkeep = vi.fn(() => Promise.resolve());
+    t.store.upkeep = upkeep;
+    let listed = false;
+    upkeep.mockImplementation(() => {
+      listed = t.state.measurements.length === 1;
+      return Promise.resolve();
+    });
+    t.state.initState();
+    await vi.advanceTimersByTimeAsync(upkeepDelayMs - 1);
+    expect(upkeep).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect([upkeep.mock.calls.length, listed]).toEqual([1, true]);
+    await vi.advanceTimersByTimeAsync(reloadIntervalMs * 5);
+    expect(upkeep).toHaveBeenCalledTimes(1);
+    t.state.dispose();
+
+    const left = setup({ list: [meta('a')] });
+    left.store.upkeep = vi.fn(() => Promise.resolve());
+    left.state.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    left.state.dispose();
+    await vi.advanceTimersByTimeAsync(upkeepDelayMs);
+    expect(left.store.upkeep).not.toHaveBeenCalled();
   });
 
   it('pauses the reload while another page is on top and reloads once on return', async () => {

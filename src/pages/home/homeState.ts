@@ -17,6 +17,9 @@ import { deleteChosenMeasurements, type SelectionMap } from './longPressActions'
 
 export const reloadIntervalMs = 2000;
 
+/** How long after the whole history is first shown the store's tidying starts. */
+export const upkeepDelayMs = 3000;
+
 /** Entries shown before the whole history is known: more than a tall screen holds. */
 export const firstScreenRows = 50;
 
@@ -37,6 +40,11 @@ export interface HomeStore {
   /** Those of the paths that a stored check uses; read only when a delete is asked for. */
   pathsInChecks(paths: readonly string[]): Promise<ReadonlySet<string>>;
   deleteAllFilesAndSharedPrefs(): Promise<void>;
+  /**
+   * Tidies the store in the background (once per start): finishes failed deletes, lists again
+   * files whose save was cut short, removes files nothing uses.
+   */
+  upkeep?(): Promise<void>;
 }
 
 export interface HomeDeps {
@@ -169,9 +177,20 @@ export class HomeState extends BasePageState {
     }
     if (!this.mounted) return;
     await this.loadList();
+    this.startUpkeep();
     await this.deps.language.confirm?.().catch((e: unknown) => {
       this.logger.warning(`the stored language could not be checked: ${String(e)}`);
     });
+  }
+
+  /** The store's tidying, once the first screen is up; what it lists shows at the next reload. */
+  private startUpkeep(): void {
+    const upkeep = this.deps.store.upkeep?.bind(this.deps.store);
+    if (!upkeep || !this.mounted) return;
+    const timer = setTimeout(() => {
+      upkeep().catch((e: unknown) => this.logger.warning(`store upkeep failed: ${String(e)}`));
+    }, upkeepDelayMs);
+    this.onDispose(() => clearTimeout(timer));
   }
 
   private async showList(load: () => Promise<Meta[]>): Promise<void> {
