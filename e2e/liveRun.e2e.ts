@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { answerDialog, expect, test } from './fixtures';
 import {
   attributeIs,
   chooseDemoSensor,
@@ -106,6 +106,8 @@ test('back while ongoing sends the stop command and ends the link', async ({ pag
   await ongoingLive(page);
   await page.clock.runFor(2000);
   await page.goBack();
+  // Values have arrived: back asks before it drops them.
+  await answerDialog(page, 'Discard');
   await expect(page.getByTestId('live-measurement-page')).toHaveCount(0);
   await runUntil(page, async () => (await linkedDevice(page)) === undefined, 5000);
   // One stop, even for values that were already on their way when the page left.
@@ -219,4 +221,81 @@ test('readings without an oscillation: the page says so while the stream goes on
   await page.clock.runFor(1000);
   await expect(hint).toBeVisible();
   await shot(page, 'live-11-no-oscillation-graph');
+});
+
+const question = (page: Page) => page.locator('ion-modal.kl-confirm[data-presented]');
+
+/** The question before unsaved values are dropped, with the number received. */
+async function expectDropQuestion(page: Page): Promise<void> {
+  await expect(question(page)).toBeVisible();
+  await expect(question(page).locator('.kl-confirm-text')).toHaveText([
+    'Discard the live measurement?',
+    /^Values received: \d+\. They have not been saved and will be lost\.$/,
+  ]);
+}
+
+test('unsaved values: back and New measurement ask first; Cancel keeps the series, Discard leaves', async ({
+  page,
+}) => {
+  // The comment typed on the setup page is the run's comment.
+  await openHome(page);
+  await openSingleSetup(page);
+  await chooseDemoSensor(page, 'start-measurement-page');
+  await page.getByTestId('type-continuous').click();
+  await page.getByTestId('comment').locator('textarea').fill(hostileComment);
+  await page.getByTestId('start').click();
+  await runUntil(page, attributeIs(status(page), 'data-status', 'ongoing'), 8000);
+  await page.clock.runFor(3000);
+  const comment = page.getByTestId('live-measurement-page').getByTestId('comment');
+  await expect(comment.locator('textarea')).toHaveValue(hostileComment);
+
+  // The browser's back, then the top bar's: each asks; Cancel keeps the page and the stream.
+  await page.goBack();
+  await expectDropQuestion(page);
+  await shot(page, 'live-12-discard-question');
+  await answerDialog(page, 'Cancel');
+  await expect(page.getByTestId('live-measurement-page')).toBeVisible();
+  const kept = Number(await status(page).getAttribute('data-count'));
+  await page.clock.runFor(2000);
+  expect(Number(await status(page).getAttribute('data-count'))).toBeGreaterThan(kept);
+  await expect(status(page)).toHaveAttribute('data-status', 'ongoing');
+  await page.getByTestId('live-measurement-page').getByRole('button', { name: 'Back' }).click();
+  await answerDialog(page, 'Cancel');
+
+  // Stopped: New measurement asks too; a doubled tap asks once and opens one setup page.
+  await topAction(page, 'Stop').click();
+  await runUntil(page, attributeIs(status(page), 'data-status', 'stopped'), 5000);
+  await topAction(page, 'New measurement').click();
+  await answerDialog(page, 'Cancel');
+  await expect(topAction(page, 'Save')).toBeVisible();
+  await topAction(page, 'New measurement').dblclick();
+  await expect(question(page)).toHaveCount(1);
+  await answerDialog(page, 'Discard');
+  await runUntil(page, visible(page.getByTestId('start-measurement-page')), 5000);
+  await expect(page.getByTestId('start-measurement-page')).toHaveCount(1);
+  await expect(page.getByTestId('live-measurement-page')).toHaveCount(0);
+  await page.goBack();
+  await page.clock.runFor(2500);
+  await expect(page.getByTestId('history-entry')).toHaveCount(0);
+});
+
+test('the comment typed on the setup page is saved with the live run', async ({ page }) => {
+  await openHome(page);
+  await openSingleSetup(page);
+  await chooseDemoSensor(page, 'start-measurement-page');
+  await page.getByTestId('type-continuous').click();
+  await page.getByTestId('comment').locator('textarea').fill('Sieb 3 Zulauf links ß');
+  await page.getByTestId('start').click();
+  await runUntil(page, attributeIs(status(page), 'data-status', 'ongoing'), 8000);
+  await page.clock.runFor(2000);
+  await topAction(page, 'Stop').click();
+  await runUntil(page, attributeIs(status(page), 'data-status', 'stopped'), 5000);
+  await topAction(page, 'Save').click();
+  await runUntil(page, visible(page.getByTestId('result-view').getByTestId('result-live')), 5000);
+  await expect(
+    page.getByTestId('result-live').getByTestId('result-comment').locator('textarea'),
+  ).toHaveValue('Sieb 3 Zulauf links ß');
+  await page.goBack();
+  await runUntil(page, visible(page.getByTestId('history-entry').first()), 5000);
+  await expect(page.getByTestId('history-entry')).toContainText('Sieb 3 Zulauf links ß');
 });

@@ -113,6 +113,17 @@ test('live run in German: every view, left-out readings, stop, result', async ({
   await runUntil(page, attributeIs(status, 'data-status', 'stopped'), 5000);
   await expect(page.getByTestId('live-run-ellipse')).toContainText('Messung ist gestoppt');
   await shot(page, 'de-live-3-stopped');
+  // New measurement asks before it drops the values; "Abbrechen" keeps them.
+  await topAction(page, 'Neue Messung').click();
+  const question = page.locator('ion-modal.kl-confirm[data-presented]');
+  await expect(question.locator('.kl-confirm-text')).toHaveText([
+    'Live-Messung verwerfen?',
+    /^Empfangene Werte: \d+\. Sie wurden nicht gespeichert und gehen verloren\.$/,
+  ]);
+  await expect(question.locator('ion-button', { hasText: 'Verwerfen' })).toBeVisible();
+  await shot(page, 'de-live-3-discard-question');
+  await question.locator('ion-button', { hasText: 'Abbrechen' }).click();
+  await expect(page.locator('ion-modal.kl-confirm')).toHaveCount(0);
   await topAction(page, 'Speichern').click();
   await runUntil(page, visible(page.getByTestId('result-view').getByTestId('result-live')), 8000);
   await shot(page, 'de-live-4-result');

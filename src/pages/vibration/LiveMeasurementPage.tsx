@@ -137,7 +137,7 @@ function Body(props: { state: LiveMeasurementState }) {
             <IonButton
               fill="clear"
               style={{ textTransform: 'none' }}
-              onClick={() => state.newMeasurement()}
+              onClick={() => void state.newMeasurement()}
             >
               Cancel
             </IonButton>

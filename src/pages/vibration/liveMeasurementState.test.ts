@@ -562,3 +562,105 @@ describe('over the simulated sensor', () => {
     expect(client.linkedDeviceId()).toBeUndefined();
   });
 });
+
+describe('leaving with values that were not saved', () => {
+  const ways = [
+    {
+      way: 'New measurement',
+      leave: (s: LiveMeasurementState) => press(s, 'new-measurement'),
+      left: { op: 'replace', route: { name: 'StartMeasurement' } },
+    },
+    {
+      way: 'Reconnect',
+      leave: (s: LiveMeasurementState) => void s.reconnect(),
+      left: { op: 'replace', route: { name: 'StartMeasurement' } },
+    },
+    {
+      way: 'back',
+      leave: (s: LiveMeasurementState) => expect(s.handleBack()).toBe(true),
+      left: { op: 'pop' },
+    },
+  ];
+
+  /** Stopped after two values, with the start actions shown. */
+  async function collected() {
+    const run = await started();
+    run.link.live?.(reading(0.004));
+    run.link.live?.(reading(0.0041));
+    await run.state.stop();
+    run.link.calls.length = 0;
+    return run;
+  }
+
+  it.each(ways)('$way asks first; "Cancel" keeps the series and the page', async ({ leave }) => {
+    const { state, link, messages, navigator } = await collected();
+    messages.confirmAnswers.push(false);
+    leave(state);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(messages.messages.filter((m) => m.kind === 'confirm')).toEqual([
+      {
+        kind: 'confirm',
+        text: tr('Discard the live measurement?'),
+        detail: tr('Values received: {}. They have not been saved and will be lost.', 2),
+      },
+    ]);
+    expect(navigator.calls).toEqual([]);
+    expect(link.calls).toEqual([]);
+    expect(state.oscillations).toHaveLength(3);
+    expect(actions(state)).toContain('save');
+    press(state, 'save');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(navigator.calls.at(-1)?.route?.name).toBe('ResultViewMeasurement');
+  });
+
+  it.each(ways)('$way: "Discard" leaves, once for a doubled tap', async ({ leave, left }) => {
+    const { state, messages, navigator } = await collected();
+    leave(state);
+    leave(state);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(messages.texts('confirm')).toHaveLength(1);
+    expect(navigator.calls).toMatchObject([left]);
+  });
+
+  it.each(ways)('$way with nothing received leaves without asking', async ({ way, left }) => {
+    const { state, messages, navigator } = await started();
+    await state.stop();
+    if (way === 'back') expect(state.handleBack()).toBe(false);
+    else ways.find((w) => w.way === way)?.leave(state);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(messages.texts('confirm')).toEqual([]);
+    if (way !== 'back') expect(navigator.calls).toMatchObject([left]);
+  });
+
+  it('while ongoing the question leaves the stream running; values go on arriving', async () => {
+    const { state, link, messages } = await started();
+    link.live?.(reading(0.004));
+    messages.confirmAnswers.push(false);
+    expect(state.handleBack()).toBe(true);
+    link.live?.(reading(0.0042));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.status).toBe(LiveStatus.ongoing);
+    expect(link.count('stopLiveMeasurement')).toBe(0);
+    expect(state.oscillations).toHaveLength(3);
+  });
+});
+
+describe('the comment typed on the setup page', () => {
+  it('is the run comment and is stored as its description', async () => {
+    const link = new FakeLink();
+    const deps = runDeps(link);
+    const comment = 'Sieb 3 <b>Zulauf</b> ß ü '.repeat(8);
+    const state = new LiveMeasurementState(
+      { sensor: demoSensor, predefinedMode: 1, comment },
+      deps,
+    );
+    void state.mount();
+    expect(state.comment).toBe(comment);
+    link.connection?.(demoSensor);
+    await vi.advanceTimersByTimeAsync(0);
+    link.live?.(reading(0.004));
+    await state.stop();
+    await state.save();
+    expect(deps.saves.live[0]?.comment).toBe(comment);
+  });
+});

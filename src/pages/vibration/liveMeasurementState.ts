@@ -69,12 +69,18 @@ export class LiveMeasurementState extends RunPageState {
   private stopRequest: Promise<void> | undefined;
   /** The link has been ended for the error view; once per live mode. */
   private endedForError = false;
+  /** The question whether to drop the unsaved series, while it is open. */
+  private dropQuestion: Promise<boolean> | undefined;
+  /** The page is on its way out (to a fresh setup page or back); further leaves do nothing. */
+  private leaving = false;
 
   constructor(
     readonly args: LiveMeasurementArgs,
     deps: RunDeps,
   ) {
     super('LiveMeasurementState', deps);
+    // A comment typed on the setup page is this run's comment.
+    this.comment = args.comment ?? '';
     this.currentMeasurement = new ContinuousMeasurement({
       id: uuidV4(),
       date: this.clock.now(),
@@ -135,6 +141,7 @@ export class LiveMeasurementState extends RunPageState {
 
   override initState(): void {
     this.alive = this.currentRun();
+    this.leaving = false;
     const alive = this.alive;
     this.onDispose(keepScreenOn(this.deps));
     // Leaving in any way sends the stop command and ends the link.
@@ -293,7 +300,7 @@ export class LiveMeasurementState extends RunPageState {
     return [
       ...this.viewSwitchAction(),
       ...(this.received ? [action('save', 'save', tr('Save'), () => void this.save())] : []),
-      action('new-measurement', 'refresh', tr('New measurement'), () => this.newMeasurement()),
+      action('new-measurement', 'refresh', tr('New measurement'), () => void this.newMeasurement()),
     ];
   }
 
@@ -352,13 +359,68 @@ export class LiveMeasurementState extends RunPageState {
     }
   }
 
-  newMeasurement(): void {
-    if (this.alive()) this.deps.navigator.replace({ name: 'StartMeasurement' }, 'standard');
+  /** Values arrived and are neither saved nor being saved: leaving would drop them. */
+  get unsaved(): boolean {
+    return this.received && !this.saver.saving;
+  }
+
+  /**
+   * Whether the page may be left now: at once when nothing unsaved would be lost, else once the
+   * user agrees to drop the series. Only one question at a time, and nothing once leaving.
+   */
+  private async mayLeave(): Promise<boolean> {
+    const alive = this.alive;
+    if (this.leaving || this.dropQuestion) return false;
+    if (this.unsaved) {
+      const question = this.deps.messages.confirm({
+        text: tr('Discard the live measurement?'),
+        detail: tr(
+          'Values received: {}. They have not been saved and will be lost.',
+          this.oscillations.length - 1,
+        ),
+        yes: tr('Discard'),
+        no: tr('Cancel'),
+      });
+      this.dropQuestion = question;
+      let yes: boolean;
+      try {
+        yes = await question;
+      } finally {
+        this.dropQuestion = undefined;
+      }
+      // A save that succeeded meanwhile has left the page already.
+      if (!yes || !alive() || this.leaving) return false;
+    }
+    if (!alive()) return false;
+    this.leaving = true;
+    return true;
+  }
+
+  /** Back asks first while values would be lost; the page then closes itself. */
+  override handleBack(): boolean {
+    if (this.leaving) return true;
+    if (!this.unsaved) {
+      this.leaving = true;
+      return false;
+    }
+    void this.mayLeave().then((yes) => {
+      if (yes) this.deps.navigator.pop();
+    });
+    return true;
+  }
+
+  async newMeasurement(): Promise<void> {
+    if (await this.mayLeave()) this.openSetup();
   }
 
   async reconnect(): Promise<void> {
+    if (!(await this.mayLeave())) return;
     await this.disconnect();
-    this.newMeasurement();
+    this.openSetup();
+  }
+
+  private openSetup(): void {
+    if (this.alive()) this.deps.navigator.replace({ name: 'StartMeasurement' }, 'standard');
   }
 
   /** Also run on disposal: the sensor always gets the stop command and the link ends. */

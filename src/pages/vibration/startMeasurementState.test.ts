@@ -209,7 +209,7 @@ describe('start', () => {
     expect(next.state.comment).toBe('Sieb 3 <b>links</b>');
   });
 
-  it('a live measurement hands on the sensor and mode and does not keep the comment', () => {
+  it('a live measurement hands on the sensor, mode and comment and does not keep the comment', () => {
     const { state, navigator } = atSummary('continuous');
     state.onModeChanged(2);
     state.onCommentChanged('not kept');
@@ -218,7 +218,7 @@ describe('start', () => {
       op: 'replace',
       route: {
         name: 'LiveMeasurement',
-        args: { sensor, predefinedMode: 2 } satisfies LiveMeasurementArgs,
+        args: { sensor, predefinedMode: 2, comment: 'not kept' } satisfies LiveMeasurementArgs,
       },
     });
     expect(getPlatform().preferences.getString('comment')).toBeUndefined();

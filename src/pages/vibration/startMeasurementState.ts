@@ -23,6 +23,8 @@ export interface MeasurementOngoingArgs {
 export interface LiveMeasurementArgs {
   readonly sensor: DiscoveredDevice;
   readonly predefinedMode: number;
+  /** The comment typed on the setup page: the run's comment until the user changes it. */
+  readonly comment?: string;
 }
 
 export const stepCount = 4;
@@ -197,7 +199,11 @@ export class StartMeasurementState extends BasePageState {
     const sensor = this.selectedSensor;
     if (this.measurementType === MeasurementType.continuously) {
       if (!sensor) throw new Error('currentDevice not selected (null)');
-      const args: LiveMeasurementArgs = { sensor, predefinedMode: this.predefinedMode };
+      const args: LiveMeasurementArgs = {
+        sensor,
+        predefinedMode: this.predefinedMode,
+        comment: this.comment,
+      };
       this.openRunPage({ name: 'LiveMeasurement', args });
       return;
     }
