@@ -4,14 +4,39 @@
 // resonance margin, the trend since the baseline, the checklist and the note. Every level is
 // written as a word beside its colour, so the page reads in black and white too.
 import type { Column, Content, TableCell } from 'pdfmake/interfaces';
-import { CreateMachineReport, type MachineReportInputs } from './createMachineReport';
+import {
+  CreateMachineReport,
+  detailBox,
+  type DetailContent,
+  type MachineReportInputs,
+} from './createMachineReport';
 import { CreatePdfHelpers } from './createPdfHelperFunctions';
+import { lineHeightFactor, wrapText } from './fontMetrics';
 import { imageBox } from './graphicalElement';
 import type { ReportImage } from './reportImage';
 import { PdfDocument } from './pdfWriter';
-import { frameColor, hex, levelColors, lineGrey, mutedTextColor } from '../widgets/colors';
+import {
+  frameColor,
+  hex,
+  levelColors,
+  lineGrey,
+  mutedTextColor,
+  textColor,
+} from '../widgets/colors';
 
 export type ReportLevel = 'green' | 'amber' | 'red';
+
+/** A position's table on the machine page: its name, the table's rows and the photo. */
+export interface PositionTable {
+  readonly name: string;
+  readonly rows: readonly {
+    readonly label: string;
+    readonly value: string;
+    readonly unit: string;
+  }[];
+  /** The measurement's photo (bytes), if it has one. */
+  readonly photo?: Uint8Array | undefined;
+}
 
 /** A table cell's text with an optional level (its colour behind the text). */
 export interface LevelCell {
@@ -169,6 +194,70 @@ function diagram(analysis: CheckAnalysis): Content {
   };
 }
 
+const tableNameSize = 9;
+const tableTextSize = 8;
+const valueWidth = 34;
+const unitWidth = 26;
+const tableGap = 3;
+const photoSpace = 16;
+/** Room between the ellipse's box and the table's text. */
+const tableIndent = 4;
+
+/**
+ * A position's table as text in its box beside the ellipse: the name in bold, the five rows
+ * (label, value, unit), and the photo in the room left below them.
+ */
+function positionTableCell(table: PositionTable, photo: ReportImage | undefined): DetailContent {
+  const width = detailBox - tableIndent;
+  const labelWidth = width - valueWidth - unitWidth - 2 * tableGap;
+  const lines = (text: string, size: number, width: number, bold = false) =>
+    wrapText([{ text, bold }], size, width).lines;
+  const line = (size: number) => size * lineHeightFactor;
+  const textHeight =
+    lines(table.name, tableNameSize, width, true) * line(tableNameSize) +
+    table.rows.reduce(
+      (sum, r) =>
+        sum +
+        Math.max(
+          lines(r.label, tableTextSize, labelWidth),
+          lines(r.value, tableTextSize, valueWidth),
+          lines(r.unit, tableTextSize, unitWidth),
+        ) *
+          line(tableTextSize),
+      0,
+    );
+  const grey = hex(mutedTextColor);
+  const rows: Content[] = table.rows.map((r) => ({
+    columns: [
+      { width: labelWidth, text: r.label },
+      { width: valueWidth, text: r.value, alignment: 'right' },
+      { width: unitWidth, text: r.unit },
+    ],
+    columnGap: tableGap,
+    fontSize: tableTextSize,
+    color: grey,
+  }));
+  const gap = 6;
+  const photoHeight = detailBox - textHeight - gap - 2;
+  return {
+    content: {
+      margin: [tableIndent, 0, 0, 0],
+      stack: [
+        { text: table.name, bold: true, fontSize: tableNameSize, color: hex(textColor) },
+        ...rows,
+        ...(photo && photoHeight > 20
+          ? [
+              {
+                stack: [imageBox(photo, width - photoSpace, photoHeight).render(1)],
+                margin: [photoSpace, gap, 0, 0] as [number, number, number, number],
+              },
+            ]
+          : []),
+      ],
+    },
+  };
+}
+
 /** The analysis page's content. */
 export type ChecklistPhoto = { readonly caption: string; readonly image: ReportImage };
 
@@ -289,13 +378,19 @@ export const CreateCheckReport = {
     company: string,
     machineReport: Omit<MachineReportInputs, 'logo' | 'ellipses' | 'tables'> & {
       readonly ellipseViews: readonly unknown[];
-      readonly tableViews: readonly unknown[];
+      /** Per position in report order, its table, drawn as text (nothing for an empty one). */
+      readonly tables: readonly (PositionTable | undefined)[];
     },
     analysis: CheckAnalysis,
   ): Promise<string> {
     const logo = await CreatePdfHelpers.loadImageFromAssets();
     const ellipses = await CreatePdfHelpers.convertWidgetsToImages(machineReport.ellipseViews);
-    const tables = await CreatePdfHelpers.convertWidgetsToImages(machineReport.tableViews);
+    const tablePhotos = await CreatePdfHelpers.convertWidgetsToImages(
+      machineReport.tables.map((t) => t?.photo),
+    );
+    const tables = machineReport.tables.map((t, i) =>
+      t ? positionTableCell(t, tablePhotos[i]) : undefined,
+    );
     const document = new PdfDocument({ author: company, creator: company, title: analysis.title });
     // The machine page only when a position holds a measurement (else it shows nothing but
     // the flow arrows).

@@ -5,7 +5,7 @@ import type { Column, Content } from 'pdfmake/interfaces';
 import { CreatePdfHelpers } from './createPdfHelperFunctions';
 import { imageBox } from './graphicalElement';
 import { contentWidth, type SheetHeader } from './pdfWriter';
-import type { ReportImage } from './reportImage';
+import { ReportImage } from './reportImage';
 import { css, frameColor, hex, lineGrey } from '../widgets/colors';
 
 /** Side of each position's ellipse box and table box. */
@@ -33,8 +33,23 @@ export interface MachineReportInputs {
   readonly date: string | undefined;
 }
 
+/**
+ * What a position's box shows: a picture, or content laid out for the box (at most
+ * `detailBox` square).
+ */
+export type DetailEntry = ReportImage | DetailContent | undefined;
+
+/** Content drawn into a position's box as it is. */
+export interface DetailContent {
+  readonly content: Content;
+}
+
 /** A box of the detail size with the picture fitted and centred; empty without one. */
-function detailCell(image: ReportImage | undefined): Column {
+function detailCell(entry: DetailEntry): Column {
+  if (entry !== undefined && !(entry instanceof ReportImage)) {
+    return { width: detailBox, stack: [entry.content] };
+  }
+  const image = entry;
   if (!image) {
     return {
       width: detailBox,
@@ -73,10 +88,7 @@ export const CreateMachineReport = {
   },
 
   /** Left column, arrows, right column: centred, top-aligned, 8 above and 10 on the right. */
-  getBody(
-    ellipses: readonly (ReportImage | undefined)[],
-    tables: readonly (ReportImage | undefined)[],
-  ): Content {
+  getBody(ellipses: readonly (ReportImage | undefined)[], tables: readonly DetailEntry[]): Content {
     const columnWidth = 2 * detailBox;
     const arrowsWidth = arrowSide + 2 * arrowSpace;
     const used = 2 * columnWidth + arrowsWidth;
@@ -102,7 +114,7 @@ export const CreateMachineReport = {
   /** Three positions, one row each. */
   getColumn(
     ellipses: readonly (ReportImage | undefined)[],
-    tables: readonly (ReportImage | undefined)[],
+    tables: readonly DetailEntry[],
   ): Content {
     const t = three(tables);
     return {
@@ -111,7 +123,7 @@ export const CreateMachineReport = {
   },
 
   /** A row 300 wide and 150 high: the ellipse box and the table box. */
-  getMeasurementDetail(ellipse: ReportImage | undefined, table: ReportImage | undefined): Content {
+  getMeasurementDetail(ellipse: ReportImage | undefined, table: DetailEntry): Content {
     return { columns: [detailCell(ellipse), detailCell(table)], columnGap: 0 };
   },
 

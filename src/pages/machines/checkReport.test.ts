@@ -1,14 +1,16 @@
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { designMachine, loadedCheck, reading } from '../../analysis/testReadings';
-import { initI18n } from '../../helpers/i18n';
+import { changeLanguage, initI18n } from '../../helpers/i18n';
 import { Measurement } from '../../models/measurement';
 import { getPlatform, setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
-import { CreateCheckReport } from '../../pdf/createCheckReport';
+import { CreateCheckReport, type PositionTable } from '../../pdf/createCheckReport';
+import { reportOrder, type CheckPosition } from '../../models/check';
+import { PositionsExt } from '../../models/positions';
 import { readPdf, samplePng, useAssetFiles } from '../../pdf/pdfTestKit';
 import type { CheckWithMeasurements } from '../../storage/checkReadings';
-import { checkAnalysis } from './checkReport';
+import { checkAnalysis, positionTable } from './checkReport';
 
 beforeEach(async () => {
   setPlatform(createMemoryPlatform());
@@ -38,6 +40,20 @@ function withMeasurements(
     unreadable: new Map(),
     gone: new Set(),
   };
+}
+
+/** The position tables of a check's measurements, in report order. */
+function tablesOf(
+  loaded: CheckWithMeasurements,
+  photos: Partial<Record<CheckPosition, Uint8Array>> = {},
+): (PositionTable | undefined)[] {
+  return reportOrder.map((position) => {
+    const m = loaded.measurements[position];
+    const bytes = photos[position];
+    return m instanceof Measurement
+      ? positionTable(m, PositionsExt.name(position), bytes && { bytes, portrait: true })
+      : undefined;
+  });
 }
 
 describe('check report', () => {
@@ -86,7 +102,7 @@ describe('check report', () => {
         title: '   Screen 12',
         date: '20.12.2026',
         ellipseViews: [png, png, png, png, png, undefined],
-        tableViews: [png, png, png, png, png, undefined],
+        tables: [...tablesOf(check).slice(0, 5), undefined],
       },
       {
         ...analysis,
@@ -155,7 +171,7 @@ describe('check report', () => {
     const report = (count: number) =>
       CreateCheckReport.create(
         'Zelmarwerk',
-        { title: 'Screen 12', date: '20.12.2026', ellipseViews: [png], tableViews: [png] },
+        { title: 'Screen 12', date: '20.12.2026', ellipseViews: [png], tables: tablesOf(check) },
         {
           ...analysis,
           checklistPhotos: Array.from({ length: count }, (_, i) => ({
@@ -183,6 +199,52 @@ describe('check report', () => {
       seven.dispose();
     }
   });
+  it.each([
+    ['en', 'Feed left', ['Stroke 8.00 [mm]', 'Vibration Frequency 15.50 [Hz]']],
+    [
+      'de',
+      'Aufgabeseite links',
+      ['Hub 8.00 [mm]', 'Hub (Querachse) 0.10 [mm]', 'Schwingfrequenz 15.50 [Hz]'],
+    ],
+  ] as const)(
+    'in %s draws the machine page tables as text of 8 points or more, photo below',
+    async (language, name, rows) => {
+      await changeLanguage(language);
+      const check = withMeasurements(
+        loadedCheck(new Date(2026, 11, 20), { screenFeedLeft: 8.0, screenFeedRight: 9.6 }),
+      );
+      const analysis = checkAnalysis(designMachine(), check, [check]);
+      const ellipse = samplePng(400, 400);
+      const path = await CreateCheckReport.create(
+        'Zelmarwerk',
+        {
+          title: '   Screen 12',
+          date: '20.12.2026',
+          ellipseViews: [undefined, undefined, ellipse, undefined, undefined, ellipse],
+          tables: tablesOf(check, { screenFeedLeft: samplePng(300, 400, '#43a047') }),
+        },
+        analysis,
+      );
+      const pdf = readPdf(await getPlatform().files.readBytes(path));
+      try {
+        const page = pdf.pages[0]!.replace(/\s+/g, ' ');
+        expect(page).toContain(name);
+        for (const row of rows) expect(page).toContain(row);
+        // Every word below the header band is at least 8 points high.
+        const words = pdf.words(1).filter((w) => w.yMin > 16 + 75);
+        expect(words.length).toBeGreaterThan(30);
+        expect(Math.min(...words.map((w) => w.yMax - w.yMin))).toBeGreaterThanOrEqual(8);
+        // The photo of the feed end's left position, beside its ellipse.
+        expect(
+          pdf.images.filter((i) => i.page === 1).map((i) => [i.width, i.height]),
+        ).toContainEqual([300, 400]);
+      } finally {
+        pdf.dispose();
+        await changeLanguage('en');
+      }
+    },
+  );
+
   it('repeats the header band on every sheet that a long analysis page flows on to', async () => {
     const base = withMeasurements(loadedCheck(new Date(2026, 11, 20), { screenFeedLeft: 9.5 }));
     const note = 'Feder am Aufgabeende gerissen, Schrauben lose, Siebbelag verschlissen. '.repeat(
@@ -199,7 +261,7 @@ describe('check report', () => {
     const png = samplePng(400, 400);
     const path = await CreateCheckReport.create(
       'Zelmarwerk',
-      { title: '   Screen 12', date: '20.12.2026', ellipseViews: [png], tableViews: [png] },
+      { title: '   Screen 12', date: '20.12.2026', ellipseViews: [png], tables: tablesOf(check) },
       analysis,
     );
     const pdf = readPdf(await getPlatform().files.readBytes(path));
@@ -230,7 +292,7 @@ describe('check report', () => {
         title: 'Screen 12',
         date: '20.12.2026',
         ellipseViews: [undefined],
-        tableViews: [undefined],
+        tables: [undefined],
       },
       analysis,
     );

@@ -12,7 +12,12 @@ import { machineEnds, reportOrder } from '../../models/check';
 import type { Machine } from '../../models/machine';
 import { Measurement } from '../../models/measurement';
 import { Oscillation } from '../../models/oscillation';
-import { CreateCheckReport, type CheckAnalysis, type LevelCell } from '../../pdf/createCheckReport';
+import {
+  CreateCheckReport,
+  type CheckAnalysis,
+  type LevelCell,
+  type PositionTable,
+} from '../../pdf/createCheckReport';
 import type { ReportView } from '../../pdf/createImageHelper';
 import type { CheckWithMeasurements } from '../../storage/checkReadings';
 import { PdfType } from '../../pdf/pdfTypes';
@@ -23,6 +28,8 @@ import {
   recordPdf,
   type ReportContext,
 } from '../reports/reportCommands';
+import type { ReportPhoto } from '../reports/reportPictures';
+import { oscillationTableRows, translatedTableLabels } from '../../widgets/oscillationTableRows';
 import { endNames, hintText, resonanceText } from './BalanceView';
 import { fixed, signed, withUnit } from './format';
 import { levelText } from './LevelMark';
@@ -164,6 +171,20 @@ export function checkAnalysis(
   };
 }
 
+/** A position's table on the machine page: the oscillation table's rows, always in full. */
+export function positionTable(
+  m: Measurement,
+  name: string,
+  photo: ReportPhoto | undefined,
+): PositionTable {
+  const rows = oscillationTableRows(m.oscillation, translatedTableLabels()).map((r) => ({
+    label: r.label,
+    value: r.valueText,
+    unit: r.unit,
+  }));
+  return { name, rows, photo: photo?.bytes };
+}
+
 /** A name short enough for the header band's title. */
 function shortName(name: string): string {
   return name.length > 60 ? `${name.slice(0, 59)}…` : name;
@@ -179,7 +200,7 @@ export async function createCheckReportPdf(
   const dialog = ctx.messages.showLoadingDialog(tr('Create PDF'));
   try {
     const ellipses: (ReportView | undefined)[] = [];
-    const tables: (ReportView | undefined)[] = [];
+    const tables: (PositionTable | undefined)[] = [];
     for (const position of reportOrder) {
       const m = loaded.measurements[position];
       if (!(m instanceof Measurement)) {
@@ -188,9 +209,7 @@ export async function createCheckReportPdf(
         continue;
       }
       ellipses.push(createBodyWidget(ctx, m, PdfType.formated6Pos));
-      tables.push(
-        ctx.pictures.machineReportTable(m, PositionsExt.name(position), await loadPhoto(ctx, m)),
-      );
+      tables.push(positionTable(m, PositionsExt.name(position), await loadPhoto(ctx, m)));
     }
     // Checklist photos, read and scaled like measurement photos; one that cannot be read is left out.
     const checklistPhotos: { caption: string; picture: unknown }[] = [];
@@ -213,7 +232,7 @@ export async function createCheckReportPdf(
         title: `   ${shortName(machine.name)}`,
         date: formatDate(new Date()),
         ellipseViews: ellipses,
-        tableViews: tables,
+        tables,
       },
       {
         ...checkAnalysis(machine, loaded, history),
