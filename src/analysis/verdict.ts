@@ -32,6 +32,8 @@ export interface VerdictRow {
   readonly level: Level | undefined;
   /** True for the design g, which is computed from design stroke and frequency. */
   readonly designComputed?: boolean;
+  /** The amber and red limits the deviation was judged by (its unit); with the deviation. */
+  readonly limits?: { readonly amber: number; readonly red: number };
 }
 
 export interface Verdict {
@@ -73,6 +75,7 @@ function numberRow(
     deviation,
     deviationUnit: unit,
     level: levelOf(deviation, limits.amber, limits.red),
+    limits: { amber: limits.amber, red: limits.red },
   };
 }
 
@@ -90,7 +93,9 @@ export function verdict(
 ): Verdict {
   const t = tolerancesOf(machine);
   const design = machine.design;
-  const stroke = oscillation.displacementXPeakToPeakInMm;
+  // From the stored amplitude, not the two-decimal stroke that tables show: 10.4549 mm is
+  // more than 10 % above 9.5 mm although it shows as 10.45.
+  const stroke = 2 * oscillation.displacementX * 1000;
   const g = oscillation.accelerationX / standardGravity;
   const designG =
     usable(design.strokeMm) && usable(design.runningFrequencyHz)

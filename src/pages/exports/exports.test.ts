@@ -198,6 +198,18 @@ describe('check CSV and file names', () => {
     expect(feedLeft[at('level_stroke')]).toBe('amber');
     const empty = rows.find((r) => r[at('position')] === 'screenFeedRight')!;
     expect(empty[at('stroke_main_mm')]).toBe('');
+    // The deviation is of the stored stroke the row shows, not of the 10.45 mm of the tables.
+    const near = new Measurement({ id: uuidV4(), date, oscillation: reading(10.4549) });
+    const nearPath = await Store.saveJsonAndDescription(near, near.id, 'y', date);
+    const nearRow = parse(
+      checkCsv(
+        machine,
+        await loadCheckReadings(check.with({ positions: { screenFeedRight: nearPath } })),
+      ),
+    ).find((r) => r[at('position')] === 'screenFeedRight')!;
+    expect(nearRow[at('stroke_main_mm')]).toBe('10.4549');
+    expect(nearRow[at('stroke_deviation_percent')]).toBe('10.052');
+    expect(nearRow[at('level_stroke')]).toBe('amber');
     const later = await loadCheckReadings(check.with({ id: uuidV4(), date: new Date(2027, 0, 1) }));
     expect(parse(machineHistoryCsv(machine, [later, loaded]))).toHaveLength(13);
   });

@@ -1,6 +1,6 @@
 import type { Verdict, VerdictRow } from '../../analysis/verdict';
 import { tr } from '../../helpers/i18n';
-import { fixed, signed } from './format';
+import { deviationText, fixed } from './format';
 import { LevelMark } from './LevelMark';
 
 const labels: Record<VerdictRow['quantity'], string> = {
@@ -64,9 +64,7 @@ export function VerdictTable(props: { verdict: Verdict; testId?: string }) {
                   {row.designComputed && row.design !== undefined ? '*' : ''}
                 </td>
                 <td role="cell" className="km-num">
-                  {row.deviationUnit
-                    ? signed(row.deviation, row.deviationUnit === '%' ? 0 : 1, row.deviationUnit)
-                    : '-'}
+                  {deviationText(row)}
                 </td>
                 <td role="cell">
                   <LevelMark level={row.level} />

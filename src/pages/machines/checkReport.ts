@@ -31,7 +31,7 @@ import {
 import type { ReportPhoto } from '../reports/reportPictures';
 import { oscillationTableRows, translatedTableLabels } from '../../widgets/oscillationTableRows';
 import { endNames, hintText, resonanceText } from './BalanceView';
-import { fixed, signed, withUnit } from './format';
+import { deviationText, fixed, signed, withUnit } from './format';
 import { levelText } from './LevelMark';
 import { providerLogoBytes, readProvider } from './providerSettings';
 
@@ -41,9 +41,7 @@ function levelCell(text: string, level: Level | undefined): LevelCell {
 
 function quantityCell(row: VerdictRow | undefined, digits: number, unit: string): LevelCell {
   if (!row || typeof row.value !== 'number') return { text: '-' };
-  const deviation = row.deviationUnit
-    ? ` (${signed(row.deviation, row.deviationUnit === '%' ? 0 : 1, row.deviationUnit)})`
-    : '';
+  const deviation = row.deviationUnit ? ` (${deviationText(row)})` : '';
   return levelCell(
     `${fixed(row.value, digits)}${unit === '°' ? '' : ' '}${unit}${deviation}`,
     row.level,

@@ -118,6 +118,30 @@ describe('machine form', () => {
   });
 });
 
+describe('deviation texts', () => {
+  // Design 9.5 mm, 45°; limits 10 / 20 % and 5 / 10°. One text never stands for two levels.
+  it.each([
+    [8.588, 45, 'stroke', '−9.6 %', 'green'],
+    [10.474, 45, 'stroke', '+10.3 %', 'amber'],
+    [10.45, 45, 'stroke', '+10.0 %', 'green'],
+    [8.93, 45, 'stroke', '−6 %', 'green'],
+    [10.963, 45, 'stroke', '+15 %', 'amber'],
+    [11.3715, 45, 'stroke', '+19.7 %', 'amber'],
+    [11.4285, 45, 'stroke', '+20.3 %', 'red'],
+    [11.457, 45, 'stroke', '+21 %', 'red'],
+    [9.5, 49.96, 'angle', '+4.96°', 'green'],
+    [9.5, 50.04, 'angle', '+5.04°', 'amber'],
+    [9.5, 47.3, 'angle', '+2.3°', 'green'],
+  ] as const)('%s mm at %s°: %s %s', async (stroke, angle, quantity, text, level) => {
+    const { verdict } = await import('../../analysis/verdict');
+    const { deviationText } = await import('./format');
+    const row = verdict(reading(stroke, angle), designMachine()).rows.find(
+      (r) => r.quantity === quantity,
+    )!;
+    expect([deviationText(row), row.level]).toEqual([text, level]);
+  });
+});
+
 describe('guided check', () => {
   async function setUp() {
     const machine = designMachine({ id: uuidV4() });
