@@ -1,13 +1,14 @@
 import {
   Suspense,
   useCallback,
+  useContext,
   useEffect,
   useMemo,
   useSyncExternalStore,
   type ComponentType,
 } from 'react';
 import type { PageRoute } from '../pages/navigation';
-import { BackGuardContext, PagePlaceContext } from '../pages/PageContext';
+import { BackGuardContext, PagePlaceContext, ServicesContext } from '../pages/PageContext';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { transitionMs, type AppNavigator, type StackEntry } from './navigator';
 
@@ -25,6 +26,12 @@ function PageSlot(props: {
   const place = useMemo(
     () => ({ pushed, covered, back: () => void navigator.back() }),
     [pushed, covered, navigator],
+  );
+  // The page's own view of the stack: it navigates only while it is the top page.
+  const outer = useContext(ServicesContext);
+  const services = useMemo(
+    () => outer && { ...outer, navigator: navigator.forPage(entry.key) },
+    [outer, navigator, entry.key],
   );
   const setGuard = useCallback(
     (guard: () => boolean) => navigator.setBackGuard(entry.key, guard),
@@ -48,15 +55,18 @@ function PageSlot(props: {
     <div
       className={className}
       aria-hidden={props.hidden || entry.phase === 'leaving'}
-      inert={props.hidden || entry.phase === 'leaving'}
+      // A covered page stays visible during the entrance above it, but no tap reaches it.
+      inert={covered || entry.phase === 'leaving'}
     >
-      <PagePlaceContext.Provider value={place}>
-        <BackGuardContext.Provider value={setGuard}>
-          <PageErrorBoundary onBack={() => navigator.popToFirst()}>
-            <Suspense fallback={null}>{page}</Suspense>
-          </PageErrorBoundary>
-        </BackGuardContext.Provider>
-      </PagePlaceContext.Provider>
+      <ServicesContext.Provider value={services}>
+        <PagePlaceContext.Provider value={place}>
+          <BackGuardContext.Provider value={setGuard}>
+            <PageErrorBoundary onBack={() => navigator.popToFirst()}>
+              <Suspense fallback={null}>{page}</Suspense>
+            </PageErrorBoundary>
+          </BackGuardContext.Provider>
+        </PagePlaceContext.Provider>
+      </ServicesContext.Provider>
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Navigator } from '../pages/navigation';
 import { AppNavigator } from './navigator';
 
 function names(nav: AppNavigator): string[] {
@@ -56,5 +57,83 @@ describe('AppNavigator', () => {
     own = false;
     expect(nav.back()).toBe(false);
     expect(nav.depth).toBe(1);
+  });
+});
+
+describe('a page navigates only as the top page', () => {
+  /** Home, then the pages named, each pushed by the one below and settled. */
+  function stack(...names: string[]) {
+    const nav = new AppNavigator({ name: 'Home' });
+    for (const name of names) nav.push({ name });
+    settle(nav);
+    const page = (name: string) => {
+      const entry = nav.getEntries().find((e) => e.route.name === name && e.phase !== 'leaving');
+      if (!entry) throw new Error(`no page ${name}`);
+      return nav.forPage(entry.key);
+    };
+    return { nav, page };
+  }
+
+  it.each([
+    {
+      name: 'a double tap on a control that pushes',
+      pages: [],
+      act: (page: (n: string) => Navigator) => {
+        const home = page('Home');
+        home.push({ name: 'StartMeasurement' });
+        home.push({ name: 'StartMeasurement' });
+      },
+      shown: ['Home', 'StartMeasurement'],
+    },
+    {
+      name: 'a page below pushes during the entrance above it',
+      pages: ['Hint'],
+      act: (page: (n: string) => Navigator) => {
+        const hint = page('Hint');
+        const home = page('Home');
+        hint.replace({ name: 'Countdown' });
+        home.push({ name: 'StartMeasurement' });
+      },
+      shown: ['Home', 'Countdown'],
+    },
+    {
+      name: 'a page that has gone replaces again',
+      pages: ['Hint'],
+      act: (page: (n: string) => Navigator) => {
+        const hint = page('Hint');
+        hint.replace({ name: 'Countdown' });
+        hint.replace({ name: 'Countdown' });
+      },
+      shown: ['Home', 'Countdown'],
+    },
+    {
+      name: 'a run page below another closes itself',
+      pages: ['Countdown', 'StartMeasurement'],
+      act: (page: (n: string) => Navigator) => page('Countdown').pop(),
+      shown: ['Home', 'StartMeasurement'],
+    },
+    {
+      name: 'a page below pops to the first page',
+      pages: ['Machines', 'Check'],
+      act: (page: (n: string) => Navigator) => page('Machines').popToFirst(),
+      shown: ['Home', 'Machines', 'Check'],
+    },
+    {
+      name: 'the top page closes itself',
+      pages: ['Machines', 'Check'],
+      act: (page: (n: string) => Navigator) => page('Check').pop(),
+      shown: ['Home', 'Machines'],
+    },
+    {
+      name: 'the first page asks to close',
+      pages: ['Machines'],
+      act: (page: (n: string) => Navigator) => page('Home').pop(),
+      shown: ['Home', 'Machines'],
+    },
+  ])('$name', ({ pages, act, shown }) => {
+    const { nav, page } = stack(...pages);
+    act(page);
+    settle(nav);
+    expect(nav.getEntries().map((e) => e.route.name)).toEqual(shown);
   });
 });

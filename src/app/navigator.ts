@@ -1,5 +1,8 @@
 // The page stack: push, pop, replace, pop to the first page, with fade or standard transitions.
+import { Logger } from '../helpers/logging';
 import type { Navigator, PageRoute, Transition } from '../pages/navigation';
+
+const logger = new Logger('AppNavigator');
 
 export const transitionMs = 300;
 
@@ -77,6 +80,49 @@ export class AppNavigator implements Navigator {
     } else {
       this.leave(above);
     }
+  }
+
+  /**
+   * The stack as one page sees it: it pushes, replaces or pops to the first page only while it is
+   * the top page, so a second tap on a control that opened a page opens nothing; its pop closes
+   * that page itself, never a page that has come above it.
+   */
+  forPage(key: number): Navigator {
+    const depth = () => this.depth;
+    const top = (what: string, route?: PageRoute): boolean => {
+      const live = this.live();
+      if (live[live.length - 1]?.key === key) return true;
+      logger.info(`${what} ${route?.name ?? ''} ignored: the page is not the top page`);
+      return false;
+    };
+    return {
+      push: (route, transition) => {
+        if (top('push', route)) this.push(route, transition);
+      },
+      replace: (route, transition) => {
+        if (top('replace', route)) this.replace(route, transition);
+      },
+      popToFirst: (then, transition) => {
+        if (top('popToFirst', then)) this.popToFirst(then, transition);
+      },
+      pop: () => this.close(key),
+      get depth() {
+        return depth();
+      },
+    };
+  }
+
+  /** Removes the page: the top one plays its exit, one below goes at once; never the first. */
+  private close(key: number): void {
+    const live = this.live();
+    const index = live.findIndex((e) => e.key === key);
+    if (index < 1) return;
+    if (index === live.length - 1) {
+      this.leave([live[index]!]);
+      return;
+    }
+    this.entries = this.entries.filter((e) => e.key !== key);
+    this.changed();
   }
 
   /**

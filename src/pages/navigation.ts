@@ -21,7 +21,7 @@ export function FadeRoute(route: PageRoute): FadeRoute {
 
 export interface Navigator {
   push(route: PageRoute, transition?: Transition): void;
-  /** Removes the top page (no effect on the first page). */
+  /** Closes the page that asks, the top one on a shared stack (no effect on the first page). */
   pop(): void;
   /** Replaces the top page by another. */
   replace(route: PageRoute, transition?: Transition): void;
