@@ -66,3 +66,30 @@ it.each(cases)('$kind run from $origin, $fault: back on $origin', async (c) => {
   expect(client.linkedDeviceId()).toBeUndefined();
   state.dispose();
 });
+
+// A setup page opened above a run while it connects ends the link before it scans: the run page
+// learns it, shows the error and closes itself, and the setup page stays.
+it.each(['single', 'eigenfrequency'] as const)(
+  '%s run whose link another page ends: the run page closes itself',
+  async (kind) => {
+    const client = createSimulatedBleClient();
+    setPlatform(createMemoryPlatform({ ble: client }));
+    const link = new QuaverlyBluetooth(client);
+    const nav = new AppNavigator({ name: 'Home' });
+    const run = runs[kind];
+    nav.push({ name: run.pages.at(-1)! });
+    const runEntry = nav.getEntries().at(-1)!;
+    const deps = { ...runDeps(link), navigator: nav.forPage(runEntry.key) };
+    const state = run.state(deps);
+    void state.mount();
+    await vi.advanceTimersByTimeAsync(100);
+    nav.push({ name: run.setup });
+    await link.disconnect();
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(shown(nav)).toEqual(['Home', run.setup]);
+    expect(deps.messages.texts('error')).toEqual([
+      'Could not connect to sensor. Please try again.',
+    ]);
+    state.dispose();
+  },
+);

@@ -179,6 +179,41 @@ describe('connection', () => {
 });
 
 describe('disconnect ends the link', () => {
+  // Another page may end the link while a page still waits for its connect.
+  it.each([
+    {
+      name: 'an attempt without an update yet',
+      before: () => ctx.link.connectToDevice(sensor, ctx.receiver),
+      received: [undefined],
+    },
+    {
+      name: 'an attempt that is connecting',
+      before: async () => {
+        await ctx.link.connectToDevice(sensor, ctx.receiver);
+        ctx.client.update('connecting');
+      },
+      received: [undefined],
+    },
+    {
+      name: 'a connect waiting in the pause after the previous link',
+      before: async () => {
+        await ctx.link.connectToDevice(other, () => undefined);
+        ctx.client.update('connected');
+        void ctx.link.connectToDevice(sensor, ctx.receiver);
+        await advance(1_000);
+      },
+      received: [undefined],
+    },
+    { name: 'a link that is up', before: () => ctx.connect(), received: ['C1'] },
+  ])('answers the receiver once with nothing: $name', async ({ before, received }) => {
+    await before();
+    await ctx.link.disconnect();
+    await ctx.link.disconnect();
+    await advance(60_000);
+    expect(ctx.received).toEqual(received);
+    expect(ctx.reports).toEqual([]);
+  });
+
   it('cancels the subscription and the platform link; late updates are ignored, nothing reconnects', async () => {
     await ctx.connect();
     const old = ctx.client.connection;

@@ -264,25 +264,36 @@ export class SensorConnection {
    */
   async disconnect(): Promise<void> {
     this.disconnects += 1;
-    await this.endLink();
+    await this.endLink(true);
   }
 
-  private async endLink(): Promise<void> {
+  /**
+   * Ends whatever link there is. With `answer`, a connect still waiting for its outcome gets
+   * nothing (the app ended its link, perhaps from another page); a failure reported already
+   * is its answer.
+   */
+  private async endLink(answer = false): Promise<void> {
     const previous = this.state;
     this.state = { kind: 'idle' };
     let attempt: Attempt | undefined;
+    let unanswered: ConnectionReceiver | undefined;
     if (previous.kind === 'pausing') {
+      unanswered = previous.pending.receiver;
       for (const waiter of previous.pending.waiters.splice(0)) waiter(undefined, false);
     } else if (previous.kind !== 'idle') {
       attempt = previous.attempt;
       if (previous.kind === 'gone') clearTimeout(previous.reconnect);
       this.endAttempt(attempt);
+      if (!attempt.answered && !attempt.reported) unanswered = attempt.receiver;
+      attempt.answered = true;
     }
     this.host.linkEnded('app');
     // Both are asked at once, before any wait, so that a connect right after comes later in line.
     const pending: Promise<void>[] = [];
     if (attempt?.subscription) pending.push(attempt.subscription.cancel());
     if (attempt) pending.push(this.host.bleClient.disconnect(attempt.device.id));
+    // A connect that the link's end leaves without a link learns it (whoever ended the link).
+    if (answer && unanswered) this.host.safely('connection receiver', () => unanswered(undefined));
     for (const outcome of await Promise.allSettled(pending)) {
       if (outcome.status === 'rejected') {
         this.host.logger.fine(`disconnect: ${errorText(outcome.reason)}`);

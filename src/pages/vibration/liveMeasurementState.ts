@@ -173,6 +173,8 @@ export class LiveMeasurementState extends RunPageState {
   }
 
   private async onConnected(device: DiscoveredDevice | undefined, alive: () => boolean) {
+    // A connect that failed with a reported error keeps its error view.
+    if (!device && this.status === LiveStatus.error) return;
     if (alive()) {
       this.setState(() => (this.status = device ? LiveStatus.stopped : LiveStatus.notConnected));
       this.updateTopActions(this.startActions());
