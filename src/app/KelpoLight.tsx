@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { lazy, useEffect, useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { i18n } from '../helpers/i18n';
 import { ServicesContext } from '../pages/PageContext';
@@ -11,28 +11,29 @@ import { syncBrowserHistory } from './browserHistory';
 import { AppMessages, MessagesHost } from './MessagesHost';
 import { AppNavigator } from './navigator';
 import { NavigatorView, type PageComponent } from './NavigatorView';
-import { pages, singleResultExtra } from './pages';
+import { type LoadablePage, loadablePage, preloadPages } from './loadablePage';
+import { homePage, pageModules, singleResultExtra } from './pages';
 import { StaticVars } from './staticVars';
 
-/** A page as a plain component (a lazy page cannot be what another lazy one resolves to). */
-function shown(Page: PageComponent): PageComponent {
-  return (props) => <Page {...props} />;
-}
+/** After the first screen has had its time: from then on the other pages load in idle time. */
+const preloadAfterMs = 1500;
 
 /**
  * The pages, each shown once the preferences are loaded (they read them as they start), except
  * the home page, which shows its frame at once and its newest entries before the load, then
  * loads the preferences with its whole history.
  */
-function afterPreferences(all: Record<string, PageComponent>): Record<string, PageComponent> {
+function afterPreferences(
+  modules: Record<string, () => Promise<{ default: PageComponent }>>,
+): Record<string, LoadablePage> {
   const ready = () =>
     getPlatform()
       .preferences.load()
       .catch(() => undefined);
   return Object.fromEntries(
-    Object.entries(all).map(([name, page]) => [
+    Object.entries(modules).map(([name, load]) => [
       name,
-      name === 'Home' ? page : lazy(() => ready().then(() => ({ default: shown(page) }))),
+      loadablePage(() => Promise.all([load(), ready()]).then(([module]) => module.default)),
     ]),
   );
 }
@@ -59,10 +60,13 @@ function Root() {
       simulatedSensor: getPlatform().ble.simulated === true,
       sensorLink: () => StaticVars.quaverlyBluetooth,
       appVersion: () => StaticVars.appVersion,
-      availablePages: new Set(Object.keys(pages)),
+      availablePages: new Set(['Home', ...Object.keys(pageModules)]),
     };
-    return { value, messages, navigator, pages: afterPreferences(pages) };
+    const later = afterPreferences(pageModules);
+    return { value, messages, navigator, later, pages: { Home: homePage, ...later } };
   }, []);
+
+  useEffect(() => preloadPages(Object.values(services.later), preloadAfterMs), [services]);
 
   useEffect(() => {
     document.title = t('title');

@@ -1,29 +1,32 @@
-// The pages the navigator can show, by route name. Pages load on first use, except the home page.
+// The pages the navigator can show, by route name. Pages load on first use (or ahead, in idle
+// time), except the home page.
 import { type ComponentType, lazy } from 'react';
 import { HomePage } from '../pages/home/HomePage';
 import type { SingleResultExtraProps } from '../pages/result/SingleResultExtra';
 import type { PageComponent } from './NavigatorView';
 
-export const pages: Record<string, PageComponent> = {
-  Home: HomePage,
-  Machines: lazy(() => import('../pages/machines/MachinesPage')),
-  MachineEdit: lazy(() => import('../pages/machines/MachineEditPage')),
-  Machine: lazy(() => import('../pages/machines/MachinePage')),
-  Check: lazy(() => import('../pages/machines/CheckPage')),
-  ReportSettings: lazy(() => import('../pages/machines/ReportSettingsPage')),
-  ImportExport: lazy(() => import('../pages/exports/ImportExportPage')),
-  StartMeasurement: lazy(() => import('../pages/vibration/StartMeasurementPage')),
-  MeasurementOngoing: lazy(() => import('../pages/vibration/MeasurementOngoingPage')),
-  NoClearOscillation: lazy(() => import('../pages/vibration/NoClearOscillationPage')),
-  LiveMeasurement: lazy(() => import('../pages/vibration/LiveMeasurementPage')),
-  ResultViewMeasurement: lazy(() => import('../pages/result/ResultViewMeasurement')),
-  SavedPdfs: lazy(() => import('../pages/savedPdfs/SavedPdfsPage')),
-  ConfigureMultiPagePdf: lazy(() => import('../pages/home/multiPagePdf/ConfigureMultiPagePdfPage')),
-  StartEigenfrequencyMeasurement: lazy(
-    () => import('../pages/eigenfrequency/StartEigenfrequencyMeasurementPage'),
-  ),
-  HintPage: lazy(() => import('../pages/eigenfrequency/HintPage')),
-  CountdownPage: lazy(() => import('../pages/eigenfrequency/CountdownPage')),
+/** The first page, in the start chunk. */
+export const homePage: PageComponent = HomePage;
+
+/** The other pages' modules, by route name; a run's pages first (the order they load ahead). */
+export const pageModules: Record<string, () => Promise<{ default: PageComponent }>> = {
+  StartMeasurement: () => import('../pages/vibration/StartMeasurementPage'),
+  MeasurementOngoing: () => import('../pages/vibration/MeasurementOngoingPage'),
+  ResultViewMeasurement: () => import('../pages/result/ResultViewMeasurement'),
+  LiveMeasurement: () => import('../pages/vibration/LiveMeasurementPage'),
+  NoClearOscillation: () => import('../pages/vibration/NoClearOscillationPage'),
+  StartEigenfrequencyMeasurement: () =>
+    import('../pages/eigenfrequency/StartEigenfrequencyMeasurementPage'),
+  HintPage: () => import('../pages/eigenfrequency/HintPage'),
+  CountdownPage: () => import('../pages/eigenfrequency/CountdownPage'),
+  Machines: () => import('../pages/machines/MachinesPage'),
+  MachineEdit: () => import('../pages/machines/MachineEditPage'),
+  Machine: () => import('../pages/machines/MachinePage'),
+  Check: () => import('../pages/machines/CheckPage'),
+  ReportSettings: () => import('../pages/machines/ReportSettingsPage'),
+  ImportExport: () => import('../pages/exports/ImportExportPage'),
+  SavedPdfs: () => import('../pages/savedPdfs/SavedPdfsPage'),
+  ConfigureMultiPagePdf: () => import('../pages/home/multiPagePdf/ConfigureMultiPagePdfPage'),
 };
 
 /** Shown on a single measurement's detail page: its verdict when it belongs to a check. */
