@@ -84,7 +84,10 @@ export function derivedDataString(reading: Reading): string {
 }
 
 export interface Spectrum {
-  /** "[i,magnitude]" for i = 0…100: the point at min + i × (max − min) / 100. */
+  /**
+   * "[i,magnitude]" for i = 0…100: the point at min + i × (max − min) / 100, its magnitude in
+   * percent of the highest point of the curve (0…100), as the sensor sends it.
+   */
   readonly lines: readonly string[];
   /** The eigenfrequency text, in Hz. */
   readonly eigenfrequency: string;
@@ -104,22 +107,22 @@ export function spectrum(
       ? machine.resonanceHz
       : low + 0.62 * (high - low) || 1;
   const step = (max - min) / 100;
-  const lines: string[] = [];
-  let peak = -Infinity;
-  let peakFrequency = min;
-  for (let i = 0; i <= 100; i++) {
-    const f = min + i * step;
-    const r = f / natural;
-    const response = 1 / Math.sqrt((1 - r * r) ** 2 + (2 * machine.damping * r) ** 2);
-    const magnitude = Math.max(
-      0,
-      response * 2 * machine.damping * (1 + machine.noise * (random() - 0.5)),
-    );
-    if (magnitude > peak) {
-      peak = magnitude;
-      peakFrequency = f;
-    }
-    lines.push(`[${i},${magnitude.toFixed(4)}]`);
-  }
+  const responses = Array.from({ length: 101 }, (_, i) => {
+    const r = (min + i * step) / natural;
+    return 1 / Math.sqrt((1 - r * r) ** 2 + (2 * machine.damping * r) ** 2);
+  });
+  const top = Math.max(...responses.filter(Number.isFinite));
+  const noisy = responses.map((response) => {
+    const share = Number.isFinite(response) && top > 0 ? response / top : 1;
+    return share * (1 + machine.noise * (random() - 0.5));
+  });
+  // The highest point is 100 %, where the eigenfrequency is.
+  const highest = noisy.indexOf(Math.max(...noisy));
+  const scale = (noisy[highest] ?? 0) > 0 ? 100 / (noisy[highest] ?? 1) : 0;
+  const lines = noisy.map((value, i) => {
+    const magnitude = Math.min(100, Math.max(0, scale * value));
+    return `[${i},${magnitude.toFixed(4)}]`;
+  });
+  const peakFrequency = min + highest * step;
   return { lines, eigenfrequency: String(Math.round(peakFrequency * 100) / 100) };
 }
