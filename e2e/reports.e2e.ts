@@ -534,7 +534,10 @@ test('share in a browser without file sharing: the picture is downloaded, the te
     page.waitForEvent('download'),
     chooseInMenu(page, 'Share'),
   ]);
-  expect(download.suggestedFilename()).toMatch(/^[0-9a-f-]{36}\.png$/);
+  // Named after the comment's first words and the date, nothing of its markup.
+  expect(download.suggestedFilename()).toBe(
+    'img-src-x-onerror-alert-1-Centre-left-Si_2024-03-05_10-02.png',
+  );
   await download.saveAs(testInfo.outputPath('shared.png'));
   await expect(page.locator('.kl-bar')).toContainText(
     'The picture was downloaded and its text copied to the clipboard.',

@@ -57,10 +57,15 @@ export function screenSurface(): CaptureSurface {
 }
 
 export const CreateImageHelper = {
-  /** Captures the view and stores the PNG in the temporary directory; returns its path. */
-  async createImage(view: ReportView): Promise<string> {
+  /**
+   * Captures the view and stores the PNG in the temporary directory; returns its path. With a
+   * title and date the file is named after them (a picture to be shared), else by a new UUID.
+   */
+  async createImage(view: ReportView, named?: { title: string; date: Date }): Promise<string> {
     const bytes = await CreateImageHelper._captureWidget(view);
-    return LocalFileSystemHandler.saveImageTemporary(bytes);
+    return named
+      ? LocalFileSystemHandler.saveSharedImage(bytes, named.title, named.date)
+      : LocalFileSystemHandler.saveImageTemporary(bytes);
   },
 
   /**

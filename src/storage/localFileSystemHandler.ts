@@ -28,6 +28,42 @@ const MEASUREMENT_FILE = /^(.+)\.json$/;
 export const PHOTO_FILE =
   /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.[a-z0-9]{1,5}$/;
 
+/** Subfolder of the temporary directory that holds shared pictures. */
+export const SHARED_FOLDER = 'shared';
+
+// German letters written out as they are without the dots ("Größe" → "Groesse").
+const spelledOut: Record<string, string> = {
+  ä: 'ae',
+  ö: 'oe',
+  ü: 'ue',
+  Ä: 'Ae',
+  Ö: 'Oe',
+  Ü: 'Ue',
+  ß: 'ss',
+  ẞ: 'SS',
+};
+
+/**
+ * A file name from a title and a date: the title's ASCII letters and digits (umlauts and ß
+ * spelled out, other accents dropped), words joined by "-", at most 40 characters, then the
+ * local date and time ("Feed-right-end_2024-03-05_14-07"). Nothing else of the text remains,
+ * so no title can make a path.
+ */
+export function readableFileName(title: string, date: Date): string {
+  const words = title
+    .normalize('NFC')
+    .replace(/[äöüÄÖÜßẞ]/g, (c) => spelledOut[c] ?? '')
+    .normalize('NFKD')
+    .replace(/[^A-Za-z0-9]+/g, ' ')
+    .trim()
+    .slice(0, 40)
+    .trim()
+    .replaceAll(' ', '-');
+  const p = (n: number) => String(n).padStart(2, '0');
+  const day = `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}`;
+  return `${words === '' ? 'Murmeld' : words}_${day}_${p(date.getHours())}-${p(date.getMinutes())}`;
+}
+
 /** Subfolder of the save directory that holds the photo copies. */
 export const PHOTO_FOLDER = 'photos';
 
@@ -667,6 +703,21 @@ export class LocalFileSystemHandler {
 
   static saveImageTemporary(bytes: Uint8Array): Promise<string> {
     return LocalFileSystemHandler.saveFileTemporary(bytes, 'png');
+  }
+
+  /**
+   * Writes a picture to be shared under a name that says what it shows (see readableFileName)
+   * in the temporary folder's "shared"; a name already taken gets "-2", "-3", … Returns the path.
+   */
+  static async saveSharedImage(bytes: Uint8Array, title: string, date: Date): Promise<string> {
+    const files = getPlatform().files;
+    const folder = await LocalFileSystemHandler.file(SHARED_FOLDER);
+    if (!(await files.exists(folder))) await files.createDirectory(folder);
+    const name = readableFileName(title, date);
+    let path = `${folder}/${name}.png`;
+    for (let n = 2; await files.exists(path); n++) path = `${folder}/${name}-${n}.png`;
+    await files.writeBytes(path, bytes);
+    return path;
   }
 
   /** Path of a file in the temporary directory, fetched first when init has not done so. */

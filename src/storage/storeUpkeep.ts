@@ -16,6 +16,7 @@ import {
   PATH_PREFIX,
   PHOTO_FILE,
   PHOTO_FOLDER,
+  SHARED_FOLDER,
 } from './localFileSystemHandler';
 import { CHECKS_FOLDER } from './machineStore';
 import {
@@ -30,9 +31,6 @@ export const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The saved-PDF list's paths (kept by the report layer under this key). */
 const PDF_PATHS_KEY = 'pdf_paths';
-
-/** Subfolder of the temporary directory that holds shared pictures. */
-export const SHARED_FOLDER = 'shared';
 
 const CAPTURE_FILE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.png$/;
 const MEASUREMENT_FILE = /^([0-9a-fA-F-]{36})\.json$/;

@@ -397,13 +397,27 @@ describe('sharing', () => {
     await shareMeasurement(ctx, m);
     const shared = (getPlatform().share as MemoryShare).shared;
     expect(shared).toHaveLength(1);
-    expect(shared[0]!.paths[0]).toMatch(/^\/temporary\/[0-9a-f-]{36}\.png$/);
+    expect(shared[0]!.paths[0]).toBe('/temporary/shared/Feed-right-end_2024-03-05_14-07.png');
     expect(shared[0]!.subject).toBe('Kelpo Murmeld: Measurement from 05.03.2024 14:07');
     expect(shared[0]!.text).toContain('Comment:\nFeed right end\n05.03.2024 14:07\n');
     // A square photo counts as landscape; "Feed right" is a mirrored position.
     expect(asked.map((p) => p.detail)).toEqual([{ mirrored: true, portrait: false }]);
     expect(messages.messages).toEqual([
       { kind: 'loading', text: 'Creating image ...', closed: true },
+    ]);
+  });
+
+  it('names the picture after the comment, else the kind, and the date; never a path', async () => {
+    const hostile = single(
+      's2',
+      `../../<img src=x onerror=alert(1)> Größe ÄÖÜ ß ${'x'.repeat(200)}`,
+    );
+    for (const m of [hostile, hostile, live('l1'), eigen('e1')]) await shareMeasurement(ctx, m);
+    expect((getPlatform().share as MemoryShare).shared.map((s) => s.paths[0])).toEqual([
+      '/temporary/shared/img-src-x-onerror-alert-1-Groesse-AeOeUe_2024-03-05_14-07.png',
+      '/temporary/shared/img-src-x-onerror-alert-1-Groesse-AeOeUe_2024-03-05_14-07-2.png',
+      '/temporary/shared/live-b-run-b_2024-03-05_14-07.png',
+      '/temporary/shared/Eigenfrequency_2024-03-05_14-07.png',
     ]);
   });
 

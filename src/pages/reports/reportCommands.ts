@@ -443,11 +443,15 @@ export async function captureWidgetAndShare(
   body: string,
   loadingText: string,
   subject: string,
+  named?: { title: string; date: Date },
 ): Promise<void> {
   const dialog = ctx.messages.showLoadingDialog(loadingText);
   let path: string;
   try {
-    path = await CreateImageHelper.createImage(typeof view === 'function' ? await view() : view);
+    path = await CreateImageHelper.createImage(
+      typeof view === 'function' ? await view() : view,
+      named,
+    );
   } catch (error) {
     dialog.close();
     console.log(`capture failed: ${describe(error)}`);
@@ -473,6 +477,18 @@ export async function captureWidgetAndShare(
   }
 }
 
+/** What a shared picture's file is named after: the comment, else the kind, and the date. */
+function sharedName(m: StoredMeasurement): { title: string; date: Date } {
+  const kind =
+    m instanceof Measurement
+      ? 'Single Measurement'
+      : m instanceof ContinuousMeasurement
+        ? 'Continuously'
+        : 'Eigenfrequency';
+  const comment = m.description ?? '';
+  return { title: comment.trim() !== '' ? comment : tr(kind), date: m.date };
+}
+
 export function shareSingleMeasurement(ctx: ReportContext, m: Measurement): Promise<void> {
   const mirrored = isPositionMirrored(m.description);
   return captureWidgetAndShare(
@@ -481,6 +497,7 @@ export function shareSingleMeasurement(ctx: ReportContext, m: Measurement): Prom
     shareTextSingleMeasurement(m),
     tr('Create Image'),
     shareSubject(m),
+    sharedName(m),
   );
 }
 
@@ -494,6 +511,7 @@ export function shareContinuousMeasurement(
     shareTextContinuousMeasurement(m),
     tr('Create Image'),
     shareSubject(m),
+    sharedName(m),
   );
 }
 
@@ -507,6 +525,7 @@ export function shareEigenfrequency(
     shareTextEigenfrequency(m),
     tr('Create Image'),
     shareSubject(m),
+    sharedName(m),
   );
 }
 
