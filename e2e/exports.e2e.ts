@@ -137,7 +137,8 @@ test('a check out as CSV and JSON, everything out and into a fresh app', async (
     'Verdict per position',
     '8.00 mm (−16 %) warning',
     'Feed end, left: check springs at this corner',
-    'near twice the running frequency',
+    'within ±10 % of twice the running frequency',
+    'amber within ±10 % of twice it (1.8–2.2×).',
     'compared by amplitude only',
   ]) {
     expect(report.text).toContain(words);

@@ -76,6 +76,8 @@ export interface CheckAnalysis {
   /** The line that the positions were compared by amplitude only. */
   readonly phaseNote: string;
   readonly resonance: LevelCell | undefined;
+  /** The bands the resonance level is judged by, under it. */
+  readonly resonanceRule?: string | undefined;
   readonly trend: ReportTable;
   readonly checklist: ReportTable;
   /** Photos of checklist items with their item's text, as pictures (bytes or views). */
@@ -344,6 +346,16 @@ function analysisPage(analysis: CheckAnalysis, providerLogo?: ReportImage): Cont
                     layout: 'noBorders',
                   }
                 : { text: analysis.none, fontSize: 9, italics: true },
+              ...(analysis.resonanceRule
+                ? [
+                    {
+                      text: analysis.resonanceRule,
+                      fontSize: 8,
+                      italics: true,
+                      margin: [0, 3, 0, 0] as [number, number, number, number],
+                    },
+                  ]
+                : []),
             ],
           },
           { width: 110, stack: [diagram(analysis)], margin: [10, 20, 0, 0] },

@@ -148,17 +148,52 @@ export function BalanceView(props: { balance: Balance }) {
   );
 }
 
-export function resonanceText(margin: ResonanceMargin, runningPercent: number): string {
-  if (margin.near === 'running') return tr('within ±{} % of the running frequency', runningPercent);
-  if (margin.near === 'twiceRunning') return tr('near twice the running frequency');
+/** The limits of the resonance bands as texts: percent and the ratios they span. */
+export function resonanceBands(tolerance: ResonanceBands) {
+  const ratio = (value: number) => String(Number(value.toFixed(3)));
+  const r = tolerance.resonanceRunningPercent / 100;
+  const t = tolerance.resonanceTwicePercent / 100;
+  return {
+    running: [ratio(1 - r), ratio(1 + r)] as const,
+    twice: [ratio(2 * (1 - t)), ratio(2 * (1 + t))] as const,
+  };
+}
+
+/** The resonance limits in % (a machine's, or the defaults). */
+export interface ResonanceBands {
+  readonly resonanceRunningPercent: number;
+  readonly resonanceTwicePercent: number;
+}
+
+export function resonanceText(margin: ResonanceMargin, tolerance: ResonanceBands): string {
+  if (margin.near === 'running') {
+    return tr('within ±{} % of the running frequency', tolerance.resonanceRunningPercent);
+  }
+  if (margin.near === 'twiceRunning') {
+    return tr('within ±{} % of twice the running frequency', tolerance.resonanceTwicePercent);
+  }
   return tr('clear of the running frequency and twice it');
+}
+
+/** The rule the margin is judged by, with the ratios each band spans. */
+export function resonanceRule(tolerance: ResonanceBands): string {
+  const bands = resonanceBands(tolerance);
+  return tr(
+    'Red within ±{} % of the running frequency ({}–{}×), amber within ±{} % of twice it ({}–{}×).',
+    tolerance.resonanceRunningPercent,
+    bands.running[0],
+    bands.running[1],
+    tolerance.resonanceTwicePercent,
+    bands.twice[0],
+    bands.twice[1],
+  );
 }
 
 export function ResonanceView(props: {
   margin: ResonanceMargin;
   naturalHz: number;
   runningHz: number;
-  runningPercent: number;
+  tolerance: ResonanceBands;
 }) {
   return (
     <div
@@ -174,7 +209,7 @@ export function ResonanceView(props: {
         )}
       </span>
       <LevelMark level={props.margin.level} testId="resonance-level" />
-      <span data-testid="resonance-text">{resonanceText(props.margin, props.runningPercent)}</span>
+      <span data-testid="resonance-text">{resonanceText(props.margin, props.tolerance)}</span>
     </div>
   );
 }

@@ -164,7 +164,7 @@ function BumpTestCard(props: { state: CheckState }) {
           margin={margin}
           naturalHz={natural}
           runningHz={running}
-          runningPercent={tolerancesOf(machine).resonanceRunningPercent}
+          tolerance={tolerancesOf(machine)}
         />
       ) : natural !== undefined ? (
         <div>

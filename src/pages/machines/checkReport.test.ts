@@ -145,6 +145,7 @@ describe('check report', () => {
         'compared by amplitude only',
         'Resonance',
         'within ±20 % of the running frequency',
+        'Red within ±20 % of the running frequency (0.8–1.2×), amber within ±10 % of twice it (1.8–2.2×).',
         'Trend since the baseline',
         'Checklist',
         'Feed left',
@@ -164,6 +165,32 @@ describe('check report', () => {
       pdf.dispose();
     }
   });
+  it.each([
+    // natural Hz at 15.5 Hz running, machine limits, the margin's words, the rule's bands
+    [30, {}, 'within ±10 % of twice the running frequency', '(0.8–1.2×)', '(1.8–2.2×)'],
+    [34.2, {}, 'clear of the running frequency and twice it', '(0.8–1.2×)', '(1.8–2.2×)'],
+    [
+      33,
+      { resonanceTwicePercent: 5, resonanceRunningPercent: 25 },
+      'clear of the running frequency and twice it',
+      '(0.75–1.25×)',
+      '(1.9–2.1×)',
+    ],
+    [
+      32.5,
+      { resonanceTwicePercent: 5 },
+      'within ±5 % of twice the running frequency',
+      '(0.8–1.2×)',
+      '(1.9–2.1×)',
+    ],
+  ])('says how %s Hz is judged, with the bands', (natural, tolerances, words, running, twice) => {
+    const check = withMeasurements(loadedCheck(new Date(2026, 11, 20), {}), natural);
+    const analysis = checkAnalysis(designMachine({ tolerances }), check, [check]);
+    expect(analysis.resonance?.text).toContain(`: ${words}`);
+    expect(analysis.resonanceRule).toContain(`running frequency ${running}`);
+    expect(analysis.resonanceRule).toContain(`twice it ${twice}.`);
+  });
+
   it('puts every checklist photo on photo pages of six, none on the analysis page', async () => {
     const check = withMeasurements(loadedCheck(new Date(2026, 11, 20), { screenFeedLeft: 9.5 }));
     const analysis = checkAnalysis(designMachine(), check, [check]);

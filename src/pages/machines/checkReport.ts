@@ -30,7 +30,7 @@ import {
 } from '../reports/reportCommands';
 import type { ReportPhoto } from '../reports/reportPictures';
 import { oscillationTableRows, translatedTableLabels } from '../../widgets/oscillationTableRows';
-import { endNames, hintText, resonanceText } from './BalanceView';
+import { endNames, hintText, resonanceRule, resonanceText } from './BalanceView';
 import { deviationText, fixed, signed, withUnit } from './format';
 import { levelText } from './LevelMark';
 import { providerLogoBytes, readProvider } from './providerSettings';
@@ -89,7 +89,7 @@ export function checkAnalysis(
   const resonance =
     summary.resonance && loaded.naturalHz !== undefined && running !== undefined
       ? levelCell(
-          `${tr('Natural frequency {} Hz at {} Hz running ({}×)', fixed(loaded.naturalHz, 1), fixed(running, 1), fixed(summary.resonance.ratio, 2))}: ${resonanceText(summary.resonance, tolerancesOf(machine).resonanceRunningPercent)}`,
+          `${tr('Natural frequency {} Hz at {} Hz running ({}×)', fixed(loaded.naturalHz, 1), fixed(running, 1), fixed(summary.resonance.ratio, 2))}: ${resonanceText(summary.resonance, tolerancesOf(machine))}`,
           summary.resonance.level,
         )
       : undefined;
@@ -143,6 +143,7 @@ export function checkAnalysis(
       'The positions are measured one after another: left and right are compared by amplitude only, without phase.',
     ),
     resonance,
+    resonanceRule: resonance ? resonanceRule(tolerancesOf(machine)) : undefined,
     trend: {
       header: [tr('Position'), tr('Baseline'), tr('Stroke'), tr('Angle'), tr('Frequency')],
       rows: trends.map((t) => [
