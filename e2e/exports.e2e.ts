@@ -203,9 +203,10 @@ test('a live measurement out of the result view as CSV', async ({ page }) => {
     ['date', 'comment', 'oscillations'],
     ['2024-03-05T10:01:00.000', 'Screen =1+1 live', '2'],
   ]);
-  expect(rows![0]!.slice(0, 2)).toEqual(['index', 'stroke_main_mm']);
+  expect(rows![0]!.slice(0, 3)).toEqual(['index', 'time_s', 'stroke_main_mm']);
   expect(rows!.slice(1).map((r) => r[0])).toEqual(['0', '1']);
-  expect(rows![1]![1]).toBe('4.2');
+  // The seeded record keeps no arrival times: the seconds stay empty.
+  expect(rows![1]!.slice(1, 3)).toEqual(['', '4.2']);
 });
 
 test("a measurement's photo goes out with everything and comes back in a fresh app", async ({

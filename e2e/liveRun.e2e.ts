@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { answerDialog, expect, test } from './fixtures';
+import { readFile } from 'node:fs/promises';
+import { answerDialog, chooseInMenu, expect, openMenu, test } from './fixtures';
 import {
   attributeIs,
   chooseDemoSensor,
@@ -279,7 +280,9 @@ test('unsaved values: back and New measurement ask first; Cancel keeps the serie
   await expect(page.getByTestId('history-entry')).toHaveCount(0);
 });
 
-test('the comment typed on the setup page is saved with the live run', async ({ page }) => {
+test('the comment typed on the setup page is saved with the live run; its CSV has the seconds', async ({
+  page,
+}) => {
   await openHome(page);
   await openSingleSetup(page);
   await chooseDemoSensor(page, 'start-measurement-page');
@@ -295,6 +298,28 @@ test('the comment typed on the setup page is saved with the live run', async ({ 
   await expect(
     page.getByTestId('result-live').getByTestId('result-comment').locator('textarea'),
   ).toHaveValue('Sieb 3 Zulauf links ß');
+  // The CSV: a row per reading from the first one (not the placeholder), timed from it.
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    (async () => {
+      await openMenu(page);
+      await chooseInMenu(page, /^Export CSV$/);
+    })(),
+  ]);
+  const text = await readFile(await download.path(), 'utf8');
+  const rows = text
+    .split('\r\n\r\n')[1]!
+    .trim()
+    .split('\r\n')
+    .map((r) => r.split(','));
+  expect(rows[0]!.slice(0, 3)).toEqual(['index', 'time_s', 'stroke_main_mm']);
+  const seconds = rows.slice(1).map((r) => Number(r[1]));
+  expect(seconds.length).toBeGreaterThan(2);
+  expect(seconds[0]).toBe(0);
+  // The demo sensor sends a value every half second.
+  expect(seconds[1]).toBeCloseTo(0.5, 1);
+  expect(seconds.every((t, i) => i === 0 || t > seconds[i - 1]!)).toBe(true);
+  expect(Number(rows[1]![2])).toBeGreaterThan(1);
   await page.goBack();
   await runUntil(page, visible(page.getByTestId('history-entry').first()), 5000);
   await expect(page.getByTestId('history-entry')).toContainText('Sieb 3 Zulauf links ß');

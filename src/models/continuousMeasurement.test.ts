@@ -88,6 +88,24 @@ describe('ContinuousMeasurement', () => {
     expect(() => ContinuousMeasurement.fromJson(json)).toThrow(message);
   });
 
+  // The arrival times are kept only where they fit the values; otherwise the values still read.
+  it.each([
+    [
+      [0, 1800],
+      [0, 1800],
+    ],
+    [[0], undefined],
+    [[0, '1800'], undefined],
+    [[0, null], undefined],
+    ['0,1800', undefined],
+    [undefined, undefined],
+  ])('reads the arrival times %j as %j', (receivedMs, read) => {
+    const m = ContinuousMeasurement.fromJson({ ...valid, receivedMs });
+    expect(m.receivedMs).toEqual(read);
+    expect(m.oscillations).toHaveLength(2);
+    expect('receivedMs' in m.toJson()).toBe(read !== undefined);
+  });
+
   it('writes its log text with the number of values', () => {
     expect(String(record)).toBe('Measurement: c1 2024-03-05 14:07:09.123 2');
   });

@@ -20,6 +20,11 @@ export interface ContinuousMeasurementFields {
   readonly oscillations: Oscillation[];
   /** The user's comment; empty text when none. */
   readonly description: string;
+  /**
+   * When each oscillation arrived, in milliseconds after `date`, one per oscillation; absent
+   * in files written before the times were kept.
+   */
+  readonly receivedMs?: readonly number[] | undefined;
 }
 
 const what = 'ContinuousMeasurement';
@@ -54,6 +59,7 @@ export class ContinuousMeasurement {
   imagePath: string | undefined;
   readonly oscillations: Oscillation[];
   description: string;
+  readonly receivedMs: readonly number[] | undefined;
 
   /** Without fields: a new live measurement (fresh UUID, now, no values, no comment). */
   constructor(fields?: ContinuousMeasurementFields) {
@@ -62,12 +68,14 @@ export class ContinuousMeasurement {
     this.imagePath = fields?.imagePath;
     this.oscillations = fields?.oscillations ?? [];
     this.description = fields?.description ?? '';
+    this.receivedMs = fields?.receivedMs;
   }
 
   /** The old measurement's identity, comment and photo with the given values. */
   static fromOldMeasurement(
     old: ContinuousMeasurement,
     oscillations: Oscillation[],
+    receivedMs?: readonly number[],
   ): ContinuousMeasurement {
     return new ContinuousMeasurement({
       id: old.id,
@@ -75,22 +83,33 @@ export class ContinuousMeasurement {
       imagePath: old.imagePath,
       oscillations,
       description: old.description,
+      receivedMs,
     });
   }
 
-  /** Missing "oscillations" read as none, a missing "description" as the empty text. */
+  /**
+   * Missing "oscillations" read as none, a missing "description" as the empty text. Arrival
+   * times that do not fit the oscillations (not one finite number each) read as unknown.
+   */
   static fromJson(this: void, json: unknown): ContinuousMeasurement {
     const map = asJsonMap(json, what);
+    const oscillations = readEach(
+      readOptionalArray(map, 'oscillations', what) ?? [],
+      `${what}: oscillations`,
+      Oscillation.fromJson,
+    );
+    const times = map.receivedMs;
+    const fits =
+      Array.isArray(times) &&
+      times.length === oscillations.length &&
+      times.every((t) => typeof t === 'number' && Number.isFinite(t));
     return new ContinuousMeasurement({
       id: readString(map, 'id', what),
       date: readDate(map, 'date', what),
       imagePath: readOptionalString(map, 'imagePath', what),
-      oscillations: readEach(
-        readOptionalArray(map, 'oscillations', what) ?? [],
-        `${what}: oscillations`,
-        Oscillation.fromJson,
-      ),
+      oscillations,
       description: readOptionalString(map, 'description', what) ?? '',
+      receivedMs: fits ? (times as number[]) : undefined,
     });
   }
 
@@ -101,7 +120,27 @@ export class ContinuousMeasurement {
       imagePath: this.imagePath ?? null,
       oscillations: this.oscillations.map((o) => o.toJson()),
       description: this.description,
+      // Only where the times are known, so older records are written as before.
+      ...(this.receivedMs ? { receivedMs: [...this.receivedMs] } : {}),
     };
+  }
+
+  /**
+   * The measured readings (the placeholder left out) with the seconds since the first of them,
+   * where the arrival times are known.
+   */
+  get readings(): { oscillation: Oscillation; seconds: number | undefined }[] {
+    const measured = measuredOscillations(this.oscillations);
+    const skipped = this.oscillations.length - measured.length;
+    const times = this.receivedMs;
+    const first = times?.[skipped];
+    return measured.map((oscillation, i) => {
+      const at = times?.[skipped + i];
+      return {
+        oscillation,
+        seconds: at === undefined || first === undefined ? undefined : (at - first) / 1000,
+      };
+    });
   }
 
   toString(): string {

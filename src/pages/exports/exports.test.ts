@@ -108,10 +108,11 @@ describe('measurement CSV', () => {
       ['2026-12-20T09:15:02.123', '', '2'],
     ]);
     const rows = parse(blocks[1]!);
-    expect(rows.map((r) => [r[0], r[1], r[8]])).toEqual([
-      ['index', 'stroke_main_mm', 'angle_deg'],
-      ['0', '9', '45'],
-      ['1', '9.2', '46'],
+    expect(rows.map((r) => [r[0], r[1], r[2], r[9]])).toEqual([
+      ['index', 'time_s', 'stroke_main_mm', 'angle_deg'],
+      // This record kept no arrival times.
+      ['0', '', '9', '45'],
+      ['1', '', '9.2', '46'],
     ]);
     const empty = new ContinuousMeasurement({
       id: uuidV4(),
@@ -120,7 +121,7 @@ describe('measurement CSV', () => {
       description: '',
     });
     expect(parse(liveMeasurementCsv(empty).split('\r\n\r\n')[1]!)).toEqual([
-      ['index', ...oscillationHeader],
+      ['index', 'time_s', ...oscillationHeader],
     ]);
   });
 
@@ -141,11 +142,39 @@ describe('measurement CSV', () => {
     expect(
       parse(rows!)
         .slice(1)
-        .map((r) => [r[0], r[1]]),
+        .map((r) => [r[0], r[2]]),
     ).toEqual(strokes.map((stroke, i) => [String(i), stroke]));
     // The record itself keeps its list as stored.
     expect(live.oscillations).toHaveLength(oscillations.length);
   });
+
+  // Seconds since the first reading, from the arrival times the record keeps (the placeholder's
+  // time is that of the page's start, not of a reading).
+  it.each([
+    [
+      'a stored run',
+      [Oscillation.empty(), reading(8), reading(8.1), reading(8.2)],
+      [0, 1800, 2300, 2801],
+      ['0', '0.5', '1.001'],
+    ],
+    ['a file whose first value is a reading', [reading(8), reading(8.1)], [400, 900], ['0', '0.5']],
+    ['a file without times', [Oscillation.empty(), reading(8)], undefined, ['']],
+  ])(
+    'a live CSV of %s has the seconds since the first reading',
+    (_, oscillations, receivedMs, seconds) => {
+      const live = new ContinuousMeasurement({
+        id: uuidV4(),
+        date,
+        oscillations,
+        description: '',
+        receivedMs,
+      });
+      const rows = parse(liveMeasurementCsv(live).split('\r\n\r\n')[1]!);
+      expect(rows.slice(1).map((r) => r[1])).toEqual(seconds);
+      // The times go into the file and come back with the record.
+      expect(ContinuousMeasurement.fromJson(JSON.parse(jsonEncode(live.toJson())))).toEqual(live);
+    },
+  );
 
   it('writes the spectrum with the five-point moving average', () => {
     const coordinates: [number, number][] = [1, 2, 3, 4, 5, 6, 7, 8].map((f) => [f, f * 10]);

@@ -1,10 +1,7 @@
 // CSV of stored measurements: a single one as one row, a live one as one row per oscillation,
 // an eigenfrequency measurement as its result block and one row per spectrum point.
 import { formatLocalIsoDateTime } from '../../helpers/dates';
-import {
-  measuredOscillations,
-  type ContinuousMeasurement,
-} from '../../models/continuousMeasurement';
+import type { ContinuousMeasurement } from '../../models/continuousMeasurement';
 import type { EigenfrequencyMeasurement } from '../../models/eigenfrequencyMeasurement';
 import type { Measurement } from '../../models/measurement';
 import type { Oscillation } from '../../models/oscillation';
@@ -53,18 +50,19 @@ export function singleMeasurementCsv(m: Measurement, position: string | undefine
 }
 
 /**
- * One row per reading in order of arrival; the all-zero placeholder the stored list starts with
- * is no reading and is left out.
+ * One row per reading in order of arrival, with the seconds since the first reading (empty for
+ * records that kept no times); the all-zero placeholder the stored list starts with is no
+ * reading and is left out.
  */
 export function liveMeasurementCsv(m: ContinuousMeasurement): string {
-  const readings = measuredOscillations(m.oscillations);
+  const readings = m.readings;
   const head = toCsv(
     ['date', 'comment', 'oscillations'],
     [[dateCell(m.date), m.description, readings.length]],
   );
   const rows = toCsv(
-    ['index', ...oscillationHeader],
-    readings.map((o, i) => [i, ...oscillationCells(o)]),
+    ['index', 'time_s', ...oscillationHeader],
+    readings.map((r, i) => [i, num(r.seconds, 3), ...oscillationCells(r.oscillation)]),
   );
   return joinBlocks([head, rows]);
 }

@@ -409,6 +409,17 @@ describe('collecting and saving', () => {
     });
   });
 
+  it('stores when each value arrived, after the start of the page', async () => {
+    const { state, link, saves } = await started();
+    await vi.advanceTimersByTimeAsync(1200);
+    link.live?.(reading(0.001));
+    await vi.advanceTimersByTimeAsync(500);
+    link.live?.(reading(0.002));
+    await state.stop();
+    await state.save();
+    expect(saves.live[0]?.measurement.receivedMs).toEqual([0, 1200, 1700]);
+  });
+
   it('a failed save keeps the series and the page; Save again stores it', async () => {
     const { state, link, saves, messages, navigator } = await started();
     link.live?.(reading(0.001));

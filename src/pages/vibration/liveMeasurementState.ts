@@ -55,6 +55,8 @@ export class LiveMeasurementState extends RunPageState {
   chartQuantity: GraphAxis = GraphAxis.displacementXPeakToPeak;
   /** Everything received, after the all-zero placeholder. */
   readonly oscillations: Oscillation[] = [Oscillation.empty()];
+  /** When each of them arrived, in milliseconds after the run's date (the placeholder at 0). */
+  private readonly receivedMs: number[] = [0];
   /** Readings left out because a value was not finite. */
   leftOut = 0;
   status: LiveStatus = LiveStatus.unknown;
@@ -285,7 +287,11 @@ export class LiveMeasurementState extends RunPageState {
       return;
     }
     const first = !this.received;
-    this.setState(() => this.oscillations.push(oscillation));
+    const at = this.clock.now().getTime() - this.currentMeasurement.date.getTime();
+    this.setState(() => {
+      this.oscillations.push(oscillation);
+      this.receivedMs.push(at);
+    });
     // Start actions shown before anything arrived gain Save with the first value.
     if (first && this.topActions.some((a) => a.id === 'new-measurement')) {
       this.updateTopActions(this.startActions());
@@ -441,7 +447,11 @@ export class LiveMeasurementState extends RunPageState {
 
   async save(): Promise<void> {
     const current = this.currentMeasurement;
-    const measurement = ContinuousMeasurement.fromOldMeasurement(current, [...this.oscillations]);
+    const measurement = ContinuousMeasurement.fromOldMeasurement(
+      current,
+      [...this.oscillations],
+      [...this.receivedMs],
+    );
     const path = await this.saver.run(
       () => this.deps.saves.saveLive(measurement, this.comment, current.imagePath ?? ''),
       this.alive,
