@@ -659,7 +659,13 @@ export class LocalFileSystemHandler {
   static deleteAllFilesAndSharedPrefs(): Promise<void> {
     return changeMeasurements(
       async () => {
-        await LocalFileSystemHandler.removeSaveDirectory();
+        try {
+          await LocalFileSystemHandler.removeSaveDirectory();
+        } catch (error) {
+          // Some files may be gone: the next start removes the entries that list those.
+          await noteUnfinished({ reset: true });
+          throw error;
+        }
         try {
           await getPlatform().preferences.clear();
         } catch (error) {

@@ -116,6 +116,24 @@ describe('what a failed delete or reset left, at the next start', () => {
     expect(await titles()).toEqual(['After']);
     expect((await readStoreJournal()).reset).toBe(false);
   });
+
+  it('a reset that deleted only some files: the entries of those go, the others stay', async () => {
+    const paths: string[] = [];
+    for (const title of ['Gone', 'Stays']) {
+      const m = sampleMeasurement(start, title);
+      paths.push(await Store.saveJsonAndDescription(m, m.id, title, m.date));
+    }
+    const files = getPlatform().files;
+    const restore = failing(files, 'delete', (_p: string, options?: { recursive?: boolean }) => {
+      // The folder's removal stops after its first file.
+      if (options?.recursive) void files.delete(paths[0]!);
+      return options?.recursive === true;
+    });
+    await expect(Store.deleteAllFilesAndSharedPrefs()).rejects.toThrow(/I\/O error/);
+    restore();
+    await laterStart();
+    expect(await titles()).toEqual(['Stays']);
+  });
 });
 
 describe('measurement files without entries, at the next start', () => {
@@ -137,9 +155,7 @@ describe('measurement files without entries, at the next start', () => {
         ['Discharge right <b>ß</b>', record.date],
       ]);
       const read = kind.read as (json: unknown) => { toJson(): unknown };
-      expect((await Store.loadJsonFromFile(list[0]!.path, read)).toJson()).toEqual(
-        record.toJson(),
-      );
+      expect((await Store.loadJsonFromFile(list[0]!.path, read)).toJson()).toEqual(record.toJson());
     },
   );
 
