@@ -47,6 +47,8 @@ export type ErrorReceiver = (type: ErrorType, message: string) => void;
 /** Timing of the link, in milliseconds. */
 export const timing = {
   writePause: 1000,
+  /** A read, write or subscription start without an answer fails after this (as natively). */
+  operationTimeout: 5000,
   connectionTimeout: 7000,
   prescanDuration: 7000,
   watchdog: 14_000,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Level, onRecord, setRootLevel } from '../helpers/logging';
 import type { DiscoveredDevice } from '../platform/ble/types';
 import { BluetoothCharacteristic as C } from './bluetoothCharacteristics';
-import { formatDuration, QuaverlyBluetooth } from './quaverlyBluetooth';
+import { formatDuration, LinkEndedError, QuaverlyBluetooth } from './quaverlyBluetooth';
 import { ScriptedBleClient } from './scriptedBleClient';
 
 const sensor: DiscoveredDevice = { id: 'C1', name: 'SES-0001', rssi: -50 };
@@ -366,6 +366,70 @@ describe('characteristic input and output', () => {
     ]);
     expect(order).toEqual(['read 1', 'read 2', 'write done']);
     await ctx.link.disconnect();
+  });
+
+  // A GATT operation whose answer never comes: it fails after 5 s as the native plugin's would,
+  // reported as a failed write or read, and the operations behind it go on.
+  const never = () => new Promise<never>(() => undefined);
+  it.each([
+    {
+      name: 'a write',
+      hang: (c: ScriptedBleClient) =>
+        vi.spyOn(c, 'writeCharacteristicWithResponse').mockImplementationOnce(never),
+      first: () => ctx.link.writeCharacteristic(C.setTimespan, '5.0'),
+      outcome: 'failed',
+      texts: [],
+      reports: [
+        'writeCharacteristic: could not write "5.0" to characteristic BluetoothCharacteristic.setTimespan',
+      ],
+    },
+    {
+      name: 'a read',
+      hang: (c: ScriptedBleClient) =>
+        vi.spyOn(c, 'readCharacteristic').mockImplementationOnce(never),
+      first: (texts: string[]) =>
+        ctx.link.readCharacteristic(C.readMeasurementResult, (t) => void texts.push(t)),
+      outcome: 'done',
+      texts: ['-'],
+      reports: ['readCharacteristic: could not retrieve characteristic Derived Data String'],
+    },
+  ])('$name that never settles fails after 5 s and the next one runs', async (c) => {
+    await ctx.connect();
+    c.hang(ctx.client);
+    const texts: string[] = [];
+    const first = c.first(texts).then(
+      () => 'done',
+      () => 'failed',
+    );
+    let next = false;
+    void ctx.link.writeCharacteristic(C.setFrequency, '4000').then(() => (next = true));
+    await advance(4_999);
+    expect(ctx.reports).toEqual([]);
+    await advance(1);
+    expect(await first).toBe(c.outcome);
+    expect(ctx.reports).toEqual(c.reports);
+    await advance(1_050);
+    expect(next).toBe(true);
+    expect(texts).toEqual(c.texts);
+  });
+
+  it('a disconnect does not wait for a write that never settles; the next run writes at once', async () => {
+    await ctx.connect();
+    vi.spyOn(ctx.client, 'writeCharacteristicWithResponse').mockImplementationOnce(never);
+    const stop = ctx.link.writeCharacteristic(C.actionStartStopLiveMeasurement, '0').then(
+      () => 'done',
+      (e: unknown) => (e instanceof LinkEndedError ? 'ended' : 'failed'),
+    );
+    await advance(100);
+    await ctx.link.disconnect();
+    expect(ctx.client.calls.at(-1)).toBe('disconnect C1');
+    expect(await stop).toBe('ended');
+    await ctx.connect();
+    let written = false;
+    void ctx.link.writeCharacteristic(C.setFrequency, '4000').then(() => (written = true));
+    await advance(1_050);
+    expect(written).toBe(true);
+    expect(ctx.reports).toEqual([]);
   });
 
   it('two writes in a row take at least two seconds', async () => {

@@ -49,7 +49,7 @@ export class QuaverlyBluetooth {
   onError?: ErrorReceiver;
   liveMeasurementRunning = false;
 
-  private readonly queue = new OperationQueue();
+  private readonly queue = new OperationQueue(timing.operationTimeout);
   private readonly reported = new WeakSet<Error>();
   private readonly streams: NotificationStreams;
   private readonly connection: SensorConnection;
@@ -67,7 +67,12 @@ export class QuaverlyBluetooth {
     this.streams = new NotificationStreams(bleClient, this.queue);
     this.connection = new SensorConnection({
       ...context,
-      linkEnded: (reason) => this.streams.endAll(reason),
+      linkEnded: (reason) => {
+        this.streams.endAll(reason);
+        // An operation hung on a link the app has ended holds up no later one (on a lost link
+        // the platform's own failure, or the time-out, ends it).
+        if (reason === 'app') this.queue.release(() => new LinkEndedError('operation'));
+      },
       stopScanning: () => this.stopScanning(),
     });
     this.scan = new SensorScan({
@@ -227,7 +232,7 @@ export class QuaverlyBluetooth {
         // Waited in line while the app ended the link: nothing more reaches the sensor.
         this.connection.check(run);
         return this.bleClient.writeCharacteristicWithResponse(c, textToBytes(text));
-      });
+      }, `write ${member.name}`);
     } catch (error) {
       if (error instanceof LinkEndedError) throw error;
       this.connection.check(run);
@@ -273,7 +278,7 @@ export class QuaverlyBluetooth {
         await this.queue.run(() => {
           this.connection.check(run);
           return this.bleClient.readCharacteristic(c);
-        }),
+        }, `read ${member.name}`),
       );
     } catch (error) {
       if (error instanceof LinkEndedError) throw error;
