@@ -168,7 +168,7 @@ describe('measurement files without entries, at the next start', () => {
     expect(await titles()).toEqual(['Live']);
   });
 
-  it('a damaged one goes once a day old; other names and listed files stay', async () => {
+  it('a damaged one goes once a day old; other names, other ids and listed files stay', async () => {
     const files = getPlatform().files;
     const damaged = `${save}/${uuidV4()}.json`;
     const wrongId = `${save}/${uuidV4()}.json`;
@@ -186,11 +186,11 @@ describe('measurement files without entries, at the next start', () => {
     await laterStart(DAY_MS);
     expect(await Promise.all([damaged, wrongId, other, dated].map(exists))).toEqual([
       false,
-      false,
+      true,
       true,
       true,
     ]);
-    expect(await titles()).toContain('Listed');
+    expect(await titles()).toEqual(['Listed', 'Screen A']);
   });
 
   it('the first entries kept for the next start include the measurement listed again', async () => {

@@ -158,7 +158,7 @@ function titleOf(record: StoredMeasurement): string {
 
 /**
  * Measurement files named by a UUID that no entry lists: listed again when they read as the
- * measurement their name says, else removed once a day old.
+ * measurement their name says, removed once a day old when they do not read as a measurement.
  */
 async function adoptOrphans(run: Run): Promise<void> {
   const save = await LocalFileSystemHandler.getSaveDirectory();
@@ -177,7 +177,9 @@ async function adoptOrphans(run: Run): Promise<void> {
         // Not a whole measurement.
       }
       try {
-        if (record !== undefined && record.id.toLowerCase() === id.toLowerCase()) {
+        if (record !== undefined) {
+          // Another id inside: not a file this app saved; kept as it is.
+          if (record.id.toLowerCase() !== id.toLowerCase()) continue;
           await LocalFileSystemHandler.listAgain(id, path, titleOf(record), record.date);
           console.log(`Listed again: ${path}`);
         } else if ((await dayOld(run, path)) && !LocalFileSystemHandler.isSaving(id)) {
