@@ -10,6 +10,7 @@ import { storeSaves } from '../src/pages/vibration/runSaves';
 import { demoSensor, runDeps } from '../src/pages/vibration/runTestKit';
 import { QuaverlyBluetooth } from '../src/sensor/quaverlyBluetooth';
 import { createSimulatedBleClient } from '../src/simulator';
+import { instantTiming } from '../src/simulator/options';
 import { compare } from './harness';
 
 /** The run's waits for 1.0 s: the page's 2 s, 2 s, 2 s (1 + 1), 1 s, 2 s; the link's three write pauses, the start delay and the command's write pause. */
@@ -17,7 +18,7 @@ const specifiedWaits = [2000, 1000, 1000, 1000, 2000, 1000, 1000, 2000, 1000, 20
 
 async function oneRun(): Promise<void> {
   const client = createSimulatedBleClient({
-    timing: { connectingMs: 1, connectMs: 2, operationMs: 0, computeMs: 0 },
+    timing: instantTiming,
   });
   setPlatform(createMemoryPlatform({ ble: client }));
   const deps = { ...runDeps(new QuaverlyBluetooth(client)), saves: storeSaves };

@@ -76,7 +76,21 @@ function isFault(text: string): text is SimulatorFault {
   return (simulatorFaults as readonly string[]).includes(text);
 }
 
-/** Options from an address such as "?sensor=simulated&fault=link-drop&step=3" (faults comma-separated). */
+/**
+ * A sensor that connects and answers at once (advertising and streaming as usual): with it, a
+ * run takes the app's own waits alone, which is what the benchmarks compare with.
+ */
+export const instantTiming: Partial<SimulatorTiming> = {
+  connectingMs: 1,
+  connectMs: 2,
+  operationMs: 0,
+  computeMs: 0,
+};
+
+/**
+ * Options from an address such as "?sensor=simulated&fault=link-drop&step=3" (faults
+ * comma-separated; "timing=instant" for a sensor that answers at once).
+ */
 export function simulatorOptionsFromUrl(url: URL): SimulatorOptions {
   const faults = url.searchParams
     .getAll('fault')
@@ -87,5 +101,6 @@ export function simulatorOptionsFromUrl(url: URL): SimulatorOptions {
   return {
     faults,
     ...(Number.isInteger(step) && step >= 1 ? { dropAtStep: step } : {}),
+    ...(url.searchParams.get('timing') === 'instant' ? { timing: instantTiming } : {}),
   };
 }

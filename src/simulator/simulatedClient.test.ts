@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConnectionStateUpdate, DiscoveredDevice } from '../platform/ble/types';
 import { createSimulatedBleClient, simulatedDevices, simulatorOptionsFromUrl } from './index';
+import { instantTiming } from './options';
 import type { SimulatedBleClient, SimulatorOptions } from './index';
 import { characteristics as c, services } from './profile';
 
@@ -176,6 +177,13 @@ describe('the simulated sensor', () => {
     });
     expect(simulatorOptionsFromUrl(new URL('http://localhost/?fault=read-failure'))).toEqual({
       faults: ['read-failure'],
+    });
+    expect(simulatorOptionsFromUrl(new URL('http://localhost/?timing=instant'))).toEqual({
+      faults: [],
+      timing: instantTiming,
+    });
+    expect(simulatorOptionsFromUrl(new URL('http://localhost/?timing=slow'))).toEqual({
+      faults: [],
     });
   });
 });
