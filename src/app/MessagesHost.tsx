@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   black,
   mimeTypeOfPath,
+  type ActionBar,
   type AlertOptions,
   type ConfirmOptions,
   type LoadingDialog,
@@ -18,6 +19,8 @@ interface Bar {
   readonly background: string;
   readonly colour: string;
   readonly openPath?: string;
+  /** The label of the bar's action button. */
+  readonly action?: string;
 }
 
 type Dialog =
@@ -59,16 +62,49 @@ export class AppMessages implements Messages {
     for (const l of [...this.listeners]) l();
   }
 
-  private addBar(bar: Omit<Bar, 'id'>): void {
+  /** The answers of the action bars shown, by bar id. */
+  private readonly actions = new Map<number, (chosen: boolean) => void>();
+
+  private addBar(bar: Omit<Bar, 'id'>): number {
+    const id = this.nextId++;
     // At most three bars at a time; an older one gives way to a newer one.
-    this.bars = [...this.bars, { ...bar, id: this.nextId++ }].slice(-3);
+    const all = [...this.bars, { ...bar, id }];
+    this.bars = all.slice(-3);
+    for (const gone of all.slice(0, -3)) this.answer(gone.id, false);
     this.changed();
+    return id;
+  }
+
+  private answer(id: number, chosen: boolean): void {
+    const resolve = this.actions.get(id);
+    this.actions.delete(id);
+    resolve?.(chosen);
   }
 
   /** Removes the bar once its time is over (the view calls it). */
   barDone(id: number): void {
+    this.answer(id, false);
     this.bars = this.bars.filter((b) => b.id !== id);
     this.changed();
+  }
+
+  /** The bar's action was chosen: the bar goes. */
+  barAction(id: number): void {
+    this.answer(id, true);
+    this.barDone(id);
+  }
+
+  showActionSnackbar(text: string, action: string, seconds: number, background = black): ActionBar {
+    let resolve: (chosen: boolean) => void = () => undefined;
+    const chosen = new Promise<boolean>((r) => (resolve = r));
+    const id = this.addBar({ text, seconds, background: css(background), colour: 'white', action });
+    this.actions.set(id, resolve);
+    return {
+      chosen,
+      dismiss: () => {
+        if (this.bars.some((b) => b.id === id)) this.barDone(id);
+      },
+    };
   }
 
   showSnackbar(text: string, seconds = 3, background = black): void {
@@ -154,7 +190,14 @@ function BarView(props: { bar: Bar; messages: AppMessages }) {
     const timer = setTimeout(() => messages.barDone(bar.id), bar.seconds * 1000);
     return () => clearTimeout(timer);
   }, [bar, messages]);
-  const content = bar.openPath ? (
+  const content = bar.action ? (
+    <div className="kl-bar-with-action">
+      <span>{bar.text}</span>
+      <button type="button" className="kl-bar-action" onClick={() => messages.barAction(bar.id)}>
+        {bar.action}
+      </button>
+    </div>
+  ) : bar.openPath ? (
     <button
       type="button"
       className="kl-bar-button"

@@ -24,11 +24,21 @@ export interface AlertOptions {
   readonly ok: string;
 }
 
+/** A message bar with one action button. */
+export interface ActionBar {
+  /** True once the action is chosen; false when the bar went by itself or was dismissed. */
+  readonly chosen: Promise<boolean>;
+  /** Takes the bar away now (its action can no longer be chosen). */
+  dismiss(): void;
+}
+
 export interface Messages {
   /** A transient message bar (default 3 s on black). */
   showSnackbar(text: string, seconds?: number, background?: number): void;
   /** A message bar for errors: red text on black (default 3 s). */
   errorSnackbar(text: string, seconds?: number): void;
+  /** A message bar with an action (such as "Undo") for `seconds` (on black by default). */
+  showActionSnackbar(text: string, action: string, seconds: number, background?: number): ActionBar;
   /** A modal wait dialog that cannot be dismissed; the caller closes it. */
   showLoadingDialog(message: string): LoadingDialog;
   /** A 7-second message bar that opens the created file when tapped. */
@@ -49,6 +59,16 @@ export function mimeTypeOfPath(path: string): string {
 export type RecordedMessage =
   | { kind: 'snackbar'; text: string; seconds: number; background: number }
   | { kind: 'error'; text: string; seconds: number }
+  | {
+      kind: 'action';
+      text: string;
+      action: string;
+      seconds: number;
+      background: number;
+      /** Chooses the action (true) or lets the bar go (false), as the user or the time would. */
+      answer(chosen: boolean): void;
+      dismissed: boolean;
+    }
   | { kind: 'loading'; text: string; closed: boolean }
   | { kind: 'loadSuccessful'; path: string }
   | { kind: 'open'; path: string }
@@ -72,6 +92,40 @@ export class RecordingMessages implements Messages {
   }
   errorSnackbar(text: string, seconds = 3): void {
     this.messages.push({ kind: 'error', text, seconds });
+  }
+  showActionSnackbar(text: string, action: string, seconds: number, background = black): ActionBar {
+    let resolve: (chosen: boolean) => void = () => undefined;
+    const chosen = new Promise<boolean>((r) => (resolve = r));
+    let open = true;
+    const entry: RecordedMessage & { kind: 'action' } = {
+      kind: 'action',
+      text,
+      action,
+      seconds,
+      background,
+      dismissed: false,
+      answer: (yes) => {
+        if (!open) return;
+        open = false;
+        resolve(yes);
+      },
+    };
+    this.messages.push(entry);
+    // The bar goes by itself once its time is over, as on screen.
+    setTimeout(() => entry.answer(false), seconds * 1000);
+    return {
+      chosen,
+      dismiss: () => {
+        if (open) entry.dismissed = true;
+        entry.answer(false);
+      },
+    };
+  }
+  /** The action bars shown, oldest first. */
+  actionBars(): (RecordedMessage & { kind: 'action' })[] {
+    return this.messages.filter(
+      (m): m is RecordedMessage & { kind: 'action' } => m.kind === 'action',
+    );
   }
   showLoadingDialog(message: string): LoadingDialog {
     const entry = { kind: 'loading' as const, text: message, closed: false };

@@ -389,6 +389,8 @@ function underOpenDialog(ctx: ReportContext): ReportContext {
   const messages: Messages = {
     showSnackbar: (text, seconds, background) => m.showSnackbar(text, seconds, background),
     errorSnackbar: (text, seconds) => m.errorSnackbar(text, seconds),
+    showActionSnackbar: (text, action, seconds, background) =>
+      m.showActionSnackbar(text, action, seconds, background),
     showLoadingDialog: () => ({ close: () => undefined }),
     showLoadSuccessfulDialog: (path) => m.showLoadSuccessfulDialog(path),
     openPath: (path) => m.openPath(path),
