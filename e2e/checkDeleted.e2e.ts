@@ -53,7 +53,9 @@ test('a measurement deleted under its check: the slot says so, the trend says no
   await openMenu(page, page.getByTestId('result-view'));
   await chooseInMenu(page, 'Delete');
   await answer(page, 'Delete');
-  await expect(page.locator('.kl-bar')).toHaveText('Measurement deleted');
+  await expect(page.locator('.kl-bar > .kl-bar-with-action > span')).toHaveText(
+    'Measurement deleted',
+  );
   await page.clock.runFor(2100);
   await expect(page.getByTestId('check-page')).toBeVisible();
   await expect(dischargeLeft.getByTestId('slot-problem')).toHaveText('Measurement deleted');

@@ -101,7 +101,9 @@ test.describe('home page', () => {
     }
     await page.mouse.up();
     await page.locator('.kl-delete-option').getByText('Delete').click();
-    await expect(page.locator('.kl-bar')).toHaveText('Measurement deleted');
+    await expect(page.locator('.kl-bar > .kl-bar-with-action > span')).toHaveText(
+      'Measurement deleted',
+    );
     await expect(rows).toHaveCount(3);
 
     // Selection mode by long press, answer "no", then "yes"

@@ -270,7 +270,9 @@ test.describe('result view pages', () => {
     await openEntry(page, 1);
     await openResultMenu(page);
     await chooseInMenu(page, 'Delete');
-    await expect(page.locator('.kl-bar')).toHaveText('Measurement deleted');
+    await expect(page.locator('.kl-bar > .kl-bar-with-action > span')).toHaveText(
+      'Measurement deleted',
+    );
     await page.clock.runFor(2100);
     await expect(page.getByTestId('home-page')).toBeVisible();
     await page.clock.runFor(2100);

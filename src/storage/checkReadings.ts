@@ -6,6 +6,7 @@ import { Measurement } from '../models/measurement';
 import type { Oscillation } from '../models/oscillation';
 import { getPlatform } from '../platform';
 import { LocalFileSystemHandler } from './localFileSystemHandler';
+import { isDeletePending } from './pendingDeletes';
 
 type Slot = CheckPosition | 'eigenfrequency';
 
@@ -22,8 +23,9 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Whether the file is surely not there (a failed answer says nothing). */
+/** Whether the file is surely not there (a failed answer says nothing), or about to go. */
 async function isGone(path: string): Promise<boolean> {
+  if (isDeletePending(path)) return true;
   try {
     return !(await getPlatform().files.exists(path));
   } catch {
@@ -46,6 +48,8 @@ export async function loadCheckReadings(check: Check): Promise<CheckWithMeasurem
       const path = check.positions[position];
       if (path === undefined) return;
       try {
+        // Deleted, with "Undo" still offered: the check counts it gone already.
+        if (isDeletePending(path)) throw new Error(`${path} is being deleted`);
         const measurement = await LocalFileSystemHandler.loadJsonFromFile(
           path,
           Measurement.fromJson,
@@ -60,6 +64,9 @@ export async function loadCheckReadings(check: Check): Promise<CheckWithMeasurem
   let eigenfrequency: EigenfrequencyMeasurement | undefined;
   if (check.eigenfrequencyPath !== undefined) {
     try {
+      if (isDeletePending(check.eigenfrequencyPath)) {
+        throw new Error(`${check.eigenfrequencyPath} is being deleted`);
+      }
       eigenfrequency = await LocalFileSystemHandler.loadJsonFromFile(
         check.eigenfrequencyPath,
         EigenfrequencyMeasurement.fromJson,

@@ -2,11 +2,13 @@
 import { sleep } from '../helpers/sleep';
 import type { Meta } from '../models/meta';
 import { LocalFileSystemHandler } from './localFileSystemHandler';
+import { withoutPendingDeletes } from './pendingDeletes';
 
 /**
  * Files named with date and title (save directory, "continuous", "eigenfrequency"), then
  * every measurement saved with its preference entries, sorted newest first. Built afresh on
- * each call; a measurement found both ways appears twice.
+ * each call; a measurement found both ways appears twice. Measurements whose delete waits for
+ * its "Undo" to pass are left out.
  */
 export async function loadListOfMeasurements(): Promise<Meta[]> {
   // The folders are listed while the preferences are read.
@@ -14,7 +16,7 @@ export async function loadListOfMeasurements(): Promise<Meta[]> {
     loadMetaDataFromFilenames(),
     LocalFileSystemHandler.loadMetaDataFromSharedPreferences(),
   ]);
-  return newestFirstList([...named, ...saved]);
+  return withoutPendingDeletes(newestFirstList([...named, ...saved]));
 }
 
 /**
@@ -29,7 +31,7 @@ export async function loadNewestMeasurements(count: number): Promise<Meta[]> {
     listing,
     LocalFileSystemHandler.loadNewestFromSharedPreferences(count),
   ]);
-  return newestFirstList([...named, ...saved]).slice(0, count);
+  return (await withoutPendingDeletes(newestFirstList([...named, ...saved]))).slice(0, count);
 }
 
 /** The legacy-named files of the save directory and its two subfolders, listed side by side. */

@@ -9,6 +9,7 @@ import {
   readFirstScreen,
 } from '../../storage/firstScreen';
 import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
+import { finishLeftDeletes } from '../../storage/pendingDeletes';
 import {
   loadListOfMeasurements,
   loadNewestMeasurements,
@@ -124,7 +125,8 @@ export function HomePage() {
         navigator: services.navigator,
         messages: services.messages,
         store: {
-          init: () => LocalFileSystemHandler.init(),
+          // Deletes the last run left waiting for their "Undo" are carried out after the start.
+          init: () => LocalFileSystemHandler.init().then(() => finishLeftDeletes()),
           loadListOfMeasurements: () => loadListOfMeasurements(),
           loadNewestMeasurements: (count) =>
             loadNewestMeasurements(Math.min(count, rowsOnScreen())),

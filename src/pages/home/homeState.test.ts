@@ -14,6 +14,8 @@ import {
   upkeepDelayMs,
   type HomeStore,
 } from './homeState';
+import { resetPendingDeletesForTests } from '../../storage/pendingDeletes';
+import { undoSeconds } from '../undoDelete';
 
 function meta(name: string, kind = ''): Meta {
   return new Meta(`/external/measurement/${kind}${name}.json`, name, new Date(2024, 2, 5, 10, 0));
@@ -105,6 +107,7 @@ async function choose(t: ReturnType<typeof setup>, titles: string[], answer: boo
 beforeEach(async () => {
   vi.useFakeTimers();
   setPlatform(createMemoryPlatform());
+  resetPendingDeletesForTests();
   await initI18n();
 });
 afterEach(() => vi.useRealTimers());
@@ -323,45 +326,98 @@ describe('HomeState', () => {
       // The checks are read for a delete only, not at start or on a reload.
       expect(t.store.pathsInChecks).not.toHaveBeenCalled();
       t.messages.confirmAnswers.push(answer);
-      await t.state.swipeDelete(t.state.measurements.find((m) => m.title === 'a')!);
-      await vi.advanceTimersByTimeAsync(0);
+      const done = t.state.swipeDelete(t.state.measurements.find((m) => m.title === 'a')!);
+      await vi.advanceTimersByTimeAsync(undoSeconds * 1000);
+      await done;
       expect(t.messages.texts('confirm')).toEqual(
         asked ? ['This measurement is part of a check. Delete it anyway?'] : [],
       );
       expect(t.deleted).toEqual(deleted ? [meta('a').path] : []);
-      expect(t.messages.texts('snackbar')).toEqual(deleted ? ['Measurement deleted'] : []);
+      expect(t.messages.texts('action')).toEqual(deleted ? ['Measurement deleted'] : []);
       expect(t.state.measurements.map((m) => m.title)).toEqual(deleted ? ['b'] : ['a', 'b']);
       t.state.dispose();
     },
   );
 
-  it('swipe delete reports success only after the deletion, and an error when it fails', async () => {
-    const ok = setup({ list: [meta('a')] });
+  it('swipe delete: the entry goes at once, the file when "Undo" has gone; a failure says so', async () => {
+    const ok = setup({ list: [meta('a'), meta('b')] });
     ok.state.initState();
     await vi.advanceTimersByTimeAsync(0);
-    await ok.state.swipeDelete(ok.state.measurements[0]!);
+    const done = ok.state.swipeDelete(ok.state.measurements[0]!);
     await vi.advanceTimersByTimeAsync(0);
-    expect(ok.messages.texts('snackbar')).toEqual(['Measurement deleted']);
-    expect(ok.state.measurements).toEqual([]);
+    expect(ok.messages.actionBars().map((b) => [b.text, b.action, b.seconds])).toEqual([
+      ['Measurement deleted', 'Undo', undoSeconds],
+    ]);
+    expect(ok.state.measurements.map((m) => m.title)).toEqual(['b']);
+    // The 2 s reloads do not bring it back meanwhile; the file is still there.
+    await vi.advanceTimersByTimeAsync(undoSeconds * 1000 - 1);
+    expect(ok.state.measurements.map((m) => m.title)).toEqual(['b']);
+    expect(ok.deleted).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(ok.deleted).toEqual([meta('a').path]);
+    expect(ok.state.measurements.map((m) => m.title)).toEqual(['b']);
     ok.state.dispose();
 
     await changeLanguage('de');
     const de = setup({ list: [meta('a')] });
     de.state.initState();
     await vi.advanceTimersByTimeAsync(0);
-    await de.state.swipeDelete(de.state.measurements[0]!);
+    void de.state.swipeDelete(de.state.measurements[0]!);
+    await vi.advanceTimersByTimeAsync(0);
     await changeLanguage('en');
-    expect(de.messages.texts('snackbar')).toEqual(['Messung gelöscht']);
+    expect(de.messages.actionBars().map((b) => [b.text, b.action])).toEqual([
+      ['Messung gelöscht', 'Rückgängig'],
+    ]);
+    await vi.advanceTimersByTimeAsync(undoSeconds * 1000);
     de.state.dispose();
 
     const bad = setup({ list: [meta('a')], deleteFails: true });
     bad.state.initState();
     await vi.advanceTimersByTimeAsync(0);
-    await bad.state.swipeDelete(bad.state.measurements[0]!);
-    expect(bad.messages.texts('snackbar')).toEqual([]);
+    const failed = bad.state.swipeDelete(bad.state.measurements[0]!);
+    await vi.advanceTimersByTimeAsync(undoSeconds * 1000);
+    await failed;
     expect(bad.messages.texts('error')[0]).toContain('disk full');
     expect(bad.state.measurements).toHaveLength(1);
     bad.state.dispose();
+  });
+
+  it('swipe delete: "Undo" brings the entry back and deletes nothing', async () => {
+    const t = setup({ list: [meta('a'), meta('b')] });
+    t.state.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    const done = t.state.swipeDelete(t.state.measurements[1]!);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(t.state.measurements.map((m) => m.title)).toEqual(['a']);
+    t.messages.actionBars()[0]!.answer(true);
+    await done;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.state.measurements.map((m) => m.title)).toEqual(['a', 'b']);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.deleted).toEqual([]);
+    t.state.dispose();
+  });
+
+  it('a second swipe delete carries out the first at once and offers "Undo" for itself', async () => {
+    const t = setup({ list: [meta('a'), meta('b'), meta('c')] });
+    t.state.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    void t.state.swipeDelete(t.state.measurements[0]!);
+    await vi.advanceTimersByTimeAsync(1000);
+    void t.state.swipeDelete(t.state.measurements[0]!);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.deleted).toEqual([meta('a').path]);
+    const [first, second] = t.messages.actionBars();
+    expect([first?.dismissed, second?.dismissed]).toEqual([true, false]);
+    // The first bar's "Undo" is too late now; the second's still takes back its own.
+    first?.answer(true);
+    second?.answer(true);
+    await vi.advanceTimersByTimeAsync(reloadIntervalMs);
+    expect(t.state.measurements.map((m) => m.title)).toEqual(['b', 'c']);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.deleted).toEqual([meta('a').path]);
+    t.state.dispose();
   });
 
   it('reset asks first and clears the store only on yes', async () => {

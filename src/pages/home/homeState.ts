@@ -14,6 +14,8 @@ import {
 } from './actionButtonAndPermissions';
 import { mayDeleteMeasurement } from '../result/checkedDelete';
 import { deleteChosenMeasurements, type SelectionMap } from './longPressActions';
+import { deferDelete, withoutWaitingDeletes } from '../../storage/pendingDeletes';
+import { offerUndo } from '../undoDelete';
 
 export const reloadIntervalMs = 2000;
 
@@ -93,7 +95,8 @@ export class HomeState extends BasePageState {
   constructor(private readonly deps: HomeDeps) {
     super('HomeState');
     // Known before the page is made: its first frame shows them.
-    const kept = deps.store.firstScreenAtOnce?.();
+    const atOnce = deps.store.firstScreenAtOnce?.();
+    const kept = atOnce && withoutWaitingDeletes(atOnce);
     if (kept) {
       this.listLoaded = true;
       this.measurements = kept;
@@ -197,7 +200,8 @@ export class HomeState extends BasePageState {
     const generation = ++this.loadGeneration;
     let list: Meta[];
     try {
-      list = await load();
+      // An entry whose delete waits for its "Undo" stays out, whatever the list was read from.
+      list = withoutWaitingDeletes(await load());
     } catch (e) {
       this.logger.warning(`loading the history failed: ${String(e)}`);
       return;
@@ -424,24 +428,28 @@ export class HomeState extends BasePageState {
   }
 
   /**
-   * The swipe action: deletes one measurement (asking first when a check uses it) and says so
-   * once it is gone.
+   * The swipe action: takes one measurement out of the list (asking first when a check uses
+   * it) and offers "Undo" for 5 s; the delete is carried out when the message goes.
    */
   async swipeDelete(meta: Meta): Promise<void> {
     const used = async () => (await this.deps.store.pathsInChecks([meta.path])).size;
     const checks = { messages: this.deps.messages, logger: this.logger };
     if (!(await mayDeleteMeasurement(checks, used))) return;
-    try {
-      await this.deps.store.deleteMeasurement(meta.path);
-    } catch (e) {
-      this.deps.messages.errorSnackbar(
-        `${tr('Delete')}: ${e instanceof Error ? e.message : String(e)}`,
-        5,
-      );
-      return;
+    const pending = deferDelete(meta.path, () => this.deps.store.deleteMeasurement(meta.path));
+    if (this.mounted) {
+      this.setState(() => {
+        this.measurements = this.measurements.filter((m) => m.path !== meta.path);
+      });
     }
-    this.deps.messages.showSnackbar(tr('Measurement deleted'), 3);
+    const outcome = await offerUndo(
+      this.deps.messages,
+      pending,
+      tr('Measurement deleted'),
+      tr('Delete'),
+    );
+    // Undone or failed: the entry is listed again.
     this.callbackAfterDeleteItem();
+    if (outcome === 'deleted') this.logger.fine(`deleted ${meta.path}`);
   }
 
   /** Opens the stored measurement (once the result view exists). */

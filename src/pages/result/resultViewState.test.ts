@@ -26,6 +26,8 @@ import {
   settleMs,
 } from './resultViewState';
 import { frameColor } from '../../widgets/colors';
+import { resetPendingDeletesForTests } from '../../storage/pendingDeletes';
+import { undoSeconds } from '../undoDelete';
 
 const at = (minute: number) => new Date(2024, 2, 5, 10, minute);
 const entries = [
@@ -82,6 +84,7 @@ const menuIds = (state: ResultViewMeasurementState) =>
 
 beforeEach(() => {
   vi.useFakeTimers();
+  resetPendingDeletesForTests();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -306,22 +309,44 @@ describe('menu', () => {
     expect(actions.createPdfWithDialog).not.toHaveBeenCalled();
   });
 
-  it('delete: the entry on display, no question, the message for 1 s, the page closes 2 s later', async () => {
+  it('delete: the entry on display, no question, "Undo" for 5 s, the page closes 2 s later, the file goes with the message', async () => {
     const { state, messages, navigator, ops } = await open(entries[2] as Meta);
     state.singleCallbacks(2).onLoaded(sampleMeasurement());
     const deleting = state.deleteSingleMeasurementWithDialog();
     await vi.advanceTimersByTimeAsync(0);
-    expect(ops.deleteMeasurement).toHaveBeenCalledWith(entries[2]?.path);
-    expect(messages.messages).toEqual([
-      { kind: 'snackbar', text: 'Measurement deleted', seconds: 1, background: frameColor },
+    expect(messages.actionBars().map((b) => [b.text, b.action, b.seconds, b.background])).toEqual([
+      ['Measurement deleted', 'Undo', undoSeconds, frameColor],
     ]);
-    expect(state.singleMeasurementOnDisplay).toBeUndefined();
     expect(state.topActions).toEqual([]);
+    expect(ops.deleteMeasurement).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(closeAfterDeleteMs - 1);
     expect(navigator.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     await deleting;
     expect(navigator.calls).toEqual([{ op: 'pop' }]);
+    expect(ops.deleteMeasurement).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(undoSeconds * 1000 - closeAfterDeleteMs);
+    expect(ops.deleteMeasurement).toHaveBeenCalledWith(entries[2]?.path);
+    expect(state.singleMeasurementOnDisplay).toBeUndefined();
+  });
+
+  it.each([
+    ['before the page closed: it stays open with its menu', 1000, []],
+    ['after the page closed: nothing is deleted', 3000, [{ op: 'pop' }]],
+  ])('"Undo" %s', async (_, at, calls) => {
+    const { state, messages, navigator, ops } = await open(entries[2] as Meta);
+    const record = sampleMeasurement();
+    state.singleCallbacks(2).onLoaded(record);
+    const deleting = state.deleteSingleMeasurementWithDialog();
+    await vi.advanceTimersByTimeAsync(at);
+    messages.actionBars()[0]?.answer(true);
+    await vi.advanceTimersByTimeAsync(0);
+    await deleting;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(navigator.calls).toEqual(calls);
+    expect(ops.deleteMeasurement).not.toHaveBeenCalled();
+    expect(state.singleMeasurementOnDisplay).toBe(record);
+    if (calls.length === 0) expect(menuIds(state)).toContain('delete');
   });
 
   it.each([
@@ -334,7 +359,7 @@ describe('menu', () => {
     state.singleCallbacks(0).onLoaded(sampleMeasurement());
     messages.confirmAnswers.push(yes);
     const deleting = state.deleteSingleMeasurementWithDialog();
-    await vi.advanceTimersByTimeAsync(closeAfterDeleteMs);
+    await vi.advanceTimersByTimeAsync(undoSeconds * 1000);
     await deleting;
     expect(ops.checksUsing).toHaveBeenCalledWith(entries[0]?.path);
     expect(messages.texts()[0]).toBe('This measurement is part of a check. Delete it anyway?');
@@ -343,17 +368,16 @@ describe('menu', () => {
     if (!yes) expect(menuIds(state)).toContain('delete');
   });
 
-  it('a failed delete keeps the page and says why', async () => {
-    const { state, messages, navigator, ops } = await open(entries[0] as Meta);
+  it('a delete that fails when the message goes says why', async () => {
+    const { state, messages, ops } = await open(entries[0] as Meta);
     const record: StoredMeasurement = sampleMeasurement();
     state.singleCallbacks(0).onLoaded(record);
     vi.mocked(ops.deleteMeasurement).mockRejectedValueOnce(new Error('read-only'));
-    await state.deleteSingleMeasurementWithDialog();
-    await vi.advanceTimersByTimeAsync(closeAfterDeleteMs);
+    const deleting = state.deleteSingleMeasurementWithDialog();
+    await vi.advanceTimersByTimeAsync(undoSeconds * 1000);
+    await deleting;
     expect(messages.texts('error')).toEqual(['The measurement could not be deleted: read-only']);
-    expect(navigator.calls).toEqual([]);
     expect(state.singleMeasurementOnDisplay).toBe(record);
-    expect(menuIds(state)).toEqual(['delete', 'pdf', 'share', 'export-csv', 'export-json']);
   });
 });
 

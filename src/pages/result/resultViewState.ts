@@ -19,6 +19,8 @@ import { type Messages } from '../messages';
 import type { Navigator, PageRoute } from '../navigation';
 import type { DetailCallbacks } from './detailState';
 import { mayDeleteMeasurement } from './checkedDelete';
+import { deferDelete } from '../../storage/pendingDeletes';
+import { offerUndo } from '../undoDelete';
 import * as result from './result';
 import type { StoredMeasurement } from '../../storage/measurementRecords';
 import { MeasurementDeletedError } from './result';
@@ -93,8 +95,7 @@ export interface ResultViewDeps {
 
 /** The wait before the loaded list is shown, and before the menu follows a new page. */
 export const settleMs = 500;
-/** How long "Measurement deleted" stays; the page closes this long after it. */
-export const deletedMessageSeconds = 1;
+/** The page closes this long after "Measurement deleted" (which offers "Undo" for longer). */
 export const closeAfterDeleteMs = 2000;
 
 /**
@@ -390,8 +391,10 @@ export class ResultViewMeasurementState extends BasePageState {
   }
 
   /**
-   * Deletes the entry on the current page (asking first only when a check uses it), says so
-   * for a second and closes the page two seconds later. A failed delete keeps page and file and says why.
+   * Deletes the entry on the current page (asking first only when a check uses it): says so
+   * with "Undo" for 5 s and closes the page two seconds later; the file is deleted when the
+   * message goes. "Undo" before the page has closed keeps it open; later, the entry is back in
+   * the history. A failed delete says why.
    */
   async deleteWithDialog(kind: MeasurementKind): Promise<void> {
     const entry = this.entryOnDisplay;
@@ -403,28 +406,34 @@ export class ResultViewMeasurementState extends BasePageState {
       return;
     }
     this.updateTopActions([]);
-    try {
-      await this.operations.deleteMeasurement(entry.path);
-    } catch (error) {
+    const pending = deferDelete(entry.path, () => this.operations.deleteMeasurement(entry.path));
+    const outcome = offerUndo(
+      this.deps.messages,
+      pending,
+      tr('Measurement deleted'),
+      tr('Measurement could not be deleted'),
+      frameColor,
+    ).then((outcome) => {
+      if (outcome === 'failed') this.logger.severe(`deleting ${entry.path} failed`);
+      if (outcome === 'deleted') this.clearOnDisplay(kind);
+      return outcome;
+    });
+    const closing = sleep(closeAfterDeleteMs).then(() => 'close' as const);
+    const first = await Promise.race([closing, pending.ended.then(({ outcome }) => outcome)]);
+    if (first === 'undone' || first === 'failed') {
+      // Taken back (or failed) before the page closed: it stays with its menu.
+      await outcome;
       this.deleting = false;
-      const message = error instanceof Error ? error.message : String(error);
-      this.logger.severe(`deleting ${entry.path} failed: ${message}`);
-      if (this.mounted) {
-        this.deps.messages.errorSnackbar(
-          `${tr('Measurement could not be deleted')}: ${message}`,
-          5,
-        );
-        this.updateTopActions(this.getTopActions());
-      }
+      if (this.mounted) this.updateTopActions(this.getTopActions());
       return;
     }
+    if (this.mounted) this.deps.navigator.pop();
+  }
+
+  private clearOnDisplay(kind: MeasurementKind): void {
     if (kind === 'single') this.singleMeasurementOnDisplay = undefined;
     else if (kind === 'continuous') this.continuousMeasurementOnDisplay = undefined;
     else this.eigenfrequencyMeasurementOnDisplay = undefined;
-    if (!this.mounted) return;
-    this.deps.messages.showSnackbar(tr('Measurement deleted'), deletedMessageSeconds, frameColor);
-    await sleep(closeAfterDeleteMs);
-    if (this.mounted) this.deps.navigator.pop();
   }
 
   shareSingleMeasurementWithDialog = (): Promise<void> => this.shareWithDialog('single');
