@@ -10,6 +10,7 @@ export interface ReadingEntry {
   strokeMm?: number;
   angleDeg?: number;
   naturalHz?: number;
+  rangeHz?: [number, number];
 }
 
 export const hostileName =

@@ -303,3 +303,55 @@ test('a run from a check that cannot connect: the message, then the check again'
   await back(page);
   await expect(page.getByTestId('machine-page')).toBeVisible();
 });
+
+for (const locale of ['en-US', 'de-DE']) {
+  test.describe(locale, () => {
+    test.use({ locale });
+    test(`a bump test from a check of a 15.8 Hz machine: 10 - 40 Hz, and a narrower one not covered (${locale})`, async ({
+      page,
+    }) => {
+      const en = locale === 'en-US';
+      await seedReadings(page, [
+        { title: 'Bump test 20-50', minute: 1, naturalHz: 22, rangeHz: [20, 50] },
+      ]);
+      await page.getByRole('button', { name: 'menu' }).click();
+      await page
+        .locator('ion-popover.kl-overflow')
+        .getByText(en ? 'Machines' : 'Maschinen')
+        .click();
+      await page.getByTestId('add-machine').click();
+      await page.getByTestId('machine-name').fill('Feeder 15,8 Hz <b>Größe</b>');
+      await page.getByTestId('machine-runningFrequencyHz').fill('15,8');
+      await page.getByTestId('save-machine').click();
+      await expect(page.getByTestId('machine-page')).toBeVisible();
+      await page.getByTestId('new-check').click();
+      await expect(page.getByTestId('check-page')).toBeVisible();
+
+      // The bump test measured at the last range (20-50 Hz) misses the red band.
+      const bump = page.getByTestId('slot-eigenfrequency');
+      await bump.getByTestId('choose').click();
+      await bump.getByTestId('candidate').filter({ hasText: 'Bump test 20-50' }).click();
+      await expect(page.getByTestId('resonance-level')).toHaveAttribute('data-level', 'amber');
+      await expect(page.getByTestId('resonance-text')).toHaveText(
+        en
+          ? '±20 % of the running frequency (12.6–19.0 Hz) not covered by the measured 20–50 Hz; clear of twice the running frequency'
+          : '±20 % der Betriebsfrequenz (12.6–19.0 Hz) nicht abgedeckt vom gemessenen Bereich 20–50 Hz; mit Abstand zur doppelten Betriebsfrequenz',
+      );
+      await page.getByTestId('slot-eigenfrequency').scrollIntoViewIfNeeded();
+      await still(page);
+      await shot(page, `machines-10-bump-not-covered-${locale}`);
+      await page.setViewportSize({ width: 1024, height: 768 });
+      await page.getByTestId('slot-eigenfrequency').scrollIntoViewIfNeeded();
+      await still(page);
+      await shot(page, `machines-10-bump-not-covered-tablet-${locale}`);
+      await page.setViewportSize({ width: 412, height: 860 });
+
+      // A new bump test from the check starts at the machine's range.
+      await page.getByTestId('slot-eigenfrequency').getByTestId('measure').click();
+      const setup = page.getByTestId('start-eigenfrequency-page');
+      await expect(setup).toBeVisible();
+      await chooseDemoSensor(page, 'start-eigenfrequency-page');
+      await expect(setup.getByTestId('range-control')).toHaveText('10 - 40 Hz');
+    });
+  });
+}

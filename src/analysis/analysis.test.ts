@@ -209,6 +209,26 @@ describe('resonance margin', () => {
     expect(margin.ratio).toBeCloseTo(natural / 15.5, 12);
   });
 
+  // Running 15.8 Hz: the red band is 12.64–18.96 Hz, the amber one 28.44–34.76 Hz.
+  it.each([
+    ['the last range used, 20–50 Hz', 22, { min: 20, max: 50 }, 'amber', ['running']],
+    ['a range ending below twice', 14, { min: 10, max: 30 }, 'red', ['twiceRunning']],
+    ['a range that misses both', 45, { min: 40, max: 80 }, 'amber', ['running', 'twiceRunning']],
+    ['the range the check sets, 10–40 Hz', 22, { min: 10, max: 40 }, 'green', []],
+    ['a range just reaching both bands', 22, { min: 12.64, max: 34.76 }, 'green', []],
+    ['no range known', 22, undefined, 'green', []],
+  ] as const)('with %s: bands outside it are not covered', (_, natural, range, level, bands) => {
+    const margin = resonanceMargin(natural, 15.8, undefined, range);
+    expect(margin.level).toBe(level);
+    expect(margin.notCovered.map((b) => b.band)).toEqual(bands);
+  });
+
+  it('names the frequencies of a band it could not judge', () => {
+    const [band] = resonanceMargin(22, 15.8, undefined, { min: 20, max: 50 }).notCovered;
+    expect(band!.fromHz).toBeCloseTo(12.64, 9);
+    expect(band!.toHz).toBeCloseTo(18.96, 9);
+  });
+
   it('takes other limits and refuses frequencies that are not positive', () => {
     expect(resonanceMargin(21.5, 15.5, { runningPercent: 40, twicePercent: 10 }).level).toBe('red');
     expect(() => resonanceMargin(0, 15.5)).toThrow(RangeError);
@@ -267,13 +287,16 @@ describe('trend', () => {
       // position, baseline stroke, its check, later than the marked one, stroke change %
       ['screenFeedLeft', 10.0, 2, true, 5],
       ['screenFeedRight', 9.6, 1, false, 0],
-    ] as const)('%s is measured from its first reading since', (position, base, at, after, change) => {
-      const t = trend(repaired, position, [...history].reverse());
-      expect(t.baseline).toMatchObject({ strokeMm: base, checkId: history[at]!.check.id });
-      expect(t.markedBaseline).toBe(true);
-      expect(t.baselineAfterMarked).toBe(after);
-      expect(t.change!.stroke.deviation).toBeCloseTo(change, 6);
-    });
+    ] as const)(
+      '%s is measured from its first reading since',
+      (position, base, at, after, change) => {
+        const t = trend(repaired, position, [...history].reverse());
+        expect(t.baseline).toMatchObject({ strokeMm: base, checkId: history[at]!.check.id });
+        expect(t.markedBaseline).toBe(true);
+        expect(t.baselineAfterMarked).toBe(after);
+        expect(t.change!.stroke.deviation).toBeCloseTo(change, 6);
+      },
+    );
 
     it('has no baseline at a position not measured since, and a deleted mark counts as none', () => {
       const onlyBefore = trend(repaired, 'screenFeedLeft', history.slice(0, 2));

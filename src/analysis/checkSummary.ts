@@ -19,7 +19,7 @@ export interface CheckSummary {
 
 export function checkSummary(
   machine: Pick<Machine, 'design' | 'tolerances'>,
-  loaded: Pick<LoadedCheck, 'readings' | 'naturalHz'>,
+  loaded: Pick<LoadedCheck, 'readings' | 'naturalHz' | 'naturalRange'>,
 ): CheckSummary {
   const t = tolerancesOf(machine);
   const verdicts: Partial<Record<CheckPosition, Verdict>> = {};
@@ -30,10 +30,12 @@ export function checkSummary(
   const running = machine.design.runningFrequencyHz;
   const resonance =
     loaded.naturalHz !== undefined && running !== undefined && running > 0
-      ? resonanceMargin(loaded.naturalHz, running, {
-          runningPercent: t.resonanceRunningPercent,
-          twicePercent: t.resonanceTwicePercent,
-        })
+      ? resonanceMargin(
+          loaded.naturalHz,
+          running,
+          { runningPercent: t.resonanceRunningPercent, twicePercent: t.resonanceTwicePercent },
+          loaded.naturalRange,
+        )
       : undefined;
   const b = balance(loaded, machine);
   return {

@@ -8,4 +8,6 @@ export interface LoadedCheck {
   readonly readings: Partial<Record<CheckPosition, Oscillation>>;
   /** The eigenfrequency in Hz of the check's bump test, when it has one with a result. */
   readonly naturalHz?: number | undefined;
+  /** The range the bump test measured, in Hz, with the eigenfrequency. */
+  readonly naturalRange?: { readonly min: number; readonly max: number } | undefined;
 }

@@ -76,6 +76,7 @@ export async function loadCheckReadings(check: Check): Promise<CheckWithMeasurem
     }
   }
   const natural = eigenfrequency?.frequency;
+  const range = eigenfrequency && { min: eigenfrequency.min, max: eigenfrequency.max };
   return {
     check,
     readings,
@@ -83,6 +84,8 @@ export async function loadCheckReadings(check: Check): Promise<CheckWithMeasurem
     eigenfrequency,
     naturalHz:
       natural !== undefined && Number.isFinite(natural) && natural > 0 ? natural : undefined,
+    naturalRange:
+      range && Number.isFinite(range.min + range.max) && range.max >= range.min ? range : undefined,
     unreadable,
     gone,
   };

@@ -8,9 +8,11 @@ import { usePageState, useServices } from '../PageContext';
 import { CommentField } from '../../widgets/CommentField';
 import { SensorScanList, SummaryEntry, withVars } from '../vibration/setupControls';
 import { Icon } from '../Icon';
+import type { PageRoute } from '../navigation';
 import {
   rangeSlider,
   StartEigenfrequencyMeasurementState,
+  type StartEigenfrequencyArgs,
   thumbLabel,
 } from './startEigenfrequencyMeasurementState';
 import { accentColor, css } from '../../widgets/colors';
@@ -18,14 +20,16 @@ import { accentColor, css } from '../../widgets/colors';
 const accent = css(accentColor);
 
 /** The setup of an eigenfrequency measurement as a three-step list. */
-export default function StartEigenfrequencyMeasurementPage() {
+export default function StartEigenfrequencyMeasurementPage(props: { route?: PageRoute }) {
   const services = useServices();
+  const args = props.route?.args as StartEigenfrequencyArgs | undefined;
   const state = usePageState(
     () =>
       new StartEigenfrequencyMeasurementState({
         navigator: services.navigator,
         messages: services.messages,
         link: services.sensorLink(),
+        range: args?.range,
       }),
   );
 

@@ -9,17 +9,20 @@ import { RecordingMessages } from '../messages';
 import { RecordingNavigator } from '../navigation';
 import { demoSensor } from '../vibration/runTestKit';
 import {
+  rangeAround,
   StartEigenfrequencyMeasurementState,
   thumbLabel,
+  type FrequencyRange,
 } from './startEigenfrequencyMeasurementState';
 
-function open() {
+function open(range?: FrequencyRange) {
   const navigator = new RecordingNavigator();
   const messages = new RecordingMessages();
   const state = new StartEigenfrequencyMeasurementState({
     navigator,
     messages,
     link: {} as ScanLink,
+    range,
   });
   void state.mount();
   return { state, navigator, messages };
@@ -58,6 +61,27 @@ describe('eigenfrequency setup', () => {
     expect(next.state.rangeText).toBe('23 - 48 Hz');
     expect(next.state.comment).toBe('Rahmen links');
     expect(thumbLabel(47.5)).toBe('48 Hz');
+  });
+
+  it('starts with a range it is handed instead of the last one used', async () => {
+    await getPlatform().preferences.setDouble('eigenfrequency_min', 20);
+    await getPlatform().preferences.setDouble('eigenfrequency_max', 50);
+    expect(open({ start: 10, end: 40 }).state.rangeText).toBe('10 - 40 Hz');
+    expect(open().state.rangeText).toBe('20 - 50 Hz');
+  });
+
+  it.each([
+    // running Hz, range: 0.7× and 2.3× of it, out to whole 5 Hz, within 0–250 Hz
+    [15.8, { start: 10, end: 40 }],
+    [15.5, { start: 10, end: 40 }],
+    [25, { start: 15, end: 60 }],
+    [100 / 7, { start: 10, end: 35 }],
+    [1, { start: 0, end: 5 }],
+    [100, { start: 70, end: 230 }],
+    [0, undefined],
+    [Number.NaN, undefined],
+  ])('a machine running at %s Hz gets the range %j', (running, range) => {
+    expect(rangeAround(running)).toEqual(range);
   });
 
   it('without a sensor every header opens the sensor step and its button says where to tap', () => {

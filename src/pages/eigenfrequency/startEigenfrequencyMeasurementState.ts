@@ -36,10 +36,32 @@ export function thumbLabel(value: number): string {
 
 export { roundedWhole };
 
+/**
+ * The range of a bump test for a machine running at this frequency: 0.7× to 2.3× of it
+ * (both resonance bands and some margin), widened to whole 5 Hz, within the slider's limits.
+ */
+export function rangeAround(runningHz: number): FrequencyRange | undefined {
+  if (!(runningHz > 0) || !Number.isFinite(runningHz)) return undefined;
+  const clamp = (v: number) => Math.min(rangeSlider.max, Math.max(rangeSlider.min, v));
+  // Hz values like 15.8 × 0.7 carry float noise; a hair below a multiple of 5 is that multiple.
+  const noise = 1e-9;
+  return {
+    start: clamp(Math.floor((0.7 * runningHz) / 5 + noise) * 5),
+    end: clamp(Math.ceil((2.3 * runningHz) / 5 - noise) * 5),
+  };
+}
+
+/** What a page that opens the setup may hand it: a range to start with instead of the last. */
+export interface StartEigenfrequencyArgs {
+  readonly range?: FrequencyRange;
+}
+
 export interface StartEigenfrequencyDeps {
   readonly navigator: Navigator;
   readonly messages: Messages;
   readonly link: ScanLink;
+  /** A range to start with (a bump test for a machine); else the last one used. */
+  readonly range?: FrequencyRange | undefined;
 }
 
 export const summaryStep = 2;
@@ -72,9 +94,10 @@ export class StartEigenfrequencyMeasurementState extends BasePageState {
     }
     const usable = (v: number | undefined, fallback: number) =>
       v !== undefined && Number.isFinite(v) ? v : fallback;
+    const given = this.deps.range;
     this.setState(() => {
       this.comment = comment ?? '';
-      this.range = {
+      this.range = given ?? {
         start: usable(start, defaultRange.start),
         end: usable(end, defaultRange.end),
       };

@@ -1,5 +1,5 @@
 import type { Balance } from '../../analysis/balance';
-import type { ResonanceMargin } from '../../analysis/resonance';
+import type { ResonanceMargin, UncoveredBand } from '../../analysis/resonance';
 import { tr } from '../../helpers/i18n';
 import { positionAt, type CheckPosition, type MachineEnd } from '../../models/check';
 import { fixed, withUnit } from './format';
@@ -166,13 +166,36 @@ export interface ResonanceBands {
 }
 
 export function resonanceText(margin: ResonanceMargin, tolerance: ResonanceBands): string {
-  if (margin.near === 'running') {
-    return tr('within ±{} % of the running frequency', tolerance.resonanceRunningPercent);
+  const running = tolerance.resonanceRunningPercent;
+  const twice = tolerance.resonanceTwicePercent;
+  if (margin.near === 'running') return tr('within ±{} % of the running frequency', running);
+  const uncovered = (band: UncoveredBand) =>
+    tr(
+      band.band === 'running'
+        ? '±{} % of the running frequency ({}–{} Hz) not covered by the measured {}–{} Hz'
+        : '±{} % of twice the running frequency ({}–{} Hz) not covered by the measured {}–{} Hz',
+      band.band === 'running' ? running : twice,
+      fixed(band.fromHz, 1),
+      fixed(band.toHz, 1),
+      fixed(margin.measured?.min, 0),
+      fixed(margin.measured?.max, 0),
+    );
+  const runningBand = margin.notCovered.find((b) => b.band === 'running');
+  const twiceBand = margin.notCovered.find((b) => b.band === 'twiceRunning');
+  if (!runningBand && !twiceBand) {
+    return margin.near === 'twiceRunning'
+      ? tr('within ±{} % of twice the running frequency', twice)
+      : tr('clear of the running frequency and twice it');
   }
-  if (margin.near === 'twiceRunning') {
-    return tr('within ±{} % of twice the running frequency', tolerance.resonanceTwicePercent);
-  }
-  return tr('clear of the running frequency and twice it');
+  // A band the range did not reach is said to be so, never clear.
+  return [
+    runningBand ? uncovered(runningBand) : tr('clear of the running frequency'),
+    margin.near === 'twiceRunning'
+      ? tr('within ±{} % of twice the running frequency', twice)
+      : twiceBand
+        ? uncovered(twiceBand)
+        : tr('clear of twice the running frequency'),
+  ].join('; ');
 }
 
 /** The rule the margin is judged by, with the ratios each band spans. */

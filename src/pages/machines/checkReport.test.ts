@@ -191,6 +191,25 @@ describe('check report', () => {
     expect(analysis.resonanceRule).toContain(`twice it ${twice}.`);
   });
 
+  it('says which band a bump test did not reach, and never that it is clear', () => {
+    const machine = designMachine({
+      design: { ...designMachine().design, runningFrequencyHz: 15.8 },
+    });
+    const check = withMeasurements(loadedCheck(new Date(2026, 11, 20), {}), 22);
+    const judged = (range: { min: number; max: number }) =>
+      checkAnalysis(machine, { ...check, naturalRange: range }, [check]).resonance;
+    expect(judged({ min: 20, max: 50 })).toEqual({
+      text: 'Natural frequency 22.0 Hz at 15.8 Hz running (1.39×): ±20 % of the running frequency (12.6–19.0 Hz) not covered by the measured 20–50 Hz; clear of twice the running frequency warning',
+      level: 'amber',
+    });
+    expect(judged({ min: 10, max: 30 })?.text).toContain(
+      ': clear of the running frequency; ±10 % of twice the running frequency (28.4–34.8 Hz) not covered by the measured 10–30 Hz warning',
+    );
+    expect(judged({ min: 10, max: 40 })?.text).toContain(
+      ': clear of the running frequency and twice it ok',
+    );
+  });
+
   it('puts every checklist photo on photo pages of six, none on the analysis page', async () => {
     const check = withMeasurements(loadedCheck(new Date(2026, 11, 20), { screenFeedLeft: 9.5 }));
     const analysis = checkAnalysis(designMachine(), check, [check]);

@@ -24,6 +24,7 @@ import { BasePageState } from '../basePage';
 import { PositionsExt, startsWithPosition } from '../../models/positions';
 import type { Messages } from '../messages';
 import type { Navigator } from '../navigation';
+import { rangeAround } from '../eigenfrequency/startEigenfrequencyMeasurementState';
 import { checkExport, deliver } from '../exports/exportActions';
 import type { ExportFormat } from '../exports/exportFiles';
 import { runPdfCommand } from '../reports/reportCommands';
@@ -288,7 +289,15 @@ export class CheckState extends BasePageState {
       this.choosing = undefined;
     });
     this.schedulePoll();
-    this.deps.navigator.push({ name: setupPage(slot) }, 'fade');
+    // A bump test covers both resonance bands of this machine, whatever range was used last.
+    const range =
+      slot === 'eigenfrequency'
+        ? rangeAround(this.machine?.design.runningFrequencyHz ?? Number.NaN)
+        : undefined;
+    this.deps.navigator.push(
+      range ? { name: setupPage(slot), args: { range } } : { name: setupPage(slot) },
+      'fade',
+    );
   }
 
   cancelPending(): void {

@@ -201,6 +201,29 @@ describe('guided check', () => {
     state.dispose();
   });
 
+  it.each([
+    [15.8, { range: { start: 10, end: 40 } }],
+    [undefined, undefined],
+  ])('opens a bump test at %s Hz running with the range %j', async (running, args) => {
+    const machine = designMachine({
+      id: uuidV4(),
+      design: { ...designMachine().design, runningFrequencyHz: running },
+    });
+    await machineData.saveMachine(machine);
+    const navigator = new RecordingNavigator();
+    const state = new CheckState({
+      navigator,
+      messages: new RecordingMessages(),
+      store: machineData,
+      machineId: machine.id,
+      availablePages: new Set(['StartEigenfrequencyMeasurement']),
+    });
+    await state.initState();
+    await state.measure('eigenfrequency');
+    expect(navigator.calls.at(-1)?.route).toEqual({ name: 'StartEigenfrequencyMeasurement', args });
+    state.dispose();
+  });
+
   it('writes nothing for a check that was never changed, and the last change on leaving', async () => {
     vi.useFakeTimers();
     const { state, machine } = await setUp();

@@ -20,6 +20,8 @@ export interface ReadingEntry {
   readonly frequencyHz?: number;
   /** …or a bump test with this natural frequency. */
   readonly naturalHz?: number;
+  /** The bump test's range in Hz; 5–60 unless given. */
+  readonly rangeHz?: readonly [number, number];
 }
 
 registerSuite('machineReadings', async (...args: unknown[]) => {
@@ -36,13 +38,13 @@ registerSuite('machineReadings', async (...args: unknown[]) => {
         id,
         date,
         frequency: entry.naturalHz,
-        min: 5,
-        max: 60,
+        min: entry.rangeHz?.[0] ?? 5,
+        max: entry.rangeHz?.[1] ?? 60,
         description: entry.title,
         coordinates: [
-          [5, 0.1],
+          [entry.rangeHz?.[0] ?? 5, 0.1],
           [entry.naturalHz, 2],
-          [60, 0.1],
+          [entry.rangeHz?.[1] ?? 60, 0.1],
         ],
       });
       paths.push(
