@@ -52,12 +52,15 @@ test('swipe delete: the file goes with the message; leaving during it deletes an
 }) => {
   await start(page);
   await swipeDelete(page, 'Screen single');
+  await expect(bar(page)).toHaveCount(1);
+  await expect(rows(page)).toHaveCount(2);
   await page.clock.runFor(5100);
   await expect(bar(page)).toHaveCount(0);
   await page.reload();
   await expect(rows(page)).toHaveCount(2);
 
   await swipeDelete(page, hostile.slice(0, 20));
+  await expect(bar(page)).toHaveCount(1);
   await expect(rows(page)).toHaveCount(1);
   await page.clock.runFor(1000);
   // Leaving the app while "Undo" shows: the delete is carried out, the next start lists only
@@ -79,8 +82,10 @@ test('a second delete carries out the first at once; its own "Undo" still works'
 }) => {
   await start(page);
   await swipeDelete(page, 'Screen single');
+  await expect(bar(page)).toHaveCount(1);
   await page.clock.runFor(1000);
   await swipeDelete(page, 'Screen eigen');
+  await expect(rows(page)).toHaveCount(1);
   await expect(rows(page)).toHaveCount(1);
   await expect(bar(page)).toHaveCount(1);
   await bar(page).locator('.kl-bar-action').click();
