@@ -5,7 +5,7 @@ import { getPlatform } from '../../platform';
 import type { DiscoveredDevice } from '../../platform/ble/types';
 import { ErrorType, errorTypeText } from '../../sensor/quaverlyBluetooth';
 import type { ScanLink } from '../../widgets/bluetoothScanList/bluetoothScanListState';
-import { stepItems, type StepItem } from '../../widgets/run/StepList';
+import { stepItems, type StepItem } from '../../widgets/run/stepItems';
 import { BasePageState } from '../basePage';
 import type { Messages } from '../messages';
 import type { Navigator } from '../navigation';

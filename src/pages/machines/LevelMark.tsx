@@ -1,16 +1,5 @@
 import type { Level } from '../../analysis/levels';
-import { tr } from '../../helpers/i18n';
-import { hex, levelColors } from '../../widgets/colors';
-
-export const levelColours: Record<Level, string> = {
-  green: hex(levelColors.green),
-  amber: hex(levelColors.amber),
-  red: hex(levelColors.red),
-};
-
-export function levelText(level: Level): string {
-  return level === 'green' ? tr('ok') : level === 'amber' ? tr('warning') : tr('alarm');
-}
+import { levelColours, levelText } from './levelTexts';
 
 /** A coloured dot with the level's word, so that it reads without colour too. */
 export function LevelMark(props: { level: Level | undefined; testId?: string }) {

@@ -30,9 +30,9 @@ import {
 } from '../reports/reportCommands';
 import type { ReportPhoto } from '../reports/reportPictures';
 import { oscillationTableRows, translatedTableLabels } from '../../widgets/oscillationTableRows';
-import { endNames, hintText, resonanceRule, resonanceText } from './BalanceView';
+import { endNames, hintText, resonanceRule, resonanceText } from './machineTexts';
 import { deviationText, fixed, signed, withUnit } from './format';
-import { levelText } from './LevelMark';
+import { levelText } from './levelTexts';
 import { providerLogoBytes, readProvider } from './providerSettings';
 
 function levelCell(text: string, level: Level | undefined): LevelCell {

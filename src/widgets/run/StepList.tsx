@@ -3,24 +3,9 @@ import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { accentColor, errorColor, hex, textColor } from '../colors';
+import type { StepItem } from './stepItems';
 
-export interface StepItem {
-  readonly index: number;
-  readonly title: string;
-  /** "complete" once the current step is past it. */
-  readonly state: 'complete' | 'indexed';
-  readonly active: boolean;
-}
-
-/** Steps of a list with `count` entries at `current`. */
-export function stepItems(titles: readonly string[], current: number): StepItem[] {
-  return titles.map((title, index) => ({
-    index,
-    title,
-    state: current > index ? 'complete' : 'indexed',
-    active: current === index,
-  }));
-}
+export { stepItems, type StepItem } from './stepItems';
 
 const accent = hex(accentColor);
 const inactiveGrey = 'rgba(0, 0, 0, 0.38)';
