@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
 const capacitorOnlyInPlatform = {
@@ -11,6 +12,26 @@ const noUiInLogic = {
   group: ['react', 'react-dom', 'react/*', 'react-dom/*', '@ionic/*', 'react-i18next', 'ionicons', 'ionicons/*'],
   message: 'Logic layers never import React or Ionic.',
 };
+
+// The layers, top to bottom: a folder imports only from folders below it.
+const layers = ['app', 'pages', 'pdf', 'widgets', 'storage', 'sensor', 'analysis', 'models', 'helpers', 'simulator', 'platform'];
+// Logic and page states are plain TypeScript: no view module (.tsx) below the pages' views.
+const plainFolders = ['pdf', 'storage', 'sensor', 'analysis', 'models', 'helpers', 'simulator', 'platform'];
+const layerZones = (allowed = () => true) =>
+  layers.slice(1).flatMap((layer, i) => {
+    const above = layers.slice(0, i + 1).filter((from) => allowed(layer, from));
+    return above.length === 0
+      ? []
+      : [{ target: `./src/${layer}`, from: above.map((from) => `./src/${from}`), message: `The ${layer} layer imports only from the layers below it.` }];
+  });
+const viewZones = [
+  {
+    target: [...plainFolders.map((folder) => `./src/${folder}/**`), './src/pages/**/!(*.test).ts'],
+    from: './src/**/*.tsx',
+    message: 'Logic and page states import no view module (.tsx).',
+  },
+];
+const layerRule = (allowed) => ['error', { zones: [...layerZones(allowed), ...viewZones] }];
 
 export default tseslint.config(
   {
@@ -37,6 +58,23 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-floating-promises': 'error',
       'no-restricted-imports': ['error', { patterns: [capacitorOnlyInPlatform] }],
+    },
+  },
+  {
+    // Tests may reach across layers to check one against another.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+    },
+    rules: { 'import-x/no-restricted-paths': layerRule() },
+  },
+  {
+    // The in-memory platform for tests has the simulated sensor as its radio.
+    files: ['src/platform/memory.ts'],
+    rules: {
+      'import-x/no-restricted-paths': layerRule((layer, from) => !(layer === 'platform' && from === 'simulator')),
     },
   },
   {
