@@ -214,6 +214,26 @@ describe('disconnect ends the link', () => {
     expect(ctx.reports).toEqual([]);
   });
 
+  // A page that has left ends only the link it connected last, never one a newer page took over.
+  const pageA = { page: 'A' };
+  const pageB = { page: 'B' };
+  const ended = ['connection cancelled C1', 'disconnect C1'];
+  it.each([
+    { name: "the owner's own link", by: pageA, second: undefined, after: ended },
+    { name: 'a link another page reused', by: pageA, second: sensor, after: [] },
+    { name: 'a link another page reused, by that page', by: pageB, second: sensor, after: ended },
+    { name: 'a link another page is replacing', by: pageA, second: other, after: ['connect C2'] },
+    { name: 'any link, without an owner', by: undefined, second: sensor, after: ended },
+  ])('a disconnect with an owner: $name', async ({ by, second, after }) => {
+    await ctx.link.connectToDevice(sensor, ctx.receiver, true, pageA);
+    ctx.client.update('connected');
+    if (second) void ctx.link.connectToDevice(second, () => undefined, true, pageB);
+    const before = ctx.client.calls.length;
+    await ctx.link.disconnect(by);
+    await advance(3_000);
+    expect(ctx.client.calls.slice(before)).toEqual(after);
+  });
+
   it('cancels the subscription and the platform link; late updates are ignored, nothing reconnects', async () => {
     await ctx.connect();
     const old = ctx.client.connection;

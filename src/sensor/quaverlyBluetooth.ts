@@ -167,22 +167,27 @@ export class QuaverlyBluetooth {
 
   // ---- connection
 
-  /** Starts a connection and returns once the attempt is under way; the receiver learns the outcome. */
+  /**
+   * Starts a connection and returns once the attempt is under way; the receiver learns the
+   * outcome. The link then belongs to the owner (a page) until another connect.
+   */
   async connectToDevice(
     device: DiscoveredDevice,
     receiver: ConnectionReceiver,
     reconnect = true,
+    owner?: object,
   ): Promise<void> {
-    await this.connection.connect(device, receiver, reconnect);
+    await this.connection.connect(device, receiver, reconnect, undefined, owner);
   }
 
   /**
    * Ends the link: the connection subscription and the platform link, the watchdog, a pending
    * reconnection and the notification streams. A link ended here is never reconnected, and a
-   * sequence that was running on it stops at its next step.
+   * sequence that was running on it stops at its next step. With an owner it ends only a link
+   * that owner connected last.
    */
-  async disconnect(): Promise<void> {
-    await this.connection.disconnect();
+  async disconnect(owner?: object): Promise<void> {
+    await this.connection.disconnect(owner);
   }
 
   // ---- characteristic input and output

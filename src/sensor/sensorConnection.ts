@@ -32,6 +32,8 @@ interface Attempt {
   readonly device: DiscoveredDevice;
   readonly receiver: ConnectionReceiver;
   readonly reconnect: boolean;
+  /** Who connected last: a later connect to the same sensor takes the link over. */
+  owner: object | undefined;
   subscription?: Subscription;
   watchdog?: ReturnType<typeof setTimeout>;
   ended: boolean;
@@ -47,6 +49,7 @@ interface PendingConnect {
   readonly device: DiscoveredDevice;
   readonly receiver: ConnectionReceiver;
   readonly waiters: Waiter[];
+  readonly owner: object | undefined;
 }
 
 /**
@@ -89,20 +92,30 @@ export class SensorConnection {
       : this.state.attempt.subscription;
   }
 
+  /** Whoever made the last connect of the link there is. */
+  private get owner(): object | undefined {
+    const { state } = this;
+    if (state.kind === 'idle') return undefined;
+    return state.kind === 'pausing' ? state.pending.owner : state.attempt.owner;
+  }
+
   /**
    * connectToDevice, one attempt at a time: a connect waiting for the previous link to end, or an
-   * attempt not yet answered, gives way to a later connect and its receiver gets nothing.
+   * attempt not yet answered, gives way to a later connect and its receiver gets nothing. The
+   * link belongs to the last connect's owner (a page), also when that connect reuses it.
    */
   async connect(
     device: DiscoveredDevice,
     receiver: ConnectionReceiver,
     reconnect: boolean,
     waiter?: Waiter,
+    owner?: object,
   ): Promise<void> {
     const { logger } = this.host;
     logger.info(`connectToDevice: start connection to ${device.name}`);
     if (this.subscription && this.current?.id === device.id) {
       logger.finer('connectToDevice: there is already a connection');
+      if (this.state.kind === 'linked') this.state.attempt.owner = owner;
       this.host.safely('connection receiver', () => receiver(device));
       waiter?.(device, false);
       return;
@@ -121,7 +134,7 @@ export class SensorConnection {
         this.answerNothing(previous.receiver, []);
       }
       const ending = this.endLink();
-      const pending: PendingConnect = { device, receiver, waiters };
+      const pending: PendingConnect = { device, receiver, waiters, owner };
       this.state = { kind: 'pausing', pending };
       await ending;
       await sleep(timing.previousConnectionPause);
@@ -135,6 +148,7 @@ export class SensorConnection {
       device,
       receiver,
       reconnect,
+      owner,
       ended: false,
       waiters,
       answered: false,
@@ -237,8 +251,8 @@ export class SensorConnection {
     logger.info('connectToDevice: try to reconnect');
     const reconnect = setTimeout(() => {
       this.state = { kind: 'gone', attempt };
-      this.connect(attempt.device, attempt.receiver, false).catch((e: unknown) =>
-        logger.warning(`connectToDevice: reconnection failed ${errorText(e)}`),
+      this.connect(attempt.device, attempt.receiver, false, undefined, attempt.owner).catch(
+        (e: unknown) => logger.warning(`connectToDevice: reconnection failed ${errorText(e)}`),
       );
     }, timing.reconnectDelay);
     this.state = { kind: 'gone', attempt, reconnect };
@@ -260,9 +274,14 @@ export class SensorConnection {
   /**
    * The app's disconnect: ends the link, the watchdog, a pending reconnection and the
    * notification streams. A link ended here is never reconnected, and a run that was going on
-   * it stops at its next step.
+   * it stops at its next step. With an owner, only a link of that owner's last connect ends: a
+   * page that has left never ends the link a newer page has taken over.
    */
-  async disconnect(): Promise<void> {
+  async disconnect(owner?: object): Promise<void> {
+    if (owner !== undefined && this.owner !== owner) {
+      this.host.logger.info('disconnect: the link belongs to a later connect, it stays');
+      return;
+    }
     this.disconnects += 1;
     await this.endLink(true);
   }

@@ -104,7 +104,7 @@ export class CountdownPageState extends RunPageState {
     if (!sensor) return;
     this.guardConnect(() => this.endWithError(tr('could not connect to device (Timeout)'), alive));
     link
-      .connectToDevice(sensor, (device) => this.onConnected(device, alive))
+      .connectToDevice(sensor, (device) => this.onConnected(device, alive), true, this)
       .catch((error: unknown) => this.endWithError(errorText(error), alive));
   }
 

@@ -170,7 +170,7 @@ export class LiveMeasurementState extends RunPageState {
       this.updateTopActions([]);
     }
     this.deps.link
-      .connectToDevice(this.sensor, (device) => void this.onConnected(device, alive))
+      .connectToDevice(this.sensor, (device) => void this.onConnected(device, alive), true, this)
       .catch((error: unknown) => this.failed(error, alive, true));
   }
 
@@ -231,7 +231,7 @@ export class LiveMeasurementState extends RunPageState {
     });
     this.updateTopActions(this.startActions());
     this.sendStop()
-      .then(() => this.deps.link.disconnect())
+      .then(() => this.deps.link.disconnect(this))
       .catch((error: unknown) => this.logger.fine(`stop after ${end}: ${errorText(error)}`));
   }
 
@@ -267,7 +267,7 @@ export class LiveMeasurementState extends RunPageState {
     const link = this.deps.link;
     this.sendStop()
       .catch((error: unknown) => this.logger.fine(`stop after error: ${errorText(error)}`))
-      .then(() => link.disconnect())
+      .then(() => link.disconnect(this))
       .catch((error: unknown) => this.logger.fine(`disconnect after error: ${errorText(error)}`));
   }
 
@@ -356,13 +356,13 @@ export class LiveMeasurementState extends RunPageState {
         this.setState(() => (this.status = LiveStatus.stopped));
         this.updateTopActions(this.startActions());
       }
-      await link.disconnect();
+      await link.disconnect(this);
     } catch (error) {
       // The stop was just tried: the error view only ends the link.
       this.endedForError = true;
       this.failed(error, alive, false);
       link
-        .disconnect()
+        .disconnect(this)
         .catch((e: unknown) => this.logger.fine(`disconnect after stop: ${errorText(e)}`));
     }
   }
@@ -439,7 +439,7 @@ export class LiveMeasurementState extends RunPageState {
     }
     await this.stop();
     try {
-      await this.deps.link.disconnect();
+      await this.deps.link.disconnect(this);
     } catch (error) {
       this.logger.fine(`disconnect: ${errorText(error)}`);
     }

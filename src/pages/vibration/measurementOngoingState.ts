@@ -107,7 +107,8 @@ export class MeasurementOngoingState extends RunPageState {
     const link = this.deps.link;
     const alive = this.alive;
     link.onError = (type, message) => this.showError({ type, description: message }, alive);
-    this.disconnectLink();
+    // The run starts on a fresh link, whoever had the last one.
+    this.disconnectLink(true);
     this.setStep(0);
     this.guardConnect(() =>
       this.showError(
@@ -116,7 +117,7 @@ export class MeasurementOngoingState extends RunPageState {
       ),
     );
     link
-      .connectToDevice(this.sensor, (device) => this.onConnected(device, alive))
+      .connectToDevice(this.sensor, (device) => this.onConnected(device, alive), true, this)
       .catch((error: unknown) =>
         this.showError({ type: ErrorType.connectToDevice, exception: errorText(error) }, alive),
       );

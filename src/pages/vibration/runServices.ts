@@ -212,10 +212,13 @@ export abstract class RunPageState extends BasePageState {
     this.deps.navigator.replace(route, 'standard');
   }
 
-  /** Ends the sensor link; not waited for, a failure is only logged. */
-  protected disconnectLink(): void {
+  /**
+   * Ends the sensor link this page connected (any link with `anyLink`); not waited for, a
+   * failure is only logged. A link a newer page has taken over stays.
+   */
+  protected disconnectLink(anyLink = false): void {
     this.deps.link
-      .disconnect()
+      .disconnect(anyLink ? undefined : this)
       .catch((error: unknown) => this.logger.fine(`disconnect: ${errorText(error)}`));
   }
 }

@@ -1,0 +1,70 @@
+// A run started right after leaving a live run works at once: the page left ends only its own
+// link, and its stop never stops the next run.
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { setPlatform } from '../../platform';
+import { createMemoryPlatform } from '../../platform/memory';
+import { QuaverlyBluetooth } from '../../sensor/quaverlyBluetooth';
+import { createSimulatedBleClient } from '../../simulator';
+import { LiveMeasurementState, LiveStatus } from './liveMeasurementState';
+import { MeasurementOngoingState } from './measurementOngoingState';
+import { demoSensor, runDeps } from './runTestKit';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+it.each(
+  [0, 300, 1_000, 1_100].flatMap((gap) => [
+    { gap, next: 'live' as const },
+    { gap, next: 'single' as const },
+  ]),
+)('$next run $gap ms after leaving a live run', async ({ gap, next }) => {
+  const client = createSimulatedBleClient();
+  setPlatform(createMemoryPlatform({ ble: client }));
+  const link = new QuaverlyBluetooth(client);
+  const first = new LiveMeasurementState({ sensor: demoSensor, predefinedMode: 1 }, runDeps(link));
+  void first.mount();
+  await advance(5_000);
+  expect(first.status).toBe(LiveStatus.ongoing);
+  first.dispose();
+  await advance(gap);
+
+  if (next === 'live') {
+    const deps = runDeps(link);
+    const state = new LiveMeasurementState({ sensor: demoSensor, predefinedMode: 1 }, deps);
+    void state.mount();
+    await advance(5_000);
+    const early = state.oscillations.length;
+    await advance(10_000);
+    expect({
+      status: state.status,
+      values: early > 1,
+      more: state.oscillations.length > early,
+      messages: deps.messages.texts(),
+      linked: client.linkedDeviceId(),
+    }).toEqual({
+      status: LiveStatus.ongoing,
+      values: true,
+      more: true,
+      messages: [],
+      linked: demoSensor.id,
+    });
+    state.dispose();
+  } else {
+    const deps = runDeps(link);
+    const state = new MeasurementOngoingState(
+      { duration: 1.9, sensor: demoSensor, comment: '' },
+      deps,
+    );
+    void state.mount();
+    await advance(30_000);
+    expect({ messages: deps.messages.texts(), saved: deps.saves.single.length }).toEqual({
+      messages: [],
+      saved: 1,
+    });
+    state.dispose();
+  }
+  await advance(5_000);
+  expect(client.linkedDeviceId()).toBeUndefined();
+});
