@@ -7,7 +7,7 @@ import { QuaverlyBluetooth } from '../../sensor/quaverlyBluetooth';
 import { createSimulatedBleClient } from '../../simulator';
 import { LiveMeasurementState, LiveStatus } from './liveMeasurementState';
 import { MeasurementOngoingState } from './measurementOngoingState';
-import { demoSensor, runDeps } from './runTestKit';
+import { demoSensor, FakeLink, runDeps } from './runTestKit';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -67,4 +67,28 @@ it.each(
   }
   await advance(5_000);
   expect(client.linkedDeviceId()).toBeUndefined();
+});
+
+it('a live connect that is never answered ends with the connection error after 30 s', async () => {
+  const link = new FakeLink();
+  const deps = runDeps(link);
+  const state = new LiveMeasurementState({ sensor: demoSensor, predefinedMode: 1 }, deps);
+  void state.mount();
+  await advance(29_999);
+  expect(state.status).toBe(LiveStatus.connecting);
+  await advance(1);
+  expect({
+    status: state.status,
+    headline: state.errorHeadline,
+    disconnects: link.count('disconnect'),
+  }).toEqual({
+    status: LiveStatus.error,
+    headline: 'Could not connect to sensor. Please try again.',
+    disconnects: 1,
+  });
+  // The late answer of the ended attempt changes nothing.
+  link.connection?.(undefined);
+  await advance(0);
+  expect(state.status).toBe(LiveStatus.error);
+  state.dispose();
 });

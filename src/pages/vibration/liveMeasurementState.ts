@@ -147,7 +147,10 @@ export class LiveMeasurementState extends RunPageState {
     const alive = this.alive;
     this.onDispose(keepScreenOn(this.deps));
     // Leaving in any way sends the stop command and ends the link.
-    this.onDispose(() => void this.disconnect());
+    this.onDispose(() => {
+      this.cancelTimer();
+      void this.disconnect();
+    });
     this.deps.link.onError = (type, message) => {
       this.logger.warning(`error: ${errorTypeText(type)} ${message}`);
       // The error view keeps the first failure; later ones (the stop it sends) only log.
@@ -169,12 +172,24 @@ export class LiveMeasurementState extends RunPageState {
       this.setState(() => (this.status = LiveStatus.connecting));
       this.updateTopActions([]);
     }
+    // A connect that never answers ends with the connection error, as on the other run pages.
+    this.guardConnect(() => {
+      if (!alive() || this.status === LiveStatus.error) return;
+      this.setState(() => {
+        this.errorText = tr('could not connect to device (Timeout)');
+        this.errorValue = undefined;
+        this.errorKey = linkErrorKey(ErrorType.connectToDevice);
+        this.status = LiveStatus.error;
+      });
+      this.updateTopActions(this.startActions());
+    });
     this.deps.link
       .connectToDevice(this.sensor, (device) => void this.onConnected(device, alive), true, this)
       .catch((error: unknown) => this.failed(error, alive, true));
   }
 
   private async onConnected(device: DiscoveredDevice | undefined, alive: () => boolean) {
+    if (alive()) this.cancelTimer();
     // A connect that failed with a reported error keeps its error view.
     if (!device && this.status === LiveStatus.error) return;
     if (alive()) {
