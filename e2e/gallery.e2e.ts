@@ -135,6 +135,48 @@ test.describe('gallery', () => {
     await expect(dialog.locator('img')).toHaveCount(0);
   });
 
+  for (const [width, height] of [
+    [1280, 800],
+    [412, 860],
+  ] as const) {
+    test(`the axis help picture fits its box at ${width} × ${height}, enlarged it is dragged`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await openGallery(page);
+      await page.getByTestId('gallery-table-help').getByTestId('help-cross').click();
+      const dialog = page.getByTestId('help-dialog-axis');
+      const picture = dialog.locator('img');
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+        .toBeGreaterThan(0);
+      await animationsDone(page);
+      const box = (await dialog.getByTestId('help-picture-box').boundingBox())!;
+      const shown = (await picture.boundingBox())!;
+      expect(box.height).toBeCloseTo(0.4 * height, 0);
+      // The whole picture is inside the box, at its own proportions.
+      expect(shown.y).toBeGreaterThanOrEqual(box.y - 0.5);
+      expect(shown.y + shown.height).toBeLessThanOrEqual(box.y + box.height + 0.5);
+      expect(shown.x).toBeGreaterThanOrEqual(box.x - 0.5);
+      expect(shown.x + shown.width).toBeLessThanOrEqual(box.x + box.width + 0.5);
+      expect(shown.width / shown.height).toBeCloseTo(1.5, 1);
+      await page.screenshot({ path: `${shots}/gallery-help-dialog-${width}.png` });
+      // Enlarged, a drag shows another part of it.
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      for (let i = 0; i < 10; i++) await page.mouse.wheel(0, -100);
+      await expect
+        .poll(async () => (await picture.boundingBox())!.width)
+        .toBeGreaterThan(shown.width * 2);
+      const before = (await picture.boundingBox())!;
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2 - 80, box.y + box.height / 2 - 60, { steps: 5 });
+      await page.mouse.up();
+      const after = (await picture.boundingBox())!;
+      expect(after.x).toBeLessThan(before.x);
+      expect(after.y).toBeLessThan(before.y);
+    });
+  }
+
   test('shows the stopped note only in the stacked layout', async ({ page }) => {
     await openGallery(page);
     const note = 'Measurement is stopped';

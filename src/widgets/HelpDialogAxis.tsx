@@ -24,9 +24,33 @@ function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
 }
 
-/** Pinch to enlarge (1 to 2.5 times) and drag to move the enlarged picture. */
-function ZoomablePicture({ src, alt }: { src: string; alt: string }) {
+/** The picture's size in the box: as wide as the box unless that makes it too high. */
+export function fitPicture(
+  box: { width: number; height: number },
+  picture: { width: number; height: number },
+): { width: number; height: number } {
+  if (picture.width <= 0 || picture.height <= 0) return box;
+  const scale = Math.min(box.width / picture.width, box.height / picture.height);
+  return { width: picture.width * scale, height: picture.height * scale };
+}
+
+/**
+ * The picture fitted into the box; pinch (or the wheel) enlarges it 1 to 2.5 times, and the
+ * enlarged picture is dragged to see its parts.
+ */
+function ZoomablePicture({
+  src,
+  alt,
+  box,
+}: {
+  src: string;
+  alt: string;
+  box: { width: number; height: number };
+}) {
   const [zoom, setZoom] = useState<Zoom>(noZoom);
+  // The packaged pictures are 900 × 600; the loaded picture's own size replaces it.
+  const [natural, setNatural] = useState({ width: 900, height: 600 });
+  const size = fitPicture(box, natural);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<{ distance: number; scale: number } | undefined>(undefined);
 
@@ -43,15 +67,14 @@ function ZoomablePicture({ src, alt }: { src: string; alt: string }) {
     const previous = pointers.current.get(e.pointerId);
     if (!previous) return;
     pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    const box = e.currentTarget.getBoundingClientRect();
     const start = pinch.current;
     if (start && pointers.current.size === 2 && start.distance > 0) {
       const scale = clamp((start.scale * distance()) / start.distance, 1, maxHelpZoom);
-      setZoom((z) => limit({ ...z, scale }, box));
+      setZoom((z) => limit({ ...z, scale }, size));
     } else if (pointers.current.size === 1 && zoom.scale > 1) {
       const dx = e.clientX - previous.x;
       const dy = e.clientY - previous.y;
-      setZoom((z) => limit({ ...z, x: z.x + dx, y: z.y + dy }, box));
+      setZoom((z) => limit({ ...z, x: z.x + dx, y: z.y + dy }, size));
     }
   };
   const onUp = (e: ReactPointerEvent<HTMLDivElement>): void => {
@@ -61,24 +84,36 @@ function ZoomablePicture({ src, alt }: { src: string; alt: string }) {
   return (
     <div
       data-testid="help-picture-box"
-      style={{ width: '100%', height: '100%', overflow: 'hidden', touchAction: 'none' }}
+      style={{
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        touchAction: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
       onPointerDown={onDown}
       onPointerMove={onMove}
       onPointerUp={onUp}
       onPointerCancel={onUp}
       onWheel={(e) => {
-        const box = e.currentTarget.getBoundingClientRect();
         const scale = clamp(zoom.scale * (e.deltaY < 0 ? 1.1 : 1 / 1.1), 1, maxHelpZoom);
-        setZoom((z) => limit({ ...z, scale }, box));
+        setZoom((z) => limit({ ...z, scale }, size));
       }}
     >
       <img
         src={src}
         alt={alt}
         draggable={false}
+        onLoad={(e) => {
+          const { naturalWidth: width, naturalHeight: height } = e.currentTarget;
+          if (width > 0 && height > 0) setNatural({ width, height });
+        }}
         style={{
-          width: '100%',
-          height: 'auto',
+          width: size.width,
+          height: size.height,
+          flex: 'none',
           display: 'block',
           transformOrigin: '0 0',
           transform: `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})`,
@@ -88,10 +123,10 @@ function ZoomablePicture({ src, alt }: { src: string; alt: string }) {
   );
 }
 
-/** Keeps the enlarged picture over the box. */
-function limit(zoom: Zoom, box: { width: number; height: number }): Zoom {
-  const minX = box.width - box.width * zoom.scale;
-  const minY = Math.min(0, box.height - box.height * zoom.scale);
+/** Keeps the enlarged picture over the place of the picture at its fitted size. */
+function limit(zoom: Zoom, picture: { width: number; height: number }): Zoom {
+  const minX = picture.width - picture.width * zoom.scale;
+  const minY = picture.height - picture.height * zoom.scale;
   return { scale: zoom.scale, x: clamp(zoom.x, minX, 0), y: clamp(zoom.y, minY, 0) };
 }
 
@@ -132,6 +167,7 @@ export function HelpDialogAxis({ axis, language, onClose }: HelpDialogAxisProps)
               key={picture}
               src={getImage(picture, language)}
               alt={`${picture} axis`}
+              box={{ width: 0.6 * width, height: 0.4 * height }}
             />
           </div>
           <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 8 }}>
