@@ -5,3 +5,5 @@ export { defaultTiming, simulatorFaults, simulatorOptionsFromUrl } from './optio
 export type { SimulatorFault, SimulatorOptions, SimulatorTiming } from './options';
 export { defaultMachine } from './machine';
 export type { ModelMachine, MotionKind } from './machine';
+export { machineProfiles, profileDesign, profileMachine } from './machineProfiles';
+export type { MachineProfile, SimulatedPosition } from './machineProfiles';

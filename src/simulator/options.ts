@@ -1,6 +1,7 @@
 // Settings of the simulated sensor: model machine, timing and the faults it shows on demand.
 import type { BleStatus } from '../platform/ble/types';
 import type { ModelMachine } from './machine';
+import { isMachineProfile, type MachineProfile, type SimulatedPosition } from './machineProfiles';
 
 export const simulatorFaults = [
   /** The sensor refuses the connection. */
@@ -65,6 +66,13 @@ export interface SimulatorOptions {
   /** The GATT operation (1-based, counted from the connection) at which "link-drop" ends the link. */
   readonly dropAtStep?: number;
   readonly machine?: Partial<ModelMachine>;
+  /**
+   * A demo machine whose positions read differently; without one every run measures
+   * `machine` alone.
+   */
+  readonly profile?: MachineProfile;
+  /** Where the next single run is made, asked when it starts (the app reads its comment). */
+  readonly positionOfRun?: () => SimulatedPosition | undefined;
   readonly timing?: Partial<SimulatorTiming>;
   /** Adapter status reported at first. */
   readonly status?: BleStatus;
@@ -89,7 +97,8 @@ export const instantTiming: Partial<SimulatorTiming> = {
 
 /**
  * Options from an address such as "?sensor=simulated&fault=link-drop&step=3" (faults
- * comma-separated; "timing=instant" for a sensor that answers at once).
+ * comma-separated; "timing=instant" for a sensor that answers at once; "machine=rocking" for
+ * a demo machine profile).
  */
 export function simulatorOptionsFromUrl(url: URL): SimulatorOptions {
   const faults = url.searchParams
@@ -98,7 +107,9 @@ export function simulatorOptionsFromUrl(url: URL): SimulatorOptions {
     .map((value) => value.trim())
     .filter(isFault);
   const step = Number(url.searchParams.get('step'));
+  const profile = url.searchParams.get('machine') ?? '';
   return {
+    ...(isMachineProfile(profile) ? { profile } : {}),
     faults,
     ...(Number.isInteger(step) && step >= 1 ? { dropAtStep: step } : {}),
     ...(url.searchParams.get('timing') === 'instant' ? { timing: instantTiming } : {}),

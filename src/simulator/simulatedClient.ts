@@ -10,6 +10,7 @@ import type {
   Subscription,
 } from '../platform/ble/types';
 import { defaultMachine, derivedDataString, measure, seededRandom, spectrum } from './machine';
+import { profileMachine } from './machineProfiles';
 import { defaultTiming } from './options';
 import type { SimulatorFault, SimulatorOptions } from './options';
 import { characteristics, fixedTexts, serviceOf, services } from './profile';
@@ -94,7 +95,13 @@ const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
 export function createSimulatedBleClient(options: SimulatorOptions = {}): SimulatedBleClient {
   const faults = new Set<SimulatorFault>(options.faults ?? []);
   const timing = { ...defaultTiming, ...options.timing };
-  const machine = { ...defaultMachine, ...options.machine };
+  const profile = options.profile;
+  // With a profile each single run measures the machine at the run's position.
+  const machineAt = (position: Parameters<typeof profileMachine>[1]) => ({
+    ...(profile ? profileMachine(profile, position) : defaultMachine),
+    ...options.machine,
+  });
+  const machine = machineAt(undefined);
   const random = seededRandom(options.seed ?? 20240517);
   const dropAtStep = options.dropAtStep ?? 1;
   let dropPending = faults.has('link-drop');
@@ -207,10 +214,11 @@ export function createSimulatedBleClient(options: SimulatorOptions = {}): Simula
     const timespan = seconds > 0 && seconds <= 10 ? seconds : 5;
     const min = Number.parseInt(parameters.get(characteristics.fftMin) ?? '0', 10) || 0;
     const max = Number.parseInt(parameters.get(characteristics.fftMax) ?? '100', 10) || 0;
+    const measured = profile ? machineAt(options.positionOfRun?.()) : machine;
     setTimeout(
       () => {
-        result = derivedText(derivedDataString(measure(machine, random)));
-        const computed = spectrum(machine, min, max, random);
+        result = derivedText(derivedDataString(measure(measured, random)));
+        const computed = spectrum(measured, min, max, random);
         pendingSpectrum = computed.lines.map(lineText);
         eigenfrequency = eigenfrequencyText(computed.eigenfrequency);
         pumpSpectrum();
