@@ -38,9 +38,19 @@ export function offlinePlugin(version: string): Plugin {
     name: 'offline-service-worker',
     apply: 'build',
     generateBundle(_options, bundle) {
+      // Files of several megabytes (the Chinese font of the reports, needed by few) are not kept
+      // ahead: they are fetched when first used.
+      const large = (name: string) => {
+        const file = bundle[name];
+        return file?.type === 'asset' && file.source.length > 4 * 1024 * 1024;
+      };
       const files = Object.keys(bundle)
         .filter(
-          (name) => !name.endsWith('.map') && name !== 'test.html' && !name.includes('/test-'),
+          (name) =>
+            !name.endsWith('.map') &&
+            name !== 'test.html' &&
+            !name.includes('/test-') &&
+            !large(name),
         )
         .map((name) => `./${name}`);
       files.push(

@@ -27,6 +27,12 @@ function poppler(bytes: Buffer) {
     return {
       info: run('pdfinfo', []),
       pages: run('pdftotext', ['-layout']).split('\f'),
+      fonts: run('pdffonts', [])
+        .split('\n')
+        .slice(2)
+        .map((line) => line.trim().split(/\s+/)[0] ?? '')
+        .filter(Boolean)
+        .map((name) => name.replace(/^[A-Z]{6}\+/, '')),
       images: run('pdfimages', ['-list'])
         .split('\n')
         .slice(2)
@@ -83,12 +89,53 @@ test('a report of captured views is written as PDF in the browser', async ({
 
 test('the first load of the app does not fetch the PDF writer', async ({ page, problems }) => {
   const scripts: string[] = [];
+  const fonts: string[] = [];
   page.on('request', (request) => {
     if (request.resourceType() === 'script') scripts.push(request.url());
+    if (/\.(ttf|otf)$/i.test(new URL(request.url()).pathname)) fonts.push(request.url());
   });
   await page.goto('/');
   await page.waitForLoadState('networkidle');
   expect(scripts.length).toBeGreaterThan(0);
-  expect(scripts.filter((url) => /pdfmake|vfs_fonts/i.test(url))).toEqual([]);
+  expect(scripts.filter((url) => /pdfmake|vfs_fonts|fontFallback|fontCoverage/i.test(url))).toEqual(
+    [],
+  );
+  // Nor the fallback fonts of the reports.
+  expect(fonts).toEqual([]);
   expect(problems.cspViolations).toEqual([]);
+});
+
+test('characters the report font lacks print with fallback fonts, fetched only then', async ({
+  page,
+  problems,
+}, testInfo) => {
+  const fonts: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (/\.(ttf|otf)$/i.test(path)) fonts.push(path);
+  });
+  await page.goto('/test.html');
+  await expect(page.locator('#status')).toHaveText('ready');
+  const plain = (await page.evaluate(() =>
+    window.__suites['pdf']!({ pages: 1, comment: 'Feed end left: Şğ Überlänge' }),
+  )) as PdfSuiteResult;
+  expect(fonts).toEqual([]);
+  const result = (await page.evaluate(() =>
+    window.__suites['pdf']!({ pages: 2, comment: 'Springs ✓ 振动筛 שלום 😀 한' }),
+  )) as PdfSuiteResult;
+  const bytes = Buffer.from(result.base64, 'base64');
+  writeFileSync(testInfo.outputPath('fallback.pdf'), bytes);
+  const pdf = poppler(bytes);
+  const text = pdf.pages.join(' ').replace(/\s+/g, ' ');
+  expect(text).toContain('✓ 振动筛');
+  expect(text).toContain('😀');
+  expect(text).toContain('Characters that could not be printed: U+D55C');
+  expect(pdf.fonts).toEqual(
+    expect.arrayContaining(['DejaVuSans', 'NotoEmoji-Regular', 'NotoSansHans-Regular']),
+  );
+  expect(poppler(Buffer.from(plain.base64, 'base64')).fonts.every((f) => /^Roboto/.test(f))).toBe(
+    true,
+  );
+  expect(problems.cspViolations).toEqual([]);
+  expect(problems.errors).toEqual([]);
 });

@@ -41,6 +41,8 @@ export interface ReadPdf {
   readonly pages: string[];
   /** pdfimages -list, without soft masks. */
   readonly images: PdfImageEntry[];
+  /** pdffonts: the embedded fonts' names without their subset prefix ("DejaVuSans"). */
+  readonly fonts: string[];
   /** Renders a page (from 1) into PNG bytes at the given resolution. */
   render(page: number, dpi?: number): Uint8Array;
   /** pdftotext -bbox words of a page (from 1), in points. */
@@ -75,10 +77,17 @@ export function readPdf(bytes: Uint8Array): ReadPdf {
       height: Number(cols[4]),
       type: cols[2] ?? '',
     }));
+  const fonts = run('pdffonts', [file])
+    .split('\n')
+    .slice(2)
+    .map((line) => line.trim().split(/\s+/)[0] ?? '')
+    .filter(Boolean)
+    .map((name) => name.replace(/^[A-Z]{6}\+/, ''));
   return {
     info,
     pages,
     images,
+    fonts,
     render: (page, dpi = 72) => {
       const prefix = join(folder, `page-${page}-${dpi}`);
       run('pdftoppm', [

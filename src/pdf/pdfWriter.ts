@@ -5,6 +5,8 @@
 // process and shared by the documents after that. A page's content is data only (no functions),
 // so it can be copied and written more than once; a page's header band is built afresh for
 // every sheet the page takes, once the number of sheets is known.
+import { bytesToBase64 } from '../platform/files/base64';
+import type { FallbackFont } from './fontFallback';
 import type {
   Content,
   ContentSection,
@@ -69,23 +71,41 @@ export class PdfDocument {
    * page a section of its own, which starts on a new sheet and repeats its header band.
    */
   get definition(): TDocumentDefinitions {
+    return this.toDefinition((content) => structuredClone(content));
+  }
+
+  /** The page contents and a header band of each page, as `definition` would hold them. */
+  samples(): Content[] {
+    return this.pages.flatMap(({ content, header }) =>
+      header ? [content, header.build(1, this.pages.length)] : [content],
+    );
+  }
+
+  /**
+   * The definition with every page content and header band passed through `transform`, which
+   * returns new content; `after` is added at the end of the last page.
+   */
+  toDefinition(transform: (content: Content) => Content, after?: Content): TDocumentDefinitions {
     const m = pageFormat.margin;
+    const last = this.pages.length - 1;
     return {
       info: { author: this.info.author, creator: this.info.creator, title: this.info.title },
       pageSize: { width: pageFormat.width, height: pageFormat.height },
       pageOrientation: 'landscape',
       pageMargins: m,
-      content: this.pages.map(({ content, header }): ContentSection => {
+      content: this.pages.map(({ content, header }, i): ContentSection => {
         // An empty start keeps a page without visible content on a sheet of its own (a section
         // starts a new sheet only after one that holds something).
-        const body: Content = { stack: [sheetMark(), structuredClone(content)] };
+        const body: Content = {
+          stack: [sheetMark(), transform(content), ...(i === last && after ? [after] : [])],
+        };
         if (!header) return { section: body, pageMargins: m, header: null };
         const margins: Margins = [m, m + header.height, m, m];
         return {
           section: body,
           pageMargins: margins,
           header: (sheet: number, sheets: number) => ({
-            stack: [header.build(sheet, sheets)],
+            stack: [transform(header.build(sheet, sheets))],
             margin: [m, m, m, 0],
           }),
         };
@@ -128,11 +148,51 @@ interface Writer {
   readonly pdfmake: PdfMaker;
   readonly files: Readonly<Record<FontStyle, string>>;
   fonts: Record<FontStyle, unknown>;
+  /** Makes a fallback font's files known to pdfmake; returns the file of each style. */
+  readonly readFallback: (font: FallbackFont) => Promise<Record<FontStyle, string>>;
+  /** Fallback fonts read or being read, by font; undefined when one could not be read. */
+  readonly fallbacks: Map<FallbackFont, Promise<Record<FontStyle, string> | undefined>>;
+  /** The families of the fallback fonts that were read. */
+  readonly families: Record<string, Record<FontStyle, string>>;
 }
 
 function useFonts(writer: Writer, fonts: Record<FontStyle, unknown>): void {
   writer.fonts = fonts;
-  writer.pdfmake.setFonts({ Roboto: { ...fonts } } as TFontDictionary);
+  writer.pdfmake.setFonts({ ...writer.families, Roboto: { ...fonts } } as TFontDictionary);
+}
+
+/**
+ * Reads the fallback fonts a document needs, once per process; returns those that could be
+ * read (one that cannot, e.g. offline before it was kept, leaves its characters unprinted).
+ */
+async function readFallbacks(
+  writer: Writer,
+  fonts: ReadonlySet<FallbackFont>,
+  families: Readonly<Record<FallbackFont, string>>,
+): Promise<Set<FallbackFont>> {
+  const available = new Set<FallbackFont>();
+  await Promise.all(
+    [...fonts].map(async (font) => {
+      let reading = writer.fallbacks.get(font);
+      if (!reading) {
+        reading = writer.readFallback(font).then(
+          (files) => {
+            writer.families[families[font]] = files;
+            useFonts(writer, writer.fonts);
+            return files;
+          },
+          (error: unknown) => {
+            console.log(`reading the fallback font ${font} failed: ${String(error)}`);
+            writer.fallbacks.delete(font); // tried again by the next document
+            return undefined;
+          },
+        );
+        writer.fallbacks.set(font, reading);
+      }
+      if (await reading) available.add(font);
+    }),
+  );
+  return available;
 }
 
 let loading: Promise<Writer> | undefined;
@@ -189,7 +249,37 @@ async function loadBrowserBuild(): Promise<Writer> {
   pdfmake.setFonts({ Roboto: { ...fontFiles } });
   // Every picture is handed over as a data URL; nothing is fetched.
   pdfmake.setUrlAccessPolicy(() => false);
-  return { pdfmake, files: fontFiles, fonts: { ...fontFiles } };
+  // Fallback fonts are files of the app, fetched the first time a document needs them.
+  const readFallback = async (font: FallbackFont) => {
+    const { fallbackFontUrls } = await import('./fallbackFontUrls');
+    const urls = fallbackFontUrls[font];
+    const names = { normal: `${font}-normal`, bold: `${font}-bold` };
+    const read = async (url: string) => {
+      const response = await fetch(url);
+      if (!response.ok) throw new Error(`${url}: ${response.status}`);
+      return new Uint8Array(await response.arrayBuffer());
+    };
+    const normal = await read(urls.normal);
+    const bold = urls.bold === urls.normal ? normal : await read(urls.bold);
+    pdfmake.addVirtualFileSystem({
+      [names.normal]: bytesToBase64(normal),
+      [names.bold]: bytesToBase64(bold),
+    });
+    return {
+      normal: names.normal,
+      bold: names.bold,
+      italics: names.normal,
+      bolditalics: names.bold,
+    };
+  };
+  return {
+    pdfmake,
+    files: fontFiles,
+    fonts: { ...fontFiles },
+    readFallback,
+    fallbacks: new Map(),
+    families: {},
+  };
 }
 
 async function loadNodeBuild(): Promise<Writer> {
@@ -211,18 +301,55 @@ async function loadNodeBuild(): Promise<Writer> {
   pdfmake.setFonts({ Roboto: { ...files } });
   pdfmake.setUrlAccessPolicy(() => false);
   pdfmake.setLocalAccessPolicy((file) => allowed.has(file));
-  return { pdfmake, files, fonts: { ...files } };
+  /** A file of a package, also of one whose exports name only its entry point. */
+  const resolve = (file: string) => {
+    try {
+      return require.resolve(file);
+    } catch {
+      const [scope = '', name = '', ...rest] = file.split('/');
+      let folder = path.dirname(require.resolve(`${scope}/${name}`));
+      while (!folder.endsWith(path.join(scope, name))) folder = path.dirname(folder);
+      return path.join(folder, ...rest);
+    }
+  };
+  const readFallback = async (font: FallbackFont) => {
+    const { fallbackFontFiles } = await import('./fontFallback');
+    const normal = resolve(fallbackFontFiles[font].normal);
+    const bold = resolve(fallbackFontFiles[font].bold);
+    allowed.add(normal).add(bold);
+    return Promise.resolve({ normal, bold, italics: normal, bolditalics: bold });
+  };
+  return {
+    pdfmake,
+    files,
+    fonts: { ...files },
+    readFallback,
+    fallbacks: new Map(),
+    families: {},
+  };
 }
 
 /** The complete PDF file of a document. */
 export async function producePdfBytes(
   document: PdfDocument | TDocumentDefinitions,
 ): Promise<Uint8Array> {
-  // pdfmake writes its layout results into the nodes it is given: hand it a copy, so that a
-  // definition can be written again.
+  const [writer, fallback] = await Promise.all([loadWriter(), import('./fontFallback')]);
+  // Text that the report font has no glyphs for is set in fallback fonts, read when needed.
+  const needed = fallback.newFallbackUse();
+  const samples = document instanceof PdfDocument ? document.samples() : [document.content];
+  for (const sample of samples) fallback.walk(sample, needed);
+  const available = await readFallbacks(writer, needed.fonts, fallback.fallbackFamilies);
+  const use = fallback.newFallbackUse();
+  for (const sample of samples) fallback.walk(sample, use, available);
+  const note = fallback.missingNote(use.missing);
+  // pdfmake writes its layout results into the nodes it is given: hand it new ones, so that a
+  // document can be written again.
+  const set = (content: Content) =>
+    fallback.walk(structuredClone(content), fallback.newFallbackUse(), available);
   const definition =
-    document instanceof PdfDocument ? document.definition : structuredClone(document);
-  const writer = await loadWriter();
+    document instanceof PdfDocument
+      ? document.toDefinition(set, note)
+      : { ...document, content: [set(document.content), ...(note ? [note] : [])] };
   let buffer: Uint8Array;
   try {
     const output = writer.pdfmake.createPdf(definition);

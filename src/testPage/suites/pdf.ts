@@ -24,6 +24,8 @@ export interface PdfSuiteOptions {
   readonly captureOnly?: boolean;
   /** Store the files in the browser's IndexedDB instead of memory. */
   readonly browserFiles?: boolean;
+  /** The first page's description text in place of the usual one. */
+  readonly comment?: string;
 }
 
 export interface PdfSuiteResult {
@@ -90,14 +92,14 @@ async function photoPng(): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer());
 }
 
-function description(i: number): Description {
+function description(i: number, comment?: string): Description {
   return new Map<string, unknown>([
     ['Measurement', `05.03.2024 10:${String(i).padStart(2, '0')}`],
     ['DIVIDER', ' '],
     ['Angle', `${(30 + i).toFixed(2)} [°]`],
     ['Frequency', '16.00 [Hz]'],
     ['DIVIDER3', ' '],
-    ['Description', `Page ${i + 1}: feed end left`],
+    ['Description', (i === 0 ? comment : undefined) ?? `Page ${i + 1}: feed end left`],
   ]);
 }
 
@@ -132,7 +134,7 @@ registerSuite('pdf', async (...args: unknown[]) => {
   const path = await CreatePdf.createMultiPagePdf(
     'Zelmarwerk',
     '   Murmeld',
-    indices.map(description),
+    indices.map((i) => description(i, options.comment)),
     context,
     '05.03.2024',
     indices.map(ellipseView),
