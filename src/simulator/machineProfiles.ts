@@ -31,7 +31,8 @@ export const profileDesign = {
   frequencyHz: defaultMachine.frequencyHz,
   angleDeg: defaultMachine.angleDeg,
   motion: 'elliptical',
-  naturalHz: defaultMachine.resonanceHz,
+  /** 1.5× running: clear of both resonance bands, inside the check's bump-test range. */
+  naturalHz: 24,
 } as const;
 
 /** A little noise: ±1 % on amplitudes and frequency, ±1° on the angle. */
