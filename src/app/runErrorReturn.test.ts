@@ -93,3 +93,30 @@ it.each(['single', 'eigenfrequency'] as const)(
     state.dispose();
   },
 );
+
+// A GATT operation that never answers: the run shows its error and leaves, instead of waiting
+// for ever with back refused; the link ends.
+it.each(
+  (['single', 'eigenfrequency'] as const).flatMap((kind) =>
+    (['write', 'read'] as const).map((hung) => ({ kind, hung })),
+  ),
+)('$kind run whose first $hung never answers: back on home', async ({ kind, hung }) => {
+  const client = createSimulatedBleClient();
+  setPlatform(createMemoryPlatform({ ble: client }));
+  const never = () => new Promise<never>(() => undefined);
+  if (hung === 'write')
+    vi.spyOn(client, 'writeCharacteristicWithResponse').mockImplementation(never);
+  else vi.spyOn(client, 'readCharacteristic').mockImplementation(never);
+  const run = runs[kind];
+  const nav = new AppNavigator({ name: 'Home' });
+  nav.push({ name: run.pages.at(-1)! });
+  const entry = nav.getEntries().at(-1)!;
+  const deps = { ...runDeps(new QuaverlyBluetooth(client)), navigator: nav.forPage(entry.key) };
+  const state = run.state(deps);
+  void state.mount();
+  await vi.advanceTimersByTimeAsync(150_000);
+  expect(shown(nav)).toEqual(['Home']);
+  expect(deps.messages.texts('error')).toHaveLength(1);
+  expect(client.linkedDeviceId()).toBeUndefined();
+  state.dispose();
+});

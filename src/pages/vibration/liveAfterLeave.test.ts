@@ -92,3 +92,29 @@ it('a live connect that is never answered ends with the connection error after 3
   expect(state.status).toBe(LiveStatus.error);
   state.dispose();
 });
+
+it('a live page left while its stop never answers still ends the link', async () => {
+  const client = createSimulatedBleClient();
+  setPlatform(createMemoryPlatform({ ble: client }));
+  const link = new QuaverlyBluetooth(client);
+  const state = new LiveMeasurementState({ sensor: demoSensor, predefinedMode: 1 }, runDeps(link));
+  void state.mount();
+  await advance(5_000);
+  expect(state.status).toBe(LiveStatus.ongoing);
+  const hang = vi
+    .spyOn(client, 'writeCharacteristicWithResponse')
+    .mockImplementation(() => new Promise<never>(() => undefined));
+  state.dispose();
+  await advance(10_000);
+  expect(client.linkedDeviceId()).toBeUndefined();
+  hang.mockRestore();
+  const deps = runDeps(link);
+  const next = new MeasurementOngoingState(
+    { duration: 1.9, sensor: demoSensor, comment: '' },
+    deps,
+  );
+  void next.mount();
+  await advance(30_000);
+  expect(deps.saves.single).toHaveLength(1);
+  next.dispose();
+});
