@@ -93,7 +93,9 @@ test('a machine, a guided check with verdicts, balance and margin, then a trend'
   await page.getByTestId('type-single').click();
   await page.getByTestId('step-2').locator('button[aria-expanded]').click();
   await page.getByTestId('step-control').click();
-  await expect(page.getByTestId('comment').locator('textarea')).toHaveValue('Discharge left ');
+  await expect(page.getByTestId('comment').locator('textarea')).toHaveValue(
+    `Discharge left ${hostileName.trim()} `,
+  );
   await page.getByTestId('start').click();
   const run = page.getByTestId('measurement-ongoing-page');
   await expect(run).toBeVisible();
@@ -106,6 +108,27 @@ test('a machine, a guided check with verdicts, balance and margin, then a trend'
     5000,
   );
   await expect(dischargeLeft.getByTestId('slot-values')).toContainText(/^8\.\d\d mm/);
+
+  // The next position starts at the summary with the same sensor: one tap on Start.
+  await page.getByTestId('slot-screenCenterLeft').getByTestId('measure').click();
+  const setup = page.getByTestId('start-measurement-page');
+  await expect(setup).toBeVisible();
+  await expect(setup.getByTestId('start')).toBeVisible();
+  await expect(setup.getByTestId('comment').locator('textarea')).toHaveValue(
+    `Centre left ${hostileName.trim()} `,
+  );
+  await still(page);
+  await shot(page, 'machines-1b-next-position-setup');
+  await setup.getByTestId('start').click();
+  await expect(run).toBeVisible();
+  await runUntil(page, async () => !(await run.isVisible()), 40_000);
+  await back(page);
+  await runUntil(
+    page,
+    async () =>
+      (await page.getByTestId('slot-screenCenterLeft').getAttribute('data-filled')) === 'true',
+    5000,
+  );
 
   // …then replaced by a stored reading, and the other five chosen.
   await choose(page, 'screenDischargeLeft', 'Discharge left visit 1');
@@ -193,6 +216,8 @@ test('a machine, a guided check with verdicts, balance and margin, then a trend'
     'red',
   );
   await page.getByTestId('new-check').click();
+  // The technician of the last check is kept for the next.
+  await expect(page.getByTestId('technician')).toHaveValue('Jörg <script>x</script>');
   await choose(page, 'screenFeedLeft', 'Feed left visit 2');
   await expect(page.getByTestId('completeness')).toContainText('Incomplete');
   await still(page);

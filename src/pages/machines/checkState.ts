@@ -24,7 +24,11 @@ import { BasePageState } from '../basePage';
 import { PositionsExt, startsWithPosition } from '../../models/positions';
 import type { Messages } from '../messages';
 import type { Navigator } from '../navigation';
-import { rangeAround } from '../eigenfrequency/startEigenfrequencyMeasurementState';
+import {
+  rangeAround,
+  type StartEigenfrequencyArgs,
+} from '../eigenfrequency/startEigenfrequencyMeasurementState';
+import type { StartMeasurementArgs } from '../vibration/startMeasurementState';
 import { checkExport, deliver } from '../exports/exportActions';
 import type { ExportFormat } from '../exports/exportFiles';
 import { runPdfCommand } from '../reports/reportCommands';
@@ -37,6 +41,16 @@ export type Slot = CheckPosition | 'eigenfrequency';
 /** Preference keys of the setup pages' comments, prefilled with the position's name. */
 const singleCommentKey = 'comment';
 const eigenfrequencyCommentKey = 'eigenfrequency_comment';
+/** Preference key of the technician's name of the last check. */
+export const technicianKey = 'check_technician';
+
+function lastTechnician(): string {
+  try {
+    return getPlatform().preferences.getString(technicianKey) ?? '';
+  } catch {
+    return '';
+  }
+}
 export const pendingPollMs = 2000;
 const saveDelayMs = 400;
 
@@ -133,7 +147,7 @@ export class CheckState extends BasePageState {
         id: uuidV4(),
         machineId: machine.id,
         date: this.now(),
-        technician: '',
+        technician: lastTechnician(),
         note: '',
         positions: {},
         checklist: standardChecklist.map((key) => ({ text: tr(key), ok: undefined })),
@@ -278,8 +292,14 @@ export class CheckState extends BasePageState {
   async measure(slot: Slot): Promise<void> {
     if (!this.canMeasure(slot)) return;
     const key = slot === 'eigenfrequency' ? eigenfrequencyCommentKey : singleCommentKey;
+    // The position first (the reports find it at the start), then the machine, so that the
+    // history tells the measurements of different machines apart.
+    const machineName = this.machine?.name.trim() ?? '';
     try {
-      await getPlatform().preferences.setString(key, `${slotName(slot)} `);
+      await getPlatform().preferences.setString(
+        key,
+        machineName === '' ? `${slotName(slot)} ` : `${slotName(slot)} ${machineName} `,
+      );
     } catch (error) {
       this.logger.warning(`comment could not be prefilled: ${errorText(error)}`);
     }
@@ -294,8 +314,11 @@ export class CheckState extends BasePageState {
       slot === 'eigenfrequency'
         ? rangeAround(this.machine?.design.runningFrequencyHz ?? Number.NaN)
         : undefined;
+    // A position starts with the sensor and duration of the last single measurement.
+    const args: StartEigenfrequencyArgs | StartMeasurementArgs | undefined =
+      slot === 'eigenfrequency' ? (range ? { range } : undefined) : { sameAsLast: true };
     this.deps.navigator.push(
-      range ? { name: setupPage(slot), args: { range } } : { name: setupPage(slot) },
+      args ? { name: setupPage(slot), args } : { name: setupPage(slot) },
       'fade',
     );
   }
@@ -334,7 +357,14 @@ export class CheckState extends BasePageState {
   // Checklist, technician, note
 
   setTechnician(text: string): void {
-    if (this.check) this.change(this.check.with({ technician: text }), false);
+    if (!this.check) return;
+    this.change(this.check.with({ technician: text }), false);
+    // The next check starts with this name.
+    getPlatform()
+      .preferences.setString(technicianKey, text)
+      .catch((error: unknown) =>
+        this.logger.warning(`technician could not be kept: ${errorText(error)}`),
+      );
   }
 
   setNote(text: string): void {

@@ -16,6 +16,7 @@ import { checkForm, formValuesOf, parseDecimal, type MachineFormValues } from '.
 import { Meta } from '../../models/meta';
 import { jsonEncode } from '../../helpers/json';
 import { sampleMeasurement } from '../../storage/storeFixtures';
+import { positionOfComment } from '../exports/exportActions';
 import { deleteMeasurement, readStoredMeasurement, saveSingleMeasurement } from '../result/result';
 
 beforeEach(async () => {
@@ -174,14 +175,20 @@ describe('guided check', () => {
     const { state, navigator, machine } = await setUp();
     await storeReading('Feed left old', 7, new Date(2026, 11, 1));
     await state.measure('screenFeedLeft');
-    expect(getPlatform().preferences.getString('comment')).toBe('Feed left ');
-    expect(navigator.calls.at(-1)?.route?.name).toBe('StartMeasurement');
+    // The position first, as the reports look for it, then the machine.
+    const comment = getPlatform().preferences.getString('comment');
+    expect(comment).toBe('Feed left Screen 12 ');
+    expect(positionOfComment(comment)).toBe('Feed left');
+    expect(navigator.calls.at(-1)?.route).toEqual({
+      name: 'StartMeasurement',
+      args: { sameAsLast: true },
+    });
     expect(state.pending?.slot).toBe('screenFeedLeft');
     // Nothing new yet: the old reading is not taken.
     await vi.advanceTimersByTimeAsync(pendingPollMs);
     expect(state.check?.positions.screenFeedLeft).toBeUndefined();
     vi.setSystemTime(new Date(2026, 11, 20, 9, 1));
-    const path = await storeReading('Feed left ', 8, new Date());
+    const path = await storeReading('Feed left Screen 12 ', 8, new Date());
     await vi.advanceTimersByTimeAsync(pendingPollMs + 500);
     expect(state.pending).toBeUndefined();
     expect(state.check?.positions.screenFeedLeft).toBe(path);
@@ -222,6 +229,37 @@ describe('guided check', () => {
     await state.measure('eigenfrequency');
     expect(navigator.calls.at(-1)?.route).toEqual({ name: 'StartEigenfrequencyMeasurement', args });
     state.dispose();
+  });
+
+  it('starts the next check with the last technician’s name', async () => {
+    vi.useFakeTimers();
+    const first = await setUp();
+    expect(first.state.check?.technician).toBe('');
+    first.state.setTechnician('Jörg <b>Weiß</b>');
+    first.state.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    const next = new CheckState({
+      navigator: new RecordingNavigator(),
+      messages: new RecordingMessages(),
+      store: machineData,
+      machineId: first.machine.id,
+    });
+    await next.initState();
+    expect(next.check?.technician).toBe('Jörg <b>Weiß</b>');
+    // A check opened again keeps its own name.
+    const [saved] = (await machineData.loadChecks(first.machine.id)).records;
+    next.setTechnician('Ana');
+    const reopened = new CheckState({
+      navigator: new RecordingNavigator(),
+      messages: new RecordingMessages(),
+      store: machineData,
+      machineId: first.machine.id,
+      checkId: saved!.id,
+    });
+    await reopened.initState();
+    expect(reopened.check?.technician).toBe('Jörg <b>Weiß</b>');
+    next.dispose();
+    reopened.dispose();
   });
 
   it('writes nothing for a check that was never changed, and the last change on leaving', async () => {

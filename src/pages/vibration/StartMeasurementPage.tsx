@@ -4,6 +4,7 @@ import { tr } from '../../helpers/i18n';
 import { StepList } from '../../widgets/run/StepList';
 import { BasePageStateful, StandardButton } from '../BasePageStateful';
 import { Icon } from '../Icon';
+import type { PageRoute } from '../navigation';
 import { usePageState, useServices } from '../PageContext';
 import { MeasurementType } from './measurementType';
 import { CommentField } from '../../widgets/CommentField';
@@ -13,6 +14,7 @@ import {
   durationSlider,
   predefinedModes,
   StartMeasurementState,
+  type StartMeasurementArgs,
   type StepView,
 } from './startMeasurementState';
 import { accentColor, css, hex, segmentGrey as segmentGreyArgb } from '../../widgets/colors';
@@ -126,7 +128,7 @@ function Summary(props: { state: StartMeasurementState; onStart: () => void }) {
 }
 
 /** The setup of a vibration measurement as a four-step list. */
-export default function StartMeasurementPage() {
+export default function StartMeasurementPage(props: { route?: PageRoute }) {
   const services = useServices();
   const state = usePageState(
     () =>
@@ -135,6 +137,7 @@ export default function StartMeasurementPage() {
         messages: services.messages,
         link: services.sensorLink(),
         availablePages: services.availablePages,
+        args: props.route?.args as StartMeasurementArgs | undefined,
       }),
   );
 

@@ -12,7 +12,9 @@ import {
   durationLabel,
   durationSlider,
   StartMeasurementState,
+  summaryStep,
   type LiveMeasurementArgs,
+  type StartMeasurementArgs,
   type MeasurementOngoingArgs,
 } from './startMeasurementState';
 
@@ -20,7 +22,10 @@ const sensor: DiscoveredDevice = { id: 'AA:BB', name: 'SES-DEMO-01', rssi: -55 }
 
 const fakeLink = {} as ScanLink;
 
-function setup(availablePages: string[] = ['MeasurementOngoing', 'LiveMeasurement']) {
+function setup(
+  availablePages: string[] = ['MeasurementOngoing', 'LiveMeasurement'],
+  args?: StartMeasurementArgs,
+) {
   const navigator = new RecordingNavigator();
   const messages = new RecordingMessages();
   const state = new StartMeasurementState({
@@ -28,6 +33,7 @@ function setup(availablePages: string[] = ['MeasurementOngoing', 'LiveMeasuremen
     messages,
     link: fakeLink,
     availablePages: new Set(availablePages),
+    args,
   });
   state.initState();
   return { state, navigator, messages };
@@ -241,6 +247,35 @@ describe('start', () => {
       expect(getPlatform().preferences.getString('comment')).toBeUndefined();
     },
   );
+
+  it('opened for the next position: the last sensor and duration, one tap on Start', async () => {
+    const first = atSummary('single');
+    first.state.onDurationChanged(division(2));
+    first.state.start();
+    await vi.waitFor(() =>
+      expect(getPlatform().preferences.getDouble('last_duration')).toBe(division(2)),
+    );
+    const next = setup(undefined, { sameAsLast: true });
+    expect(next.state.currentStep).toBe(summaryStep);
+    expect(next.state.summary.typeTitle).toBe(tr('Single'));
+    next.state.start();
+    expect(next.navigator.calls.at(-1)?.route).toEqual({
+      name: 'MeasurementOngoing',
+      args: { duration: division(2), sensor: { ...sensor, rssi: 0 }, comment: '' },
+    });
+    // Opened otherwise, the page starts at the sensor step as before.
+    expect(setup().state.currentStep).toBe(0);
+  });
+
+  it.each([
+    ['nothing stored', undefined],
+    ['a damaged entry', '{"id":'],
+    ['an entry without id', '{"name":"SES-1"}'],
+  ])('opened for the next position with %s: the sensor step', async (_, stored) => {
+    if (stored !== undefined) await getPlatform().preferences.setString('last_sensor', stored);
+    const { state } = setup(undefined, { sameAsLast: true });
+    expect([state.currentStep, state.selectedSensor]).toEqual([0, undefined]);
+  });
 
   it('a comment stored before is shown when the page opens', async () => {
     await getPlatform().preferences.setString('comment', 'Lager prüfen');

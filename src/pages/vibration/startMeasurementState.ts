@@ -11,6 +11,30 @@ import { MeasurementType } from './measurementType';
 
 /** Preference key of the last comment of a single measurement. */
 export const commentPreferenceKey = 'comment';
+/** Preference keys of the sensor and duration of the last single measurement started. */
+export const lastSensorKey = 'last_sensor';
+export const lastDurationKey = 'last_duration';
+
+/** What a page that opens the setup may ask for. */
+export interface StartMeasurementArgs {
+  /** Start at the summary with the last sensor and a single measurement of the last duration. */
+  readonly sameAsLast?: boolean;
+}
+
+/** The last sensor used, when one is stored and reads back as one. */
+export function storedSensor(text: string | undefined): DiscoveredDevice | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const json: unknown = JSON.parse(text);
+    if (json === null || typeof json !== 'object') return undefined;
+    const { id, name } = json as { id?: unknown; name?: unknown };
+    return typeof id === 'string' && id !== '' && typeof name === 'string'
+      ? { id, name, rssi: 0 }
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /** Arguments of the single-measurement run page. */
 export interface MeasurementOngoingArgs {
@@ -66,6 +90,7 @@ export interface StartMeasurementDeps {
   readonly link: ScanLink;
   /** Route names that can be shown; run pages that are missing close this page instead. */
   readonly availablePages?: ReadonlySet<string>;
+  readonly args?: StartMeasurementArgs | undefined;
 }
 
 export class StartMeasurementState extends BasePageState {
@@ -87,12 +112,34 @@ export class StartMeasurementState extends BasePageState {
 
   override initState(): void {
     let stored: string | undefined;
+    let sensor: DiscoveredDevice | undefined;
+    let duration: number | undefined;
     try {
-      stored = getPlatform().preferences.getString(commentPreferenceKey);
+      const preferences = getPlatform().preferences;
+      stored = preferences.getString(commentPreferenceKey);
+      if (this.deps.args?.sameAsLast) {
+        sensor = storedSensor(preferences.getString(lastSensorKey));
+        duration = preferences.getDouble(lastDurationKey);
+      }
     } catch (e) {
-      this.logger.warning(`comment could not be read: ${String(e)}`);
+      this.logger.warning(`stored setup could not be read: ${String(e)}`);
     }
-    if (stored !== undefined && this.mounted) this.setState(() => (this.comment = stored));
+    if (!this.mounted) return;
+    if (stored !== undefined) this.setState(() => (this.comment = stored));
+    // The same sensor and kind as the last run: one tap on Start (the sensor step still
+    // lists the others).
+    if (sensor) {
+      this.setState(() => {
+        this.selectedSensor = sensor;
+        this.measurementType = MeasurementType.single;
+        this.thirdStepTitle = tr('Duration');
+        this.duration =
+          duration !== undefined && duration >= durationSlider.min && duration <= durationSlider.max
+            ? duration
+            : initialDuration;
+        this.currentStep = summaryStep;
+      });
+    }
   }
 
   get steps(): StepView[] {
@@ -209,9 +256,14 @@ export class StartMeasurementState extends BasePageState {
     }
     if (!sensor) throw new Error('currentDevice not selected (null)');
     const comment = this.comment;
-    getPlatform()
-      .preferences.setString(commentPreferenceKey, comment)
-      .catch((e: unknown) => this.logger.warning(`comment could not be stored: ${String(e)}`));
+    const preferences = getPlatform().preferences;
+    const notStored = (what: string) => (e: unknown) =>
+      this.logger.warning(`${what} could not be stored: ${String(e)}`);
+    preferences.setString(commentPreferenceKey, comment).catch(notStored('comment'));
+    preferences
+      .setString(lastSensorKey, JSON.stringify({ id: sensor.id, name: sensor.name }))
+      .catch(notStored('sensor'));
+    preferences.setDouble(lastDurationKey, this.duration).catch(notStored('duration'));
     const args: MeasurementOngoingArgs = { duration: this.duration, sensor, comment };
     this.openRunPage({ name: 'MeasurementOngoing', args });
   }
