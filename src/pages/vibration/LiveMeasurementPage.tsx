@@ -129,6 +129,9 @@ function Body(props: { state: LiveMeasurementState }) {
       Reconnect
     </IonButton>
   );
+  if (state.connecting) {
+    return <Notice control={<ThreeBounce />} text={tr('Connecting to', state.sensor.name)} />;
+  }
   switch (state.status) {
     case LiveStatus.unknown:
       return (
@@ -154,8 +157,6 @@ function Body(props: { state: LiveMeasurementState }) {
           )}
         />
       );
-    case LiveStatus.connecting:
-      return <Notice control={<ThreeBounce />} text={tr('Connecting to', state.sensor.name)} />;
     case LiveStatus.error:
       return <Notice control={reconnect} text={state.errorHeadline} detail={state.errorDetail} />;
     default:

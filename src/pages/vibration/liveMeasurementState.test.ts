@@ -56,6 +56,37 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('status and top actions', () => {
+  it('from the connect to the first value the page says it is connecting, never stopped', async () => {
+    const { state } = live();
+    const seen: string[] = [];
+    for (let t = 0; t < 10_000 && state.oscillations.length <= 1; t += 50) {
+      const now = `${state.status}${state.connecting ? ' (connecting)' : ''}`;
+      if (seen.at(-1) !== now) seen.push(now);
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    expect(seen).toEqual([
+      `${LiveStatus.connecting} (connecting)`,
+      `${LiveStatus.stopped} (connecting)`,
+      LiveStatus.ongoing,
+    ]);
+  });
+
+  it('a start of live mode that fails shows the stopped view with the start actions', async () => {
+    const link = new FakeLink();
+    link.failing.set('startLiveMeasurement 1', 'the sensor refused the write');
+    const state = new LiveMeasurementState(
+      { sensor: demoSensor, predefinedMode: 1 },
+      runDeps(link),
+    );
+    void state.mount();
+    link.connection?.(demoSensor);
+    expect(state.connecting).toBe(true);
+    expect(actions(state)).toEqual(['new-measurement']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([state.status, state.connecting]).toEqual([LiveStatus.stopped, false]);
+    expect(actions(state)).toEqual(['view-switch', 'new-measurement']);
+  });
+
   it('connected: ongoing with the view switch and stop; the mode goes to the sensor', async () => {
     const { state, link } = await started(3);
     expect(state.status).toBe(LiveStatus.ongoing);

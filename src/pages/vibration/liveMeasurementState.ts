@@ -60,6 +60,8 @@ export class LiveMeasurementState extends RunPageState {
   /** Readings left out because a value was not finite. */
   leftOut = 0;
   status: LiveStatus = LiveStatus.unknown;
+  /** Connected, the start command on its way: the page still says it is connecting. */
+  starting = false;
   errorText = '';
   /** The value that did not parse, when that was the failure. */
   errorValue: string | undefined = undefined;
@@ -167,9 +169,19 @@ export class LiveMeasurementState extends RunPageState {
     this.connect(alive);
   }
 
+  /** What the page shows as "Connecting to": the connection, then the start of live mode. */
+  get connecting(): boolean {
+    return (
+      this.status === LiveStatus.connecting || (this.status === LiveStatus.stopped && this.starting)
+    );
+  }
+
   private connect(alive: () => boolean): void {
     if (alive()) {
-      this.setState(() => (this.status = LiveStatus.connecting));
+      this.setState(() => {
+        this.status = LiveStatus.connecting;
+        this.starting = false;
+      });
       this.updateTopActions([]);
     }
     // A connect that never answers ends with the connection error, as on the other run pages.
@@ -193,7 +205,10 @@ export class LiveMeasurementState extends RunPageState {
     // A connect that failed with a reported error keeps its error view.
     if (!device && this.status === LiveStatus.error) return;
     if (alive()) {
-      this.setState(() => (this.status = device ? LiveStatus.stopped : LiveStatus.notConnected));
+      this.setState(() => {
+        this.status = device ? LiveStatus.stopped : LiveStatus.notConnected;
+        this.starting = device !== undefined;
+      });
       this.updateTopActions(this.startActions());
     }
     if (device && alive()) await this.startLive(device, alive);
@@ -206,6 +221,10 @@ export class LiveMeasurementState extends RunPageState {
     } catch (error) {
       // The status stays stopped with the start actions.
       this.logger.warning(`startLiveMeasurement: ${errorText(error)}`);
+      if (alive()) {
+        this.setState(() => (this.starting = false));
+        this.updateTopActions(this.startActions());
+      }
       return;
     }
     if (!alive()) return;
@@ -214,6 +233,7 @@ export class LiveMeasurementState extends RunPageState {
     this.endedForError = false;
     this.setState(() => {
       this.status = LiveStatus.ongoing;
+      this.starting = false;
       this.silence = undefined;
     });
     this.updateTopActions(this.stopActions());
@@ -335,6 +355,7 @@ export class LiveMeasurementState extends RunPageState {
   /** Only where the body shows the views: over a notice it would switch nothing to be seen. */
   private viewSwitchAction(): TopAction[] {
     if (this.status !== LiveStatus.stopped && this.status !== LiveStatus.ongoing) return [];
+    if (this.connecting) return [];
     return [action('view-switch', 'timeline', tr('Switch view'), () => this.switchView())];
   }
 
