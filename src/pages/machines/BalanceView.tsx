@@ -5,7 +5,13 @@ import { positionAt, type CheckPosition, type MachineEnd } from '../../models/ch
 import { fixed, withUnit } from './format';
 import { LevelMark } from './LevelMark';
 import { levelColours } from './levelTexts';
-import { endNames, hintText, resonanceText, type ResonanceBands } from './machineTexts';
+import {
+  differenceText,
+  endNames,
+  hintText,
+  resonanceText,
+  type ResonanceBands,
+} from './machineTexts';
 import { frameColor, hex, lineGrey, mutedTextColor } from '../../widgets/colors';
 
 /** The screen from above: discharge at the top, feed at the bottom, flow upwards. */
@@ -69,7 +75,11 @@ export function ScreenDiagram(props: { balance: Balance }) {
 }
 
 /** Left against right per end, with the hint and the marked corner. */
-export function BalanceView(props: { balance: Balance }) {
+export function BalanceView(props: {
+  balance: Balance;
+  /** The limits of the difference, so that a text near one shows a decimal more. */
+  limits?: { readonly amber: number; readonly red: number };
+}) {
   const { balance } = props;
   const hints = balance.ends
     .map((e) => hintText(balance, e))
@@ -97,7 +107,7 @@ export function BalanceView(props: { balance: Balance }) {
                   <td className="km-num">
                     {e.pair ? (
                       <>
-                        {`${fixed(e.pair.differencePercent, 0)} % `}
+                        {`${differenceText(e.pair.differencePercent, props.limits)} `}
                         <LevelMark level={e.pair.level} />
                       </>
                     ) : (

@@ -361,7 +361,7 @@ export default function CheckPage(props: { route: PageRoute }) {
                   </>
                 ) : null}
               </h2>
-              <BalanceView balance={summary.balance} />
+              <BalanceView balance={summary.balance} limits={tolerancesOf(machine).balance} />
             </div>
           ) : null}
           <div className="km-section">

@@ -191,6 +191,20 @@ describe('check report', () => {
     expect(analysis.resonanceRule).toContain(`twice it ${twice}.`);
   });
 
+  it.each([
+    [9.9, '9.5 % ok'],
+    [9.98, '10.3 % warning'],
+    [9.5, '5 % ok'],
+    [10.98, '19.8 % warning'],
+    [11.5, '24 % alarm'],
+  ])('writes a left/right difference of 9 and %s mm as %s', (right, text) => {
+    const check = withMeasurements(
+      loadedCheck(new Date(2026, 11, 20), { screenDischargeLeft: 9, screenDischargeRight: right }),
+    );
+    const [discharge] = checkAnalysis(designMachine(), check, [check]).balance.rows;
+    expect(discharge![3]).toMatchObject({ text });
+  });
+
   it('says which band a bump test did not reach, and never that it is clear', () => {
     const machine = designMachine({
       design: { ...designMachine().design, runningFrequencyHz: 15.8 },

@@ -30,7 +30,7 @@ import {
 } from '../reports/reportCommands';
 import type { ReportPhoto } from '../reports/reportPictures';
 import { oscillationTableRows, translatedTableLabels } from '../../widgets/oscillationTableRows';
-import { endNames, hintText, resonanceRule, resonanceText } from './machineTexts';
+import { differenceText, endNames, hintText, resonanceRule, resonanceText } from './machineTexts';
 import { deviationText, fixed, signed, withUnit } from './format';
 import { levelText } from './levelTexts';
 import { providerLogoBytes, readProvider } from './providerSettings';
@@ -129,7 +129,12 @@ export function checkAnalysis(
         tr(endNames[e.end]),
         withUnit(e.leftStrokeMm, 2, ' mm'),
         withUnit(e.rightStrokeMm, 2, ' mm'),
-        e.pair ? levelCell(`${fixed(e.pair.differencePercent, 0)} %`, e.pair.level) : { text: '-' },
+        e.pair
+          ? levelCell(
+              differenceText(e.pair.differencePercent, tolerancesOf(machine).balance),
+              e.pair.level,
+            )
+          : { text: '-' },
         withUnit(e.angleDifferenceDeg, 1, '°'),
       ]),
     },

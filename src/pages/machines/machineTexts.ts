@@ -3,7 +3,7 @@ import type { Balance } from '../../analysis/balance';
 import type { ResonanceMargin, UncoveredBand } from '../../analysis/resonance';
 import { tr } from '../../helpers/i18n';
 import type { MachineEnd } from '../../models/check';
-import { fixed } from './format';
+import { deviationDigits, fixed } from './format';
 
 /** The ends as they head a table row or a hint line. */
 export const endNames: Record<MachineEnd, string> = {
@@ -86,4 +86,12 @@ export function resonanceRule(tolerance: ResonanceBands): string {
     bands.twice[0],
     bands.twice[1],
   );
+}
+
+/** A left/right difference in whole percent, one decimal more where a limit rounds alike. */
+export function differenceText(
+  percent: number,
+  limits: { readonly amber: number; readonly red: number } | undefined,
+): string {
+  return `${fixed(percent, deviationDigits(percent, 0, limits))} %`;
 }
