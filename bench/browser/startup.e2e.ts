@@ -14,6 +14,9 @@ interface Start {
   readonly listMs: number;
   readonly marks: Record<string, number>;
   readonly storeCalls: number;
+  /** Long tasks (over 50 ms): until the preferences are loaded, and in the idle time after. */
+  readonly startTasks: readonly number[];
+  readonly idleTasks: readonly number[];
 }
 
 const title = (i: number) => `Machine #${i}`;
@@ -71,13 +74,23 @@ async function voidKept(context: BrowserContext): Promise<void> {
 }
 
 /** One start of the app; `newest` is the title expected on top (none: the welcome text). */
-async function startOnce(context: BrowserContext, rate: number, newest?: string): Promise<Start> {
+async function startOnce(
+  context: BrowserContext,
+  rate: number,
+  newest?: string,
+  idleMs = 0,
+): Promise<Start> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page.addInitScript((wanted) => {
     const seen: Record<string, number> = {};
     (window as unknown as { __startup: Record<string, number> }).__startup = seen;
+    const tasks: { start: number; duration: number }[] = [];
+    (window as unknown as { __tasks: typeof tasks }).__tasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
     // After the next paint: a frame, then a task.
     const painted = (name: string) =>
       requestAnimationFrame(() =>
@@ -110,6 +123,8 @@ async function startOnce(context: BrowserContext, rate: number, newest?: string)
   await shown;
   // The preference store is loaded in the background once the newest entries are shown.
   await page.waitForFunction(() => performance.getEntriesByName('preferences:loaded').length > 0);
+  // The page left alone: what it does while the user would read it (clean-up, loading ahead).
+  if (idleMs > 0) await page.waitForTimeout(idleMs);
   const result = await page.evaluate(() => {
     const s = (window as unknown as { __startup: Record<string, number> }).__startup;
     const marks: Record<string, number> = {};
@@ -121,7 +136,19 @@ async function startOnce(context: BrowserContext, rate: number, newest?: string)
       const detail = (m as PerformanceMark).detail as { storeCalls?: number } | null;
       storeCalls = detail?.storeCalls ?? 0;
     }
-    return { frameMs: s.frame ?? 0, listMs: s.list ?? 0, marks, storeCalls };
+    const loadedAt = marks.preferences ?? 0;
+    const tasks = (window as unknown as { __tasks: { start: number; duration: number }[] })
+      .__tasks;
+    const during = (idle: boolean) =>
+      tasks.filter((t) => t.start >= loadedAt === idle).map((t) => t.duration);
+    return {
+      frameMs: s.frame ?? 0,
+      listMs: s.list ?? 0,
+      marks,
+      storeCalls,
+      startTasks: during(false),
+      idleTasks: during(true),
+    };
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.close();
@@ -160,6 +187,14 @@ test('start-up with a stored history', async ({ browser }, testInfo) => {
         changed.push(await startOnce(seeded, rate, newest));
       }
       await settle(seeded);
+      const idle = await startOnce(seeded, rate, newest, 5000);
+      const tasks = (durations: readonly number[]) =>
+        `${durations.length}, longest ${Math.max(0, ...durations).toFixed(0)} ms`;
+      console.log(
+        `long tasks, ${n} measurements, ${rate}x CPU: start-up ${tasks(idle.startTasks)} ` +
+          `(goal: none over 100 ms at 4x); the next 5 s idle ${tasks(idle.idleTasks)} ` +
+          `(goal: none over 50 ms)`,
+      );
       const listMs = median(subject.map((s) => s.listMs));
       const changedMs = median(changed.map((s) => s.listMs));
       const emptyMs = median(baseline.map((s) => s.listMs));
