@@ -55,6 +55,11 @@ describe('eigenfrequency setup', () => {
     expect([prefs.getDouble('eigenfrequency_min'), prefs.getDouble('eigenfrequency_max')]).toEqual([
       22.5, 47.5,
     ]);
+    // The sensor is kept for the positions of a check measured next.
+    expect(JSON.parse(prefs.getString('last_sensor')!)).toEqual({
+      id: demoSensor.id,
+      name: demoSensor.name,
+    });
 
     const next = open();
     expect(next.state.range).toEqual({ start: 22.5, end: 47.5 });

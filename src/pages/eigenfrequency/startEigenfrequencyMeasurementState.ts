@@ -9,7 +9,7 @@ import { stepItems, type StepItem } from '../../widgets/run/stepItems';
 import { BasePageState } from '../basePage';
 import type { Messages } from '../messages';
 import type { Navigator } from '../navigation';
-import { roundedSeconds as roundedWhole } from '../vibration/startMeasurementState';
+import { keepSensor, roundedSeconds as roundedWhole } from '../vibration/startMeasurementState';
 
 export const commentKey = 'eigenfrequency_comment';
 export const minKey = 'eigenfrequency_min';
@@ -174,6 +174,7 @@ export class StartEigenfrequencyMeasurementState extends BasePageState {
     preferences.setString(commentKey, comment).catch(stored('comment'));
     preferences.setDouble(minKey, range.start).catch(stored('range start'));
     preferences.setDouble(maxKey, range.end).catch(stored('range end'));
+    keepSensor(sensor, stored('sensor'));
     const meta = new MetaDataMeasurement(
       sensor,
       roundedWhole(range.start),

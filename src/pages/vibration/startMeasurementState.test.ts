@@ -229,6 +229,8 @@ describe('start', () => {
     });
     expect(getPlatform().preferences.getString('comment')).toBeUndefined();
     expect(setup().state.comment).toBe('');
+    // Its sensor is the one the next position of a check starts with.
+    expect(setup(undefined, { sameAsLast: true }).state.selectedSensor?.id).toBe(sensor.id);
   });
 
   it('closes the page while the run page is missing', () => {

@@ -15,6 +15,13 @@ export const commentPreferenceKey = 'comment';
 export const lastSensorKey = 'last_sensor';
 export const lastDurationKey = 'last_duration';
 
+/** Keeps the sensor a run starts with, for the next position of a check (not waited for). */
+export function keepSensor(sensor: DiscoveredDevice, failed: (error: unknown) => void): void {
+  getPlatform()
+    .preferences.setString(lastSensorKey, JSON.stringify({ id: sensor.id, name: sensor.name }))
+    .catch(failed);
+}
+
 /** What a page that opens the setup may ask for. */
 export interface StartMeasurementArgs {
   /** Start at the summary with the last sensor and a single measurement of the last duration. */
@@ -246,6 +253,7 @@ export class StartMeasurementState extends BasePageState {
     const sensor = this.selectedSensor;
     if (this.measurementType === MeasurementType.continuously) {
       if (!sensor) throw new Error('currentDevice not selected (null)');
+      keepSensor(sensor, (e) => this.logger.warning(`sensor could not be stored: ${String(e)}`));
       const args: LiveMeasurementArgs = {
         sensor,
         predefinedMode: this.predefinedMode,
@@ -260,9 +268,7 @@ export class StartMeasurementState extends BasePageState {
     const notStored = (what: string) => (e: unknown) =>
       this.logger.warning(`${what} could not be stored: ${String(e)}`);
     preferences.setString(commentPreferenceKey, comment).catch(notStored('comment'));
-    preferences
-      .setString(lastSensorKey, JSON.stringify({ id: sensor.id, name: sensor.name }))
-      .catch(notStored('sensor'));
+    keepSensor(sensor, notStored('sensor'));
     preferences.setDouble(lastDurationKey, this.duration).catch(notStored('duration'));
     const args: MeasurementOngoingArgs = { duration: this.duration, sensor, comment };
     this.openRunPage({ name: 'MeasurementOngoing', args });
