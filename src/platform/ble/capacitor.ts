@@ -1,7 +1,8 @@
 // The radio over the Capacitor Bluetooth LE plugin: native BLE on Android, Web Bluetooth in the browser.
 import { ScanMode } from '@capacitor-community/bluetooth-le';
 import type { ScanResult } from '@capacitor-community/bluetooth-le';
-import { describeBleError, errorMessage, errorName } from './errors';
+import { createChooser } from './chooser';
+import { describeBleError, errorMessage } from './errors';
 import { capacitorBlePlugin } from './plugin';
 import type { BlePlugin } from './plugin';
 import type {
@@ -14,7 +15,6 @@ import type {
   Subscription,
 } from './types';
 import { webBluetooth, webCanScan } from './webBluetooth';
-import type { WebBluetooth, WebBluetoothRequestOptions } from './webBluetooth';
 
 export interface CapacitorBleOptions {
   /** Services the app talks to; a browser allows access only to services named when the device is chosen. */
@@ -32,9 +32,6 @@ export function platformHasBluetooth(): boolean {
   return capacitorBlePlugin().native || webBluetooth() !== undefined;
 }
 
-/** The browser's chooser does not tell the signal strength; a chosen device is in range. */
-export const CHOOSER_RSSI = -50;
-
 const noop = (): void => undefined;
 
 /** How long the browser's connect may run on after the attempt's time-out before the plugin ends it. */
@@ -43,6 +40,7 @@ const lateLinkWindowMs = 60_000;
 /** A browser scan that brings no advertisement within this time is given up for the chooser. */
 export const WEB_SCAN_SILENCE_MS = 10_000;
 
+export { CHOOSER_RSSI } from './chooser';
 export { describeBleError };
 
 /** A value's own bytes: the plugin and the browser reuse their buffers. */
@@ -76,6 +74,7 @@ interface NotificationEntry {
 
 export function createCapacitorBleClient(options: CapacitorBleOptions): BleClient {
   const Ble = options.plugin ?? capacitorBlePlugin();
+  const chooser = createChooser(Ble, options);
   const native = Ble.native;
   // A browser's scanning API may be refused, or its prompt never answered (then the plugin's
   // calls would wait behind it for ever): once that happened, the chooser is used instead.
@@ -257,57 +256,6 @@ export function createCapacitorBleClient(options: CapacitorBleOptions): BleClien
       });
   };
 
-  // Chooser requests that overlap (a refresh tapped while the list's own scan asks) share one
-  // widening, which stays until the last of them has ended.
-  let widened = 0;
-  let unwiden: (() => void) | undefined;
-  const widenChooserFilters = async <T>(
-    bluetooth: WebBluetooth,
-    run: () => Promise<T>,
-  ): Promise<T> => {
-    // The plugin passes one name prefix to the chooser; sensors use several letter cases.
-    if (widened++ === 0) {
-      const hadOwn = Object.prototype.hasOwnProperty.call(bluetooth, 'requestDevice');
-      const original = bluetooth.requestDevice.bind(bluetooth);
-      const ownValue = hadOwn ? original : undefined;
-      bluetooth.requestDevice = (request: WebBluetoothRequestOptions) =>
-        original({
-          ...request,
-          filters: options.chooserNamePrefixes.map((namePrefix) => ({ namePrefix })),
-          acceptAllDevices: false,
-        });
-      unwiden = () => {
-        if (ownValue) bluetooth.requestDevice = ownValue;
-        else delete (bluetooth as Partial<WebBluetooth>).requestDevice;
-      };
-    }
-    try {
-      return await run();
-    } finally {
-      if (--widened === 0) unwiden?.();
-    }
-  };
-
-  /** The browser's device chooser; undefined when the user closed it or no gesture allowed it. */
-  const chooseDevice = async (): Promise<DiscoveredDevice | undefined> => {
-    const bluetooth = webBluetooth();
-    if (!bluetooth) throw new Error('Bluetooth is not available in this browser');
-    try {
-      const device = await widenChooserFilters(bluetooth, () =>
-        Ble.requestDevice({
-          namePrefix: options.chooserNamePrefixes[0] ?? '',
-          optionalServices: [...options.services],
-        }),
-      );
-      return { id: device.deviceId, name: device.name ?? '', rssi: CHOOSER_RSSI };
-    } catch (error) {
-      const name = errorName(error);
-      if (name === 'NotFoundError' || name === 'SecurityError' || name === 'AbortError')
-        return undefined;
-      throw error;
-    }
-  };
-
   return {
     get scanOpensChooser() {
       return !scanning();
@@ -411,18 +359,7 @@ export function createCapacitorBleClient(options: CapacitorBleOptions): BleClien
         };
       }
       // Most browsers have no scanning API: the user picks the sensor in the browser's chooser.
-      void chooseDevice().then((device) => {
-        if (!active) return;
-        if (device) observer.next(device);
-        active = false;
-        observer.done();
-      }, fail);
-      return {
-        cancel: () => {
-          active = false;
-          return Promise.resolve();
-        },
-      };
+      return chooser.scan(observer);
     },
 
     connectToAdvertisingDevice(request, observer: Observer<ConnectionStateUpdate>): Subscription {
