@@ -4,6 +4,7 @@ import type { ScanResult } from '@capacitor-community/bluetooth-le';
 import { createChooser } from './chooser';
 import { describeBleError, errorMessage } from './errors';
 import { capacitorBlePlugin } from './plugin';
+import { createStatus } from './status';
 import type { BlePlugin } from './plugin';
 import type {
   BleClient,
@@ -80,9 +81,7 @@ export function createCapacitorBleClient(options: CapacitorBleOptions): BleClien
   // calls would wait behind it for ever): once that happened, the chooser is used instead.
   let webScanGivenUp = false;
   const scanning = (): boolean => native || (webCanScan() && !webScanGivenUp);
-  const pollMs = options.statusPollMs ?? 3000;
   let initialized: Promise<void> | undefined;
-  let sdkLevel: Promise<number | undefined> | undefined;
 
   const ensureInitialized = (): Promise<void> => {
     initialized ??= Ble.initialize({ androidNeverForLocation: false }).catch((error: unknown) => {
@@ -92,10 +91,10 @@ export function createCapacitorBleClient(options: CapacitorBleOptions): BleClien
     return initialized;
   };
 
-  const androidSdkLevel = (): Promise<number | undefined> => {
-    sdkLevel ??= Ble.androidSdkLevel();
-    return sdkLevel;
-  };
+  const status = createStatus(Ble, {
+    ensureInitialized,
+    pollMs: options.statusPollMs ?? 3000,
+  });
 
   // The plugin keeps one scan listener: every scan and pre-scan shares one running scan.
   const scanListeners = new Set<ScanListener>();
@@ -198,119 +197,13 @@ export function createCapacitorBleClient(options: CapacitorBleOptions): BleClien
     }
   };
 
-  const permissionStates = async (): Promise<Record<string, string> | undefined> => {
-    try {
-      return await Ble.checkPermissions();
-    } catch {
-      return undefined;
-    }
-  };
-
-  const nativeStatus = async (): Promise<BleStatus> => {
-    const level = await androidSdkLevel();
-    const states = await permissionStates();
-    if (states && level !== undefined) {
-      const required =
-        level >= 31
-          ? ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'ACCESS_FINE_LOCATION']
-          : ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'];
-      if (required.some((alias) => states[alias] !== 'granted')) return 'unauthorized';
-    }
-    try {
-      await ensureInitialized();
-    } catch (error) {
-      return errorMessage(error).toLowerCase().includes('permission')
-        ? 'unauthorized'
-        : 'unsupported';
-    }
-    if (!(await Ble.isEnabled())) return 'poweredOff';
-    if (level !== undefined && level <= 30 && !(await Ble.isLocationEnabled())) {
-      return 'locationServicesDisabled';
-    }
-    return 'ready';
-  };
-
-  const webStatus = async (): Promise<BleStatus> => {
-    const bluetooth = webBluetooth();
-    if (!bluetooth) return 'unsupported';
-    try {
-      return (await bluetooth.getAvailability()) ? 'ready' : 'unsupported';
-    } catch {
-      return 'unsupported';
-    }
-  };
-
-  // Native enabled-state changes; the plugin takes one callback, shared by all status streams.
-  const enabledListeners = new Set<() => void>();
-  let enabledNotifications: Promise<void> | undefined;
-  const listenForEnabledChanges = (listener: () => void): void => {
-    enabledListeners.add(listener);
-    enabledNotifications ??= ensureInitialized()
-      .then(() =>
-        Ble.startEnabledNotifications(() => {
-          for (const l of [...enabledListeners]) l();
-        }),
-      )
-      .catch(() => {
-        enabledNotifications = undefined;
-      });
-  };
-
   return {
     get scanOpensChooser() {
       return !scanning();
     },
 
     statusStream(observer: Observer<BleStatus>): Subscription {
-      let active = true;
-      let last: BleStatus | undefined;
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      let checking = false;
-      let again = false;
-      const check = async (): Promise<void> => {
-        if (checking) {
-          again = true;
-          return;
-        }
-        checking = true;
-        let status: BleStatus;
-        try {
-          status = native ? await nativeStatus() : await webStatus();
-        } catch {
-          status = 'unknown';
-        }
-        checking = false;
-        if (active && status !== last) {
-          last = status;
-          observer.next(status);
-        }
-        if (again && active) {
-          again = false;
-          await check();
-        }
-      };
-      const poll = (): void => {
-        timer = setTimeout(() => {
-          void check().then(() => {
-            if (active) poll();
-          });
-        }, pollMs);
-      };
-      const onChange = (): void => void check();
-      void check().then(() => {
-        if (active && native) poll();
-      });
-      if (native) listenForEnabledChanges(onChange);
-      else webBluetooth()?.addEventListener('availabilitychanged', onChange);
-      return {
-        cancel: () => {
-          active = false;
-          clearTimeout(timer);
-          enabledListeners.delete(onChange);
-          webBluetooth()?.removeEventListener('availabilitychanged', onChange);
-          return Promise.resolve();
-        },
-      };
+      return status.stream(observer);
     },
 
     scanForDevices(_options, observer: Observer<DiscoveredDevice>): Subscription {
