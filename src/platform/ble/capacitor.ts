@@ -1,8 +1,10 @@
 // The radio over the Capacitor Bluetooth LE plugin: native BLE on Android, Web Bluetooth in the browser.
 import { ScanMode } from '@capacitor-community/bluetooth-le';
 import type { ScanResult } from '@capacitor-community/bluetooth-le';
+import { copyBytes, toDataView } from './bytes';
 import { createChooser } from './chooser';
 import { describeBleError, errorMessage } from './errors';
+import { createNotifications } from './notifications';
 import { capacitorBlePlugin } from './plugin';
 import { createStatus } from './status';
 import type { BlePlugin } from './plugin';
@@ -44,33 +46,14 @@ export const WEB_SCAN_SILENCE_MS = 10_000;
 export { CHOOSER_RSSI } from './chooser';
 export { describeBleError };
 
-/** A value's own bytes: the plugin and the browser reuse their buffers. */
-function copyBytes(view: DataView): Uint8Array {
-  return new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));
-}
-
-function toDataView(bytes: Uint8Array): DataView {
-  return new DataView(Uint8Array.from(bytes).buffer);
-}
-
 interface ScanListener {
   onResult(result: ScanResult): void;
   onError(error: unknown): void;
 }
 
-interface NotificationSubscriber {
-  readonly observer: Observer<Uint8Array>;
-  active: boolean;
-}
-
 interface ConnectionEntry {
   /** Ends an attempt at once; for a link, says it is ending and answers what ends it. */
   endByApp(): (() => void) | undefined;
-}
-
-interface NotificationEntry {
-  readonly subscribers: Set<NotificationSubscriber>;
-  started: Promise<void>;
 }
 
 export function createCapacitorBleClient(options: CapacitorBleOptions): BleClient {
@@ -91,6 +74,7 @@ export function createCapacitorBleClient(options: CapacitorBleOptions): BleClien
     return initialized;
   };
 
+  const notifications = createNotifications(Ble);
   const status = createStatus(Ble, {
     ensureInitialized,
     pollMs: options.statusPollMs ?? 3000,
@@ -178,22 +162,6 @@ export function createCapacitorBleClient(options: CapacitorBleOptions): BleClien
     if (outcome === 'late') {
       connecting.then(() => Ble.disconnect(deviceId)).catch(noop);
       throw new Error('Connection timeout');
-    }
-  };
-
-  // The plugin keeps one listener per characteristic: subscribers of one characteristic share it.
-  const notifications = new Map<string, NotificationEntry>();
-
-  const endNotifications = (deviceId: string, error: Error): void => {
-    for (const [key, entry] of [...notifications]) {
-      if (!key.startsWith(`${deviceId}|`)) continue;
-      notifications.delete(key);
-      for (const s of entry.subscribers) {
-        if (!s.active) continue;
-        s.active = false;
-        s.observer.error(error);
-      }
-      entry.subscribers.clear();
     }
   };
 
@@ -294,7 +262,7 @@ export function createCapacitorBleClient(options: CapacitorBleOptions): BleClien
         // Before the link is up a loss fails the connect itself; an earlier link's late
         // disconnect event (the plugin keys it by device) must not end this attempt.
         if (!active || !linked) return;
-        endNotifications(
+        notifications.endFor(
           deviceId,
           new Error(ending ? 'the connection was closed' : 'the sensor closed the connection'),
         );
@@ -338,7 +306,7 @@ export function createCapacitorBleClient(options: CapacitorBleOptions): BleClien
           if (!active) return;
           active = false;
           forget();
-          endNotifications(deviceId, new Error('the connection was closed'));
+          notifications.endFor(deviceId, new Error('the connection was closed'));
           await Ble.disconnect(deviceId).catch(noop);
         },
       };
@@ -367,50 +335,14 @@ export function createCapacitorBleClient(options: CapacitorBleOptions): BleClien
       c: QualifiedCharacteristic,
       observer: Observer<Uint8Array>,
     ): Subscription {
-      const service = c.serviceId.toLowerCase();
-      const characteristic = c.characteristicId.toLowerCase();
-      const key = `${c.deviceId}|${service}|${characteristic}`;
-      const subscriber: NotificationSubscriber = { observer, active: true };
-      let entry = notifications.get(key);
-      if (!entry) {
-        const created: NotificationEntry = { subscribers: new Set(), started: Promise.resolve() };
-        created.started = Ble.startNotifications(c.deviceId, service, characteristic, (view) => {
-          // Copied here: the next notification may reuse the same buffer.
-          const bytes = copyBytes(view);
-          for (const s of [...created.subscribers]) if (s.active) s.observer.next(bytes);
-        }).catch((error: unknown) => {
-          if (notifications.get(key) === created) notifications.delete(key);
-          const failure = describeBleError(error);
-          for (const s of created.subscribers) {
-            if (!s.active) continue;
-            s.active = false;
-            s.observer.error(failure);
-          }
-          created.subscribers.clear();
-        });
-        notifications.set(key, created);
-        entry = created;
-      }
-      const joined = entry;
-      joined.subscribers.add(subscriber);
-      return {
-        cancel: async () => {
-          if (!subscriber.active) return;
-          subscriber.active = false;
-          joined.subscribers.delete(subscriber);
-          if (joined.subscribers.size > 0 || notifications.get(key) !== joined) return;
-          notifications.delete(key);
-          await joined.started;
-          await Ble.stopNotifications(c.deviceId, service, characteristic).catch(noop);
-        },
-      };
+      return notifications.subscribe(c, observer);
     },
 
     async disconnect(deviceId: string): Promise<void> {
       // Attempts in progress end at once; a link says it is ending, and has ended once the
       // plugin is done.
       const finishers = [...(connections.get(deviceId) ?? [])].map((e) => e.endByApp());
-      endNotifications(deviceId, new Error('the connection was closed'));
+      notifications.endFor(deviceId, new Error('the connection was closed'));
       try {
         await Ble.disconnect(deviceId);
       } catch (error) {
