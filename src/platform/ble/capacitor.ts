@@ -1,11 +1,10 @@
 // The radio over the Capacitor Bluetooth LE plugin: native BLE on Android, Web Bluetooth in the browser.
-import { ScanMode } from '@capacitor-community/bluetooth-le';
-import type { ScanResult } from '@capacitor-community/bluetooth-le';
 import { copyBytes, toDataView } from './bytes';
 import { createChooser } from './chooser';
 import { describeBleError, errorMessage } from './errors';
 import { createNotifications } from './notifications';
 import { capacitorBlePlugin } from './plugin';
+import { createScanner } from './scan';
 import { createStatus } from './status';
 import type { BlePlugin } from './plugin';
 import type {
@@ -17,7 +16,7 @@ import type {
   QualifiedCharacteristic,
   Subscription,
 } from './types';
-import { webBluetooth, webCanScan } from './webBluetooth';
+import { webBluetooth } from './webBluetooth';
 
 export interface CapacitorBleOptions {
   /** Services the app talks to; a browser allows access only to services named when the device is chosen. */
@@ -40,16 +39,9 @@ const noop = (): void => undefined;
 /** How long the browser's connect may run on after the attempt's time-out before the plugin ends it. */
 const lateLinkWindowMs = 60_000;
 
-/** A browser scan that brings no advertisement within this time is given up for the chooser. */
-export const WEB_SCAN_SILENCE_MS = 10_000;
-
 export { CHOOSER_RSSI } from './chooser';
+export { WEB_SCAN_SILENCE_MS } from './scan';
 export { describeBleError };
-
-interface ScanListener {
-  onResult(result: ScanResult): void;
-  onError(error: unknown): void;
-}
 
 interface ConnectionEntry {
   /** Ends an attempt at once; for a link, says it is ending and answers what ends it. */
@@ -60,10 +52,6 @@ export function createCapacitorBleClient(options: CapacitorBleOptions): BleClien
   const Ble = options.plugin ?? capacitorBlePlugin();
   const chooser = createChooser(Ble, options);
   const native = Ble.native;
-  // A browser's scanning API may be refused, or its prompt never answered (then the plugin's
-  // calls would wait behind it for ever): once that happened, the chooser is used instead.
-  let webScanGivenUp = false;
-  const scanning = (): boolean => native || (webCanScan() && !webScanGivenUp);
   let initialized: Promise<void> | undefined;
 
   const ensureInitialized = (): Promise<void> => {
@@ -74,65 +62,12 @@ export function createCapacitorBleClient(options: CapacitorBleOptions): BleClien
     return initialized;
   };
 
+  const scanner = createScanner(Ble, ensureInitialized);
   const notifications = createNotifications(Ble);
   const status = createStatus(Ble, {
     ensureInitialized,
     pollMs: options.statusPollMs ?? 3000,
   });
-
-  // The plugin keeps one scan listener: every scan and pre-scan shares one running scan.
-  const scanListeners = new Set<ScanListener>();
-  let scanStart: Promise<void> = Promise.resolve();
-
-  const addScanListener = async (listener: ScanListener): Promise<void> => {
-    scanListeners.add(listener);
-    if (scanListeners.size > 1) return scanStart;
-    scanStart = Ble.requestLEScan(
-      { allowDuplicates: true, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY },
-      (result) => {
-        for (const l of [...scanListeners]) l.onResult(result);
-      },
-    ).catch((error: unknown) => {
-      const failed = [...scanListeners];
-      scanListeners.clear();
-      for (const l of failed) l.onError(error);
-    });
-    return scanStart;
-  };
-
-  const removeScanListener = async (listener: ScanListener): Promise<void> => {
-    if (!scanListeners.delete(listener) || scanListeners.size > 0) return;
-    await scanStart;
-    if (scanListeners.size === 0) await Ble.stopLEScan().catch(noop);
-  };
-
-  /** True once the device advertises every required service; false when the duration is over. */
-  const prescan = (
-    deviceId: string,
-    services: readonly string[],
-    durationMs: number,
-  ): Promise<boolean> =>
-    new Promise((resolve) => {
-      let finished = false;
-      const finish = (found: boolean): void => {
-        if (finished) return;
-        finished = true;
-        clearTimeout(timer);
-        void removeScanListener(listener);
-        resolve(found);
-      };
-      const required = services.map((s) => s.toLowerCase());
-      const listener: ScanListener = {
-        onResult: (result) => {
-          if (result.device.deviceId !== deviceId) return;
-          const advertised = (result.uuids ?? []).map((u) => u.toLowerCase());
-          if (required.every((s) => advertised.includes(s))) finish(true);
-        },
-        onError: () => finish(false),
-      };
-      const timer = setTimeout(() => finish(false), durationMs);
-      void addScanListener(listener);
-    });
 
   const connections = new Map<string, Set<ConnectionEntry>>();
 
@@ -167,7 +102,7 @@ export function createCapacitorBleClient(options: CapacitorBleOptions): BleClien
 
   return {
     get scanOpensChooser() {
-      return !scanning();
+      return !scanner.scanning();
     },
 
     statusStream(observer: Observer<BleStatus>): Subscription {
@@ -175,52 +110,8 @@ export function createCapacitorBleClient(options: CapacitorBleOptions): BleClien
     },
 
     scanForDevices(_options, observer: Observer<DiscoveredDevice>): Subscription {
-      let active = true;
-      const fail = (error: unknown): void => {
-        if (!active) return;
-        active = false;
-        observer.error(describeBleError(error));
-      };
-      if (scanning()) {
-        let watch: ReturnType<typeof setTimeout> | undefined;
-        const giveUp = (): void => {
-          webScanGivenUp = true;
-          Ble.disableQueue?.();
-          clearTimeout(watch);
-          if (!active) return;
-          active = false;
-          // Ended, not failed: the next scan is the chooser's, which the list offers.
-          observer.done();
-        };
-        const listener: ScanListener = {
-          onResult: (result) => {
-            clearTimeout(watch);
-            if (!active) return;
-            observer.next({
-              id: result.device.deviceId,
-              name: result.localName ?? result.device.name ?? '',
-              rssi: result.rssi ?? -127,
-            });
-          },
-          onError: native ? fail : giveUp,
-        };
-        if (!native) watch = setTimeout(giveUp, WEB_SCAN_SILENCE_MS);
-        const started = ensureInitialized()
-          .then(() => (active ? addScanListener(listener) : undefined))
-          .catch(native ? fail : giveUp);
-        return {
-          cancel: async () => {
-            active = false;
-            clearTimeout(watch);
-            const removed = started.then(() => removeScanListener(listener));
-            // A browser scan whose start never settles is not waited for.
-            if (native) await removed;
-            else removed.catch(noop);
-          },
-        };
-      }
       // Most browsers have no scanning API: the user picks the sensor in the browser's chooser.
-      return chooser.scan(observer);
+      return scanner.scanning() ? scanner.scan(observer) : chooser.scan(observer);
     },
 
     connectToAdvertisingDevice(request, observer: Observer<ConnectionStateUpdate>): Subscription {
@@ -277,8 +168,8 @@ export function createCapacitorBleClient(options: CapacitorBleOptions): BleClien
         const looksFirst = request.withServices.length > 0 || request.prescanDurationMs > 0;
         if (
           looksFirst &&
-          scanning() &&
-          !(await prescan(deviceId, request.withServices, request.prescanDurationMs))
+          scanner.scanning() &&
+          !(await scanner.prescan(deviceId, request.withServices, request.prescanDurationMs))
         ) {
           throw new Error(
             `the sensor was not found: no advertisement with the required services within ${request.prescanDurationMs / 1000} s`,
