@@ -68,3 +68,42 @@ test('single run from the home page to the stored result', async ({ page }) => {
   await expect(page.locator('img[src="x"]')).toHaveCount(0);
   await shot(page, 'single-6-history');
 });
+
+// The run page gives way to the result at once: the home page below never shows in between
+// (an entrance of the result would let it show through while fading in).
+test('the home page does not show between a single run and its result', async ({ page }) => {
+  await openHome(page);
+  await openSingleSetup(page);
+  await chooseDemoSensor(page, 'start-measurement-page');
+  await page.getByTestId('type-single').click();
+  await page.getByTestId('start').click();
+  const run = page.getByTestId('run-steps');
+  await runUntil(page, attributeIs(run, 'data-step', '4'), 30_000);
+  const homeSeen: boolean[] = [];
+  for (let t = 0; t < 8000; t += 50) {
+    const state = await page.evaluate(() => {
+      const home = document.querySelector('[data-testid="home-page"]')?.closest('.kl-slot');
+      const result = document.querySelector('[data-testid="result-view"]');
+      return {
+        home: home !== null && home !== undefined && getComputedStyle(home).visibility !== 'hidden',
+        result: result !== null,
+      };
+    });
+    homeSeen.push(state.home);
+    if (state.result) break;
+    await page.clock.runFor(50);
+  }
+  for (let i = 0; i < 8; i++) {
+    await page.clock.runFor(50);
+    homeSeen.push(
+      await page.evaluate(() => {
+        const home = document.querySelector('[data-testid="home-page"]')?.closest('.kl-slot');
+        return (
+          home !== null && home !== undefined && getComputedStyle(home).visibility !== 'hidden'
+        );
+      }),
+    );
+  }
+  expect(homeSeen.includes(true)).toBe(false);
+  await expect(page.getByTestId('result-view')).toBeVisible();
+});

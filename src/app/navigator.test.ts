@@ -11,6 +11,15 @@ function settle(nav: AppNavigator): void {
 }
 
 describe('AppNavigator', () => {
+  it('a replaced page gives way at once: the page below never shows through an entrance', () => {
+    const nav = new AppNavigator({ name: 'Home' });
+    nav.push({ name: 'Run' });
+    settle(nav);
+    nav.replace({ name: 'Result' });
+    expect(names(nav)).toEqual(['Home:shown', 'Result:shown']);
+    expect(nav.depth).toBe(2);
+  });
+
   it('pushes, pops, replaces and pops to the first page', () => {
     const nav = new AppNavigator({ name: 'Home' });
     nav.push({ name: 'A' }, 'fade');

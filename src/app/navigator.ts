@@ -63,11 +63,14 @@ export class AppNavigator implements Navigator {
     const live = this.live();
     const top = live[live.length - 1];
     if (top && live.length > 1) {
-      // The old page goes at once, the new one plays its entrance.
+      // The old page goes and the new one is there at once: an entrance would show the page
+      // below (home, after a run) through the new page while it fades in.
       this.entries = this.entries.filter((e) => e !== top);
-    } else if (top) {
-      this.entries = this.entries.filter((e) => e !== top);
+      this.entries.push({ key: this.nextKey++, route, transition, phase: 'shown' });
+      this.changed();
+      return;
     }
+    if (top) this.entries = this.entries.filter((e) => e !== top);
     this.push(route, transition);
   }
 
