@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSimulatedBleClient, simulatedDevices } from '../../simulator';
 import { simulatedAbilities, simulatedSensorFixture } from '../../simulator/contractFixture';
 import { fakeClockWait } from '../../simulator/fakeClockWait';
-import { CHOOSER_RSSI, createCapacitorBleClient, describeBleError } from './capacitor';
+import {
+  CHOOSER_RSSI,
+  createCapacitorBleClient,
+  describeBleError,
+  WEB_SCAN_SILENCE_MS,
+} from './capacitor';
 import { bleContract, Recorder } from './contract';
 import { createFakeBlePlugin } from './fakePlugin';
 import type { BlePlugin } from './plugin';
@@ -330,22 +335,24 @@ describe('a browser’s connect that comes up after the time-out leaves no link'
   });
 });
 
-describe('the browser’s chooser offers every name prefix while any request is open', () => {
-  class FakeBluetooth extends EventTarget {
-    readonly asked: WebBluetoothRequestOptions[] = [];
-    readonly answers: ((device: { id: string; name: string } | Error) => void)[] = [];
-    getAvailability(): Promise<boolean> {
-      return Promise.resolve(true);
-    }
-    requestDevice(options: WebBluetoothRequestOptions): Promise<unknown> {
-      this.asked.push(options);
-      return new Promise((resolve, reject) =>
-        this.answers.push((answer) => (answer instanceof Error ? reject(answer) : resolve(answer))),
-      );
-    }
-  }
-  const dom = (name: string) => Object.assign(new Error(name), { name });
+const dom = (name: string) => Object.assign(new Error(name), { name });
 
+/** navigator.bluetooth with a chooser that answers when the test says. */
+class FakeBluetooth extends EventTarget {
+  readonly asked: WebBluetoothRequestOptions[] = [];
+  readonly answers: ((device: { id: string; name: string } | Error) => void)[] = [];
+  getAvailability(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+  requestDevice(options: WebBluetoothRequestOptions): Promise<unknown> {
+    this.asked.push(options);
+    return new Promise((resolve, reject) =>
+      this.answers.push((answer) => (answer instanceof Error ? reject(answer) : resolve(answer))),
+    );
+  }
+}
+
+describe('the browser’s chooser offers every name prefix while any request is open', () => {
   function chooser() {
     const bluetooth = new FakeBluetooth();
     vi.stubGlobal('navigator', { bluetooth });
@@ -421,5 +428,77 @@ describe('the browser’s chooser offers every name prefix while any request is 
     if (ended === 'error') {
       expect(String((seen.ended as { error: unknown }).error)).toContain('not available');
     }
+  });
+});
+
+describe('a browser scan that is refused or brings nothing is given up for the chooser', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    { name: 'refused', start: 'refuse', advertises: false, givenUpAt: 0 },
+    {
+      name: 'its prompt unanswered',
+      start: 'hang',
+      advertises: false,
+      givenUpAt: WEB_SCAN_SILENCE_MS,
+    },
+    {
+      name: 'granted, nothing advertised',
+      start: 'grant',
+      advertises: false,
+      givenUpAt: WEB_SCAN_SILENCE_MS,
+    },
+    {
+      name: 'granted, a sensor advertising',
+      start: 'grant',
+      advertises: true,
+      givenUpAt: undefined,
+    },
+  ] as const)('$name', async ({ start, advertises, givenUpAt }) => {
+    const bluetooth = Object.assign(new FakeBluetooth(), { requestLEScan: () => undefined });
+    vi.stubGlobal('navigator', { bluetooth });
+    const { plugin } = adapter();
+    let queueDisabled = false;
+    const browser: BlePlugin = {
+      ...plugin,
+      native: false,
+      disableQueue: () => (queueDisabled = true),
+      requestLEScan: (_options, callback) => {
+        if (start === 'refuse') return Promise.reject(dom('NotAllowedError'));
+        if (start === 'hang') return new Promise(() => undefined);
+        if (advertises) {
+          setInterval(
+            () => callback({ device: { deviceId: sensorId }, localName: 'SES', rssi: -60 }),
+            1000,
+          );
+        }
+        return Promise.resolve();
+      },
+    };
+    const client = createCapacitorBleClient({
+      services: [],
+      chooserNamePrefixes: [],
+      plugin: browser,
+    });
+    expect(client.scanOpensChooser).toBe(false);
+    const seen = new Recorder<{ id: string }>();
+    const scan = client.scanForDevices(
+      { scanMode: 'lowLatency', requireLocationServicesEnabled: false },
+      seen,
+    );
+    if (givenUpAt !== undefined && givenUpAt > 0) {
+      await advance(givenUpAt - 1);
+      expect(seen.ended).toBeUndefined();
+    }
+    await advance(givenUpAt === undefined ? 3 * WEB_SCAN_SILENCE_MS : 1);
+    // Ended, not failed: the list then offers the chooser.
+    expect(seen.ended?.how).toBe(givenUpAt === undefined ? undefined : 'done');
+    expect(client.scanOpensChooser).toBe(givenUpAt !== undefined);
+    expect(queueDisabled).toBe(givenUpAt !== undefined);
+    expect(seen.values.length > 0).toBe(advertises);
+    await scan.cancel();
+    vi.clearAllTimers();
   });
 });
