@@ -156,6 +156,20 @@ describe('HomeState', () => {
     left.state.dispose();
     await vi.advanceTimersByTimeAsync(upkeepDelayMs);
     expect(left.store.upkeep).not.toHaveBeenCalled();
+
+    // Its time come while another page is on top: it waits until this page is back.
+    const covered = setup({ list: [meta('a')] });
+    covered.store.upkeep = vi.fn(() => Promise.resolve());
+    covered.state.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    covered.state.setCovered(true);
+    await vi.advanceTimersByTimeAsync(upkeepDelayMs * 3);
+    expect(covered.store.upkeep).not.toHaveBeenCalled();
+    covered.state.setCovered(false);
+    covered.state.setCovered(true);
+    covered.state.setCovered(false);
+    expect(covered.store.upkeep).toHaveBeenCalledTimes(1);
+    covered.state.dispose();
   });
 
   it('pauses the reload while another page is on top and reloads once on return', async () => {

@@ -86,6 +86,8 @@ export class HomeState extends BasePageState {
   private reloadTimer: ReturnType<typeof setInterval> | undefined;
   /** Another page lies on top of this one. */
   private covered = false;
+  /** The store's tidying, when its time has come while another page was on top. */
+  private upkeepDue: (() => Promise<void>) | undefined;
   private loadGeneration = 0;
   private shownGeneration = 0;
 
@@ -134,6 +136,7 @@ export class HomeState extends BasePageState {
     } else {
       void this.loadList();
       this.startReloads();
+      this.runDueUpkeep();
     }
   }
 
@@ -186,14 +189,26 @@ export class HomeState extends BasePageState {
     });
   }
 
-  /** The store's tidying, once the first screen is up; what it lists shows at the next reload. */
+  /**
+   * The store's tidying, once the first screen is up; what it lists shows at the next reload.
+   * While another page is on top it waits until this one is back, as the reload does.
+   */
   private startUpkeep(): void {
     const upkeep = this.deps.store.upkeep?.bind(this.deps.store);
     if (!upkeep || !this.mounted) return;
     const timer = setTimeout(() => {
-      upkeep().catch((e: unknown) => this.logger.warning(`store upkeep failed: ${String(e)}`));
+      this.upkeepDue = () =>
+        upkeep().catch((e: unknown) => this.logger.warning(`store upkeep failed: ${String(e)}`));
+      this.runDueUpkeep();
     }, upkeepDelayMs);
     this.onDispose(() => clearTimeout(timer));
+  }
+
+  private runDueUpkeep(): void {
+    const due = this.upkeepDue;
+    if (!due || this.covered || !this.mounted) return;
+    this.upkeepDue = undefined;
+    void due();
   }
 
   private async showList(load: () => Promise<Meta[]>): Promise<void> {
