@@ -1,7 +1,5 @@
 // The result view's PDF and Share commands for the measurement on display, over the pictures
 // the app draws them with.
-import { sleep } from '../../helpers/sleep';
-import { CreatePdf } from '../../pdf/createPdf';
 import type { StoredMeasurement } from '../../storage/measurementRecords';
 import type { Messages } from '../messages';
 import {
@@ -18,13 +16,10 @@ interface PageContext {
 }
 
 /**
- * How long after the result view opens the PDF writer is got ready, so the menu's PDF does not
- * wait for it to load; by then the view's own charts have drawn.
+ * The PDF writer is loaded by the first report, behind its wait dialog: loading it ahead would
+ * hold the page for over half a second while the user reads the result.
  */
-export const prepareAfterMs = 1500;
-
 export function createResultReportActions(pictures: ReportPictures) {
-  void sleep(prepareAfterMs).then(() => CreatePdf.prepare());
   const withPictures = (context: PageContext): ReportContext => ({ ...context, pictures });
   return {
     /** Creates the measurement's PDF report and offers to open it (or says why not). */
