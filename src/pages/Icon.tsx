@@ -142,7 +142,8 @@ export function Icon(props: {
     <IonIcon
       icon={iconOf(id)}
       aria-label={label}
-      aria-hidden={label ? undefined : true}
+      // As text: a boolean reaches the web component as aria-hidden="", which hides nothing.
+      aria-hidden={label ? undefined : 'true'}
       className={className}
       style={{ fontSize: `${size}px`, color: colour, flexShrink: 0 }}
     />

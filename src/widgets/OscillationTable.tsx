@@ -3,6 +3,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { helpCircle } from 'ionicons/icons';
 import type { CSSProperties, ReactElement } from 'react';
+import { tr } from '../helpers/i18n';
 import type { Oscillation } from '../models/oscillation';
 import type { Axis, Lang } from './axisHelp';
 import { useHelpDialogAxis } from './HelpDialogAxis';
@@ -27,15 +28,24 @@ export interface OscillationTableProps {
 
 const cell: CSSProperties = { display: 'flex', alignItems: 'center', color: grey, minHeight: 32 };
 
-function HelpButton({ axis, onHelp }: { axis?: Axis | undefined; onHelp: (axis: Axis) => void }) {
-  // The frequency row has an invisible button that does nothing, so all labels line up.
+function HelpButton({
+  axis,
+  label,
+  onHelp,
+}: {
+  axis?: Axis | undefined;
+  label: string;
+  onHelp: (axis: Axis) => void;
+}) {
+  // The frequency row has an invisible button that does nothing, so all labels line up; it is
+  // hidden from assistive technology (as text: a boolean would reach the button as "").
   return (
     <IonButton
       fill="clear"
       size="small"
       mode="md"
-      aria-label={axis ? `help ${axis}` : undefined}
-      aria-hidden={axis ? undefined : true}
+      aria-label={axis ? tr('Help: {}', label) : undefined}
+      aria-hidden={axis ? undefined : 'true'}
       tabIndex={axis ? undefined : -1}
       data-testid={axis ? `help-${axis}` : 'help-none'}
       style={{ margin: 0, '--padding-start': '4px', '--padding-end': '4px', opacity: axis ? 1 : 0 }}
@@ -43,7 +53,12 @@ function HelpButton({ axis, onHelp }: { axis?: Axis | undefined; onHelp: (axis: 
         if (axis) onHelp(axis);
       }}
     >
-      <IonIcon slot="icon-only" icon={helpCircle} style={{ color: 'grey' }} />
+      <IonIcon
+        slot="icon-only"
+        icon={helpCircle}
+        aria-hidden="true"
+        style={{ color: 'grey' }}
+      />
     </IonButton>
   );
 }
@@ -61,7 +76,7 @@ function TableRow({
     <div role="row" style={{ display: 'contents' }}>
       <div role="cell" style={cell}>
         <span style={{ minWidth: 0, overflowWrap: 'anywhere' }}>{row.label}</span>
-        {showHelp && <HelpButton axis={row.axis} onHelp={onHelp} />}
+        {showHelp && <HelpButton axis={row.axis} label={row.label} onHelp={onHelp} />}
       </div>
       <div role="cell" style={{ ...cell, justifyContent: 'flex-end' }}>
         {row.valueText}

@@ -62,7 +62,7 @@ export function SelectNumberOfEllipsis({ onChanged, initialCount }: SelectNumber
           data-testid={`count-${member}`}
           style={segmentStyle}
         >
-          <IonIcon icon={icons[member]} />
+          <IonIcon icon={icons[member]} aria-hidden="true" />
           <IonLabel>{NumberOfEllipsisExtension.name(member)}</IonLabel>
         </IonSegmentButton>
       ))}

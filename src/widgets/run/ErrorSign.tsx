@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
+import { tr } from '../../helpers/i18n';
 import { errorColor, hex } from '../colors';
 
 /** The red error outline shown in every step once a run has failed. */
@@ -8,7 +9,7 @@ export function ErrorSign() {
     <IonIcon
       icon={alertCircleOutline}
       data-testid="error-sign"
-      aria-label="error"
+      aria-label={tr('Error')}
       style={{ fontSize: '40px', color: hex(errorColor) }}
     />
   );

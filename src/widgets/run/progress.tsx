@@ -1,5 +1,6 @@
 // Progress indicators of the run pages: three bouncing dots and a turning ring.
 import './run.css';
+import { tr } from '../../helpers/i18n';
 import { accentColor, hex } from '../colors';
 
 const accent = hex(accentColor);
@@ -12,6 +13,7 @@ export function ThreeBounce(props: { size?: number; cycleMs?: number; colour?: s
     <span
       className="kl-run-dots"
       role="progressbar"
+      aria-label={tr('In progress')}
       aria-busy="true"
       data-testid="three-bounce"
       style={{ width: size, height: dot, ['--kl-cycle' as string]: `${cycleMs}ms` }}
@@ -35,6 +37,7 @@ export function RingProgress(props: {
     <div
       className="kl-run-ring"
       role="progressbar"
+      aria-label={tr('In progress')}
       aria-busy="true"
       data-testid="ring-progress"
       style={{
