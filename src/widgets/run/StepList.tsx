@@ -9,6 +9,8 @@ export { stepItems, type StepItem } from './stepItems';
 
 const accent = hex(accentColor);
 const inactiveGrey = 'rgba(0, 0, 0, 0.38)';
+// Titles of steps not yet reached: black at 60 % (#666 on white, 5.7:1), readable in daylight.
+const inactiveTitle = 'rgba(0, 0, 0, 0.6)';
 
 function StepCircle(props: { step: StepItem; error: boolean }) {
   const { step } = props;
@@ -30,7 +32,7 @@ function StepCircle(props: { step: StepItem; error: boolean }) {
       }}
     >
       {step.state === 'complete' && !step.active && !props.error ? (
-        <IonIcon icon={checkmark} style={{ fontSize: '16px', color: '#fff' }} />
+        <IonIcon icon={checkmark} aria-hidden="true" style={{ fontSize: '16px', color: '#fff' }} />
       ) : (
         step.index + 1
       )}
@@ -54,7 +56,7 @@ function Step(props: {
         style={{
           fontSize: 14,
           fontWeight: step.active ? 600 : 400,
-          color: step.active || step.state === 'complete' ? hex(textColor) : inactiveGrey,
+          color: step.active || step.state === 'complete' ? hex(textColor) : inactiveTitle,
           overflowWrap: 'anywhere',
         }}
       >

@@ -34,14 +34,18 @@ import {
 import { PdfType, PdfTypeExt, pdfTypeValues } from '../../../pdf/pdfTypes';
 import { PositionsExt, type Positions } from '../../../models/positions';
 import './multiPagePdf.css';
-import { accentColor, frameColor, hex, rgba } from '../../../widgets/colors';
+import { accentColor, frameColor, hex, rgba, textColor } from '../../../widgets/colors';
 
 const frame = hex(frameColor);
 const accent = hex(accentColor);
 
-/** Ionic's custom properties of a segment: the chosen one in the accent colour. */
+/**
+ * Ionic's custom properties of a segment: the chosen one in the accent colour, the others' text
+ * dark enough to read on their grey.
+ */
 const segmentStyle = {
   '--background': rgba(frameColor, 0.39),
+  '--color': hex(textColor),
   '--background-checked': accent,
   '--color-checked': '#ffffff',
   '--indicator-color': 'transparent',
