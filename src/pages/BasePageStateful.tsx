@@ -68,6 +68,8 @@ function OverflowMenu(props: {
         onWillPresent={() => (presentedId.current = id)}
         onDidDismiss={() => close(presentedId.current)}
         className="kl-overflow"
+        // The popover marks itself modal; as a named dialog that mark is allowed.
+        htmlAttributes={{ role: 'dialog', 'aria-label': tr('Menu') }}
       >
         <IonList lines="none">
           {props.items.map((item) => {

@@ -54,7 +54,10 @@ export function DropDownAxis<L, V>({
       data-testid={testId}
       toggleIcon={caretDown}
       value={String(dropDownIndex(state.values, state.current))}
-      interfaceOptions={{ cssClass: 'drop-down-axis-popover' }}
+      interfaceOptions={{
+        cssClass: 'drop-down-axis-popover',
+        htmlAttributes: { role: 'dialog', 'aria-label': text(state.current) },
+      }}
       style={selectStyle}
       onIonChange={(event) => {
         const index = Number(event.detail.value);

@@ -84,6 +84,7 @@ export function PositionPicker(props: { onChosen: (position: Positions) => void 
       aria-label={tr('Select Position')}
       placeholder={tr('Select Position')}
       className="kl-position-picker"
+      interfaceOptions={{ htmlAttributes: { role: 'dialog', 'aria-label': tr('Select Position') } }}
       onIonChange={(e) => {
         const position = positionsValues.find((p) => p === e.detail.value);
         setGeneration((g) => g + 1);

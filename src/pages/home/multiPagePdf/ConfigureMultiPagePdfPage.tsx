@@ -99,7 +99,12 @@ export function SortElements(props: { list: readonly Meta[]; onChanged: (list: M
  * The drop-down's popover: wider than the narrow column, its entries wrap, so the date under
  * each title stays visible.
  */
-const positionPopover = { cssClass: 'kl-position-popover', size: 'auto' as const };
+/** The popover marks itself modal; as a named dialog that mark is allowed. */
+const positionPopover = (label: string) => ({
+  cssClass: 'kl-position-popover',
+  size: 'auto' as const,
+  htmlAttributes: { role: 'dialog', 'aria-label': label },
+});
 
 /** The choice of a measurement for one position. */
 export function PositionDropDown(props: {
@@ -126,7 +131,7 @@ export function PositionDropDown(props: {
       label={label}
       labelPlacement="stacked"
       interface="popover"
-      interfaceOptions={positionPopover}
+      interfaceOptions={positionPopover(name)}
       style={{ width: props.width }}
       // Nothing chosen: no value, so the field stays empty and no entry is marked.
       value={selected}
