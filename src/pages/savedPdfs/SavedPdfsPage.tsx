@@ -1,4 +1,4 @@
-import { IonButton, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonButton, IonItem, IonLabel, IonList, IonRippleEffect } from '@ionic/react';
 import { tr } from '../../helpers/i18n';
 import { BasePageStateful } from '../BasePageStateful';
 import { Icon } from '../Icon';
@@ -39,17 +39,19 @@ export default function SavedPdfsPage() {
       ) : (
         <IonList lines="full" data-testid="pdf-paths">
           {shown.map((entry, i) => (
-            <IonItem
-              key={`${i}-${entry.path}`}
-              button
-              detail={false}
-              data-testid="pdf-path"
-              onClick={() => void state.open(entry)}
-            >
-              <Icon id="pdf" colour={css(frameColor)} />
-              <IonLabel style={{ marginLeft: 16, whiteSpace: 'normal', overflowWrap: 'anywhere' }}>
-                {entry.name}
-              </IonLabel>
+            // Two controls side by side (open, path), not one inside the other.
+            <IonItem key={`${i}-${entry.path}`} data-testid="pdf-path">
+              <button
+                type="button"
+                className="kl-pdf-open ion-activatable"
+                onClick={() => void state.open(entry)}
+              >
+                <Icon id="pdf" colour={css(frameColor)} />
+                <IonLabel style={{ marginLeft: 16, whiteSpace: 'normal', overflowWrap: 'anywhere' }}>
+                  {entry.name}
+                </IonLabel>
+                <IonRippleEffect />
+              </button>
               <IonButton
                 slot="end"
                 fill="clear"
