@@ -14,6 +14,11 @@ export interface ChartModel {
   readonly boundedXTicks?: boolean;
   /** Ticks of the horizontal axis only on whole numbers (counts, such as a check's number). */
   readonly wholeXTicks?: boolean;
+  /**
+   * Ticks on the vertical axis as many as its height has room for, at least two, each with its
+   * label (a low chart over a narrow range would otherwise label one tick or none).
+   */
+  readonly boundedYTicks?: boolean;
   readonly xTitle: string;
   readonly yTitle: string;
   /**
@@ -62,6 +67,14 @@ function wholeStep(fits: (step: number) => boolean): number {
   for (let magnitude = 1; ; magnitude *= 10) {
     for (const factor of [1, 2, 5]) if (fits(factor * magnitude)) return factor * magnitude;
   }
+}
+
+/** Least room per tick label of the vertical axis, in CSS pixels. */
+export const yTickSpacePx = 18;
+
+/** How many labelled ticks a vertical axis of this height holds: 2 to 7. */
+export function yTicksFor(heightPx: number): number {
+  return Math.min(7, Math.max(2, Math.floor(heightPx / yTickSpacePx)));
 }
 
 /** Missing or not finite values are gaps. */
@@ -236,6 +249,12 @@ export function uplotOptions(
       wholeTicks(min, max, u.bbox.width / pixelRatio / wholeTickSpacePx);
     xAxis.values = (_u, splits) => splits.map((v) => String(v));
   }
+  const yAxis: uPlot.Axis = axis(model.yTitle);
+  if (model.boundedYTicks) {
+    yAxis.splits = (u, _i, min, max) =>
+      numericTicks(min, max, 2, yTicksFor(u.bbox.height / pixelRatio));
+    yAxis.values = (_u, splits) => splits.map(formatTick);
+  }
   return {
     width,
     height,
@@ -249,6 +268,6 @@ export function uplotOptions(
       y: { auto: yRange === undefined, range: yRange ?? autoValueRange },
     },
     series: [{}, ...series],
-    axes: [xAxis, axis(model.yTitle)],
+    axes: [xAxis, yAxis],
   };
 }

@@ -111,7 +111,9 @@ export default function MachinePage(props: { route: PageRoute }) {
                     {reportOrder.map((position) => {
                       const t = state.trends.find((trend) => trend.position === position);
                       if (t)
-                        return t.points.length > 0 ? <TrendView key={position} trend={t} /> : null;
+                        return t.points.length > 0 ? (
+                          <TrendView key={position} trend={t} machine={machine} />
+                        ) : null;
                       return state.trendsPending.has(position) ? (
                         <TrendPending key={position} position={position} />
                       ) : null;

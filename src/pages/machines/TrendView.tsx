@@ -3,12 +3,12 @@ import type { Trend } from '../../analysis/trend';
 import type { CheckPosition } from '../../models/check';
 import { formatDateTime } from '../../helpers/formats';
 import { tr } from '../../helpers/i18n';
-import type { ChartModel } from '../../widgets/uplotModel';
 import { UPlotChart } from '../../widgets/UPlotChart';
 import { PositionsExt } from '../../models/positions';
 import { signed } from './format';
 import { LevelMark } from './LevelMark';
-import { HexColor, accentColor } from '../../widgets/colors';
+import type { Machine } from '../../models/machine';
+import { trendChartModel } from './trendChart';
 
 const quantities = [
   { key: 'strokeMm', change: 'stroke', label: 'Stroke', unit: 'mm', changeUnit: '%' },
@@ -16,24 +16,8 @@ const quantities = [
   { key: 'frequencyHz', change: 'frequency', label: 'Frequency', unit: 'Hz', changeUnit: '%' },
 ] as const;
 
-function chartModel(
-  trend: Trend,
-  key: (typeof quantities)[number]['key'],
-  unit: string,
-): ChartModel {
-  return {
-    series: [
-      {
-        name: unit,
-        points: trend.points.map((p, i) => ({ x: i + 1, y: p[key] })),
-        color: HexColor.toHex(accentColor),
-      },
-    ],
-    xTitle: tr('Check'),
-    wholeXTicks: true,
-    yTitle: unit,
-  };
-}
+/** A chart's height: room for its axis title and a plot with a few labelled ticks. */
+const chartHeight = 160;
 
 /** How far outside the screen a chart is already drawn. */
 const nearMargin = 200;
@@ -68,9 +52,13 @@ function WhenNearScreen(props: { height: number; children: ReactNode }) {
   );
 }
 
-function QuantityTrend(props: { trend: Trend; q: (typeof quantities)[number] }) {
-  const { trend, q } = props;
-  const model = useMemo(() => chartModel(trend, q.key, q.unit), [trend, q]);
+function QuantityTrend(props: {
+  trend: Trend;
+  machine: Machine | undefined;
+  q: (typeof quantities)[number];
+}) {
+  const { trend, machine, q } = props;
+  const model = useMemo(() => trendChartModel(trend, machine, q.key, q.unit), [trend, machine, q]);
   const change = trend.change?.[q.change];
   return (
     <div data-testid={`trend-${trend.position}-${q.change}`}>
@@ -88,9 +76,9 @@ function QuantityTrend(props: { trend: Trend; q: (typeof quantities)[number] }) 
         </span>
       </div>
       {trend.points.length > 1 ? (
-        <WhenNearScreen height={120}>
+        <WhenNearScreen height={chartHeight}>
           <div className="km-trend-chart">
-            <UPlotChart model={model} height={120} />
+            <UPlotChart model={model} height={chartHeight} />
           </div>
         </WhenNearScreen>
       ) : null}
@@ -108,8 +96,8 @@ function baselineText(trend: Trend): string {
 }
 
 /** The trend of one position over the checks: a small chart per quantity, change since baseline. */
-export const TrendView = memo(function TrendView(props: { trend: Trend }) {
-  const { trend } = props;
+export const TrendView = memo(function TrendView(props: { trend: Trend; machine?: Machine }) {
+  const { trend, machine } = props;
   return (
     <div className="km-card" data-testid={`trend-${trend.position}`}>
       <div style={{ fontWeight: 600 }}>{PositionsExt.name(trend.position)}</div>
@@ -121,7 +109,7 @@ export const TrendView = memo(function TrendView(props: { trend: Trend }) {
             {baselineText(trend)}
           </div>
           {quantities.map((q) => (
-            <QuantityTrend key={q.key} trend={trend} q={q} />
+            <QuantityTrend key={q.key} trend={trend} machine={machine} q={q} />
           ))}
         </>
       )}
