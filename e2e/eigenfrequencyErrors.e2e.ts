@@ -42,3 +42,19 @@ test('the range 0 - 0 Hz is refused with the check message and the run returns h
   await runUntil(page, async () => !(await page.getByTestId('countdown-page').isVisible()), 10_000);
   expect(await linkedDevice(page)).toBeUndefined();
 });
+
+test('"Try again" after a dropped link runs the same range again to its result', async ({
+  page,
+}) => {
+  await openHome(page, '&fault=link-drop&step=3');
+  await startEigenfrequency(page);
+  const tryAgain = page.getByTestId('try-again').locator('ion-button');
+  await runUntil(page, visible(tryAgain), 40_000, 250);
+  await shot(page, 'eigen-error-try-again');
+  await tryAgain.click();
+  await expect(tryAgain).toHaveCount(0);
+  await runUntil(page, visible(page.getByTestId('result-view')), 120_000, 500);
+  await page.goBack();
+  await runUntil(page, visible(page.getByTestId('history-entry').first()), 5000);
+  await expect(page.getByTestId('history-entry')).toHaveCount(1);
+});

@@ -344,6 +344,8 @@ describe('failures', () => {
       { kind: 'error', text: 'maxFrequency must be between 2 Hz and 1000 Hz', seconds: 8 },
     ]);
     expect(state.phase).toBe(none);
+    // The same range would be refused again: no "Try again".
+    expect(state.canTryAgain).toBe(false);
     await vi.advanceTimersByTimeAsync(9200);
     expect(client.linkedDeviceId()).toBeUndefined();
     expect(client.writes).toEqual([]);

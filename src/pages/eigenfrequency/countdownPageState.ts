@@ -75,7 +75,11 @@ export class CountdownPageState extends RunPageState {
   }
 
   protected override retryRoute(): PageRoute | undefined {
-    return this.ended && !this.finished ? { name: 'CountdownPage', args: this.meta } : undefined;
+    if (!this.ended || this.finished) return undefined;
+    // A range the sensor cannot measure fails the same way again.
+    const { minFrequency, maxFrequency } = this.meta;
+    if (EigenfrequencyHelper.checkParameters(minFrequency, maxFrequency)) return undefined;
+    return { name: 'CountdownPage', args: this.meta };
   }
 
   get body(): CountdownBody {
