@@ -1,7 +1,14 @@
 // The demo sensor as a machine with a fault: a guided check finds the weak corner.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { back, hostileName, openMachines, startSingleFor, still } from './machineJourney';
+import {
+  back,
+  hostileName,
+  openMachines,
+  startNextFor,
+  startSingleFor,
+  still,
+} from './machineJourney';
 import { runUntil, shot } from './runJourney';
 
 /** Opens the app with the demo sensor on a profile, its clock under control. */
@@ -25,8 +32,8 @@ async function demoMachineCheck(page: Page, name = hostileName): Promise<void> {
 }
 
 /** A single run for the slot; back on the check once the slot holds it. */
-async function measureSlot(page: Page, slot: string): Promise<void> {
-  await startSingleFor(page, slot);
+async function measureSlot(page: Page, slot: string, first = false): Promise<void> {
+  await (first ? startSingleFor(page, slot) : startNextFor(page, slot));
   const run = page.getByTestId('measurement-ongoing-page');
   await runUntil(page, async () => !(await run.isVisible()), 40_000);
   const card = page.getByTestId(`slot-${slot}`);
@@ -43,7 +50,7 @@ test('a weak spring at feed left: the check shows that corner off and the hint',
   await openDemo(page, 'weak-spring-feed-left');
   await openMachines(page);
   await demoMachineCheck(page);
-  await measureSlot(page, 'screenFeedLeft');
+  await measureSlot(page, 'screenFeedLeft', true);
   await measureSlot(page, 'screenFeedRight');
 
   const level = (slot: string) =>

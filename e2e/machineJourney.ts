@@ -65,6 +65,18 @@ export async function newMachineCheck(page: Page): Promise<void> {
   await expect(page.getByTestId('check-page')).toBeVisible();
 }
 
+/**
+ * "Measure" at a later position of a check: the setup opens at its summary with the sensor and
+ * type of the last run, and Start is the one tap.
+ */
+export async function startNextFor(page: Page, slot: string): Promise<void> {
+  await page.getByTestId(`slot-${slot}`).getByTestId('measure').click();
+  const setup = page.getByTestId('start-measurement-page');
+  await expect(setup).toBeVisible();
+  await setup.getByTestId('start').click();
+  await expect(page.getByTestId('measurement-ongoing-page')).toBeVisible();
+}
+
 /** "Measure" at a position, then a single measurement with the demo sensor is started. */
 export async function startSingleFor(page: Page, slot: string): Promise<void> {
   await page.getByTestId(`slot-${slot}`).getByTestId('measure').click();
