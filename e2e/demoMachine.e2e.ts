@@ -1,6 +1,11 @@
 // The demo sensor as a machine with a fault: a guided check finds the weak corner.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openCreatedPdf, poppler } from './createdPdf';
+import { chooseInMenu, expect, openMenu, test } from './fixtures';
 import {
   back,
   hostileName,
@@ -9,7 +14,7 @@ import {
   startSingleFor,
   still,
 } from './machineJourney';
-import { runUntil, shot } from './runJourney';
+import { runUntil, screens, shot } from './runJourney';
 
 /** Opens the app with the demo sensor on a profile, its clock under control. */
 async function openDemo(page: Page, profile: string): Promise<void> {
@@ -45,7 +50,7 @@ async function measureSlot(page: Page, slot: string, first = false): Promise<voi
 
 test('a weak spring at feed left: the check shows that corner off and the hint', async ({
   page,
-}) => {
+}, testInfo) => {
   test.setTimeout(180_000);
   await openDemo(page, 'weak-spring-feed-left');
   await openMachines(page);
@@ -64,4 +69,107 @@ test('a weak spring at feed left: the check shows that corner off and the hint',
   );
   await still(page);
   await shot(page, 'demo-machine-0-weak-spring');
+
+  // The sketch: the weak corner in its level's colour, the right one green, the rest empty.
+  const sketch = page.getByTestId('machine-sketch');
+  const corner = (slot: string) => sketch.getByTestId(`sketch-${slot}`);
+  expect(['amber', 'red']).toContain(await corner('screenFeedLeft').getAttribute('data-level'));
+  await expect(corner('screenFeedRight')).toHaveAttribute('data-level', 'green');
+  await expect(sketch.locator('button')).toHaveCount(2);
+  await sketch.scrollIntoViewIfNeeded();
+  await still(page);
+  await shot(page, 'demo-machine-1-sketch-phone');
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await sketch.scrollIntoViewIfNeeded();
+  await still(page);
+  await shot(page, 'demo-machine-2-sketch-tablet');
+  await page.setViewportSize({ width: 412, height: 860 });
+  await sketch.scrollIntoViewIfNeeded();
+
+  // The check report has the sketch on its own page, drawn as on the screen.
+  await openMenu(page, page.getByTestId('check-page'));
+  await chooseInMenu(page, 'Check report');
+  const pdf = await openCreatedPdf(page, testInfo.outputPath('check-report.pdf'));
+  const { pages } = poppler(pdf, { layout: false });
+  expect(pages[1]!.replace(/\s+/g, ' ')).toContain('Machine sketch');
+  const folder = mkdtempSync(join(tmpdir(), 'sketch-page-'));
+  writeFileSync(join(folder, 'report.pdf'), pdf);
+  execFileSync('pdftoppm', [
+    '-f',
+    '2',
+    '-l',
+    '2',
+    '-r',
+    '80',
+    '-png',
+    join(folder, 'report.pdf'),
+    join(folder, 'page'),
+  ]);
+  mkdirSync(screens, { recursive: true });
+  copyFileSync(
+    join(
+      folder,
+      readdirSync(folder).find((f) => f.endsWith('.png'))!,
+    ),
+    `${screens}/demo-machine-3-report-sketch-page.png`,
+  );
+  rmSync(folder, { recursive: true, force: true });
+
+  // A tap on the corner opens its measurement; a second tap opens nothing more.
+  await corner('screenFeedLeft').dblclick();
+  await page.clock.runFor(600);
+  await expect(page.getByTestId('result-view')).toBeVisible();
+  await expect(page.getByTestId('result-view')).toContainText('Feed left');
+  await back(page);
+  await expect(page.getByTestId('check-page')).toBeVisible();
+});
+
+test.describe('in German', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('a rocking machine: six ellipses on the sketch, phone and tablet', async ({ page }) => {
+    test.setTimeout(240_000);
+    await openDemo(page, 'rocking');
+    await page.getByRole('button', { name: 'menu' }).click();
+    await page.locator('ion-popover.kl-overflow').getByText('Maschinen').click();
+    await expect(page.getByTestId('machines-page')).toBeVisible();
+    await demoMachineCheck(
+      page,
+      'Sieb 7 <img src=x onerror=alert(1)> „Nord“ ' +
+        'Doppeldecker-Kreisschwingsieb Größe Ä, Linie Süd '.repeat(4),
+    );
+    for (const slot of [
+      'screenDischargeLeft',
+      'screenDischargeRight',
+      'screenCenterLeft',
+      'screenCenterRight',
+      'screenFeedLeft',
+      'screenFeedRight',
+    ]) {
+      await measureSlot(page, slot, slot === 'screenDischargeLeft');
+    }
+    const sketch = page.getByTestId('machine-sketch');
+    await expect(sketch.locator('button')).toHaveCount(6);
+    // ±8° at the ends is amber against 45°; the centre is on its design angle.
+    await expect(sketch.getByTestId('sketch-screenDischargeLeft')).toHaveAttribute(
+      'data-level',
+      'amber',
+    );
+    await expect(sketch.getByTestId('sketch-screenCenterRight')).toHaveAttribute(
+      'data-level',
+      'green',
+    );
+    await expect(sketch.getByTestId('sketch-screenFeedRight')).toHaveAttribute(
+      'aria-label',
+      /^Aufgabeseite rechts: \d+\.\d\d mm, 3\d\.\d°, 15\.\d\d Hz, Warnung$/,
+    );
+    await expect(page.getByTestId('balance')).toContainText('Schaukeln');
+    await sketch.scrollIntoViewIfNeeded();
+    await still(page);
+    await shot(page, 'de-demo-machine-0-sketch-phone');
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await sketch.scrollIntoViewIfNeeded();
+    await still(page);
+    await shot(page, 'de-demo-machine-1-sketch-tablet');
+  });
 });

@@ -128,12 +128,13 @@ test('a check out as CSV and JSON, everything out and into a fresh app', async (
   expect(content.measurements).toHaveLength(3);
   expect(content.checks).toHaveLength(1);
 
-  // The check report: the machine page and the analysis page.
+  // The check report: the machine page, the machine sketch and the analysis page.
   await menuEntry(page, 'check-page', 'Check report');
   const report = await createdPdfText(page, testInfo.outputPath('check-report.pdf'));
-  expect(report.pages).toBe(2);
+  expect(report.pages).toBe(3);
   for (const words of [
     'Check report',
+    'Machine sketch',
     'Verdict per position',
     '8.00 mm (−16 %) warning',
     'Feed end, left: check springs at this corner',

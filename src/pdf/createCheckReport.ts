@@ -87,6 +87,12 @@ export interface CheckAnalysis {
   readonly provider?: { readonly name: string; readonly logo: unknown };
   /** Shown where a section has nothing. */
   readonly none: string;
+  /** The machine sketch's page: its heading, a line on how to read it, and its picture. */
+  readonly sketch?: {
+    readonly title: string;
+    readonly legend: string;
+    readonly picture: unknown;
+  };
 }
 
 export const levelFills: Record<ReportLevel, string> = {
@@ -384,6 +390,22 @@ function analysisPage(analysis: CheckAnalysis, providerLogo?: ReportImage): Cont
   };
 }
 
+/** The machine sketch, as large as the page allows, with its legend. */
+function sketchPage(
+  sketch: NonNullable<CheckAnalysis['sketch']>,
+  machineName: string,
+  image: ReportImage,
+): Content {
+  return {
+    stack: [
+      heading(sketch.title),
+      { text: machineName, fontSize: 10, bold: true, margin: [0, 0, 0, 2] },
+      { text: sketch.legend, fontSize: 8, italics: true, margin: [0, 0, 0, 6] },
+      imageBox(image, 760, 400).render(1),
+    ],
+  };
+}
+
 export const CreateCheckReport = {
   /** Both pages as one document; the machine report page first. Returns the new file's path. */
   async create(
@@ -425,6 +447,14 @@ export const CreateCheckReport = {
     const [providerLogo] = analysis.provider?.logo
       ? await CreatePdfHelpers.convertWidgetsToImages([analysis.provider.logo])
       : [undefined];
+    const [sketchImage] = analysis.sketch
+      ? await CreatePdfHelpers.convertWidgetsToImages([analysis.sketch.picture])
+      : [undefined];
+    if (analysis.sketch && sketchImage) {
+      const sketch = analysis.sketch;
+      const name = analysis.band[0]?.[1] ?? '';
+      document.addPage(() => sketchPage(sketch, name, sketchImage), header);
+    }
     document.addPage(() => analysisPage(analysis, providerLogo), header);
     for (let i = 0; i < photos.length; i += photosPerPage) {
       const page = photos.slice(i, i + photosPerPage);

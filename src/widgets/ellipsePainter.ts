@@ -203,7 +203,10 @@ export const BaseGraph = {
     return ctx;
   },
 
-  /** One ellipse with semi-axes a, b (grid units) turned by angle (degrees), with its X semi-axis. */
+  /**
+   * One ellipse with semi-axes a, b (grid units) turned by angle (degrees), with its X semi-axis;
+   * `width` thins the line where an ellipse is drawn under another.
+   */
   drawEllipsis(
     ctx: PaintContext,
     colour: number,
@@ -212,6 +215,7 @@ export const BaseGraph = {
     a: number,
     b: number,
     angle: number,
+    width = 2.0,
   ): PaintContext {
     // Same geometry as rotating the canvas by -angle about the centre; the rotation is
     // given to the path instead, so no save/restore is needed per ellipse.
@@ -220,7 +224,7 @@ export const BaseGraph = {
     const cos = Math.cos(rotation);
     const sin = Math.sin(rotation);
     ctx.strokeStyle = ellipseStyle(colour);
-    ctx.lineWidth = 2.0;
+    ctx.lineWidth = width;
     // The oval and its axis line are two shapes: an oval alone takes the canvas's fast path
     // for ovals, which a path that also holds the line loses.
     ctx.beginPath();

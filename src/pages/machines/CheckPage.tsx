@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { tolerancesOf } from '../../analysis/tolerances';
 import { formatDateTime } from '../../helpers/formats';
 import { tr } from '../../helpers/i18n';
@@ -15,6 +15,8 @@ import { CheckState, slotName, type Slot } from './checkState';
 import { fixed } from './format';
 import { LevelMark } from './LevelMark';
 import { machineData } from './machineData';
+import { MachineSketchView } from '../../widgets/MachineSketchView';
+import { sketchInputOf } from './sketchInput';
 import { TextField } from './TextField';
 import { VerdictTable } from './VerdictTable';
 import './machines.css';
@@ -317,6 +319,12 @@ export default function CheckPage(props: { route: PageRoute }) {
   const check = state.check;
   const machine = state.machine;
   const summary = state.summary;
+  const loaded = state.loaded;
+  // Drawn anew only when the readings or their verdicts change, not on every typed letter.
+  const sketch = useMemo(
+    () => (loaded ? sketchInputOf(loaded, summary) : undefined),
+    [loaded, summary],
+  );
   return (
     <BasePageStateful state={state} testId="check-page">
       {check && machine ? (
@@ -342,6 +350,17 @@ export default function CheckPage(props: { route: PageRoute }) {
               onChange={(t) => state.setTechnician(t)}
             />
           </div>
+          {sketch ? (
+            <div className="km-section">
+              <h2>{tr('Machine sketch')}</h2>
+              <MachineSketchView
+                input={sketch}
+                onOpen={(position) => state.openMeasurement(position)}
+                label={tr('Screen seen from above')}
+                testId="machine-sketch"
+              />
+            </div>
+          ) : null}
           <div className="km-section">
             <h2>{tr('Positions')}</h2>
             <div className="km-two km-positions">

@@ -365,3 +365,61 @@ describe('check report', () => {
     }
   });
 });
+
+describe('check report with the machine sketch', () => {
+  it('puts the sketch of the six ellipses on its own page after the machine page', async () => {
+    const { createCanvas } = await import('@napi-rs/canvas');
+    const { MachineSketchPainter, sketchHeight } = await import('../../widgets/machineSketch');
+    const { sketchInputOf } = await import('./sketchInput');
+    const { checkSummary } = await import('../../analysis/checkSummary');
+    const machine = designMachine({ name: 'Screen 12 <b>north</b> Größe' });
+    const base = loadedCheck(new Date(2026, 11, 20, 9, 30), {
+      screenDischargeLeft: 9.5,
+      screenDischargeRight: 9.7,
+      screenCenterRight: 9.6,
+      screenFeedLeft: 7.0,
+      screenFeedRight: 9.6,
+    });
+    const check = withMeasurements(base);
+    const input = sketchInputOf(check, checkSummary(machine, check));
+    // Feed left is off by more than 20 %: red; the empty centre left has no ellipse.
+    expect(input.ellipses.screenFeedLeft?.level).toBe('red');
+    expect(input.ellipses.screenCenterLeft).toBeUndefined();
+    expect(input.ellipses.screenFeedRight?.lines).toEqual(['9.60 mm', '45.0°', '15.50 Hz', 'ok']);
+    const width = 560;
+    const canvas = createCanvas(width * 2, sketchHeight(width) * 2);
+    const ctx = canvas.getContext('2d');
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, canvas.width, canvas.height);
+    ctx.scale(2, 2);
+    new MachineSketchPainter(input).paint(ctx, { width, height: sketchHeight(width) });
+    const png = new Uint8Array(canvas.toBuffer('image/png'));
+    const path = await CreateCheckReport.create(
+      'Zelmarwerk',
+      {
+        title: '   Screen 12',
+        date: '20.12.2026',
+        ellipseViews: [png, undefined, png, png, png, png],
+        tables: tablesOf(check),
+      },
+      {
+        ...checkAnalysis(machine, check, [check]),
+        sketch: { title: 'Machine sketch', legend: 'Seen from above', picture: png },
+      },
+    );
+    const pdf = readPdf(await getPlatform().files.readBytes(path));
+    if (process.env.SCREENS_DIR) {
+      mkdirSync(process.env.SCREENS_DIR, { recursive: true });
+      writeFileSync(`${process.env.SCREENS_DIR}/check-report-sketch-page.png`, pdf.render(2, 80));
+    }
+    expect(pdf.info.Pages).toBe('3');
+    expect(pdf.pages[1]!.replace(/\s+/g, ' ')).toMatch(
+      /Machine sketch Screen 12 <b>north<\/b> Größe Seen from above/,
+    );
+    expect(pdf.images.filter((i) => i.page === 2).map((i) => [i.width, i.height])).toContainEqual([
+      width * 2,
+      sketchHeight(width) * 2,
+    ]);
+    expect(pdf.pages[2]).toContain('Verdict per position');
+  });
+});

@@ -34,6 +34,7 @@ import { differenceText, endNames, hintText, resonanceRule, resonanceText } from
 import { deviationText, fixed, signed, withUnit } from './format';
 import { levelText } from './levelTexts';
 import { providerLogoBytes, readProvider } from './providerSettings';
+import { sketchInputOf } from './sketchInput';
 
 function levelCell(text: string, level: Level | undefined): LevelCell {
   return { text: level ? `${text} ${levelText(level)}`.trim() : text, level };
@@ -189,6 +190,13 @@ export function positionTable(
   return { name, rows, photo: photo?.bytes };
 }
 
+/** How to read the sketch page. */
+export function sketchLegend(): string {
+  return tr(
+    'Seen from above, each ellipse at its position, all at one scale (scale bar in mm), coloured by its verdict.',
+  );
+}
+
 /** A name short enough for the header band's title. */
 function shortName(name: string): string {
   return name.length > 60 ? `${name.slice(0, 59)}…` : name;
@@ -230,6 +238,9 @@ export async function createCheckReportPdf(
       );
       if (photo) checklistPhotos.push({ caption: item.text, picture: photo.bytes });
     }
+    const sketch = ctx.pictures.machineSketch?.(
+      sketchInputOf(loaded, checkSummary(machine, loaded)),
+    );
     const path = await CreateCheckReport.create(
       tr('Zelmarwerk'),
       {
@@ -240,6 +251,9 @@ export async function createCheckReportPdf(
       },
       {
         ...checkAnalysis(machine, loaded, history),
+        ...(sketch && Object.keys(loaded.readings).length > 0
+          ? { sketch: { title: tr('Machine sketch'), legend: sketchLegend(), picture: sketch } }
+          : {}),
         checklistPhotos,
         provider: { name: readProvider().name, logo: await providerLogoBytes() },
       },

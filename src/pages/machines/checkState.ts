@@ -12,7 +12,7 @@ import {
   type CheckPosition,
 } from '../../models/check';
 import type { Machine } from '../../models/machine';
-import type { Meta } from '../../models/meta';
+import { Meta } from '../../models/meta';
 import { getPlatform } from '../../platform';
 import { missingPositions, type CheckWithMeasurements } from '../../storage/checkReadings';
 import { currentPath, repointed } from '../../storage/datedFiles';
@@ -53,6 +53,7 @@ function lastTechnician(): string {
 }
 export const pendingPollMs = 2000;
 const saveDelayMs = 400;
+const resultViewPage = 'ResultViewMeasurement';
 
 export interface CheckDeps {
   readonly navigator: Navigator;
@@ -352,6 +353,15 @@ export class CheckState extends BasePageState {
       this.logger.warning(errorText(error));
     }
     if (this.pending === pending && this.mounted) this.schedulePoll();
+  }
+
+  /** Opens the measurement of a filled position in the result view. */
+  openMeasurement(position: CheckPosition): void {
+    const m = this.loaded?.measurements[position];
+    const path = this.check?.positions[position];
+    if (!m || path === undefined || !this.deps.availablePages?.has(resultViewPage)) return;
+    const meta = new Meta(path, m.description ?? '', m.date);
+    this.deps.navigator.push({ name: resultViewPage, args: { meta } }, 'standard');
   }
 
   // Checklist, technician, note

@@ -18,6 +18,7 @@ import { GraphAxis, TimeSeriesGraph } from '../../widgets/TimeSeriesGraph';
 import type { ReportPhoto, ReportPictures } from './reportPictures';
 import { reactReportView } from './reportView';
 import { dividerGrey, hex } from '../../widgets/colors';
+import { MachineSketchView } from '../../widgets/MachineSketchView';
 
 const grey = hex(dividerGrey);
 
@@ -141,6 +142,13 @@ function mirroredAngle(o: Oscillation, mirrored: boolean): number {
 }
 
 export const reactReportPictures: ReportPictures = {
+  machineSketch: (input) =>
+    reactReportView((surface) => (
+      <div style={{ background: '#ffffff', width: Math.min(560, surface.width) }}>
+        <MachineSketchView input={input} width={Math.min(560, surface.width)} label="" />
+      </div>
+    )),
+
   singleMeasurement: (m, mirrored) =>
     reactReportView((surface) => (
       <ImageContainer

@@ -5,6 +5,7 @@ import type { ContinuousMeasurement } from '../../models/continuousMeasurement';
 import type { EigenfrequencyMeasurement } from '../../models/eigenfrequencyMeasurement';
 import type { Measurement } from '../../models/measurement';
 import type { ReportView } from '../../pdf/createImageHelper';
+import type { SketchInput } from '../../widgets/machineSketch';
 
 /** A photo ready to be shown: its (scaled) bytes and whether it is upright. */
 export interface ReportPhoto {
@@ -37,4 +38,6 @@ export interface ReportPictures {
   shareContinuousMeasurement(m: ContinuousMeasurement, photo: ReportPhoto | undefined): ReportView;
   /** The shared picture of an eigenfrequency measurement: the spectrum under the logo. */
   shareEigenfrequency(m: EigenfrequencyMeasurement): ReportView;
+  /** The machine sketch of a check's six ellipses (its report page leaves it out without one). */
+  machineSketch?(input: SketchInput): ReportView;
 }

@@ -1,0 +1,58 @@
+// What the machine sketch shows of a check: each measured position's ellipse in the colour of its
+// verdict, with stroke, angle, frequency and level beside it.
+import type { CheckSummary } from '../../analysis/checkSummary';
+import type { Level } from '../../analysis/levels';
+import type { LoadedCheck } from '../../analysis/readings';
+import { tr } from '../../helpers/i18n';
+import { reportOrder } from '../../models/check';
+import type { Oscillation } from '../../models/oscillation';
+import { levelColors } from '../../widgets/colors';
+import {
+  unjudgedColour,
+  type SketchEllipse,
+  type SketchInput,
+  type SketchPosition,
+} from '../../widgets/machineSketch';
+import { fixed } from './format';
+
+function levelWord(level: Level): string {
+  return level === 'green' ? tr('ok') : level === 'amber' ? tr('warning') : tr('alarm');
+}
+
+function shape(o: Oscillation): Pick<SketchEllipse, 'xMm' | 'yMm' | 'angleDeg'> {
+  return { xMm: o.displacementX * 1000, yMm: o.displacementY * 1000, angleDeg: o.phi };
+}
+
+/** The check's ellipses; `earlier` (another check's readings) drawn thin and grey under them. */
+export function sketchInputOf(
+  loaded: Pick<LoadedCheck, 'readings'>,
+  summary: Pick<CheckSummary, 'verdicts'> | undefined,
+  earlier?: Pick<LoadedCheck, 'readings'>,
+): SketchInput {
+  const ellipses: Partial<Record<SketchPosition, SketchEllipse>> = {};
+  const before: NonNullable<SketchInput['earlier']> = {};
+  for (const position of reportOrder) {
+    const o = loaded.readings[position];
+    if (o) {
+      const level = summary?.verdicts[position]?.level;
+      ellipses[position] = {
+        ...shape(o),
+        colour: level ? levelColors[level] : unjudgedColour,
+        level,
+        lines: [
+          `${fixed(o.displacementXPeakToPeakInMm, 2)} mm`,
+          `${fixed(o.phi, 1)}°`,
+          `${fixed(o.frequency, 2)} Hz`,
+          ...(level ? [levelWord(level)] : []),
+        ],
+      };
+    }
+    const e = earlier?.readings[position];
+    if (e) before[position] = shape(e);
+  }
+  return {
+    ellipses,
+    ...(earlier ? { earlier: before } : {}),
+    labels: { top: tr('Discharge'), bottom: tr('Feed'), empty: tr('not measured') },
+  };
+}
