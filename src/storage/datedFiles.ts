@@ -6,7 +6,7 @@ import { isUuid } from '../helpers/uuid';
 import type { Check } from '../models/check';
 import { getPlatform } from '../platform';
 import { parentPath } from '../platform/files/paths';
-import { metaFromFilename } from './localFileSystemHandler';
+import { metaFromFilename } from './storedNames';
 import { MachineStore } from './machineStore';
 
 /** Whether the path names a dated file, as the history lists them, and not a copy. */

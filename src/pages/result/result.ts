@@ -5,7 +5,8 @@ import { EigenfrequencyMeasurement } from '../../models/eigenfrequencyMeasuremen
 import { Measurement } from '../../models/measurement';
 import type { Check } from '../../models/check';
 import { retireDatedFile } from '../../storage/datedFiles';
-import { LocalFileSystemHandler, metaFromFilename } from '../../storage/localFileSystemHandler';
+import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
+import { metaFromFilename } from '../../storage/storedNames';
 import { MachineStore } from '../../storage/machineStore';
 import {
   continuousListText,
