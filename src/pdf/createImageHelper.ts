@@ -1,6 +1,6 @@
 // Off-screen capture of a view into a PNG file in the temporary directory.
 import { getPlatform } from '../platform';
-import { LocalFileSystemHandler } from '../storage/localFileSystemHandler';
+import { TemporaryFiles } from '../storage/temporaryFiles';
 
 /**
  * The surface a view is laid out in for its picture: the screen's logical size. A view taller
@@ -64,8 +64,8 @@ export const CreateImageHelper = {
   async createImage(view: ReportView, named?: { title: string; date: Date }): Promise<string> {
     const bytes = await CreateImageHelper._captureWidget(view);
     return named
-      ? LocalFileSystemHandler.saveSharedImage(bytes, named.title, named.date)
-      : LocalFileSystemHandler.saveImageTemporary(bytes);
+      ? TemporaryFiles.saveSharedImage(bytes, named.title, named.date)
+      : TemporaryFiles.saveImageTemporary(bytes);
   },
 
   /**
@@ -84,7 +84,7 @@ export const CreateImageHelper = {
         quality,
       }),
     );
-    const path = png.then((bytes) => LocalFileSystemHandler.saveImageTemporary(bytes));
+    const path = png.then((bytes) => TemporaryFiles.saveImageTemporary(bytes));
     path.catch(() => undefined); // awaited by the caller; a later failure may come first
     return { path, jpeg };
   },

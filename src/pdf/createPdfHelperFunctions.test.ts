@@ -1,5 +1,5 @@
 import type { Column, Content } from 'pdfmake/interfaces';
-import { LocalFileSystemHandler } from '../storage/localFileSystemHandler';
+import { TemporaryFiles } from '../storage/temporaryFiles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isUuid } from '../helpers/uuid';
 import { getPlatform, setPlatform } from '../platform';
@@ -126,7 +126,7 @@ describe('convertWidgetsToImages', () => {
   });
 
   it('returns only once every picture file is written; a failed write fails it', async () => {
-    const save = vi.spyOn(LocalFileSystemHandler, 'saveImageTemporary');
+    const save = vi.spyOn(TemporaryFiles, 'saveImageTemporary');
     save.mockImplementationOnce(() => new Promise((resolve) => setTimeout(() => resolve('a'), 20)));
     save.mockImplementationOnce(() => Promise.reject(new Error('disk full')));
     await expect(

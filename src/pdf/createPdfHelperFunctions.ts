@@ -3,7 +3,7 @@
 import type { Column, Content } from 'pdfmake/interfaces';
 import { assetUrl } from '../assets/images';
 import { getPlatform } from '../platform';
-import { LocalFileSystemHandler } from '../storage/localFileSystemHandler';
+import { TemporaryFiles } from '../storage/temporaryFiles';
 import { CreateImageHelper, isReportView } from './createImageHelper';
 import { lineHeightFactor } from './fontMetrics';
 import { imageBox } from './graphicalElement';
@@ -207,7 +207,7 @@ export const CreatePdfHelpers = {
    */
   async savePDF(document: PdfDocument, before?: Promise<unknown>): Promise<string> {
     const bytes = await producePdfBytes(document);
-    const written = LocalFileSystemHandler.saveFileTemporary(bytes, 'pdf');
+    const written = TemporaryFiles.saveFileTemporary(bytes, 'pdf');
     const [settledBefore, settledPath] = await Promise.allSettled([before, written]);
     if (settledBefore.status === 'rejected') {
       if (settledPath.status === 'fulfilled') {

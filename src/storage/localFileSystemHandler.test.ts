@@ -2,15 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { jsonEncode } from '../helpers/json';
 import { uuidV4 } from '../helpers/uuid';
 import { Meta } from '../models/meta';
-import { getPlatform } from '../platform';
 import { createMemoryFiles } from '../platform/files/memory';
 import type { Files } from '../platform/files/types';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import type { Preferences } from '../platform/preferences/types';
-import {
-  LocalFileSystemHandler as Store,
-  StoredFileError,
-} from './localFileSystemHandler';
+import { LocalFileSystemHandler as Store, StoredFileError } from './localFileSystemHandler';
 import { loadListOfMeasurements } from './measurementsFromFiles';
 import { KINDS, sampleContinuous, sampleMeasurement, useStore } from './storeFixtures';
 
@@ -372,35 +368,3 @@ describe('deleting', () => {
 });
 
 const parentOf = (path: string): string => path.slice(0, path.lastIndexOf('/'));
-
-describe('temporary files', () => {
-  it.each([
-    ['an image', (b: Uint8Array) => Store.saveImageTemporary(b), 'png'],
-    ['a report', (b: Uint8Array) => Store.saveFileTemporary(b, 'pdf'), 'pdf'],
-  ])('%s goes to a fresh UUID name in the temporary directory', async (_, save, extension) => {
-    const bytes = new Uint8Array([1, 2, 3, 250]);
-    const first = await save(bytes);
-    const second = await save(bytes);
-    expect(first).toMatch(
-      new RegExp(
-        `^/temporary/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\\.${extension}$`,
-      ),
-    );
-    expect(second).not.toBe(first);
-    expect(await files.readBytes(first)).toEqual(bytes);
-  });
-
-  it('refuses extensions and names that are paths', async () => {
-    await expect(Store.saveFileTemporary(new Uint8Array(), '../x')).rejects.toThrow();
-    await expect(Store.file('../x.pdf')).rejects.toThrow();
-    await expect(Store.file('a/b.pdf')).rejects.toThrow();
-  });
-
-  it('fetches the temporary directory on first use when init has not run', async () => {
-    Store.temporaryDirectory = undefined;
-    const spy = vi.spyOn(getPlatform().files, 'temporaryDirectory');
-    expect(await Store.file('x.png')).toBe('/temporary/x.png');
-    expect(await Store.file('y.png')).toBe('/temporary/y.png');
-    expect(spy).toHaveBeenCalledTimes(1);
-  });
-});

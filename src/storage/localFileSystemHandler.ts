@@ -1,12 +1,15 @@
 // The measurement store: one JSON file per measurement in a folder per kind, and three
 // preference entries per measurement (title, path, date) from which the history is listed
-// without opening any file. Also the temporary PNG and PDF files for sharing and reports.
+// without opening any file.
 import { changeMeasurements, noRows, withoutRow, withRow } from './firstScreen';
 import { noteUnfinished } from './storeJournal';
-import { metaFromFilename, readableFileName, storedTime } from './storedNames';
+import { deletePhotoCopy, photoOfFile } from './photoCopies';
+import { getSaveDirectory } from './saveDirectory';
+import { metaFromFilename, storedTime } from './storedNames';
+import { TemporaryFiles } from './temporaryFiles';
 import { formatLocalIsoDateTime } from '../helpers/dates';
 import { jsonEncode } from '../helpers/json';
-import { isUuid, uuidV4 } from '../helpers/uuid';
+import { isUuid } from '../helpers/uuid';
 import { Meta } from '../models/meta';
 import { getPlatform } from '../platform';
 import { pathSegments } from '../platform/files/paths';
@@ -24,16 +27,7 @@ export interface JsonRecord {
 // Folder and file names the store builds paths from: never anything that could leave the
 // save directory or be read as a path.
 const SUBFOLDER = /^[A-Za-z0-9]+$/;
-const EXTENSION = /^[A-Za-z0-9]{1,8}$/;
 const MEASUREMENT_FILE = /^(.+)\.json$/;
-export const PHOTO_FILE =
-  /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.[a-z0-9]{1,5}$/;
-
-/** Subfolder of the temporary directory that holds shared pictures. */
-export const SHARED_FOLDER = 'shared';
-
-/** Subfolder of the save directory that holds the photo copies. */
-export const PHOTO_FOLDER = 'photos';
 
 /** Whether the path can name a file at all: absolute, without "." or ".." steps. */
 function isFilePath(path: string): boolean {
@@ -91,9 +85,6 @@ export class StoredFileError extends Error {
 
 /** Static operations over the platform's files and preferences; no instances. */
 export class LocalFileSystemHandler {
-  static folderName = 'measurement';
-  static temporaryDirectory: string | undefined;
-
   /**
    * What the history derives from each "path_prefix_" key (the id, the date key, the last
    * date text read and its time), kept between reloads so that a reload with thousands of
@@ -111,18 +102,13 @@ export class LocalFileSystemHandler {
   private constructor() {}
 
   /**
-   * Sets the folder name, fetches the temporary directory and, once per process, lets the
-   * file system finish or remove writes that a crash interrupted. Callers need not wait;
+   * Fetches the temporary directory and, once per process, lets the file system finish
+   * or remove writes that a crash interrupted. Callers need not wait;
    * problems are printed, not thrown.
    */
   static async init(): Promise<void> {
-    LocalFileSystemHandler.folderName = 'measurement';
     const files = getPlatform().files;
-    try {
-      LocalFileSystemHandler.temporaryDirectory = await files.temporaryDirectory();
-    } catch (error) {
-      console.log(`Temporary directory not available: ${describe(error)}`);
-    }
+    await TemporaryFiles.fetchDirectory();
     if (!LocalFileSystemHandler.recovered.has(files)) {
       LocalFileSystemHandler.recovered.add(files);
       try {
@@ -134,10 +120,8 @@ export class LocalFileSystemHandler {
   }
 
   /** The app's external storage, else its documents, followed by "/measurement". */
-  static async getSaveDirectory(): Promise<string> {
-    const files = getPlatform().files;
-    const base = (await files.externalStorageDirectory()) ?? (await files.documentsDirectory());
-    return `${base}/${LocalFileSystemHandler.folderName}`;
+  static getSaveDirectory(): Promise<string> {
+    return getSaveDirectory();
   }
 
   /**
@@ -451,7 +435,7 @@ export class LocalFileSystemHandler {
     await changeMeasurements(
       async () => {
         const files = getPlatform().files;
-        const photo = await LocalFileSystemHandler.photoOfFile(path);
+        const photo = await photoOfFile(path);
         try {
           await files.delete(path);
         } catch (error) {
@@ -474,40 +458,10 @@ export class LocalFileSystemHandler {
             cause: error,
           });
         }
-        if (photo !== undefined) await LocalFileSystemHandler.deletePhotoCopy(photo);
+        if (photo !== undefined) await deletePhotoCopy(photo);
       },
       () => withoutRow(path),
     );
-  }
-
-  /** The photo path stored in a measurement file; undefined when none or unreadable. */
-  private static async photoOfFile(path: string): Promise<string | undefined> {
-    try {
-      const json = JSON.parse(await getPlatform().files.readText(path)) as unknown;
-      const photo = (json as { imagePath?: unknown } | null)?.imagePath;
-      return typeof photo === 'string' && photo !== '' ? photo : undefined;
-    } catch {
-      return undefined;
-    }
-  }
-
-  /**
-   * Deletes a photo copy the app made ("<save directory>/photos/<UUID>.<ext>"); any other
-   * path (a camera file of an older measurement) is left alone. A failure is printed and
-   * noted, so that the next start deletes the copy.
-   */
-  static async deletePhotoCopy(path: string): Promise<void> {
-    let copy = false;
-    try {
-      const folder = `${await LocalFileSystemHandler.getSaveDirectory()}/${PHOTO_FOLDER}/`;
-      if (!path.startsWith(folder) || !PHOTO_FILE.test(path.slice(folder.length))) return;
-      copy = true;
-      const files = getPlatform().files;
-      if (await files.exists(path)) await files.delete(path);
-    } catch (error) {
-      console.log(`Could not delete the photo ${path}: ${describe(error)}`);
-      if (copy) await noteUnfinished({ photos: [path] });
-    }
   }
 
   /** Removes the entries of the first "path_prefix_" key whose value is the path. */
@@ -577,41 +531,5 @@ export class LocalFileSystemHandler {
   /** Removes every key of the preferences store, those of other parts of the app too. */
   static deleteAllDataSharedPrefs(): Promise<void> {
     return changeMeasurements(() => getPlatform().preferences.clear());
-  }
-
-  /** Writes the bytes to (temporary directory)/(new UUID).(extension); returns the path. */
-  static async saveFileTemporary(bytes: Uint8Array, extension: string): Promise<string> {
-    if (!EXTENSION.test(extension)) throw new Error(`Not a file extension: "${extension}"`);
-    const path = await LocalFileSystemHandler.file(`${uuidV4()}.${extension}`);
-    await getPlatform().files.writeBytes(path, bytes);
-    return path;
-  }
-
-  static saveImageTemporary(bytes: Uint8Array): Promise<string> {
-    return LocalFileSystemHandler.saveFileTemporary(bytes, 'png');
-  }
-
-  /**
-   * Writes a picture to be shared under a name that says what it shows (see readableFileName)
-   * in the temporary folder's "shared"; a name already taken gets "-2", "-3", … Returns the path.
-   */
-  static async saveSharedImage(bytes: Uint8Array, title: string, date: Date): Promise<string> {
-    const files = getPlatform().files;
-    const folder = await LocalFileSystemHandler.file(SHARED_FOLDER);
-    if (!(await files.exists(folder))) await files.createDirectory(folder);
-    const name = readableFileName(title, date);
-    let path = `${folder}/${name}.png`;
-    for (let n = 2; await files.exists(path); n++) path = `${folder}/${name}-${n}.png`;
-    await files.writeBytes(path, bytes);
-    return path;
-  }
-
-  /** Path of a file in the temporary directory, fetched first when init has not done so. */
-  static async file(name: string): Promise<string> {
-    if (name === '' || name.includes('/') || name === '.' || name === '..') {
-      throw new Error(`Not a file name: "${name}"`);
-    }
-    LocalFileSystemHandler.temporaryDirectory ??= await getPlatform().files.temporaryDirectory();
-    return `${LocalFileSystemHandler.temporaryDirectory}/${name}`;
   }
 }

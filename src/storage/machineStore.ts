@@ -7,7 +7,8 @@ import { Machine } from '../models/machine';
 import { getPlatform } from '../platform';
 import type { Files } from '../platform/files/types';
 import { loadCheckReadings } from './checkReadings';
-import { LocalFileSystemHandler } from './localFileSystemHandler';
+import { deletePhotoCopy } from './photoCopies';
+import { getSaveDirectory } from './saveDirectory';
 
 export const MACHINES_FOLDER = 'machines';
 export const CHECKS_FOLDER = 'checks';
@@ -53,7 +54,7 @@ function knownOf(files: Files): Map<string, unknown> {
 }
 
 async function folderPath(folder: Folder): Promise<string> {
-  return `${await LocalFileSystemHandler.getSaveDirectory()}/${folder}`;
+  return `${await getSaveDirectory()}/${folder}`;
 }
 
 /** The file of a record; the id is checked to be a UUID before any path is built. */
@@ -213,7 +214,7 @@ export const MachineStore = {
         for (const m of Object.values(measurements)) if (m.imagePath) used.add(m.imagePath);
       }
       for (const path of new Set(paths)) {
-        if (!used.has(path)) await LocalFileSystemHandler.deletePhotoCopy(path);
+        if (!used.has(path)) await deletePhotoCopy(path);
       }
     } catch (error) {
       console.log(`Photos of a check could not be tidied: ${describe(error)}`);

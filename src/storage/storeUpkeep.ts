@@ -11,13 +11,9 @@ import { EigenfrequencyMeasurement } from '../models/eigenfrequencyMeasurement';
 import { Measurement } from '../models/measurement';
 import { getPlatform } from '../platform';
 import type { Files } from '../platform/files/types';
-import {
-  LocalFileSystemHandler,
-  PATH_PREFIX,
-  PHOTO_FILE,
-  PHOTO_FOLDER,
-  SHARED_FOLDER,
-} from './localFileSystemHandler';
+import { LocalFileSystemHandler, PATH_PREFIX } from './localFileSystemHandler';
+import { PHOTO_FILE, PHOTO_FOLDER } from './photoCopies';
+import { SHARED_FOLDER } from './temporaryFiles';
 import { CHECKS_FOLDER } from './machineStore';
 import {
   continuousListText,

@@ -4,7 +4,8 @@
 import { tr } from '../../helpers/i18n';
 import { uuidV4 } from '../../helpers/uuid';
 import { getPlatform } from '../../platform';
-import { LocalFileSystemHandler, PHOTO_FOLDER } from '../../storage/localFileSystemHandler';
+import { deletePhotoCopy, PHOTO_FOLDER } from '../../storage/photoCopies';
+import { getSaveDirectory } from '../../storage/saveDirectory';
 import { ViewState } from '../../widgets/viewState';
 
 export { PHOTO_FOLDER };
@@ -66,7 +67,7 @@ export async function copyPhotoToSaveDirectory(source: string): Promise<string> 
 
 /** Writes the bytes to "<save directory>/photos/<new UUID>.<extension>"; the new path. */
 export async function storePhotoCopy(bytes: Uint8Array, extension: string): Promise<string> {
-  const directory = `${await LocalFileSystemHandler.getSaveDirectory()}/${PHOTO_FOLDER}`;
+  const directory = `${await getSaveDirectory()}/${PHOTO_FOLDER}`;
   const files = getPlatform().files;
   await files.createDirectory(directory);
   const path = `${directory}/${uuidV4()}.${extension}`;
@@ -236,6 +237,6 @@ export class ImageHandlerState extends ViewState {
     );
     this.storedPath = path;
     this.unstored.clear();
-    for (const old of unneeded) await LocalFileSystemHandler.deletePhotoCopy(old);
+    for (const old of unneeded) await deletePhotoCopy(old);
   }
 }

@@ -11,6 +11,7 @@ import { createCapacitorPreferences } from '../../platform/preferences/capacitor
 import { preferencesContract } from '../../platform/preferences/contract';
 import type { Preferences } from '../../platform/preferences/types';
 import { LocalFileSystemHandler as Store } from '../../storage/localFileSystemHandler';
+import { TemporaryFiles } from '../../storage/temporaryFiles';
 import { loadListOfMeasurements } from '../../storage/measurementsFromFiles';
 import { KINDS, useStore } from '../../storage/storeFixtures';
 import { registerSuite } from '../register';
@@ -108,7 +109,7 @@ function storeCases(): ContractCase[] {
       run: async () => {
         await fresh();
         const bytes = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 7) % 256);
-        const path = await Store.saveFileTemporary(bytes, 'pdf');
+        const path = await TemporaryFiles.saveFileTemporary(bytes, 'pdf');
         const back = await getPlatform().files.readBytes(path);
         check(
           back.length === bytes.length && back.every((b, i) => b === bytes[i]),

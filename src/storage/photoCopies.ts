@@ -1,0 +1,46 @@
+// The copies of photos the app keeps in the save folder's "photos", named by a UUID, and how a
+// copy goes with its measurement.
+import { getPlatform } from '../platform';
+import { getSaveDirectory } from './saveDirectory';
+import { noteUnfinished } from './storeJournal';
+
+/** Subfolder of the save directory that holds the photo copies. */
+export const PHOTO_FOLDER = 'photos';
+
+/** A photo copy's file name: a UUID and an extension. */
+export const PHOTO_FILE =
+  /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.[a-z0-9]{1,5}$/;
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The photo path stored in a measurement file; undefined when none or unreadable. */
+export async function photoOfFile(path: string): Promise<string | undefined> {
+  try {
+    const json = JSON.parse(await getPlatform().files.readText(path)) as unknown;
+    const photo = (json as { imagePath?: unknown } | null)?.imagePath;
+    return typeof photo === 'string' && photo !== '' ? photo : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Deletes a photo copy the app made ("<save directory>/photos/<UUID>.<ext>"); any other
+ * path (a camera file of an older measurement) is left alone. A failure is printed and
+ * noted, so that the next start deletes the copy.
+ */
+export async function deletePhotoCopy(path: string): Promise<void> {
+  let copy = false;
+  try {
+    const folder = `${await getSaveDirectory()}/${PHOTO_FOLDER}/`;
+    if (!path.startsWith(folder) || !PHOTO_FILE.test(path.slice(folder.length))) return;
+    copy = true;
+    const files = getPlatform().files;
+    if (await files.exists(path)) await files.delete(path);
+  } catch (error) {
+    console.log(`Could not delete the photo ${path}: ${describe(error)}`);
+    if (copy) await noteUnfinished({ photos: [path] });
+  }
+}
