@@ -8,7 +8,7 @@ import { createMemoryFiles } from '../src/platform/files/memory';
 import type { Files } from '../src/platform/files/types';
 import { createCapacitorPreferences } from '../src/platform/preferences/capacitor';
 import { FakePreferencesPlugin } from '../src/platform/preferences/fakePlugin';
-import { LocalFileSystemHandler as Store } from '../src/storage/localFileSystemHandler';
+import { getStore } from '../src/storage/store';
 import { loadListOfMeasurements } from '../src/storage/measurementsFromFiles';
 import { KINDS, useStore } from '../src/storage/storeFixtures';
 import { compare, figure } from './harness';
@@ -20,7 +20,13 @@ async function fill(n: number): Promise<void> {
     const kind = KINDS[i % 3] ?? KINDS[0];
     const date = new Date(start + ((i * 7919) % n) * 53_000);
     const record = kind.make(date, `Machine ${i}`);
-    await Store.saveJsonAndDescription(record, record.id, `Machine ${i}`, date, kind.subfolder);
+    await getStore().saveJsonAndDescription(
+      record,
+      record.id,
+      `Machine ${i}`,
+      date,
+      kind.subfolder,
+    );
   }
 }
 
@@ -28,7 +34,7 @@ async function fill(n: number): Promise<void> {
 async function copyToDevice(files: Files): Promise<FakeFilesystemPlugin> {
   const disk = new FakeFilesystemPlugin();
   const device = createCapacitorFiles({ plugin: disk, native: true, external: true });
-  const root = await Store.getSaveDirectory();
+  const root = await getStore().getSaveDirectory();
   for (const folder of [root, `${root}/continuous`, `${root}/eigenfrequency`]) {
     await device.createDirectory(folder);
     for (const entry of await files.list(folder)) {
@@ -47,7 +53,7 @@ for (const n of [1_000, 10_000]) {
     let disk: FakeFilesystemPlugin;
     try {
       useStore(files, createCapacitorPreferences({ plugin: store }));
-      await Store.init();
+      await getStore().init();
       await fill(n);
       disk = await copyToDevice(files);
     } finally {

@@ -6,7 +6,7 @@ import { it } from 'vitest';
 import { createCapacitorPreferences } from '../src/platform/preferences/capacitor';
 import { FakePreferencesPlugin } from '../src/platform/preferences/fakePlugin';
 import { createMemoryFiles } from '../src/platform/files/memory';
-import { LocalFileSystemHandler } from '../src/storage/localFileSystemHandler';
+import { getStore } from '../src/storage/store';
 import { useStore } from '../src/storage/storeFixtures';
 import { compare, figure } from './harness';
 
@@ -43,7 +43,7 @@ async function start(plugin: FakePreferencesPlugin, platform: Platform) {
   });
   useStore(createMemoryFiles(), preferences);
   await preferences.readString('locale');
-  await LocalFileSystemHandler.loadNewestFromSharedPreferences(FIRST_SCREEN);
+  await getStore().loadNewestFromSharedPreferences(FIRST_SCREEN);
   const firstScreen = calls();
   await preferences.load();
   return { firstScreen, all: calls() };

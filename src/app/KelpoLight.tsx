@@ -14,6 +14,7 @@ import { NavigatorView, type PageComponent } from './NavigatorView';
 import { type LoadablePage, loadablePage, preloadPages } from './loadablePage';
 import { homePage, pageModules, singleResultExtra } from './pages';
 import { StaticVars } from './staticVars';
+import { getStore } from '../storage/store';
 
 /** After the first screen has had its time: from then on the other pages load in idle time. */
 const preloadAfterMs = 1500;
@@ -59,6 +60,7 @@ function Root() {
       messages,
       simulatedSensor: getPlatform().ble.simulated === true,
       sensorLink: () => StaticVars.quaverlyBluetooth,
+      store: getStore,
       appVersion: () => StaticVars.appVersion,
       availablePages: new Set(['Home', ...Object.keys(pageModules)]),
     };

@@ -3,9 +3,9 @@ import { setupIonicReact } from '@ionic/react';
 import { createElement } from 'react';
 import type { Root } from 'react-dom/client';
 import { currentLanguage, initI18n, onLanguageChanged } from '../helpers/i18n';
-import { readFirstScreen } from '../storage/firstScreen';
 import { getPlatform, setPlatform } from '../platform';
 import { createAppPlatform } from '../platform/app';
+import { createStore, getStore, setStore } from '../storage/store';
 import { createAppBleClient } from './bleClient';
 import { KelpoLight } from './KelpoLight';
 import { StaticVars } from './staticVars';
@@ -19,6 +19,8 @@ function mark(step: string): void {
 export async function startApp(root: Root, url: URL): Promise<void> {
   mark('begin');
   setPlatform(createAppPlatform(createAppBleClient(url)));
+  // The one measurement store, with the first-screen copy that its writes keep in step.
+  setStore(createStore());
   const platform = getPlatform();
   if (platform.ble.simulated) {
     // The demo radio can be steered from the browser console and from browser tests.
@@ -30,7 +32,7 @@ export async function startApp(root: Root, url: URL): Promise<void> {
   // first history entries, else from the preferences. The whole preference store is loaded
   // once the frame is up: the history waits for it, and so does every other page (KelpoLight).
   // Interrupted file writes are finished by the store's own start on the home page.
-  const kept = await readFirstScreen();
+  const kept = await getStore().firstScreen.read();
   await initI18n(kept?.language);
   // The page declares its language, for screen readers and the browser's translate offer.
   document.documentElement.lang = currentLanguage();

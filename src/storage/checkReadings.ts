@@ -5,7 +5,7 @@ import { EigenfrequencyMeasurement } from '../models/eigenfrequencyMeasurement';
 import { Measurement } from '../models/measurement';
 import type { Oscillation } from '../models/oscillation';
 import { getPlatform } from '../platform';
-import { LocalFileSystemHandler } from './localFileSystemHandler';
+import { getStore } from './store';
 import { isDeletePending } from './pendingDeletes';
 
 type Slot = CheckPosition | 'eigenfrequency';
@@ -50,10 +50,7 @@ export async function loadCheckReadings(check: Check): Promise<CheckWithMeasurem
       try {
         // Deleted, with "Undo" still offered: the check counts it gone already.
         if (isDeletePending(path)) throw new Error(`${path} is being deleted`);
-        const measurement = await LocalFileSystemHandler.loadJsonFromFile(
-          path,
-          Measurement.fromJson,
-        );
+        const measurement = await getStore().loadJsonFromFile(path, Measurement.fromJson);
         measurements[position] = measurement;
         readings[position] = measurement.oscillation;
       } catch (error) {
@@ -67,7 +64,7 @@ export async function loadCheckReadings(check: Check): Promise<CheckWithMeasurem
       if (isDeletePending(check.eigenfrequencyPath)) {
         throw new Error(`${check.eigenfrequencyPath} is being deleted`);
       }
-      eigenfrequency = await LocalFileSystemHandler.loadJsonFromFile(
+      eigenfrequency = await getStore().loadJsonFromFile(
         check.eigenfrequencyPath,
         EigenfrequencyMeasurement.fromJson,
       );

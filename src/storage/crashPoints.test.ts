@@ -7,14 +7,13 @@ import { createCapacitorFiles } from '../platform/files/capacitor';
 import { CrashSwitch, DEVICE_FOLDERS, FakeFilesystemPlugin } from '../platform/files/fakePlugin';
 import { createCapacitorPreferences } from '../platform/preferences/capacitor';
 import { FakePreferencesPlugin } from '../platform/preferences/fakePlugin';
-import { resetFirstScreenForTests } from './firstScreen';
-import { LocalFileSystemHandler as Store } from './localFileSystemHandler';
+import type { LocalFileSystemHandler } from './localFileSystemHandler';
 import {
   isContinuousMeasurement,
   isEigenfrequencyMeasurement,
   loadListOfMeasurements,
 } from './measurementsFromFiles';
-import { KINDS, sampleContinuous, sampleMeasurement, useStore } from './storeFixtures';
+import { KINDS, sampleContinuous, sampleMeasurement, useStore, startStore } from './storeFixtures';
 import { runStoreUpkeep } from './storeUpkeep';
 
 beforeEach(() => {
@@ -24,13 +23,15 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+let Store: LocalFileSystemHandler;
+
 function device(renameReplaces: boolean) {
   const crash = new CrashSwitch();
   const disk = new FakeFilesystemPlugin({ crash, renameReplaces });
   const store = new FakePreferencesPlugin({ crash });
   /** The app starting: adapters over what the device holds, loaded and recovered. */
   const start = async () => {
-    resetFirstScreenForTests();
+    Store = startStore();
     useStore(
       createCapacitorFiles({ plugin: disk, native: true, external: true }),
       createCapacitorPreferences({ plugin: store }),

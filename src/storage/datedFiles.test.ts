@@ -6,14 +6,17 @@ import { getPlatform } from '../platform';
 import { createMemoryFiles } from '../platform/files/memory';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import { isDatedPath, retireDatedFile } from './datedFiles';
-import { LocalFileSystemHandler as Store } from './localFileSystemHandler';
+import type { LocalFileSystemHandler } from './localFileSystemHandler';
 import { MachineStore } from './machineStore';
-import { sampleContinuous, sampleMeasurement, useStore } from './storeFixtures';
+import { sampleContinuous, sampleMeasurement, useStore, startStore } from './storeFixtures';
 
 const folder = '/external/measurement';
 const dated = `${folder}/vib_20240305_14:07_Screen A.json`;
 
+let Store: LocalFileSystemHandler;
+
 beforeEach(async () => {
+  Store = startStore();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   useStore(createMemoryFiles(), createMemoryPreferences());
   await Store.init();

@@ -1,13 +1,13 @@
 // Measurement files with a dated name (written by older versions) give way to a copy named by
 // the record's id once the record has been saved again: afterwards the history lists the
 // measurement once, and the edit is what comes back after a restart.
-import { changeMeasurements, withoutRow } from './firstScreen';
 import { isUuid } from '../helpers/uuid';
 import type { Check } from '../models/check';
 import { getPlatform } from '../platform';
 import { parentPath } from '../platform/files/paths';
 import { metaFromFilename } from './storedNames';
 import { MachineStore } from './machineStore';
+import { getStore } from './store';
 
 /** Whether the path names a dated file, as the history lists them, and not a copy. */
 export function isDatedPath(path: string): boolean {
@@ -93,10 +93,7 @@ export async function retireDatedFile(datedPath: string, copyPath: string): Prom
     await pointChecksAt(datedPath, copyPath);
     // Pages that still hold the dated path (an open check) move to the copy through this.
     retired.set(datedPath, copyPath);
-    await changeMeasurements(
-      () => files.delete(datedPath),
-      () => withoutRow(datedPath),
-    );
+    await getStore().deleteUnlistedFile(datedPath);
     return true;
   } catch (error) {
     console.log(`Kept ${datedPath}: ${error instanceof Error ? error.message : String(error)}`);

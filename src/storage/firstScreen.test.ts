@@ -3,19 +3,10 @@ import { Meta } from '../models/meta';
 import { createMemoryFiles } from '../platform/files/memory';
 import type { Files } from '../platform/files/types';
 import { createMemoryPreferences } from '../platform/preferences/memory';
-import {
-  changeMeasurements,
-  firstScreenMark,
-  firstScreenRead,
-  forgetFirstScreen,
-  KEPT_ROWS,
-  keepFirstScreen,
-  readFirstScreen,
-  resetFirstScreenForTests,
-  withoutRow,
-} from './firstScreen';
+import { FirstScreenCopy, KEPT_ROWS, withoutRow } from './firstScreen';
 import { uuidV4 } from '../helpers/uuid';
-import { LocalFileSystemHandler as Store } from './localFileSystemHandler';
+import { LocalFileSystemHandler } from './localFileSystemHandler';
+import { setStore } from './store';
 import { loadListOfMeasurements } from './measurementsFromFiles';
 import { sampleMeasurement, useStore } from './storeFixtures';
 
@@ -27,8 +18,14 @@ const rows = [
 ];
 const copyPath = async () => `${await files.temporaryDirectory()}/first-screen.json`;
 
-/** Another start of the app: the copy module forgets what this run knew. */
-const restart = () => resetFirstScreenForTests();
+let copy: FirstScreenCopy;
+let Store: LocalFileSystemHandler;
+/** Another start of the app: a new store and copy that know nothing of this run. */
+const restart = () => {
+  copy = new FirstScreenCopy();
+  Store = new LocalFileSystemHandler(copy);
+  setStore(Store);
+};
 
 beforeEach(() => {
   files = createMemoryFiles();
@@ -43,10 +40,10 @@ afterEach(() => {
 
 describe('the first entries kept for the next start', () => {
   it('gives the next start the rows and language a whole list left, and nothing before', async () => {
-    expect(await readFirstScreen()).toBeUndefined();
-    await keepFirstScreen(firstScreenMark(), 'de', rows);
+    expect(await Store.firstScreen.read()).toBeUndefined();
+    await Store.firstScreen.keep(Store.firstScreen.mark(), 'de', rows);
     restart();
-    const copy = await readFirstScreen();
+    const copy = await Store.firstScreen.read();
     expect(copy?.language).toBe('de');
     expect(copy?.rows?.map(String)).toEqual(rows.map(String));
   });
@@ -62,18 +59,18 @@ describe('the first entries kept for the next start', () => {
     /** The next start's rows: the newest of the whole list, in its order. */
     const expectCopyIsTopOfList = async (complete: boolean) => {
       restart();
-      const copy = await readFirstScreen();
+      const copy = await Store.firstScreen.read();
       const list = (await loadListOfMeasurements()).map(String);
       expect(copy?.rows?.map(String)).toEqual(complete ? list : list.slice(0, copy?.rows?.length));
       expect(copy?.complete).toBe(complete);
     };
     const ids = Array.from({ length: KEPT_ROWS + 3 }, () => uuidV4());
     for (let i = 0; i < 3; i++) await save(`m${i}`, i, ids[i]);
-    await keepFirstScreen(firstScreenMark(), 'en', await loadListOfMeasurements());
+    await Store.firstScreen.keep(Store.firstScreen.mark(), 'en', await loadListOfMeasurements());
     // A list that was loading while a save went on is stale.
-    const before = firstScreenMark();
+    const before = Store.firstScreen.mark();
     const newest = await save('newest', 30);
-    await keepFirstScreen(before, 'en', [rows[0]!]);
+    await Store.firstScreen.keep(before, 'en', [rows[0]!]);
     await expectCopyIsTopOfList(true);
     await save('m0 edited', 0, ids[0]);
     await expectCopyIsTopOfList(true);
@@ -82,7 +79,7 @@ describe('the first entries kept for the next start', () => {
 
     // More than the copy holds: older saves beyond its last row are not guessed.
     for (let i = 3; i < ids.length; i++) await save(`m${i}`, i, ids[i]);
-    await keepFirstScreen(firstScreenMark(), 'en', await loadListOfMeasurements());
+    await Store.firstScreen.keep(Store.firstScreen.mark(), 'en', await loadListOfMeasurements());
     await save('older than all', -5);
     await expectCopyIsTopOfList(false);
     await save('newer', 40);
@@ -90,56 +87,56 @@ describe('the first entries kept for the next start', () => {
 
     await Store.deleteAllFilesAndSharedPrefs();
     restart();
-    expect(await readFirstScreen()).toMatchObject({ rows: [], complete: true });
+    expect(await Store.firstScreen.read()).toMatchObject({ rows: [], complete: true });
   });
 
   it('leaves the rows void when a change fails or another change runs beside it', async () => {
-    await keepFirstScreen(firstScreenMark(), 'en', rows);
+    await Store.firstScreen.keep(Store.firstScreen.mark(), 'en', rows);
     await expect(
-      changeMeasurements(
+      copy.change(
         () => Promise.reject(new Error('disk full')),
         () => withoutRow(rows[0]!.path),
       ),
     ).rejects.toThrow('disk full');
     restart();
-    expect((await readFirstScreen())?.rows).toBeUndefined();
+    expect((await Store.firstScreen.read())?.rows).toBeUndefined();
 
-    await keepFirstScreen(firstScreenMark(), 'en', rows);
+    await Store.firstScreen.keep(Store.firstScreen.mark(), 'en', rows);
     let release: (() => void) | undefined;
-    const first = changeMeasurements(
+    const first = copy.change(
       () => new Promise<void>((r) => (release = r)),
       () => withoutRow(rows[0]!.path),
     );
     await vi.waitFor(() => expect(release).not.toBe(undefined));
-    await changeMeasurements(
+    await copy.change(
       () => Promise.resolve(),
       () => withoutRow(rows[1]!.path),
     );
     release?.();
     await first;
     restart();
-    expect((await readFirstScreen())?.rows).toBeUndefined();
+    expect((await Store.firstScreen.read())?.rows).toBeUndefined();
   });
 
   it('answers voided rows when the measurements changed after the start read the copy', async () => {
-    await keepFirstScreen(firstScreenMark(), 'en', rows);
+    await Store.firstScreen.keep(Store.firstScreen.mark(), 'en', rows);
     restart();
-    expect(firstScreenRead()).toBeUndefined();
-    expect((await readFirstScreen())?.rows).toHaveLength(2);
-    expect(firstScreenRead()?.rows).toHaveLength(2);
-    await forgetFirstScreen();
-    for (const copy of [await readFirstScreen(), firstScreenRead()]) {
+    expect(Store.firstScreen.readAtOnce()).toBeUndefined();
+    expect((await Store.firstScreen.read())?.rows).toHaveLength(2);
+    expect(Store.firstScreen.readAtOnce()?.rows).toHaveLength(2);
+    await Store.voidFirstScreen();
+    for (const copy of [await Store.firstScreen.read(), Store.firstScreen.readAtOnce()]) {
       expect(copy?.language).toBe('en');
       expect(copy?.rows).toBeUndefined();
     }
   });
 
   it('a change asked while a list is being kept wins', async () => {
-    const kept = keepFirstScreen(firstScreenMark(), 'en', rows);
-    const forgotten = forgetFirstScreen();
+    const kept = Store.firstScreen.keep(Store.firstScreen.mark(), 'en', rows);
+    const forgotten = Store.voidFirstScreen();
     await Promise.all([kept, forgotten]);
     restart();
-    expect((await readFirstScreen())?.rows).toBeUndefined();
+    expect((await Store.firstScreen.read())?.rows).toBeUndefined();
   });
 
   it.each([
@@ -152,15 +149,15 @@ describe('the first entries kept for the next start', () => {
     ['a language that is no text', '{"language":1,"rows":[]}'],
   ])('ignores a copy with %s', async (_, text) => {
     await files.writeText(await copyPath(), text);
-    expect(await readFirstScreen()).toBeUndefined();
+    expect(await Store.firstScreen.read()).toBeUndefined();
   });
 
   it('writes nothing when the rows are those already kept', async () => {
-    await keepFirstScreen(firstScreenMark(), 'en', rows);
+    await Store.firstScreen.keep(Store.firstScreen.mark(), 'en', rows);
     const write = vi.spyOn(files, 'writeText');
-    await keepFirstScreen(firstScreenMark(), 'en', rows);
+    await Store.firstScreen.keep(Store.firstScreen.mark(), 'en', rows);
     expect(write).not.toHaveBeenCalled();
-    await keepFirstScreen(firstScreenMark(), 'de', rows);
+    await Store.firstScreen.keep(Store.firstScreen.mark(), 'de', rows);
     expect(write).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,9 +1,10 @@
 // The newest history rows and the language as the home page last showed them, kept in a small
 // file of their own: the next start shows them at once, before the preference store (large with
-// a long history) has been read, and the whole list takes their place when it is known. Every
-// change to the measurements voids the copy's rows before it is stored and brings them up to
-// date once it is, so the copy never shows what is gone or misses what is new; a run ended in
-// between leaves them void, and the start reads the rows from the preferences as before.
+// a long history) has been read, and the whole list takes their place when it is known. The
+// store runs every change to the measurements through `change`, which voids the copy's rows
+// before it is stored and brings them up to date once it is, so the copy never shows what is
+// gone or misses what is new; a run ended in between leaves them void, and the start reads the
+// rows from the preferences as before.
 import { getPlatform } from '../platform';
 import { Meta } from '../models/meta';
 
@@ -26,22 +27,8 @@ export interface FirstScreen {
 /** The copy after a change: the file stays (a start finds it at once), without rows. */
 const VOID = '{"rows":null}';
 
-/** The file's text as last read or written here; undefined when not known. */
-let known: string | undefined;
-let changes = 0;
-let queue: Promise<unknown> = Promise.resolve();
-let reading: Promise<FirstScreen | undefined> | undefined;
-let readMark = 0;
-
 async function filePath(): Promise<string> {
   return `${await getPlatform().files.temporaryDirectory()}/${FILE_NAME}`;
-}
-
-/** File operations one at a time, in call order; a failure does not stop later ones. */
-function queued<T>(op: () => Promise<T>): Promise<T> {
-  const done = queue.then(op);
-  queue = done.catch(() => undefined);
-  return done;
 }
 
 function decode(text: string): FirstScreen | undefined {
@@ -68,81 +55,19 @@ function decode(text: string): FirstScreen | undefined {
   return { language, rows: metas, complete: complete === true };
 }
 
+function safeDecode(text: string): FirstScreen | undefined {
+  try {
+    return decode(text);
+  } catch {
+    return undefined;
+  }
+}
+
 function encode(language: string | undefined, rows: readonly Meta[], complete: boolean): string {
   return JSON.stringify({
     language,
     rows: rows.map((m) => [m.path, m.title.slice(0, TITLE_CHARS), m.date.getTime()]),
     complete,
-  });
-}
-
-/**
- * The copy kept by the last run, read once per run (later calls answer the same, with its rows
- * voided when the measurements changed since); undefined when there is none or it is unreadable.
- */
-export function readFirstScreen(): Promise<FirstScreen | undefined> {
-  if (reading === undefined) readMark = changes;
-  reading ??= queued(async () => {
-    try {
-      const text = await getPlatform().files.readText(await filePath());
-      known = text;
-      return decode(text);
-    } catch {
-      // No copy yet (or an unreadable one): the start reads the preferences.
-      known = undefined;
-      return undefined;
-    }
-  });
-  return reading.then((copy) => {
-    answered = { copy };
-    return voidedSince(copy);
-  });
-}
-
-let answered: { copy: FirstScreen | undefined } | undefined;
-
-const voidedSince = (copy: FirstScreen | undefined): FirstScreen | undefined =>
-  copy === undefined || changes === readMark ? copy : { ...copy, rows: undefined };
-
-/** What readFirstScreen answers, once it has answered (undefined before). */
-export function firstScreenRead(): FirstScreen | undefined {
-  return answered && voidedSince(answered.copy);
-}
-
-/** A mark of the measurements' state: a copy taken from a list loaded since is kept. */
-export function firstScreenMark(): number {
-  return changes;
-}
-
-/**
- * Keeps the newest rows of a whole list loaded after `mark` for the next start, unless the
- * measurements changed meanwhile; writes only when they differ from the copy there.
- */
-export function keepFirstScreen(
-  mark: number,
-  language: string | undefined,
-  list: readonly Meta[],
-): Promise<void> {
-  if (mark !== changes) return Promise.resolve();
-  return write(mark, encode(language, list.slice(0, KEPT_ROWS), list.length <= KEPT_ROWS));
-}
-
-function write(mark: number, text: string): Promise<void> {
-  if (text === known) {
-    markKept();
-    return Promise.resolve();
-  }
-  return queued(async () => {
-    if (mark !== changes) return;
-    if (text === known) return markKept();
-    try {
-      await getPlatform().files.writeText(await filePath(), text);
-      known = text;
-      markKept();
-    } catch (error) {
-      known = undefined;
-      console.log(`The first rows could not be kept: ${String(error)}`);
-    }
   });
 }
 
@@ -178,83 +103,151 @@ export const withoutRow =
 /** Every measurement gone. */
 export const noRows: RowsEdit = () => ({ rows: [], complete: true });
 
-/**
- * Runs a change of the measurements: the copy's rows are voided before it (awaited, so that a
- * run ended during the change starts from the preferences) and brought up to date by `edit`
- * once it has succeeded. Another change meanwhile, a failure, or an edit that cannot tell
- * leaves them void.
- */
-export async function changeMeasurements<T>(
-  change: () => Promise<T>,
-  edit?: (result: T) => RowsEdit | undefined,
-): Promise<T> {
-  // The rows can be brought up to date only from a copy no other change is altering.
-  const alone = changing === 0;
-  const before = known;
-  changing += 1;
-  try {
-    const voided = forgetFirstScreen();
-    const mine = changes;
-    await voided;
-    const result = await change();
-    const rowsEdit = edit?.(result);
-    if (alone && rowsEdit && before !== undefined && mine === changes) {
-      const copy = safeDecode(before);
-      const next = copy?.rows && rowsEdit(copy.rows, copy.complete);
-      if (copy && next) await write(mine, encode(copy.language, next.rows, next.complete));
+/** What the pages may do with the copy: read it at the start, keep a list they showed. */
+export type FirstScreenRows = Pick<FirstScreenCopy, 'read' | 'readAtOnce' | 'mark' | 'keep'>;
+
+/** The copy as one run of the app knows it; the store owns the one of the app. */
+export class FirstScreenCopy {
+  /** The file's text as last read or written here; undefined when not known. */
+  private known: string | undefined;
+  private changes = 0;
+  /** Changes of the measurements under way (see change). */
+  private changing = 0;
+  private queue: Promise<unknown> = Promise.resolve();
+  private reading: Promise<FirstScreen | undefined> | undefined;
+  private readMark = 0;
+  private answered: { copy: FirstScreen | undefined } | undefined;
+  private keptMarked = false;
+
+  /** File operations one at a time, in call order; a failure does not stop later ones. */
+  private queued<T>(op: () => Promise<T>): Promise<T> {
+    const done = this.queue.then(op);
+    this.queue = done.catch(() => undefined);
+    return done;
+  }
+
+  /**
+   * The copy kept by the last run, read once per run (later calls answer the same, with its
+   * rows voided when the measurements changed since); undefined when there is none or it is
+   * unreadable.
+   */
+  read(): Promise<FirstScreen | undefined> {
+    if (this.reading === undefined) this.readMark = this.changes;
+    this.reading ??= this.queued(async () => {
+      try {
+        const text = await getPlatform().files.readText(await filePath());
+        this.known = text;
+        return decode(text);
+      } catch {
+        // No copy yet (or an unreadable one): the start reads the preferences.
+        this.known = undefined;
+        return undefined;
+      }
+    });
+    return this.reading.then((copy) => {
+      this.answered = { copy };
+      return this.voidedSince(copy);
+    });
+  }
+
+  private voidedSince(copy: FirstScreen | undefined): FirstScreen | undefined {
+    return copy === undefined || this.changes === this.readMark
+      ? copy
+      : { ...copy, rows: undefined };
+  }
+
+  /** What read answers, once it has answered (undefined before). */
+  readAtOnce(): FirstScreen | undefined {
+    return this.answered && this.voidedSince(this.answered.copy);
+  }
+
+  /** A mark of the measurements' state: a copy taken from a list loaded since is kept. */
+  mark(): number {
+    return this.changes;
+  }
+
+  /**
+   * Keeps the newest rows of a whole list loaded after `mark` for the next start, unless the
+   * measurements changed meanwhile; writes only when they differ from the copy there.
+   */
+  keep(mark: number, language: string | undefined, list: readonly Meta[]): Promise<void> {
+    if (mark !== this.changes) return Promise.resolve();
+    return this.write(mark, encode(language, list.slice(0, KEPT_ROWS), list.length <= KEPT_ROWS));
+  }
+
+  private write(mark: number, text: string): Promise<void> {
+    if (text === this.known) {
+      this.markKept();
+      return Promise.resolve();
     }
-    return result;
-  } finally {
-    changing -= 1;
+    return this.queued(async () => {
+      if (mark !== this.changes) return;
+      if (text === this.known) return this.markKept();
+      try {
+        await getPlatform().files.writeText(await filePath(), text);
+        this.known = text;
+        this.markKept();
+      } catch (error) {
+        this.known = undefined;
+        console.log(`The first rows could not be kept: ${String(error)}`);
+      }
+    });
   }
-}
 
-/** Changes of the measurements under way (see changeMeasurements). */
-let changing = 0;
-
-function safeDecode(text: string): FirstScreen | undefined {
-  try {
-    return decode(text);
-  } catch {
-    return undefined;
-  }
-}
-
-let keptMarked = false;
-
-/** Marks on the page's timeline, once a run, that the copy holds what the list shows. */
-function markKept(): void {
-  if (keptMarked) return;
-  keptMarked = true;
-  performance.mark('first-screen:kept');
-}
-
-/**
- * Voids the copy's rows before the measurements change: awaited by every save and delete, so
- * that a run ended right after the change starts from the preferences, never from stale rows.
- */
-export function forgetFirstScreen(): Promise<void> {
-  changes += 1;
-  return queued(async () => {
-    if (known === VOID) return;
+  /**
+   * Runs a change of the measurements: the copy's rows are voided before it (awaited, so that
+   * a run ended during the change starts from the preferences) and brought up to date by
+   * `edit` once it has succeeded. Another change meanwhile, a failure, or an edit that cannot
+   * tell leaves them void.
+   */
+  async change<T>(
+    change: () => Promise<T>,
+    edit?: (result: T) => RowsEdit | undefined,
+  ): Promise<T> {
+    // The rows can be brought up to date only from a copy no other change is altering.
+    const alone = this.changing === 0;
+    const before = this.known;
+    this.changing += 1;
     try {
-      await getPlatform().files.writeText(await filePath(), VOID);
-      known = VOID;
-    } catch (error) {
-      known = undefined;
-      console.log(`The first rows could not be voided: ${String(error)}`);
+      const voided = this.forget();
+      const mine = this.changes;
+      await voided;
+      const result = await change();
+      const rowsEdit = edit?.(result);
+      if (alone && rowsEdit && before !== undefined && mine === this.changes) {
+        const copy = safeDecode(before);
+        const next = copy?.rows && rowsEdit(copy.rows, copy.complete);
+        if (copy && next) await this.write(mine, encode(copy.language, next.rows, next.complete));
+      }
+      return result;
+    } finally {
+      this.changing -= 1;
     }
-  });
-}
+  }
 
-/** Back to the state of a fresh start (tests run many starts in one process). */
-export function resetFirstScreenForTests(): void {
-  known = undefined;
-  changes = 0;
-  queue = Promise.resolve();
-  reading = undefined;
-  answered = undefined;
-  readMark = 0;
-  keptMarked = false;
-  changing = 0;
+  /** Marks on the page's timeline, once a run, that the copy holds what the list shows. */
+  private markKept(): void {
+    if (this.keptMarked) return;
+    this.keptMarked = true;
+    performance.mark('first-screen:kept');
+  }
+
+  /**
+   * Voids the copy's rows: before the measurements change, and when the lists change without
+   * a change of the measurements (a delete that waits for its "Undo"), so that a run ended
+   * right after starts from the preferences, never from stale rows.
+   */
+  forget(): Promise<void> {
+    this.changes += 1;
+    return this.queued(async () => {
+      if (this.known === VOID) return;
+      try {
+        await getPlatform().files.writeText(await filePath(), VOID);
+        this.known = VOID;
+      } catch (error) {
+        this.known = undefined;
+        console.log(`The first rows could not be voided: ${String(error)}`);
+      }
+    });
+  }
 }

@@ -6,15 +6,18 @@ import { createMemoryFiles } from '../platform/files/memory';
 import type { Files } from '../platform/files/types';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import type { Preferences } from '../platform/preferences/types';
-import { LocalFileSystemHandler as Store, StoredFileError } from './localFileSystemHandler';
+import { StoredFileError, type LocalFileSystemHandler } from './localFileSystemHandler';
 import { loadListOfMeasurements } from './measurementsFromFiles';
-import { KINDS, sampleContinuous, sampleMeasurement, useStore } from './storeFixtures';
+import { KINDS, sampleContinuous, sampleMeasurement, useStore, startStore } from './storeFixtures';
 
 let files: Files;
 let preferences: Preferences;
 let log: MockInstance<typeof console.log>;
 
+let Store: LocalFileSystemHandler;
+
 beforeEach(async () => {
+  Store = startStore();
   files = createMemoryFiles();
   preferences = createMemoryPreferences();
   useStore(files, preferences);

@@ -1,7 +1,14 @@
 // The measurement store: one JSON file per measurement in a folder per kind, and three
 // preference entries per measurement (title, path, date) from which the history is listed
 // without opening any file.
-import { changeMeasurements, noRows, withoutRow, withRow } from './firstScreen';
+import {
+  noRows,
+  withoutRow,
+  withRow,
+  type FirstScreenCopy,
+  type FirstScreenRows,
+  type RowsEdit,
+} from './firstScreen';
 import { noteUnfinished } from './storeJournal';
 import { deletePhotoCopy, photoOfFile } from './photoCopies';
 import { getSaveDirectory } from './saveDirectory';
@@ -83,7 +90,10 @@ export class StoredFileError extends Error {
   }
 }
 
-/** Static operations over the platform's files and preferences; no instances. */
+/**
+ * The store over the platform's files and preferences (looked up at each call). Every write of
+ * the measurements goes through `change`, which keeps the first-screen copy it is given in step.
+ */
 export class LocalFileSystemHandler {
   /**
    * What the history derives from each "path_prefix_" key (the id, the date key, the last
@@ -91,26 +101,36 @@ export class LocalFileSystemHandler {
    * entries does not slice, join and parse the same texts again. The values themselves are
    * read from the preferences on every call.
    */
-  private static readonly derivedKeys = new Map<string, DerivedKeys>();
+  private readonly derivedKeys = new Map<string, DerivedKeys>();
 
   /** Ids whose save is under way: their file may be there before their entries. */
-  private static readonly saving = new Map<string, number>();
+  private readonly saving = new Map<string, number>();
 
-  /** File stores whose interrupted writes have been dealt with in this process. */
-  private static readonly recovered = new WeakSet<Files>();
+  /** File stores whose interrupted writes this store has dealt with. */
+  private readonly recovered = new WeakSet<Files>();
 
-  private constructor() {}
+  constructor(private readonly copy: FirstScreenCopy) {}
+
+  /** The first-screen copy as pages use it; only the store's writes void it. */
+  get firstScreen(): FirstScreenRows {
+    return this.copy;
+  }
+
+  /** Runs a change of the measurements with the first-screen copy voided and brought up to date. */
+  private change<T>(change: () => Promise<T>, edit?: (result: T) => RowsEdit | undefined) {
+    return this.copy.change(change, edit);
+  }
 
   /**
    * Fetches the temporary directory and, once per process, lets the file system finish
    * or remove writes that a crash interrupted. Callers need not wait;
    * problems are printed, not thrown.
    */
-  static async init(): Promise<void> {
+  async init(): Promise<void> {
     const files = getPlatform().files;
     await TemporaryFiles.fetchDirectory();
-    if (!LocalFileSystemHandler.recovered.has(files)) {
-      LocalFileSystemHandler.recovered.add(files);
+    if (!this.recovered.has(files)) {
+      this.recovered.add(files);
       try {
         await files.recover?.();
       } catch (error) {
@@ -120,7 +140,7 @@ export class LocalFileSystemHandler {
   }
 
   /** The app's external storage, else its documents, followed by "/measurement". */
-  static getSaveDirectory(): Promise<string> {
+  getSaveDirectory(): Promise<string> {
     return getSaveDirectory();
   }
 
@@ -129,17 +149,13 @@ export class LocalFileSystemHandler {
    * folders first. The file name must be a UUID with ".json". Fails, with nothing written,
    * when the folder or the file cannot be written.
    */
-  static async saveJsonAsFile(
-    record: JsonRecord,
-    fileName: string,
-    subfolder?: string,
-  ): Promise<string> {
+  async saveJsonAsFile(record: JsonRecord, fileName: string, subfolder?: string): Promise<string> {
     const id = MEASUREMENT_FILE.exec(fileName)?.[1];
     if (id === undefined || !isUuid(id))
       throw new Error(`Not a measurement file name: "${fileName}"`);
     const folder = checkedSubfolder(subfolder);
     const files = getPlatform().files;
-    const directory = `${await LocalFileSystemHandler.getSaveDirectory()}/${folder ? folder + '/' : ''}`;
+    const directory = `${await this.getSaveDirectory()}/${folder ? folder + '/' : ''}`;
     const path = directory + fileName;
     try {
       const text = jsonEncode(record);
@@ -158,7 +174,7 @@ export class LocalFileSystemHandler {
    * Saves the record's file, then its entries: id = title, "path_prefix_" + id = path,
    * "date_prefix_" + id = date. Saving again under the same id replaces file and entries.
    */
-  static async saveJsonAndDescription(
+  async saveJsonAndDescription(
     record: JsonRecord,
     id: string,
     title: string,
@@ -167,18 +183,16 @@ export class LocalFileSystemHandler {
   ): Promise<string> {
     if (!isUuid(id)) throw new Error(`Not a measurement id: "${id}"`);
     const dateText = formatLocalIsoDateTime(date);
-    const saving = LocalFileSystemHandler.saving;
+    const saving = this.saving;
     const key = id.toLowerCase();
     saving.set(key, (saving.get(key) ?? 0) + 1);
-    return changeMeasurements(
+    return this.change(
       () =>
-        LocalFileSystemHandler.saveFileAndEntries(record, id, title, dateText, subfolder).finally(
-          () => {
-            const left = (saving.get(key) ?? 1) - 1;
-            if (left > 0) saving.set(key, left);
-            else saving.delete(key);
-          },
-        ),
+        this.saveFileAndEntries(record, id, title, dateText, subfolder).finally(() => {
+          const left = (saving.get(key) ?? 1) - 1;
+          if (left > 0) saving.set(key, left);
+          else saving.delete(key);
+        }),
       (path) => {
         // As the history will read the entry back.
         const time = storedTime(dateText);
@@ -187,14 +201,14 @@ export class LocalFileSystemHandler {
     );
   }
 
-  private static async saveFileAndEntries(
+  private async saveFileAndEntries(
     record: JsonRecord,
     id: string,
     title: string,
     dateText: string,
     subfolder: string | undefined,
   ): Promise<string> {
-    const path = await LocalFileSystemHandler.saveJsonAsFile(record, `${id}.json`, subfolder);
+    const path = await this.saveJsonAsFile(record, `${id}.json`, subfolder);
     const preferences = getPlatform().preferences;
     const entries: [string, string][] = [
       [id, title],
@@ -209,7 +223,7 @@ export class LocalFileSystemHandler {
         written++;
       }
     } catch (error) {
-      await LocalFileSystemHandler.restoreEntries(entries.slice(0, written), before);
+      await this.restoreEntries(entries.slice(0, written), before);
       throw new Error(`Saving the entries of measurement ${id} failed: ${describe(error)}`, {
         cause: error,
       });
@@ -222,7 +236,7 @@ export class LocalFileSystemHandler {
    * a new measurement), last written first: the path entry goes before the title, so that no
    * half-saved entry is listed.
    */
-  private static async restoreEntries(
+  private async restoreEntries(
     written: [string, string][],
     before: (string | undefined)[],
   ): Promise<void> {
@@ -240,18 +254,18 @@ export class LocalFileSystemHandler {
   }
 
   /** Whether a save of the id (a UUID, any letter case) is under way. */
-  static isSaving(id: string): boolean {
-    return LocalFileSystemHandler.saving.has(id.toLowerCase());
+  isSaving(id: string): boolean {
+    return this.saving.has(id.toLowerCase());
   }
 
   /**
    * Lists a measurement file that has no entries (its save was cut short): writes its title,
    * date and, last, its path entry, so that it is listed only once all three are there.
    */
-  static listAgain(id: string, path: string, title: string, date: Date): Promise<void> {
+  listAgain(id: string, path: string, title: string, date: Date): Promise<void> {
     if (!isUuid(id)) return Promise.reject(new Error(`Not a measurement id: "${id}"`));
     const dateText = formatLocalIsoDateTime(date);
-    return changeMeasurements(
+    return this.change(
       async () => {
         const preferences = getPlatform().preferences;
         await preferences.setString(id, title);
@@ -269,7 +283,7 @@ export class LocalFileSystemHandler {
    * Reads the file as UTF-8 JSON and hands the decoded value to the reader. Fails with a
    * StoredFileError that tells a missing file from one that is there but cannot be read.
    */
-  static async loadJsonFromFile<T>(path: string, reader: (json: unknown) => T): Promise<T> {
+  async loadJsonFromFile<T>(path: string, reader: (json: unknown) => T): Promise<T> {
     const files = getPlatform().files;
     let text: string;
     try {
@@ -289,18 +303,18 @@ export class LocalFileSystemHandler {
   }
 
   /** What the history keeps of a "path_prefix_" key, made once per key. */
-  private static derivedOf(key: string): DerivedKeys {
-    let keys = LocalFileSystemHandler.derivedKeys.get(key);
+  private derivedOf(key: string): DerivedKeys {
+    let keys = this.derivedKeys.get(key);
     if (!keys) {
       const id = key.replace(PATH_PREFIX, '');
       keys = { id, dateKey: DATE_PREFIX + id, dateText: undefined, time: NaN };
-      LocalFileSystemHandler.derivedKeys.set(key, keys);
+      this.derivedKeys.set(key, keys);
     }
     return keys;
   }
 
   /** The time of the entry's stored date text (NaN when there is none or it is no date). */
-  private static timeOf(keys: DerivedKeys, dateText: string | undefined): number {
+  private timeOf(keys: DerivedKeys, dateText: string | undefined): number {
     if (dateText === undefined) return NaN;
     if (dateText !== keys.dateText) {
       keys.dateText = dateText;
@@ -310,7 +324,7 @@ export class LocalFileSystemHandler {
   }
 
   /** The entry's Meta: the one of last time when nothing changed (records are immutable). */
-  private static metaOf(keys: DerivedKeys, path: string, title: string, time: number): Meta {
+  private metaOf(keys: DerivedKeys, path: string, title: string, time: number): Meta {
     const known = keys.meta;
     if (known && known.path === path && known.title === title && known.date.getTime() === time) {
       return known;
@@ -325,7 +339,7 @@ export class LocalFileSystemHandler {
    * for the preferences to be loaded (at once after the first time); when they cannot be, lists
    * what this run has written.
    */
-  static async loadMetaDataFromSharedPreferences(): Promise<Meta[]> {
+  async loadMetaDataFromSharedPreferences(): Promise<Meta[]> {
     const preferences = await loadedPreferences();
     const list: Meta[] = [];
     let now: number | undefined;
@@ -333,10 +347,10 @@ export class LocalFileSystemHandler {
       if (!key.includes(PATH_PREFIX)) continue;
       const path = preferences.getString(key);
       if (path === undefined) continue;
-      const keys = LocalFileSystemHandler.derivedOf(key);
+      const keys = this.derivedOf(key);
       const title = preferences.getString(keys.id) ?? '';
       const dateText = preferences.getString(keys.dateKey);
-      let time = LocalFileSystemHandler.timeOf(keys, dateText);
+      let time = this.timeOf(keys, dateText);
       if (Number.isNaN(time)) {
         console.log(
           dateText === undefined
@@ -345,10 +359,10 @@ export class LocalFileSystemHandler {
         );
         time = now ??= Date.now();
       }
-      list.push(LocalFileSystemHandler.metaOf(keys, path, title, time));
+      list.push(this.metaOf(keys, path, title, time));
     }
     // Forget keys that are gone once they outnumber the live ones.
-    const derived = LocalFileSystemHandler.derivedKeys;
+    const derived = this.derivedKeys;
     if (derived.size > 2 * list.length + 1000) derived.clear();
     return list;
   }
@@ -358,7 +372,7 @@ export class LocalFileSystemHandler {
    * dates in key order), read before the preferences are loaded: every key and date, then the
    * path and title of the newest only. Where the store cannot be read ahead it is loaded.
    */
-  static async loadNewestFromSharedPreferences(count: number): Promise<Meta[]> {
+  async loadNewestFromSharedPreferences(count: number): Promise<Meta[]> {
     const preferences = getPlatform().preferences;
     const keys = (await preferences.readKeys()).filter((key) => key.includes(PATH_PREFIX));
     // Plain texts, not the reload cache: the whole list fills that later, off the first screen.
@@ -390,12 +404,11 @@ export class LocalFileSystemHandler {
   }
 
   /** Measurement files in the save directory (or its subfolder) named with date and title. */
-  static async loadMetaDataFromFilename(subfolder?: string): Promise<Meta[]> {
+  async loadMetaDataFromFilename(subfolder?: string): Promise<Meta[]> {
     try {
       const folder = checkedSubfolder(subfolder);
       const files = getPlatform().files;
-      const directory =
-        (await LocalFileSystemHandler.getSaveDirectory()) + (folder ? `/${folder}` : '');
+      const directory = (await this.getSaveDirectory()) + (folder ? `/${folder}` : '');
       // Names first, asked together with whether the folder is there (a missing folder is no
       // error): files saved by this app (UUID names) never parse, so folders need telling apart
       // only when some name does.
@@ -427,12 +440,12 @@ export class LocalFileSystemHandler {
    * undeletable; so have entries whose path no file can have (empty, relative, with "..").
    * Any other failure to delete the file fails the operation and keeps the entries.
    */
-  static async deleteMeasurement(path: string): Promise<void> {
+  async deleteMeasurement(path: string): Promise<void> {
     if (!isFilePath(path)) {
-      await LocalFileSystemHandler.deleteMetaData(path);
+      await this.deleteMetaData(path);
       return;
     }
-    await changeMeasurements(
+    await this.change(
       async () => {
         const files = getPlatform().files;
         const photo = await photoOfFile(path);
@@ -450,7 +463,7 @@ export class LocalFileSystemHandler {
           }
         }
         try {
-          await LocalFileSystemHandler.removeEntries(path);
+          await this.removeEntries(path);
         } catch (error) {
           // The file is gone: the next start removes the entries (and the photo copy).
           await noteUnfinished({ deletes: [path], photos: photo === undefined ? [] : [photo] });
@@ -464,15 +477,31 @@ export class LocalFileSystemHandler {
     );
   }
 
-  /** Removes the entries of the first "path_prefix_" key whose value is the path. */
-  static deleteMetaData(path: string): Promise<void> {
-    return changeMeasurements(
-      () => LocalFileSystemHandler.removeEntries(path),
+  /** Deletes a measurement file that no entry lists (a dated file whose copy took its place). */
+  deleteUnlistedFile(path: string): Promise<void> {
+    return this.change(
+      () => getPlatform().files.delete(path),
       () => withoutRow(path),
     );
   }
 
-  private static async removeEntries(path: string): Promise<void> {
+  /**
+   * Voids the first-screen copy's rows when the lists change with no file or entry written: a
+   * delete that waits for its "Undo" (the lists leave it out) or one taken back.
+   */
+  voidFirstScreen(): Promise<void> {
+    return this.copy.forget();
+  }
+
+  /** Removes the entries of the first "path_prefix_" key whose value is the path. */
+  deleteMetaData(path: string): Promise<void> {
+    return this.change(
+      () => this.removeEntries(path),
+      () => withoutRow(path),
+    );
+  }
+
+  private async removeEntries(path: string): Promise<void> {
     // The history may show entries before the store is loaded: look for them in all of it.
     const preferences = await loadedPreferences();
     const key = preferences
@@ -490,11 +519,11 @@ export class LocalFileSystemHandler {
    * Removes the save directory with everything in it, then every preference. When the files
    * cannot be deleted the preferences are kept (the measurements stay listed) and it fails.
    */
-  static deleteAllFilesAndSharedPrefs(): Promise<void> {
-    return changeMeasurements(
+  deleteAllFilesAndSharedPrefs(): Promise<void> {
+    return this.change(
       async () => {
         try {
-          await LocalFileSystemHandler.removeSaveDirectory();
+          await this.removeSaveDirectory();
         } catch (error) {
           // Some files may be gone: the next start removes the entries that list those.
           await noteUnfinished({ reset: true });
@@ -513,14 +542,14 @@ export class LocalFileSystemHandler {
   }
 
   /** Deletes the save directory when it exists; a failure is printed and fails the call. */
-  static deleteAllFilesInDirectory(): Promise<void> {
-    return changeMeasurements(() => LocalFileSystemHandler.removeSaveDirectory());
+  deleteAllFilesInDirectory(): Promise<void> {
+    return this.change(() => this.removeSaveDirectory());
   }
 
-  private static async removeSaveDirectory(): Promise<void> {
+  private async removeSaveDirectory(): Promise<void> {
     try {
       const files = getPlatform().files;
-      const directory = await LocalFileSystemHandler.getSaveDirectory();
+      const directory = await this.getSaveDirectory();
       if (await files.exists(directory)) await files.delete(directory, { recursive: true });
     } catch (error) {
       console.log(String(error));
@@ -529,7 +558,7 @@ export class LocalFileSystemHandler {
   }
 
   /** Removes every key of the preferences store, those of other parts of the app too. */
-  static deleteAllDataSharedPrefs(): Promise<void> {
-    return changeMeasurements(() => getPlatform().preferences.clear());
+  deleteAllDataSharedPrefs(): Promise<void> {
+    return this.change(() => getPlatform().preferences.clear());
   }
 }

@@ -9,11 +9,14 @@ import { CrashSwitch, FakeFilesystemPlugin } from '../platform/files/fakePlugin'
 import { createMemoryFiles } from '../platform/files/memory';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import { loadCheckReadings } from './checkReadings';
-import { LocalFileSystemHandler as Store } from './localFileSystemHandler';
+import type { LocalFileSystemHandler } from './localFileSystemHandler';
 import { MachineStore } from './machineStore';
-import { sampleEigenfrequency, useStore } from './storeFixtures';
+import { sampleEigenfrequency, useStore, startStore } from './storeFixtures';
+
+let Store: LocalFileSystemHandler;
 
 beforeEach(async () => {
+  Store = startStore();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   useStore(createMemoryFiles(), createMemoryPreferences());
   await Store.init();

@@ -6,7 +6,7 @@ import { createCapacitorPreferences } from '../platform/preferences/capacitor';
 import { FakePreferencesPlugin } from '../platform/preferences/fakePlugin';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import type { Preferences } from '../platform/preferences/types';
-import { LocalFileSystemHandler as Store } from './localFileSystemHandler';
+import type { LocalFileSystemHandler } from './localFileSystemHandler';
 import {
   isContinuousMeasurement,
   isEigenfrequencyMeasurement,
@@ -19,12 +19,16 @@ import {
   sampleEigenfrequency,
   sampleMeasurement,
   useStore,
+  startStore,
 } from './storeFixtures';
 
 let files: Files;
 let preferences: Preferences;
 
+let Store: LocalFileSystemHandler;
+
 beforeEach(async () => {
+  Store = startStore();
   files = createMemoryFiles();
   preferences = createMemoryPreferences();
   useStore(files, preferences);

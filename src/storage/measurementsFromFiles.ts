@@ -1,7 +1,7 @@
 // The history: every stored measurement as a Meta, newest first, and the kind of each.
 import { sleep } from '../helpers/sleep';
 import type { Meta } from '../models/meta';
-import { LocalFileSystemHandler } from './localFileSystemHandler';
+import { getStore } from './store';
 import { withoutPendingDeletes } from './pendingDeletes';
 
 /**
@@ -14,7 +14,7 @@ export async function loadListOfMeasurements(): Promise<Meta[]> {
   // The folders are listed while the preferences are read.
   const [named, saved] = await Promise.all([
     loadMetaDataFromFilenames(),
-    LocalFileSystemHandler.loadMetaDataFromSharedPreferences(),
+    getStore().loadMetaDataFromSharedPreferences(),
   ]);
   return withoutPendingDeletes(newestFirstList([...named, ...saved]));
 }
@@ -29,7 +29,7 @@ export async function loadNewestMeasurements(count: number): Promise<Meta[]> {
   await sleep(0);
   const [named, saved] = await Promise.all([
     listing,
-    LocalFileSystemHandler.loadNewestFromSharedPreferences(count),
+    getStore().loadNewestFromSharedPreferences(count),
   ]);
   return (await withoutPendingDeletes(newestFirstList([...named, ...saved]))).slice(0, count);
 }
@@ -38,7 +38,7 @@ export async function loadNewestMeasurements(count: number): Promise<Meta[]> {
 async function loadMetaDataFromFilenames(): Promise<Meta[]> {
   const lists = await Promise.all(
     [undefined, 'continuous', 'eigenfrequency'].map((folder) =>
-      LocalFileSystemHandler.loadMetaDataFromFilename(folder),
+      getStore().loadMetaDataFromFilename(folder),
     ),
   );
   return lists.flat();

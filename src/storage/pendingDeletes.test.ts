@@ -3,13 +3,7 @@ import { createMemoryFiles } from '../platform/files/memory';
 import type { Files } from '../platform/files/types';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import type { Preferences } from '../platform/preferences/types';
-import {
-  firstScreenMark,
-  keepFirstScreen,
-  readFirstScreen,
-  resetFirstScreenForTests,
-} from './firstScreen';
-import { LocalFileSystemHandler as Store } from './localFileSystemHandler';
+import type { LocalFileSystemHandler } from './localFileSystemHandler';
 import { loadListOfMeasurements, loadNewestMeasurements } from './measurementsFromFiles';
 import {
   commitPendingDeletes,
@@ -18,15 +12,16 @@ import {
   PENDING_DELETES_KEY,
   resetPendingDeletesForTests,
 } from './pendingDeletes';
-import { sampleMeasurement, useStore } from './storeFixtures';
+import { sampleMeasurement, useStore, startStore } from './storeFixtures';
 
 let files: Files;
 let preferences: Preferences;
+let Store: LocalFileSystemHandler;
 
 /** Another start of the app over the same storage: the modules forget what this run knew. */
 function restart(): void {
   resetPendingDeletesForTests();
-  resetFirstScreenForTests();
+  Store = startStore();
 }
 
 async function store(titles: string[]): Promise<string[]> {
@@ -40,12 +35,12 @@ async function store(titles: string[]): Promise<string[]> {
 }
 
 const titles = async () => (await loadListOfMeasurements()).map((m) => m.title);
-const firstRows = async () => (await readFirstScreen())?.rows?.map((m) => m.title);
+const firstRows = async () => (await Store.firstScreen.read())?.rows?.map((m) => m.title);
 
 /** The list as the home page loads it, kept for the next start. */
 async function reload(): Promise<void> {
-  const mark = firstScreenMark();
-  await keepFirstScreen(mark, 'en', await loadListOfMeasurements());
+  const mark = Store.firstScreen.mark();
+  await Store.firstScreen.keep(mark, 'en', await loadListOfMeasurements());
 }
 
 beforeEach(() => {

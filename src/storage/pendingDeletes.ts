@@ -5,8 +5,7 @@
 import { onPageHidden } from '../helpers/pageHidden';
 import { getPlatform } from '../platform';
 import type { Preferences } from '../platform/preferences/types';
-import { forgetFirstScreen } from './firstScreen';
-import { LocalFileSystemHandler } from './localFileSystemHandler';
+import { getStore } from './store';
 
 /** Preference key of the paths whose delete waits or was left unfinished (a JSON list). */
 export const PENDING_DELETES_KEY = 'pending_deletes';
@@ -112,7 +111,7 @@ export function deferDelete(path: string, run: () => Promise<void>): PendingDele
   waiting.set(path, entry);
   // The kept first rows are voided: a start after a kill lists from the store, where the path
   // is recorded as waiting.
-  void forgetFirstScreen();
+  void getStore().voidFirstScreen();
   void record();
   return handle(path, entry);
 }
@@ -127,7 +126,7 @@ function handle(path: string, entry: Waiting): PendingDelete {
       if (!current || current !== entry || current.started) return false;
       waiting.delete(path);
       // A copy kept meanwhile lacks the entry.
-      void forgetFirstScreen();
+      void getStore().voidFirstScreen();
       void record();
       current.end({ outcome: 'undone' });
       return true;
@@ -175,7 +174,7 @@ export async function finishLeftDeletes(): Promise<void> {
   if (left.size === 0) return;
   for (const path of [...left]) {
     try {
-      await LocalFileSystemHandler.deleteMeasurement(path);
+      await getStore().deleteMeasurement(path);
     } catch (error) {
       console.log(`The delete of ${path} left by the last run failed: ${String(error)}`);
     }

@@ -7,6 +7,8 @@ import { Oscillation, OscillationType } from '../models/oscillation';
 import { getPlatform, setPlatform } from '../platform';
 import type { Files } from '../platform/files/types';
 import type { Preferences } from '../platform/preferences/types';
+import type { LocalFileSystemHandler } from './localFileSystemHandler';
+import { createStore, setStore } from './store';
 
 export function sampleOscillation(scale = 1): Oscillation {
   return new Oscillation({
@@ -80,4 +82,11 @@ export const KINDS = [
 /** Puts the given file and preference services into the current platform. */
 export function useStore(files: Files, preferences: Preferences): void {
   setPlatform({ ...getPlatform(), files, preferences });
+}
+
+/** The app's store as at a fresh start (a first-screen copy that knows nothing yet). */
+export function startStore(): LocalFileSystemHandler {
+  const store = createStore();
+  setStore(store);
+  return store;
 }

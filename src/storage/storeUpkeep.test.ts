@@ -3,16 +3,10 @@ import { jsonEncode } from '../helpers/json';
 import { uuidV4 } from '../helpers/uuid';
 import { getPlatform, setPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
-import {
-  firstScreenMark,
-  keepFirstScreen,
-  readFirstScreen,
-  resetFirstScreenForTests,
-} from './firstScreen';
-import { LocalFileSystemHandler as Store } from './localFileSystemHandler';
+import type { LocalFileSystemHandler } from './localFileSystemHandler';
 import { MachineStore } from './machineStore';
 import { loadListOfMeasurements } from './measurementsFromFiles';
-import { KINDS, sampleContinuous, sampleMeasurement } from './storeFixtures';
+import { KINDS, sampleContinuous, sampleMeasurement, startStore } from './storeFixtures';
 import { readStoreJournal, resetStoreJournalForTests } from './storeJournal';
 import { DAY_MS, runStoreUpkeep } from './storeUpkeep';
 import { Check } from '../models/check';
@@ -20,13 +14,14 @@ import { Check } from '../models/check';
 const start = new Date(2024, 5, 1, 9, 0);
 const save = '/external/measurement';
 const photosFolder = `${save}/photos`;
+let Store: LocalFileSystemHandler;
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(start);
   setPlatform(createMemoryPlatform());
-  resetFirstScreenForTests();
+  Store = startStore();
   resetStoreJournalForTests();
   await Store.init();
 });
@@ -38,7 +33,7 @@ afterEach(() => {
 /** Another start a given time later: the upkeep as the home page runs it. */
 async function laterStart(ms = 0): Promise<void> {
   vi.setSystemTime(Date.now() + ms);
-  resetFirstScreenForTests();
+  Store = startStore();
   await runStoreUpkeep({ pause: () => Promise.resolve() });
 }
 
@@ -199,13 +194,13 @@ describe('measurement files without entries, at the next start', () => {
     const lost = sampleMeasurement(new Date(2024, 4, 2), 'Lost');
     const files = getPlatform().files;
     await files.writeText(`${save}/${lost.id}.json`, jsonEncode(lost));
-    await keepFirstScreen(firstScreenMark(), 'en', await loadListOfMeasurements());
+    await Store.firstScreen.keep(Store.firstScreen.mark(), 'en', await loadListOfMeasurements());
     // The next start shows the kept rows, then tidies.
-    resetFirstScreenForTests();
-    expect((await readFirstScreen())?.rows?.map((m) => m.title)).toEqual(['Kept']);
+    Store = startStore();
+    expect((await Store.firstScreen.read())?.rows?.map((m) => m.title)).toEqual(['Kept']);
     await runStoreUpkeep();
-    resetFirstScreenForTests();
-    expect((await readFirstScreen())?.rows?.map((m) => m.title)).toEqual(['Lost', 'Kept']);
+    Store = startStore();
+    expect((await Store.firstScreen.read())?.rows?.map((m) => m.title)).toEqual(['Lost', 'Kept']);
   });
 });
 

@@ -11,7 +11,9 @@ import { EigenfrequencyMeasurement } from '../models/eigenfrequencyMeasurement';
 import { Measurement } from '../models/measurement';
 import { getPlatform } from '../platform';
 import type { Files } from '../platform/files/types';
-import { LocalFileSystemHandler, PATH_PREFIX } from './localFileSystemHandler';
+import { PATH_PREFIX } from './localFileSystemHandler';
+import { getStore } from './store';
+import { getSaveDirectory } from './saveDirectory';
 import { PHOTO_FILE, PHOTO_FOLDER } from './photoCopies';
 import { SHARED_FOLDER } from './temporaryFiles';
 import { CHECKS_FOLDER } from './machineStore';
@@ -100,7 +102,7 @@ async function finishJournal(run: Run): Promise<void> {
     await run.step();
     try {
       // Still there: the delete did not happen after all, and the entries stay.
-      if (!(await run.files.exists(path))) await LocalFileSystemHandler.deleteMetaData(path);
+      if (!(await run.files.exists(path))) await getStore().deleteMetaData(path);
       deletes.push(path);
     } catch (error) {
       console.log(`The entries of ${path} could not be removed: ${describe(error)}`);
@@ -132,11 +134,11 @@ async function finishJournal(run: Run): Promise<void> {
 
 /** After a reset that removed the files: the entries of measurements in the save folder that is gone. */
 async function removeEntriesOfGoneFiles(run: Run): Promise<void> {
-  const save = `${await LocalFileSystemHandler.getSaveDirectory()}/`;
+  const save = `${await getSaveDirectory()}/`;
   for (const path of await listedPaths()) {
     if (!path.startsWith(save)) continue;
     await run.step();
-    if (!(await run.files.exists(path))) await LocalFileSystemHandler.deleteMetaData(path);
+    if (!(await run.files.exists(path))) await getStore().deleteMetaData(path);
   }
 }
 
@@ -157,7 +159,7 @@ function titleOf(record: StoredMeasurement): string {
  * measurement their name says, removed once a day old when they do not read as a measurement.
  */
 async function adoptOrphans(run: Run): Promise<void> {
-  const save = await LocalFileSystemHandler.getSaveDirectory();
+  const save = await getSaveDirectory();
   const listed = await listedPaths();
   for (const [folder, read] of kinds) {
     const directory = folder === '' ? save : `${save}/${folder}`;
@@ -165,10 +167,10 @@ async function adoptOrphans(run: Run): Promise<void> {
       const id = MEASUREMENT_FILE.exec(nameOf(path))?.[1];
       if (id === undefined || !isUuid(id) || listed.has(path)) continue;
       await run.step();
-      if (LocalFileSystemHandler.isSaving(id)) continue;
+      if (getStore().isSaving(id)) continue;
       let record: StoredMeasurement | undefined;
       try {
-        record = await LocalFileSystemHandler.loadJsonFromFile(path, read);
+        record = await getStore().loadJsonFromFile(path, read);
       } catch {
         // Not a whole measurement.
       }
@@ -176,9 +178,9 @@ async function adoptOrphans(run: Run): Promise<void> {
         if (record !== undefined) {
           // Another id inside: not a file this app saved; kept as it is.
           if (record.id.toLowerCase() !== id.toLowerCase()) continue;
-          await LocalFileSystemHandler.listAgain(id, path, titleOf(record), record.date);
+          await getStore().listAgain(id, path, titleOf(record), record.date);
           console.log(`Listed again: ${path}`);
-        } else if ((await dayOld(run, path)) && !LocalFileSystemHandler.isSaving(id)) {
+        } else if ((await dayOld(run, path)) && !getStore().isSaving(id)) {
           await run.files.delete(path);
           console.log(`Removed a damaged measurement file without entries: ${path}`);
         }
@@ -195,7 +197,7 @@ async function adoptOrphans(run: Run): Promise<void> {
  * name a photo).
  */
 async function tidyPhotos(run: Run): Promise<void> {
-  const save = await LocalFileSystemHandler.getSaveDirectory();
+  const save = await getSaveDirectory();
   const photos = (await pathsIn(run.files, `${save}/${PHOTO_FOLDER}`)).filter((p) =>
     PHOTO_FILE.test(nameOf(p)),
   );

@@ -7,7 +7,7 @@ import { ContinuousMeasurement } from '../../models/continuousMeasurement';
 import { EigenfrequencyMeasurement } from '../../models/eigenfrequencyMeasurement';
 import { Measurement } from '../../models/measurement';
 import type { CheckWithMeasurements } from '../../storage/checkReadings';
-import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
+import { getStore } from '../../storage/store';
 import { MachineStore } from '../../storage/machineStore';
 import {
   isContinuousMeasurement,
@@ -129,9 +129,7 @@ export async function everythingExport(
         ? ContinuousMeasurement.fromJson
         : Measurement.fromJson;
     try {
-      measurements.push(
-        await LocalFileSystemHandler.loadJsonFromFile<StoredMeasurement>(meta.path, read),
-      );
+      measurements.push(await getStore().loadJsonFromFile<StoredMeasurement>(meta.path, read));
     } catch {
       unreadable++;
     }

@@ -14,7 +14,8 @@ import { designKeys, Machine } from '../../models/machine';
 import { Measurement } from '../../models/measurement';
 import { getPlatform } from '../../platform';
 import { base64ToBytes, bytesToBase64 } from '../../platform/files/base64';
-import { LocalFileSystemHandler, PATH_PREFIX } from '../../storage/localFileSystemHandler';
+import { PATH_PREFIX } from '../../storage/localFileSystemHandler';
+import { getStore } from '../../storage/store';
 import { MachineStore } from '../../storage/machineStore';
 import {
   continuousListText,
@@ -290,10 +291,7 @@ export async function importExport(content: ExportContent): Promise<ImportResult
           : singleListText(m, m.description ?? '');
     const subfolder =
       kind === 'live' ? 'continuous' : kind === 'eigenfrequency' ? 'eigenfrequency' : undefined;
-    paths.set(
-      m.id,
-      await LocalFileSystemHandler.saveJsonAndDescription(m, m.id, title, m.date, subfolder),
-    );
+    paths.set(m.id, await getStore().saveJsonAndDescription(m, m.id, title, m.date, subfolder));
     imported.measurements++;
   }
   /** This device's file of the measurement a slot names, when there is one of the kind. */

@@ -12,7 +12,8 @@ import { Oscillation } from '../../models/oscillation';
 import { getPlatform, setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
 import { loadCheckReadings } from '../../storage/checkReadings';
-import { LocalFileSystemHandler as Store } from '../../storage/localFileSystemHandler';
+import type { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
+import { startStore } from '../../storage/storeFixtures';
 import { MachineStore } from '../../storage/machineStore';
 import { loadListOfMeasurements } from '../../storage/measurementsFromFiles';
 import type { StoredMeasurement } from '../../storage/measurementRecords';
@@ -27,7 +28,10 @@ import {
   singleMeasurementCsv,
 } from './measurementCsv';
 
+let Store: LocalFileSystemHandler;
+
 beforeEach(async () => {
+  Store = startStore();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   setPlatform(createMemoryPlatform());
   await Store.init();

@@ -2,13 +2,6 @@ import { IonFabButton } from '@ionic/react';
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef } from 'react';
 import { changeLanguage, confirmStoredLanguage, currentLanguage, tr } from '../../helpers/i18n';
-import {
-  firstScreenMark,
-  firstScreenRead,
-  keepFirstScreen,
-  readFirstScreen,
-} from '../../storage/firstScreen';
-import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
 import { finishLeftDeletes } from '../../storage/pendingDeletes';
 import {
   loadListOfMeasurements,
@@ -119,38 +112,36 @@ export function HistoryList(props: { state: HomeState }) {
 
 export function HomePage() {
   const services = useServices();
-  const state = usePageState(
-    () =>
-      new HomeState({
-        navigator: services.navigator,
-        messages: services.messages,
-        store: {
-          // Deletes the last run left waiting for their "Undo" are carried out after the start.
-          init: () => LocalFileSystemHandler.init().then(() => finishLeftDeletes()),
-          loadListOfMeasurements: () => loadListOfMeasurements(),
-          loadNewestMeasurements: (count) =>
-            loadNewestMeasurements(Math.min(count, rowsOnScreen())),
-          firstScreen: async () => (await readFirstScreen())?.rows?.slice(0, rowsOnScreen()),
-          firstScreenAtOnce: () => firstScreenRead()?.rows?.slice(0, rowsOnScreen()),
-          firstScreenMark,
-          keepFirstScreen: (rows, mark) => void keepFirstScreen(mark, currentLanguage(), rows),
-          deleteMeasurement: (path) => LocalFileSystemHandler.deleteMeasurement(path),
-          // Loaded on the first delete: the check store is not part of the home page's start.
-          pathsInChecks: async (paths) => (await import('../result/result')).pathsInChecks(paths),
-          deleteAllFilesAndSharedPrefs: () => LocalFileSystemHandler.deleteAllFilesAndSharedPrefs(),
-          // Its own chunk: not part of the first screen.
-          upkeep: async () => (await import('../../storage/storeUpkeep')).startStoreUpkeep(),
-        },
-        statusUpdates: (receiver) =>
-          services.sensorLink().getDeviceBluetoothStatusUpdates(receiver),
-        language: {
-          current: currentLanguage,
-          change: changeLanguage,
-          confirm: confirmStoredLanguage,
-        },
-        availablePages: services.availablePages,
-      }),
-  );
+  const state = usePageState(() => {
+    const store = services.store();
+    return new HomeState({
+      navigator: services.navigator,
+      messages: services.messages,
+      store: {
+        // Deletes the last run left waiting for their "Undo" are carried out after the start.
+        init: () => store.init().then(() => finishLeftDeletes()),
+        loadListOfMeasurements: () => loadListOfMeasurements(),
+        loadNewestMeasurements: (count) => loadNewestMeasurements(Math.min(count, rowsOnScreen())),
+        firstScreen: async () => (await store.firstScreen.read())?.rows?.slice(0, rowsOnScreen()),
+        firstScreenAtOnce: () => store.firstScreen.readAtOnce()?.rows?.slice(0, rowsOnScreen()),
+        firstScreenMark: () => store.firstScreen.mark(),
+        keepFirstScreen: (rows, mark) => void store.firstScreen.keep(mark, currentLanguage(), rows),
+        deleteMeasurement: (path) => store.deleteMeasurement(path),
+        // Loaded on the first delete: the check store is not part of the home page's start.
+        pathsInChecks: async (paths) => (await import('../result/result')).pathsInChecks(paths),
+        deleteAllFilesAndSharedPrefs: () => store.deleteAllFilesAndSharedPrefs(),
+        // Its own chunk: not part of the first screen.
+        upkeep: async () => (await import('../../storage/storeUpkeep')).startStoreUpkeep(),
+      },
+      statusUpdates: (receiver) => services.sensorLink().getDeviceBluetoothStatusUpdates(receiver),
+      language: {
+        current: currentLanguage,
+        change: changeLanguage,
+        confirm: confirmStoredLanguage,
+      },
+      availablePages: services.availablePages,
+    });
+  });
   const { covered } = usePagePlace();
   useEffect(() => state.setCovered(covered), [state, covered]);
   const renderMenuIcon = (item: OverflowItem) =>

@@ -5,7 +5,7 @@ import { uuidV4 } from '../../helpers/uuid';
 import { Measurement } from '../../models/measurement';
 import { getPlatform, setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
-import { LocalFileSystemHandler as Store } from '../../storage/localFileSystemHandler';
+import type { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
 import { RecordingMessages } from '../messages';
 import { RecordingNavigator } from '../navigation';
 import { CheckState, pendingPollMs, sortCandidates } from './checkState';
@@ -15,11 +15,14 @@ import { MachinesState } from './machinesState';
 import { checkForm, formValuesOf, parseDecimal, type MachineFormValues } from './machineForm';
 import { Meta } from '../../models/meta';
 import { jsonEncode } from '../../helpers/json';
-import { sampleMeasurement } from '../../storage/storeFixtures';
+import { sampleMeasurement, startStore } from '../../storage/storeFixtures';
 import { positionOfComment } from '../exports/exportActions';
 import { deleteMeasurement, readStoredMeasurement, saveSingleMeasurement } from '../result/result';
 
+let Store: LocalFileSystemHandler;
+
 beforeEach(async () => {
+  Store = startStore();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   setPlatform(createMemoryPlatform());
   await initI18n();

@@ -3,7 +3,7 @@
 import { uuidV4 } from '../../helpers/uuid';
 import { getPlatform } from '../../platform';
 import { imageSize } from '../../pdf/reportImage';
-import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
+import { getSaveDirectory } from '../../storage/saveDirectory';
 
 export const PROVIDER_NAME_KEY = 'report_provider_name';
 export const PROVIDER_LOGO_KEY = 'report_provider_logo';
@@ -38,7 +38,7 @@ async function deleteQuietly(path: string | undefined): Promise<void> {
 export async function saveProviderLogo(bytes: Uint8Array): Promise<string> {
   const { type } = imageSize(bytes); // throws for what is no PNG or JPEG
   const files = getPlatform().files;
-  const folder = `${await LocalFileSystemHandler.getSaveDirectory()}/settings`;
+  const folder = `${await getSaveDirectory()}/settings`;
   if (!(await files.exists(folder))) await files.createDirectory(folder);
   const path = `${folder}/${uuidV4()}.${type === 'png' ? 'png' : 'jpg'}`;
   await files.writeBytes(path, bytes);

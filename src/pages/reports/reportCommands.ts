@@ -25,7 +25,8 @@ import {
 import { imageSize } from '../../pdf/reportImage';
 import { SavePdf } from '../../pdf/savePdf';
 import { getPlatform } from '../../platform';
-import { LocalFileSystemHandler, StoredFileError } from '../../storage/localFileSystemHandler';
+import { StoredFileError } from '../../storage/localFileSystemHandler';
+import { getStore } from '../../storage/store';
 import type { StoredMeasurement } from '../../storage/measurementRecords';
 import {
   isContinuousMeasurement,
@@ -75,7 +76,7 @@ export async function loadFromFile<T>(
   reader: (json: unknown) => T,
 ): Promise<T | undefined> {
   try {
-    return await LocalFileSystemHandler.loadJsonFromFile(path, reader);
+    return await getStore().loadJsonFromFile(path, reader);
   } catch (error) {
     console.log(`loading ${path} failed: ${describe(error)}`);
     if (ctx.mounted()) {

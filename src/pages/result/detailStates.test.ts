@@ -4,11 +4,11 @@ import { Measurement } from '../../models/measurement';
 import { OscillationJerk } from '../../models/oscillationJerk';
 import { getPlatform, setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
-import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
 import {
   sampleContinuous,
   sampleEigenfrequency,
   sampleMeasurement,
+  startStore,
 } from '../../storage/storeFixtures';
 import { RecordingMessages } from '../messages';
 import type { DetailCallbacks } from './detailState';
@@ -93,7 +93,8 @@ describe('loading a detail page', () => {
     if (row.content !== undefined) await files.writeText('/external/a.json', row.content);
     if (row.fails) files.readText = () => Promise.reject(new Error('I/O error'));
     if (row.de) await changeLanguage('de');
-    const load = (p: string) => LocalFileSystemHandler.loadJsonFromFile(p, Measurement.fromJson);
+    const store = startStore();
+    const load = (p: string) => store.loadJsonFromFile(p, Measurement.fromJson);
     const { state, messages, calls } = single(() => load('/external/a.json'), '/external/a.json');
     await state.mount();
     expect(messages.messages).toEqual([{ kind: 'error', text: row.text, seconds: 6 }]);

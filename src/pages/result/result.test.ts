@@ -5,13 +5,14 @@ import { Measurement } from '../../models/measurement';
 import { Oscillation, OscillationType } from '../../models/oscillation';
 import { getPlatform, setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
-import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
+import type { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
 import { loadListOfMeasurements } from '../../storage/measurementsFromFiles';
 import {
   sampleContinuous,
   sampleEigenfrequency,
   sampleMeasurement,
   sampleOscillation,
+  startStore,
 } from '../../storage/storeFixtures';
 import { Check } from '../../models/check';
 import { MachineStore } from '../../storage/machineStore';
@@ -33,11 +34,14 @@ import {
 let files = getPlatform().files;
 let preferences = getPlatform().preferences;
 
+// One store for the file, as for a run of the app: its first-screen copy is voided once.
+const Store: LocalFileSystemHandler = startStore();
+
 beforeEach(async () => {
   setPlatform(createMemoryPlatform());
   ({ files, preferences } = getPlatform());
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  await LocalFileSystemHandler.init();
+  await Store.init();
   return () => vi.restoreAllMocks();
 });
 

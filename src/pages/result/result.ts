@@ -5,7 +5,7 @@ import { EigenfrequencyMeasurement } from '../../models/eigenfrequencyMeasuremen
 import { Measurement } from '../../models/measurement';
 import type { Check } from '../../models/check';
 import { retireDatedFile } from '../../storage/datedFiles';
-import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
+import { getStore } from '../../storage/store';
 import { metaFromFilename } from '../../storage/storedNames';
 import { MachineStore } from '../../storage/machineStore';
 import {
@@ -73,7 +73,7 @@ function write(record: StoredMeasurement, title: string, subfolder?: string): Pr
     // Without a description a dated file's copy keeps the title its name gave it.
     const datedTitle =
       dated !== undefined && !record.description ? metaFromFilename(dated)?.title : undefined;
-    const path = await LocalFileSystemHandler.saveJsonAndDescription(
+    const path = await getStore().saveJsonAndDescription(
       record,
       record.id,
       datedTitle ?? title,
@@ -167,7 +167,7 @@ export async function deleteMeasurement(path: string): Promise<void> {
   if (id !== undefined) deletedIds.add(id);
   try {
     await writes.settledAll();
-    await LocalFileSystemHandler.deleteMeasurement(path);
+    await getStore().deleteMeasurement(path);
   } catch (error) {
     if (id !== undefined) deletedIds.delete(id);
     throw error;
@@ -175,7 +175,7 @@ export async function deleteMeasurement(path: string): Promise<void> {
   const copy = datedCopy.get(path);
   forgetCopy(path);
   for (const [dated, c] of datedCopy) if (c === path) forgetCopy(dated);
-  if (copy !== undefined) await LocalFileSystemHandler.deleteMeasurement(copy);
+  if (copy !== undefined) await getStore().deleteMeasurement(copy);
 }
 
 function forgetCopy(dated: string): void {
@@ -200,13 +200,13 @@ export async function readStoredMeasurement<T extends { readonly id: string }>(
   const copy = datedCopy.get(path);
   if (copy !== undefined) {
     try {
-      return await LocalFileSystemHandler.loadJsonFromFile(copy, reader);
+      return await getStore().loadJsonFromFile(copy, reader);
     } catch {
       // The copy went another way (deleted from the history): the dated file again.
       forgetCopy(path);
     }
   }
-  const record = await LocalFileSystemHandler.loadJsonFromFile(path, reader);
+  const record = await getStore().loadJsonFromFile(path, reader);
   if (idOfPath(path) !== record.id) datedSource.set(record, path);
   return record;
 }

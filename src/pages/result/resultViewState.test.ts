@@ -5,6 +5,7 @@ import {
   sampleContinuous,
   sampleEigenfrequency,
   sampleMeasurement,
+  startStore,
 } from '../../storage/storeFixtures';
 import { RecordingMessages } from '../messages';
 import { RecordingNavigator } from '../navigation';
@@ -12,7 +13,7 @@ import { jsonEncode } from '../../helpers/json';
 import { Measurement } from '../../models/measurement';
 import { getPlatform, setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
-import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
+import type { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
 import { loadListOfMeasurements } from '../../storage/measurementsFromFiles';
 import * as result from './result';
 import type { StoredMeasurement } from '../../storage/measurementRecords';
@@ -82,7 +83,10 @@ async function open(
 const menuIds = (state: ResultViewMeasurementState) =>
   state.topActions.flatMap((a) => (a.kind === 'menu' ? a.items.map((i) => i.id) : [a.id]));
 
+let Store: LocalFileSystemHandler;
+
 beforeEach(() => {
+  Store = startStore();
   vi.useFakeTimers();
   resetPendingDeletesForTests();
 });
@@ -388,7 +392,7 @@ describe('a file with a dated name, as older versions wrote them', () => {
   async function openDated(description: string | undefined = 'Screen A') {
     setPlatform(createMemoryPlatform());
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await LocalFileSystemHandler.init();
+    await Store.init();
     const { files } = getPlatform();
     const original = jsonEncode(sampleMeasurement(at(7), description).toJson());
     await files.createDirectory('/external/measurement');
@@ -414,7 +418,7 @@ describe('a file with a dated name, as older versions wrote them', () => {
     (await result.readStoredMeasurement(legacyPath, Measurement.fromJson)).description;
   /** What a restart finds: the files alone. */
   const stored = async (path: string) =>
-    (await LocalFileSystemHandler.loadJsonFromFile(path, Measurement.fromJson)).description;
+    (await Store.loadJsonFromFile(path, Measurement.fromJson)).description;
   afterEach(() => vi.restoreAllMocks());
 
   it('opening adds nothing; an edit replaces it by one copy, which a restart finds', async () => {

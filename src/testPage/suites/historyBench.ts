@@ -15,7 +15,7 @@ import { HistoryList } from '../../pages/home/HomePage';
 import { HomeState } from '../../pages/home/homeState';
 import { RecordingMessages } from '../../pages/messages';
 import { RecordingNavigator } from '../../pages/navigation';
-import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
+import { getStore } from '../../storage/store';
 import { loadListOfMeasurements } from '../../storage/measurementsFromFiles';
 import { registerSuite } from '../register';
 import { compare, inPage } from '../timing';
@@ -37,7 +37,7 @@ registerSuite('historyBench', async (...args: unknown[]) => {
       formatLocalIsoDateTime(new Date(start + ((i * 7919) % n) * 53_000)),
     );
   }
-  await LocalFileSystemHandler.init();
+  await getStore().init();
 
   // The list and the floor each in a scroll box of their own, so that the list stays mounted
   // between its reloads, as on the home page.

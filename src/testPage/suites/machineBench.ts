@@ -8,7 +8,7 @@ import { Measurement } from '../../models/measurement';
 import { Oscillation } from '../../models/oscillation';
 import { getPlatform, setPlatform } from '../../platform';
 import { createAppPlatform } from '../../platform/app';
-import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
+import { getStore } from '../../storage/store';
 import { MachineStore } from '../../storage/machineStore';
 import { registerSuite } from '../register';
 import { loadCheckReadings } from '../../storage/checkReadings';
@@ -16,7 +16,7 @@ import { loadCheckReadings } from '../../storage/checkReadings';
 async function ready(): Promise<void> {
   setPlatform(createAppPlatform(createAppBleClient(new URL(window.location.href))));
   await getPlatform().preferences.load();
-  await LocalFileSystemHandler.init();
+  await getStore().init();
 }
 
 let paths: string[] = [];
@@ -59,12 +59,7 @@ registerSuite('machineBenchSeed', async (...args: unknown[]) => {
         oscillation,
         description: `${position} ${c}`,
       });
-      const path = await LocalFileSystemHandler.saveJsonAndDescription(
-        m,
-        m.id,
-        `${position} ${c}`,
-        date,
-      );
+      const path = await getStore().saveJsonAndDescription(m, m.id, `${position} ${c}`, date);
       positions[position] = path;
       paths.push(path);
     }
@@ -92,9 +87,7 @@ registerSuite('machineBenchFloor', async () => {
     paths = records.flatMap((c) => Object.values(c.positions));
   }
   const start = performance.now();
-  await Promise.all(
-    paths.map((p) => LocalFileSystemHandler.loadJsonFromFile(p, Measurement.fromJson)),
-  );
+  await Promise.all(paths.map((p) => getStore().loadJsonFromFile(p, Measurement.fromJson)));
   return performance.now() - start;
 });
 

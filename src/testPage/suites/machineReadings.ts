@@ -7,7 +7,7 @@ import { Oscillation } from '../../models/oscillation';
 import { getPlatform, setPlatform } from '../../platform';
 import { createAppBleClient } from '../../app/bleClient';
 import { createAppPlatform } from '../../platform/app';
-import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
+import { getStore } from '../../storage/store';
 import { registerSuite } from '../register';
 
 export interface ReadingEntry {
@@ -28,7 +28,7 @@ registerSuite('machineReadings', async (...args: unknown[]) => {
   const entries = (args[0] as ReadingEntry[] | undefined) ?? [];
   setPlatform(createAppPlatform(createAppBleClient(new URL(window.location.href))));
   await getPlatform().preferences.load();
-  await LocalFileSystemHandler.init();
+  await getStore().init();
   const paths: string[] = [];
   for (const entry of entries) {
     const date = new Date(2026, 11, 1, 8, entry.minute);
@@ -48,13 +48,7 @@ registerSuite('machineReadings', async (...args: unknown[]) => {
         ],
       });
       paths.push(
-        await LocalFileSystemHandler.saveJsonAndDescription(
-          record,
-          id,
-          entry.title,
-          date,
-          'eigenfrequency',
-        ),
+        await getStore().saveJsonAndDescription(record, id, entry.title, date, 'eigenfrequency'),
       );
       continue;
     }
@@ -73,7 +67,7 @@ registerSuite('machineReadings', async (...args: unknown[]) => {
       type: 'linear',
     });
     const record = new Measurement({ id, date, oscillation, description: entry.title });
-    paths.push(await LocalFileSystemHandler.saveJsonAndDescription(record, id, entry.title, date));
+    paths.push(await getStore().saveJsonAndDescription(record, id, entry.title, date));
   }
   return paths;
 });

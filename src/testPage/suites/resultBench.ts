@@ -16,7 +16,7 @@ import { ResultSingleMeasurement } from '../../pages/result/ResultSingleMeasurem
 import ResultViewMeasurement from '../../pages/result/ResultViewMeasurement';
 import { settleMs } from '../../pages/result/resultViewState';
 import type { PageServices } from '../../pages/services';
-import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
+import { getStore } from '../../storage/store';
 import { loadListOfMeasurements } from '../../storage/measurementsFromFiles';
 import { sampleMeasurement } from '../../storage/storeFixtures';
 import { registerSuite } from '../register';
@@ -29,6 +29,7 @@ function median(samples: number[]): number {
 const services: PageServices = {
   navigator: new RecordingNavigator(),
   messages: new RecordingMessages(),
+  store: getStore,
   sensorLink: () => {
     throw new Error('no sensor in this check');
   },
@@ -60,16 +61,11 @@ function whenShown(host: HTMLElement, done: () => boolean): Promise<number> {
 /** Stores n single measurements (memory store), one minute apart, newest last. */
 async function store(n: number): Promise<Meta[]> {
   setPlatform(createMemoryPlatform());
-  await LocalFileSystemHandler.init();
+  await getStore().init();
   const start = new Date(2024, 0, 1).getTime();
   for (let i = 0; i < n; i++) {
     const record = sampleMeasurement(new Date(start + i * 60_000), `Machine ${i}`);
-    await LocalFileSystemHandler.saveJsonAndDescription(
-      record,
-      record.id,
-      `Machine ${i}`,
-      record.date,
-    );
+    await getStore().saveJsonAndDescription(record, record.id, `Machine ${i}`, record.date);
   }
   return loadListOfMeasurements();
 }

@@ -2,8 +2,7 @@
 import { getPlatform, setPlatform } from '../../platform';
 import { createAppBleClient } from '../../app/bleClient';
 import { createAppPlatform } from '../../platform/app';
-import { forgetFirstScreen, readFirstScreen } from '../../storage/firstScreen';
-import { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
+import { getStore } from '../../storage/store';
 import {
   sampleContinuous,
   sampleEigenfrequency,
@@ -22,7 +21,8 @@ registerSuite('seed', async (...args: unknown[]) => {
   const entries = (args[0] as SeedEntry[] | undefined) ?? [];
   setPlatform(createAppPlatform(createAppBleClient(new URL(window.location.href))));
   // As the app does once started: the saves then bring the kept first entries up to date.
-  if ((args[1] as { asStartedApp?: boolean } | undefined)?.asStartedApp) await readFirstScreen();
+  if ((args[1] as { asStartedApp?: boolean } | undefined)?.asStartedApp)
+    await getStore().firstScreen.read();
   await getPlatform().preferences.load();
   const paths: string[] = [];
   for (const entry of entries) {
@@ -40,13 +40,7 @@ registerSuite('seed', async (...args: unknown[]) => {
           ? 'eigenfrequency'
           : undefined;
     paths.push(
-      await LocalFileSystemHandler.saveJsonAndDescription(
-        record,
-        record.id,
-        entry.title,
-        date,
-        subfolder,
-      ),
+      await getStore().saveJsonAndDescription(record, record.id, entry.title, date, subfolder),
     );
   }
   return paths;
@@ -55,5 +49,5 @@ registerSuite('seed', async (...args: unknown[]) => {
 /** As after a run ended in the middle of a save or delete: the next start reads the preferences. */
 registerSuite('voidFirstScreen', async () => {
   setPlatform(createAppPlatform(createAppBleClient(new URL(window.location.href))));
-  await forgetFirstScreen();
+  await getStore().voidFirstScreen();
 });

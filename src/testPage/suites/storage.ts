@@ -10,7 +10,7 @@ import type { Files } from '../../platform/files/types';
 import { createCapacitorPreferences } from '../../platform/preferences/capacitor';
 import { preferencesContract } from '../../platform/preferences/contract';
 import type { Preferences } from '../../platform/preferences/types';
-import { LocalFileSystemHandler as Store } from '../../storage/localFileSystemHandler';
+import { getStore } from '../../storage/store';
 import { TemporaryFiles } from '../../storage/temporaryFiles';
 import { loadListOfMeasurements } from '../../storage/measurementsFromFiles';
 import { KINDS, useStore } from '../../storage/storeFixtures';
@@ -44,7 +44,7 @@ async function cleanPreferences(bulk?: null): Promise<Preferences> {
 function storeCases(): ContractCase[] {
   const fresh = async () => {
     useStore(await cleanFiles(), await cleanPreferences());
-    await Store.init();
+    await getStore().init();
   };
   return [
     {
@@ -55,7 +55,7 @@ function storeCases(): ContractCase[] {
         for (const [i, kind] of KINDS.entries()) {
           const record = kind.make(new Date(2024, 2, 5, 10, i), `Kind ${kind.kind}`);
           saved.push(
-            await Store.saveJsonAndDescription(
+            await getStore().saveJsonAndDescription(
               record,
               record.id,
               kind.kind,
@@ -63,7 +63,7 @@ function storeCases(): ContractCase[] {
               kind.subfolder,
             ),
           );
-          const back = await Store.loadJsonFromFile<{ toJson(): unknown }>(
+          const back = await getStore().loadJsonFromFile<{ toJson(): unknown }>(
             saved[i] ?? '',
             kind.read,
           );
@@ -89,15 +89,15 @@ function storeCases(): ContractCase[] {
       run: async () => {
         await fresh();
         const record = KINDS[0].make(new Date(), 'x');
-        const path = await Store.saveJsonAndDescription(record, record.id, 't', record.date);
+        const path = await getStore().saveJsonAndDescription(record, record.id, 't', record.date);
         await getPlatform().files.delete(path);
-        await Store.deleteMeasurement(path);
+        await getStore().deleteMeasurement(path);
         equal(getPlatform().preferences.keys(), [], 'entries removed');
-        await Store.saveJsonAndDescription(record, record.id, 't', record.date);
+        await getStore().saveJsonAndDescription(record, record.id, 't', record.date);
         await getPlatform().preferences.setString('locale', 'de');
-        await Store.deleteAllFilesAndSharedPrefs();
+        await getStore().deleteAllFilesAndSharedPrefs();
         check(
-          !(await getPlatform().files.exists(await Store.getSaveDirectory())),
+          !(await getPlatform().files.exists(await getStore().getSaveDirectory())),
           'save directory gone',
         );
         equal(getPlatform().preferences.keys(), [], 'preferences cleared');
