@@ -233,11 +233,10 @@ export class FirstScreenCopy {
   }
 
   /**
-   * Voids the copy's rows: before the measurements change, and when the lists change without
-   * a change of the measurements (a delete that waits for its "Undo"), so that a run ended
-   * right after starts from the preferences, never from stale rows.
+   * Voids the copy's rows before the measurements change, so that a run ended right after the
+   * change starts from the preferences, never from stale rows.
    */
-  forget(): Promise<void> {
+  private forget(): Promise<void> {
     this.changes += 1;
     return this.queued(async () => {
       if (this.known === VOID) return;

@@ -489,8 +489,8 @@ export class LocalFileSystemHandler {
    * Voids the first-screen copy's rows when the lists change with no file or entry written: a
    * delete that waits for its "Undo" (the lists leave it out) or one taken back.
    */
-  voidFirstScreen(): Promise<void> {
-    return this.copy.forget();
+  async voidFirstScreen(): Promise<void> {
+    await this.change(() => Promise.resolve());
   }
 
   /** Removes the entries of the first "path_prefix_" key whose value is the path. */
