@@ -115,17 +115,36 @@ export async function clickRange(page: Page, value: number, max = 250): Promise<
   await page.mouse.click(box.x + (box.width * value) / max, box.y + box.height / 2);
 }
 
-/** Moves the thumbs from 20 - 50 Hz with the arrow keys (2.5 Hz a press). */
+/**
+ * Moves the thumbs with the arrow keys (2.5 Hz a press) from the range shown until the range
+ * control shows the wanted one; a press that a busy page missed is made up for.
+ */
 export async function setRange(page: Page, range: readonly [number, number]): Promise<void> {
   const knobs = page.getByTestId('range-slider').locator('.range-knob-handle');
+  const control = page.getByTestId('range-control');
+  const shown = async (): Promise<[number, number]> => {
+    const match = /([\d.]+) - ([\d.]+) Hz/.exec((await control.textContent()) ?? '');
+    return [Number(match?.[1]), Number(match?.[2])];
+  };
   const move = async (knob: number, from: number, to: number) => {
     const handle = knob === 0 ? knobs.first() : knobs.last();
     await handle.focus();
     const key = to < from ? 'ArrowLeft' : 'ArrowRight';
-    for (let i = 0; i < Math.abs(to - from) / 2.5; i++) await page.keyboard.press(key);
+    for (let i = 0; i < Math.round(Math.abs(to - from) / 2.5); i++) await page.keyboard.press(key);
   };
-  await move(0, 20, range[0]);
-  await move(1, 50, range[1]);
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const [lower, upper] = await shown();
+    if (lower === range[0] && upper === range[1]) return;
+    // The thumbs cannot pass each other: the one moving towards the other goes second.
+    if (range[0] > upper) {
+      await move(1, upper, range[1]);
+      await move(0, lower, range[0]);
+    } else {
+      await move(0, lower, range[0]);
+      await move(1, upper, range[1]);
+    }
+  }
+  await expect(control).toHaveText(`${range[0]} - ${range[1]} Hz`);
 }
 
 /** Through the eigenfrequency setup and the hint page to the run page. */
