@@ -1,7 +1,7 @@
 // Readings for the analysis tests: an oscillation from stroke (mm), angle, frequency.
 import { Check, type CheckPosition } from '../models/check';
 import { Machine } from '../models/machine';
-import { Oscillation, type OscillationType } from '../models/oscillation';
+import { Oscillation, standardGravity, type OscillationType } from '../models/oscillation';
 import type { LoadedCheck } from './readings';
 import { strokeG } from './verdict';
 
@@ -13,7 +13,7 @@ export function reading(
   accelerationX?: number,
 ): Oscillation {
   return new Oscillation({
-    accelerationX: accelerationX ?? strokeG(strokeMm, frequencyHz) * 9.80665,
+    accelerationX: accelerationX ?? strokeG(strokeMm, frequencyHz) * standardGravity,
     accelerationY: 1,
     accelerationZ: 0.5,
     displacementX: strokeMm / 2000,

@@ -1,11 +1,9 @@
 // A reading against the machine's design values: value, design, deviation and level per
 // quantity.
 import type { Machine } from '../models/machine';
-import type { Oscillation } from '../models/oscillation';
+import { standardGravity, type Oscillation } from '../models/oscillation';
 import { levelOf, worstLevel, type Level } from './levels';
 import { tolerancesOf } from './tolerances';
-
-const standardGravity = 9.80665;
 
 /**
  * Peak acceleration in g of a sinusoidal motion with this stroke (mm, peak to peak) and

@@ -1,6 +1,15 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { jsonEncode } from '../helpers/json';
-import { getOscillationTypeByName, Oscillation, OscillationType } from './oscillation';
+import {
+  getOscillationTypeByName,
+  gPerMs2,
+  Oscillation,
+  OscillationType,
+  standardGravity,
+} from './oscillation';
 
 const example = '1.5;0.25;0.1;0.004;0.001;0.002;24.8;45.0;elliptical';
 const countMessage = (count: number, text: string) =>
@@ -161,5 +170,27 @@ describe('Oscillation JSON', () => {
 
   it('has the three types in order', () => {
     expect(Object.values(OscillationType)).toEqual(['elliptical', 'linear', 'none']);
+  });
+});
+
+describe('gravity', () => {
+  const src = fileURLToPath(new URL('..', import.meta.url));
+  const sources = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) return sources(path);
+      return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+    });
+
+  it('shows m/s² as g with the factor 0.101972 derived from standard gravity', () => {
+    expect(standardGravity).toBe(9.80665);
+    expect(gPerMs2).toBe(0.101972);
+  });
+
+  it('is written down once, in the oscillation record', () => {
+    const spelled = sources(src)
+      .filter((file) => /9\.80665|0\.101972/.test(readFileSync(file, 'utf8')))
+      .map((file) => relative(src, file));
+    expect(spelled).toEqual(['models/oscillation.ts']);
   });
 });

@@ -12,6 +12,12 @@ export const OscillationType = {
 } as const;
 export type OscillationType = (typeof OscillationType)[keyof typeof OscillationType];
 
+/** Standard gravity in m/s²; the accelerations of a reading are in m/s². */
+export const standardGravity = 9.80665;
+
+/** m/s² to g as the screens and reports show it: 1/g₀ to six digits, 0.101972. */
+export const gPerMs2 = Math.round(1e6 / standardGravity) / 1e6;
+
 /** The members in enumeration order. */
 export const oscillationTypeValues: readonly OscillationType[] = ['elliptical', 'linear', 'none'];
 

@@ -6,11 +6,8 @@ import { formatShortestDouble } from '../helpers/numbers';
 import { ContinuousMeasurement } from '../models/continuousMeasurement';
 import { EigenfrequencyMeasurement } from '../models/eigenfrequencyMeasurement';
 import { Measurement } from '../models/measurement';
-import type { Oscillation } from '../models/oscillation';
+import { gPerMs2, type Oscillation } from '../models/oscillation';
 import type { StoredMeasurement } from '../storage/measurementRecords';
-
-/** m/s² to g, as the reports print accelerations. */
-export const gPerMs2 = 0.101972;
 
 /** Separator entries of a description map; the page draws a line for each. */
 const separator = ' ';

@@ -1,9 +1,8 @@
 // Quantities of the time-series chart and the chart's one series.
 import { tr } from '../helpers/i18n';
-import type { Oscillation } from '../models/oscillation';
+import { gPerMs2, type Oscillation } from '../models/oscillation';
 import type { ChartSeries, Coordinates } from './chartSeries';
 import { HexColor } from './colors';
-import { accelerationToG } from './oscillationTableRows';
 import type { ChartModel } from './uplotModel';
 
 export const GraphAxis = {
@@ -43,7 +42,7 @@ const units: Record<GraphAxis, string> = {
 const readers: Record<GraphAxis, (o: Oscillation) => number> = {
   displacementXPeakToPeak: (o) => o.displacementXPeakToPeakInMm,
   displacementZPeakToPeak: (o) => o.displacementZPeakToPeakInMm,
-  accelerationX: (o) => o.accelerationX * accelerationToG,
+  accelerationX: (o) => o.accelerationX * gPerMs2,
   frequency: (o) => o.frequency,
   angle: (o) => o.phi,
 };

@@ -1,11 +1,8 @@
 // The five rows of the oscillation table and the choice between table and "no oscillation".
 import { formatDouble } from '../helpers/formats';
 import { currentLanguage, tr } from '../helpers/i18n';
-import { type Oscillation, OscillationType } from '../models/oscillation';
+import { gPerMs2, type Oscillation, OscillationType } from '../models/oscillation';
 import { Axis, type Lang, langForLocale } from './axisHelp';
-
-/** m/s² to g. */
-export const accelerationToG = 0.101972;
 
 export interface OscillationTableLabels {
   readonly stroke: string;
@@ -55,7 +52,7 @@ export function oscillationTableRows(
     row(labels.stroke, () => o.displacementXPeakToPeakInMm, '[mm]', Axis.main),
     row(labels.minor, () => o.displacementYPeakToPeakInMm, '[mm]', Axis.minor),
     row(labels.transverse, () => o.displacementZPeakToPeakInMm, '[mm]', Axis.cross),
-    row(labels.acceleration, () => o.accelerationX * accelerationToG, '[g]', Axis.main),
+    row(labels.acceleration, () => o.accelerationX * gPerMs2, '[g]', Axis.main),
     row(labels.frequency, () => o.frequency, '[Hz]'),
   ];
 }

@@ -4,11 +4,9 @@ import { formatLocalIsoDateTime } from '../../helpers/dates';
 import type { ContinuousMeasurement } from '../../models/continuousMeasurement';
 import type { EigenfrequencyMeasurement } from '../../models/eigenfrequencyMeasurement';
 import type { Measurement } from '../../models/measurement';
-import type { Oscillation } from '../../models/oscillation';
+import { standardGravity, type Oscillation } from '../../models/oscillation';
 import { _getDataForChart } from '../../widgets/eigenfrequencyGraphData';
 import { joinBlocks, num, toCsv, type Cell } from './csv';
-
-const g0 = 9.80665;
 
 export const oscillationHeader = [
   'stroke_main_mm',
@@ -28,9 +26,9 @@ export function oscillationCells(o: Oscillation): Cell[] {
     num(2000 * o.displacementX),
     num(2000 * o.displacementY),
     num(2000 * o.displacementZ),
-    num(o.accelerationX / g0),
-    num(o.accelerationY / g0),
-    num(o.accelerationZ / g0),
+    num(o.accelerationX / standardGravity),
+    num(o.accelerationY / standardGravity),
+    num(o.accelerationZ / standardGravity),
     num(o.frequency),
     num(o.phi),
     o.type,
