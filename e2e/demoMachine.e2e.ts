@@ -122,6 +122,18 @@ test('a weak spring at feed left: the check shows that corner off and the hint',
   await expect(page.getByTestId('result-view')).toContainText('Feed left');
   await back(page);
   await expect(page.getByTestId('check-page')).toBeVisible();
+
+  // "Copy" on the machine: a second screen of the type, without its checks.
+  await back(page);
+  await expect(page.getByTestId('machine-page')).toBeVisible();
+  await openMenu(page, page.getByTestId('machine-page'));
+  await chooseInMenu(page, 'Copy');
+  await page.clock.runFor(600);
+  await expect(page.getByTestId('machine-page')).toContainText(`${hostileName.trim()} (copy)`);
+  await expect(page.getByTestId('machine-page').getByTestId('check-row')).toHaveCount(0);
+  await back(page);
+  await expect(page.getByTestId('machines-page')).toBeVisible();
+  await expect(page.getByTestId('machine-row')).toHaveCount(2);
 });
 
 test.describe('in German', () => {

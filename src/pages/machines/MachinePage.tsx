@@ -48,6 +48,10 @@ export default function MachinePage(props: { route: PageRoute }) {
         id: 'menu',
         items: [
           getOverflowItem(() => state.edit(), tr('Edit'), { id: 'edit', iconData: 'edit' }),
+          getOverflowItem(() => void state.copyMachine(), tr('Copy'), {
+            id: 'copy',
+            iconData: 'copy',
+          }),
           ...exportMenuItems((format) => void state.exportAs(format)),
           getOverflowItem(() => void state.deleteMachine(), tr('Delete'), {
             id: 'delete',

@@ -14,6 +14,7 @@ import { MachineState, shownChecks } from './machineState';
 import { MachinesState } from './machinesState';
 import { checkForm, formValuesOf, parseDecimal, type MachineFormValues } from './machineForm';
 import { Meta } from '../../models/meta';
+import type { Machine } from '../../models/machine';
 import { jsonEncode } from '../../helpers/json';
 import { sampleMeasurement, startStore } from '../../storage/storeFixtures';
 import { positionOfComment } from '../exports/exportActions';
@@ -568,5 +569,70 @@ describe('report settings', () => {
     await removeProviderLogo();
     expect(await files.exists(second)).toBe(false);
     expect(readProvider().logoPath).toBeUndefined();
+  });
+});
+
+describe('copy of a machine', () => {
+  const original = designMachine({
+    name: 'Screen 12 <b>north</b>',
+    site: 'Quarry Süd',
+    tolerances: { strokeAmberPercent: 8, strokeRedPercent: 15 },
+  }).with({ baseline: { checkId: 'c1', note: 'springs replaced' } });
+
+  async function copying(saved: Machine[], navigator = new RecordingNavigator()) {
+    const state = new MachineState({
+      navigator,
+      messages: new RecordingMessages(),
+      store: {
+        ...machineData,
+        loadMachine: () => Promise.resolve(original),
+        loadChecks: () => Promise.resolve({ records: [], failures: [] }),
+        onChanged: () => () => undefined,
+        saveMachine: async (m) => {
+          await new Promise((resolve) => setTimeout(resolve, 0));
+          saved.push(m);
+        },
+      },
+      machineId: original.id,
+      now: () => new Date(2026, 4, 2, 8, 30),
+      newId: () => '0b6d4a52-5d5e-4c39-9a3a-2f2d3c4b5a69',
+    });
+    await state.mount();
+    return state;
+  }
+
+  it('a new machine of the same type under "… (copy)", opened in place; a doubled tap copies once', async () => {
+    const saved: Machine[] = [];
+    const navigator = new RecordingNavigator();
+    const state = await copying(saved, navigator);
+    await Promise.all([state.copyMachine(), state.copyMachine()]);
+    expect(saved).toHaveLength(1);
+    const copy = saved[0]!;
+    expect(copy.id).toBe('0b6d4a52-5d5e-4c39-9a3a-2f2d3c4b5a69');
+    expect(copy.name).toBe('Screen 12 <b>north</b> (copy)');
+    expect([copy.site, copy.customer, copy.kind]).toEqual([
+      original.site,
+      original.customer,
+      original.kind,
+    ]);
+    expect(copy.design).toEqual(original.design);
+    expect(copy.tolerances).toEqual(original.tolerances);
+    expect(copy.baseline).toBeUndefined();
+    expect(copy.created).toEqual(new Date(2026, 4, 2, 8, 30));
+    expect(navigator.calls).toEqual([
+      {
+        op: 'replace',
+        route: { name: 'Machine', args: { machineId: copy.id } },
+        transition: 'standard',
+      },
+    ]);
+  });
+
+  it('names the copy in German in German', async () => {
+    await i18n.changeLanguage('de');
+    onTestFinished(async () => void (await i18n.changeLanguage('en')));
+    const saved: Machine[] = [];
+    await (await copying(saved)).copyMachine();
+    expect(saved[0]?.name).toBe('Screen 12 <b>north</b> (Kopie)');
   });
 });

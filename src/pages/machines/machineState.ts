@@ -2,6 +2,7 @@
 import { checkSummary, type CheckSummary } from '../../analysis/checkSummary';
 import { trend, type Trend } from '../../analysis/trend';
 import { tr } from '../../helpers/i18n';
+import { uuidV4 } from '../../helpers/uuid';
 import { missingPositions, type CheckWithMeasurements } from '../../storage/checkReadings';
 import { reportOrder, type Check, type CheckPosition } from '../../models/check';
 import type { Machine } from '../../models/machine';
@@ -20,6 +21,8 @@ export interface MachineDeps {
   readonly messages: Messages;
   readonly store: MachineData;
   readonly machineId: string;
+  readonly now?: () => Date;
+  readonly newId?: () => string;
 }
 
 export interface CheckEntry {
@@ -46,6 +49,7 @@ export class MachineState extends BasePageState {
   baselineDraft: { checkId: string; note: string; error?: string } | undefined;
   private generation = 0;
   private covered = false;
+  private copying = false;
 
   constructor(private readonly deps: MachineDeps) {
     super('MachineState');
@@ -164,6 +168,35 @@ export class MachineState extends BasePageState {
 
   edit(): void {
     this.deps.navigator.push({ name: 'MachineEdit', args: { machineId: this.deps.machineId } });
+  }
+
+  /**
+   * A new machine of the same type: name "… (copy)", same site, customer, design values and
+   * tolerances; no checks and no baseline. Its page replaces this one. A second tap while the
+   * copy is written makes no second copy.
+   */
+  async copyMachine(): Promise<void> {
+    const machine = this.machine;
+    if (!machine || this.copying) return;
+    this.copying = true;
+    const now = this.deps.now?.() ?? new Date();
+    const copy = machine.with({
+      id: this.deps.newId?.() ?? uuidV4(),
+      name: tr('{} (copy)', machine.name),
+      baseline: undefined,
+      created: now,
+      changed: now,
+    });
+    try {
+      await this.deps.store.saveMachine(copy);
+    } catch (error) {
+      this.copying = false;
+      this.deps.messages.errorSnackbar(tr('Saving failed: ') + errorText(error));
+      return;
+    }
+    this.deps.messages.showSnackbar(tr('Machine copied'));
+    if (this.mounted)
+      this.deps.navigator.replace({ name: 'Machine', args: { machineId: copy.id } });
   }
 
   /** Asks first; the machine's checks go with it, its measurements stay. */
