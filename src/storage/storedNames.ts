@@ -1,19 +1,8 @@
 // Names and dates as the store writes and reads them: the stored date text, the dates and titles
 // in file names of older versions, and readable names for shared files. Pure functions.
+import { spellOutForAscii } from '../helpers/spelledOut';
 import { parseIsoDateTime } from '../helpers/dates';
 import { Meta } from '../models/meta';
-
-// German letters written out as they are without the dots ("Größe" → "Groesse").
-const spelledOut: Record<string, string> = {
-  ä: 'ae',
-  ö: 'oe',
-  ü: 'ue',
-  Ä: 'Ae',
-  Ö: 'Oe',
-  Ü: 'Ue',
-  ß: 'ss',
-  ẞ: 'SS',
-};
 
 /**
  * A file name from a title and a date: the title's ASCII letters and digits (umlauts and ß
@@ -22,10 +11,7 @@ const spelledOut: Record<string, string> = {
  * so no title can make a path.
  */
 export function readableFileName(title: string, date: Date): string {
-  const words = title
-    .normalize('NFC')
-    .replace(/[äöüÄÖÜßẞ]/g, (c) => spelledOut[c] ?? '')
-    .normalize('NFKD')
+  const words = spellOutForAscii(title)
     .replace(/[^A-Za-z0-9]+/g, ' ')
     .trim()
     .slice(0, 40)

@@ -2,31 +2,17 @@
 // in a browser). The name says what the file holds; the part taken from a machine's name keeps
 // only ASCII letters and digits (umlauts and ß spelled out), and the file sits in a folder
 // named by a new UUID.
+import { spellOutForAscii } from '../../helpers/spelledOut';
 import { uuidV4 } from '../../helpers/uuid';
 import { getPlatform } from '../../platform';
 import type { ShareOutcome } from '../../platform/share/types';
-
-// German letters written out as they are without the dots ("Größe" → "Groesse").
-const spelledOut: Record<string, string> = {
-  ä: 'ae',
-  ö: 'oe',
-  ü: 'ue',
-  Ä: 'Ae',
-  Ö: 'Oe',
-  Ü: 'Ue',
-  ß: 'ss',
-  ẞ: 'SS',
-};
 
 /**
  * Letters and digits of a name, at most 40 ("Screen 12 <b>" → "Screen12b"); umlauts and ß are
  * spelled out, other accents dropped.
  */
 export function nameSlug(name: string): string {
-  const slug = name
-    .normalize('NFC')
-    .replace(/[äöüÄÖÜßẞ]/g, (c) => spelledOut[c] ?? '')
-    .normalize('NFKD')
+  const slug = spellOutForAscii(name)
     .replace(/[^A-Za-z0-9]/g, '')
     .slice(0, 40);
   return slug === '' ? 'machine' : slug;
