@@ -12,6 +12,7 @@ import {
 import { noteUnfinished } from './storeJournal';
 import { deletePhotoCopy, photoOfFile } from './photoCopies';
 import { getSaveDirectory } from './saveDirectory';
+import { DATE_PREFIX, HistoryEntries, loadedPreferences, PATH_PREFIX } from './historyEntries';
 import { metaFromFilename, storedTime } from './storedNames';
 import { TemporaryFiles } from './temporaryFiles';
 import { formatLocalIsoDateTime } from '../helpers/dates';
@@ -21,10 +22,6 @@ import { Meta } from '../models/meta';
 import { getPlatform } from '../platform';
 import { pathSegments } from '../platform/files/paths';
 import type { Files } from '../platform/files/types';
-import type { Preferences } from '../platform/preferences/types';
-
-export const PATH_PREFIX = 'path_prefix_';
-export const DATE_PREFIX = 'date_prefix_';
 
 /** A record as the store writes it: its toJson() is the file's JSON object. */
 export interface JsonRecord {
@@ -56,29 +53,6 @@ function checkedSubfolder(subfolder: string | undefined): string | undefined {
   return subfolder;
 }
 
-/**
- * The preferences once loaded (at once after the first time); when they cannot be, as they are
- * (what this run has written).
- */
-async function loadedPreferences(): Promise<Preferences> {
-  const preferences = getPlatform().preferences;
-  try {
-    await preferences.load();
-  } catch (error) {
-    console.log(`Preferences could not be loaded: ${describe(error)}`);
-  }
-  return preferences;
-}
-
-/** The id, date key, last date text and its time of a "path_prefix_" key, and its last Meta. */
-interface DerivedKeys {
-  readonly id: string;
-  readonly dateKey: string;
-  dateText: string | undefined;
-  time: number;
-  meta?: Meta;
-}
-
 /** A stored file that could not be read: missing, or there but unreadable or damaged. */
 export class StoredFileError extends Error {
   constructor(
@@ -95,13 +69,8 @@ export class StoredFileError extends Error {
  * the measurements goes through `change`, which keeps the first-screen copy it is given in step.
  */
 export class LocalFileSystemHandler {
-  /**
-   * What the history derives from each "path_prefix_" key (the id, the date key, the last
-   * date text read and its time), kept between reloads so that a reload with thousands of
-   * entries does not slice, join and parse the same texts again. The values themselves are
-   * read from the preferences on every call.
-   */
-  private readonly derivedKeys = new Map<string, DerivedKeys>();
+  /** The entries read back for the history, with what it keeps between reloads. */
+  private readonly entries = new HistoryEntries();
 
   /** Ids whose save is under way: their file may be there before their entries. */
   private readonly saving = new Map<string, number>();
@@ -122,9 +91,8 @@ export class LocalFileSystemHandler {
   }
 
   /**
-   * Fetches the temporary directory and, once per process, lets the file system finish
-   * or remove writes that a crash interrupted. Callers need not wait;
-   * problems are printed, not thrown.
+   * Fetches the temporary directory and, once per file store, lets the file system finish or
+   * remove writes that a crash interrupted. Callers need not wait; problems are printed.
    */
   async init(): Promise<void> {
     const files = getPlatform().files;
@@ -302,105 +270,21 @@ export class LocalFileSystemHandler {
     }
   }
 
-  /** What the history keeps of a "path_prefix_" key, made once per key. */
-  private derivedOf(key: string): DerivedKeys {
-    let keys = this.derivedKeys.get(key);
-    if (!keys) {
-      const id = key.replace(PATH_PREFIX, '');
-      keys = { id, dateKey: DATE_PREFIX + id, dateText: undefined, time: NaN };
-      this.derivedKeys.set(key, keys);
-    }
-    return keys;
-  }
-
-  /** The time of the entry's stored date text (NaN when there is none or it is no date). */
-  private timeOf(keys: DerivedKeys, dateText: string | undefined): number {
-    if (dateText === undefined) return NaN;
-    if (dateText !== keys.dateText) {
-      keys.dateText = dateText;
-      keys.time = storedTime(dateText);
-    }
-    return keys.time;
-  }
-
-  /** The entry's Meta: the one of last time when nothing changed (records are immutable). */
-  private metaOf(keys: DerivedKeys, path: string, title: string, time: number): Meta {
-    const known = keys.meta;
-    if (known && known.path === path && known.title === title && known.date.getTime() === time) {
-      return known;
-    }
-    const meta = new Meta(path, title, new Date(time));
-    if (time === keys.time) keys.meta = meta;
-    return meta;
-  }
-
   /**
    * A Meta for every "path_prefix_" entry with a text value, in the store's key order. Waits
    * for the preferences to be loaded (at once after the first time); when they cannot be, lists
    * what this run has written.
    */
-  async loadMetaDataFromSharedPreferences(): Promise<Meta[]> {
-    const preferences = await loadedPreferences();
-    const list: Meta[] = [];
-    let now: number | undefined;
-    for (const key of preferences.keys()) {
-      if (!key.includes(PATH_PREFIX)) continue;
-      const path = preferences.getString(key);
-      if (path === undefined) continue;
-      const keys = this.derivedOf(key);
-      const title = preferences.getString(keys.id) ?? '';
-      const dateText = preferences.getString(keys.dateKey);
-      let time = this.timeOf(keys, dateText);
-      if (Number.isNaN(time)) {
-        console.log(
-          dateText === undefined
-            ? `dateString is null : ${keys.dateKey}`
-            : `could not parse date time string: ${dateText}`,
-        );
-        time = now ??= Date.now();
-      }
-      list.push(this.metaOf(keys, path, title, time));
-    }
-    // Forget keys that are gone once they outnumber the live ones.
-    const derived = this.derivedKeys;
-    if (derived.size > 2 * list.length + 1000) derived.clear();
-    return list;
+  loadMetaDataFromSharedPreferences(): Promise<Meta[]> {
+    return this.entries.readAll();
   }
 
   /**
    * The first `count` entries of loadMetaDataFromSharedPreferences sorted newest first (equal
-   * dates in key order), read before the preferences are loaded: every key and date, then the
-   * path and title of the newest only. Where the store cannot be read ahead it is loaded.
+   * dates in key order), read before the preferences are loaded.
    */
-  async loadNewestFromSharedPreferences(count: number): Promise<Meta[]> {
-    const preferences = getPlatform().preferences;
-    const keys = (await preferences.readKeys()).filter((key) => key.includes(PATH_PREFIX));
-    // Plain texts, not the reload cache: the whole list fills that later, off the first screen.
-    const ids = keys.map((key) => key.replace(PATH_PREFIX, ''));
-    const dateTexts = await preferences.readStrings(ids.map((id) => DATE_PREFIX + id));
-    const times = new Float64Array(keys.length);
-    const order = new Uint32Array(keys.length);
-    let now: number | undefined;
-    for (let i = 0; i < keys.length; i++) {
-      const time = storedTime(dateTexts[i]);
-      times[i] = Number.isNaN(time) ? (now ??= Date.now()) : time;
-      order[i] = i;
-    }
-    order.sort((a, b) => times[b]! - times[a]! || a - b);
-    // Entries without a text path are not listed: read further until enough are found.
-    const list: Meta[] = [];
-    for (let from = 0; from < order.length && list.length < count; from += count) {
-      const batch = Array.from(order.subarray(from, from + count));
-      const paths = await preferences.readStrings(batch.map((i) => keys[i]!));
-      const titles = await preferences.readStrings(batch.map((i) => ids[i]!));
-      batch.forEach((i, j) => {
-        const path = paths[j];
-        if (path !== undefined && list.length < count) {
-          list.push(new Meta(path, titles[j] ?? '', new Date(times[i]!)));
-        }
-      });
-    }
-    return list;
+  loadNewestFromSharedPreferences(count: number): Promise<Meta[]> {
+    return this.entries.readNewest(count);
   }
 
   /** Measurement files in the save directory (or its subfolder) named with date and title. */

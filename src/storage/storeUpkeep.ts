@@ -11,7 +11,7 @@ import { EigenfrequencyMeasurement } from '../models/eigenfrequencyMeasurement';
 import { Measurement } from '../models/measurement';
 import { getPlatform } from '../platform';
 import type { Files } from '../platform/files/types';
-import { PATH_PREFIX } from './localFileSystemHandler';
+import { PATH_PREFIX } from './historyEntries';
 import { getStore } from './store';
 import { getSaveDirectory } from './saveDirectory';
 import { PHOTO_FILE, PHOTO_FOLDER } from './photoCopies';

@@ -14,7 +14,7 @@ import { designKeys, Machine } from '../../models/machine';
 import { Measurement } from '../../models/measurement';
 import { getPlatform } from '../../platform';
 import { base64ToBytes, bytesToBase64 } from '../../platform/files/base64';
-import { PATH_PREFIX } from '../../storage/localFileSystemHandler';
+import { PATH_PREFIX } from '../../storage/historyEntries';
 import { getStore } from '../../storage/store';
 import { MachineStore } from '../../storage/machineStore';
 import {
