@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Measurement } from '../models/measurement';
 import { Meta } from '../models/meta';
 import { createMemoryFiles } from '../platform/files/memory';
 import type { Files } from '../platform/files/types';
@@ -159,5 +160,55 @@ describe('the first entries kept for the next start', () => {
     expect(write).not.toHaveBeenCalled();
     await Store.firstScreen.keep(Store.firstScreen.mark(), 'de', rows);
     expect(write).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('every write of the store keeps the copy it was given in step', () => {
+  const dated = '/external/measurement/vib_20240305_09:00_Old screen.json';
+  const saved = async (store: LocalFileSystemHandler, title: string, minute: number) => {
+    const date = new Date(2024, 2, 5, 10, minute);
+    const record = sampleMeasurement(date, title);
+    return store.saveJsonAndDescription(record, record.id, title, date);
+  };
+  it.each<[string, (store: LocalFileSystemHandler, paths: string[]) => Promise<unknown>]>([
+    ['a new save', (store) => saved(store, 'new', 30)],
+    [
+      'a save again under its id',
+      async (store, [path]) => {
+        const record = await store.loadJsonFromFile(path!, Measurement.fromJson);
+        return store.saveJsonAndDescription(record, record.id, 'edited', record.date);
+      },
+    ],
+    [
+      'listing a file again',
+      async (store, [path]) => {
+        const record = await store.loadJsonFromFile(path!, Measurement.fromJson);
+        await store.deleteMetaData(path!);
+        return store.listAgain(record.id, path!, 'listed again', record.date);
+      },
+    ],
+    ['a delete', (store, [path]) => store.deleteMeasurement(path!)],
+    ['removing the entries', (store, [, path]) => store.deleteMetaData(path!)],
+    ['retiring a dated file', (store) => store.deleteUnlistedFile(dated)],
+    ['a reset', (store) => store.deleteAllFilesAndSharedPrefs()],
+    ['deleting the files', (store) => store.deleteAllFilesInDirectory()],
+    ['clearing the preferences', (store) => store.deleteAllDataSharedPrefs()],
+    ['a delete that waits', (store) => store.voidFirstScreen()],
+  ])('%s', async (_, write) => {
+    const paths = [await saved(Store, 'a', 1), await saved(Store, 'b', 2)];
+    await files.writeText(dated, '{}');
+    await Store.firstScreen.keep(Store.firstScreen.mark(), 'en', await loadListOfMeasurements());
+    const mine = Store;
+    const other = new LocalFileSystemHandler(new FirstScreenCopy());
+    const [mark, otherMark] = [mine.firstScreen.mark(), other.firstScreen.mark()];
+    await write(mine, paths);
+    expect(mine.firstScreen.mark()).toBeGreaterThan(mark);
+    expect(other.firstScreen.mark()).toBe(otherMark);
+    // The next start shows the newest of the list as it is now, or reads the preferences.
+    restart();
+    const copy = await Store.firstScreen.read();
+    if (copy?.rows !== undefined) {
+      expect(copy.rows.map(String)).toEqual((await loadListOfMeasurements()).map(String));
+    }
   });
 });
