@@ -22,6 +22,15 @@ describe('levels', () => {
     expect(levelOf(deviation, 10, 20)).toBe(level);
   });
 
+  it.each([
+    [10, 'green'],
+    [15, 'amber'],
+    [-20.01, 'red'],
+    [NaN, 'red'],
+  ] as const)('%s against limits keyed by level is %s', (deviation, level) => {
+    expect(levelOf(deviation, { amber: 10, red: 20 })).toBe(level);
+  });
+
   it('takes the worst level and ignores missing ones', () => {
     expect(worstLevel(['green', undefined, 'amber', 'green'])).toBe('amber');
     expect(worstLevel([undefined])).toBeUndefined();

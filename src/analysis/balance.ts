@@ -8,9 +8,9 @@ import {
   type Side,
 } from '../models/check';
 import type { Machine } from '../models/machine';
-import { levelOf, worstLevel, type Level } from './levels';
+import { levelOf, worstLevel, type Level, type Limits } from './levels';
 import type { LoadedCheck } from './readings';
-import { tolerancesOf, type Limits } from './tolerances';
+import { tolerancesOf } from './tolerances';
 
 export interface BalancePair {
   /** |left − right| in % of the pair's mean. */
@@ -41,7 +41,7 @@ export function balancePair(
     leftStrokeMm < rightStrokeMm ? 'left' : rightStrokeMm < leftStrokeMm ? 'right' : undefined;
   return {
     differencePercent,
-    level: levelOf(differencePercent, tolerance.amber, tolerance.red),
+    level: levelOf(differencePercent, tolerance),
     lower,
   };
 }

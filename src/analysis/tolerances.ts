@@ -1,10 +1,6 @@
 // The limits of amber and red: the machine's own where entered, the defaults otherwise.
 import type { Machine, Tolerances } from '../models/machine';
-
-export interface Limits {
-  readonly amber: number;
-  readonly red: number;
-}
+import type { Limits } from './levels';
 
 export interface EffectiveTolerances {
   /** % of the design stroke (also used for g). */

@@ -79,11 +79,11 @@ export function trend(
     const angle = latest.angleDeg - baseline.angleDeg;
     const frequency = percent(latest.frequencyHz, baseline.frequencyHz);
     change = {
-      stroke: { deviation: stroke, level: levelOf(stroke, t.stroke.amber, t.stroke.red) },
-      angle: { deviation: angle, level: levelOf(angle, t.angle.amber, t.angle.red) },
+      stroke: { deviation: stroke, level: levelOf(stroke, t.stroke) },
+      angle: { deviation: angle, level: levelOf(angle, t.angle) },
       frequency: {
         deviation: frequency,
-        level: levelOf(frequency, t.frequency.amber, t.frequency.red),
+        level: levelOf(frequency, t.frequency),
       },
     };
   }

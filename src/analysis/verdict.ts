@@ -2,7 +2,7 @@
 // quantity.
 import type { Machine } from '../models/machine';
 import { standardGravity, type Oscillation } from '../models/oscillation';
-import { levelOf, worstLevel, type Level } from './levels';
+import { levelOf, worstLevel, type Level, type Limits } from './levels';
 import { tolerancesOf } from './tolerances';
 
 /**
@@ -31,7 +31,7 @@ export interface VerdictRow {
   /** True for the design g, which is computed from design stroke and frequency. */
   readonly designComputed?: boolean;
   /** The amber and red limits the deviation was judged by (its unit); with the deviation. */
-  readonly limits?: { readonly amber: number; readonly red: number };
+  readonly limits?: Limits;
 }
 
 export interface Verdict {
@@ -52,7 +52,7 @@ function numberRow(
   value: number,
   design: number | undefined,
   unit: '%' | '°',
-  limits: { amber: number; red: number },
+  limits: Limits,
 ): VerdictRow {
   const comparable = usable(design) && Number.isFinite(value) && (unit === '°' || design > 0);
   if (!comparable) {
@@ -72,8 +72,8 @@ function numberRow(
     design,
     deviation,
     deviationUnit: unit,
-    level: levelOf(deviation, limits.amber, limits.red),
-    limits: { amber: limits.amber, red: limits.red },
+    level: levelOf(deviation, limits),
+    limits: { ...limits },
   };
 }
 

@@ -4,6 +4,7 @@
 // resonance margin, the trend since the baseline, the checklist and the note. Every level is
 // written as a word beside its colour, so the page reads in black and white too.
 import type { Column, Content, TableCell } from 'pdfmake/interfaces';
+import type { Level } from '../analysis/levels';
 import {
   CreateMachineReport,
   detailBox,
@@ -24,8 +25,6 @@ import {
   textColor,
 } from '../widgets/colors';
 
-export type ReportLevel = 'green' | 'amber' | 'red';
-
 /** A position's table on the machine page: its name, the table's rows and the photo. */
 export interface PositionTable {
   readonly name: string;
@@ -41,7 +40,7 @@ export interface PositionTable {
 /** A table cell's text with an optional level (its colour behind the text). */
 export interface LevelCell {
   readonly text: string;
-  readonly level?: ReportLevel | undefined;
+  readonly level?: Level | undefined;
 }
 
 export interface ReportTable {
@@ -69,7 +68,7 @@ export interface CheckAnalysis {
   readonly markedCorners: readonly {
     readonly column: 0 | 1;
     readonly row: 0 | 1 | 2;
-    readonly level: ReportLevel;
+    readonly level: Level;
   }[];
   readonly diagramLabels: { readonly top: string; readonly bottom: string };
   readonly hints: readonly string[];
@@ -95,15 +94,10 @@ export interface CheckAnalysis {
   };
 }
 
-export const levelFills: Record<ReportLevel, string> = {
+export const levelFills: Record<Level, string> = {
   green: '#c8e6c9',
   amber: '#ffe082',
   red: '#ef9a9a',
-};
-const dotColours: Record<ReportLevel, string> = {
-  green: hex(levelColors.green),
-  amber: hex(levelColors.amber),
-  red: hex(levelColors.red),
 };
 const frame = hex(frameColor);
 
@@ -153,7 +147,7 @@ function diagram(analysis: CheckAnalysis): Content {
         y: y0 + (row * h) / 2,
         r1: r,
         r2: r,
-        color: level ? dotColours[level] : frame,
+        color: level ? hex(levelColors[level]) : frame,
         ...(level ? { lineColor: '#000000', lineWidth: 1 } : {}),
       };
     }),

@@ -1,5 +1,6 @@
 // The app's colours, defined here once, as 32-bit ARGB numbers (0xAARRGGBB), and their CSS and
 // hex text forms. Stylesheets use the custom properties of `cssProperties` (app.css `:root`).
+import type { Level } from '../analysis/levels';
 
 /** Accent colour of plots, bands and highlights. */
 export const accentColor = 0xffeb6000;
@@ -12,7 +13,11 @@ export const mutedTextColor = 0xff5b524b;
 /** Errors: the error sign, a failed step, a field's error text. */
 export const errorColor = 0xffd32f2f;
 /** A check's levels. */
-export const levelColors = { green: 0xff2e7d32, amber: 0xfff9a825, red: 0xffc62828 } as const;
+export const levelColors = {
+  green: 0xff2e7d32,
+  amber: 0xfff9a825,
+  red: 0xffc62828,
+} as const satisfies Record<Level, number>;
 /** Lines of drawings: the balance arrow, the report's band lines. */
 export const lineGrey = 0xffaeaeae;
 /** Backgrounds of unchosen segments. */

@@ -3,6 +3,7 @@
 // ellipses share one scale (the largest fills its box) so that sizes compare at a glance; a
 // scale bar says how many millimetres a length on the drawing is. Earlier ellipses (a baseline)
 // may be drawn thin and grey under the newest ones.
+import type { Level } from '../analysis/levels';
 import { BaseGraph } from './ellipsePainter';
 import { accentColor, cssColor, faintBlack, frameColor, lineGrey, withAlpha } from './colors';
 import type { Offset, PaintContext, PaintSize } from './paintContext';
@@ -37,7 +38,7 @@ export interface SketchEllipse {
   /** Lines beside the ellipse: stroke, angle, frequency, level. */
   readonly lines: readonly string[];
   /** The verdict level the colour stands for. */
-  readonly level?: 'green' | 'amber' | 'red' | undefined;
+  readonly level?: Level | undefined;
 }
 
 export interface SketchInput {

@@ -1,4 +1,5 @@
 import type { Balance } from '../../analysis/balance';
+import type { Limits } from '../../analysis/levels';
 import type { ResonanceMargin } from '../../analysis/resonance';
 import { tr } from '../../helpers/i18n';
 import { positionAt, type CheckPosition, type MachineEnd } from '../../models/check';
@@ -78,7 +79,7 @@ export function ScreenDiagram(props: { balance: Balance }) {
 export function BalanceView(props: {
   balance: Balance;
   /** The limits of the difference, so that a text near one shows a decimal more. */
-  limits?: { readonly amber: number; readonly red: number };
+  limits?: Limits;
 }) {
   const { balance } = props;
   const hints = balance.ends

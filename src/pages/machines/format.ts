@@ -1,4 +1,5 @@
 // Number texts of the machine pages: fixed decimals, signed deviations, "-" for no value.
+import type { Limits } from '../../analysis/levels';
 import type { VerdictRow } from '../../analysis/verdict';
 
 export function fixed(value: number | undefined, digits: number): string {
@@ -25,11 +26,11 @@ export function withUnit(value: number | undefined, digits: number, unit: string
 export function deviationDigits(
   deviation: number | undefined,
   digits: number,
-  limits: { readonly amber: number; readonly red: number } | undefined,
+  limits: Limits | undefined,
 ): number {
   if (deviation === undefined || !Number.isFinite(deviation) || !limits) return digits;
   const shown = Math.abs(deviation).toFixed(digits);
-  return [limits.amber, limits.red].some((limit) => limit.toFixed(digits) === shown)
+  return Object.values(limits).some((limit) => limit.toFixed(digits) === shown)
     ? digits + 1
     : digits;
 }

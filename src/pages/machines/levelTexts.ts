@@ -1,14 +1,13 @@
 // A level's colour and word, for the views and the reports.
-import type { Level } from '../../analysis/levels';
+import { levels, type Level } from '../../analysis/levels';
 import { tr } from '../../helpers/i18n';
 import { hex, levelColors } from '../../widgets/colors';
 
-export const levelColours: Record<Level, string> = {
-  green: hex(levelColors.green),
-  amber: hex(levelColors.amber),
-  red: hex(levelColors.red),
-};
+export const levelColours = Object.fromEntries(
+  levels.map((level) => [level, hex(levelColors[level])]),
+) as Record<Level, string>;
 
 export function levelText(level: Level): string {
-  return level === 'green' ? tr('ok') : level === 'amber' ? tr('warning') : tr('alarm');
+  const texts: Record<Level, string> = { green: tr('ok'), amber: tr('warning'), red: tr('alarm') };
+  return texts[level];
 }

@@ -1,5 +1,6 @@
 // The machine pages' texts of balance and resonance, shared by the views and the check report.
 import type { Balance } from '../../analysis/balance';
+import type { Limits } from '../../analysis/levels';
 import type { ResonanceMargin, UncoveredBand } from '../../analysis/resonance';
 import { tr } from '../../helpers/i18n';
 import type { MachineEnd } from '../../models/check';
@@ -91,7 +92,7 @@ export function resonanceRule(tolerance: ResonanceBands): string {
 /** A left/right difference in whole percent, one decimal more where a limit rounds alike. */
 export function differenceText(
   percent: number,
-  limits: { readonly amber: number; readonly red: number } | undefined,
+  limits: Limits | undefined,
 ): string {
   return `${fixed(percent, deviationDigits(percent, 0, limits))} %`;
 }

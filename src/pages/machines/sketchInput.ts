@@ -1,7 +1,6 @@
 // What the machine sketch shows of a check: each measured position's ellipse in the colour of its
 // verdict, with stroke, angle, frequency and level beside it.
 import type { CheckSummary } from '../../analysis/checkSummary';
-import type { Level } from '../../analysis/levels';
 import type { LoadedCheck } from '../../analysis/readings';
 import { tr } from '../../helpers/i18n';
 import { reportOrder } from '../../models/check';
@@ -14,10 +13,7 @@ import {
   type SketchPosition,
 } from '../../widgets/machineSketch';
 import { fixed } from './format';
-
-function levelWord(level: Level): string {
-  return level === 'green' ? tr('ok') : level === 'amber' ? tr('warning') : tr('alarm');
-}
+import { levelText } from './levelTexts';
 
 function shape(o: Oscillation): Pick<SketchEllipse, 'xMm' | 'yMm' | 'angleDeg'> {
   return { xMm: o.displacementX * 1000, yMm: o.displacementY * 1000, angleDeg: o.phi };
@@ -43,7 +39,7 @@ export function sketchInputOf(
           `${fixed(o.displacementXPeakToPeakInMm, 2)} mm`,
           `${fixed(o.phi, 1)}°`,
           `${fixed(o.frequency, 2)} Hz`,
-          ...(level ? [levelWord(level)] : []),
+          ...(level ? [levelText(level)] : []),
         ],
       };
     }

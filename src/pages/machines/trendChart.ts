@@ -1,7 +1,7 @@
 // The trend charts' drawing: each quantity on a scale around its design value (the baseline's
 // value where no design value is entered), with the amber and red limits as dashed lines, so a
 // change is seen against what the machine allows rather than against the chart's own extremes.
-import type { Limits } from '../../analysis/tolerances';
+import { limitedLevels, type LimitedLevel, type Limits } from '../../analysis/levels';
 import { tolerancesOf } from '../../analysis/tolerances';
 import type { Trend } from '../../analysis/trend';
 import { tr } from '../../helpers/i18n';
@@ -28,16 +28,14 @@ function designOf(machine: Pick<Machine, 'design'> | undefined, q: TrendQuantity
   return value !== undefined && Number.isFinite(value) ? value : undefined;
 }
 
-export interface TrendScale {
+/** Half widths of the limits around the centre (in the quantity's unit), by level. */
+export interface TrendScale extends Limits {
   readonly centre: number;
-  /** Half widths of the amber and red limits around the centre, in the quantity's unit. */
-  readonly amber: number;
-  readonly red: number;
   readonly range: readonly [number, number];
 }
 
 /**
- * The scale of one quantity: the red limits and a quarter of their width beyond, widened to
+ * The scale of one quantity: the worst level's limits and a quarter of their width beyond, widened to
  * the values where one lies further out.
  */
 export function trendScale(
@@ -50,11 +48,13 @@ export function trendScale(
   if (!Number.isFinite(centre)) return undefined;
   const limits = limitsOf(machine, q);
   const of = (limit: number) => (q === 'angleDeg' ? limit : (Math.abs(centre) * limit) / 100);
-  const amber = of(limits.amber);
-  const red = of(limits.red);
+  const halfWidths = Object.fromEntries(
+    limitedLevels.map((level) => [level, of(limits[level])]),
+  ) as Record<LimitedLevel, number>;
+  const worst = halfWidths[limitedLevels[limitedLevels.length - 1]!];
   const finite = values.filter((v) => Number.isFinite(v));
-  let low = centre - red * 1.25;
-  let high = centre + red * 1.25;
+  let low = centre - worst * 1.25;
+  let high = centre + worst * 1.25;
   if (!(high > low)) {
     low = centre - 1;
     high = centre + 1;
@@ -64,7 +64,7 @@ export function trendScale(
     if (v < low) low = v - span * 0.05;
     if (v > high) high = v + span * 0.05;
   }
-  return { centre, amber, red, range: [low, high] };
+  return { ...halfWidths, centre, range: [low, high] };
 }
 
 /** The chart of one quantity: its values per check, the design value and the limits. */
@@ -92,10 +92,11 @@ export function trendChartModel(
   const limits = scale
     ? [
         line(tr('Design'), scale.centre, frameColor, [2, 3]),
-        line('amber', scale.centre - scale.amber, levelColors.amber, [6, 4]),
-        line('amber', scale.centre + scale.amber, levelColors.amber, [6, 4]),
-        line('red', scale.centre - scale.red, levelColors.red, [6, 4]),
-        line('red', scale.centre + scale.red, levelColors.red, [6, 4]),
+        ...limitedLevels.flatMap((level) =>
+          [-1, 1].map((side) =>
+            line(level, scale.centre + side * scale[level], levelColors[level], [6, 4]),
+          ),
+        ),
       ]
     : [];
   return {
