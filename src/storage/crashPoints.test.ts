@@ -175,7 +175,7 @@ describe.each([false, true])(
           );
           crash.failAfter = undefined;
           await start();
-          await runStoreUpkeep({ pause: () => Promise.resolve() });
+          await runStoreUpkeep(Store, { pause: () => Promise.resolve() });
           const listed = (await checkConsistent(disk, k)).map((m) => m.path).sort();
           const onDevice = disk
             .filesUnder(DEVICE_FOLDERS.external)

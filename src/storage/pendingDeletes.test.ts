@@ -102,7 +102,7 @@ describe('deletes that wait for "Undo"', () => {
     expect(await firstRows()).not.toContain('A');
     expect(await titles()).toEqual(['B']);
     expect((await loadNewestMeasurements(5)).map((m) => m.title)).toEqual(['B']);
-    await finishLeftDeletes();
+    await finishLeftDeletes(Store);
     expect(await files.exists(a!)).toBe(false);
     expect(await preferences.readString(PENDING_DELETES_KEY)).toBeUndefined();
     restart();
@@ -120,7 +120,7 @@ describe('deletes that wait for "Undo"', () => {
     restart();
     expect(await firstRows()).toBeUndefined();
     expect(await titles()).toEqual(['B', 'A']);
-    await finishLeftDeletes();
+    await finishLeftDeletes(Store);
     expect(await files.exists(a!)).toBe(true);
   });
 });

@@ -5,6 +5,7 @@
 import { onPageHidden } from '../helpers/pageHidden';
 import { getPlatform } from '../platform';
 import type { Preferences } from '../platform/preferences/types';
+import type { LocalFileSystemHandler } from './localFileSystemHandler';
 import { getStore } from './store';
 
 /** Preference key of the paths whose delete waits or was left unfinished (a JSON list). */
@@ -169,12 +170,12 @@ export async function commitPendingDeletes(): Promise<void> {
  * Carries out the deletes an earlier run left waiting (at start, after the store's start);
  * a path whose delete fails stays listed, and is not tried again.
  */
-export async function finishLeftDeletes(): Promise<void> {
+export async function finishLeftDeletes(store: LocalFileSystemHandler): Promise<void> {
   const left = await leftOverPaths();
   if (left.size === 0) return;
   for (const path of [...left]) {
     try {
-      await getStore().deleteMeasurement(path);
+      await store.deleteMeasurement(path);
     } catch (error) {
       console.log(`The delete of ${path} left by the last run failed: ${String(error)}`);
     }

@@ -34,7 +34,7 @@ afterEach(() => {
 async function laterStart(ms = 0): Promise<void> {
   vi.setSystemTime(Date.now() + ms);
   Store = startStore();
-  await runStoreUpkeep({ pause: () => Promise.resolve() });
+  await runStoreUpkeep(Store, { pause: () => Promise.resolve() });
 }
 
 const titles = async () => (await loadListOfMeasurements()).map((m) => m.title);
@@ -198,7 +198,7 @@ describe('measurement files without entries, at the next start', () => {
     // The next start shows the kept rows, then tidies.
     Store = startStore();
     expect((await Store.firstScreen.read())?.rows?.map((m) => m.title)).toEqual(['Kept']);
-    await runStoreUpkeep();
+    await runStoreUpkeep(Store);
     Store = startStore();
     expect((await Store.firstScreen.read())?.rows?.map((m) => m.title)).toEqual(['Lost', 'Kept']);
   });

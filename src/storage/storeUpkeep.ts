@@ -12,7 +12,7 @@ import { Measurement } from '../models/measurement';
 import { getPlatform } from '../platform';
 import type { Files } from '../platform/files/types';
 import { PATH_PREFIX } from './historyEntries';
-import { getStore } from './store';
+import type { LocalFileSystemHandler } from './localFileSystemHandler';
 import { getSaveDirectory } from './saveDirectory';
 import { PHOTO_FILE, PHOTO_FOLDER } from './photoCopies';
 import { SHARED_FOLDER } from './temporaryFiles';
@@ -44,6 +44,7 @@ export interface UpkeepOptions {
 }
 
 interface Run {
+  readonly store: LocalFileSystemHandler;
   readonly files: Files;
   readonly now: number;
   readonly step: () => Promise<void>;
@@ -102,7 +103,7 @@ async function finishJournal(run: Run): Promise<void> {
     await run.step();
     try {
       // Still there: the delete did not happen after all, and the entries stay.
-      if (!(await run.files.exists(path))) await getStore().deleteMetaData(path);
+      if (!(await run.files.exists(path))) await run.store.deleteMetaData(path);
       deletes.push(path);
     } catch (error) {
       console.log(`The entries of ${path} could not be removed: ${describe(error)}`);
@@ -138,7 +139,7 @@ async function removeEntriesOfGoneFiles(run: Run): Promise<void> {
   for (const path of await listedPaths()) {
     if (!path.startsWith(save)) continue;
     await run.step();
-    if (!(await run.files.exists(path))) await getStore().deleteMetaData(path);
+    if (!(await run.files.exists(path))) await run.store.deleteMetaData(path);
   }
 }
 
@@ -167,10 +168,10 @@ async function adoptOrphans(run: Run): Promise<void> {
       const id = MEASUREMENT_FILE.exec(nameOf(path))?.[1];
       if (id === undefined || !isUuid(id) || listed.has(path)) continue;
       await run.step();
-      if (getStore().isSaving(id)) continue;
+      if (run.store.isSaving(id)) continue;
       let record: StoredMeasurement | undefined;
       try {
-        record = await getStore().loadJsonFromFile(path, read);
+        record = await run.store.loadJsonFromFile(path, read);
       } catch {
         // Not a whole measurement.
       }
@@ -178,9 +179,9 @@ async function adoptOrphans(run: Run): Promise<void> {
         if (record !== undefined) {
           // Another id inside: not a file this app saved; kept as it is.
           if (record.id.toLowerCase() !== id.toLowerCase()) continue;
-          await getStore().listAgain(id, path, titleOf(record), record.date);
+          await run.store.listAgain(id, path, titleOf(record), record.date);
           console.log(`Listed again: ${path}`);
-        } else if ((await dayOld(run, path)) && !getStore().isSaving(id)) {
+        } else if ((await dayOld(run, path)) && !run.store.isSaving(id)) {
           await run.files.delete(path);
           console.log(`Removed a damaged measurement file without entries: ${path}`);
         }
@@ -253,8 +254,11 @@ async function removeOldCaptures(run: Run): Promise<void> {
 }
 
 /** Every part of the upkeep in turn; a part that fails is printed and the next one runs. */
-export async function runStoreUpkeep(options: UpkeepOptions = {}): Promise<void> {
-  const run: Run = { files: getPlatform().files, now: Date.now(), step: stepper(options) };
+export async function runStoreUpkeep(
+  store: LocalFileSystemHandler,
+  options: UpkeepOptions = {},
+): Promise<void> {
+  const run: Run = { store, files: getPlatform().files, now: Date.now(), step: stepper(options) };
   for (const [name, part] of [
     ['finishing failed deletes', finishJournal],
     ['listing files without entries', adoptOrphans],
@@ -272,9 +276,12 @@ export async function runStoreUpkeep(options: UpkeepOptions = {}): Promise<void>
 const started = new WeakSet<Files>();
 
 /** The upkeep, once per process and file store; never fails. */
-export function startStoreUpkeep(options: UpkeepOptions = {}): Promise<void> {
+export function startStoreUpkeep(
+  store: LocalFileSystemHandler,
+  options: UpkeepOptions = {},
+): Promise<void> {
   const files = getPlatform().files;
   if (started.has(files)) return Promise.resolve();
   started.add(files);
-  return runStoreUpkeep(options);
+  return runStoreUpkeep(store, options);
 }

@@ -119,7 +119,7 @@ export function HomePage() {
       messages: services.messages,
       store: {
         // Deletes the last run left waiting for their "Undo" are carried out after the start.
-        init: () => store.init().then(() => finishLeftDeletes()),
+        init: () => store.init().then(() => finishLeftDeletes(store)),
         loadListOfMeasurements: () => loadListOfMeasurements(),
         loadNewestMeasurements: (count) => loadNewestMeasurements(Math.min(count, rowsOnScreen())),
         firstScreen: async () => (await store.firstScreen.read())?.rows?.slice(0, rowsOnScreen()),
@@ -131,7 +131,7 @@ export function HomePage() {
         pathsInChecks: async (paths) => (await import('../result/result')).pathsInChecks(paths),
         deleteAllFilesAndSharedPrefs: () => store.deleteAllFilesAndSharedPrefs(),
         // Its own chunk: not part of the first screen.
-        upkeep: async () => (await import('../../storage/storeUpkeep')).startStoreUpkeep(),
+        upkeep: async () => (await import('../../storage/storeUpkeep')).startStoreUpkeep(store),
       },
       statusUpdates: (receiver) => services.sensorLink().getDeviceBluetoothStatusUpdates(receiver),
       language: {
