@@ -1,0 +1,289 @@
+import type { Database } from 'pouchdb-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { JsonMap } from '../../helpers/json';
+import { startTeamServer, TestPouch as Pouch, type TeamServer } from '../../test/teamServer';
+import { setStoreChangeListener, withStoreChange } from '../storeChanges';
+import type { RecordKind } from './documents';
+import { Mirror, type MirrorNotice, type MirrorRecord, type MirrorStore } from './mirror';
+
+const MACHINE = '3b241101-e2bb-4255-8caf-4136c566a962';
+const CHECK = '9a7b330a-a736-41e5-b1c0-0c5fbc8b7b2d';
+const M1 = '0f8fad5b-d9cb-469f-a165-70867728950e';
+const PHOTO = '7c9e6679-7425-40de-944b-e07fc1f90ae7.jpg';
+
+let server: TeamServer;
+let serial = 0;
+
+beforeAll(async () => {
+  server = await startTeamServer();
+});
+afterAll(async () => {
+  setStoreChangeListener(undefined);
+  await server.close();
+});
+
+/** A crash: from the step it happens at, nothing of the app runs any more. */
+class Crash {
+  steps = 0;
+  at = Infinity;
+  dead = false;
+  step(): void {
+    if (this.dead || ++this.steps === this.at) {
+      this.dead = true;
+      throw new Error('the app died');
+    }
+  }
+}
+
+/** A phone: its files (records by kind and UUID, photos), its local database, its mirror. */
+class Phone {
+  readonly files = new Map<string, MirrorRecord>();
+  readonly photos = new Map<string, Uint8Array>();
+  readonly notices: MirrorNotice[] = [];
+  readonly crash = new Crash();
+  db: Database;
+  mirror!: Mirror;
+  private readonly dbName: string;
+
+  constructor(
+    readonly base: string,
+    readonly user: { name: string; password: string },
+    readonly team: string,
+  ) {
+    this.dbName = `phone-${++serial}`;
+    this.db = this.crashing(new Pouch(this.dbName, { adapter: 'memory' }));
+    this.restart();
+  }
+
+  /** The database with each write a step that a crash can stop. */
+  private crashing(db: Database): Database {
+    const crash = this.crash;
+    return new Proxy(db, {
+      get(target, key, receiver) {
+        const value = Reflect.get(target, key, receiver) as unknown;
+        if ((key === 'put' || key === 'bulkDocs') && typeof value === 'function') {
+          return (...args: unknown[]) => {
+            crash.step();
+            return (value as (...a: unknown[]) => unknown).apply(target, args);
+          };
+        }
+        return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
+      },
+    });
+  }
+
+  /** Starts the app again after a crash, over the same files and database. */
+  restart(): void {
+    this.crash.dead = false;
+    this.crash.at = Infinity;
+    this.mirror = new Mirror(this.db, this.store(), (n) => this.notices.push(n));
+  }
+
+  private store(): MirrorStore {
+    const key = (kind: RecordKind, uuid: string) => `${kind}:${uuid}`;
+    return {
+      read: (kind, uuid) => Promise.resolve(this.files.get(key(kind, uuid))),
+      write: (kind, uuid, record) => this.write(kind, uuid, record.json, record),
+      remove: (kind, uuid) => this.unlink(kind, uuid),
+      readPhoto: (name) => Promise.resolve(this.photos.get(name)),
+      writePhoto: (name, bytes) => {
+        this.photos.set(name, bytes);
+        return Promise.resolve();
+      },
+      measurementPath: (id) => `${this.base}/${id.slice('measurement:'.length)}.json`,
+      photoPath: (id) => `${this.base}/photos/${id.slice('photo:'.length)}`,
+    };
+  }
+
+  /** The store's save path: the listener around the file write. */
+  private write(kind: RecordKind, uuid: string, json: JsonMap, extra: Partial<MirrorRecord>) {
+    setStoreChangeListener(this.mirror);
+    return withStoreChange({ kind, id: uuid }, () => {
+      this.crash.step();
+      this.files.set(`${kind}:${uuid}`, {
+        json: structuredClone(json),
+        title: extra.title,
+        folder: extra.folder,
+      });
+      return Promise.resolve();
+    });
+  }
+
+  private unlink(kind: RecordKind, uuid: string) {
+    setStoreChangeListener(this.mirror);
+    return withStoreChange({ kind, id: uuid }, () => {
+      this.crash.step();
+      this.files.delete(`${kind}:${uuid}`);
+      return Promise.resolve();
+    });
+  }
+
+  /** The user saves; a save that the crash stops is not there. */
+  async save(kind: RecordKind, uuid: string, json: JsonMap, extra: Partial<MirrorRecord> = {}) {
+    await this.write(kind, uuid, json, extra).catch(() => undefined);
+    await this.mirror.idle();
+  }
+
+  async remove(kind: RecordKind, uuid: string) {
+    await this.unlink(kind, uuid);
+    await this.mirror.idle();
+  }
+
+  json(kind: RecordKind, uuid: string): JsonMap | undefined {
+    return this.files.get(`${kind}:${uuid}`)?.json;
+  }
+
+  /** One round with the server: send and receive, then write back. */
+  async sync(): Promise<void> {
+    await this.mirror.drainOutbox();
+    const remote = new Pouch(`${server.url}/${this.team}`, {
+      skip_setup: true,
+      auth: { username: this.user.name, password: this.user.password },
+    });
+    await this.db.sync(remote);
+    await this.mirror.pullIn();
+    await this.mirror.idle();
+  }
+}
+
+function checkJson(base: string, change: JsonMap = {}): JsonMap {
+  return {
+    id: CHECK,
+    machineId: MACHINE,
+    date: '2024-03-05T14:07:09.123',
+    technician: 'Jörg',
+    note: 'Springs fine',
+    positions: { screenFeedLeft: `${base}/${M1}.json`, screenFeedRight: null },
+    eigenfrequencyPath: null,
+    checklist: [{ text: 'Springs', ok: true, photoPath: `${base}/photos/${PHOTO}` }],
+    ...change,
+  };
+}
+
+const measurementJson = (base: string) => ({
+  id: M1,
+  date: '2024-03-05T14:07:09.123',
+  oscillation: { stroke: 5.5 },
+  description: 'Feed left <b>ß</b>',
+  imagePath: null,
+  base: base === '' ? null : null,
+});
+
+async function team(): Promise<[Phone, Phone, string]> {
+  const name = `team${++serial}`;
+  await server.addTeam(name);
+  await server.addUser(`anna-${name}`, 'anna-pw', [`team-${name}`]);
+  await server.addUser(`ben-${name}`, 'ben-pw', [`team-${name}`]);
+  return [
+    new Phone('/a/measurement', { name: `anna-${name}`, password: 'anna-pw' }, name),
+    new Phone('/b/docs/measurement', { name: `ben-${name}`, password: 'ben-pw' }, name),
+    name,
+  ];
+}
+
+describe('the mirror between two phones', () => {
+  it('a check saved on A, with its measurement and photo, arrives on B in its own paths', async () => {
+    const [a, b] = await team();
+    a.photos.set(PHOTO, new Uint8Array([0xff, 0xd8, 1, 2, 3]));
+    await a.save('measurement', M1, measurementJson(''), { title: 'Feed left', folder: '' });
+    await a.save('check', CHECK, checkJson(a.base));
+    await a.sync();
+    await b.sync();
+    expect(b.json('check', CHECK)).toEqual(checkJson(b.base));
+    expect(b.json('measurement', M1)).toEqual(measurementJson(''));
+    expect(b.files.get(`measurement:${M1}`)?.title).toBe('Feed left');
+    expect(b.photos.get(PHOTO)).toEqual(new Uint8Array([0xff, 0xd8, 1, 2, 3]));
+  });
+
+  it('both edit the same check offline: after syncing both hold the same merge and conflict', async () => {
+    const [a, b, name] = await team();
+    await a.save('check', CHECK, checkJson(a.base));
+    await a.sync();
+    await b.sync();
+    await a.save('check', CHECK, checkJson(a.base, { note: 'A: bolt loose', technician: 'Anna' }));
+    await b.save(
+      'check',
+      CHECK,
+      checkJson(b.base, {
+        note: 'B: all fine',
+        positions: { screenFeedLeft: `${b.base}/${M1}.json`, screenFeedRight: null },
+      }),
+    );
+    await a.sync();
+    await b.sync();
+    await a.sync();
+    await b.sync();
+    const onA = a.json('check', CHECK)!;
+    const onB = b.json('check', CHECK)!;
+    expect(onA.technician).toBe('Anna');
+    expect({ ...onA, positions: null, checklist: null }).toEqual({
+      ...onB,
+      positions: null,
+      checklist: null,
+    });
+    const notes = ['A: bolt loose', 'B: all fine'];
+    expect(notes).toContain(onA.note);
+    const docs = await server.docs(name);
+    const check = docs.find((d) => d._id === `check:${CHECK}`)!;
+    expect(check._conflicts).toBeUndefined();
+    expect(check.conflicts).toEqual([
+      { field: 'note', value: notes.find((n) => n !== onA.note), kept: onA.note },
+    ]);
+    expect(await a.mirror.conflictsOf('check', CHECK)).toEqual(check.conflicts);
+    expect(await b.mirror.conflictsOf('check', CHECK)).toEqual(check.conflicts);
+  });
+
+  it('an edit on one phone beats a delete on the other, and the user is told', async () => {
+    const [a, b] = await team();
+    await a.save('check', CHECK, checkJson(a.base));
+    await a.sync();
+    await b.sync();
+    await a.remove('check', CHECK);
+    await b.save('check', CHECK, checkJson(b.base, { note: 'still here' }));
+    await a.sync();
+    await b.sync();
+    await a.sync();
+    expect(a.json('check', CHECK)?.note).toBe('still here');
+    expect(b.json('check', CHECK)?.note).toBe('still here');
+    expect([...a.notices, ...b.notices].some((n) => n.kind === 'revived')).toBe(true);
+  });
+
+  it('a delete alone reaches the other phone as a flag, and its file goes', async () => {
+    const [a, b, name] = await team();
+    await a.save('machine', MACHINE, { id: MACHINE, name: 'Screen 1' });
+    await a.sync();
+    await b.sync();
+    expect(b.json('machine', MACHINE)).toEqual({ id: MACHINE, name: 'Screen 1' });
+    await a.remove('machine', MACHINE);
+    await a.sync();
+    await b.sync();
+    expect(b.json('machine', MACHINE)).toBeUndefined();
+    const doc = (await server.docs(name)).find((d) => d._id === `machine:${MACHINE}`);
+    expect(doc).toMatchObject({ deleted: true, record: { name: 'Screen 1' } });
+  });
+});
+
+describe('a crash at each step of a save', () => {
+  it('loses nothing that was written and sends nothing twice', async () => {
+    for (let at = 1; ; at++) {
+      const [a, b, name] = await team();
+      await a.save('machine', MACHINE, { id: MACHINE, name: 'Screen 1' });
+      await a.sync();
+      a.crash.steps = 0;
+      a.crash.at = at;
+      await a.save('machine', MACHINE, { id: MACHINE, name: 'Screen 1 <renamed> ß' });
+      const crashed = a.crash.dead;
+      a.restart();
+      await a.sync();
+      await b.sync();
+      const onA = a.json('machine', MACHINE);
+      expect(b.json('machine', MACHINE), `crash at step ${at}`).toEqual(onA);
+      const doc = (await server.docs(name)).find((d) => d._id === `machine:${MACHINE}`)!;
+      expect(doc._conflicts, `crash at step ${at}`).toBeUndefined();
+      expect(doc.record).toEqual(onA);
+      // One revision for the first save, at most one for the edit.
+      expect(Number(doc._rev.split('-')[0])).toBe(onA?.name === 'Screen 1' ? 1 : 2);
+      if (!crashed) break;
+    }
+  });
+});

@@ -1,0 +1,414 @@
+// The mirror between the store's files and the local team database. The files stay the
+// source of truth: each saved or deleted record is put into the database, and each change
+// that replication brings is written back through the store's own save and delete paths.
+import type { Database, PouchDoc } from 'pouchdb-core';
+import type { JsonMap } from '../../helpers/json';
+import type { StoreChange, StoreChangeListener } from '../storeChanges';
+import {
+  checkFromDoc,
+  checkToDoc,
+  measurementFromDoc,
+  measurementToDoc,
+  parseDocId,
+  photoDocId,
+  recordDocId,
+  utcOffsetMinutes,
+  type PathResolver,
+  type RecordKind,
+} from './documents';
+import { mergeRevisions, sameValue, type MergeConflict, type MergeSide } from './merge';
+
+/** A record as the store holds it, with what its history entry needs. */
+export interface MirrorRecord {
+  readonly json: JsonMap;
+  /** A measurement's history title and subfolder ("" for the main folder). */
+  readonly title?: string | undefined;
+  readonly folder?: string | undefined;
+}
+
+/** The store as the mirror reaches it; writes go through the records' fromJson/toJson. */
+export interface MirrorStore extends PathResolver {
+  read(kind: RecordKind, uuid: string): Promise<MirrorRecord | undefined>;
+  write(kind: RecordKind, uuid: string, record: MirrorRecord): Promise<void>;
+  remove(kind: RecordKind, uuid: string): Promise<void>;
+  /** A photo copy's bytes by file name ("<uuid>.<ext>"); undefined when there is none. */
+  readPhoto(fileName: string): Promise<Uint8Array | undefined>;
+  writePhoto(fileName: string, bytes: Uint8Array): Promise<void>;
+}
+
+/** What the user is told about. */
+export type MirrorNotice =
+  | { readonly kind: 'conflict'; readonly id: string; readonly conflicts: MergeConflict[] }
+  | { readonly kind: 'revived'; readonly id: string }
+  | { readonly kind: 'failed'; readonly id: string; readonly message: string };
+
+/** A team document's body. */
+export interface RecordDoc extends PouchDoc {
+  type: RecordKind;
+  deleted: boolean;
+  record: JsonMap;
+  title?: string;
+  folder?: string;
+  /** Minutes east of UTC on the phone that wrote it, for the records' local times. */
+  utcOffset: number;
+  conflicts?: MergeConflict[];
+  revived?: boolean;
+}
+
+const OUTBOX = '_local/outbox';
+const CHECKPOINT = '_local/pulled';
+const BASE = '_local/base:';
+/** Revisions of a record kept as merge bases. */
+const KEPT_BASES = 4;
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function status(error: unknown): number | undefined {
+  return (error as { status?: number } | null)?.status;
+}
+
+async function getOrUndefined<T extends PouchDoc>(
+  db: Database,
+  id: string,
+  options?: Record<string, unknown>,
+): Promise<T | undefined> {
+  try {
+    return (await db.get(id, options)) as T;
+  } catch (error) {
+    if (status(error) === 404) return undefined;
+    throw error;
+  }
+}
+
+function photoNamesOf(doc: JsonMap, kind: RecordKind): string[] {
+  const ids: unknown[] = [];
+  if (kind === 'measurement') ids.push(doc.imagePath);
+  if (kind === 'check') {
+    for (const item of (doc.checklist ?? []) as JsonMap[]) ids.push(item.photoPath);
+  }
+  return ids.flatMap((id) =>
+    typeof id === 'string' && id.startsWith('photo:') ? [id.slice('photo:'.length)] : [],
+  );
+}
+
+function dateOf(json: JsonMap): Date {
+  const text = json.date ?? json.changed;
+  const date = typeof text === 'string' ? new Date(text) : new Date(NaN);
+  return Number.isNaN(date.getTime()) ? new Date() : date;
+}
+
+/** Runs tasks one after another; a failed task does not stop the next. */
+class Serial {
+  private tail: Promise<unknown> = Promise.resolve();
+  run<T>(task: () => Promise<T>): Promise<T> {
+    const next = this.tail.then(task, task);
+    this.tail = next.catch(() => undefined);
+    return next;
+  }
+}
+
+export class Mirror implements StoreChangeListener {
+  private readonly queue = new Serial();
+  private readonly outboxQueue = new Serial();
+  /** Revisions this mirror put from the files: no need to write them back. */
+  private readonly own = new Set<string>();
+
+  constructor(
+    readonly db: Database,
+    private readonly store: MirrorStore,
+    private readonly notify: (notice: MirrorNotice) => void = () => {},
+  ) {}
+
+  /** Resolves once every change noted so far is mirrored. */
+  idle(): Promise<void> {
+    return this.queue.run(() => Promise.resolve());
+  }
+
+  // ---- from the files into the database ----
+
+  /** Notes the change in the outbox before the store writes, so a crash cannot lose it. */
+  before(change: StoreChange): Promise<void> {
+    const id = recordDocId(change.kind, change.id);
+    return this.outboxQueue.run(async () => {
+      const outbox = (await getOrUndefined<PouchDoc & { ids: string[] }>(this.db, OUTBOX)) ?? {
+        _id: OUTBOX,
+        ids: [],
+      };
+      if (outbox.ids.includes(id)) return;
+      await this.db.put({ ...outbox, ids: [...outbox.ids, id] });
+    });
+  }
+
+  after(change: StoreChange): void {
+    const id = recordDocId(change.kind, change.id);
+    void this.queue
+      .run(() => this.mirrorOut(id))
+      .catch((error: unknown) => {
+        this.notify({ kind: 'failed', id, message: describe(error) });
+      });
+  }
+
+  /** Mirrors what the outbox still holds (changes that a crash cut short). */
+  async drainOutbox(): Promise<void> {
+    const outbox = await getOrUndefined<PouchDoc & { ids: string[] }>(this.db, OUTBOX);
+    for (const id of outbox?.ids ?? []) await this.queue.run(() => this.mirrorOut(id));
+  }
+
+  private async leaveOutbox(id: string): Promise<void> {
+    await this.outboxQueue.run(async () => {
+      const outbox = await getOrUndefined<PouchDoc & { ids: string[] }>(this.db, OUTBOX);
+      if (!outbox?.ids.includes(id)) return;
+      await this.db.put({ ...outbox, ids: outbox.ids.filter((i) => i !== id) });
+    });
+  }
+
+  /** Puts the record's file state into its document, unless the document says the same. */
+  private async mirrorOut(id: string): Promise<void> {
+    const parsed = parseDocId(id);
+    if (!parsed || parsed.kind === 'photo') return;
+    const kind = parsed.kind;
+    const current = await getOrUndefined<RecordDoc>(this.db, id);
+    const stored = await this.store.read(kind, parsed.uuid);
+    if (stored === undefined && (current === undefined || current.deleted)) {
+      await this.leaveOutbox(id);
+      return;
+    }
+    const record = stored
+      ? kind === 'check'
+        ? checkToDoc(stored.json)
+        : kind === 'measurement'
+          ? measurementToDoc(stored.json)
+          : stored.json
+      : (current?.record ?? {});
+    const doc: RecordDoc = {
+      _id: id,
+      ...(current?._rev ? { _rev: current._rev } : {}),
+      type: kind,
+      deleted: stored === undefined,
+      record,
+      ...(stored?.title !== undefined ? { title: stored.title } : {}),
+      ...(stored?.folder ? { folder: stored.folder } : {}),
+      utcOffset: utcOffsetMinutes(dateOf(record)),
+      ...(current?.conflicts?.length ? { conflicts: current.conflicts } : {}),
+    };
+    if (stored) await this.mirrorPhotos(photoNamesOf(record, kind));
+    if (!current || !sameBody(current, doc)) {
+      const result = await this.db.put(doc);
+      this.own.add(result.rev);
+      await this.keepBase(id, result.rev, doc);
+    }
+    await this.leaveOutbox(id);
+  }
+
+  /** Photos are documents of their own, put once and never changed. */
+  private async mirrorPhotos(names: string[]): Promise<void> {
+    for (const name of names) {
+      const id = photoDocId(name);
+      if (await getOrUndefined(this.db, id)) continue;
+      const bytes = await this.store.readPhoto(name);
+      if (!bytes) continue;
+      const ext = name.slice(name.lastIndexOf('.') + 1);
+      try {
+        await this.db.put({
+          _id: id,
+          type: 'photo',
+          _attachments: {
+            file: { content_type: photoType(ext), data: toBase64(bytes) },
+          },
+        });
+      } catch (error) {
+        // Another phone's copy of the same photo arrived first: the same bytes.
+        if (status(error) !== 409) throw error;
+      }
+    }
+  }
+
+  // ---- merge bases ----
+
+  private async keepBase(id: string, rev: string, doc: RecordDoc): Promise<void> {
+    const key = BASE + id;
+    const known = (await getOrUndefined<PouchDoc & { revs: { rev: string; body: MergeSide }[] }>(
+      this.db,
+      key,
+    )) ?? { _id: key, revs: [] };
+    if (known.revs.some((r) => r.rev === rev)) return;
+    const revs = [{ rev, body: { record: doc.record, deleted: doc.deleted } }, ...known.revs];
+    await this.db.put({ ...known, revs: revs.slice(0, KEPT_BASES) });
+  }
+
+  private async baseOf(id: string, a: PouchDoc, b: PouchDoc): Promise<MergeSide | undefined> {
+    const history = (doc: PouchDoc) => {
+      const r = doc._revisions;
+      return r ? r.ids.map((hash, i) => `${r.start - i}-${hash}`) : [];
+    };
+    const theirs = new Set(history(b));
+    const common = history(a).filter((rev) => theirs.has(rev));
+    if (common.length === 0) return undefined;
+    const known = await getOrUndefined<PouchDoc & { revs: { rev: string; body: MergeSide }[] }>(
+      this.db,
+      BASE + id,
+    );
+    for (const rev of common) {
+      const kept = known?.revs.find((r) => r.rev === rev);
+      if (kept) return kept.body;
+      const old = await getOrUndefined<RecordDoc>(this.db, id, { rev }).catch(() => undefined);
+      if (old?.record) return { record: old.record, deleted: old.deleted };
+    }
+    return undefined;
+  }
+
+  // ---- from the database into the files ----
+
+  /** Writes back every change since the last one written back; resolves conflicts first. */
+  pullIn(): Promise<void> {
+    return this.queue.run(async () => {
+      const checkpoint = await getOrUndefined<PouchDoc & { seq: number | string }>(
+        this.db,
+        CHECKPOINT,
+      );
+      const since = checkpoint?.seq ?? 0;
+      const changes = await this.db.changes({ since, include_docs: true, conflicts: true });
+      for (const change of changes.results) {
+        const doc = change.doc as RecordDoc | undefined;
+        if (!doc || !parseDocId(doc._id)) continue;
+        try {
+          await this.writeBack(doc);
+        } catch (error) {
+          this.notify({ kind: 'failed', id: doc._id, message: describe(error) });
+        }
+      }
+      if (changes.results.length > 0 || checkpoint === undefined) {
+        await this.db.put({
+          _id: CHECKPOINT,
+          ...(checkpoint?._rev ? { _rev: checkpoint._rev } : {}),
+          seq: changes.last_seq,
+        });
+      }
+    });
+  }
+
+  private async writeBack(changed: RecordDoc): Promise<void> {
+    const parsed = parseDocId(changed._id)!;
+    let doc = changed;
+    if (doc._conflicts?.length) doc = await this.resolve(doc);
+    if (parsed.kind === 'photo') {
+      await this.writePhoto(doc._id);
+      return;
+    }
+    if (doc._rev && this.own.has(doc._rev)) return;
+    const kind = parsed.kind;
+    const stored = await this.store.read(kind, parsed.uuid);
+    if (doc.deleted || doc._deleted) {
+      if (stored) await this.store.remove(kind, parsed.uuid);
+    } else {
+      const json =
+        kind === 'check'
+          ? checkFromDoc(doc.record, this.store, stored?.json)
+          : kind === 'measurement'
+            ? measurementFromDoc(doc.record, this.store, stored?.json)
+            : doc.record;
+      if (!stored || !sameValue(stored.json, json)) {
+        await this.store.write(kind, parsed.uuid, { json, title: doc.title, folder: doc.folder });
+      }
+    }
+    if (doc._rev) await this.keepBase(doc._id, doc._rev, doc);
+  }
+
+  private async writePhoto(id: string): Promise<void> {
+    const name = id.slice('photo:'.length);
+    if (await this.store.readPhoto(name)) return;
+    const data = await this.db.getAttachment(id, 'file');
+    // Node hands a Buffer, the browser a Blob.
+    const bytes =
+      data instanceof Uint8Array ? Uint8Array.from(data) : new Uint8Array(await data.arrayBuffer());
+    await this.store.writePhoto(name, bytes);
+  }
+
+  /**
+   * Merges the open revisions into the winning one and ends the others, the same way on
+   * every phone (so the new revision is the same everywhere).
+   */
+  private async resolve(winner: RecordDoc): Promise<RecordDoc> {
+    const id = winner._id;
+    const open = (await this.db.get(id, { open_revs: 'all', revs: true })) as unknown as (
+      { ok: PouchDoc } | { missing: string }
+    )[];
+    const leaves = open
+      .flatMap((leaf) => ('ok' in leaf ? [leaf.ok as RecordDoc] : []))
+      .filter((leaf) => !leaf._deleted);
+    const full = leaves.find((l) => l._rev === winner._rev);
+    const losers = leaves
+      .filter((l) => l._rev !== winner._rev)
+      .sort((a, b) => (a._rev! < b._rev! ? -1 : 1));
+    if (!full || losers.length === 0 || parseDocId(id)?.kind === 'photo') return winner;
+    let merged: MergeSide = { record: full.record, deleted: full.deleted };
+    const conflicts = [...(full.conflicts ?? [])];
+    let revived = false;
+    for (const loser of losers) {
+      const base = await this.baseOf(id, full, loser);
+      const result = mergeRevisions(base, merged, { record: loser.record, deleted: loser.deleted });
+      merged = result;
+      revived ||= result.revived;
+      for (const c of [...(loser.conflicts ?? []), ...result.conflicts]) {
+        if (!conflicts.some((k) => k.field === c.field && sameValue(k.value, c.value))) {
+          conflicts.push(c);
+        }
+      }
+    }
+    const doc: RecordDoc = {
+      _id: id,
+      _rev: winner._rev,
+      type: full.type,
+      deleted: merged.deleted,
+      record: merged.record,
+      ...(full.title !== undefined ? { title: full.title } : {}),
+      ...(full.folder ? { folder: full.folder } : {}),
+      utcOffset: full.utcOffset,
+      ...(conflicts.length ? { conflicts } : {}),
+      ...(revived ? { revived } : {}),
+    };
+    const results = await this.db.bulkDocs([
+      doc,
+      ...losers.map((l) => ({ _id: id, _rev: l._rev!, _deleted: true })),
+    ]);
+    const first = results[0];
+    if (first && 'rev' in first) doc._rev = first.rev;
+    if (conflicts.length > (full.conflicts?.length ?? 0)) {
+      this.notify({ kind: 'conflict', id, conflicts });
+    }
+    if (revived) this.notify({ kind: 'revived', id });
+    return doc;
+  }
+
+  /** The conflicts list of a record (what the merge set aside), for the user to look at. */
+  async conflictsOf(kind: RecordKind, uuid: string): Promise<MergeConflict[]> {
+    const doc = await getOrUndefined<RecordDoc>(this.db, recordDocId(kind, uuid));
+    return doc?.conflicts ?? [];
+  }
+}
+
+function sameBody(a: RecordDoc, b: RecordDoc): boolean {
+  return (
+    a.deleted === b.deleted &&
+    a.title === b.title &&
+    (a.folder ?? '') === (b.folder ?? '') &&
+    sameValue(a.record, b.record)
+  );
+}
+
+function photoType(ext: string): string {
+  if (ext === 'jpg' || ext === 'jpeg') return 'image/jpeg';
+  if (ext === 'png') return 'image/png';
+  if (ext === 'webp') return 'image/webp';
+  return 'application/octet-stream';
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(text);
+}

@@ -1,0 +1,129 @@
+// A CouchDB-protocol server for tests: express-pouchdb over in-memory PouchDB, on
+// 127.0.0.1 and a free port, with users, per-database members and CORS for the app.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import expressPouchDB from 'express-pouchdb';
+import PouchDB from 'pouchdb-core';
+import memoryAdapter from 'pouchdb-adapter-memory';
+import httpAdapter from 'pouchdb-adapter-http';
+import replication from 'pouchdb-replication';
+
+export interface TeamServer {
+  /** "http://127.0.0.1:<port>" */
+  readonly url: string;
+  /** A team database with one member role; the admin creates it. */
+  addTeam(name: string): Promise<void>;
+  addUser(name: string, password: string, roles: string[]): Promise<void>;
+  /** Every document of a database as the admin sees it (with conflicts). */
+  docs(
+    db: string,
+  ): Promise<{ _id: string; _rev: string; _conflicts?: string[]; [k: string]: unknown }[]>;
+  /** Stops answering (a network cut) until resumed; open connections are dropped. */
+  cut(): void;
+  resume(): void;
+  close(): Promise<void>;
+}
+
+export const ADMIN = { name: 'admin', password: 'admin-secret' };
+
+/** PouchDB with the memory, HTTP and replication plugins (a plugin can be added once only). */
+export const TestPouch = PouchDB.plugin(memoryAdapter).plugin(httpAdapter).plugin(replication);
+
+let counter = 0;
+
+export async function startTeamServer(): Promise<TeamServer> {
+  const prefix = `team-server-${process.pid}-${++counter}-`;
+  const Pouch = TestPouch.defaults({ adapter: 'memory', prefix });
+  const app = expressPouchDB(Pouch, {
+    mode: 'fullCouchDB',
+    inMemoryConfig: true,
+    logPath: '/dev/null',
+    overrideMode: {
+      exclude: ['routes/fauxton', 'routes/http-log', 'disk-size', 'routes/replicate', 'replicator'],
+    },
+  }) as ReturnType<typeof expressPouchDB> & {
+    couchConfig: {
+      set(section: string, key: string, value: string, done: (error?: unknown) => void): void;
+    };
+  };
+  await new Promise<void>((resolve, reject) =>
+    app.couchConfig.set('admins', ADMIN.name, ADMIN.password, (error) =>
+      error ? reject(error instanceof Error ? error : new Error('config not set')) : resolve(),
+    ),
+  );
+  let cut = false;
+  const sockets = new Set<import('node:net').Socket>();
+  const server: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    if (cut) {
+      req.socket.destroy();
+      return;
+    }
+    const origin = req.headers.origin;
+    if (origin) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Access-Control-Allow-Credentials', 'true');
+      res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
+      res.setHeader('Access-Control-Allow-Methods', 'GET, PUT, POST, DELETE, HEAD, OPTIONS');
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204).end();
+        return;
+      }
+    }
+    app(req, res);
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const auth = `Basic ${Buffer.from(`${ADMIN.name}:${ADMIN.password}`).toString('base64')}`;
+  const admin = async (method: string, path: string, body?: unknown) => {
+    const response = await fetch(url + path, {
+      method,
+      headers: { Authorization: auth, 'Content-Type': 'application/json' },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    const json = (await response.json()) as unknown;
+    if (!response.ok)
+      throw new Error(`${method} ${path}: ${response.status} ${JSON.stringify(json)}`);
+    return json;
+  };
+  return {
+    url,
+    async addTeam(name) {
+      await admin('PUT', `/${name}`);
+      await admin('PUT', `/${name}/_security`, {
+        admins: { names: [], roles: [`team-${name}-office`] },
+        members: { names: [], roles: [`team-${name}`, `team-${name}-office`] },
+      });
+    },
+    async addUser(name, password, roles) {
+      await admin('PUT', `/_users/org.couchdb.user:${encodeURIComponent(name)}`, {
+        _id: `org.couchdb.user:${name}`,
+        name,
+        password,
+        roles,
+        type: 'user',
+      });
+    },
+    async docs(db) {
+      const all = (await admin('GET', `/${db}/_all_docs?include_docs=true&conflicts=true`)) as {
+        rows: { doc: { _id: string; _rev: string } }[];
+      };
+      return all.rows.map((row) => row.doc);
+    },
+    cut() {
+      cut = true;
+      for (const socket of sockets) socket.destroy();
+    },
+    resume() {
+      cut = false;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
