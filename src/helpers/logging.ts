@@ -29,10 +29,6 @@ export function setRootLevel(level: Level): void {
   rootLevel = level;
 }
 
-export function getRootLevel(): Level {
-  return rootLevel;
-}
-
 /** Subscribes to every record at or above the root level; returns the unsubscribe function. */
 export function onRecord(listener: Listener): () => void {
   listeners.push(listener);

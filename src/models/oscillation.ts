@@ -18,9 +18,6 @@ export const standardGravity = 9.80665;
 /** m/s² to g as the screens and reports show it: 1/g₀ to six digits, 0.101972. */
 export const gPerMs2 = Math.round(1e6 / standardGravity) / 1e6;
 
-/** The members in enumeration order. */
-export const oscillationTypeValues: readonly OscillationType[] = ['elliptical', 'linear', 'none'];
-
 /** Exact member name to member; any other text (also "Linear" or "linear ") gives none. */
 export function getOscillationTypeByName(text: string): OscillationType {
   if (text === 'elliptical') return OscillationType.elliptical;

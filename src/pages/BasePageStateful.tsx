@@ -260,20 +260,3 @@ export function StandardButton(props: {
     </IonButton>
   );
 }
-
-/** A raised button with icon and label; the background when a colour is given. */
-export function getStandardButton(
-  label: string,
-  onPressed: () => void,
-  icon: string,
-  colour?: number,
-) {
-  return (
-    <StandardButton
-      label={label}
-      onPressed={onPressed}
-      icon={icon}
-      {...(colour !== undefined ? { colour } : {})}
-    />
-  );
-}

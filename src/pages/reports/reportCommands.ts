@@ -141,8 +141,6 @@ export async function isImagePortraitMode(
   const size = await photoSize(await getPlatform().files.readBytes(path));
   return size.width < size.height;
 }
-export const isSingleMeasurementImagePortraitMode = isImagePortraitMode;
-export const isContinuousMeasurementImagePortraitMode = isImagePortraitMode;
 
 /**
  * The measurement's photo at its printed size, or nothing. A photo that cannot be read leaves

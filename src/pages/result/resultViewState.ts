@@ -37,11 +37,6 @@ export interface ResultViewArgs {
   readonly startPath?: string | undefined;
 }
 
-/** The result view at a history entry. */
-export function resultViewRoute(meta: Meta): PageRoute<ResultViewArgs> {
-  return { name: resultViewRouteName, args: { meta } };
-}
-
 /** The result view at a measurement just saved (its file's path). */
 export function resultViewRouteAfterRun(startPath: string): PageRoute<ResultViewArgs> {
   return { name: resultViewRouteName, args: { meta: new Meta('', '', new Date()), startPath } };

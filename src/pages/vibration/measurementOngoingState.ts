@@ -52,8 +52,6 @@ export interface ErrorDetails {
   readonly interrupted?: Interruption;
 }
 
-export const runStepCount = 5;
-
 export class MeasurementOngoingState extends RunPageState {
   currentStep = 0;
   errorShown = false;

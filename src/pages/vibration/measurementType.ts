@@ -6,8 +6,3 @@ export const MeasurementType = {
 } as const;
 
 export type MeasurementType = (typeof MeasurementType)[keyof typeof MeasurementType];
-
-/** "MeasurementType.single", "MeasurementType.continuously". */
-export function measurementTypeText(type: MeasurementType): string {
-  return `MeasurementType.${type}`;
-}

@@ -58,7 +58,6 @@ export interface LiveMeasurementArgs {
   readonly comment?: string;
 }
 
-export const stepCount = 4;
 export const summaryStep = 3;
 
 /** The duration slider: 1.0 to 10.0 s in 10 divisions of 0.9 s. */
