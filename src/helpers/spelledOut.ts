@@ -1,5 +1,5 @@
 // Text made ready for ASCII names: German letters written out as they are without the dots
-// ("Größe" → "Groesse"), other letters split from their accents (NFKD), which a caller then drops.
+// ("Größe" → "Groesse"), other letters without their accents ("Café" → "Cafe").
 
 const spelledOut: Record<string, string> = {
   ä: 'ae',
@@ -16,5 +16,6 @@ export function spellOutForAscii(text: string): string {
   return text
     .normalize('NFC')
     .replace(/[äöüÄÖÜßẞ]/g, (c) => spelledOut[c] ?? '')
-    .normalize('NFKD');
+    .normalize('NFKD')
+    .replace(/\p{M}/gu, '');
 }

@@ -71,6 +71,8 @@ describe('readable file names', () => {
   it.each([
     ['Feed right end', 'Feed-right-end_2024-03-05_14-07'],
     ['Größe Übel ẞ', 'Groesse-Uebel-SS_2024-03-05_14-07'],
+    // Accents are dropped, not taken for word breaks.
+    ['Café Ñandú Şişli', 'Cafe-Nandu-Sisli_2024-03-05_14-07'],
     ['<img src=x onerror=alert(1)>', 'img-src-x-onerror-alert-1_2024-03-05_14-07'],
     ['../../etc/passwd', 'etc-passwd_2024-03-05_14-07'],
     ['', 'Murmeld_2024-03-05_14-07'],
