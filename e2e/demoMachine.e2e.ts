@@ -136,6 +136,79 @@ test('a weak spring at feed left: the check shows that corner off and the hint',
   await expect(page.getByTestId('machine-row')).toHaveCount(2);
 });
 
+/** A machine checked every `days` days, from the Machines page; back on the list after it. */
+async function scheduledMachine(page: Page, name: string, days: string): Promise<void> {
+  await page.getByTestId('add-machine').click();
+  await page.getByTestId('machine-name').fill(name);
+  await page.getByTestId('machine-checkIntervalDays').fill(days);
+  await page.getByTestId('save-machine').click();
+  await expect(page.getByTestId('machine-page')).toBeVisible();
+  await back(page);
+  await expect(page.getByTestId('machines-page')).toBeVisible();
+}
+
+for (const locale of ['en-US', 'de-DE']) {
+  test.describe(locale, () => {
+    test.use({ locale });
+    const de = locale === 'de-DE';
+
+    test(`due checks: the list by due date, an overdue machine marked, the home count (${locale})`, async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await page.clock.install({ time: new Date(2027, 0, 4, 9, 0) });
+      await page.goto('/?sensor=simulated&machine=healthy');
+      await expect(page.getByTestId('home-page')).toBeVisible();
+      await page.getByRole('button', { name: 'menu' }).click();
+      await page
+        .locator('ion-popover.kl-overflow')
+        .getByText(de ? 'Maschinen' : 'Machines')
+        .click();
+      await expect(page.getByTestId('machines-page')).toBeVisible();
+      // Bad input is refused at its field.
+      await page.getByTestId('add-machine').click();
+      await page.getByTestId('machine-name').fill('x');
+      await page.getByTestId('machine-checkIntervalDays').fill('2.5');
+      await page.getByTestId('save-machine').click();
+      await expect(page.getByTestId('machine-edit-page')).toContainText(
+        de
+          ? 'Der Abstand muss eine ganze Zahl von Tagen von 1 bis 3650 sein'
+          : 'The interval must be a whole number of days from 1 to 3650',
+      );
+      await back(page);
+      await scheduledMachine(page, `Quarterly ${hostileName}`, '90');
+      await scheduledMachine(page, `Weekly <b>Größe</b> ${'Kreisschwingsieb '.repeat(8)}`, '7');
+      const rows = page.getByTestId('machine-row');
+      await expect(rows).toHaveCount(2);
+      // Never checked: due from the day they were made, today.
+      await expect(rows.getByTestId('due').first()).toHaveText(
+        de ? 'Prüfung heute fällig' : 'Check due today',
+      );
+      await back(page);
+      await expect(page.getByTestId('due-this-week')).toHaveText(
+        de ? '2 Maschinenprüfungen diese Woche fällig' : '2 machine checks due this week',
+      );
+      await still(page);
+      await shot(page, `${de ? 'de-' : ''}due-0-home`);
+
+      // Two days later both are overdue, marked in the list.
+      await page.clock.setSystemTime(new Date(2027, 0, 6, 9, 0));
+      await page.getByTestId('due-this-week').click();
+      await expect(page.getByTestId('machines-page')).toBeVisible();
+      await expect(rows.getByTestId('due')).toHaveText([
+        de ? 'Überfällig seit 04.01.2027' : 'Overdue since 04.01.2027',
+        de ? 'Überfällig seit 04.01.2027' : 'Overdue since 04.01.2027',
+      ]);
+      await expect(rows.getByTestId('due').first()).toHaveAttribute('data-overdue', 'true');
+      await still(page);
+      await shot(page, `${de ? 'de-' : ''}due-1-overdue-phone`);
+      await page.setViewportSize({ width: 1024, height: 768 });
+      await still(page);
+      await shot(page, `${de ? 'de-' : ''}due-2-overdue-tablet`);
+    });
+  });
+}
+
 test.describe('in German', () => {
   test.use({ locale: 'de-DE' });
 

@@ -73,6 +73,8 @@ export interface MachineFields {
   readonly design: DesignValues;
   readonly tolerances: Tolerances;
   readonly baseline?: Baseline | undefined;
+  /** Days from one check to the next; undefined when the machine has no schedule. */
+  readonly checkIntervalDays?: number | undefined;
   readonly created: Date;
   readonly changed: Date;
 }
@@ -88,6 +90,7 @@ export class Machine implements MachineFields {
   readonly design: DesignValues;
   readonly tolerances: Tolerances;
   readonly baseline: Baseline | undefined;
+  readonly checkIntervalDays: number | undefined;
   readonly created: Date;
   readonly changed: Date;
 
@@ -100,6 +103,7 @@ export class Machine implements MachineFields {
     this.design = { ...fields.design };
     this.tolerances = { ...fields.tolerances };
     this.baseline = fields.baseline;
+    this.checkIntervalDays = fields.checkIntervalDays;
     this.created = fields.created;
     this.changed = fields.changed;
   }
@@ -119,6 +123,7 @@ export class Machine implements MachineFields {
       design: this.design,
       tolerances: this.tolerances,
       baseline: this.baseline,
+      checkIntervalDays: this.checkIntervalDays,
       created: this.created,
       changed: this.changed,
     };
@@ -157,6 +162,12 @@ export class Machine implements MachineFields {
     for (const key of toleranceKeys) {
       toleranceValues[key] = optionalFinite(tolerances, key, `${what}.tolerances`);
     }
+    const checkIntervalDays = optionalFinite(map, 'checkIntervalDays', what);
+    if (checkIntervalDays !== undefined && !isIntervalDays(checkIntervalDays)) {
+      throw new FormatError(
+        `${what}: "checkIntervalDays" must be a whole number of days from 1 to ${maxIntervalDays}, found ${checkIntervalDays}`,
+      );
+    }
     return new Machine({
       id,
       name: readString(map, 'name', what),
@@ -166,6 +177,7 @@ export class Machine implements MachineFields {
       design: { ...designValues, motion: motion as DesignMotion | undefined },
       tolerances: toleranceValues,
       baseline,
+      checkIntervalDays,
       created: readDate(map, 'created', what),
       changed: readDate(map, 'changed', what),
     });
@@ -186,10 +198,21 @@ export class Machine implements MachineFields {
       design,
       tolerances,
       baseline: this.baseline ? { checkId: this.baseline.checkId, note: this.baseline.note } : null,
+      // Only when set: a file without a schedule stays as older versions wrote it.
+      ...(this.checkIntervalDays !== undefined
+        ? { checkIntervalDays: this.checkIntervalDays }
+        : {}),
       created: formatLocalIsoDateTime(this.created),
       changed: formatLocalIsoDateTime(this.changed),
     };
   }
+}
+
+/** The longest check interval: ten years. */
+export const maxIntervalDays = 3650;
+
+export function isIntervalDays(days: number): boolean {
+  return Number.isInteger(days) && days >= 1 && days <= maxIntervalDays;
 }
 
 /** A finite number, or undefined when missing or null. */

@@ -112,3 +112,23 @@ describe('machine and check records', () => {
     expect(() => Check.fromJson(json)).toThrow(message);
   });
 });
+
+describe('a machine’s check interval', () => {
+  it('is an optional key: a file without it reads and writes as before, one with it comes back', () => {
+    const plain = machine.toJson();
+    expect(Object.keys(plain)).not.toContain('checkIntervalDays');
+    expect(Machine.fromJson(plain).checkIntervalDays).toBeUndefined();
+    const scheduled = machine.with({ checkIntervalDays: 90 });
+    expect(scheduled.toJson().checkIntervalDays).toBe(90);
+    expect(roundTrip(scheduled, Machine.fromJson)).toEqual(scheduled);
+    // What an older version reads of it: the keys it knows, unchanged.
+    const { checkIntervalDays: _, ...known } = scheduled.toJson();
+    expect(known).toEqual(plain);
+  });
+
+  it.each([0, -7, 2.5, 3651, '30'])('refuses %j days', (days) => {
+    expect(() => Machine.fromJson({ ...machine.toJson(), checkIntervalDays: days })).toThrow(
+      /checkIntervalDays/,
+    );
+  });
+});

@@ -182,6 +182,7 @@ function readPhotos(json: unknown): Map<string, Uint8Array> {
 /** JSON names of the editor's fields, for saying which one of a file is refused. */
 function fieldPath(field: FormField): string {
   if (field === 'name' || field === 'site' || field === 'customer') return field;
+  if (field === 'checkIntervalDays') return field;
   return (designKeys as readonly string[]).includes(field)
     ? `design.${field}`
     : `tolerances.${field}`;
@@ -193,7 +194,7 @@ function editable(machine: Machine): Machine {
   if (!first) return machine;
   const [field, text] = first;
   const value: unknown =
-    field === 'name' || field === 'site' || field === 'customer'
+    field === 'name' || field === 'site' || field === 'customer' || field === 'checkIntervalDays'
       ? machine[field]
       : { ...machine.design, ...machine.tolerances }[field];
   throw new Error(`"${fieldPath(field)}" ${JSON.stringify(value ?? null)}: ${text}`);

@@ -1,6 +1,6 @@
 import { IonFabButton } from '@ionic/react';
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { changeLanguage, confirmStoredLanguage, currentLanguage, tr } from '../../helpers/i18n';
 import { finishLeftDeletes } from '../../storage/pendingDeletes';
 import {
@@ -110,6 +110,35 @@ export function HistoryList(props: { state: HomeState }) {
   );
 }
 
+/** "n machines due this week" above the history, once counted; a tap opens the machines. */
+function DueChecksNote(props: { shown: boolean; onOpen: () => void }) {
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    if (!props.shown) return;
+    let live = true;
+    void import('../machines/dueThisWeek')
+      .then(({ countDueThisWeek }) => countDueThisWeek())
+      .then((n) => live && setCount(n))
+      .catch((error: unknown) => console.log(`due checks: ${String(error)}`));
+    return () => {
+      live = false;
+    };
+  }, [props.shown]);
+  if (!props.shown || count === 0) return null;
+  return (
+    <button
+      type="button"
+      className="kl-due-note"
+      data-testid="due-this-week"
+      onClick={props.onOpen}
+    >
+      {count === 1
+        ? tr('1 machine check due this week')
+        : tr('{} machine checks due this week', count)}
+    </button>
+  );
+}
+
 export function HomePage() {
   const services = useServices();
   const state = usePageState(() => {
@@ -157,6 +186,10 @@ export function HomePage() {
       renderMenuItem={renderMenuItem}
       actionButton={<ActionButtonEntry entry={entry} />}
     >
+      <DueChecksNote
+        shown={state.listLoaded && !covered}
+        onOpen={() => services.navigator.push({ name: 'Machines' }, 'fade')}
+      />
       {!state.listLoaded ? null : state.measurements.length === 0 ? (
         <Welcome />
       ) : (

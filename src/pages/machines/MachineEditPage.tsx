@@ -128,6 +128,12 @@ export default function MachineEditPage(props: { route: PageRoute }) {
           </div>
         </div>
         <div className="km-section">
+          <h2>{tr('Checks')}</h2>
+          <div className="km-grid">
+            {number('checkIntervalDays', tr('Check interval (days)'), tr('none'))}
+          </div>
+        </div>
+        <div className="km-section">
           <h2>{tr('Tolerances')}</h2>
           <p className="km-muted">
             {tr('Empty fields use the defaults shown until the values of the maker are entered.')}

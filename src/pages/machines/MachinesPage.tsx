@@ -66,6 +66,19 @@ export default function MachinesPage() {
                     ? tr('Last check: {}', formatDate(row.lastCheck.date))
                     : tr('Not checked yet')}
                 </div>
+                {row.due ? (
+                  <div
+                    data-testid="due"
+                    data-overdue={row.due.overdue}
+                    className={row.due.overdue ? 'km-field-error' : 'km-muted'}
+                  >
+                    {row.due.overdue
+                      ? tr('Overdue since {}', formatDate(row.due.due))
+                      : row.due.daysLeft === 0
+                        ? tr('Check due today')
+                        : tr('Next check: {}', formatDate(row.due.due))}
+                  </div>
+                ) : null}
               </div>
               <LevelMark level={row.lastLevel} testId="machine-level" />
             </button>

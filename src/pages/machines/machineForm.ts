@@ -3,7 +3,9 @@ import { defaultTolerances } from '../../analysis/tolerances';
 import { tr } from '../../helpers/i18n';
 import {
   designKeys,
+  isIntervalDays,
   Machine,
+  maxIntervalDays,
   toleranceKeys,
   type DesignMotion,
   type DesignValues,
@@ -12,7 +14,11 @@ import {
 } from '../../models/machine';
 
 export type NumberField =
-  'runningFrequencyHz' | 'strokeMm' | 'angleDeg' | (typeof toleranceKeys)[number];
+  | 'runningFrequencyHz'
+  | 'strokeMm'
+  | 'angleDeg'
+  | 'checkIntervalDays'
+  | (typeof toleranceKeys)[number];
 export type TextField = 'name' | 'site' | 'customer';
 export type FormField = TextField | NumberField;
 
@@ -43,6 +49,7 @@ export function formValuesOf(machine: Machine | undefined): MachineFormValues {
   numbers.runningFrequencyHz = numberText(machine?.design.runningFrequencyHz);
   numbers.strokeMm = numberText(machine?.design.strokeMm);
   numbers.angleDeg = numberText(machine?.design.angleDeg);
+  numbers.checkIntervalDays = numberText(machine?.checkIntervalDays);
   for (const key of toleranceKeys) numbers[key] = numberText(machine?.tolerances[key]);
   return {
     name: machine?.name ?? '',
@@ -101,6 +108,13 @@ function applyRules(
         : undefined;
     if (message) errors[key] = message;
   }
+  const days = numbers.checkIntervalDays;
+  if (days !== undefined && !errors.checkIntervalDays && !isIntervalDays(days)) {
+    errors.checkIntervalDays = tr(
+      'The interval must be a whole number of days from 1 to {}',
+      maxIntervalDays,
+    );
+  }
   for (const [amber, red] of limitPairs) {
     if (errors[amber] || errors[red]) continue;
     const a = numbers[amber] ?? defaultTolerances[amber];
@@ -111,10 +125,15 @@ function applyRules(
 
 /** What the editor would refuse in a machine that did not come through it (an import). */
 export function machineErrors(
-  machine: Pick<Machine, 'name' | 'design' | 'tolerances'>,
+  machine: Pick<Machine, 'name' | 'design' | 'tolerances'> &
+    Partial<Pick<Machine, 'checkIntervalDays'>>,
 ): Partial<Record<FormField, string>> {
   const errors: Partial<Record<FormField, string>> = {};
-  applyRules(machine.name, { ...machine.design, ...machine.tolerances }, errors);
+  applyRules(
+    machine.name,
+    { ...machine.design, ...machine.tolerances, checkIntervalDays: machine.checkIntervalDays },
+    errors,
+  );
   return errors;
 }
 
@@ -154,6 +173,7 @@ export function checkForm(
     kind: values.kind,
     design,
     tolerances: tolerances as Tolerances,
+    checkIntervalDays: parsed.checkIntervalDays,
     changed: now,
   };
   return {

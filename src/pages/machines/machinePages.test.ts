@@ -551,6 +551,47 @@ describe('machines page', () => {
   });
 });
 
+describe('machines page with check intervals', () => {
+  it('lists the next check due first, overdue marked, and counts those due this week', async () => {
+    const { countDueThisWeek } = await import('./dueThisWeek');
+    // Wednesday 4 March 2026; the week ends on Sunday 8 March.
+    const now = new Date(2026, 2, 4, 10, 0);
+    const ids = [
+      '11111111-1111-4111-8111-111111111111',
+      '22222222-2222-4222-8222-222222222222',
+      '33333333-3333-4333-8333-333333333333',
+      '44444444-4444-4444-8444-444444444444',
+    ];
+    const machines = [
+      designMachine({ id: ids[0], name: 'A no schedule' }),
+      designMachine({ id: ids[1], name: 'B due in April', checkIntervalDays: 60 }),
+      designMachine({ id: ids[2], name: 'C overdue', checkIntervalDays: 30 }),
+      designMachine({ id: ids[3], name: 'D due Friday', checkIntervalDays: 7 }),
+    ];
+    for (const m of machines) await machineData.saveMachine(m);
+    const checkOf = (machineId: string, date: Date) =>
+      loadedCheck(date, {}).check.with({ id: uuidV4(), machineId });
+    await machineData.saveCheck(checkOf(ids[1]!, new Date(2026, 1, 20, 9, 0)));
+    await machineData.saveCheck(checkOf(ids[2]!, new Date(2026, 0, 30, 9, 0)));
+    await machineData.saveCheck(checkOf(ids[3]!, new Date(2026, 1, 27, 9, 0)));
+    const state = new MachinesState({
+      navigator: new RecordingNavigator(),
+      messages: new RecordingMessages(),
+      store: machineData,
+      now: () => now,
+    });
+    await state.mount();
+    expect(state.rows.map((r) => [r.machine.name, r.due?.due.getDate(), r.due?.overdue])).toEqual([
+      ['C overdue', 1, true],
+      ['D due Friday', 6, false],
+      ['B due in April', 21, false],
+      ['A no schedule', undefined, undefined],
+    ]);
+    expect(await countDueThisWeek(now)).toBe(2);
+    state.dispose();
+  });
+});
+
 describe('report settings', () => {
   it('keep a PNG or JPEG logo as its own file, replace it, and refuse anything else', async () => {
     const { samplePng } = await import('../../pdf/pdfTestKit');

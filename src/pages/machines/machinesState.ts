@@ -1,5 +1,6 @@
 // The list of machines: name, site, customer, date and worst level of the last check.
 import { checkSummary } from '../../analysis/checkSummary';
+import { byDueDate, dueCheck, type DueCheck } from '../../analysis/due';
 import type { Level } from '../../analysis/levels';
 import { tr } from '../../helpers/i18n';
 import type { Check } from '../../models/check';
@@ -13,6 +14,8 @@ export interface MachineRow {
   readonly machine: Machine;
   readonly lastCheck: Check | undefined;
   readonly lastLevel: Level | undefined;
+  /** When the next check is due, for a machine with an interval. */
+  readonly due?: DueCheck | undefined;
 }
 
 /** A machine or check file that is there but does not read. */
@@ -26,6 +29,7 @@ export interface MachinesDeps {
   readonly navigator: Navigator;
   readonly messages: Messages;
   readonly store: MachineData;
+  readonly now?: () => Date;
 }
 
 export class MachinesState extends BasePageState {
@@ -72,14 +76,18 @@ export class MachinesState extends BasePageState {
         this.logger.warning(failure);
       const last = new Map<string, Check>();
       for (const check of checks.records) last.set(check.machineId, check); // oldest first
-      const rows = await Promise.all(
+      const now = this.deps.now?.() ?? new Date();
+      const judged = await Promise.all(
         machines.records.map(async (machine): Promise<MachineRow> => {
           const lastCheck = last.get(machine.id);
-          if (!lastCheck) return { machine, lastCheck, lastLevel: undefined };
+          const due = dueCheck(machine, lastCheck?.date, now);
+          if (!lastCheck) return { machine, lastCheck, lastLevel: undefined, due };
           const loaded = await this.deps.store.loadReadings(lastCheck);
-          return { machine, lastCheck, lastLevel: checkSummary(machine, loaded).level };
+          return { machine, lastCheck, lastLevel: checkSummary(machine, loaded).level, due };
         }),
       );
+      // The next check due first.
+      const rows = byDueDate(judged, (row) => row.due?.due);
       if (generation !== this.generation) return;
       const named = (kind: UnreadableFile['kind'], paths: readonly string[] = []) =>
         paths.map((path) => ({ kind, name: path.slice(path.lastIndexOf('/') + 1) }));
