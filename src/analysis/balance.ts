@@ -1,12 +1,7 @@
 // Left against right at each end of the machine, by amplitude: one sensor measures the
 // positions one after another, so there is no phase to compare.
-import {
-  machineEnds,
-  positionAt,
-  type CheckPosition,
-  type MachineEnd,
-  type Side,
-} from '../models/check';
+import { machineEnds, positionAt, type MachineEnd, type Side } from '../models/check';
+import type { Positions } from '../models/positions';
 import type { Machine } from '../models/machine';
 import { levelOf, worstLevel, type Level, type Limits } from './levels';
 import type { LoadedCheck } from './readings';
@@ -64,7 +59,7 @@ export interface EndBalance {
   /** |left angle − right angle| in degrees. */
   readonly angleDifferenceDeg: number | undefined;
   /** The corner that deviates, with the corner hint. */
-  readonly corner: CheckPosition | undefined;
+  readonly corner: Positions | undefined;
   readonly hint: BalanceHint | undefined;
 }
 
@@ -128,7 +123,7 @@ export function balance(
   const ends: EndBalance[] = raw.map((e) => {
     const deviates = e.pair !== undefined && e.pair.level !== 'green';
     const lower = e.pair?.lower;
-    let corner: CheckPosition | undefined;
+    let corner: Positions | undefined;
     let hint: BalanceHint | undefined;
     if (deviates && lowSide !== undefined) hint = hintKeys.side;
     else if (deviates && lower !== undefined) {

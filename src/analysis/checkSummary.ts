@@ -1,6 +1,7 @@
 // Everything a check says at once: the verdict per position, the balance, the resonance
 // margin and the worst level among them.
-import { reportOrder, type CheckPosition } from '../models/check';
+import { reportOrder } from '../models/check';
+import type { Positions } from '../models/positions';
 import type { Machine } from '../models/machine';
 import { balance, type Balance } from './balance';
 import { worstLevel, type Level } from './levels';
@@ -10,7 +11,7 @@ import { tolerancesOf } from './tolerances';
 import { verdict, type Verdict } from './verdict';
 
 export interface CheckSummary {
-  readonly verdicts: Partial<Record<CheckPosition, Verdict>>;
+  readonly verdicts: Partial<Record<Positions, Verdict>>;
   readonly balance: Balance;
   /** With a bump test and a design running frequency. */
   readonly resonance: ResonanceMargin | undefined;
@@ -22,7 +23,7 @@ export function checkSummary(
   loaded: Pick<LoadedCheck, 'readings' | 'naturalHz' | 'naturalRange'>,
 ): CheckSummary {
   const t = tolerancesOf(machine);
-  const verdicts: Partial<Record<CheckPosition, Verdict>> = {};
+  const verdicts: Partial<Record<Positions, Verdict>> = {};
   for (const position of reportOrder) {
     const reading = loaded.readings[position];
     if (reading) verdicts[position] = verdict(reading, machine);

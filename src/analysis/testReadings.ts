@@ -1,5 +1,6 @@
 // Readings for the analysis tests: an oscillation from stroke (mm), angle, frequency.
-import { Check, type CheckPosition } from '../models/check';
+import { Check } from '../models/check';
+import type { Positions } from '../models/positions';
 import { Machine } from '../models/machine';
 import { Oscillation, standardGravity, type OscillationType } from '../models/oscillation';
 import type { LoadedCheck } from './readings';
@@ -49,14 +50,14 @@ let counter = 0;
 /** A loaded check at the date with the given readings (stroke in mm or full oscillations). */
 export function loadedCheck(
   date: Date,
-  readings: Partial<Record<CheckPosition, number | Oscillation>>,
+  readings: Partial<Record<Positions, number | Oscillation>>,
   id?: string,
 ): LoadedCheck {
   counter++;
-  const oscillations: Partial<Record<CheckPosition, Oscillation>> = {};
-  const positions: Partial<Record<CheckPosition, string>> = {};
+  const oscillations: Partial<Record<Positions, Oscillation>> = {};
+  const positions: Partial<Record<Positions, string>> = {};
   for (const [position, value] of Object.entries(readings) as [
-    CheckPosition,
+    Positions,
     number | Oscillation,
   ][]) {
     oscillations[position] = typeof value === 'number' ? reading(value) : value;

@@ -1,7 +1,7 @@
 // One position over the checks of a machine: the values per check and the change of the
 // latest check since the baseline (the first, or the one marked after a repair). A position
 // that the marked check did not measure is measured from its first reading after that check.
-import type { CheckPosition } from '../models/check';
+import type { Positions } from '../models/positions';
 import type { Machine } from '../models/machine';
 import { levelOf, worstLevel, type Level } from './levels';
 import type { LoadedCheck } from './readings';
@@ -22,7 +22,7 @@ export interface Change {
 }
 
 export interface Trend {
-  readonly position: CheckPosition;
+  readonly position: Positions;
   /** Oldest first; only checks with a reading at the position. */
   readonly points: readonly TrendPoint[];
   /** Undefined when nothing was measured, or nothing since the marked baseline check. */
@@ -44,7 +44,7 @@ function percent(value: number, base: number): number {
 
 export function trend(
   machine: Pick<Machine, 'tolerances' | 'baseline'>,
-  position: CheckPosition,
+  position: Positions,
   checks: readonly LoadedCheck[],
 ): Trend {
   const t = tolerancesOf(machine);

@@ -12,18 +12,10 @@ import {
 } from '../helpers/json';
 import { FormatError } from '../helpers/numbers';
 import { isUuid } from '../helpers/uuid';
-
-/** The measuring positions, named like the members of the positions enumeration. */
-export type CheckPosition =
-  | 'screenDischargeLeft'
-  | 'screenDischargeRight'
-  | 'screenCenterLeft'
-  | 'screenCenterRight'
-  | 'screenFeedLeft'
-  | 'screenFeedRight';
+import type { Positions } from './positions';
 
 /** The order of the machine report: left column top to bottom, then the right column. */
-export const reportOrder: readonly CheckPosition[] = [
+export const reportOrder: readonly Positions[] = [
   'screenDischargeLeft',
   'screenCenterLeft',
   'screenFeedLeft',
@@ -37,9 +29,9 @@ export type Side = 'left' | 'right';
 export const machineEnds: readonly MachineEnd[] = ['discharge', 'centre', 'feed'];
 
 /** The position at one end and side. */
-export function positionAt(end: MachineEnd, side: Side): CheckPosition {
+export function positionAt(end: MachineEnd, side: Side): Positions {
   const e = end === 'discharge' ? 'Discharge' : end === 'centre' ? 'Center' : 'Feed';
-  return `screen${e}${side === 'left' ? 'Left' : 'Right'}` as CheckPosition;
+  return `screen${e}${side === 'left' ? 'Left' : 'Right'}` as Positions;
 }
 
 export interface ChecklistItem {
@@ -59,7 +51,7 @@ export interface CheckFields {
   readonly technician: string;
   readonly note: string;
   /** Path of a single measurement per position; a missing key is an empty slot. */
-  readonly positions: Partial<Record<CheckPosition, string>>;
+  readonly positions: Partial<Record<Positions, string>>;
   readonly eigenfrequencyPath?: string | undefined;
   readonly checklist: readonly ChecklistItem[];
 }
@@ -72,7 +64,7 @@ export class Check implements CheckFields {
   readonly date: Date;
   readonly technician: string;
   readonly note: string;
-  readonly positions: Partial<Record<CheckPosition, string>>;
+  readonly positions: Partial<Record<Positions, string>>;
   readonly eigenfrequencyPath: string | undefined;
   readonly checklist: readonly ChecklistItem[];
 
@@ -105,7 +97,7 @@ export class Check implements CheckFields {
   }
 
   /** The empty positions in report order; a check with any is incomplete. */
-  get missingPositions(): CheckPosition[] {
+  get missingPositions(): Positions[] {
     return reportOrder.filter((p) => this.positions[p] === undefined);
   }
 
@@ -118,7 +110,7 @@ export class Check implements CheckFields {
     const id = readString(map, 'id', what);
     if (!isUuid(id)) throw new FormatError(`${what}: "id" is not a UUID: ${JSON.stringify(id)}`);
     const slots = asJsonMap(map.positions, `${what}: "positions"`);
-    const positions: Partial<Record<CheckPosition, string>> = {};
+    const positions: Partial<Record<Positions, string>> = {};
     for (const position of reportOrder) {
       const path = readOptionalString(slots, position, `${what}.positions`);
       if (path !== undefined) positions[position] = path;

@@ -1,6 +1,7 @@
 // Reads the measurements a check points to: what its verdicts, balance and trend work on.
 import type { LoadedCheck } from '../analysis/readings';
-import { reportOrder, type Check, type CheckPosition } from '../models/check';
+import { reportOrder, type Check } from '../models/check';
+import type { Positions } from '../models/positions';
 import { EigenfrequencyMeasurement } from '../models/eigenfrequencyMeasurement';
 import { Measurement } from '../models/measurement';
 import type { Oscillation } from '../models/oscillation';
@@ -8,10 +9,10 @@ import { getPlatform } from '../platform';
 import { getStore } from './store';
 import { isDeletePending } from './pendingDeletes';
 
-type Slot = CheckPosition | 'eigenfrequency';
+type Slot = Positions | 'eigenfrequency';
 
 export interface CheckWithMeasurements extends LoadedCheck {
-  readonly measurements: Partial<Record<CheckPosition, Measurement>>;
+  readonly measurements: Partial<Record<Positions, Measurement>>;
   readonly eigenfrequency: EigenfrequencyMeasurement | undefined;
   /** Positions (and "eigenfrequency") whose file could not be read, with the reason. */
   readonly unreadable: ReadonlyMap<Slot, string>;
@@ -35,8 +36,8 @@ async function isGone(path: string): Promise<boolean> {
 
 /** Loads every slot of the check; a slot whose file is gone or broken stays empty. */
 export async function loadCheckReadings(check: Check): Promise<CheckWithMeasurements> {
-  const measurements: Partial<Record<CheckPosition, Measurement>> = {};
-  const readings: Partial<Record<CheckPosition, Oscillation>> = {};
+  const measurements: Partial<Record<Positions, Measurement>> = {};
+  const readings: Partial<Record<Positions, Oscillation>> = {};
   const unreadable = new Map<Slot, string>();
   const gone = new Set<Slot>();
   const failed = async (slot: Slot, path: string, error: unknown) => {
@@ -92,7 +93,7 @@ export async function loadCheckReadings(check: Check): Promise<CheckWithMeasurem
  * The positions of the check without a measurement in report order: empty ones, and those
  * whose measurement `loaded` (read for the same slots) found deleted.
  */
-export function missingPositions(check: Check, loaded?: CheckWithMeasurements): CheckPosition[] {
+export function missingPositions(check: Check, loaded?: CheckWithMeasurements): Positions[] {
   return reportOrder.filter(
     (p) =>
       check.positions[p] === undefined ||

@@ -7,7 +7,8 @@ import { formatLocalIsoDateTime } from '../../helpers/dates';
 import { tr } from '../../helpers/i18n';
 import { asJsonMap, readArray, readString, type JsonMap } from '../../helpers/json';
 import { isUuid } from '../../helpers/uuid';
-import { Check, reportOrder, type CheckPosition, type ChecklistItem } from '../../models/check';
+import { Check, reportOrder, type ChecklistItem } from '../../models/check';
+import type { Positions } from '../../models/positions';
 import { ContinuousMeasurement } from '../../models/continuousMeasurement';
 import { EigenfrequencyMeasurement } from '../../models/eigenfrequencyMeasurement';
 import { designKeys, Machine } from '../../models/machine';
@@ -212,7 +213,7 @@ function withIndex<T>(list: string, i: number, read: () => T): T {
 export interface MissingSlots {
   readonly checkDate: Date;
   readonly machineName: string;
-  readonly slots: readonly (CheckPosition | 'eigenfrequency')[];
+  readonly slots: readonly (Positions | 'eigenfrequency')[];
 }
 
 export interface ImportResult {

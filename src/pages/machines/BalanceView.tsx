@@ -2,7 +2,8 @@ import type { Balance } from '../../analysis/balance';
 import type { Limits } from '../../analysis/levels';
 import type { ResonanceMargin } from '../../analysis/resonance';
 import { tr } from '../../helpers/i18n';
-import { positionAt, type CheckPosition, type MachineEnd } from '../../models/check';
+import { positionAt, type MachineEnd } from '../../models/check';
+import type { Positions } from '../../models/positions';
 import { fixed, withUnit } from './format';
 import { LevelMark } from './LevelMark';
 import { levelColours } from './levelTexts';
@@ -17,7 +18,7 @@ import { frameColor, hex, lineGrey, mutedTextColor } from '../../widgets/colors'
 
 /** The screen from above: discharge at the top, feed at the bottom, flow upwards. */
 export function ScreenDiagram(props: { balance: Balance }) {
-  const marked = new Map<CheckPosition, string>();
+  const marked = new Map<Positions, string>();
   for (const end of props.balance.ends) {
     if (end.corner && end.pair) marked.set(end.corner, levelColours[end.pair.level]);
   }

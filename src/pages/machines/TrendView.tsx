@@ -1,6 +1,6 @@
 import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Trend } from '../../analysis/trend';
-import type { CheckPosition } from '../../models/check';
+import type { Positions } from '../../models/positions';
 import { formatDateTime } from '../../helpers/formats';
 import { tr } from '../../helpers/i18n';
 import { UPlotChart } from '../../widgets/UPlotChart';
@@ -118,7 +118,7 @@ export const TrendView = memo(function TrendView(props: { trend: Trend; machine?
 });
 
 /** The place of a position's trend while its readings are read: as tall as a drawn one. */
-export function TrendPending(props: { position: CheckPosition }) {
+export function TrendPending(props: { position: Positions }) {
   return (
     <div className="km-card km-trend-pending" data-testid={`trend-${props.position}-pending`}>
       <div style={{ fontWeight: 600 }}>{PositionsExt.name(props.position)}</div>

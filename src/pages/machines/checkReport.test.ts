@@ -6,7 +6,8 @@ import { Measurement } from '../../models/measurement';
 import { getPlatform, setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
 import { CreateCheckReport, type PositionTable } from '../../pdf/createCheckReport';
-import { reportOrder, type CheckPosition } from '../../models/check';
+import { reportOrder } from '../../models/check';
+import type { Positions } from '../../models/positions';
 import { PositionsExt } from '../../models/positions';
 import { readPdf, samplePng, useAssetFiles } from '../../pdf/pdfTestKit';
 import type { CheckWithMeasurements } from '../../storage/checkReadings';
@@ -45,7 +46,7 @@ function withMeasurements(
 /** The position tables of a check's measurements, in report order. */
 function tablesOf(
   loaded: CheckWithMeasurements,
-  photos: Partial<Record<CheckPosition, Uint8Array>> = {},
+  photos: Partial<Record<Positions, Uint8Array>> = {},
 ): (PositionTable | undefined)[] {
   return reportOrder.map((position) => {
     const m = loaded.measurements[position];

@@ -4,13 +4,8 @@ import { checkSummary, type CheckSummary } from '../../analysis/checkSummary';
 import { tr, trInEveryLanguage } from '../../helpers/i18n';
 import { onPageHidden } from '../../helpers/pageHidden';
 import { uuidV4 } from '../../helpers/uuid';
-import {
-  Check,
-  reportOrder,
-  standardChecklist,
-  type ChecklistItem,
-  type CheckPosition,
-} from '../../models/check';
+import { Check, reportOrder, standardChecklist, type ChecklistItem } from '../../models/check';
+import type { Positions } from '../../models/positions';
 import type { Machine } from '../../models/machine';
 import { Meta } from '../../models/meta';
 import { getPlatform } from '../../platform';
@@ -36,7 +31,7 @@ import type { ReportPictures } from '../reports/reportPictures';
 import { createCheckReportPdf } from './checkReport';
 import { errorText, type MachineData } from './machineData';
 
-export type Slot = CheckPosition | 'eigenfrequency';
+export type Slot = Positions | 'eigenfrequency';
 
 /** Preference keys of the setup pages' comments, prefilled with the position's name. */
 const singleCommentKey = 'comment';
@@ -356,7 +351,7 @@ export class CheckState extends BasePageState {
   }
 
   /** Opens the measurement of a filled position in the result view. */
-  openMeasurement(position: CheckPosition): void {
+  openMeasurement(position: Positions): void {
     const m = this.loaded?.measurements[position];
     const path = this.check?.positions[position];
     if (!m || path === undefined || !this.deps.availablePages?.has(resultViewPage)) return;

@@ -1,14 +1,15 @@
 // The verdict of a stored single measurement that fills a slot of a check: the check's
 // machine, the position, and the reading against that machine's design values.
 import { verdict, type Verdict } from '../../analysis/verdict';
-import { reportOrder, type CheckPosition } from '../../models/check';
+import { reportOrder } from '../../models/check';
+import type { Positions } from '../../models/positions';
 import type { Machine } from '../../models/machine';
 import type { Oscillation } from '../../models/oscillation';
 import { MachineStore } from '../../storage/machineStore';
 
 export interface CheckVerdict {
   readonly machine: Machine;
-  readonly position: CheckPosition;
+  readonly position: Positions;
   readonly verdict: Verdict;
 }
 

@@ -4,7 +4,8 @@ import { trend, type Trend } from '../../analysis/trend';
 import { tr } from '../../helpers/i18n';
 import { uuidV4 } from '../../helpers/uuid';
 import { missingPositions, type CheckWithMeasurements } from '../../storage/checkReadings';
-import { reportOrder, type Check, type CheckPosition } from '../../models/check';
+import { reportOrder, type Check } from '../../models/check';
+import type { Positions } from '../../models/positions';
 import type { Machine } from '../../models/machine';
 import { BasePageState } from '../basePage';
 import type { Messages } from '../messages';
@@ -39,7 +40,7 @@ export class MachineState extends BasePageState {
   /** In page order, each once its position is read. */
   trends: Trend[] = [];
   /** Measured positions whose trend is still being read. */
-  trendsPending: ReadonlySet<CheckPosition> = new Set();
+  trendsPending: ReadonlySet<Positions> = new Set();
   loaded = false;
   /** Whether the list shows every check, not only the newest. */
   showAllChecks = false;
