@@ -4,6 +4,7 @@
 // closes the wait dialog, shows an error and records nothing.
 import { formatDate, formatDateTime } from '../../helpers/formats';
 import { tr } from '../../helpers/i18n';
+import { reportOrder } from '../../models/check';
 import { ContinuousMeasurement } from '../../models/continuousMeasurement';
 import { EigenfrequencyMeasurement } from '../../models/eigenfrequencyMeasurement';
 import { Measurement } from '../../models/measurement';
@@ -52,16 +53,6 @@ export interface ReportContext {
 export const photoMaxSide = 800;
 
 const defaultTitle = 'Murmeld';
-
-/** Report order of the machine report: left column top to bottom, then the right column. */
-export const machineReportOrder: readonly Positions[] = [
-  'screenDischargeLeft',
-  'screenCenterLeft',
-  'screenFeedLeft',
-  'screenDischargeRight',
-  'screenCenterRight',
-  'screenFeedRight',
-];
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -322,7 +313,7 @@ export async function machineReportPdf(
   assignment: ReadonlyMap<Positions, Meta>,
 ): Promise<string> {
   const loaded: (StoredMeasurement | undefined)[] = [];
-  for (const position of machineReportOrder) {
+  for (const position of reportOrder) {
     const meta = assignment.get(position);
     loaded.push(meta ? await getMeasurementTypeAndLoad(ctx, meta) : undefined);
   }
@@ -339,7 +330,7 @@ export async function machineReportPdf(
   );
   const ellipses: (ReportView | undefined)[] = [];
   const tables: (ReportView | undefined)[] = [];
-  machineReportOrder.forEach((position, i) => {
+  reportOrder.forEach((position, i) => {
     const m = loaded[i];
     if (!m || !ctx.mounted()) {
       ellipses.push(undefined);

@@ -1,6 +1,7 @@
 // The app's own report commands in the browser, with the app's pictures, the browser capture and
 // the browser's file storage: a single measurement's PDF, the machine report and a simple
 // report of many pages, with or without 12-MP photos. Returns the time taken and the file size.
+import { reportOrder } from '../../models/check';
 import { Measurement } from '../../models/measurement';
 import { Meta } from '../../models/meta';
 import { Oscillation } from '../../models/oscillation';
@@ -11,7 +12,6 @@ import {
   createPdfOfMeasurement,
   createPdfSimpleMeasurements,
   loadMeasurements,
-  machineReportOrder,
   machineReportPdf,
   runPdfCommand,
   type ReportContext,
@@ -131,7 +131,7 @@ registerSuite('reports', async (...args: unknown[]) => {
   let start: number;
   if (options.kind === 'machine') {
     const metas = await storeMeasurements(6, withPhotos);
-    const assignment = new Map(machineReportOrder.map((p, i) => [p, metas[i]!]));
+    const assignment = new Map(reportOrder.map((p, i) => [p, metas[i]!]));
     start = performance.now();
     path = await runPdfCommand(ctx, (c) => machineReportPdf(c, assignment));
   } else if (options.kind === 'simple') {
