@@ -150,6 +150,8 @@ test.describe('gallery', () => {
       await expect
         .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
         .toBeGreaterThan(0);
+      // The dialog is still moving in when no animation is listed any more: wait for its end.
+      await expect(dialog).toHaveAttribute('data-presented', '');
       await animationsDone(page);
       const box = (await dialog.getByTestId('help-picture-box').boundingBox())!;
       const shown = (await picture.boundingBox())!;
