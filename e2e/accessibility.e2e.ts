@@ -80,9 +80,7 @@ test('home: welcome, menu, reset question, adapter message', async ({ page }, te
   audit.finish();
 });
 
-test('history: rows, swipe delete, selection mode, delete question', async ({
-  page,
-}, testInfo) => {
+test('history: rows, swipe delete, selection mode, delete question', async ({ page }, testInfo) => {
   const audit = new Audit(page, testInfo);
   await seeded(page);
   await audit.check('history');
@@ -144,9 +142,7 @@ test('single run: every phase and the stored result', async ({ page }, testInfo)
   audit.finish();
 });
 
-test('result view: single, menu, position popover, axis help', async ({
-  page,
-}, testInfo) => {
+test('result view: single, menu, position popover, axis help', async ({ page }, testInfo) => {
   const audit = new Audit(page, testInfo);
   await seeded(page);
   await openResult(page, 0);
@@ -317,9 +313,7 @@ test('reports: multi-page, machine report, its drop-down', async ({ page }, test
   audit.finish();
 });
 
-test('files: saved PDFs, their clear question, import and export', async ({
-  page,
-}, testInfo) => {
+test('files: saved PDFs, their clear question, import and export', async ({ page }, testInfo) => {
   const audit = new Audit(page, testInfo);
   await seeded(page);
   await openResult(page, 0);

@@ -52,8 +52,7 @@ function targetText(node: NodeResult): string {
 function isOwnColour(rule: Result, node: NodeResult): string | undefined {
   if (rule.id !== 'color-contrast' && rule.id !== 'color-contrast-enhanced') return undefined;
   const data = node.any.find((check) => check.id === 'color-contrast')?.data as
-    | { fgColor?: string; bgColor?: string }
-    | undefined;
+    { fgColor?: string; bgColor?: string } | undefined;
   const fg = data?.fgColor?.toLowerCase();
   const bg = data?.bgColor?.toLowerCase();
   return ownColourPairs.find(([a, b]) => (fg === a && bg === b) || (fg === b && bg === a))?.[2];
@@ -61,8 +60,7 @@ function isOwnColour(rule: Result, node: NodeResult): string | undefined {
 
 function detailOf(rule: Result, node: NodeResult): string {
   const data = node.any.find((check) => check.id === 'color-contrast')?.data as
-    | { fgColor?: string; bgColor?: string; contrastRatio?: number }
-    | undefined;
+    { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
   if (data?.fgColor) return `${data.fgColor} on ${data.bgColor} (${data.contrastRatio}:1)`;
   return node.failureSummary?.split('\n')[1]?.trim() ?? rule.help;
 }

@@ -53,12 +53,7 @@ function HelpButton({
         if (axis) onHelp(axis);
       }}
     >
-      <IonIcon
-        slot="icon-only"
-        icon={helpCircle}
-        aria-hidden="true"
-        style={{ color: 'grey' }}
-      />
+      <IonIcon slot="icon-only" icon={helpCircle} aria-hidden="true" style={{ color: 'grey' }} />
     </IonButton>
   );
 }

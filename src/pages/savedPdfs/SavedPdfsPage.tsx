@@ -47,7 +47,9 @@ export default function SavedPdfsPage() {
                 onClick={() => void state.open(entry)}
               >
                 <Icon id="pdf" colour={css(frameColor)} />
-                <IonLabel style={{ marginLeft: 16, whiteSpace: 'normal', overflowWrap: 'anywhere' }}>
+                <IonLabel
+                  style={{ marginLeft: 16, whiteSpace: 'normal', overflowWrap: 'anywhere' }}
+                >
                   {entry.name}
                 </IonLabel>
                 <IonRippleEffect />
