@@ -133,9 +133,12 @@ export async function pauseClock(page: Page): Promise<void> {
   }
 }
 
+/** The name of the top bar's menu button, in English or German. */
+export const menuName = /^(Menu|Menü)$/;
+
 /** Opens the top bar's overflow menu (of the page `within`) and waits until it has come in. */
 export async function openMenu(page: Page, within: Page | Locator = page): Promise<Locator> {
-  await within.getByRole('button', { name: 'menu' }).click();
+  await within.getByRole('button', { name: menuName }).click();
   const menu = page.locator('ion-popover.kl-overflow[data-presented]');
   await expect(menu).toBeVisible();
   return menu;

@@ -5,6 +5,7 @@ import {
   chooseInMenu,
   enterSelectionMode,
   expect,
+  menuName,
   openMenu,
   seedHistory,
   test,
@@ -66,7 +67,7 @@ test('back in the selection mode of the history ends it instead of leaving the a
   await systemBack(page);
   await expect(boxes).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'menu' })).toBeVisible();
+  await expect(page.getByRole('button', { name: menuName })).toBeVisible();
   await expect(rows).toHaveCount(2);
   // Nothing stays chosen.
   await enterSelectionMode(page, rows.nth(0));
@@ -150,7 +151,7 @@ test('the browser back button closes an open menu before it leaves the page', as
   await chooseInMenu(page, 'Machines');
   const machines = page.getByTestId('machines-page');
   await expect(machines).toBeVisible();
-  await machines.getByRole('button', { name: 'menu' }).click();
+  await machines.getByRole('button', { name: menuName }).click();
   await expect(page.locator('ion-popover.kl-overflow[data-presented]')).toBeVisible();
   await page.evaluate(() => history.back());
   await expect(page.locator('ion-popover.kl-overflow[data-presented]')).toHaveCount(0);

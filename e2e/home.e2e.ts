@@ -5,6 +5,7 @@ import {
   chooseInMenu,
   enterSelectionMode,
   expect,
+  menuName,
   openMenu,
   pauseClock,
   seedHistory,
@@ -120,7 +121,7 @@ test.describe('home page', () => {
     await answerDialog(page, 'Yes');
     await expect(rows).toHaveCount(1);
     await page.getByRole('button', { name: 'Cancel' }).click();
-    await expect(page.getByRole('button', { name: 'menu' })).toBeVisible();
+    await expect(page.getByRole('button', { name: menuName })).toBeVisible();
 
     // Reset asks first
     await openMenu(page);
@@ -393,7 +394,7 @@ test.describe('overflow menu', () => {
         ...document.querySelectorAll<HTMLElement>('ion-popover.kl-overflow ion-item'),
       ].find((i) => i.textContent?.includes('Language: English'));
       entry!.click();
-      document.querySelector<HTMLElement>('ion-button[aria-label="menu"]')!.click();
+      document.querySelector<HTMLElement>('ion-button[aria-label="Menu"]')!.click();
     });
     const menu = page.locator('ion-popover.kl-overflow');
     await expect(menu.and(page.locator('[data-presented]'))).toBeVisible();

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test } from './fixtures';
+import { expect, menuName, test } from './fixtures';
 import {
   back,
   choose,
@@ -339,7 +339,7 @@ for (const locale of ['en-US', 'de-DE']) {
       await seedReadings(page, [
         { title: 'Bump test 20-50', minute: 1, naturalHz: 22, rangeHz: [20, 50] },
       ]);
-      await page.getByRole('button', { name: 'menu' }).click();
+      await page.getByRole('button', { name: menuName }).click();
       await page
         .locator('ion-popover.kl-overflow')
         .getByText(en ? 'Machines' : 'Maschinen')

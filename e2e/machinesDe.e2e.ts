@@ -2,7 +2,7 @@
 // phone and tablet width: the German texts, nothing built from the name, and screenshots to be
 // looked at (prefix "de-machines-").
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, menuName, test } from './fixtures';
 import { back, choose, seedReadings, still, type ReadingEntry } from './machineJourney';
 import { runUntil, shot, visible } from './runJourney';
 
@@ -36,7 +36,7 @@ test('machine pages in German with a long name carrying markup, phone and tablet
   test.setTimeout(120_000);
   expect(longName.length).toBeGreaterThan(200);
   await seedReadings(page, visits);
-  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('button', { name: menuName }).click();
   await page.locator('ion-popover.kl-overflow').getByText('Maschinen').click();
   await expect(page.getByTestId('machines-page')).toBeVisible();
   await page.getByTestId('add-machine').click();

@@ -9,10 +9,11 @@ import {
   chooseInSelect,
   enterSelectionMode,
   expect,
+  menuName,
   openMenu,
+  type SeedEntry,
   seedHistory,
   test,
-  type SeedEntry,
 } from './fixtures';
 
 // Reports from the history: the multi-page report page (arranged order, machine report), the
@@ -518,7 +519,7 @@ test('result view: PDF of the measurement on display, listed among the created f
 
   await page.goBack();
   await expect(page.getByTestId('home-page')).toBeVisible();
-  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('button', { name: menuName }).click();
   await page.getByText('PDF History').click();
   await expect(page.getByTestId('pdf-path')).toHaveText(['Single Measurement 05.03.2024 10:03']);
 });

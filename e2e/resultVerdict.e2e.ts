@@ -1,7 +1,7 @@
 // A single measurement's result page with its check verdict on phones, English and German: every
 // column of the verdict table lies on the screen (screenshots "result-verdict-").
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, menuName, test } from './fixtures';
 import { back, choose, seedReadings, still } from './machineJourney';
 import { runUntil, shot, visible } from './runJourney';
 
@@ -16,7 +16,7 @@ const languages = [
 
 /** A machine with one check whose discharge right slot holds the reading. */
 async function machineWithCheck(page: Page, machines: string): Promise<void> {
-  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('button', { name: menuName }).click();
   await page.locator('ion-popover.kl-overflow').getByText(machines).click();
   await expect(page.getByTestId('machines-page')).toBeVisible();
   await page.getByTestId('add-machine').click();

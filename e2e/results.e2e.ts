@@ -4,10 +4,11 @@ import {
   animationsDone,
   chooseInMenu,
   expect,
+  menuName,
   openMenu,
+  type SeedEntry,
   seedHistory,
   test,
-  type SeedEntry,
 } from './fixtures';
 
 const hostile =
@@ -338,7 +339,7 @@ test('a stored file that cannot be parsed: it cannot be read, and the loading do
   await expect(page.locator('.kl-bar')).toContainText(`The file cannot be read: ${broken}`);
   await expect(shown(page).getByTestId('result-loading')).toBeVisible();
   await page.clock.runFor(600);
-  await expect(page.getByTestId('result-view').getByRole('button', { name: 'menu' })).toHaveCount(
+  await expect(page.getByTestId('result-view').getByRole('button', { name: menuName })).toHaveCount(
     0,
   );
 });

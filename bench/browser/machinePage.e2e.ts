@@ -5,7 +5,7 @@
 // 300 files alone in the same round, on a freshly loaded app (nothing of the data in memory).
 // Printed, never asserted.
 import type { Page } from '@playwright/test';
-import { expect, test } from '../../e2e/fixtures';
+import { expect, menuName, test } from '../../e2e/fixtures';
 
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
 const rounds = 7;
@@ -58,7 +58,7 @@ test('machine page with 50 checks in Chromium at 4× CPU', async ({ page }) => {
     reads.push((await page.evaluate(() => window.__suites['machineBenchData']!())) as number);
 
     await page.goto('/?sensor=simulated');
-    await page.getByRole('button', { name: 'menu' }).click();
+    await page.getByRole('button', { name: menuName }).click();
     await page.locator('ion-popover.kl-overflow').getByText('Machines').click();
     await expect(page.getByTestId('machine-row')).toHaveCount(1);
     // Once to load the page's code; the second opening is measured.

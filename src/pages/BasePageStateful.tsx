@@ -54,7 +54,8 @@ function OverflowMenu(props: {
   return (
     <>
       <IonButton
-        aria-label="menu"
+        aria-label={tr('Menu')}
+        title={tr('Menu')}
         onClick={(e) => {
           const event = e.nativeEvent;
           setOpening((o) => ({ id: (o?.id ?? 0) + 1, event, open: true }));

@@ -32,7 +32,7 @@ export default function HintPage(props: { route: PageRoute }) {
       state={state}
       testId="hint-page"
       actionButton={
-        <IonFabButton aria-label="Start" onClick={() => state.go()} data-testid="hint-start">
+        <IonFabButton aria-label={tr('Start')} onClick={() => state.go()} data-testid="hint-start">
           <Icon id="play" colour="white" />
         </IonFabButton>
       }
