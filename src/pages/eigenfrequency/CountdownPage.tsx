@@ -6,6 +6,7 @@ import { MultipleCalculationAnimation } from '../../widgets/run/CalculationAnima
 import { Counter } from '../../widgets/run/Counter';
 import { FadeIn } from '../../widgets/run/FadeIn';
 import { RingProgress } from '../../widgets/run/progress';
+import { RunAnnouncement } from '../../widgets/run/RunAnnouncement';
 import { BasePageStateful } from '../BasePageStateful';
 import type { PageRoute } from '../navigation';
 import { usePageState, useServices } from '../PageContext';
@@ -87,6 +88,21 @@ function Body(props: { state: CountdownPageState }) {
   }
 }
 
+/** What a screen reader is told of each phase (the countdown keeps the set-up's text). */
+function phaseText(body: CountdownPageState['body']): string {
+  switch (body) {
+    case 'setup':
+    case 'counter':
+      return tr('Setting up measurement');
+    case 'inProgress':
+      return tr('Measurement in progress');
+    case 'receiving':
+      return tr('Receiving results');
+    default:
+      return tr('Preparing connection');
+  }
+}
+
 /** One eigenfrequency run; back is refused until it leaves by itself. */
 export default function CountdownPage(props: { route: PageRoute }) {
   const services = useServices();
@@ -104,6 +120,7 @@ export default function CountdownPage(props: { route: PageRoute }) {
     <BasePageStateful state={state} testId="countdown-page">
       <div data-testid="countdown-body" data-body={state.body} data-phase={state.phase}>
         <Body state={state} />
+        <RunAnnouncement text={phaseText(state.body)} />
         <SaveRetry saver={state.saver} onSave={() => void state.save()} />
         <TryAgain state={state} />
       </div>

@@ -5,6 +5,7 @@ import { ErrorSign } from '../../widgets/run/ErrorSign';
 import { FadeIn } from '../../widgets/run/FadeIn';
 import { MeasurementCountdown } from '../../widgets/run/MeasurementCountdown';
 import { ThreeBounce } from '../../widgets/run/progress';
+import { RunAnnouncement } from '../../widgets/run/RunAnnouncement';
 import { stepItems, StepList, type StepItem } from '../../widgets/run/StepList';
 import { BasePageStateful } from '../BasePageStateful';
 import type { PageRoute } from '../navigation';
@@ -99,6 +100,7 @@ export default function MeasurementOngoingPage(props: { route: PageRoute }) {
           error={state.errorShown}
         />
       </div>
+      <RunAnnouncement text={titles[state.currentStep] ?? ''} />
       <TryAgain state={state} />
     </BasePageStateful>
   );
