@@ -227,6 +227,22 @@ function DialogView(props: { dialog: Dialog }) {
     if (dialog.kind === 'confirm') dialog.answer(false);
     else if (dialog.kind === 'alert') dialog.done();
   }, [open, dialog]);
+  // Escape closes a question or an alert as back does (they ignore taps beside them); the
+  // loading dialog stays. Focus is inside the topmost dialog, so only that one closes. (A
+  // listener, not an onKeyDown prop: the overlay would carry that as an inline attribute.)
+  const modal = useRef<HTMLIonModalElement | null>(null);
+  const closable = dialog.kind !== 'loading';
+  useEffect(() => {
+    const element = modal.current;
+    if (!element || !closable) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.stopPropagation();
+      setOpen(false);
+    };
+    element.addEventListener('keydown', onKey);
+    return () => element.removeEventListener('keydown', onKey);
+  }, [closable]);
   if (dialog.kind === 'loading') {
     return (
       <IonModal
@@ -249,6 +265,7 @@ function DialogView(props: { dialog: Dialog }) {
         backdropDismiss={false}
         className="kl-dialog kl-confirm"
         onDidDismiss={() => setOpen(false)}
+        ref={modal}
       >
         <div className="kl-confirm-content" role="alertdialog">
           {dialog.options.title !== undefined && (
@@ -276,6 +293,7 @@ function DialogView(props: { dialog: Dialog }) {
       backdropDismiss={false}
       className="kl-dialog kl-alert"
       onDidDismiss={() => setOpen(false)}
+      ref={modal}
     >
       <div className="kl-alert-content" role="alertdialog">
         <h2>{dialog.options.title}</h2>
