@@ -5,7 +5,7 @@ import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openCreatedPdf, poppler } from './createdPdf';
-import { chooseInMenu, expect, openMenu, test } from './fixtures';
+import { chooseInMenu, expect, menuName, openMenu, test } from './fixtures';
 import {
   back,
   hostileName,
@@ -215,7 +215,7 @@ test.describe('in German', () => {
   test('a rocking machine: six ellipses on the sketch, phone and tablet', async ({ page }) => {
     test.setTimeout(240_000);
     await openDemo(page, 'rocking');
-    await page.getByRole('button', { name: 'menu' }).click();
+    await page.getByRole('button', { name: menuName }).click();
     await page.locator('ion-popover.kl-overflow').getByText('Maschinen').click();
     await expect(page.getByTestId('machines-page')).toBeVisible();
     await demoMachineCheck(
