@@ -159,7 +159,7 @@ for (const locale of ['en-US', 'de-DE']) {
       await page.clock.install({ time: new Date(2027, 0, 4, 9, 0) });
       await page.goto('/?sensor=simulated&machine=healthy');
       await expect(page.getByTestId('home-page')).toBeVisible();
-      await page.getByRole('button', { name: 'menu' }).click();
+      await page.getByRole('button', { name: menuName }).click();
       await page
         .locator('ion-popover.kl-overflow')
         .getByText(de ? 'Maschinen' : 'Machines')
