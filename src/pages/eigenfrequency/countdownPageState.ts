@@ -24,7 +24,6 @@ import {
 import { linkTextForUsers } from '../vibration/linkTexts';
 import type { PageRoute } from '../navigation';
 
-export const communicationErrorMs = 10_000;
 export const countdownSettleMs = 1000;
 
 export type CountdownBody = 'setup' | 'counter' | 'preparing' | 'receiving' | 'inProgress';
@@ -55,12 +54,7 @@ export class CountdownPageState extends RunPageState {
   streamedText = '';
   /** The sequence has begun to receive the spectrum; the result comes after its stream. */
   receivingStarted = false;
-  errorShown = false;
-  /** A failure the link reported; the page leaves 10 s later. */
-  communicationError = false;
-  private sequenceStarted = false;
   private pendingResult: EigenfrequencyMeasurement | undefined;
-  private finished = false;
 
   constructor(
     readonly meta: MetaDataMeasurement,
@@ -74,8 +68,20 @@ export class CountdownPageState extends RunPageState {
     return this.saveError !== undefined;
   }
 
+  /** The run failed with its message; the page leaves 9.2 s later. */
+  get errorShown(): boolean {
+    const phase = this.runPhase;
+    return phase.kind === 'failed' && !phase.communication;
+  }
+
+  /** A failure the link reported; the page leaves 10 s later. */
+  get communicationError(): boolean {
+    const phase = this.runPhase;
+    return phase.kind === 'failed' && phase.communication;
+  }
+
   protected override retryRoute(): PageRoute | undefined {
-    if (!this.ended || this.finished) return undefined;
+    if (!this.ended) return undefined;
     // A range the sensor cannot measure fails the same way again.
     const { minFrequency, maxFrequency } = this.meta;
     if (EigenfrequencyHelper.checkParameters(minFrequency, maxFrequency)) return undefined;
@@ -113,7 +119,7 @@ export class CountdownPageState extends RunPageState {
   }
 
   private get ended(): boolean {
-    return this.errorShown || this.communicationError;
+    return this.runPhase.kind === 'failed';
   }
 
   /**
@@ -128,7 +134,7 @@ export class CountdownPageState extends RunPageState {
 
   /** The connection failed, or went away after the run had begun. */
   private linkGone(text: string, alive: () => boolean): void {
-    if (!this.sequenceStarted) {
+    if (!this.begun) {
       this.endWithError(text, alive);
       return;
     }
@@ -138,17 +144,14 @@ export class CountdownPageState extends RunPageState {
   }
 
   private communicationFailure(message: string, alive: () => boolean): void {
-    if (!alive() || this.ended || this.finished) return;
-    this.setState(() => (this.communicationError = true));
-    this.cancelTimer();
-    this.disconnectLink();
-    this.deps.messages.errorSnackbar(
-      tr('Bluetooth Communication error', linkTextForUsers(message)),
-      10,
+    this.fail(
+      {
+        text: tr('Bluetooth Communication error', linkTextForUsers(message)),
+        seconds: 10,
+        communication: true,
+      },
+      alive,
     );
-    void this.clock.sleep(communicationErrorMs).then(() => {
-      if (alive() && this.deps.navigator.depth > 1) this.deps.navigator.pop();
-    });
   }
 
   private onConnected(device: DiscoveredDevice | undefined, alive: () => boolean): void {
@@ -158,16 +161,13 @@ export class CountdownPageState extends RunPageState {
     if (!device) {
       // After the sequence has begun this is an interruption, not a connection that failed.
       this.linkGone(
-        this.sequenceStarted
-          ? 'the link to the sensor was lost'
-          : tr('could not connect to device'),
+        this.begun ? 'the link to the sensor was lost' : tr('could not connect to device'),
         alive,
       );
       return;
     }
     // An automatic reconnection never starts a second sequence.
-    if (this.sequenceStarted) return;
-    this.sequenceStarted = true;
+    if (!this.begin()) return;
     const { minFrequency, maxFrequency } = this.meta;
     this.deps.link
       .setEigenfrequencyParametersAndStart(
@@ -218,7 +218,7 @@ export class CountdownPageState extends RunPageState {
 
   private async onResult(result: EigenfrequencyResult, alive: () => boolean): Promise<void> {
     this.disconnectLink();
-    if (!alive() || this.ended || this.finished) {
+    if (!alive() || this.runPhase.kind !== 'running') {
       this.logger.info('result dropped: the run has ended');
       return;
     }
@@ -231,7 +231,6 @@ export class CountdownPageState extends RunPageState {
       this.endWithError(text, alive, text);
       return;
     }
-    this.finished = true;
     this.pendingResult = new EigenfrequencyMeasurement({
       id: uuidV4(),
       date: this.clock.now(),
@@ -247,7 +246,7 @@ export class CountdownPageState extends RunPageState {
   async save(): Promise<void> {
     const measurement = this.pendingResult;
     if (!measurement) return;
-    const path = await this.saver.run(
+    const path = await this.store(
       () => this.deps.saves.saveEigenfrequency(measurement, this.meta.description),
       this.alive,
     );
@@ -262,14 +261,9 @@ export class CountdownPageState extends RunPageState {
    */
   private endWithError(text: string, alive: () => boolean, shown?: string): void {
     this.logger.warning(`_showError: ${errorTypeText(ErrorType.connectToDevice)}: ${text} null`);
-    if (!alive()) return;
-    this.cancelTimer();
-    if (this.ended || this.finished) return;
-    this.setState(() => (this.errorShown = true));
-    this.deps.messages.errorSnackbar(
-      shown ?? tr('Could not connect to sensor. Please try again.'),
-      8,
+    this.fail(
+      { text: shown ?? tr('Could not connect to sensor. Please try again.'), seconds: 8 },
+      alive,
     );
-    void this.leaveAfterError(alive);
   }
 }

@@ -228,6 +228,7 @@ export class LiveMeasurementState extends RunPageState {
       return;
     }
     if (!alive()) return;
+    this.begin();
     // A live mode started again (after the link came back) needs its own stop.
     this.stopRequest = undefined;
     this.endedForError = false;
@@ -488,7 +489,7 @@ export class LiveMeasurementState extends RunPageState {
       [...this.oscillations],
       [...this.receivedMs],
     );
-    const path = await this.saver.run(
+    const path = await this.store(
       () => this.deps.saves.saveLive(measurement, this.comment, current.imagePath ?? ''),
       this.alive,
     );

@@ -54,11 +54,8 @@ export interface ErrorDetails {
 
 export class MeasurementOngoingState extends RunPageState {
   currentStep = 0;
-  errorShown = false;
-  private sequenceStarted = false;
   /** The start command has reached the sensor. */
   private measurementStarted = false;
-  private finished = false;
   /** The result waiting to be stored; a retried save stores this same measurement. */
   private pendingResult: Measurement | undefined;
 
@@ -67,6 +64,11 @@ export class MeasurementOngoingState extends RunPageState {
     deps: RunDeps,
   ) {
     super('MeasurementOngoingState', deps);
+  }
+
+  /** The run failed: the error sign shows. */
+  get errorShown(): boolean {
+    return this.runPhase.kind === 'failed';
   }
 
   protected override retryRoute(): PageRoute | undefined {
@@ -91,11 +93,8 @@ export class MeasurementOngoingState extends RunPageState {
     // Work of an earlier mount that still waits must not act on this one.
     this.alive = this.currentRun();
     this.currentStep = 0;
-    this.errorShown = false;
-    this.saver.error = undefined;
-    this.sequenceStarted = false;
+    this.restart();
     this.measurementStarted = false;
-    this.finished = false;
     this.pendingResult = undefined;
     this.onDispose(keepScreenOn(this.deps));
     this.onDispose(() => {
@@ -125,7 +124,7 @@ export class MeasurementOngoingState extends RunPageState {
     if (alive()) this.cancelTimer();
     if (!device) {
       // After the connection was made, "no sensor" means the link went away mid-run.
-      if (this.sequenceStarted) {
+      if (this.begun) {
         this.showError(
           {
             description: 'the link to the sensor was lost',
@@ -148,21 +147,20 @@ export class MeasurementOngoingState extends RunPageState {
       return;
     }
     // A connection after the first (an automatic reconnection) never starts a second run.
-    if (!alive() || this.errorShown || this.sequenceStarted) return;
-    this.sequenceStarted = true;
+    if (!alive() || !this.begin()) return;
     this.measure(device, alive).catch((error: unknown) => {
       this.logger.warning(`measuring sequence: ${errorText(error)}`);
       this.showError({ exception: errorText(error) }, alive);
     });
   }
 
-  /** False once the page is gone or an error is shown: the run goes no further. */
+  /** False once the page is gone or the run has failed: it goes no further. */
   private goOn(alive: () => boolean): boolean {
     if (!alive()) {
       this.logger.warning('Ongoing Measurement: not mounted anymore');
       return false;
     }
-    return !this.errorShown;
+    return this.runPhase.kind === 'running';
   }
 
   private setStep(step: number): void {
@@ -201,7 +199,7 @@ export class MeasurementOngoingState extends RunPageState {
 
   private async openResult(oscillation: Oscillation, alive: () => boolean): Promise<void> {
     this.disconnectLink();
-    if (!alive() || this.errorShown || this.finished) {
+    if (!alive() || this.runPhase.kind !== 'running') {
       this.logger.info('result dropped: the page is gone');
       return;
     }
@@ -213,8 +211,8 @@ export class MeasurementOngoingState extends RunPageState {
       );
       return;
     }
-    this.finished = true;
     if (oscillation.type === OscillationType.none) {
+      this.finish();
       this.deps.navigator.replace({ name: 'NoClearOscillation' });
       return;
     }
@@ -226,7 +224,7 @@ export class MeasurementOngoingState extends RunPageState {
   async save(): Promise<void> {
     const measurement = this.pendingResult;
     if (!measurement) return;
-    const path = await this.saver.run(
+    const path = await this.store(
       () => this.deps.saves.saveSingle(measurement, this.args.comment, ''),
       this.alive,
     );
@@ -236,8 +234,8 @@ export class MeasurementOngoingState extends RunPageState {
   }
 
   /**
-   * The error routine: logs every error, shows the first, and 9.2 s later leaves for the page
-   * the run was started from.
+   * Logs every error and ends the link; the first is shown, and 9.2 s later the page leaves for
+   * the page the run was started from.
    */
   showError(details: ErrorDetails, alive: () => boolean = this.alive): void {
     const { type, exception = '', description, interrupted } = details;
@@ -245,12 +243,8 @@ export class MeasurementOngoingState extends RunPageState {
       `Error: ${type ? errorTypeText(type) : 'null'}: ${exception} ${description ?? 'null'}`,
     );
     if (!alive()) return;
-    this.cancelTimer();
     this.disconnectLink();
-    if (this.errorShown || this.finished) return;
-    this.setState(() => (this.errorShown = true));
     const message = errorMessage(type, description, interrupted);
-    this.deps.messages.errorSnackbar(tr(message.key), message.seconds);
-    void this.leaveAfterError(alive);
+    this.fail({ text: tr(message.key), seconds: message.seconds }, alive);
   }
 }

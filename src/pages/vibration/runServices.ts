@@ -1,6 +1,5 @@
 // What the run pages need from outside: the sensor link, the save operations, the clock.
 import { tr } from '../../helpers/i18n';
-import type { Logger } from '../../helpers/logging';
 import { sleep } from '../../helpers/sleep';
 import type { ContinuousMeasurement } from '../../models/continuousMeasurement';
 import type { EigenfrequencyMeasurement } from '../../models/eigenfrequencyMeasurement';
@@ -12,7 +11,12 @@ import { errorText, type QuaverlyBluetooth } from '../../sensor/quaverlyBluetoot
 import { BasePageState } from '../basePage';
 import type { Messages } from '../messages';
 import type { Navigator, PageRoute } from '../navigation';
-import { connectGuardMs, errorDisconnectMs, errorReturnMs } from './runConstants';
+import {
+  communicationErrorMs,
+  connectGuardMs,
+  errorDisconnectMs,
+  errorReturnMs,
+} from './runConstants';
 
 /** The operations of the sensor link that the run pages use. */
 export type RunLink = Pick<
@@ -92,45 +96,39 @@ export function keepScreenOn(deps: RunDeps): () => void {
   }
 }
 
+/** The save of a fresh result as the save controls show it. */
+export interface FreshSave {
+  readonly saving: boolean;
+  /** Why the last save failed, until Save is tried again. */
+  readonly error: string | undefined;
+}
+
 /**
- * The save of a fresh result: one at a time; a failure is logged, shown and kept, and the
- * result stays with its page for another try.
+ * Where a run page stands. A run connects, runs and ends by `fail()` (failed) or by
+ * `finish()` (done); a result on its way to the store is saving, and saveFailed until Save is
+ * tried again.
  */
-export class FreshSave {
-  saving = false;
-  error: string | undefined = undefined;
-
-  constructor(
-    private readonly page: { setState(change?: () => void): void },
-    private readonly messages: Messages,
-    private readonly logger: Logger,
-  ) {}
-
-  /** The stored file's path; undefined when it failed or the page is gone. */
-  async run(store: () => Promise<string>, alive: () => boolean): Promise<string | undefined> {
-    if (this.saving || !alive()) return undefined;
-    this.page.setState(() => {
-      this.saving = true;
-      this.error = undefined;
-    });
-    let path: string;
-    try {
-      path = await store();
-    } catch (error) {
-      const text = errorText(error);
-      this.logger.severe(`saving the measurement failed: ${text}`);
-      if (!alive()) return undefined;
-      this.page.setState(() => {
-        this.saving = false;
-        this.error = text;
-      });
-      this.messages.errorSnackbar(tr('The measurement could not be saved', text), 8);
-      return undefined;
+export type RunPhase =
+  | { readonly kind: 'connecting' }
+  | { readonly kind: 'running' }
+  | { readonly kind: 'saving' }
+  | { readonly kind: 'saveFailed'; readonly error: string }
+  | {
+      readonly kind: 'failed';
+      /** The phase the run failed in. */
+      readonly during: 'connecting' | 'running';
+      /** The link's communication failed: the page leaves on its own time. */
+      readonly communication: boolean;
     }
-    if (!alive()) return undefined;
-    this.page.setState(() => (this.saving = false));
-    return path;
-  }
+  | { readonly kind: 'done' };
+
+/** How a failed run tells the user. */
+export interface RunFailure {
+  /** The message shown, in the user's language. */
+  readonly text: string;
+  readonly seconds: number;
+  /** A failure of the link's communication: the link ends at once and the page leaves 10 s later. */
+  readonly communication?: boolean;
 }
 
 /**
@@ -144,6 +142,7 @@ export abstract class RunPageState extends BasePageState {
   protected alive: () => boolean = () => false;
   private cancelConnectTimer: (() => void) | undefined;
   private retried = false;
+  private phase_: RunPhase = { kind: 'connecting' };
 
   constructor(
     loggerName: string,
@@ -151,12 +150,83 @@ export abstract class RunPageState extends BasePageState {
   ) {
     super(loggerName);
     this.clock = deps.clock ?? realClock;
-    this.saver = new FreshSave(this, deps.messages, this.logger);
+    this.saver = new SaveView(this);
+  }
+
+  get runPhase(): RunPhase {
+    return this.phase_;
   }
 
   /** Set when storing the result failed; the result stays and Save may be tried again. */
   get saveError(): string | undefined {
-    return this.saver.error;
+    return this.phase_.kind === 'saveFailed' ? this.phase_.error : undefined;
+  }
+
+  /** The run has begun (it connected), also when it failed afterwards. */
+  protected get begun(): boolean {
+    const phase = this.phase_;
+    return phase.kind === 'failed' ? phase.during === 'running' : phase.kind !== 'connecting';
+  }
+
+  /** A mount that starts the run anew: connecting again. */
+  protected restart(): void {
+    this.phase_ = { kind: 'connecting' };
+  }
+
+  /** Connected: the run begins. Answers false when it had begun or ended already. */
+  protected begin(): boolean {
+    if (this.phase_.kind !== 'connecting') return false;
+    this.phase_ = { kind: 'running' };
+    return true;
+  }
+
+  /**
+   * The error routine: the first failure of a connecting or running run is shown and the page
+   * leaves afterwards; later ones change nothing.
+   */
+  protected fail(failure: RunFailure, alive: () => boolean = this.alive): void {
+    if (!alive()) return;
+    this.cancelTimer();
+    const during = this.phase_.kind;
+    if (during !== 'connecting' && during !== 'running') return;
+    const communication = failure.communication === true;
+    this.setState(() => (this.phase_ = { kind: 'failed', during, communication }));
+    if (communication) this.disconnectLink();
+    this.deps.messages.errorSnackbar(failure.text, failure.seconds);
+    void (communication ? this.leaveAfterLinkFailure(alive) : this.leaveAfterError(alive));
+  }
+
+  /** The run has ended with its result (stored, or none to store). */
+  protected finish(): void {
+    this.phase_ = { kind: 'done' };
+  }
+
+  /**
+   * Stores the fresh result, one save at a time: done with the stored file's path; a failure is
+   * logged, shown and kept, and Save may be tried again. Undefined when it failed, when no
+   * result waits for a save, or when the page is gone.
+   */
+  protected async store(
+    save: () => Promise<string>,
+    alive: () => boolean,
+  ): Promise<string | undefined> {
+    const from = this.phase_.kind;
+    if ((from !== 'running' && from !== 'saveFailed') || !alive()) return undefined;
+    this.setState(() => (this.phase_ = { kind: 'saving' }));
+    let path: string;
+    try {
+      path = await save();
+    } catch (error) {
+      const text = errorText(error);
+      this.logger.severe(`saving the measurement failed: ${text}`);
+      if (!alive()) return undefined;
+      this.setState(() => (this.phase_ = { kind: 'saveFailed', error: text }));
+      this.deps.messages.errorSnackbar(tr('The measurement could not be saved', text), 8);
+      return undefined;
+    }
+    if (!alive()) return undefined;
+    this.setState(() => this.finish());
+    return path;
   }
 
   /**
@@ -191,6 +261,12 @@ export abstract class RunPageState extends BasePageState {
     if (alive()) this.deps.navigator.pop();
   }
 
+  /** After a failure of the link's communication: the page leaves 10 s later, if it is not the first. */
+  private async leaveAfterLinkFailure(alive: () => boolean): Promise<void> {
+    await this.clock.sleep(communicationErrorMs);
+    if (alive() && this.deps.navigator.depth > 1) this.deps.navigator.pop();
+  }
+
   /**
    * While a run error shows and the page has not left: this run with the same setup, to start
    * again in this page's place. Pages without "Try again" answer undefined.
@@ -220,5 +296,15 @@ export abstract class RunPageState extends BasePageState {
     this.deps.link
       .disconnect(anyLink ? undefined : this)
       .catch((error: unknown) => this.logger.fine(`disconnect: ${errorText(error)}`));
+  }
+}
+
+class SaveView implements FreshSave {
+  constructor(private readonly page: RunPageState) {}
+  get saving(): boolean {
+    return this.page.runPhase.kind === 'saving';
+  }
+  get error(): string | undefined {
+    return this.page.saveError;
   }
 }
