@@ -1,7 +1,8 @@
 import { IonApp } from '@ionic/react';
-import { useEffect, useMemo } from 'react';
+import { type ReactNode, useEffect, useMemo } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { i18n } from '../helpers/i18n';
+import type { PageRoute } from '../pages/navigation';
 import { ServicesContext } from '../pages/PageContext';
 import { SingleResultExtraContext } from '../pages/result/SingleResultExtra';
 import type { PageServices } from '../pages/services';
@@ -10,7 +11,7 @@ import { closeTopOverlay, documentOverlays, handleBackButton } from './backButto
 import { syncBrowserHistory } from './browserHistory';
 import { AppMessages, MessagesHost } from './MessagesHost';
 import { AppNavigator } from './navigator';
-import { NavigatorView, type PageComponent } from './NavigatorView';
+import { NavigatorView } from './NavigatorView';
 import { type LoadablePage, loadablePage, preloadPages } from './loadablePage';
 import { homePage, pageModules, singleResultExtra } from './pages';
 import { StaticVars } from './staticVars';
@@ -19,24 +20,27 @@ import { getStore } from '../storage/store';
 /** After the first screen has had its time: from then on the other pages load in idle time. */
 const preloadAfterMs = 1500;
 
+type LaterPages = {
+  readonly [N in keyof typeof pageModules]: LoadablePage<{ route: PageRoute<N> }>;
+};
+
 /**
  * The pages, each shown once the preferences are loaded (they read them as they start), except
  * the home page, which shows its frame at once and its newest entries before the load, then
  * loads the preferences with its whole history.
  */
-function afterPreferences(
-  modules: Record<string, () => Promise<{ default: PageComponent }>>,
-): Record<string, LoadablePage> {
+function afterPreferences(modules: typeof pageModules): LaterPages {
   const ready = () =>
     getPlatform()
       .preferences.load()
       .catch(() => undefined);
+  // Here a page is only loaded, never shown: its route's arguments do not matter.
+  const later = (load: () => Promise<{ default: (props: { route: never }) => ReactNode }>) =>
+    loadablePage(() => Promise.all([load(), ready()]).then(([module]) => module.default));
+  // Each name keeps its own page; the entries' list does not know that pairing.
   return Object.fromEntries(
-    Object.entries(modules).map(([name, load]) => [
-      name,
-      loadablePage(() => Promise.all([load(), ready()]).then(([module]) => module.default)),
-    ]),
-  );
+    Object.entries(modules).map(([name, load]) => [name, later(load)]),
+  ) as LaterPages;
 }
 
 /** The root view: colour scheme, languages, the page stack with the home page first. */
@@ -51,11 +55,11 @@ export function KelpoLight() {
 function Root() {
   const { t } = useTranslation();
   const services = useMemo(() => {
-    const navigator = new AppNavigator({ name: 'Home' });
+    const navigator = new AppNavigator<PageRoute>({ name: 'Home' });
     const messages = new AppMessages((path, mimeType) =>
       getPlatform().fileOpener.open(path, mimeType),
     );
-    const value: PageServices & { navigator: AppNavigator } = {
+    const value: PageServices & { navigator: AppNavigator<PageRoute> } = {
       navigator,
       messages,
       simulatedSensor: getPlatform().ble.simulated === true,

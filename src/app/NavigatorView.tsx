@@ -5,18 +5,31 @@ import {
   useEffect,
   useMemo,
   useSyncExternalStore,
-  type ComponentType,
+  type ReactNode,
 } from 'react';
 import type { PageRoute } from '../pages/navigation';
+import type { RouteName } from '../pages/routes';
 import { BackGuardContext, PagePlaceContext, ServicesContext } from '../pages/PageContext';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { transitionMs, type AppNavigator, type StackEntry } from './navigator';
 
-export type PageComponent = ComponentType<{ route: PageRoute }>;
+/** The page of a route name: it gets its route, with the arguments of that name. */
+export type PageComponent<N extends RouteName = RouteName> = (props: {
+  route: PageRoute<N>;
+}) => ReactNode;
+
+/** Every route name with its page. */
+export type PageTable = { readonly [N in RouteName]: PageComponent<N> };
+
+/** The page of a route, or undefined when the table has none (a route from outside). */
+function pageOf(pages: PageTable, route: PageRoute): PageComponent | undefined {
+  // The table pairs each name with the page of that name's arguments.
+  return (pages as Partial<Record<string, PageComponent>>)[route.name];
+}
 
 function PageSlot(props: {
-  entry: StackEntry;
-  navigator: AppNavigator;
+  entry: StackEntry<PageRoute>;
+  navigator: AppNavigator<PageRoute>;
   component: PageComponent | undefined;
   hidden: boolean;
   pushed: boolean;
@@ -72,10 +85,7 @@ function PageSlot(props: {
 }
 
 /** Renders the page stack; pages below the top stay mounted (their state is kept) but hidden. */
-export function NavigatorView(props: {
-  navigator: AppNavigator;
-  pages: Record<string, PageComponent>;
-}) {
+export function NavigatorView(props: { navigator: AppNavigator<PageRoute>; pages: PageTable }) {
   const { navigator } = props;
   const entries = useSyncExternalStore(
     (l) => navigator.subscribe(l),
@@ -95,7 +105,7 @@ export function NavigatorView(props: {
             key={entry.key}
             entry={entry}
             navigator={navigator}
-            component={props.pages[entry.route.name]}
+            component={pageOf(props.pages, entry.route)}
             hidden={hidden}
             pushed={entry !== entries[0]}
             covered={!isTop}

@@ -2,14 +2,15 @@
 // it renders at once. It never suspends: a lazy component suspends on its first render even
 // when its module is there, and React then holds the page back for the reveal throttle of
 // suspended content (300 ms). Until its module is there, the page renders nothing.
-import { useEffect, useState } from 'react';
-import type { PageRoute } from '../pages/navigation';
-import type { PageComponent } from './NavigatorView';
+import { type ReactNode, useEffect, useState } from 'react';
 
-export type LoadablePage = PageComponent & { readonly preload: () => Promise<void> };
+/** A component, taking the props `P`. */
+type Component<P> = (props: P) => ReactNode;
 
-export function loadablePage(load: () => Promise<PageComponent>): LoadablePage {
-  let loaded: PageComponent | undefined;
+export type LoadablePage<P> = Component<P> & { readonly preload: () => Promise<void> };
+
+export function loadablePage<P extends object>(load: () => Promise<Component<P>>): LoadablePage<P> {
+  let loaded: Component<P> | undefined;
   let loading: Promise<void> | undefined;
   const preload = (): Promise<void> =>
     (loading ??= load().then(
@@ -22,7 +23,7 @@ export function loadablePage(load: () => Promise<PageComponent>): LoadablePage {
         throw error;
       },
     ));
-  function Page(props: { route: PageRoute }) {
+  function Page(props: P) {
     const [, setShown] = useState(loaded !== undefined);
     const [failure, setFailure] = useState<{ error: unknown }>();
     useEffect(() => {
@@ -48,7 +49,10 @@ export function loadablePage(load: () => Promise<PageComponent>): LoadablePage {
  * Loads the pages one after another in the browser's idle time, so that their first opening
  * does not wait for a chunk; answers a function that stops what has not started yet.
  */
-export function preloadPages(all: readonly LoadablePage[], startAfterMs: number): () => void {
+export function preloadPages(
+  all: readonly { readonly preload: () => Promise<void> }[],
+  startAfterMs: number,
+): () => void {
   let stopped = false;
   const idle = (next: () => void): void => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(next, { timeout: 2000 });

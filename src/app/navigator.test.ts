@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Navigator } from '../pages/navigation';
-import { AppNavigator } from './navigator';
+import { AppNavigator, type NamedRoute } from './navigator';
 
 function names(nav: AppNavigator): string[] {
   return nav.getEntries().map((e) => `${e.route.name}:${e.phase}`);
@@ -87,7 +87,7 @@ describe('a page navigates only as the top page', () => {
     {
       name: 'a double tap on a control that pushes',
       pages: [],
-      act: (page: (n: string) => Navigator) => {
+      act: (page: (n: string) => Navigator<NamedRoute>) => {
         const home = page('Home');
         home.push({ name: 'StartMeasurement' });
         home.push({ name: 'StartMeasurement' });
@@ -97,7 +97,7 @@ describe('a page navigates only as the top page', () => {
     {
       name: 'a page below pushes during the entrance above it',
       pages: ['Hint'],
-      act: (page: (n: string) => Navigator) => {
+      act: (page: (n: string) => Navigator<NamedRoute>) => {
         const hint = page('Hint');
         const home = page('Home');
         hint.replace({ name: 'Countdown' });
@@ -108,7 +108,7 @@ describe('a page navigates only as the top page', () => {
     {
       name: 'a page that has gone replaces again',
       pages: ['Hint'],
-      act: (page: (n: string) => Navigator) => {
+      act: (page: (n: string) => Navigator<NamedRoute>) => {
         const hint = page('Hint');
         hint.replace({ name: 'Countdown' });
         hint.replace({ name: 'Countdown' });
@@ -118,25 +118,25 @@ describe('a page navigates only as the top page', () => {
     {
       name: 'a run page below another closes itself',
       pages: ['Countdown', 'StartMeasurement'],
-      act: (page: (n: string) => Navigator) => page('Countdown').pop(),
+      act: (page: (n: string) => Navigator<NamedRoute>) => page('Countdown').pop(),
       shown: ['Home', 'StartMeasurement'],
     },
     {
       name: 'a page below pops to the first page',
       pages: ['Machines', 'Check'],
-      act: (page: (n: string) => Navigator) => page('Machines').popToFirst(),
+      act: (page: (n: string) => Navigator<NamedRoute>) => page('Machines').popToFirst(),
       shown: ['Home', 'Machines', 'Check'],
     },
     {
       name: 'the top page closes itself',
       pages: ['Machines', 'Check'],
-      act: (page: (n: string) => Navigator) => page('Check').pop(),
+      act: (page: (n: string) => Navigator<NamedRoute>) => page('Check').pop(),
       shown: ['Home', 'Machines'],
     },
     {
       name: 'the first page asks to close',
       pages: ['Machines'],
-      act: (page: (n: string) => Navigator) => page('Home').pop(),
+      act: (page: (n: string) => Navigator<NamedRoute>) => page('Home').pop(),
       shown: ['Home', 'Machines'],
     },
   ])('$name', ({ pages, act, shown }) => {

@@ -1,14 +1,19 @@
 // The page stack: push, pop, replace, pop to the first page, with fade or standard transitions.
 import { Logger } from '../helpers/logging';
-import type { Navigator, PageRoute, Transition } from '../pages/navigation';
+import type { Navigator, Transition } from '../pages/navigation';
 
 const logger = new Logger('AppNavigator');
 
 export const transitionMs = 300;
 
-export interface StackEntry {
+/** What the stack needs of a route: its name (the app's routes are the route table's). */
+export interface NamedRoute {
+  readonly name: string;
+}
+
+export interface StackEntry<R extends NamedRoute = NamedRoute> {
   readonly key: number;
-  readonly route: PageRoute;
+  readonly route: R;
   readonly transition: Transition;
   /** 'leaving' entries play their exit transition and are then removed. */
   phase: 'entering' | 'shown' | 'leaving';
@@ -17,13 +22,13 @@ export interface StackEntry {
 
 type Listener = () => void;
 
-export class AppNavigator implements Navigator {
-  private entries: StackEntry[] = [];
+export class AppNavigator<R extends NamedRoute = NamedRoute> implements Navigator<R> {
+  private entries: StackEntry<R>[] = [];
   private nextKey = 1;
   private readonly listeners = new Set<Listener>();
-  private snapshot: readonly StackEntry[] = [];
+  private snapshot: readonly StackEntry<R>[] = [];
 
-  constructor(first: PageRoute) {
+  constructor(first: R) {
     this.entries.push({
       key: this.nextKey++,
       route: first,
@@ -34,7 +39,7 @@ export class AppNavigator implements Navigator {
   }
 
   /** Entries to render, bottom first (including those still leaving). */
-  getEntries(): readonly StackEntry[] {
+  getEntries(): readonly StackEntry<R>[] {
     return this.snapshot;
   }
 
@@ -47,7 +52,7 @@ export class AppNavigator implements Navigator {
     return this.live().length;
   }
 
-  push(route: PageRoute, transition: Transition = 'standard'): void {
+  push(route: R, transition: Transition = 'standard'): void {
     this.entries.push({ key: this.nextKey++, route, transition, phase: 'entering' });
     this.changed();
   }
@@ -59,7 +64,7 @@ export class AppNavigator implements Navigator {
     this.leave([top]);
   }
 
-  replace(route: PageRoute, transition: Transition = 'standard'): void {
+  replace(route: R, transition: Transition = 'standard'): void {
     const live = this.live();
     const top = live[live.length - 1];
     if (top && live.length > 1) {
@@ -74,7 +79,7 @@ export class AppNavigator implements Navigator {
     this.push(route, transition);
   }
 
-  popToFirst(then?: PageRoute, transition: Transition = 'standard'): void {
+  popToFirst(then?: R, transition: Transition = 'standard'): void {
     const live = this.live();
     const above = live.slice(1);
     if (then) {
@@ -90,9 +95,9 @@ export class AppNavigator implements Navigator {
    * the top page, so a second tap on a control that opened a page opens nothing; its pop closes
    * that page itself, never a page that has come above it.
    */
-  forPage(key: number): Navigator {
+  forPage(key: number): Navigator<R> {
     const depth = () => this.depth;
-    const top = (what: string, route?: PageRoute): boolean => {
+    const top = (what: string, route?: R): boolean => {
       const live = this.live();
       if (live[live.length - 1]?.key === key) return true;
       logger.info(`${what} ${route?.name ?? ''} ignored: the page is not the top page`);
@@ -156,11 +161,11 @@ export class AppNavigator implements Navigator {
     this.changed();
   }
 
-  private live(): StackEntry[] {
+  private live(): StackEntry<R>[] {
     return this.entries.filter((e) => e.phase !== 'leaving');
   }
 
-  private leave(entries: StackEntry[]): void {
+  private leave(entries: StackEntry<R>[]): void {
     for (const entry of entries) entry.phase = 'leaving';
     this.changed();
   }

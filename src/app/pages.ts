@@ -3,13 +3,17 @@
 import { type ComponentType, lazy } from 'react';
 import { HomePage } from '../pages/home/HomePage';
 import type { SingleResultExtraProps } from '../pages/result/SingleResultExtra';
+import type { RouteName } from '../pages/routes';
 import type { PageComponent } from './NavigatorView';
 
 /** The first page, in the start chunk. */
-export const homePage: PageComponent = HomePage;
+export const homePage: PageComponent<'Home'> = HomePage;
 
-/** The other pages' modules, by route name; a run's pages first (the order they load ahead). */
-export const pageModules: Record<string, () => Promise<{ default: PageComponent }>> = {
+/** A page's module, loaded on first use. */
+export type PageModule<N extends RouteName> = () => Promise<{ default: PageComponent<N> }>;
+
+/** The other pages' modules, one for every route; a run's pages first (the order they load ahead). */
+export const pageModules: { readonly [N in Exclude<RouteName, 'Home'>]: PageModule<N> } = {
   StartMeasurement: () => import('../pages/vibration/StartMeasurementPage'),
   MeasurementOngoing: () => import('../pages/vibration/MeasurementOngoingPage'),
   ResultViewMeasurement: () => import('../pages/result/ResultViewMeasurement'),

@@ -1,10 +1,7 @@
 // What page states know of the page stack; the stack itself lives in the app layer.
+import type { PageRoute } from './routes';
 
-/** A page to show: its registered name and its (immutable) arguments. */
-export interface PageRoute<A = unknown> {
-  readonly name: string;
-  readonly args?: A;
-}
+export type { PageRoute } from './routes';
 
 /** 'fade': fade in over 300 ms (and out on back); 'standard': the platform's page transition. */
 export type Transition = 'fade' | 'standard';
@@ -19,14 +16,15 @@ export function FadeRoute(route: PageRoute): FadeRoute {
   return { route, transition: 'fade' };
 }
 
-export interface Navigator {
-  push(route: PageRoute, transition?: Transition): void;
+/** The page stack; pages push and replace routes of the route table. */
+export interface Navigator<R = PageRoute> {
+  push(route: R, transition?: Transition): void;
   /** Closes the page that asks, the top one on a shared stack (no effect on the first page). */
   pop(): void;
   /** Replaces the top page by another. */
-  replace(route: PageRoute, transition?: Transition): void;
+  replace(route: R, transition?: Transition): void;
   /** Removes every page above the first, then optionally pushes one. */
-  popToFirst(then?: PageRoute, transition?: Transition): void;
+  popToFirst(then?: R, transition?: Transition): void;
   /** Number of pages on the stack. */
   readonly depth: number;
 }

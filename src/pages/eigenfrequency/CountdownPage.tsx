@@ -104,9 +104,9 @@ function phaseText(body: CountdownPageState['body']): string {
 }
 
 /** One eigenfrequency run; back is refused until it leaves by itself. */
-export default function CountdownPage(props: { route: PageRoute }) {
+export default function CountdownPage(props: { route: PageRoute<'CountdownPage'> }) {
   const services = useServices();
-  const meta = props.route.args as MetaDataMeasurement;
+  const meta = props.route.args;
   const state = usePageState(
     () =>
       new CountdownPageState(meta, {

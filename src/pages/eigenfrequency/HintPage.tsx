@@ -22,9 +22,9 @@ export class HintPageState extends BasePageState {
 }
 
 /** What to do when the countdown ends; the action starts the run. */
-export default function HintPage(props: { route: PageRoute }) {
+export default function HintPage(props: { route: PageRoute<'HintPage'> }) {
   const services = useServices();
-  const meta = props.route.args as MetaDataMeasurement;
+  const meta = props.route.args;
   const state = usePageState(() => new HintPageState(meta, services.navigator));
   const text = { fontSize: 20, textAlign: 'center', margin: 0 } as const;
   return (

@@ -12,7 +12,6 @@ import type { PageRoute } from '../navigation';
 import {
   rangeSlider,
   StartEigenfrequencyMeasurementState,
-  type StartEigenfrequencyArgs,
   thumbLabel,
 } from './startEigenfrequencyMeasurementState';
 import { accentColor, css } from '../../widgets/colors';
@@ -20,9 +19,11 @@ import { accentColor, css } from '../../widgets/colors';
 const accent = css(accentColor);
 
 /** The setup of an eigenfrequency measurement as a three-step list. */
-export default function StartEigenfrequencyMeasurementPage(props: { route?: PageRoute }) {
+export default function StartEigenfrequencyMeasurementPage(props: {
+  route?: PageRoute<'StartEigenfrequencyMeasurement'>;
+}) {
   const services = useServices();
-  const args = props.route?.args as StartEigenfrequencyArgs | undefined;
+  const args = props.route?.args;
   const state = usePageState(
     () =>
       new StartEigenfrequencyMeasurementState({

@@ -9,7 +9,10 @@ import { stepItems, type StepItem } from '../../widgets/run/stepItems';
 import { BasePageState } from '../basePage';
 import type { Messages } from '../messages';
 import type { Navigator } from '../navigation';
+import type { FrequencyRange } from '../routes';
 import { keepSensor, roundedSeconds as roundedWhole } from '../vibration/startMeasurementState';
+
+export type { FrequencyRange, StartEigenfrequencyArgs } from '../routes';
 
 export const commentKey = 'eigenfrequency_comment';
 export const minKey = 'eigenfrequency_min';
@@ -18,11 +21,6 @@ export const maxKey = 'eigenfrequency_max';
 /** The range slider: 0 to 250 Hz in 100 divisions of 2.5 Hz. */
 export const rangeSlider = { min: 0, max: 250, step: 2.5, divisions: 100 } as const;
 export const defaultRange = { start: 20.0, end: 50.0 } as const;
-
-export interface FrequencyRange {
-  readonly start: number;
-  readonly end: number;
-}
 
 /** "20 - 50 Hz": both ends rounded to whole hertz, halves away from zero. */
 export function rangeText(range: FrequencyRange): string {
@@ -49,11 +47,6 @@ export function rangeAround(runningHz: number): FrequencyRange | undefined {
     start: clamp(Math.floor((0.7 * runningHz) / 5 + noise) * 5),
     end: clamp(Math.ceil((2.3 * runningHz) / 5 - noise) * 5),
   };
-}
-
-/** What a page that opens the setup may hand it: a range to start with instead of the last. */
-export interface StartEigenfrequencyArgs {
-  readonly range?: FrequencyRange;
 }
 
 export interface StartEigenfrequencyDeps {

@@ -1,14 +1,12 @@
 // Deleting the measurements chosen in the history's selection mode.
 import { tr } from '../../helpers/i18n';
-import type { Meta } from '../../models/meta';
 import type { Logger } from '../../helpers/logging';
 import type { Messages } from '../messages';
 import { chosenInChecksText, confirmDeleteOfChecked, lookUpChecks } from '../result/checkedDelete';
 
-export interface SelectionMap {
-  /** Every entry ever listed, with its flag. */
-  entries(): Iterable<[Meta, boolean]>;
-}
+import type { SelectionMap } from '../routes';
+
+export type { SelectionMap } from '../routes';
 
 export interface LongPressDeps {
   readonly messages: Messages;

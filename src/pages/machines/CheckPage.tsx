@@ -280,9 +280,9 @@ function Checklist(props: { state: CheckState }) {
 }
 
 /** The guided check of one machine. */
-export default function CheckPage(props: { route: PageRoute }) {
+export default function CheckPage(props: { route: PageRoute<'Check'> }) {
   const services = useServices();
-  const args = props.route.args as { machineId: string; checkId?: string };
+  const args = props.route.args;
   const state = usePageState(
     () =>
       new CheckState({

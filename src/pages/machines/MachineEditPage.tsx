@@ -24,9 +24,9 @@ const toleranceLabels: Record<(typeof toleranceKeys)[number], string> = {
 };
 
 /** The editor of a machine: identity, design values, tolerances (defaults as placeholders). */
-export default function MachineEditPage(props: { route: PageRoute }) {
+export default function MachineEditPage(props: { route: PageRoute<'MachineEdit'> }) {
   const services = useServices();
-  const args = (props.route.args ?? {}) as { machineId?: string };
+  const args = props.route.args;
   const state = usePageState(
     () =>
       new MachineEditState({

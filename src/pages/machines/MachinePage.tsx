@@ -27,9 +27,9 @@ function designLine(state: MachineState): string {
 }
 
 /** One machine: details, its checks with their levels, and the trend per position. */
-export default function MachinePage(props: { route: PageRoute }) {
+export default function MachinePage(props: { route: PageRoute<'Machine'> }) {
   const services = useServices();
-  const { machineId } = props.route.args as { machineId: string };
+  const { machineId } = props.route.args;
   const state = usePageState(
     () =>
       new MachineState({

@@ -18,12 +18,9 @@ import {
 import { BasePageState } from '../basePage';
 import { PositionsExt, startsWithPosition } from '../../models/positions';
 import type { Messages } from '../messages';
-import type { Navigator } from '../navigation';
-import {
-  rangeAround,
-  type StartEigenfrequencyArgs,
-} from '../eigenfrequency/startEigenfrequencyMeasurementState';
-import type { StartMeasurementArgs } from '../vibration/startMeasurementState';
+import type { Navigator, PageRoute } from '../navigation';
+import type { RouteName } from '../routes';
+import { rangeAround } from '../eigenfrequency/startEigenfrequencyMeasurementState';
 import { checkExport, deliver } from '../exports/exportActions';
 import type { ExportFormat } from '../exports/exportFiles';
 import { runPdfCommand } from '../reports/reportCommands';
@@ -48,7 +45,7 @@ function lastTechnician(): string {
 }
 export const pendingPollMs = 2000;
 const saveDelayMs = 400;
-const resultViewPage = 'ResultViewMeasurement';
+const resultViewPage = 'ResultViewMeasurement' satisfies RouteName;
 
 export interface CheckDeps {
   readonly navigator: Navigator;
@@ -311,12 +308,13 @@ export class CheckState extends BasePageState {
         ? rangeAround(this.machine?.design.runningFrequencyHz ?? Number.NaN)
         : undefined;
     // A position starts with the sensor and duration of the last single measurement.
-    const args: StartEigenfrequencyArgs | StartMeasurementArgs | undefined =
-      slot === 'eigenfrequency' ? (range ? { range } : undefined) : { sameAsLast: true };
-    this.deps.navigator.push(
-      args ? { name: setupPage(slot), args } : { name: setupPage(slot) },
-      'fade',
-    );
+    const route: PageRoute =
+      slot !== 'eigenfrequency'
+        ? { name: 'StartMeasurement', args: { sameAsLast: true } }
+        : range
+          ? { name: 'StartEigenfrequencyMeasurement', args: { range } }
+          : { name: 'StartEigenfrequencyMeasurement' };
+    this.deps.navigator.push(route, 'fade');
   }
 
   cancelPending(): void {
@@ -484,7 +482,7 @@ export class CheckState extends BasePageState {
   }
 }
 
-function setupPage(slot: Slot): string {
+function setupPage(slot: Slot): RouteName {
   return slot === 'eigenfrequency' ? 'StartEigenfrequencyMeasurement' : 'StartMeasurement';
 }
 

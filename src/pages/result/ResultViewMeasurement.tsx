@@ -11,7 +11,7 @@ import { createResultReportActions } from '../reports/resultReportActions';
 import { ResultEigenfrequencyMeasurement } from './ResultEigenfrequencyMeasurement';
 import { ResultLiveMeasurement } from './ResultLiveMeasurement';
 import { ResultSingleMeasurement } from './ResultSingleMeasurement';
-import { kindOf, type ResultViewArgs, ResultViewMeasurementState } from './resultViewState';
+import { kindOf, ResultViewMeasurementState } from './resultViewState';
 import { SwipeView } from './SwipeView';
 
 function DetailPage(props: { state: ResultViewMeasurementState; index: number; entry: Meta }) {
@@ -44,11 +44,15 @@ function DetailPage(props: { state: ResultViewMeasurementState; index: number; e
   }
 }
 
-export default function ResultViewMeasurement({ route }: { route: PageRoute }) {
+export default function ResultViewMeasurement({
+  route,
+}: {
+  route: PageRoute<'ResultViewMeasurement'>;
+}) {
   const services = useServices();
   const state = usePageState(
     () =>
-      new ResultViewMeasurementState(route.args as ResultViewArgs, {
+      new ResultViewMeasurementState(route.args, {
         navigator: services.navigator,
         messages: services.messages,
         loadListOfMeasurements: () => loadListOfMeasurements(),

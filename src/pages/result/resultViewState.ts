@@ -17,6 +17,7 @@ import type { ExportFormat } from '../exports/exportFiles';
 import { exportMenuItems } from '../exports/exportMenu';
 import { type Messages } from '../messages';
 import type { Navigator, PageRoute } from '../navigation';
+import type { ResultViewArgs } from '../routes';
 import type { DetailCallbacks } from './detailState';
 import { mayDeleteMeasurement } from './checkedDelete';
 import { deferDelete } from '../../storage/pendingDeletes';
@@ -28,17 +29,10 @@ import { frameColor } from '../../widgets/colors';
 
 export const resultViewRouteName = 'ResultViewMeasurement';
 
-export interface ResultViewArgs {
-  /** The history entry the view was opened for; after a run an entry with an empty path. */
-  readonly meta?: Meta;
-  /** The same as `meta` (the run pages' name for it). */
-  readonly entry?: Meta;
-  /** The file to start at; given after a run. */
-  readonly startPath?: string | undefined;
-}
+export type { ResultViewArgs } from '../routes';
 
 /** The result view at a measurement just saved (its file's path). */
-export function resultViewRouteAfterRun(startPath: string): PageRoute<ResultViewArgs> {
+export function resultViewRouteAfterRun(startPath: string): PageRoute<typeof resultViewRouteName> {
   return { name: resultViewRouteName, args: { meta: new Meta('', '', new Date()), startPath } };
 }
 

@@ -11,7 +11,6 @@ import { usePageState, useServices } from '../PageContext';
 import { LiveMeasurementState, LiveModes, LiveStatus } from './liveMeasurementState';
 import { storeSaves } from './runSaves';
 import { CommentField } from '../../widgets/CommentField';
-import type { LiveMeasurementArgs } from './startMeasurementState';
 
 function Notice(props: { control: ReactNode; text: string; detail?: string }) {
   return (
@@ -172,9 +171,9 @@ function Body(props: { state: LiveMeasurementState }) {
 }
 
 /** A live measurement: the streamed oscillations as ellipses or as a time series. */
-export default function LiveMeasurementPage(props: { route: PageRoute }) {
+export default function LiveMeasurementPage(props: { route: PageRoute<'LiveMeasurement'> }) {
   const services = useServices();
-  const args = props.route.args as LiveMeasurementArgs;
+  const args = props.route.args;
   const state = usePageState(
     () =>
       new LiveMeasurementState(args, {

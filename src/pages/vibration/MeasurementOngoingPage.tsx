@@ -13,7 +13,6 @@ import { usePageState, useServices } from '../PageContext';
 import { MeasurementOngoingState } from './measurementOngoingState';
 import { storeSaves } from './runSaves';
 import { SaveRetry, TryAgain } from './setupControls';
-import type { MeasurementOngoingArgs } from './startMeasurementState';
 
 function ParameterAnimation(props: { duration: string }) {
   return (
@@ -44,9 +43,9 @@ function ReceivingAnimation() {
 }
 
 /** One single measurement as a five-step list with an animation for each phase. */
-export default function MeasurementOngoingPage(props: { route: PageRoute }) {
+export default function MeasurementOngoingPage(props: { route: PageRoute<'MeasurementOngoing'> }) {
   const services = useServices();
-  const args = props.route.args as MeasurementOngoingArgs;
+  const args = props.route.args;
   const state = usePageState(
     () =>
       new MeasurementOngoingState(args, {

@@ -14,7 +14,6 @@ import {
   durationSlider,
   predefinedModes,
   StartMeasurementState,
-  type StartMeasurementArgs,
   type StepView,
 } from './startMeasurementState';
 import { accentColor, css, hex, segmentGrey as segmentGreyArgb } from '../../widgets/colors';
@@ -128,7 +127,7 @@ function Summary(props: { state: StartMeasurementState; onStart: () => void }) {
 }
 
 /** The setup of a vibration measurement as a four-step list. */
-export default function StartMeasurementPage(props: { route?: PageRoute }) {
+export default function StartMeasurementPage(props: { route?: PageRoute<'StartMeasurement'> }) {
   const services = useServices();
   const state = usePageState(
     () =>
@@ -137,7 +136,7 @@ export default function StartMeasurementPage(props: { route?: PageRoute }) {
         messages: services.messages,
         link: services.sensorLink(),
         availablePages: services.availablePages,
-        args: props.route?.args as StartMeasurementArgs | undefined,
+        args: props.route?.args,
       }),
   );
 

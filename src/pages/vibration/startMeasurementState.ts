@@ -7,7 +7,10 @@ import type { ScanLink } from '../../widgets/bluetoothScanList/bluetoothScanList
 import { BasePageState } from '../basePage';
 import type { Messages } from '../messages';
 import type { Navigator, PageRoute } from '../navigation';
+import type { LiveMeasurementArgs, MeasurementOngoingArgs, StartMeasurementArgs } from '../routes';
 import { MeasurementType } from './measurementType';
+
+export type { LiveMeasurementArgs, MeasurementOngoingArgs, StartMeasurementArgs } from '../routes';
 
 /** Preference key of the last comment of a single measurement. */
 export const commentPreferenceKey = 'comment';
@@ -20,12 +23,6 @@ export function keepSensor(sensor: DiscoveredDevice, failed: (error: unknown) =>
   getPlatform()
     .preferences.setString(lastSensorKey, JSON.stringify({ id: sensor.id, name: sensor.name }))
     .catch(failed);
-}
-
-/** What a page that opens the setup may ask for. */
-export interface StartMeasurementArgs {
-  /** Start at the summary with the last sensor and a single measurement of the last duration. */
-  readonly sameAsLast?: boolean;
 }
 
 /** The last sensor used, when one is stored and reads back as one. */
@@ -41,21 +38,6 @@ export function storedSensor(text: string | undefined): DiscoveredDevice | undef
   } catch {
     return undefined;
   }
-}
-
-/** Arguments of the single-measurement run page. */
-export interface MeasurementOngoingArgs {
-  readonly duration: number;
-  readonly sensor: DiscoveredDevice;
-  readonly comment: string;
-}
-
-/** Arguments of the live page. */
-export interface LiveMeasurementArgs {
-  readonly sensor: DiscoveredDevice;
-  readonly predefinedMode: number;
-  /** The comment typed on the setup page: the run's comment until the user changes it. */
-  readonly comment?: string;
 }
 
 export const summaryStep = 3;

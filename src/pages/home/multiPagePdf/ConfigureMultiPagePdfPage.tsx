@@ -29,7 +29,6 @@ import {
   namesPosition,
   positionOptionLabel,
   sortForPosition,
-  type ConfigureMultiPagePdfArgs,
 } from './configureMultiPagePdfState';
 import { PdfType, PdfTypeExt, pdfTypeValues } from '../../../pdf/pdfTypes';
 import { PositionsExt, type Positions } from '../../../models/positions';
@@ -258,9 +257,11 @@ export function MachineReportLayout(props: {
   );
 }
 
-export default function ConfigureMultiPagePdfPage(props: { route: PageRoute }) {
+export default function ConfigureMultiPagePdfPage(props: {
+  route: PageRoute<'ConfigureMultiPagePdf'>;
+}) {
   const services = useServices();
-  const args = props.route.args as ConfigureMultiPagePdfArgs | undefined;
+  const args = props.route.args;
   const state = usePageState(
     () =>
       new ConfigureMultiPagePdfState(

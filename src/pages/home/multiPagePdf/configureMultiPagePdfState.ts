@@ -14,14 +14,12 @@ import {
   type ReportContext,
 } from '../../reports/reportCommands';
 import type { ReportPictures } from '../../reports/reportPictures';
-import type { SelectionMap } from '../longPressActions';
+import type { ConfigureMultiPagePdfArgs } from '../../routes';
 import { filterMapByValue, PdfType } from '../../../pdf/pdfTypes';
 import { startsWithPosition, type Positions } from '../../../models/positions';
 import { accentColor, frameColor, hex } from '../../../widgets/colors';
 
-export interface ConfigureMultiPagePdfArgs {
-  readonly selectedMeasurements: SelectionMap;
-}
+export type { ConfigureMultiPagePdfArgs } from '../../routes';
 
 export interface ConfigureMultiPagePdfDeps {
   readonly navigator: Navigator;

@@ -1,0 +1,85 @@
+// The pages the navigator can show, each by its name with the arguments it takes. The compiler
+// checks every route against this table: a name that is not here, or arguments that are not
+// the name's, do not build.
+import type { Meta, MetaDataMeasurement } from '../models/meta';
+import type { DiscoveredDevice } from '../platform/ble/types';
+
+/** A frequency range of a bump test in Hz. */
+export interface FrequencyRange {
+  readonly start: number;
+  readonly end: number;
+}
+
+/** The home page's selection mode: every entry ever listed, with its flag. */
+export interface SelectionMap {
+  entries(): Iterable<[Meta, boolean]>;
+}
+
+/** What a page that opens the setup may ask for. */
+export interface StartMeasurementArgs {
+  /** Start at the summary with the last sensor and a single measurement of the last duration. */
+  readonly sameAsLast?: boolean;
+}
+
+/** Arguments of the single-measurement run page. */
+export interface MeasurementOngoingArgs {
+  readonly duration: number;
+  readonly sensor: DiscoveredDevice;
+  readonly comment: string;
+}
+
+/** Arguments of the live page. */
+export interface LiveMeasurementArgs {
+  readonly sensor: DiscoveredDevice;
+  readonly predefinedMode: number;
+  /** The comment typed on the setup page: the run's comment until the user changes it. */
+  readonly comment?: string;
+}
+
+/** What a page that opens the setup may hand it: a range to start with instead of the last. */
+export interface StartEigenfrequencyArgs {
+  readonly range?: FrequencyRange;
+}
+
+export interface ResultViewArgs {
+  /** The history entry the view was opened for; after a run an entry with an empty path. */
+  readonly meta?: Meta;
+  /** The same as `meta` (the run pages' name for it). */
+  readonly entry?: Meta;
+  /** The file to start at; given after a run. */
+  readonly startPath?: string | undefined;
+}
+
+export interface ConfigureMultiPagePdfArgs {
+  readonly selectedMeasurements: SelectionMap;
+}
+
+/** Every page by name, with the type of its arguments (`undefined`: the page takes none). */
+export interface RouteArgs {
+  Home: undefined;
+  StartMeasurement: StartMeasurementArgs | undefined;
+  MeasurementOngoing: MeasurementOngoingArgs;
+  ResultViewMeasurement: ResultViewArgs;
+  LiveMeasurement: LiveMeasurementArgs;
+  NoClearOscillation: undefined;
+  StartEigenfrequencyMeasurement: StartEigenfrequencyArgs | undefined;
+  HintPage: MetaDataMeasurement;
+  CountdownPage: MetaDataMeasurement;
+  Machines: undefined;
+  MachineEdit: { readonly machineId?: string | undefined };
+  Machine: { readonly machineId: string };
+  Check: { readonly machineId: string; readonly checkId?: string | undefined };
+  ReportSettings: undefined;
+  ImportExport: undefined;
+  SavedPdfs: undefined;
+  ConfigureMultiPagePdf: ConfigureMultiPagePdfArgs | undefined;
+}
+
+export type RouteName = keyof RouteArgs;
+
+type RouteOf<N extends RouteName> = undefined extends RouteArgs[N]
+  ? { readonly name: N; readonly args?: RouteArgs[N] }
+  : { readonly name: N; readonly args: RouteArgs[N] };
+
+/** A page to show: its name and its (immutable) arguments; any page when no name is given. */
+export type PageRoute<N extends RouteName = RouteName> = { [K in N]: RouteOf<K> }[N];
