@@ -66,7 +66,6 @@ function Root() {
       sensorLink: () => StaticVars.quaverlyBluetooth,
       store: getStore,
       appVersion: () => StaticVars.appVersion,
-      availablePages: new Set(['Home', ...Object.keys(pageModules)]),
     };
     const later = afterPreferences(pageModules);
     return { value, messages, navigator, later, pages: { Home: homePage, ...later } };

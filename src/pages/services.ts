@@ -18,6 +18,4 @@ export interface PageServices {
   readonly appVersion: () => string;
   /** True when the radio is the built-in simulated sensor. */
   readonly simulatedSensor: boolean;
-  /** Route names the navigator can show. */
-  readonly availablePages: ReadonlySet<string>;
 }

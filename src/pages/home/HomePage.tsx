@@ -168,7 +168,6 @@ export function HomePage() {
         change: changeLanguage,
         confirm: confirmStoredLanguage,
       },
-      availablePages: services.availablePages,
     });
   });
   const { covered } = usePagePlace();

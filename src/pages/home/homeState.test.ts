@@ -80,7 +80,6 @@ function setup(
         return Promise.resolve();
       },
     },
-    availablePages: new Set(['StartMeasurement']),
   });
   return {
     state,

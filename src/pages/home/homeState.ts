@@ -63,8 +63,6 @@ export interface HomeDeps {
     /** Once the whole history is known: the stored language, if another is shown. */
     confirm?(): Promise<void>;
   };
-  /** Pages the app can show; menu entries for other pages stay inactive. */
-  readonly availablePages?: ReadonlySet<string>;
 }
 
 /** Messages for status changes after the first; shown as they stand (none for ready). */
@@ -253,10 +251,6 @@ export class HomeState extends BasePageState {
     });
   }
 
-  private pageAvailable(name: string): boolean {
-    return this.deps.availablePages?.has(name) ?? false;
-  }
-
   setNormalTopActions(): void {
     const items = [
       getOverflowItem(() => void this.switchLanguage(), tr('lang'), {
@@ -266,34 +260,22 @@ export class HomeState extends BasePageState {
       getOverflowItem(
         () => this.deps.navigator.push({ name: 'StartEigenfrequencyMeasurement' }, 'fade'),
         tr('Eigenfrequency'),
-        {
-          id: 'eigenfrequency',
-          iconData: 'spectrum',
-          disabled: !this.pageAvailable('StartEigenfrequencyMeasurement'),
-        },
+        { id: 'eigenfrequency', iconData: 'spectrum' },
       ),
       getOverflowItem(
         () => this.deps.navigator.push({ name: 'Machines' }, 'fade'),
         tr('Machines'),
-        {
-          id: 'machines',
-          iconData: 'settings',
-          disabled: !this.pageAvailable('Machines'),
-        },
+        { id: 'machines', iconData: 'settings' },
       ),
       getOverflowItem(
         () => this.deps.navigator.push({ name: 'ImportExport' }, 'fade'),
         tr('Import and export'),
-        { id: 'importExport', iconData: 'share', disabled: !this.pageAvailable('ImportExport') },
+        { id: 'importExport', iconData: 'share' },
       ),
       getOverflowItem(
         () => this.deps.navigator.push({ name: 'SavedPdfs' }, 'fade'),
         tr('PDF History'),
-        {
-          id: 'pdfHistory',
-          iconData: 'history',
-          disabled: !this.pageAvailable('SavedPdfs'),
-        },
+        { id: 'pdfHistory', iconData: 'history' },
       ),
       getOverflowItem(() => void this.resetAppData(), tr('Reset App Data'), {
         id: 'reset',
@@ -312,7 +294,6 @@ export class HomeState extends BasePageState {
         icon: 'pdf',
         label: 'PDF',
         onPress: () => this.goToMultiPagePdfCreation(),
-        disabled: !this.pageAvailable('ConfigureMultiPagePdf'),
       },
       {
         kind: 'icon',
@@ -410,7 +391,6 @@ export class HomeState extends BasePageState {
   }
 
   goToMultiPagePdfCreation(): void {
-    if (!this.pageAvailable('ConfigureMultiPagePdf')) return;
     this.deps.navigator.push(
       { name: 'ConfigureMultiPagePdf', args: { selectedMeasurements: this.selectionMap() } },
       'fade',
@@ -467,9 +447,8 @@ export class HomeState extends BasePageState {
     if (outcome === 'deleted') this.logger.fine(`deleted ${meta.path}`);
   }
 
-  /** Opens the stored measurement (once the result view exists). */
+  /** Opens the stored measurement in the result view. */
   openMeasurement(meta: Meta): void {
-    if (!this.pageAvailable('ResultViewMeasurement')) return;
     this.deps.navigator.push({ name: 'ResultViewMeasurement', args: { meta } }, 'standard');
   }
 }

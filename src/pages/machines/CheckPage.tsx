@@ -59,16 +59,14 @@ function SlotActions(props: { state: CheckState; slot: Slot; filled: boolean }) 
   const { state, slot } = props;
   return (
     <div className="km-actions">
-      {state.canMeasure(slot) ? (
-        <button
-          type="button"
-          className="km-button km-button-primary"
-          data-testid="measure"
-          onClick={() => void state.measure(slot)}
-        >
-          {tr('Measure')}
-        </button>
-      ) : null}
+      <button
+        type="button"
+        className="km-button km-button-primary"
+        data-testid="measure"
+        onClick={() => void state.measure(slot)}
+      >
+        {tr('Measure')}
+      </button>
       <button
         type="button"
         className="km-button"
@@ -291,7 +289,6 @@ export default function CheckPage(props: { route: PageRoute<'Check'> }) {
         store: machineData,
         machineId: args.machineId,
         checkId: args.checkId,
-        availablePages: services.availablePages,
         pictures: reactReportPictures,
       }),
   );

@@ -19,7 +19,6 @@ import { BasePageState } from '../basePage';
 import { PositionsExt, startsWithPosition } from '../../models/positions';
 import type { Messages } from '../messages';
 import type { Navigator, PageRoute } from '../navigation';
-import type { RouteName } from '../routes';
 import { rangeAround } from '../eigenfrequency/startEigenfrequencyMeasurementState';
 import { checkExport, deliver } from '../exports/exportActions';
 import type { ExportFormat } from '../exports/exportFiles';
@@ -45,7 +44,6 @@ function lastTechnician(): string {
 }
 export const pendingPollMs = 2000;
 const saveDelayMs = 400;
-const resultViewPage = 'ResultViewMeasurement' satisfies RouteName;
 
 export interface CheckDeps {
   readonly navigator: Navigator;
@@ -53,7 +51,6 @@ export interface CheckDeps {
   readonly store: MachineData;
   readonly machineId: string;
   readonly checkId?: string | undefined;
-  readonly availablePages?: ReadonlySet<string>;
   readonly now?: () => Date;
   /** How report pictures are drawn (the app's views). */
   readonly pictures?: ReportPictures;
@@ -273,17 +270,11 @@ export class CheckState extends BasePageState {
     this.assign(slot, meta.path);
   }
 
-  /** Whether a new measurement can be made for the slot (its setup page exists). */
-  canMeasure(slot: Slot): boolean {
-    return this.deps.availablePages?.has(setupPage(slot)) ?? false;
-  }
-
   /**
    * Opens the setup page with the comment set to the slot's name; the next measurement of
    * that kind saved after this moment goes into the slot.
    */
   async measure(slot: Slot): Promise<void> {
-    if (!this.canMeasure(slot)) return;
     const key = slot === 'eigenfrequency' ? eigenfrequencyCommentKey : singleCommentKey;
     // The position first (the reports find it at the start), then the machine, so that the
     // history tells the measurements of different machines apart.
@@ -352,9 +343,9 @@ export class CheckState extends BasePageState {
   openMeasurement(position: Positions): void {
     const m = this.loaded?.measurements[position];
     const path = this.check?.positions[position];
-    if (!m || path === undefined || !this.deps.availablePages?.has(resultViewPage)) return;
+    if (!m || path === undefined) return;
     const meta = new Meta(path, m.description ?? '', m.date);
-    this.deps.navigator.push({ name: resultViewPage, args: { meta } }, 'standard');
+    this.deps.navigator.push({ name: 'ResultViewMeasurement', args: { meta } }, 'standard');
   }
 
   // Checklist, technician, note
@@ -480,10 +471,6 @@ export class CheckState extends BasePageState {
     this.deps.messages.showSnackbar(tr('Check deleted'));
     if (this.mounted) this.deps.navigator.pop();
   }
-}
-
-function setupPage(slot: Slot): RouteName {
-  return slot === 'eigenfrequency' ? 'StartEigenfrequencyMeasurement' : 'StartMeasurement';
 }
 
 function sameSlots(a: Check, b: Check): boolean {

@@ -158,7 +158,6 @@ describe('guided check', () => {
       messages,
       store: machineData,
       machineId: machine.id,
-      availablePages: new Set(['StartMeasurement']),
     });
     await state.initState();
     return { machine, navigator, messages, state };
@@ -227,7 +226,6 @@ describe('guided check', () => {
       messages: new RecordingMessages(),
       store: machineData,
       machineId: machine.id,
-      availablePages: new Set(['StartEigenfrequencyMeasurement']),
     });
     await state.initState();
     await state.measure('eigenfrequency');

@@ -135,7 +135,6 @@ export default function StartMeasurementPage(props: { route?: PageRoute<'StartMe
         navigator: services.navigator,
         messages: services.messages,
         link: services.sensorLink(),
-        availablePages: services.availablePages,
         args: props.route?.args,
       }),
   );

@@ -22,17 +22,13 @@ const sensor: DiscoveredDevice = { id: 'AA:BB', name: 'SES-DEMO-01', rssi: -55 }
 
 const fakeLink = {} as ScanLink;
 
-function setup(
-  availablePages: string[] = ['MeasurementOngoing', 'LiveMeasurement'],
-  args?: StartMeasurementArgs,
-) {
+function setup(args?: StartMeasurementArgs) {
   const navigator = new RecordingNavigator();
   const messages = new RecordingMessages();
   const state = new StartMeasurementState({
     navigator,
     messages,
     link: fakeLink,
-    availablePages: new Set(availablePages),
     args,
   });
   state.initState();
@@ -40,8 +36,8 @@ function setup(
 }
 
 /** A state that has a sensor and is at the summary of the given kind. */
-function atSummary(kind: 'single' | 'continuous', pages?: string[]) {
-  const s = setup(pages);
+function atSummary(kind: 'single' | 'continuous') {
+  const s = setup();
   s.state.onSensorSelected(sensor);
   if (kind === 'single') s.state.chooseSingle();
   else s.state.chooseContinuous();
@@ -230,13 +226,7 @@ describe('start', () => {
     expect(getPlatform().preferences.getString('comment')).toBeUndefined();
     expect(setup().state.comment).toBe('');
     // Its sensor is the one the next position of a check starts with.
-    expect(setup(undefined, { sameAsLast: true }).state.selectedSensor?.id).toBe(sensor.id);
-  });
-
-  it('closes the page while the run page is missing', () => {
-    const { state, navigator } = atSummary('single', []);
-    state.start();
-    expect(navigator.calls).toEqual([{ op: 'pop' }]);
+    expect(setup({ sameAsLast: true }).state.selectedSensor?.id).toBe(sensor.id);
   });
 
   it.each(['single', 'continuous'] as const)(
@@ -257,7 +247,7 @@ describe('start', () => {
     await vi.waitFor(() =>
       expect(getPlatform().preferences.getDouble('last_duration')).toBe(division(2)),
     );
-    const next = setup(undefined, { sameAsLast: true });
+    const next = setup({ sameAsLast: true });
     expect(next.state.currentStep).toBe(summaryStep);
     expect(next.state.summary.typeTitle).toBe(tr('Single'));
     next.state.start();
@@ -275,7 +265,7 @@ describe('start', () => {
     ['an entry without id', '{"name":"SES-1"}'],
   ])('opened for the next position with %s: the sensor step', async (_, stored) => {
     if (stored !== undefined) await getPlatform().preferences.setString('last_sensor', stored);
-    const { state } = setup(undefined, { sameAsLast: true });
+    const { state } = setup({ sameAsLast: true });
     expect([state.currentStep, state.selectedSensor]).toEqual([0, undefined]);
   });
 

@@ -76,8 +76,6 @@ export interface StartMeasurementDeps {
   readonly messages: Messages;
   /** The sensor link, handed to the scan list. */
   readonly link: ScanLink;
-  /** Route names that can be shown; run pages that are missing close this page instead. */
-  readonly availablePages?: ReadonlySet<string>;
   readonly args?: StartMeasurementArgs | undefined;
 }
 
@@ -255,12 +253,8 @@ export class StartMeasurementState extends BasePageState {
     this.openRunPage({ name: 'MeasurementOngoing', args });
   }
 
-  /** This page gives way to the run page; while that page is missing it just closes. */
+  /** This page gives way to the run page. */
   private openRunPage(route: PageRoute): void {
-    if (this.deps.availablePages?.has(route.name)) {
-      this.deps.navigator.replace(route, 'standard');
-    } else {
-      this.deps.navigator.pop();
-    }
+    this.deps.navigator.replace(route, 'standard');
   }
 }

@@ -35,7 +35,6 @@ const services: PageServices = {
   },
   appVersion: () => '',
   simulatedSensor: false,
-  availablePages: new Set(),
 };
 
 /**
