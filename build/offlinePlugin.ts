@@ -58,6 +58,7 @@ export function offlinePlugin(version: string): Plugin {
         './index.html',
         './manifest.webmanifest',
         './favicon.svg',
+        './csp.js',
         './icons/icon-192.png',
         './icons/icon-512.png',
       );

@@ -30,6 +30,7 @@ export const pageModules: { readonly [N in Exclude<RouteName, 'Home'>]: PageModu
   ReportSettings: () => import('../pages/machines/ReportSettingsPage'),
   ImportExport: () => import('../pages/exports/ImportExportPage'),
   SavedPdfs: () => import('../pages/savedPdfs/SavedPdfsPage'),
+  TeamSync: () => import('../pages/teamSync/TeamSyncPage'),
   ConfigureMultiPagePdf: () => import('../pages/home/multiPagePdf/ConfigureMultiPagePdfPage'),
 };
 

@@ -147,6 +147,8 @@ interface TopBarProps {
   onBack?: (() => void) | undefined;
   actions: readonly TopAction[];
   demo: boolean;
+  /** A line beside the actions (the home page's sync status); one element for the page's life. */
+  status?: ReactNode;
   /** Views of menu entries; they depend only on the entry (a change brings new entries). */
   renderMenuIcon?: ((item: OverflowItem) => ReactNode) | undefined;
   renderMenuItem?: ((item: OverflowItem) => ReactNode | undefined) | undefined;
@@ -172,6 +174,7 @@ const TopBar = memo(
             <span className="kl-title-text">{props.title}</span>
           </IonTitle>
           <IonButtons slot="end">
+            {props.status}
             {props.demo ? (
               <span className="kl-demo-badge" title={tr('Demo sensor')}>
                 {tr('Demo sensor')}
@@ -194,6 +197,7 @@ const TopBar = memo(
     a.title === b.title &&
     a.onBack === b.onBack &&
     a.demo === b.demo &&
+    a.status === b.status &&
     a.actions.length === b.actions.length &&
     a.actions.every((action, i) => action === b.actions[i]),
 );
@@ -210,6 +214,7 @@ export function BasePageStateful(props: {
   renderMenuIcon?: (item: OverflowItem) => ReactNode;
   renderMenuItem?: (item: OverflowItem) => ReactNode | undefined;
   testId?: string;
+  status?: ReactNode;
 }) {
   const { state } = props;
   const services = useServices();
@@ -222,6 +227,7 @@ export function BasePageStateful(props: {
         onBack={place.pushed && state.canGoBack() ? place.back : undefined}
         actions={[...state.topActions]}
         demo={Boolean(services.simulatedSensor)}
+        status={props.status}
         {...(props.renderMenuIcon ? { renderMenuIcon: props.renderMenuIcon } : {})}
         {...(props.renderMenuItem ? { renderMenuItem: props.renderMenuItem } : {})}
       />

@@ -1,6 +1,6 @@
 import { IonFabButton } from '@ionic/react';
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { changeLanguage, confirmStoredLanguage, currentLanguage, tr } from '../../helpers/i18n';
 import { finishLeftDeletes } from '../../storage/pendingDeletes';
 import {
@@ -16,6 +16,7 @@ import { ChangeLanguage } from './ChangeLanguage';
 import { HomeListTile } from './HomeListTile';
 import { HomeState } from './homeState';
 import { Impressum } from './Impressum';
+import { SyncStatusLine } from '../teamSync/SyncStatusLine';
 import { accentColor, css } from '../../widgets/colors';
 
 /** A row of one line of title and the date; rows with longer titles are measured. */
@@ -177,10 +178,12 @@ export function HomePage() {
   const renderMenuItem = (item: OverflowItem) =>
     item.icon === 'impressum' ? <Impressum appVersion={services.appVersion()} /> : undefined;
   const entry = state.getActionEntry();
+  const syncStatus = useMemo(() => <SyncStatusLine />, []);
   return (
     <BasePageStateful
       state={state}
       testId="home-page"
+      status={syncStatus}
       renderMenuIcon={renderMenuIcon}
       renderMenuItem={renderMenuItem}
       actionButton={<ActionButtonEntry entry={entry} />}

@@ -273,6 +273,11 @@ export class HomeState extends BasePageState {
         { id: 'importExport', iconData: 'share' },
       ),
       getOverflowItem(
+        () => this.deps.navigator.push({ name: 'TeamSync' }, 'fade'),
+        tr('Team sync'),
+        { id: 'teamSync', iconData: 'refresh', disabled: !this.pageAvailable('TeamSync') },
+      ),
+      getOverflowItem(
         () => this.deps.navigator.push({ name: 'SavedPdfs' }, 'fade'),
         tr('PDF History'),
         { id: 'pdfHistory', iconData: 'history' },

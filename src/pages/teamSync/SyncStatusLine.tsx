@@ -1,0 +1,32 @@
+import { useEffect, useState } from 'react';
+import { getPlatform } from '../../platform';
+
+/** Key of the switch; the same as the control's (which loads only while sync is on). */
+const SYNC_ON_KEY = 'team_sync_on';
+
+/**
+ * The top bar's line of team sync: nothing while sync is off. The control and its texts load
+ * only when the switch is on, so a start with sync off stays as it always was.
+ */
+export function SyncStatusLine() {
+  const [text, setText] = useState('');
+  useEffect(() => {
+    let cancel: (() => void) | undefined;
+    let gone = false;
+    void (async () => {
+      if ((await getPlatform().preferences.readString(SYNC_ON_KEY)) !== 'on') return;
+      const { followSyncStatus } = await import('./syncStatusText');
+      if (!gone) cancel = followSyncStatus(setText);
+    })();
+    return () => {
+      gone = true;
+      cancel?.();
+    };
+  }, []);
+  if (text === '') return null;
+  return (
+    <span className="kl-sync-status" data-testid="sync-status-line" role="status">
+      {text}
+    </span>
+  );
+}

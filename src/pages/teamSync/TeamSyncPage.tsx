@@ -1,0 +1,104 @@
+import { tr } from '../../helpers/i18n';
+import { teamSync } from '../../storage/sync/control';
+import { BasePageStateful } from '../BasePageStateful';
+import { TextField } from '../machines/TextField';
+import { usePageState, useServices } from '../PageContext';
+import { syncStatusText } from './syncStatusText';
+import { TeamSyncState } from './teamSyncState';
+import '../machines/machines.css';
+
+/** Team sync's settings, switch and status. */
+export default function TeamSyncPage() {
+  const services = useServices();
+  const state = usePageState(
+    () => new TeamSyncState({ control: teamSync, messages: services.messages }),
+  );
+  const v = state.values;
+  const status = syncStatusText(state.status);
+  return (
+    <BasePageStateful state={state} testId="team-sync-page">
+      <form
+        className="km-page"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void state.setOn(true);
+        }}
+      >
+        <div className="km-section">
+          <TextField
+            id="sync-server"
+            label={tr('Server address')}
+            value={v.server}
+            placeholder="https://"
+            error={state.errors.server}
+            onChange={(t) => state.setValue('server', t)}
+          />
+          <TextField
+            id="sync-database"
+            label={tr('Team database')}
+            value={v.database}
+            error={state.errors.database}
+            onChange={(t) => state.setValue('database', t)}
+          />
+          <TextField
+            id="sync-user"
+            label={tr('User name')}
+            value={v.user}
+            error={state.errors.user}
+            onChange={(t) => state.setValue('user', t)}
+          />
+          <div className="km-field">
+            <label htmlFor="sync-password">{tr('Password')}</label>
+            <input
+              id="sync-password"
+              data-testid="sync-password"
+              type="password"
+              autoComplete="current-password"
+              value={v.password}
+              aria-invalid={state.errors.password !== undefined}
+              aria-describedby="sync-password-note"
+              onChange={(e) => state.setValue('password', e.target.value)}
+            />
+            {state.errors.password !== undefined ? (
+              <span className="km-field-error" role="alert">
+                {state.errors.password}
+              </span>
+            ) : null}
+            <span id="sync-password-note" className="km-muted">
+              {tr(
+                'The password is kept in memory only: after a restart of the app, enter it again.',
+              )}
+            </span>
+          </div>
+          <div className="km-field" style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
+            <input
+              id="sync-on"
+              data-testid="sync-on"
+              type="checkbox"
+              role="switch"
+              checked={state.on}
+              disabled={state.busy}
+              onChange={(e) => void state.setOn(e.target.checked)}
+            />
+            <label htmlFor="sync-on">{tr('Sync')}</label>
+          </div>
+        </div>
+        <div className="km-actions">
+          <button
+            type="button"
+            className="km-button km-button-primary"
+            data-testid="sync-now"
+            disabled={!state.on || state.busy}
+            onClick={() => state.syncNow()}
+          >
+            {tr('Sync now')}
+          </button>
+        </div>
+        <p data-testid="sync-status" role="status" style={{ padding: '0 16px' }}>
+          {status}
+        </p>
+      </form>
+    </BasePageStateful>
+  );
+}

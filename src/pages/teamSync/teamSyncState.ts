@@ -1,0 +1,123 @@
+// The team sync settings: server, team database, user and password, the switch and "Sync now".
+import { tr } from '../../helpers/i18n';
+import type { MirrorNotice } from '../../storage/sync/mirror';
+import {
+  databaseNameOk,
+  serverAddressProblem,
+  type SyncSettings,
+  type SyncStatus,
+} from '../../storage/sync/status';
+import { BasePageState } from '../basePage';
+import type { Messages } from '../messages';
+
+/** What the page needs of the team sync control. */
+export interface TeamSyncControl {
+  settings(): SyncSettings;
+  isOn(): boolean;
+  subscribe(listener: (status: SyncStatus) => void): () => void;
+  onNotice(listener: (notice: MirrorNotice) => void): () => void;
+  switchOn(settings: SyncSettings, password: string): Promise<void>;
+  switchOff(): Promise<void>;
+  syncNow(): void;
+}
+
+export type TeamSyncField = 'server' | 'database' | 'user' | 'password';
+
+export interface TeamSyncDeps {
+  readonly control: TeamSyncControl;
+  readonly messages: Messages;
+}
+
+export class TeamSyncState extends BasePageState {
+  values: Record<TeamSyncField, string>;
+  errors: Partial<Record<TeamSyncField, string>> = {};
+  on: boolean;
+  status: SyncStatus = { state: 'off', pending: 0, lastSynced: undefined };
+  busy = false;
+
+  constructor(private readonly deps: TeamSyncDeps) {
+    super('TeamSyncState');
+    const settings = deps.control.settings();
+    this.values = { ...settings, password: '' };
+    this.on = deps.control.isOn();
+  }
+
+  override getTitle(): string {
+    return tr('Team sync');
+  }
+
+  override initState(): void {
+    this.onDispose(
+      this.deps.control.subscribe((status) => this.setState(() => (this.status = status))),
+    );
+    this.onDispose(
+      this.deps.control.onNotice((notice) => {
+        if (notice.kind === 'revived') {
+          this.deps.messages.showSnackbar(
+            tr('A record deleted here was edited on another phone: it is back.'),
+          );
+        } else if (notice.kind === 'conflict') {
+          this.deps.messages.showSnackbar(
+            tr('Edited on two phones: the other value is kept in the conflicts.'),
+          );
+        }
+      }),
+    );
+  }
+
+  setValue(field: TeamSyncField, text: string): void {
+    this.setState(() => {
+      this.values = { ...this.values, [field]: text };
+      if (this.errors[field] !== undefined) this.errors = { ...this.errors, [field]: undefined };
+    });
+  }
+
+  private validate(): boolean {
+    const v = this.values;
+    const errors: Partial<Record<TeamSyncField, string>> = {};
+    const problem = serverAddressProblem(v.server);
+    if (problem === 'https') errors.server = tr('Use an https address (http only for localhost).');
+    else if (problem) errors.server = tr('Not a web address.');
+    if (!databaseNameOk(v.database.trim())) {
+      errors.database = tr('Lower-case letters, digits and _$()+-/, starting with a letter.');
+    }
+    if (v.user.trim() === '') errors.user = tr('Needed.');
+    if (v.password === '') errors.password = tr('Needed.');
+    this.setState(() => (this.errors = errors));
+    return Object.keys(errors).length === 0;
+  }
+
+  /** The switch: on only with every field valid; off at once. */
+  async setOn(on: boolean): Promise<void> {
+    if (this.busy) return;
+    if (on && !this.validate()) {
+      this.setState(() => (this.on = false));
+      return;
+    }
+    this.setState(() => {
+      this.busy = true;
+      this.on = on;
+    });
+    try {
+      const v = this.values;
+      if (on) {
+        await this.deps.control.switchOn(
+          {
+            server:
+              new URL(v.server.trim()).origin +
+              new URL(v.server.trim()).pathname.replace(/\/+$/, ''),
+            database: v.database.trim(),
+            user: v.user.trim(),
+          },
+          v.password,
+        );
+      } else await this.deps.control.switchOff();
+    } finally {
+      this.setState(() => (this.busy = false));
+    }
+  }
+
+  syncNow(): void {
+    this.deps.control.syncNow();
+  }
+}

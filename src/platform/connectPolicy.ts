@@ -1,0 +1,30 @@
+// The origin the page may connect to beside its own (the team server), read by public/csp.js
+// before the app starts, and a one-time hand-over of a secret across the reload that a new
+// origin needs (a page's connect policy can only be narrowed while it runs).
+
+const ORIGIN_KEY = 'kelpo.connectOrigin';
+const HANDOVER_KEY = 'kelpo.teamSyncHandover';
+
+/** The origin the running page's policy allows beside its own ('' for none). */
+export function allowedConnectOrigin(): string {
+  return document.documentElement.dataset.connectOrigin ?? '';
+}
+
+/** Keeps the origin for the next start's policy ('' for none). */
+export function keepConnectOrigin(origin: string): void {
+  if (origin === '') localStorage.removeItem(ORIGIN_KEY);
+  else localStorage.setItem(ORIGIN_KEY, origin);
+}
+
+/** Restarts the page with the secret handed to the next start of this tab only. */
+export function reloadWithHandover(secret: string): void {
+  sessionStorage.setItem(HANDOVER_KEY, secret);
+  location.reload();
+}
+
+/** The secret handed over by the reload, removed as it is read. */
+export function takeHandover(): string | undefined {
+  const secret = sessionStorage.getItem(HANDOVER_KEY) ?? undefined;
+  sessionStorage.removeItem(HANDOVER_KEY);
+  return secret;
+}

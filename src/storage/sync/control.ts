@@ -1,0 +1,142 @@
+// Team sync's switch and status, in the start chunk: it reads three settings and loads the
+// sync session (PouchDB and the mirror, a chunk of their own) only while sync is on. The
+// password is never written to the preferences or the log; it is held in memory.
+import { getPlatform } from '../../platform';
+import {
+  allowedConnectOrigin,
+  keepConnectOrigin,
+  reloadWithHandover,
+  takeHandover,
+} from '../../platform/connectPolicy';
+import type { MirrorNotice } from './mirror';
+import type { SyncSession } from './session';
+import type { SyncSettings, SyncStatus } from './status';
+
+export const SYNC_KEYS = {
+  server: 'team_sync_server',
+  database: 'team_sync_database',
+  user: 'team_sync_user',
+  on: 'team_sync_on',
+} as const;
+
+type Listener = (status: SyncStatus) => void;
+
+const off: SyncStatus = { state: 'off', pending: 0, lastSynced: undefined };
+
+class TeamSync {
+  status: SyncStatus = off;
+  private password: string | undefined;
+  private session: SyncSession | undefined;
+  private starting: Promise<void> | undefined;
+  private readonly listeners = new Set<Listener>();
+  private readonly noticeListeners = new Set<(notice: MirrorNotice) => void>();
+
+  settings(): SyncSettings {
+    const p = getPlatform().preferences;
+    return {
+      server: p.getString(SYNC_KEYS.server) ?? '',
+      database: p.getString(SYNC_KEYS.database) ?? '',
+      user: p.getString(SYNC_KEYS.user) ?? '',
+    };
+  }
+
+  isOn(): boolean {
+    return getPlatform().preferences.getString(SYNC_KEYS.on) === 'on';
+  }
+
+  hasPassword(): boolean {
+    return this.password !== undefined;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    listener(this.status);
+    return () => this.listeners.delete(listener);
+  }
+
+  onNotice(listener: (notice: MirrorNotice) => void): () => void {
+    this.noticeListeners.add(listener);
+    return () => this.noticeListeners.delete(listener);
+  }
+
+  private report(status: SyncStatus): void {
+    this.status = status;
+    for (const listener of [...this.listeners]) listener(status);
+  }
+
+  /** At start: carries on when sync is on (asks for the password where none is held). */
+  async resume(): Promise<void> {
+    const p = getPlatform().preferences;
+    // Read ahead of the store's load, so that the start with sync off is as it always was.
+    if ((await p.readString(SYNC_KEYS.on)) !== 'on') return;
+    await p.load();
+    this.password ??= takeHandover();
+    if (this.password === undefined) {
+      this.report({ state: 'denied', pending: 0, lastSynced: undefined });
+      return;
+    }
+    await this.start();
+  }
+
+  /** Saves the settings and switches sync on; restarts the page when the server is new to it. */
+  async switchOn(settings: SyncSettings, password: string): Promise<void> {
+    const p = getPlatform().preferences;
+    await this.stop();
+    await p.setString(SYNC_KEYS.server, settings.server);
+    await p.setString(SYNC_KEYS.database, settings.database);
+    await p.setString(SYNC_KEYS.user, settings.user);
+    await p.setString(SYNC_KEYS.on, 'on');
+    this.password = password;
+    const origin = new URL(settings.server).origin;
+    keepConnectOrigin(origin);
+    if (allowedConnectOrigin() !== origin) {
+      reloadWithHandover(password);
+      return;
+    }
+    await this.start();
+  }
+
+  async switchOff(): Promise<void> {
+    await getPlatform().preferences.setString(SYNC_KEYS.on, 'off');
+    this.password = undefined;
+    await this.stop();
+    this.report(off);
+  }
+
+  syncNow(): void {
+    this.session?.syncNow();
+  }
+
+  private start(): Promise<void> {
+    this.starting ??= (async () => {
+      try {
+        const { startSession } = await import('./session');
+        this.session = await startSession(
+          this.settings(),
+          this.password ?? '',
+          (status) => this.report(status),
+          (notice) => {
+            for (const listener of [...this.noticeListeners]) listener(notice);
+          },
+        );
+      } catch (error) {
+        console.log(
+          `Team sync could not start: ${error instanceof Error ? error.message : 'unknown'}`,
+        );
+        this.report({ state: 'error', pending: 0, lastSynced: undefined });
+      } finally {
+        this.starting = undefined;
+      }
+    })();
+    return this.starting;
+  }
+
+  private async stop(): Promise<void> {
+    await this.starting;
+    const session = this.session;
+    this.session = undefined;
+    await session?.stop();
+  }
+}
+
+export const teamSync = new TeamSync();

@@ -1,0 +1,117 @@
+// A sync session with the team server: the local database in IndexedDB, the mirror hooked
+// into the store, and live replication that backs off to at most 30 s between retries.
+// This module and PouchDB are a chunk of their own, loaded only while sync is on.
+import PouchDB, { type Database, type Replication } from 'pouchdb-core';
+import idbAdapter from 'pouchdb-adapter-idb';
+import httpAdapter from 'pouchdb-adapter-http';
+import replication from 'pouchdb-replication';
+import { setStoreChangeListener } from '../storeChanges';
+import { Mirror, type MirrorNotice } from './mirror';
+import { createStoreAdapter } from './storeAdapter';
+import type { SyncSettings, SyncStatus } from './status';
+
+const Pouch = PouchDB.plugin(idbAdapter).plugin(httpAdapter).plugin(replication);
+
+/** The longest wait between two attempts. */
+export const MAX_BACK_OFF_MS = 30_000;
+
+/** The next wait after one of `delay` ms: 1 s, then doubling, at most 30 s. */
+export function backOff(delay: number): number {
+  return delay <= 0 ? 1000 : Math.min(MAX_BACK_OFF_MS, delay * 2);
+}
+
+function statusOf(error: unknown): number | undefined {
+  const e = error as { status?: number; result?: { status?: number } } | null;
+  return e?.status ?? e?.result?.status;
+}
+
+export interface SyncSession {
+  syncNow(): void;
+  stop(): Promise<void>;
+  conflictsOf: Mirror['conflictsOf'];
+}
+
+export async function startSession(
+  settings: SyncSettings,
+  password: string,
+  report: (status: SyncStatus) => void,
+  notify: (notice: MirrorNotice) => void,
+): Promise<SyncSession> {
+  const local: Database = new Pouch(`team-${settings.database}`, { adapter: 'idb' });
+  const remote: Database = new Pouch(
+    `${settings.server.replace(/\/+$/, '')}/${encodeURIComponent(settings.database)}`,
+    {
+      skip_setup: true,
+      auth: { username: settings.user, password },
+    },
+  );
+  const mirror = new Mirror(local, await createStoreAdapter(), notify);
+  setStoreChangeListener(mirror);
+  let lastSynced: Date | undefined;
+  let stopped = false;
+  let live: Replication | undefined;
+  const say = (state: SyncStatus['state'], pending = 0) => {
+    if (!stopped) report({ state, pending, lastSynced });
+  };
+
+  await mirror.drainOutbox();
+  await mirror.pullIn();
+
+  const start = () => {
+    live?.cancel();
+    say('syncing');
+    const sync = local.sync(remote, {
+      live: true,
+      retry: true,
+      back_off_function: backOff,
+      batch_size: 200,
+    });
+    live = sync;
+    sync
+      .on(
+        'change',
+        (info: { direction?: string; change?: { docs?: unknown[]; pending?: number } }) => {
+          say('syncing', info.change?.pending ?? 0);
+          if (info.direction === 'pull') void mirror.pullIn();
+        },
+      )
+      .on('active', () => say('syncing'))
+      .on('paused', (error?: unknown) => {
+        if (error) {
+          say(navigator.onLine === false ? 'offline' : 'offline');
+          return;
+        }
+        lastSynced = new Date();
+        say('upToDate');
+      })
+      .on('denied', () => say('denied'))
+      .on('error', (error: unknown) => {
+        const status = statusOf(error);
+        say(status === 401 || status === 403 ? 'denied' : 'error');
+      });
+  };
+
+  const again = () => {
+    if (!stopped) start();
+  };
+  const onVisible = () => {
+    if (document.visibilityState === 'visible') again();
+  };
+  window.addEventListener('online', again);
+  document.addEventListener('visibilitychange', onVisible);
+  start();
+
+  return {
+    syncNow: again,
+    async stop() {
+      stopped = true;
+      window.removeEventListener('online', again);
+      document.removeEventListener('visibilitychange', onVisible);
+      live?.cancel();
+      setStoreChangeListener(undefined);
+      await mirror.idle();
+      await local.close();
+    },
+    conflictsOf: (kind, uuid) => mirror.conflictsOf(kind, uuid),
+  };
+}

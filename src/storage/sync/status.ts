@@ -1,0 +1,36 @@
+// Sync settings and status: small, in the start chunk; the session itself loads on demand.
+
+export interface SyncSettings {
+  /** "https://couch.example.com" (http only for localhost). */
+  readonly server: string;
+  readonly database: string;
+  readonly user: string;
+}
+
+export type SyncState = 'off' | 'upToDate' | 'syncing' | 'offline' | 'denied' | 'error';
+
+export interface SyncStatus {
+  readonly state: SyncState;
+  /** Documents still to go, when known. */
+  readonly pending: number;
+  readonly lastSynced: Date | undefined;
+}
+
+/** Why a server address is refused; undefined when it is fine. */
+export function serverAddressProblem(text: string): 'invalid' | 'https' | undefined {
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    return 'invalid';
+  }
+  if (url.protocol === 'https:') return undefined;
+  const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+  if (url.protocol === 'http:' && loopback) return undefined;
+  return url.protocol === 'http:' ? 'https' : 'invalid';
+}
+
+/** CouchDB's rule for database names. */
+export function databaseNameOk(name: string): boolean {
+  return /^[a-z][a-z0-9_$()+/-]*$/.test(name);
+}
