@@ -1,8 +1,8 @@
-// The origin the page may connect to beside its own (the team server), read by public/csp.js
+// The origin the page may connect to beside its own (the team server), read by public/csp.js from a cookie
 // before the app starts, and a one-time hand-over of a secret across the reload that a new
 // origin needs (a page's connect policy can only be narrowed while it runs).
 
-const ORIGIN_KEY = 'kelpo.connectOrigin';
+const ORIGIN_COOKIE = 'kelpoConnect';
 const HANDOVER_KEY = 'kelpo.teamSyncHandover';
 
 /** The origin the running page's policy allows beside its own ('' for none). */
@@ -12,8 +12,8 @@ export function allowedConnectOrigin(): string {
 
 /** Keeps the origin for the next start's policy ('' for none). */
 export function keepConnectOrigin(origin: string): void {
-  if (origin === '') localStorage.removeItem(ORIGIN_KEY);
-  else localStorage.setItem(ORIGIN_KEY, origin);
+  const age = origin === '' ? 0 : 10 * 365 * 24 * 3600;
+  document.cookie = `${ORIGIN_COOKIE}=${encodeURIComponent(origin)}; path=/; max-age=${age}; SameSite=Strict`;
 }
 
 /** Restarts the page with the secret handed to the next start of this tab only. */

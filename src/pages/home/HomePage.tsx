@@ -178,7 +178,8 @@ export function HomePage() {
   const renderMenuItem = (item: OverflowItem) =>
     item.icon === 'impressum' ? <Impressum appVersion={services.appVersion()} /> : undefined;
   const entry = state.getActionEntry();
-  const syncStatus = useMemo(() => <SyncStatusLine />, []);
+  const listLoaded = state.listLoaded;
+  const syncStatus = useMemo(() => <SyncStatusLine listLoaded={listLoaded} />, [listLoaded]);
   return (
     <BasePageStateful
       state={state}

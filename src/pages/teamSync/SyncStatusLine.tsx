@@ -8,21 +8,23 @@ const SYNC_ON_KEY = 'team_sync_on';
  * The top bar's line of team sync: nothing while sync is off. The control and its texts load
  * only when the switch is on, so a start with sync off stays as it always was.
  */
-export function SyncStatusLine() {
+export function SyncStatusLine(props: { listLoaded: boolean }) {
   const [text, setText] = useState('');
+  const { listLoaded } = props;
   useEffect(() => {
+    // Once the history has loaded the preferences: the switch is read from memory then, and
+    // the first screen comes as fast as ever.
+    if (!listLoaded || getPlatform().preferences.getString(SYNC_ON_KEY) !== 'on') return;
     let cancel: (() => void) | undefined;
     let gone = false;
-    void (async () => {
-      if ((await getPlatform().preferences.readString(SYNC_ON_KEY)) !== 'on') return;
-      const { followSyncStatus } = await import('./syncStatusText');
+    void import('./syncStatusText').then(({ followSyncStatus }) => {
       if (!gone) cancel = followSyncStatus(setText);
-    })();
+    });
     return () => {
       gone = true;
       cancel?.();
     };
-  }, []);
+  }, [listLoaded]);
   if (text === '') return null;
   return (
     <span className="kl-sync-status" data-testid="sync-status-line" role="status">

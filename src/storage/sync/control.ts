@@ -66,10 +66,8 @@ class TeamSync {
 
   /** At start: carries on when sync is on (asks for the password where none is held). */
   async resume(): Promise<void> {
-    const p = getPlatform().preferences;
-    // Read ahead of the store's load, so that the start with sync off is as it always was.
-    if ((await p.readString(SYNC_KEYS.on)) !== 'on') return;
-    await p.load();
+    await getPlatform().preferences.load();
+    if (!this.isOn()) return;
     this.password ??= takeHandover();
     if (this.password === undefined) {
       this.report({ state: 'denied', pending: 0, lastSynced: undefined });
