@@ -72,6 +72,7 @@ export interface RouteArgs {
   ReportSettings: undefined;
   ImportExport: undefined;
   SavedPdfs: undefined;
+  TeamSync: undefined;
   ConfigureMultiPagePdf: ConfigureMultiPagePdfArgs | undefined;
 }
 

@@ -275,7 +275,7 @@ export class HomeState extends BasePageState {
       getOverflowItem(
         () => this.deps.navigator.push({ name: 'TeamSync' }, 'fade'),
         tr('Team sync'),
-        { id: 'teamSync', iconData: 'refresh', disabled: !this.pageAvailable('TeamSync') },
+        { id: 'teamSync', iconData: 'refresh' },
       ),
       getOverflowItem(
         () => this.deps.navigator.push({ name: 'SavedPdfs' }, 'fade'),
