@@ -17,6 +17,7 @@ import type { ExportFormat } from '../exports/exportFiles';
 import { exportMenuItems } from '../exports/exportMenu';
 import { type Messages } from '../messages';
 import type { Navigator, PageRoute } from '../navigation';
+import type { ReportContext } from '../reports/reportCommands';
 import type { ResultViewArgs } from '../routes';
 import type { DetailCallbacks } from './detailState';
 import { mayDeleteMeasurement } from './checkedDelete';
@@ -59,19 +60,15 @@ export interface ResultOperations {
   checksUsing: typeof result.checksUsing;
 }
 
-/** What a report command may use of the page that runs it. */
-export interface ReportContext {
-  readonly messages: Messages;
-  /** Whether the page is still shown (checked after every wait). */
-  readonly mounted: () => boolean;
-}
+/** What a report command may use of the page that runs it: the report context but its pictures. */
+export type PageReportContext = Omit<ReportContext, 'pictures'>;
 
 /** The report commands of the menu, each for the measurement on display. */
 export interface ReportActions {
   /** Creates the measurement's PDF report and offers to open it. */
-  createPdfWithDialog(context: ReportContext, record: StoredMeasurement): Promise<void>;
+  createPdfWithDialog(context: PageReportContext, record: StoredMeasurement): Promise<void>;
   /** Hands the measurement's picture and summary to the share sheet. */
-  shareWithDialog(context: ReportContext, record: StoredMeasurement): Promise<void>;
+  shareWithDialog(context: PageReportContext, record: StoredMeasurement): Promise<void>;
 }
 
 export interface ResultViewDeps {
@@ -365,7 +362,7 @@ export class ResultViewMeasurementState extends BasePageState {
     return record;
   }
 
-  private reportContext(): ReportContext {
+  private reportContext(): PageReportContext {
     return { messages: this.deps.messages, mounted: () => this.mounted };
   }
 
