@@ -2,20 +2,19 @@
 // chart of one quantity over the series.
 import type { ContinuousMeasurement } from '../../models/continuousMeasurement';
 import { GraphAxis } from '../../widgets/graphAxis';
+import { LiveModes, otherLiveMode } from '../../widgets/liveModes';
 import { PhotoDetailState } from './detailState';
-
-export type LiveModes = 'ellipse' | 'graph';
 
 export class ResultLiveMeasurementState extends PhotoDetailState<ContinuousMeasurement> {
   /** Scale of the ellipse screen in mm; none: automatic. */
   fixedScale: number | undefined;
   count = 10;
-  mode: LiveModes = 'ellipse';
+  mode: LiveModes = LiveModes.ellipse;
   quantity: GraphAxis = GraphAxis.displacementXPeakToPeak;
 
   /** The button over the view: ellipse screen and chart in turn. */
   switchMode(): void {
-    this.setState(() => (this.mode = this.mode === 'ellipse' ? 'graph' : 'ellipse'));
+    this.setState(() => (this.mode = otherLiveMode(this.mode)));
   }
 
   setQuantity(quantity: GraphAxis): void {

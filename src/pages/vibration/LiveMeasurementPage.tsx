@@ -8,7 +8,8 @@ import { TimeSeriesGraph } from '../../widgets/TimeSeriesGraph';
 import { BasePageStateful } from '../BasePageStateful';
 import type { PageRoute } from '../navigation';
 import { usePageState, useServices } from '../PageContext';
-import { LiveMeasurementState, LiveModes, LiveStatus } from './liveMeasurementState';
+import { LiveModes } from '../../widgets/liveModes';
+import { LiveMeasurementState, LiveStatus } from './liveMeasurementState';
 import { storeSaves } from './runSaves';
 import { CommentField } from '../../widgets/CommentField';
 

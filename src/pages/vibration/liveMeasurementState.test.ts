@@ -9,7 +9,8 @@ import {
   type SimulatedBleClient,
   type SimulatorOptions,
 } from '../../simulator';
-import { LiveMeasurementState, LiveModes, LiveStatus } from './liveMeasurementState';
+import { LiveModes } from '../../widgets/liveModes';
+import { LiveMeasurementState, LiveStatus } from './liveMeasurementState';
 import { storeSaves } from './runSaves';
 import { demoSensor, FakeLink, runDeps } from './runTestKit';
 

@@ -14,13 +14,11 @@ import {
   type LiveReadingEnd,
 } from '../../sensor/quaverlyBluetooth';
 import { GraphAxis } from '../../widgets/graphAxis';
+import { LiveModes, otherLiveMode } from '../../widgets/liveModes';
 import type { TopAction } from '../basePage';
 import { linkTextForUsers, shownSensorValue } from './linkTexts';
 import { RunPageState, keepScreenOn, resultRoute, type RunDeps } from './runServices';
 import type { LiveMeasurementArgs } from './startMeasurementState';
-
-export const LiveModes = { ellipse: 'ellipse', graph: 'graph' } as const;
-export type LiveModes = (typeof LiveModes)[keyof typeof LiveModes];
 
 /** The live page's own status (not the sensor run's phases). */
 export const LiveStatus = {
@@ -366,10 +364,7 @@ export class LiveMeasurementState extends RunPageState {
   }
 
   switchView(): void {
-    this.setState(
-      () =>
-        (this.viewMode = this.viewMode === LiveModes.ellipse ? LiveModes.graph : LiveModes.ellipse),
-    );
+    this.setState(() => (this.viewMode = otherLiveMode(this.viewMode)));
   }
 
   /** The sensor gets one stop command per live mode, however often stop is asked for. */
