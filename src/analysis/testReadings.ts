@@ -56,10 +56,7 @@ export function loadedCheck(
   counter++;
   const oscillations: Partial<Record<Positions, Oscillation>> = {};
   const positions: Partial<Record<Positions, string>> = {};
-  for (const [position, value] of Object.entries(readings) as [
-    Positions,
-    number | Oscillation,
-  ][]) {
+  for (const [position, value] of Object.entries(readings) as [Positions, number | Oscillation][]) {
     oscillations[position] = typeof value === 'number' ? reading(value) : value;
     positions[position] = `/external/measurement/${position}.json`;
   }

@@ -90,9 +90,6 @@ export function resonanceRule(tolerance: ResonanceBands): string {
 }
 
 /** A left/right difference in whole percent, one decimal more where a limit rounds alike. */
-export function differenceText(
-  percent: number,
-  limits: Limits | undefined,
-): string {
+export function differenceText(percent: number, limits: Limits | undefined): string {
   return `${fixed(percent, deviationDigits(percent, 0, limits))} %`;
 }
