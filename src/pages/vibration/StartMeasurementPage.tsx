@@ -1,7 +1,7 @@
 import { IonButton, IonLabel, IonRange, IonSegment, IonSegmentButton } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { tr } from '../../helpers/i18n';
-import { StepList } from '../../widgets/run/StepList';
+import { StepList, type StepItem } from '../../widgets/run/StepList';
 import { BasePageStateful, StandardButton } from '../BasePageStateful';
 import { Icon } from '../Icon';
 import type { PageRoute } from '../navigation';
@@ -14,7 +14,6 @@ import {
   durationSlider,
   predefinedModes,
   StartMeasurementState,
-  type StepView,
 } from './startMeasurementState';
 import { accentColor, css, hex, segmentGrey as segmentGreyArgb } from '../../widgets/colors';
 
@@ -147,7 +146,7 @@ export default function StartMeasurementPage(props: { route?: PageRoute<'StartMe
     }
   };
 
-  const content = (step: StepView): ReactNode => {
+  const content = (step: StepItem): ReactNode => {
     switch (step.index) {
       case 0:
         return (

@@ -4,6 +4,7 @@ import { getPlatform } from '../../platform';
 import type { DiscoveredDevice } from '../../platform/ble/types';
 import { ErrorType, errorTypeText } from '../../sensor/quaverlyBluetooth';
 import type { ScanLink } from '../../widgets/bluetoothScanList/bluetoothScanListState';
+import { stepItems, type StepItem } from '../../widgets/run/stepItems';
 import { BasePageState } from '../basePage';
 import type { Messages } from '../messages';
 import type { Navigator, PageRoute } from '../navigation';
@@ -63,14 +64,6 @@ export const predefinedModes: readonly { readonly value: number; readonly label:
     { value: 3, label: () => '> 12 Hz' },
   ];
 
-export interface StepView {
-  readonly index: number;
-  readonly title: string;
-  /** "complete" once the current step is past it. */
-  readonly state: 'complete' | 'indexed';
-  readonly active: boolean;
-}
-
 export interface StartMeasurementDeps {
   readonly navigator: Navigator;
   readonly messages: Messages;
@@ -128,7 +121,7 @@ export class StartMeasurementState extends BasePageState {
     }
   }
 
-  get steps(): StepView[] {
+  get steps(): StepItem[] {
     const sensorSuffix = this.selectedSensor ? `: ${this.selectedSensor.name}` : '';
     const titles = [
       tr('Select Sensor', sensorSuffix),
@@ -136,12 +129,7 @@ export class StartMeasurementState extends BasePageState {
       this.thirdStepTitle,
       tr('Summary'),
     ];
-    return titles.map((title, index) => ({
-      index,
-      title,
-      state: this.currentStep > index ? 'complete' : 'indexed',
-      active: this.currentStep === index,
-    }));
+    return stepItems(titles, this.currentStep);
   }
 
   /** A tapped step header; without a sensor only the sensor step can be opened. */
