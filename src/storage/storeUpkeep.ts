@@ -6,9 +6,6 @@
 // into a record).
 import { sleep } from '../helpers/sleep';
 import { isUuid } from '../helpers/uuid';
-import { ContinuousMeasurement } from '../models/continuousMeasurement';
-import { EigenfrequencyMeasurement } from '../models/eigenfrequencyMeasurement';
-import { Measurement } from '../models/measurement';
 import { getPlatform } from '../platform';
 import type { Files } from '../platform/files/types';
 import { PATH_PREFIX } from './historyEntries';
@@ -17,12 +14,7 @@ import { getSaveDirectory } from './saveDirectory';
 import { PHOTO_FILE, PHOTO_FOLDER } from './photoCopies';
 import { SHARED_FOLDER } from './temporaryFiles';
 import { CHECKS_FOLDER } from './machineStore';
-import {
-  continuousListText,
-  eigenfrequencyListText,
-  singleListText,
-  type StoredMeasurement,
-} from './measurementRecords';
+import { recordKinds, type StoredMeasurement } from './measurementRecords';
 import { emptyJournal, changeStoreJournal, noteFinished, readStoreJournal } from './storeJournal';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
@@ -143,18 +135,6 @@ async function removeEntriesOfGoneFiles(run: Run): Promise<void> {
   }
 }
 
-const kinds: readonly [string, (json: unknown) => StoredMeasurement][] = [
-  ['', Measurement.fromJson],
-  ['continuous', ContinuousMeasurement.fromJson],
-  ['eigenfrequency', EigenfrequencyMeasurement.fromJson],
-];
-
-function titleOf(record: StoredMeasurement): string {
-  if (record instanceof Measurement) return singleListText(record, record.description ?? '');
-  if (record instanceof ContinuousMeasurement) return continuousListText(record.description);
-  return eigenfrequencyListText(record.description ?? '');
-}
-
 /**
  * Measurement files named by a UUID that no entry lists: listed again when they read as the
  * measurement their name says, removed once a day old when they do not read as a measurement.
@@ -162,7 +142,8 @@ function titleOf(record: StoredMeasurement): string {
 async function adoptOrphans(run: Run): Promise<void> {
   const save = await getSaveDirectory();
   const listed = await listedPaths();
-  for (const [folder, read] of kinds) {
+  for (const kind of Object.values(recordKinds)) {
+    const folder = kind.subfolder;
     const directory = folder === '' ? save : `${save}/${folder}`;
     for (const path of await pathsIn(run.files, directory)) {
       const id = MEASUREMENT_FILE.exec(nameOf(path))?.[1];
@@ -171,7 +152,7 @@ async function adoptOrphans(run: Run): Promise<void> {
       if (run.store.isSaving(id)) continue;
       let record: StoredMeasurement | undefined;
       try {
-        record = await run.store.loadJsonFromFile(path, read);
+        record = await run.store.loadJsonFromFile(path, (json) => kind.fromJson(json));
       } catch {
         // Not a whole measurement.
       }
@@ -179,7 +160,7 @@ async function adoptOrphans(run: Run): Promise<void> {
         if (record !== undefined) {
           // Another id inside: not a file this app saved; kept as it is.
           if (record.id.toLowerCase() !== id.toLowerCase()) continue;
-          await run.store.listAgain(id, path, titleOf(record), record.date);
+          await run.store.listAgain(id, path, kind.listTitle(record), record.date);
           console.log(`Listed again: ${path}`);
         } else if ((await dayOld(run, path)) && !run.store.isSaving(id)) {
           await run.files.delete(path);
