@@ -14,9 +14,9 @@ const noUiInLogic = {
 };
 
 // The layers, top to bottom: a folder imports only from folders below it.
-const layers = ['app', 'pages', 'pdf', 'widgets', 'storage', 'sensor', 'analysis', 'models', 'helpers', 'simulator', 'platform'];
+const layers = ['app', 'pages', 'kinds', 'pdf', 'widgets', 'storage', 'sensor', 'analysis', 'models', 'helpers', 'simulator', 'platform'];
 // Logic and page states are plain TypeScript: no view module (.tsx) below the pages' views.
-const plainFolders = ['pdf', 'storage', 'sensor', 'analysis', 'models', 'helpers', 'simulator', 'platform'];
+const plainFolders = ['kinds', 'pdf', 'storage', 'sensor', 'analysis', 'models', 'helpers', 'simulator', 'platform'];
 const layerZones = (allowed = () => true) =>
   layers.slice(1).flatMap((layer, i) => {
     const above = layers.slice(0, i + 1).filter((from) => allowed(layer, from));
@@ -91,6 +91,7 @@ export default tseslint.config(
       'src/helpers/**',
       'src/sensor/**',
       'src/storage/**',
+      'src/kinds/**',
       'src/pdf/**',
       'src/simulator/**',
       'src/pages/**/*.ts',

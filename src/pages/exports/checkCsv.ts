@@ -5,8 +5,8 @@ import type { VerdictRow } from '../../analysis/verdict';
 import { reportOrder } from '../../models/check';
 import type { Machine } from '../../models/machine';
 import type { CheckWithMeasurements } from '../../storage/checkReadings';
-import { num, toCsv, type Cell } from './csv';
-import { dateCell, oscillationCells, oscillationHeader } from './measurementCsv';
+import { num, toCsv, type Cell } from '../../kinds/csv';
+import { dateCell, oscillationCells, oscillationHeader } from '../../kinds/measurementCsv';
 
 export const checkHeader = [
   'machine',

@@ -24,7 +24,7 @@ import {
   eigenfrequencyMeasurementCsv,
   liveMeasurementCsv,
   singleMeasurementCsv,
-} from './measurementCsv';
+} from '../../kinds/measurementCsv';
 
 function measurementsOf(loaded: CheckWithMeasurements): StoredMeasurement[] {
   const list: StoredMeasurement[] = Object.values(loaded.measurements);

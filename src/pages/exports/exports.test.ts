@@ -26,7 +26,7 @@ import {
   liveMeasurementCsv,
   oscillationHeader,
   singleMeasurementCsv,
-} from './measurementCsv';
+} from '../../kinds/measurementCsv';
 
 let Store: LocalFileSystemHandler;
 

@@ -22,7 +22,7 @@ import {
   shareTextContinuousMeasurement,
   shareTextEigenfrequency,
   shareTextSingleMeasurement,
-} from '../../pdf/descriptions';
+} from '../../kinds/descriptions';
 import { imageSize } from '../../pdf/reportImage';
 import { SavePdf } from '../../pdf/savePdf';
 import { getPlatform } from '../../platform';

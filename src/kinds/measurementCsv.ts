@@ -1,11 +1,11 @@
 // CSV of stored measurements: a single one as one row, a live one as one row per oscillation,
 // an eigenfrequency measurement as its result block and one row per spectrum point.
-import { formatLocalIsoDateTime } from '../../helpers/dates';
-import type { ContinuousMeasurement } from '../../models/continuousMeasurement';
-import type { EigenfrequencyMeasurement } from '../../models/eigenfrequencyMeasurement';
-import type { Measurement } from '../../models/measurement';
-import { standardGravity, type Oscillation } from '../../models/oscillation';
-import { _getDataForChart } from '../../widgets/eigenfrequencyGraphData';
+import { formatLocalIsoDateTime } from '../helpers/dates';
+import type { ContinuousMeasurement } from '../models/continuousMeasurement';
+import type { EigenfrequencyMeasurement } from '../models/eigenfrequencyMeasurement';
+import type { Measurement } from '../models/measurement';
+import { standardGravity, type Oscillation } from '../models/oscillation';
+import { _getDataForChart } from '../widgets/eigenfrequencyGraphData';
 import { joinBlocks, num, toCsv, type Cell } from './csv';
 
 export const oscillationHeader = [
