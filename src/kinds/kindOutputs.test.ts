@@ -1,5 +1,5 @@
 // Every file and text made of a measurement, for one of each kind, against the output kept in
-// kindOutputs.snap.json: moving code between the kinds' entries must not change a byte.
+// kindOutputs.snap: moving code between the kinds' entries must not change a byte.
 import { createHash } from 'node:crypto';
 import { beforeEach, expect, it, vi } from 'vitest';
 import { ContinuousMeasurement } from '../models/continuousMeasurement';
@@ -213,5 +213,5 @@ it('writes the same exports, reports and shared pictures for each kind', async (
     /\/temporary\/[0-9a-f-]{36}\.pdf/g,
     '/temporary/(id).pdf',
   );
-  await expect(text).toMatchFileSnapshot('kindOutputs.snap.json');
+  await expect(text).toMatchFileSnapshot('kindOutputs.snap');
 });
