@@ -5,13 +5,11 @@ import { EigenfrequencyMeasurement } from '../models/eigenfrequencyMeasurement';
 import { Measurement } from '../models/measurement';
 import { Oscillation } from '../models/oscillation';
 import {
-  createDescriptionWidget,
-  reportDisplayName,
-  shareSubject,
   shareTextContinuousMeasurement,
   shareTextEigenfrequency,
   shareTextSingleMeasurement,
 } from './descriptions';
+import { createDescriptionWidget, reportDisplayName, shareSubject } from './measurementKinds';
 
 afterEach(async () => {
   await i18n.changeLanguage('en');

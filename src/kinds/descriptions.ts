@@ -1,13 +1,12 @@
 // What reports and shared pictures say about a measurement: the description maps laid out on
-// report pages, the text summaries handed to the share sheet, and the reports' display names.
+// report pages and the text summaries handed to the share sheet.
 import { formatDateTime, formatDouble } from '../helpers/formats';
 import { tr } from '../helpers/i18n';
 import { formatShortestDouble } from '../helpers/numbers';
-import { ContinuousMeasurement } from '../models/continuousMeasurement';
-import { EigenfrequencyMeasurement } from '../models/eigenfrequencyMeasurement';
-import { Measurement } from '../models/measurement';
+import type { ContinuousMeasurement } from '../models/continuousMeasurement';
+import type { EigenfrequencyMeasurement } from '../models/eigenfrequencyMeasurement';
+import type { Measurement } from '../models/measurement';
 import { gPerMs2, type Oscillation } from '../models/oscillation';
-import type { StoredMeasurement } from '../storage/measurementRecords';
 
 /** Separator entries of a description map; the page draws a line for each. */
 const separator = ' ';
@@ -79,14 +78,6 @@ export function getDescriptionEigenfrequency(m: EigenfrequencyMeasurement): Map<
   ]);
 }
 
-/** The description map by kind; nothing for anything else. */
-export function createDescriptionWidget(m: unknown): Map<string, string> | undefined {
-  if (m instanceof Measurement) return getDescriptionSingleMeasurement(m);
-  if (m instanceof ContinuousMeasurement) return getDescriptionContinuousMeasurement(m);
-  if (m instanceof EigenfrequencyMeasurement) return getDescriptionEigenfrequency(m);
-  return undefined;
-}
-
 /** Lines each ended by a line break, the last one too. */
 function lines(...texts: string[]): string {
   return texts.map((t) => `${t}\n`).join('');
@@ -128,24 +119,4 @@ export function shareTextEigenfrequency(m: EigenfrequencyMeasurement): string {
     `${tr('Comment')}:`,
     m.description ?? '',
   );
-}
-
-/** The share sheet's subject line. */
-export function shareSubject(m: StoredMeasurement): string {
-  const key =
-    m instanceof EigenfrequencyMeasurement
-      ? 'Kelpo Murmeld: Eigenfrequency Measurement from '
-      : 'Kelpo Murmeld: Measurement from ';
-  return tr(key, formatDateTime(m.date));
-}
-
-/** The name a measurement's own report is listed under in the saved-PDF list. */
-export function reportDisplayName(m: StoredMeasurement): string {
-  const kind =
-    m instanceof Measurement
-      ? 'Single Measurement'
-      : m instanceof ContinuousMeasurement
-        ? 'Continuously'
-        : 'Eigenfrequency';
-  return `${tr(kind)} ${formatDateTime(m.date)}`;
 }

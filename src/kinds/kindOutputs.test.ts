@@ -10,7 +10,7 @@ import { Oscillation } from '../models/oscillation';
 import type { ReportView } from '../pdf/createImageHelper';
 import { samplePng, useAssetFiles } from '../pdf/pdfTestKit';
 import { SavePdf } from '../pdf/savePdf';
-import { createDescriptionWidget, reportDisplayName, shareSubject } from './descriptions';
+import { createDescriptionWidget, reportDisplayName, shareSubject } from './measurementKinds';
 import { getPlatform, setPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
 import type { MemoryShare } from '../platform/share/memory';

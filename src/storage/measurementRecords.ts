@@ -58,37 +58,43 @@ function kind<M extends StoredMeasurement>(entry: RecordKind<M>): RecordKind<M> 
   return entry;
 }
 
+export const singleRecord = kind<Measurement>({
+  kind: 'single',
+  subfolder: '',
+  is: (record) => record instanceof Measurement,
+  fromJson: Measurement.fromJson,
+  listTitle: (m) => singleListText(m, m.description ?? ''),
+  photoPath: (m) => m.imagePath,
+  setPhotoPath: (m, path) => (m.imagePath = path),
+  comment: { mode: 'keep', cleared: undefined },
+});
+
+export const liveRecord = kind<ContinuousMeasurement>({
+  kind: 'live',
+  subfolder: 'continuous',
+  is: (record) => record instanceof ContinuousMeasurement,
+  fromJson: ContinuousMeasurement.fromJson,
+  listTitle: (m) => continuousListText(m.description),
+  photoPath: (m) => m.imagePath,
+  setPhotoPath: (m, path) => (m.imagePath = path),
+  comment: { mode: 'keep', cleared: '' },
+});
+
+export const eigenfrequencyRecord = kind<EigenfrequencyMeasurement>({
+  kind: 'eigenfrequency',
+  subfolder: 'eigenfrequency',
+  is: (record) => record instanceof EigenfrequencyMeasurement,
+  fromJson: EigenfrequencyMeasurement.fromJson,
+  listTitle: (m) => eigenfrequencyListText(m.description ?? ''),
+  photoPath: () => undefined,
+  comment: { mode: 'replace' },
+});
+
 /** The kinds by name; files are looked for in this order. */
 export const recordKinds: Readonly<Record<MeasurementKind, RecordKind>> = {
-  single: kind<Measurement>({
-    kind: 'single',
-    subfolder: '',
-    is: (record) => record instanceof Measurement,
-    fromJson: Measurement.fromJson,
-    listTitle: (m) => singleListText(m, m.description ?? ''),
-    photoPath: (m) => m.imagePath,
-    setPhotoPath: (m, path) => (m.imagePath = path),
-    comment: { mode: 'keep', cleared: undefined },
-  }),
-  live: kind<ContinuousMeasurement>({
-    kind: 'live',
-    subfolder: 'continuous',
-    is: (record) => record instanceof ContinuousMeasurement,
-    fromJson: ContinuousMeasurement.fromJson,
-    listTitle: (m) => continuousListText(m.description),
-    photoPath: (m) => m.imagePath,
-    setPhotoPath: (m, path) => (m.imagePath = path),
-    comment: { mode: 'keep', cleared: '' },
-  }),
-  eigenfrequency: kind<EigenfrequencyMeasurement>({
-    kind: 'eigenfrequency',
-    subfolder: 'eigenfrequency',
-    is: (record) => record instanceof EigenfrequencyMeasurement,
-    fromJson: EigenfrequencyMeasurement.fromJson,
-    listTitle: (m) => eigenfrequencyListText(m.description ?? ''),
-    photoPath: () => undefined,
-    comment: { mode: 'replace' },
-  }),
+  single: singleRecord,
+  live: liveRecord,
+  eigenfrequency: eigenfrequencyRecord,
 };
 
 const kindList: readonly RecordKind[] = Object.values(recordKinds);

@@ -5,34 +5,38 @@
 import { formatDate, formatDateTime } from '../../helpers/formats';
 import { tr } from '../../helpers/i18n';
 import { reportOrder } from '../../models/check';
-import { ContinuousMeasurement } from '../../models/continuousMeasurement';
-import { EigenfrequencyMeasurement } from '../../models/eigenfrequencyMeasurement';
-import { Measurement } from '../../models/measurement';
+import type { ContinuousMeasurement } from '../../models/continuousMeasurement';
+import type { EigenfrequencyMeasurement } from '../../models/eigenfrequencyMeasurement';
+import type { Measurement } from '../../models/measurement';
 import type { Meta } from '../../models/meta';
 import { CreateImageHelper, type ReportView } from '../../pdf/createImageHelper';
 import { CreatePdf } from '../../pdf/createPdf';
 import type { Description } from '../../pdf/createGeneralImageJsonReport';
 import {
-  createDescriptionWidget,
   getDescriptionContinuousMeasurement,
   getDescriptionEigenfrequency,
   getDescriptionSingleMeasurement,
-  reportDisplayName,
-  shareSubject,
   shareTextContinuousMeasurement,
   shareTextEigenfrequency,
   shareTextSingleMeasurement,
 } from '../../kinds/descriptions';
+import {
+  createDescriptionWidget,
+  kindOf,
+  kindOfPath,
+  reportDisplayName,
+  shareSubject,
+} from '../../kinds/measurementKinds';
 import { imageSize } from '../../pdf/reportImage';
 import { SavePdf } from '../../pdf/savePdf';
 import { getPlatform } from '../../platform';
 import { StoredFileError } from '../../storage/localFileSystemHandler';
 import { getStore } from '../../storage/store';
-import type { StoredMeasurement } from '../../storage/measurementRecords';
 import {
-  isContinuousMeasurement,
-  isEigenfrequencyMeasurement,
-} from '../../storage/measurementsFromFiles';
+  recordKindOf,
+  type MeasurementKind,
+  type StoredMeasurement,
+} from '../../storage/measurementRecords';
 import { PdfType, PdfTypeExt } from '../../pdf/pdfTypes';
 import { isPositionMirrored, PositionsExt, type Positions } from '../../models/positions';
 import type { Messages } from '../messages';
@@ -86,13 +90,8 @@ export function getMeasurementTypeAndLoad(
   ctx: ReportContext,
   meta: Meta,
 ): Promise<StoredMeasurement | undefined> {
-  if (isContinuousMeasurement(meta)) {
-    return loadFromFile(ctx, meta.path, ContinuousMeasurement.fromJson);
-  }
-  if (isEigenfrequencyMeasurement(meta)) {
-    return loadFromFile(ctx, meta.path, EigenfrequencyMeasurement.fromJson);
-  }
-  return loadFromFile(ctx, meta.path, Measurement.fromJson);
+  const kind = kindOfPath(meta.path);
+  return loadFromFile(ctx, meta.path, (json) => kind.fromJson(json));
 }
 
 /** Each entry loaded in order; an unreadable one gives nothing. */
@@ -108,10 +107,8 @@ export async function loadMeasurements(
 // ---- photos -------------------------------------------------------------------------------
 
 function photoPath(m: unknown): string | undefined {
-  if (m instanceof Measurement || m instanceof ContinuousMeasurement) {
-    return m.imagePath !== undefined && m.imagePath !== '' ? m.imagePath : undefined;
-  }
-  return undefined;
+  const path = recordKindOf(m)?.photoPath(m as StoredMeasurement);
+  return path !== undefined && path !== '' ? path : undefined;
 }
 
 /** A photo's size as shown: from its header (PNG, JPEG), else by decoding it. */
@@ -191,14 +188,7 @@ export function createBodyWidget(
   m: StoredMeasurement | undefined,
   type: PdfType = PdfType.simple,
 ): ReportView | undefined {
-  if (m instanceof Measurement) {
-    return type === PdfType.formated6Pos
-      ? ctx.pictures.machineReportEllipse(m)
-      : ctx.pictures.singleMeasurement(m, isPositionMirrored(m.description));
-  }
-  if (m instanceof ContinuousMeasurement) return ctx.pictures.continuousMeasurement(m);
-  if (m instanceof EigenfrequencyMeasurement) return ctx.pictures.eigenfrequency(m);
-  return undefined;
+  return m && kindReports[kindOf(m).kind].picture(ctx, m, type);
 }
 
 /** A PDF that was written but could not be added to the saved-PDF list. */
@@ -287,9 +277,7 @@ export function createEigenfrequencyPdf(
 
 /** The report of one measurement, by its kind. */
 export function createPdfOfMeasurement(ctx: ReportContext, m: StoredMeasurement): Promise<string> {
-  if (m instanceof Measurement) return createPdfSingleMeasurement(ctx, m);
-  if (m instanceof ContinuousMeasurement) return createPdfContinuousMeasurement(ctx, m);
-  return createEigenfrequencyPdf(ctx, m);
+  return kindReports[kindOf(m).kind].pdf(ctx, m);
 }
 
 /** One page per loaded entry in order, each with its own photo; "PDF " and date as name. */
@@ -319,14 +307,14 @@ export async function machineReportPdf(
   }
   // A measurement at two positions has its photo read once.
   const photos = new Map<string, Promise<ReportPhoto | undefined>>();
-  const photoOf = (m: Measurement) => {
-    const key = m.imagePath ?? '';
+  const photoOf = (m: StoredMeasurement) => {
+    const key = photoPath(m) ?? '';
     let photo = photos.get(key);
     if (!photo) photos.set(key, (photo = loadPhoto(ctx, m)));
     return photo;
   };
   const tablePhotos = await mapInTurns(loaded, (m) =>
-    m instanceof Measurement ? photoOf(m) : Promise.resolve(undefined),
+    m && kindReports[kindOf(m).kind].positionTable ? photoOf(m) : Promise.resolve(undefined),
   );
   const ellipses: (ReportView | undefined)[] = [];
   const tables: (ReportView | undefined)[] = [];
@@ -339,9 +327,12 @@ export async function machineReportPdf(
     }
     ellipses.push(createBodyWidget(ctx, m, PdfType.formated6Pos));
     tables.push(
-      m instanceof Measurement
-        ? ctx.pictures.machineReportTable(m, PositionsExt.name(position), tablePhotos[i])
-        : undefined,
+      kindReports[kindOf(m).kind].positionTable?.(
+        ctx,
+        m,
+        PositionsExt.name(position),
+        tablePhotos[i],
+      ),
     );
   });
   if (!ctx.mounted()) {
@@ -471,14 +462,8 @@ export async function captureWidgetAndShare(
 
 /** What a shared picture's file is named after: the comment, else the kind, and the date. */
 function sharedName(m: StoredMeasurement): { title: string; date: Date } {
-  const kind =
-    m instanceof Measurement
-      ? 'Single Measurement'
-      : m instanceof ContinuousMeasurement
-        ? 'Continuously'
-        : 'Eigenfrequency';
   const comment = m.description ?? '';
-  return { title: comment.trim() !== '' ? comment : tr(kind), date: m.date };
+  return { title: comment.trim() !== '' ? comment : tr(kindOf(m).title), date: m.date };
 }
 
 export function shareSingleMeasurement(ctx: ReportContext, m: Measurement): Promise<void> {
@@ -523,7 +508,50 @@ export function shareEigenfrequency(
 
 /** Shares a measurement's picture, by its kind. */
 export function shareMeasurement(ctx: ReportContext, m: StoredMeasurement): Promise<void> {
-  if (m instanceof Measurement) return shareSingleMeasurement(ctx, m);
-  if (m instanceof ContinuousMeasurement) return shareContinuousMeasurement(ctx, m);
-  return shareEigenfrequency(ctx, m);
+  return kindReports[kindOf(m).kind].share(ctx, m);
 }
+
+// ---- the kinds ----------------------------------------------------------------------------
+
+/** What reports and shared pictures make of one kind of measurement. */
+interface KindReports<M extends StoredMeasurement> {
+  /** Its picture on a report page of the given kind. */
+  picture(ctx: ReportContext, m: M, type: PdfType): ReportView;
+  /** Its own one-page report. */
+  pdf(ctx: ReportContext, m: M): Promise<string>;
+  /** Its picture and text handed to the share sheet. */
+  share(ctx: ReportContext, m: M): Promise<void>;
+  /** The machine report's table of a position; absent for kinds that fill no position. */
+  positionTable?(
+    ctx: ReportContext,
+    m: M,
+    positionName: string,
+    photo: ReportPhoto | undefined,
+  ): ReportView;
+}
+
+function reports<M extends StoredMeasurement>(entry: KindReports<M>): KindReports<M> {
+  return entry;
+}
+
+const kindReports: Readonly<Record<MeasurementKind, KindReports<StoredMeasurement>>> = {
+  single: reports<Measurement>({
+    picture: (ctx, m, type) =>
+      type === PdfType.formated6Pos
+        ? ctx.pictures.machineReportEllipse(m)
+        : ctx.pictures.singleMeasurement(m, isPositionMirrored(m.description)),
+    pdf: createPdfSingleMeasurement,
+    share: shareSingleMeasurement,
+    positionTable: (ctx, m, name, photo) => ctx.pictures.machineReportTable(m, name, photo),
+  }),
+  live: reports<ContinuousMeasurement>({
+    picture: (ctx, m) => ctx.pictures.continuousMeasurement(m),
+    pdf: createPdfContinuousMeasurement,
+    share: shareContinuousMeasurement,
+  }),
+  eigenfrequency: reports<EigenfrequencyMeasurement>({
+    picture: (ctx, m) => ctx.pictures.eigenfrequency(m),
+    pdf: createEigenfrequencyPdf,
+    share: shareEigenfrequency,
+  }),
+};
