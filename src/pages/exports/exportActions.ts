@@ -3,40 +3,25 @@
 import { tr } from '../../helpers/i18n';
 import { jsonEncode } from '../../helpers/json';
 import type { Machine } from '../../models/machine';
-import { ContinuousMeasurement } from '../../models/continuousMeasurement';
-import { EigenfrequencyMeasurement } from '../../models/eigenfrequencyMeasurement';
-import { Measurement } from '../../models/measurement';
 import type { CheckWithMeasurements } from '../../storage/checkReadings';
 import { getStore } from '../../storage/store';
 import { MachineStore } from '../../storage/machineStore';
-import {
-  isContinuousMeasurement,
-  isEigenfrequencyMeasurement,
-  loadListOfMeasurements,
-} from '../../storage/measurementsFromFiles';
-import { positionAtStart, PositionsExt } from '../../models/positions';
+import { loadListOfMeasurements } from '../../storage/measurementsFromFiles';
+import { exportJson, type ExportContent } from '../../kinds/exportJson';
+import { kindOf, kindOfPath } from '../../kinds/measurementKinds';
 import type { Messages } from '../messages';
 import type { StoredMeasurement } from '../../storage/measurementRecords';
 import { checkCsv, machineHistoryCsv } from './checkCsv';
 import { exportFileName, shareExport, type ExportFormat } from './exportFiles';
-import { exportJson, withPhotos, type ExportContent } from './exportJson';
-import {
-  eigenfrequencyMeasurementCsv,
-  liveMeasurementCsv,
-  singleMeasurementCsv,
-} from '../../kinds/measurementCsv';
+import { withPhotos } from './exportJson';
+
+export { positionOfComment } from '../../kinds/measurementKinds';
 
 function measurementsOf(loaded: CheckWithMeasurements): StoredMeasurement[] {
   const list: StoredMeasurement[] = Object.values(loaded.measurements);
   if (loaded.eigenfrequency) list.push(loaded.eigenfrequency);
   // One file may fill several slots.
   return [...new Map(list.map((m) => [m.id, m])).values()];
-}
-
-/** The position whose name starts the comment (letter case ignored), as the reports see it. */
-export function positionOfComment(comment: string | undefined): string | undefined {
-  const found = positionAtStart(comment ?? '');
-  return found === undefined ? undefined : PositionsExt.name(found.position);
 }
 
 /** An export file's JSON text: the records with the photos they name. */
@@ -54,23 +39,12 @@ export async function measurementExport(
   format: ExportFormat,
   now: Date,
 ): Promise<ExportFile> {
-  const kind =
-    m instanceof EigenfrequencyMeasurement
-      ? 'eigenfrequency'
-      : m instanceof ContinuousMeasurement
-        ? 'live'
-        : 'single';
-  const name = exportFileName(`measurement-${kind}`, undefined, m.date, format);
+  const kind = kindOf(m);
+  const name = exportFileName(`measurement-${kind.kind}`, undefined, m.date, format);
   if (format === 'json') {
     return { name, text: await jsonText({ measurements: [m], machines: [], checks: [] }, now) };
   }
-  const text =
-    m instanceof EigenfrequencyMeasurement
-      ? eigenfrequencyMeasurementCsv(m)
-      : m instanceof ContinuousMeasurement
-        ? liveMeasurementCsv(m)
-        : singleMeasurementCsv(m, positionOfComment(m.description));
-  return { name, text };
+  return { name, text: kind.csv(m) };
 }
 
 export async function checkExport(
@@ -123,11 +97,8 @@ export async function everythingExport(
   const measurements: StoredMeasurement[] = [];
   let unreadable = 0;
   for (const meta of await loadListOfMeasurements()) {
-    const read = isEigenfrequencyMeasurement(meta)
-      ? EigenfrequencyMeasurement.fromJson
-      : isContinuousMeasurement(meta)
-        ? ContinuousMeasurement.fromJson
-        : Measurement.fromJson;
+    const kind = kindOfPath(meta.path);
+    const read = (json: unknown): StoredMeasurement => kind.fromJson(json);
     try {
       measurements.push(await getStore().loadJsonFromFile<StoredMeasurement>(meta.path, read));
     } catch {

@@ -1,53 +1,30 @@
-// The JSON export: measurements in their own stored form, machines and checks, under a marker
-// that an import recognises, and the photos they show (base64 under "photos", by the path the
-// records name). An import checks the whole file first and writes nothing when any part is
-// wrong (a machine the editor would refuse, a check of no known machine); records whose id
-// is already there are skipped.
-import { formatLocalIsoDateTime } from '../../helpers/dates';
+// The JSON export's reading and writing on this device: the photos a file takes along, the
+// rules an import holds a file to, and the import itself. An import checks the whole file
+// first and writes nothing when any part is wrong (a machine the editor would refuse, a check
+// of no known machine); records whose id is already there are skipped.
 import { tr } from '../../helpers/i18n';
-import { asJsonMap, readArray, readString, type JsonMap } from '../../helpers/json';
 import { isUuid } from '../../helpers/uuid';
-import { Check, reportOrder, type ChecklistItem } from '../../models/check';
+import { reportOrder, type Check, type ChecklistItem } from '../../models/check';
 import type { Positions } from '../../models/positions';
-import { ContinuousMeasurement } from '../../models/continuousMeasurement';
-import { EigenfrequencyMeasurement } from '../../models/eigenfrequencyMeasurement';
-import { designKeys, Machine } from '../../models/machine';
-import { Measurement } from '../../models/measurement';
+import { designKeys, type Machine } from '../../models/machine';
+import {
+  ImportError,
+  photoPaths,
+  readExport,
+  type ExportContent,
+  type ExportRules,
+} from '../../kinds/exportJson';
 import { getPlatform } from '../../platform';
-import { base64ToBytes, bytesToBase64 } from '../../platform/files/base64';
 import { PATH_PREFIX } from '../../storage/historyEntries';
 import { getStore } from '../../storage/store';
 import { MachineStore } from '../../storage/machineStore';
 import {
-  continuousListText,
-  eigenfrequencyListText,
-  singleListText,
-  type StoredMeasurement,
+  recordKindOfPath,
+  storedKindOf,
+  type MeasurementKind,
 } from '../../storage/measurementRecords';
 import { machineErrors, type FormField } from '../machines/machineForm';
 import { sniffedExtension, storePhotoCopy } from '../result/imageHandler';
-
-export const exportFormat = 'kelpo-light-export';
-export const exportVersion = 1;
-
-export type MeasurementKind = 'single' | 'live' | 'eigenfrequency';
-
-export interface ExportContent {
-  readonly measurements: readonly StoredMeasurement[];
-  readonly machines: readonly Machine[];
-  readonly checks: readonly Check[];
-  /** The photos' bytes by the path a record names; absent or without an entry: none. */
-  readonly photos?: ReadonlyMap<string, Uint8Array>;
-}
-
-/** The photo paths the records name: the measurements' and the checklist items'. */
-function photoPaths(content: ExportContent): string[] {
-  const paths = [
-    ...content.measurements.map((m) => (m instanceof EigenfrequencyMeasurement ? '' : m.imagePath)),
-    ...content.checks.flatMap((c) => c.checklist.map((item) => item.photoPath)),
-  ];
-  return [...new Set(paths.filter((p): p is string => p !== undefined && p !== ''))];
-}
 
 /** A photo's file kind when its first bytes show a JPEG or PNG; anything else is not taken. */
 function photoKind(bytes: Uint8Array): 'jpg' | 'png' | undefined {
@@ -69,115 +46,8 @@ export async function withPhotos(content: ExportContent): Promise<ExportContent>
   return { ...content, photos };
 }
 
-export function kindOf(m: StoredMeasurement): MeasurementKind {
-  return m instanceof EigenfrequencyMeasurement
-    ? 'eigenfrequency'
-    : m instanceof ContinuousMeasurement
-      ? 'live'
-      : 'single';
-}
-
-/** The export as a JSON object; the measurement's own JSON form sits under "measurement". */
-export function exportJson(content: ExportContent, now: Date): JsonMap {
-  return {
-    format: exportFormat,
-    version: exportVersion,
-    exported: formatLocalIsoDateTime(now),
-    measurements: content.measurements.map((m) => ({ kind: kindOf(m), measurement: m.toJson() })),
-    machines: content.machines.map((m) => m.toJson()),
-    checks: content.checks.map((c) => c.toJson()),
-    // Only when there are any, so that the file stays as before without photos.
-    ...(content.photos?.size
-      ? {
-          photos: Object.fromEntries(
-            [...content.photos].map(([path, bytes]) => [path, bytesToBase64(bytes)]),
-          ),
-        }
-      : {}),
-  };
-}
-
-/** A problem with an import file, said so that the user can tell what is wrong. */
-export class ImportError extends Error {
-  override name = 'ImportError';
-}
-
-const readers: Record<MeasurementKind, (json: unknown) => StoredMeasurement> = {
-  single: Measurement.fromJson,
-  live: ContinuousMeasurement.fromJson,
-  eigenfrequency: EigenfrequencyMeasurement.fromJson,
-};
-
 function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/** Reads an export file's text; fails with an ImportError naming the first problem. */
-export function parseExport(text: string): ExportContent {
-  let json: unknown;
-  try {
-    // A byte-order mark (an editor may add one) is not part of the JSON.
-    json = JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text);
-  } catch (error) {
-    throw new ImportError(tr('The file is not JSON: ') + message(error));
-  }
-  const map =
-    json !== null && typeof json === 'object' && !Array.isArray(json)
-      ? (json as JsonMap)
-      : undefined;
-  if (map?.format !== exportFormat)
-    throw new ImportError(tr('The file is not an export of this app'));
-  if (map.version !== exportVersion) {
-    throw new ImportError(
-      tr(
-        'The export has version {}; this app reads version {}',
-        JSON.stringify(map.version) ?? '-',
-        exportVersion,
-      ),
-    );
-  }
-  try {
-    const measurements = readArray(map, 'measurements', 'Export').map((item, i) =>
-      withIndex('measurements', i, () => {
-        const entry = asJsonMap(item, 'entry');
-        const kind = readString(entry, 'kind', 'entry') as MeasurementKind;
-        const read = Object.hasOwn(readers, kind) ? readers[kind] : undefined;
-        if (!read) throw new Error(`unknown kind ${JSON.stringify(kind)}`);
-        const record = read(entry.measurement);
-        if (!isUuid(record.id)) throw new Error('"id" is not a UUID');
-        return record;
-      }),
-    );
-    const machines = readArray(map, 'machines', 'Export').map((m, i) =>
-      withIndex('machines', i, () => editable(Machine.fromJson(m))),
-    );
-    const checks = readArray(map, 'checks', 'Export').map((c, i) =>
-      withIndex('checks', i, () => Check.fromJson(c)),
-    );
-    return { measurements, machines, checks, photos: readPhotos(map.photos) };
-  } catch (error) {
-    throw new ImportError(tr('The export is damaged: ') + message(error));
-  }
-}
-
-/**
- * The photos of a file: only entries whose text is base64 of a JPEG or PNG; anything else
- * is left out, as an older file without photos would be.
- */
-function readPhotos(json: unknown): Map<string, Uint8Array> {
-  const photos = new Map<string, Uint8Array>();
-  if (json === null || typeof json !== 'object' || Array.isArray(json)) return photos;
-  for (const [path, text] of Object.entries(json as JsonMap)) {
-    if (typeof text !== 'string') continue;
-    let bytes: Uint8Array;
-    try {
-      bytes = base64ToBytes(text);
-    } catch {
-      continue;
-    }
-    if (photoKind(bytes)) photos.set(path, bytes);
-  }
-  return photos;
 }
 
 /** JSON names of the editor's fields, for saying which one of a file is refused. */
@@ -201,12 +71,14 @@ function editable(machine: Machine): Machine {
   throw new Error(`"${fieldPath(field)}" ${JSON.stringify(value ?? null)}: ${text}`);
 }
 
-function withIndex<T>(list: string, i: number, read: () => T): T {
-  try {
-    return read();
-  } catch (error) {
-    throw new Error(`${list}[${i}]: ${message(error)}`, { cause: error });
-  }
+const rules: ExportRules = {
+  machine: editable,
+  isPhoto: (bytes) => photoKind(bytes) !== undefined,
+};
+
+/** Reads an export file's text; fails with an ImportError naming the first problem. */
+export function parseExport(text: string): ExportContent {
+  return readExport(text, rules);
 }
 
 /** An imported check whose slots name measurements neither in the file nor on the device. */
@@ -226,15 +98,6 @@ export interface ImportResult {
 function fileId(path: string): string | undefined {
   const id = /([^/]+)\.json$/.exec(path)?.[1];
   return id !== undefined && isUuid(id) ? id : undefined;
-}
-
-/** The kind of a stored measurement by the folder its path names. */
-function kindOfPath(path: string): MeasurementKind {
-  return path.includes('/continuous/')
-    ? 'live'
-    : path.includes('/eigenfrequency/')
-      ? 'eigenfrequency'
-      : 'single';
 }
 
 /**
@@ -283,16 +146,10 @@ export async function importExport(content: ExportContent): Promise<ImportResult
       skipped++;
       continue;
     }
-    if (!(m instanceof EigenfrequencyMeasurement)) m.imagePath = await photo(m.imagePath);
-    const kind = kindOf(m);
-    const title =
-      m instanceof EigenfrequencyMeasurement
-        ? eigenfrequencyListText(m.description ?? '')
-        : m instanceof ContinuousMeasurement
-          ? continuousListText(m.description)
-          : singleListText(m, m.description ?? '');
-    const subfolder =
-      kind === 'live' ? 'continuous' : kind === 'eigenfrequency' ? 'eigenfrequency' : undefined;
+    const kind = storedKindOf(m);
+    if (kind.setPhotoPath) kind.setPhotoPath(m, await photo(kind.photoPath(m)));
+    const title = kind.listTitle(m);
+    const subfolder = kind.subfolder !== '' ? kind.subfolder : undefined;
     paths.set(m.id, await getStore().saveJsonAndDescription(m, m.id, title, m.date, subfolder));
     imported.measurements++;
   }
@@ -304,7 +161,7 @@ export async function importExport(content: ExportContent): Promise<ImportResult
     // By the id of its file name, else a path listed here as it stands (an older file name).
     const found =
       (id !== undefined ? paths.get(id) : undefined) ?? (listed.has(path) ? path : undefined);
-    return found !== undefined && kindOfPath(found) === kind ? found : undefined;
+    return found !== undefined && recordKindOfPath(found).kind === kind ? found : undefined;
   };
   const machineNames = new Map(
     [...storedMachines, ...content.machines].map((m) => [m.id, m.name] as const),

@@ -20,7 +20,8 @@ import type { StoredMeasurement } from '../../storage/measurementRecords';
 import { checkCsv, checkHeader, machineHistoryCsv } from './checkCsv';
 import { exportFileName, nameSlug, shareExport } from './exportFiles';
 import { checkExport, machineExport, measurementExport, positionOfComment } from './exportActions';
-import { exportJson, ImportError, importExport, parseExport, withPhotos } from './exportJson';
+import { exportJson, ImportError } from '../../kinds/exportJson';
+import { importExport, parseExport, withPhotos } from './exportJson';
 import {
   eigenfrequencyMeasurementCsv,
   liveMeasurementCsv,
