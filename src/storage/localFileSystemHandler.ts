@@ -9,6 +9,7 @@ import {
   type FirstScreenRows,
   type RowsEdit,
 } from './firstScreen';
+import { measurementChange, withStoreChange } from './storeChanges';
 import { noteUnfinished } from './storeJournal';
 import { deletePhotoCopy, photoOfFile } from './photoCopies';
 import { getSaveDirectory } from './saveDirectory';
@@ -150,6 +151,18 @@ export class LocalFileSystemHandler {
     subfolder?: string,
   ): Promise<string> {
     if (!isUuid(id)) throw new Error(`Not a measurement id: "${id}"`);
+    return withStoreChange({ kind: 'measurement', id: id.toLowerCase() }, () =>
+      this.saveMeasurement(record, id, title, date, subfolder),
+    );
+  }
+
+  private saveMeasurement(
+    record: JsonRecord,
+    id: string,
+    title: string,
+    date: Date,
+    subfolder: string | undefined,
+  ): Promise<string> {
     const dateText = formatLocalIsoDateTime(date);
     const saving = this.saving;
     const key = id.toLowerCase();
@@ -324,7 +337,11 @@ export class LocalFileSystemHandler {
    * undeletable; so have entries whose path no file can have (empty, relative, with "..").
    * Any other failure to delete the file fails the operation and keeps the entries.
    */
-  async deleteMeasurement(path: string): Promise<void> {
+  deleteMeasurement(path: string): Promise<void> {
+    return withStoreChange(measurementChange(path), () => this.deleteMeasurementFile(path));
+  }
+
+  private async deleteMeasurementFile(path: string): Promise<void> {
     if (!isFilePath(path)) {
       await this.deleteMetaData(path);
       return;

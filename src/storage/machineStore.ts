@@ -9,6 +9,7 @@ import type { Files } from '../platform/files/types';
 import { loadCheckReadings } from './checkReadings';
 import { deletePhotoCopy } from './photoCopies';
 import { getSaveDirectory } from './saveDirectory';
+import { withStoreChange } from './storeChanges';
 
 export const MACHINES_FOLDER = 'machines';
 export const CHECKS_FOLDER = 'checks';
@@ -63,7 +64,19 @@ async function recordPath(folder: Folder, id: string): Promise<string> {
   return `${await folderPath(folder)}/${id.toLowerCase()}.json`;
 }
 
-async function write(folder: Folder, id: string, record: { toJson(): unknown }): Promise<string> {
+function changeOf(folder: Folder, id: string) {
+  return { kind: folder === MACHINES_FOLDER ? 'machine' : 'check', id: id.toLowerCase() } as const;
+}
+
+function write(folder: Folder, id: string, record: { toJson(): unknown }): Promise<string> {
+  return withStoreChange(changeOf(folder, id), () => writeFile(folder, id, record));
+}
+
+async function writeFile(
+  folder: Folder,
+  id: string,
+  record: { toJson(): unknown },
+): Promise<string> {
   const path = await recordPath(folder, id);
   const files = getPlatform().files;
   try {
@@ -126,7 +139,11 @@ async function readAll<T>(folder: Folder, read: (json: unknown) => T): Promise<L
   return { records, failures, unreadable };
 }
 
-async function remove(folder: Folder, id: string): Promise<void> {
+function remove(folder: Folder, id: string): Promise<void> {
+  return withStoreChange(changeOf(folder, id), () => removeFile(folder, id));
+}
+
+async function removeFile(folder: Folder, id: string): Promise<void> {
   const path = await recordPath(folder, id);
   const files = getPlatform().files;
   knownOf(files).delete(path);

@@ -18,15 +18,27 @@ export interface StoreChangeListener {
 
 let listener: StoreChangeListener | undefined;
 
+/** The change of the measurement file at the path; undefined when its name is no UUID. */
+export function measurementChange(path: string): StoreChange | undefined {
+  const id = /([^/]+)\.json$/.exec(path)?.[1]?.toLowerCase();
+  return id !== undefined &&
+    /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(id)
+    ? { kind: 'measurement', id }
+    : undefined;
+}
+
 /** Sets (or with undefined removes) the one listener. */
 export function setStoreChangeListener(next: StoreChangeListener | undefined): void {
   listener = next;
 }
 
 /** Runs the write with the listener told before and after; just the write without one. */
-export async function withStoreChange<T>(change: StoreChange, write: () => Promise<T>): Promise<T> {
+export async function withStoreChange<T>(
+  change: StoreChange | undefined,
+  write: () => Promise<T>,
+): Promise<T> {
   const current = listener;
-  if (current === undefined) return write();
+  if (current === undefined || change === undefined) return write();
   try {
     await current.before?.(change);
   } catch (error) {
