@@ -48,7 +48,8 @@ function HelpButton({
       aria-hidden={axis ? undefined : 'true'}
       tabIndex={axis ? undefined : -1}
       data-testid={axis ? `help-${axis}` : 'help-none'}
-      style={{ margin: 0, '--padding-start': '4px', '--padding-end': '4px', opacity: axis ? 1 : 0 }}
+      className="kl-help-button"
+      style={{ opacity: axis ? 1 : 0 }}
       onClick={() => {
         if (axis) onHelp(axis);
       }}

@@ -57,6 +57,7 @@ export default function SavedPdfsPage() {
               <IonButton
                 slot="end"
                 fill="clear"
+                className="kl-help-button"
                 aria-label={tr('Path')}
                 data-testid="pdf-path-help"
                 onClick={(event) => {
