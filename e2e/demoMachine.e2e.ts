@@ -136,6 +136,105 @@ test('a weak spring at feed left: the check shows that corner off and the hint',
   await expect(page.getByTestId('machine-row')).toHaveCount(2);
 });
 
+test('repaired: a second check, marked as baseline, shows before and after and a green trend', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  await openDemo(page, 'weak-spring-feed-left');
+  await openMachines(page);
+  await demoMachineCheck(page);
+  await measureSlot(page, 'screenFeedLeft', true);
+  await measureSlot(page, 'screenFeedRight');
+  await back(page);
+  await expect(page.getByTestId('machine-page')).toBeVisible();
+
+  // The spring is replaced: the demo machine is healthy now, an hour later.
+  await page.clock.runFor(60 * 60 * 1000);
+  await page.goto('/?sensor=simulated&machine=healthy');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await openMachines(page);
+  await page.getByTestId('machine-row').click();
+  await expect(page.getByTestId('machine-page')).toBeVisible();
+  await page.getByTestId('new-check').click();
+  await expect(page.getByTestId('check-page')).toBeVisible();
+  // The sensor of the first check is remembered: one tap on Start from here on.
+  await measureSlot(page, 'screenFeedLeft');
+  await measureSlot(page, 'screenFeedRight');
+  await back(page);
+  const rows = page.getByTestId('check-row');
+  await expect(rows).toHaveCount(2);
+  await rows.first().getByTestId('mark-baseline').click();
+  await page.getByTestId('baseline-note').fill('Feed left spring replaced <b>ß</b>');
+  await rows.first().getByTestId('save-baseline').click();
+  await expect(rows.first().getByTestId('baseline-mark')).toContainText(
+    'Feed left spring replaced',
+  );
+  await rows.first().getByTestId('check-level').waitFor();
+
+  // The new check is the baseline: its sketch is drawn over the visit before the repair.
+  await rows.first().locator('button.km-row-button').click();
+  await expect(page.getByTestId('check-page')).toBeVisible();
+  const sketch = page.getByTestId('machine-sketch');
+  await expect(sketch).toHaveAttribute('data-earlier', '2');
+  await expect(page.getByTestId('check-page')).toContainText('Before and after');
+  await expect(sketch.getByTestId('sketch-screenFeedLeft')).toHaveAttribute('data-level', 'green');
+  const compare = page.getByTestId('compare-with');
+  await expect(compare.locator('option')).toHaveCount(2);
+  await sketch.scrollIntoViewIfNeeded();
+  await still(page);
+  await shot(page, 'demo-machine-4-before-after-phone');
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await sketch.scrollIntoViewIfNeeded();
+  await still(page);
+  await shot(page, 'demo-machine-5-before-after-tablet');
+  await page.setViewportSize({ width: 412, height: 860 });
+  // None chosen: the sketch alone.
+  await compare.selectOption('');
+  await expect(sketch).toHaveAttribute('data-earlier', '0');
+  await compare.selectOption({ index: 1 });
+  await expect(sketch).toHaveAttribute('data-earlier', '2');
+
+  // The report has the before and after page.
+  await openMenu(page, page.getByTestId('check-page'));
+  await chooseInMenu(page, 'Check report');
+  const pdf = await openCreatedPdf(page, testInfo.outputPath('check-report.pdf'));
+  const { pages } = poppler(pdf, { layout: false });
+  expect(pages[1]!.replace(/\s+/g, ' ')).toMatch(
+    /Before and after .*Thin and grey: the check of \d\d\.\d\d\.\d{4} \d\d:\d\d\./,
+  );
+  const folder = mkdtempSync(join(tmpdir(), 'sketch-page-'));
+  writeFileSync(join(folder, 'report.pdf'), pdf);
+  execFileSync('pdftoppm', [
+    '-f',
+    '2',
+    '-l',
+    '2',
+    '-r',
+    '80',
+    '-png',
+    join(folder, 'report.pdf'),
+    join(folder, 'page'),
+  ]);
+  mkdirSync(screens, { recursive: true });
+  copyFileSync(
+    join(
+      folder,
+      readdirSync(folder).find((f) => f.endsWith('.png'))!,
+    ),
+    `${screens}/demo-machine-6-report-before-after.png`,
+  );
+  rmSync(folder, { recursive: true, force: true });
+
+  // On the machine page the trend since the baseline is green.
+  await back(page);
+  await expect(page.getByTestId('machine-page')).toBeVisible();
+  await expect(
+    page.getByTestId('trend-screenFeedLeft').getByTestId('trend-baseline'),
+  ).toContainText('Measured from the check of');
+  await still(page);
+  await shot(page, 'demo-machine-7-machine-after-repair');
+});
+
 /** A machine checked every `days` days, from the Machines page; back on the list after it. */
 async function scheduledMachine(page: Page, name: string, days: string): Promise<void> {
   await page.getByTestId('add-machine').click();

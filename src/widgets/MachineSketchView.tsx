@@ -48,7 +48,12 @@ export function MachineSketchView(props: {
   }, [painter, width, height]);
 
   return (
-    <div ref={boxRef} style={{ width: '100%' }} data-testid={props.testId}>
+    <div
+      ref={boxRef}
+      style={{ width: '100%' }}
+      data-testid={props.testId}
+      data-earlier={Object.keys(props.input.earlier ?? {}).length}
+    >
       <div style={{ position: 'relative', width, height, background: '#ffffff' }}>
         <canvas
           ref={canvasRef}

@@ -121,7 +121,7 @@ describe('the machine sketch painter', () => {
     ).paint(ctx, size);
     const ovals = ctx.ofKind('ellipse');
     expect(ovals.map((o) => [o.strokeStyle, o.lineWidth])).toEqual([
-      ['rgba(158, 158, 158, 0.498)', 1],
+      ['rgba(66, 66, 66, 0.498)', 1],
       ['rgba(249, 168, 37, 0.498)', 2],
     ]);
     const texts = ctx.texts().map((t) => t.text);

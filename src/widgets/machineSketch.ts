@@ -178,7 +178,7 @@ const arrowStyle = cssColor(lineGrey);
 const axisStyle = cssColor(withAlpha(faintBlack, 0x22));
 const barStyle = cssColor(0x8a000000);
 /** Earlier ellipses: grey, thin. */
-export const earlierColour = 0xff9e9e9e;
+export const earlierColour = 0xff424242;
 const earlierWidth = 1;
 
 function line(ctx: PaintContext, from: Offset, to: Offset, style: string, width: number): void {

@@ -319,8 +319,8 @@ export default function CheckPage(props: { route: PageRoute<'Check'> }) {
   const loaded = state.loaded;
   // Drawn anew only when the readings or their verdicts change, not on every typed letter.
   const sketch = useMemo(
-    () => (loaded ? sketchInputOf(loaded, summary) : undefined),
-    [loaded, summary],
+    () => (loaded ? sketchInputOf(loaded, summary, state.compared) : undefined),
+    [loaded, summary, state.compared],
   );
   return (
     <BasePageStateful state={state} testId="check-page">
@@ -349,7 +349,26 @@ export default function CheckPage(props: { route: PageRoute<'Check'> }) {
           </div>
           {sketch ? (
             <div className="km-section">
-              <h2>{tr('Machine sketch')}</h2>
+              <h2>{state.compared ? tr('Before and after') : tr('Machine sketch')}</h2>
+              {state.earlierChecks.length > 0 ? (
+                <div className="km-field">
+                  <label htmlFor="check-compare">{tr('Compare with')}</label>
+                  <select
+                    id="check-compare"
+                    data-testid="compare-with"
+                    value={state.comparedId ?? ''}
+                    onChange={(e) => void state.compareWith(e.target.value || undefined)}
+                  >
+                    <option value="">{tr('none')}</option>
+                    {state.earlierChecks.map((c) => (
+                      <option key={c.id} value={c.id}>
+                        {formatDateTime(c.date)}
+                        {c.id === machine.baseline?.checkId ? ` (${tr('Baseline')})` : ''}
+                      </option>
+                    ))}
+                  </select>
+                </div>
+              ) : null}
               <MachineSketchView
                 input={sketch}
                 onOpen={(position) => state.openMeasurement(position)}

@@ -190,11 +190,14 @@ export function positionTable(
   return { name, rows, photo: photo?.bytes };
 }
 
-/** How to read the sketch page. */
-export function sketchLegend(): string {
-  return tr(
+/** How to read the sketch page; with the date of the earlier check drawn grey under it. */
+export function sketchLegend(earlier?: Date): string {
+  const legend = tr(
     'Seen from above, each ellipse at its position, all at one scale (scale bar in mm), coloured by its verdict.',
   );
+  return earlier
+    ? `${legend} ${tr('Thin and grey: the check of {}.', formatDateTime(earlier))}`
+    : legend;
 }
 
 /** A name short enough for the header band's title. */
@@ -208,6 +211,8 @@ export async function createCheckReportPdf(
   machine: Machine,
   loaded: CheckWithMeasurements,
   history: readonly LoadedCheck[],
+  /** The earlier check drawn under this one on the sketch page. */
+  comparedId?: string,
 ): Promise<string> {
   const dialog = ctx.messages.showLoadingDialog(tr('Create PDF'));
   try {
@@ -238,8 +243,11 @@ export async function createCheckReportPdf(
       );
       if (photo) checklistPhotos.push({ caption: item.text, picture: photo.bytes });
     }
+    const earlier = history.find(
+      (h) => h.check.id === comparedId && h.check.id !== loaded.check.id,
+    );
     const sketch = ctx.pictures.machineSketch?.(
-      sketchInputOf(loaded, checkSummary(machine, loaded)),
+      sketchInputOf(loaded, checkSummary(machine, loaded), earlier),
     );
     const path = await CreateCheckReport.create(
       tr('Zelmarwerk'),
@@ -252,7 +260,13 @@ export async function createCheckReportPdf(
       {
         ...checkAnalysis(machine, loaded, history),
         ...(sketch && Object.keys(loaded.readings).length > 0
-          ? { sketch: { title: tr('Machine sketch'), legend: sketchLegend(), picture: sketch } }
+          ? {
+              sketch: {
+                title: earlier ? tr('Before and after') : tr('Machine sketch'),
+                legend: sketchLegend(earlier?.check.date),
+                picture: sketch,
+              },
+            }
           : {}),
         checklistPhotos,
         provider: { name: readProvider().name, logo: await providerLogoBytes() },

@@ -1,6 +1,8 @@
 // The guided check: six position slots filled by a new or a chosen single measurement, an
 // optional bump test, a checklist, technician and note. Every change is saved at once.
 import { checkSummary, type CheckSummary } from '../../analysis/checkSummary';
+import { checksBefore, defaultEarlierCheck } from '../../analysis/earlierCheck';
+import type { LoadedCheck } from '../../analysis/readings';
 import { tr, trInEveryLanguage } from '../../helpers/i18n';
 import { onPageHidden } from '../../helpers/pageHidden';
 import { uuidV4 } from '../../helpers/uuid';
@@ -93,6 +95,11 @@ export class CheckState extends BasePageState {
   /** A measurement being made for a slot, since this moment. */
   pending: { slot: Slot; since: number } | undefined;
   newItemText = '';
+  /** The machine's checks before this one, newest first. */
+  earlierChecks: Check[] = [];
+  /** The earlier check drawn under this one on the sketch, and its readings once read. */
+  comparedId: string | undefined;
+  compared: LoadedCheck | undefined;
   private saveTimer: ReturnType<typeof setTimeout> | undefined;
   private pollTimer: ReturnType<typeof setTimeout> | undefined;
   private saving: Promise<void> = Promise.resolve();
@@ -144,11 +151,37 @@ export class CheckState extends BasePageState {
       });
       this.machine = machine;
       await this.show(check);
+      await this.loadEarlierChecks(machine, check);
     } catch (error) {
       if (!this.mounted) return;
       this.deps.messages.errorSnackbar(errorText(error));
       this.deps.navigator.pop();
     }
+  }
+
+  /** The machine's checks before this one, and the one its sketch is compared with at first. */
+  private async loadEarlierChecks(machine: Machine, check: Check): Promise<void> {
+    try {
+      const all = (await this.deps.store.loadChecks(machine.id)).records;
+      if (!this.mounted) return;
+      const before = checksBefore(check, all);
+      this.setState(() => (this.earlierChecks = before));
+      await this.compareWith(defaultEarlierCheck(machine, check, all)?.id);
+    } catch (error) {
+      this.logger.warning(`earlier checks: ${errorText(error)}`);
+    }
+  }
+
+  /** Draws the chosen earlier check's ellipses under this check's (undefined: none). */
+  async compareWith(checkId: string | undefined): Promise<void> {
+    this.setState(() => {
+      this.comparedId = checkId;
+      this.compared = undefined;
+    });
+    const earlier = this.earlierChecks.find((c) => c.id === checkId);
+    if (!earlier) return;
+    const loaded = await this.deps.store.loadReadings(earlier);
+    if (this.mounted && this.comparedId === checkId) this.setState(() => (this.compared = loaded));
   }
 
   /** Reads the check's measurements and shows the check with its analysis. */
@@ -445,7 +478,7 @@ export class CheckState extends BasePageState {
         ...(await Promise.all(others.map((c) => this.deps.store.loadReadings(c)))),
         loaded,
       ];
-      return createCheckReportPdf(ctx, machine, loaded, history);
+      return createCheckReportPdf(ctx, machine, loaded, history, this.comparedId);
     });
   }
 
