@@ -64,15 +64,17 @@ test('back in the selection mode of the history ends it instead of leaving the a
   const boxes = page.locator('ion-checkbox');
   await boxes.nth(1).click();
   await expect(boxes.nth(1)).toHaveClass(/checkbox-checked/);
+  await expect(boxes.nth(0)).toHaveClass(/checkbox-checked/);
   await systemBack(page);
   await expect(boxes).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: menuName })).toBeVisible();
   await expect(rows).toHaveCount(2);
-  // Nothing stays chosen.
-  await enterSelectionMode(page, rows.nth(0));
+  // Nothing stays chosen: only the row pressed now is.
+  await enterSelectionMode(page, rows.nth(1));
   await expect(boxes).toHaveCount(2);
-  for (const box of await boxes.all()) await expect(box).not.toHaveClass(/checkbox-checked/);
+  await expect(boxes.nth(0)).not.toHaveClass(/checkbox-checked/);
+  await expect(boxes.nth(1)).toHaveClass(/checkbox-checked/);
 });
 
 test('pushed pages have a back button in the top bar; back leaves them', async ({ page }) => {
@@ -225,7 +227,7 @@ for (const { locale, report, machines } of [
         const rows = page.getByTestId('history-entry');
         await expect(rows).toHaveCount(1);
         await enterSelectionMode(page, rows.first(), { clock: true });
-        await page.locator('ion-checkbox').first().click();
+        await expect(page.locator('ion-checkbox').first()).toHaveClass(/checkbox-checked/);
         await page.getByRole('button', { name: 'PDF' }).click();
         const reportPage = page.getByTestId('multi-page-pdf-page');
         await expect(reportPage).toBeVisible();

@@ -109,10 +109,10 @@ test.describe('home page', () => {
 
     // Selection mode by long press, answer "no", then "yes"
     await enterSelectionMode(page, rows.nth(0), { clock: true });
-    for (const i of [0, 1]) {
-      await page.locator('ion-checkbox').nth(i).click();
-      await expect(page.locator('ion-checkbox').nth(i)).toHaveClass(/checkbox-checked/);
-    }
+    // The long-pressed row starts chosen.
+    await expect(page.locator('ion-checkbox').nth(0)).toHaveClass(/checkbox-checked/);
+    await page.locator('ion-checkbox').nth(1).click();
+    await expect(page.locator('ion-checkbox').nth(1)).toHaveClass(/checkbox-checked/);
     await page.getByRole('button', { name: 'Delete' }).click();
     await expect(page.getByText('Delete measurements?')).toBeVisible();
     await answerDialog(page, 'No');
@@ -204,7 +204,9 @@ test.describe('history rows', () => {
     await expect(title).toHaveText(huge);
   });
 
-  test('in selection mode only the check box changes the selection', async ({ page }) => {
+  test('in selection mode a tap anywhere on a row changes its selection; the pressed row starts chosen', async ({
+    page,
+  }) => {
     await page.clock.install();
     await seedHistory(page, [
       { kind: 'single', title: 'Screen single', minute: 0 },
@@ -215,20 +217,24 @@ test.describe('history rows', () => {
     await enterSelectionMode(page, rows.nth(0), { clock: true, x: 80 });
     const boxes = page.locator('ion-checkbox');
     await expect(boxes).toHaveCount(2);
+    await expect(boxes.nth(0)).toHaveClass(/checkbox-checked/);
+    await expect(boxes.nth(1)).not.toHaveClass(/checkbox-checked/);
     const row = (await rows.nth(1).boundingBox())!;
-    // The row's end, top and bottom edges, and its title.
+    // The row's end, top and bottom edges, its title, then its check box: each tap once.
+    let checked = false;
     for (const [x, y] of [
       [row.x + row.width - 4, row.y + row.height / 2],
       [row.x + row.width / 2, row.y + 2],
       [row.x + row.width / 2, row.y + row.height - 2],
       [row.x + 120, row.y + row.height / 2],
+      [row.x + 24, row.y + row.height / 2],
     ] as const) {
       await page.mouse.click(x, y);
-      await expect(boxes.nth(1)).not.toHaveClass(/checkbox-checked/);
+      checked = !checked;
+      if (checked) await expect(boxes.nth(1)).toHaveClass(/checkbox-checked/);
+      else await expect(boxes.nth(1)).not.toHaveClass(/checkbox-checked/);
     }
-    await boxes.nth(1).click();
-    await expect(boxes.nth(1)).toHaveClass(/checkbox-checked/);
-    await expect(boxes.nth(0)).not.toHaveClass(/checkbox-checked/);
+    await expect(boxes.nth(0)).toHaveClass(/checkbox-checked/);
     await animationsDone(page);
     await page.screenshot({ path: 'test-results/screens/home-selection-long-titles.png' });
   });

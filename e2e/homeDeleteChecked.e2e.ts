@@ -85,8 +85,8 @@ for (const locale of ['en-US', 'de-DE'] as const) {
       await expect(rows).toHaveCount(2);
 
       await enterSelectionMode(page, rows.nth(1), { clock: true });
+      await page.locator('ion-checkbox').nth(0).click();
       for (const i of [0, 1]) {
-        await page.locator('ion-checkbox').nth(i).click();
         await expect(page.locator('ion-checkbox').nth(i)).toHaveClass(/checkbox-checked/);
       }
       await page.getByRole('button', { name: t.delete }).click();

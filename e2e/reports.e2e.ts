@@ -33,7 +33,9 @@ async function selectAll(page: Page): Promise<void> {
   await expect(page.locator('ion-checkbox').first()).toBeVisible();
   await page.mouse.up();
   const boxes = page.locator('ion-checkbox');
-  for (let i = 0; i < (await rows.count()); i++) await boxes.nth(i).click();
+  // The long-pressed first row is chosen already.
+  await expect(boxes.nth(0)).toHaveClass(/checkbox-checked/);
+  for (let i = 1; i < (await rows.count()); i++) await boxes.nth(i).click();
 }
 
 /** Seeds the history, ticks every entry in the selection mode and opens the report page. */
@@ -109,7 +111,7 @@ test('entries deleted in the selection mode are not in the next report', async (
   await expect(rows).toHaveCount(3);
   await enterSelectionMode(page, rows.nth(0));
   const boxes = page.locator('ion-checkbox');
-  await boxes.nth(0).click();
+  await expect(boxes.nth(0)).toHaveClass(/checkbox-checked/);
   await boxes.nth(1).click();
   await page.getByRole('button', { name: 'Delete' }).click();
   await answerDialog(page, 'Yes');

@@ -191,9 +191,18 @@ export function HomeListTile(props: {
   const icon = kindIcon(meta);
 
   if (props.selectionMode) {
-    // Only the check box changes the selection; the rest of the row is not a control.
+    // A tap anywhere on the row changes its selection, as one on its check box does (the row
+    // is no control of its own for assistive technology: the check box is).
     return (
-      <div className="kl-select-row" data-testid="history-entry" data-path={meta.path}>
+      <div
+        className="kl-select-row"
+        data-testid="history-entry"
+        data-path={meta.path}
+        onClick={(e) => {
+          if ((e.target as Element).closest('ion-checkbox')) return;
+          props.onSelected?.(!props.selected);
+        }}
+      >
         <IonCheckbox
           className="kl-select-box"
           checked={props.selected}

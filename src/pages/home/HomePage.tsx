@@ -100,7 +100,7 @@ export function HistoryList(props: { state: HomeState }) {
               selectionMode={state.selectionMode}
               selected={state.isSelected(meta)}
               onSelected={() => state.toggleSelected(meta)}
-              onSelectionMode={state.callbackSelectionMode}
+              onSelectionMode={() => state.startSelectionWith(meta)}
               onTap={() => state.openMeasurement(meta)}
               onDelete={() => state.swipeDelete(meta)}
             />

@@ -226,6 +226,21 @@ describe('HomeState', () => {
     expect(t.statusCancel).toHaveBeenCalledTimes(1);
   });
 
+  it('a long press starts the selection mode with its entry chosen, once', async () => {
+    const t = setup({ list: [meta('a'), meta('b')] });
+    t.state.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    const [a, b] = t.state.measurements;
+    t.state.startSelectionWith(b!);
+    expect(t.state.selectionMode).toBe(true);
+    expect(t.state.topActions.map((x) => x.id)).toEqual(['pdf', 'delete', 'cancel']);
+    expect([t.state.isSelected(a!), t.state.isSelected(b!)]).toEqual([false, true]);
+    // A second long press (on the same entry) leaves it chosen.
+    t.state.startSelectionWith(b!);
+    expect(t.state.isSelected(b!)).toBe(true);
+    t.state.dispose();
+  });
+
   it('enters and leaves selection mode with all flags cleared', async () => {
     const t = setup({ list: [meta('a'), meta('b')] });
     t.state.initState();

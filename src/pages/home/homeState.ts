@@ -351,6 +351,12 @@ export class HomeState extends BasePageState {
     this.setSelectionTopActions();
   };
 
+  /** A long press on an entry: the selection mode starts with that entry chosen. */
+  startSelectionWith(meta: Meta): void {
+    this.callbackSelectionMode(true);
+    if (!this.isSelected(meta)) this.toggleSelected(meta);
+  }
+
   callbackAfterDeleteItem = (): void => {
     if (this.mounted) void this.loadList();
   };
