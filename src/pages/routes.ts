@@ -44,8 +44,6 @@ export interface StartEigenfrequencyArgs {
 export interface ResultViewArgs {
   /** The history entry the view was opened for; after a run an entry with an empty path. */
   readonly meta?: Meta;
-  /** The same as `meta` (the run pages' name for it). */
-  readonly entry?: Meta;
   /** The file to start at; given after a run. */
   readonly startPath?: string | undefined;
 }

@@ -121,7 +121,7 @@ describe('start', () => {
     expect(state.pagerIndex).toBe(index);
   });
 
-  it('takes the entry under either name', () => {
+  it('starts at its entry unless a start path is given', () => {
     const deps = {
       navigator: new RecordingNavigator(),
       messages: new RecordingMessages(),
@@ -129,8 +129,10 @@ describe('start', () => {
       reports: reports(),
     };
     const entry = entries[1] as Meta;
-    expect(new ResultViewMeasurementState({ entry }, deps).startPath).toBe(entry.path);
-    expect(new ResultViewMeasurementState({ entry, startPath: 'p' }, deps).startPath).toBe('p');
+    expect(new ResultViewMeasurementState({ meta: entry }, deps).startPath).toBe(entry.path);
+    expect(new ResultViewMeasurementState({ meta: entry, startPath: 'p' }, deps).startPath).toBe(
+      'p',
+    );
   });
 
   it('shows the list only after the half-second wait; an empty store keeps loading', async () => {

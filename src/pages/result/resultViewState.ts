@@ -120,7 +120,7 @@ export class ResultViewMeasurementState extends BasePageState {
     private readonly deps: ResultViewDeps,
   ) {
     super('ResultViewMeasurementState');
-    this.meta = args.meta ?? args.entry ?? new Meta('', '', new Date());
+    this.meta = args.meta ?? new Meta('', '', new Date());
     this.startPath = args.startPath ?? this.meta.path;
     this.operations = deps.operations ?? result;
     this.reports = deps.reports;

@@ -81,7 +81,7 @@ export interface RunDeps {
 export function resultRoute(path: string, entryPath: string, now: Date): PageRoute {
   return {
     name: 'ResultViewMeasurement',
-    args: { entry: new Meta(entryPath, '', now), startPath: path },
+    args: { meta: new Meta(entryPath, '', now), startPath: path },
   };
 }
 
