@@ -15,10 +15,18 @@ export interface SelectionMap {
   entries(): Iterable<[Meta, boolean]>;
 }
 
+/**
+ * Told the saved file's path by a run started for the page that asked (a check's slot); a run
+ * that saves nothing, or a live measurement, tells nothing.
+ */
+export type SavedReceiver = (path: string) => void;
+
 /** What a page that opens the setup may ask for. */
 export interface StartMeasurementArgs {
   /** Start at the summary with the last sensor and a single measurement of the last duration. */
   readonly sameAsLast?: boolean;
+  /** Gets the path of the single measurement the run from here saves. */
+  readonly onSaved?: SavedReceiver | undefined;
 }
 
 /** Arguments of the single-measurement run page. */
@@ -26,6 +34,7 @@ export interface MeasurementOngoingArgs {
   readonly duration: number;
   readonly sensor: DiscoveredDevice;
   readonly comment: string;
+  readonly onSaved?: SavedReceiver | undefined;
 }
 
 /** Arguments of the live page. */
@@ -39,6 +48,14 @@ export interface LiveMeasurementArgs {
 /** What a page that opens the setup may hand it: a range to start with instead of the last. */
 export interface StartEigenfrequencyArgs {
   readonly range?: FrequencyRange;
+  /** Gets the path of the measurement the run from here saves. */
+  readonly onSaved?: SavedReceiver | undefined;
+}
+
+/** Arguments of the hint and countdown pages: the run's setup. */
+export interface EigenfrequencyRunArgs {
+  readonly meta: MetaDataMeasurement;
+  readonly onSaved?: SavedReceiver | undefined;
 }
 
 export interface ResultViewArgs {
@@ -61,8 +78,8 @@ export interface RouteArgs {
   LiveMeasurement: LiveMeasurementArgs;
   NoClearOscillation: undefined;
   StartEigenfrequencyMeasurement: StartEigenfrequencyArgs | undefined;
-  HintPage: MetaDataMeasurement;
-  CountdownPage: MetaDataMeasurement;
+  HintPage: EigenfrequencyRunArgs;
+  CountdownPage: EigenfrequencyRunArgs;
   Machines: undefined;
   MachineEdit: { readonly machineId?: string | undefined };
   Machine: { readonly machineId: string };

@@ -106,15 +106,19 @@ function phaseText(body: CountdownPageState['body']): string {
 /** One eigenfrequency run; back is refused until it leaves by itself. */
 export default function CountdownPage(props: { route: PageRoute<'CountdownPage'> }) {
   const services = useServices();
-  const meta = props.route.args;
+  const { meta, onSaved } = props.route.args;
   const state = usePageState(
     () =>
-      new CountdownPageState(meta, {
-        link: services.sensorLink(),
-        saves: storeSaves,
-        navigator: services.navigator,
-        messages: services.messages,
-      }),
+      new CountdownPageState(
+        meta,
+        {
+          link: services.sensorLink(),
+          saves: storeSaves,
+          navigator: services.navigator,
+          messages: services.messages,
+        },
+        onSaved,
+      ),
   );
   return (
     <BasePageStateful state={state} testId="countdown-page">

@@ -1,15 +1,15 @@
 import { IonFabButton } from '@ionic/react';
 import { tr } from '../../helpers/i18n';
-import type { MetaDataMeasurement } from '../../models/meta';
 import { BasePageState } from '../basePage';
 import { BasePageStateful } from '../BasePageStateful';
 import { Icon } from '../Icon';
 import type { Navigator, PageRoute } from '../navigation';
+import type { EigenfrequencyRunArgs } from '../routes';
 import { usePageState, useServices } from '../PageContext';
 
 export class HintPageState extends BasePageState {
   constructor(
-    readonly meta: MetaDataMeasurement,
+    readonly args: EigenfrequencyRunArgs,
     private readonly navigator: Navigator,
   ) {
     super('HintPageState');
@@ -17,15 +17,15 @@ export class HintPageState extends BasePageState {
 
   /** Gives way to the run page with the same setup. */
   go(): void {
-    this.navigator.replace({ name: 'CountdownPage', args: this.meta }, 'standard');
+    this.navigator.replace({ name: 'CountdownPage', args: this.args }, 'standard');
   }
 }
 
 /** What to do when the countdown ends; the action starts the run. */
 export default function HintPage(props: { route: PageRoute<'HintPage'> }) {
   const services = useServices();
-  const meta = props.route.args;
-  const state = usePageState(() => new HintPageState(meta, services.navigator));
+  const args = props.route.args;
+  const state = usePageState(() => new HintPageState(args, services.navigator));
   const text = { fontSize: 20, textAlign: 'center', margin: 0 } as const;
   return (
     <BasePageStateful

@@ -31,6 +31,7 @@ export default function StartEigenfrequencyMeasurementPage(props: {
         messages: services.messages,
         link: services.sensorLink(),
         range: args?.range,
+        onSaved: args?.onSaved,
       }),
   );
 

@@ -384,7 +384,7 @@ describe('try again', () => {
       expect(navigator.calls).toEqual([
         {
           op: 'replace',
-          route: { name: 'CountdownPage', args: state.meta },
+          route: { name: 'CountdownPage', args: { meta: state.meta } },
           transition: 'standard',
         },
       ]);

@@ -23,6 +23,7 @@ import {
 } from '../vibration/runServices';
 import { linkTextForUsers } from '../vibration/linkTexts';
 import type { PageRoute } from '../navigation';
+import type { SavedReceiver } from '../routes';
 
 export const countdownSettleMs = 1000;
 
@@ -59,6 +60,8 @@ export class CountdownPageState extends RunPageState {
   constructor(
     readonly meta: MetaDataMeasurement,
     deps: RunDeps,
+    /** Gets the saved file's path (the page that asked for the run). */
+    private readonly onSaved?: SavedReceiver,
   ) {
     super('CountdownPageState', deps);
   }
@@ -85,7 +88,7 @@ export class CountdownPageState extends RunPageState {
     // A range the sensor cannot measure fails the same way again.
     const { minFrequency, maxFrequency } = this.meta;
     if (EigenfrequencyHelper.checkParameters(minFrequency, maxFrequency)) return undefined;
-    return { name: 'CountdownPage', args: this.meta };
+    return { name: 'CountdownPage', args: { meta: this.meta, onSaved: this.onSaved } };
   }
 
   get body(): CountdownBody {
@@ -252,6 +255,7 @@ export class CountdownPageState extends RunPageState {
     );
     if (path === undefined) return;
     this.pendingResult = undefined;
+    this.onSaved?.(path);
     this.deps.navigator.replace(resultRoute(path, '', this.clock.now()));
   }
 

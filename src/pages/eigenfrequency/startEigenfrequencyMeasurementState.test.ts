@@ -43,7 +43,7 @@ describe('eigenfrequency setup', () => {
     first.state.start();
     const call = first.navigator.calls[0];
     expect(call).toMatchObject({ op: 'replace', route: { name: 'HintPage' } });
-    const meta = call?.route?.args as MetaDataMeasurement;
+    const { meta } = call?.route?.args as { meta: MetaDataMeasurement };
     expect([meta.minFrequency, meta.maxFrequency, meta.description]).toEqual([
       23,
       48,

@@ -9,7 +9,7 @@ import { stepItems, type StepItem } from '../../widgets/run/stepItems';
 import { BasePageState } from '../basePage';
 import type { Messages } from '../messages';
 import type { Navigator } from '../navigation';
-import type { FrequencyRange } from '../routes';
+import type { FrequencyRange, SavedReceiver } from '../routes';
 import { keepSensor, roundedSeconds as roundedWhole } from '../vibration/startMeasurementState';
 
 export type { FrequencyRange, StartEigenfrequencyArgs } from '../routes';
@@ -55,6 +55,8 @@ export interface StartEigenfrequencyDeps {
   readonly link: ScanLink;
   /** A range to start with (a bump test for a machine); else the last one used. */
   readonly range?: FrequencyRange | undefined;
+  /** Gets the path of the measurement the run from here saves. */
+  readonly onSaved?: SavedReceiver | undefined;
 }
 
 export const summaryStep = 2;
@@ -174,6 +176,9 @@ export class StartEigenfrequencyMeasurementState extends BasePageState {
       roundedWhole(range.end),
       comment,
     );
-    this.deps.navigator.replace({ name: 'HintPage', args: meta }, 'standard');
+    this.deps.navigator.replace(
+      { name: 'HintPage', args: { meta, onSaved: this.deps.onSaved } },
+      'standard',
+    );
   }
 }

@@ -230,6 +230,7 @@ export class MeasurementOngoingState extends RunPageState {
     );
     if (path === undefined) return;
     this.pendingResult = undefined;
+    this.args.onSaved?.(path);
     this.deps.navigator.replace(resultRoute(path, '', this.clock.now()));
   }
 

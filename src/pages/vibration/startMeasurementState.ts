@@ -237,7 +237,12 @@ export class StartMeasurementState extends BasePageState {
     preferences.setString(commentPreferenceKey, comment).catch(notStored('comment'));
     keepSensor(sensor, notStored('sensor'));
     preferences.setDouble(lastDurationKey, this.duration).catch(notStored('duration'));
-    const args: MeasurementOngoingArgs = { duration: this.duration, sensor, comment };
+    const args: MeasurementOngoingArgs = {
+      duration: this.duration,
+      sensor,
+      comment,
+      onSaved: this.deps.args?.onSaved,
+    };
     this.openRunPage({ name: 'MeasurementOngoing', args });
   }
 
