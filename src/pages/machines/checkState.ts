@@ -44,7 +44,6 @@ function lastTechnician(): string {
     return '';
   }
 }
-export const pendingPollMs = 2000;
 const saveDelayMs = 400;
 
 export interface CheckDeps {
@@ -92,8 +91,8 @@ export class CheckState extends BasePageState {
   /** The slot whose candidates are listed. */
   choosing: Slot | undefined;
   candidates: Meta[] = [];
-  /** A measurement being made for a slot, since this moment. */
-  pending: { slot: Slot; since: number } | undefined;
+  /** A measurement being made for a slot: the run started for it hands its file back. */
+  pending: { slot: Slot } | undefined;
   newItemText = '';
   /** The machine's checks before this one, newest first. */
   earlierChecks: Check[] = [];
@@ -101,14 +100,12 @@ export class CheckState extends BasePageState {
   comparedId: string | undefined;
   compared: LoadedCheck | undefined;
   private saveTimer: ReturnType<typeof setTimeout> | undefined;
-  private pollTimer: ReturnType<typeof setTimeout> | undefined;
   private saving: Promise<void> = Promise.resolve();
   private covered = false;
 
   constructor(private readonly deps: CheckDeps) {
     super('CheckState');
     this.onDispose(() => {
-      if (this.pollTimer !== undefined) clearTimeout(this.pollTimer);
       if (this.saveTimer !== undefined) {
         clearTimeout(this.saveTimer);
         void this.writeNow();
@@ -304,8 +301,8 @@ export class CheckState extends BasePageState {
   }
 
   /**
-   * Opens the setup page with the comment set to the slot's name; the next measurement of
-   * that kind saved after this moment goes into the slot.
+   * Opens the setup page with the comment set to the slot's name; the measurement that the run
+   * started from there saves goes into the slot.
    */
   async measure(slot: Slot): Promise<void> {
     const key = slot === 'eigenfrequency' ? eigenfrequencyCommentKey : singleCommentKey;
@@ -321,11 +318,12 @@ export class CheckState extends BasePageState {
       this.logger.warning(`comment could not be prefilled: ${errorText(error)}`);
     }
     await this.writeNow();
+    const pending = { slot };
     this.setState(() => {
-      this.pending = { slot, since: this.now().getTime() };
+      this.pending = pending;
       this.choosing = undefined;
     });
-    this.schedulePoll();
+    const onSaved = (path: string) => this.saved(pending, path);
     // A bump test covers both resonance bands of this machine, whatever range was used last.
     const range =
       slot === 'eigenfrequency'
@@ -334,42 +332,23 @@ export class CheckState extends BasePageState {
     // A position starts with the sensor and duration of the last single measurement.
     const route: PageRoute =
       slot !== 'eigenfrequency'
-        ? { name: 'StartMeasurement', args: { sameAsLast: true } }
-        : range
-          ? { name: 'StartEigenfrequencyMeasurement', args: { range } }
-          : { name: 'StartEigenfrequencyMeasurement' };
+        ? { name: 'StartMeasurement', args: { sameAsLast: true, onSaved } }
+        : {
+            name: 'StartEigenfrequencyMeasurement',
+            args: range ? { range, onSaved } : { onSaved },
+          };
     this.deps.navigator.push(route, 'fade');
   }
 
-  cancelPending(): void {
-    if (this.pollTimer !== undefined) clearTimeout(this.pollTimer);
-    this.pollTimer = undefined;
+  /** The run started for a slot saved its measurement: into the slot, unless given up. */
+  private saved(pending: { slot: Slot }, path: string): void {
+    if (this.pending !== pending || !this.mounted) return;
     this.setState(() => (this.pending = undefined));
+    this.assign(pending.slot, path);
   }
 
-  private schedulePoll(): void {
-    if (this.pollTimer !== undefined) clearTimeout(this.pollTimer);
-    this.pollTimer = setTimeout(() => void this.poll(), pendingPollMs);
-  }
-
-  /** Looks for the measurement made for the pending slot. */
-  async poll(): Promise<void> {
-    this.pollTimer = undefined;
-    const pending = this.pending;
-    if (!pending || !this.mounted) return;
-    try {
-      const found = (await this.deps.store.listMeasurements()).find(
-        (m) => fitsSlot(m, pending.slot) && m.date.getTime() >= pending.since,
-      );
-      if (found && this.pending === pending) {
-        this.setState(() => (this.pending = undefined));
-        this.assign(pending.slot, found.path);
-        return;
-      }
-    } catch (error) {
-      this.logger.warning(errorText(error));
-    }
-    if (this.pending === pending && this.mounted) this.schedulePoll();
+  cancelPending(): void {
+    this.setState(() => (this.pending = undefined));
   }
 
   /** Opens the measurement of a filled position in the result view. */

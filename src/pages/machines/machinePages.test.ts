@@ -7,8 +7,8 @@ import { getPlatform, setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
 import type { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
 import { RecordingMessages } from '../messages';
-import { RecordingNavigator } from '../navigation';
-import { CheckState, pendingPollMs, sortCandidates } from './checkState';
+import { RecordingNavigator, type PageRoute } from '../navigation';
+import { CheckState, sortCandidates } from './checkState';
 import { machineData, type MachineData } from './machineData';
 import { MachineState, shownChecks } from './machineState';
 import { MachinesState } from './machinesState';
@@ -173,6 +173,37 @@ describe('guided check', () => {
     return Store.saveJsonAndDescription(m, m.id, title, date);
   }
 
+  /** The run the route opened has saved its measurement at the path. */
+  function savedBy(route: PageRoute | undefined, path: string): void {
+    const onSaved = (route?.args as { onSaved?: (path: string) => void } | undefined)?.onSaved;
+    if (!onSaved) throw new Error(`${route?.name ?? 'no route'} hands no saved path back`);
+    onSaved(path);
+  }
+
+  it.each([
+    { what: 'another fitting measurement is saved meanwhile', giveUp: false },
+    { what: 'the slot was given up before the run saved', giveUp: true },
+  ])('a slot takes exactly the run it started: $what', async ({ giveUp }) => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 20, 9, 0) });
+    const { state, navigator } = await setUp();
+    await state.measure('screenFeedLeft');
+    const route = navigator.calls.at(-1)?.route;
+    // Made elsewhere (another device's sync, an import) after the run was asked for.
+    vi.setSystemTime(new Date(2026, 11, 20, 9, 1));
+    const other = await storeReading('Feed left Screen 12 ', 5, new Date());
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(state.check?.positions.screenFeedLeft).toBeUndefined();
+    if (giveUp) state.cancelPending();
+    vi.setSystemTime(new Date(2026, 11, 20, 9, 2));
+    const run = await storeReading('Feed left Screen 12 ', 8, new Date());
+    savedBy(route, run);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(state.pending).toBeUndefined();
+    expect(state.check?.positions).toEqual(giveUp ? {} : { screenFeedLeft: run });
+    expect(Object.values(state.check?.positions ?? {})).not.toContain(other);
+    state.dispose();
+  });
+
   it('prefills the comment, opens the setup and puts the next new measurement in the slot', async () => {
     vi.useFakeTimers({ now: new Date(2026, 11, 20, 9, 0) });
     const { state, navigator, machine } = await setUp();
@@ -182,17 +213,19 @@ describe('guided check', () => {
     const comment = getPlatform().preferences.getString('comment');
     expect(comment).toBe('Feed left Screen 12 ');
     expect(positionOfComment(comment)).toBe('Feed left');
-    expect(navigator.calls.at(-1)?.route).toEqual({
+    const route = navigator.calls.at(-1)?.route;
+    expect(route).toEqual({
       name: 'StartMeasurement',
-      args: { sameAsLast: true },
+      args: { sameAsLast: true, onSaved: expect.any(Function) as unknown },
     });
     expect(state.pending?.slot).toBe('screenFeedLeft');
     // Nothing new yet: the old reading is not taken.
-    await vi.advanceTimersByTimeAsync(pendingPollMs);
+    await vi.advanceTimersByTimeAsync(2000);
     expect(state.check?.positions.screenFeedLeft).toBeUndefined();
     vi.setSystemTime(new Date(2026, 11, 20, 9, 1));
     const path = await storeReading('Feed left Screen 12 ', 8, new Date());
-    await vi.advanceTimersByTimeAsync(pendingPollMs + 500);
+    savedBy(route, path);
+    await vi.advanceTimersByTimeAsync(2500);
     expect(state.pending).toBeUndefined();
     expect(state.check?.positions.screenFeedLeft).toBe(path);
     expect(state.loaded?.readings.screenFeedLeft?.displacementXPeakToPeakInMm).toBe(8);
@@ -229,7 +262,10 @@ describe('guided check', () => {
     });
     await state.initState();
     await state.measure('eigenfrequency');
-    expect(navigator.calls.at(-1)?.route).toEqual({ name: 'StartEigenfrequencyMeasurement', args });
+    expect(navigator.calls.at(-1)?.route).toEqual({
+      name: 'StartEigenfrequencyMeasurement',
+      args: { ...args, onSaved: expect.any(Function) as unknown },
+    });
     state.dispose();
   });
 
