@@ -21,7 +21,11 @@ import { BasePageState } from '../basePage';
 import { PositionsExt, startsWithPosition } from '../../models/positions';
 import type { Messages } from '../messages';
 import type { Navigator, PageRoute } from '../navigation';
-import { rangeAround } from '../eigenfrequency/startEigenfrequencyMeasurementState';
+import {
+  commentKey as eigenfrequencyCommentKey,
+  rangeAround,
+} from '../eigenfrequency/startEigenfrequencyMeasurementState';
+import { commentPreferenceKey } from '../vibration/startMeasurementState';
 import { checkExport, deliver } from '../exports/exportActions';
 import type { ExportFormat } from '../exports/exportFiles';
 import { runPdfCommand } from '../reports/reportCommands';
@@ -31,9 +35,6 @@ import { errorText, type MachineData } from './machineData';
 
 export type Slot = Positions | 'eigenfrequency';
 
-/** Preference keys of the setup pages' comments, prefilled with the position's name. */
-const singleCommentKey = 'comment';
-const eigenfrequencyCommentKey = 'eigenfrequency_comment';
 /** Preference key of the technician's name of the last check. */
 export const technicianKey = 'check_technician';
 
@@ -305,7 +306,7 @@ export class CheckState extends BasePageState {
    * started from there saves goes into the slot.
    */
   async measure(slot: Slot): Promise<void> {
-    const key = slot === 'eigenfrequency' ? eigenfrequencyCommentKey : singleCommentKey;
+    const key = slot === 'eigenfrequency' ? eigenfrequencyCommentKey : commentPreferenceKey;
     // The position first (the reports find it at the start), then the machine, so that the
     // history tells the measurements of different machines apart.
     const machineName = this.machine?.name.trim() ?? '';
