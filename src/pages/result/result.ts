@@ -1,19 +1,14 @@
 // Saving and deleting stored measurements of every kind: the comment and photo a result page
 // reports go into the record, the record goes back to its file and history entry.
-import { ContinuousMeasurement } from '../../models/continuousMeasurement';
-import { EigenfrequencyMeasurement } from '../../models/eigenfrequencyMeasurement';
-import { Measurement } from '../../models/measurement';
+import type { ContinuousMeasurement } from '../../models/continuousMeasurement';
+import type { EigenfrequencyMeasurement } from '../../models/eigenfrequencyMeasurement';
+import type { Measurement } from '../../models/measurement';
 import type { Check } from '../../models/check';
 import { retireDatedFile } from '../../storage/datedFiles';
 import { getStore } from '../../storage/store';
 import { metaFromFilename } from '../../storage/storedNames';
 import { MachineStore } from '../../storage/machineStore';
-import {
-  continuousListText,
-  eigenfrequencyListText,
-  singleListText,
-  type StoredMeasurement,
-} from '../../storage/measurementRecords';
+import { storedKindOf, type StoredMeasurement } from '../../storage/measurementRecords';
 import { WriteCoalescer } from './writeCoalescer';
 
 // Every save of a record goes through here: one write per measurement at a time, the newest
@@ -39,20 +34,37 @@ const datedCopy = new Map<string, string>();
  */
 export type EmptyComment = 'keep' | 'clear';
 
-/** Sets comment and photo on a single or live record, an empty comment as `empty` says. */
+/**
+ * Sets comment and photo as the record's kind takes them: a kind that keeps its description
+ * takes an empty comment as `empty` says; kinds without photos ignore the photo.
+ */
 function applyCommentAndPhoto(
-  record: Measurement | ContinuousMeasurement,
+  record: StoredMeasurement,
   comment: string,
   photoPath: string | undefined,
   empty: EmptyComment,
 ): void {
-  if (comment !== '') record.description = comment;
+  const kind = storedKindOf(record);
+  if (kind.comment.mode === 'replace' || comment !== '') record.description = comment;
   else if (empty === 'clear' && record.description) {
-    // Back to the form of a record that never had a comment.
-    if (record instanceof ContinuousMeasurement) record.description = '';
-    else record.description = undefined;
+    // Back to the form of a record that never had a comment (the kind says which).
+    (record as { description: string | undefined }).description = kind.comment.cleared;
   }
-  if ((photoPath ?? '') !== (record.imagePath ?? '')) record.imagePath = photoPath;
+  if (kind.setPhotoPath && (photoPath ?? '') !== (kind.photoPath(record) ?? '')) {
+    kind.setPhotoPath(record, photoPath);
+  }
+}
+
+/** Writes the record, with its comment and photo, to its kind's folder; its file's path. */
+function saveOfKind(
+  record: StoredMeasurement,
+  comment: string,
+  photoPath: string | undefined,
+  empty: EmptyComment = 'keep',
+): Promise<string> {
+  applyCommentAndPhoto(record, comment, photoPath, empty);
+  const kind = storedKindOf(record);
+  return write(record, kind.listTitle(record), kind.subfolder !== '' ? kind.subfolder : undefined);
 }
 
 /** A save of a measurement that was deleted meanwhile; nothing was written. */
@@ -111,13 +123,7 @@ export function saveMeasurement(
   photoPath?: string,
   empty?: EmptyComment,
 ): Promise<string> {
-  if (measurement instanceof EigenfrequencyMeasurement) {
-    return saveEigenfrequencyMeasurement(measurement, comment);
-  }
-  if (measurement instanceof ContinuousMeasurement) {
-    return saveContinuousMeasurement(measurement, comment, photoPath, empty);
-  }
-  return saveSingleMeasurement(measurement, comment, photoPath, empty);
+  return saveOfKind(measurement, comment, photoPath, empty);
 }
 
 /** Writes a single measurement to the save directory; its file's path. */
@@ -127,8 +133,7 @@ export function saveSingleMeasurement(
   photoPath: string | undefined,
   empty: EmptyComment = 'keep',
 ): Promise<string> {
-  applyCommentAndPhoto(measurement, comment, photoPath, empty);
-  return write(measurement, singleListText(measurement, measurement.description ?? ''));
+  return saveOfKind(measurement, comment, photoPath, empty);
 }
 
 /** Writes a live measurement to the folder "continuous"; its file's path. */
@@ -138,8 +143,7 @@ export function saveContinuousMeasurement(
   photoPath: string | undefined,
   empty: EmptyComment = 'keep',
 ): Promise<string> {
-  applyCommentAndPhoto(measurement, comment, photoPath, empty);
-  return write(measurement, continuousListText(measurement.description), 'continuous');
+  return saveOfKind(measurement, comment, photoPath, empty);
 }
 
 /** Writes an eigenfrequency measurement to the folder "eigenfrequency"; its file's path. */
@@ -147,8 +151,7 @@ export function saveEigenfrequencyMeasurement(
   measurement: EigenfrequencyMeasurement,
   comment: string,
 ): Promise<string> {
-  measurement.description = comment;
-  return write(measurement, eigenfrequencyListText(comment), 'eigenfrequency');
+  return saveOfKind(measurement, comment, undefined);
 }
 
 /** The id a measurement file is named by ("<id>.json"); other names give undefined. */
