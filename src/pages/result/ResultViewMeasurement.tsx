@@ -1,7 +1,8 @@
 // The result view: all stored measurements to swipe through, each on the detail page of its kind.
 import { IonSpinner } from '@ionic/react';
-import { useCallback } from 'react';
+import { useCallback, type ReactElement } from 'react';
 import type { Meta } from '../../models/meta';
+import type { MeasurementKind } from '../../storage/measurementRecords';
 import { loadListOfMeasurements } from '../../storage/measurementsFromFiles';
 import { BasePageStateful } from '../BasePageStateful';
 import type { PageRoute } from '../navigation';
@@ -14,34 +15,39 @@ import { ResultSingleMeasurement } from './ResultSingleMeasurement';
 import { kindOf, ResultViewMeasurementState } from './resultViewState';
 import { SwipeView } from './SwipeView';
 
-function DetailPage(props: { state: ResultViewMeasurementState; index: number; entry: Meta }) {
-  const { state, index, entry } = props;
-  switch (kindOf(entry)) {
-    case 'eigenfrequency':
-      return (
-        <ResultEigenfrequencyMeasurement
-          path={entry.path}
-          onDisplay={index === state.pagerIndex}
-          callbacks={state.eigenfrequencyCallbacks(index)}
-        />
-      );
-    case 'continuous':
-      return (
-        <ResultLiveMeasurement
-          path={entry.path}
-          onDisplay={index === state.pagerIndex}
-          callbacks={state.continuousCallbacks(index)}
-        />
-      );
-    default:
-      return (
-        <ResultSingleMeasurement
-          path={entry.path}
-          onDisplay={index === state.pagerIndex}
-          callbacks={state.singleCallbacks(index)}
-        />
-      );
-  }
+interface DetailProps {
+  readonly state: ResultViewMeasurementState;
+  readonly index: number;
+  readonly entry: Meta;
+}
+
+/** The detail page of each kind, with the callbacks the view gives it. */
+const detailPages: Record<MeasurementKind, (props: DetailProps) => ReactElement> = {
+  single: ({ state, index, entry }) => (
+    <ResultSingleMeasurement
+      path={entry.path}
+      onDisplay={index === state.pagerIndex}
+      callbacks={state.singleCallbacks(index)}
+    />
+  ),
+  live: ({ state, index, entry }) => (
+    <ResultLiveMeasurement
+      path={entry.path}
+      onDisplay={index === state.pagerIndex}
+      callbacks={state.continuousCallbacks(index)}
+    />
+  ),
+  eigenfrequency: ({ state, index, entry }) => (
+    <ResultEigenfrequencyMeasurement
+      path={entry.path}
+      onDisplay={index === state.pagerIndex}
+      callbacks={state.eigenfrequencyCallbacks(index)}
+    />
+  ),
+};
+
+function DetailPage(props: DetailProps) {
+  return detailPages[kindOf(props.entry)](props);
 }
 
 export default function ResultViewMeasurement({

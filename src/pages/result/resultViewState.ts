@@ -7,10 +7,6 @@ import type { ContinuousMeasurement } from '../../models/continuousMeasurement';
 import type { EigenfrequencyMeasurement } from '../../models/eigenfrequencyMeasurement';
 import { Meta } from '../../models/meta';
 import type { Measurement } from '../../models/measurement';
-import {
-  isContinuousMeasurement,
-  isEigenfrequencyMeasurement,
-} from '../../storage/measurementsFromFiles';
 import { BasePageState, getOverflowItem, type TopAction } from '../basePage';
 import { deliver, measurementExport } from '../exports/exportActions';
 import type { ExportFormat } from '../exports/exportFiles';
@@ -24,7 +20,11 @@ import { mayDeleteMeasurement } from './checkedDelete';
 import { deferDelete } from '../../storage/pendingDeletes';
 import { offerUndo } from '../undoDelete';
 import * as result from './result';
-import type { StoredMeasurement } from '../../storage/measurementRecords';
+import {
+  recordKindOfPath,
+  type MeasurementKind,
+  type StoredMeasurement,
+} from '../../storage/measurementRecords';
 import { MeasurementDeletedError } from './result';
 import { frameColor } from '../../widgets/colors';
 
@@ -37,12 +37,9 @@ export function resultViewRouteAfterRun(startPath: string): PageRoute<typeof res
   return { name: resultViewRouteName, args: { meta: new Meta('', '', new Date()), startPath } };
 }
 
-export type MeasurementKind = 'single' | 'continuous' | 'eigenfrequency';
-
+/** The kind of a history entry, by the folder its path names. */
 export function kindOf(meta: Meta): MeasurementKind {
-  if (isEigenfrequencyMeasurement(meta)) return 'eigenfrequency';
-  if (isContinuousMeasurement(meta)) return 'continuous';
-  return 'single';
+  return recordKindOfPath(meta.path).kind;
 }
 
 /** The index of the start path among the entries; no match: the last entry. */
@@ -251,7 +248,7 @@ export class ResultViewMeasurementState extends BasePageState {
     const kind = kindOf(entry);
     if (kind === 'eigenfrequency') {
       this.eigenfrequencyMeasurementOnDisplay = record as EigenfrequencyMeasurement;
-    } else if (kind === 'continuous') {
+    } else if (kind === 'live') {
       this.continuousMeasurementOnDisplay = record as ContinuousMeasurement;
       this.photoPathOnDisplay = (record as ContinuousMeasurement).imagePath ?? '';
     } else {
@@ -303,7 +300,7 @@ export class ResultViewMeasurementState extends BasePageState {
       : this.eigenfrequencyMeasurementOnDisplay
         ? 'eigenfrequency'
         : this.continuousMeasurementOnDisplay
-          ? 'continuous'
+          ? 'live'
           : undefined;
     if (!kind) return [];
     return this.getTopActionButtons(
@@ -348,7 +345,7 @@ export class ResultViewMeasurementState extends BasePageState {
 
   private onDisplay(kind: MeasurementKind): StoredMeasurement | undefined {
     if (kind === 'single') return this.singleMeasurementOnDisplay;
-    if (kind === 'continuous') return this.continuousMeasurementOnDisplay;
+    if (kind === 'live') return this.continuousMeasurementOnDisplay;
     return this.eigenfrequencyMeasurementOnDisplay;
   }
 
@@ -418,16 +415,16 @@ export class ResultViewMeasurementState extends BasePageState {
 
   private clearOnDisplay(kind: MeasurementKind): void {
     if (kind === 'single') this.singleMeasurementOnDisplay = undefined;
-    else if (kind === 'continuous') this.continuousMeasurementOnDisplay = undefined;
+    else if (kind === 'live') this.continuousMeasurementOnDisplay = undefined;
     else this.eigenfrequencyMeasurementOnDisplay = undefined;
   }
 
   shareSingleMeasurementWithDialog = (): Promise<void> => this.shareWithDialog('single');
   createPdfSingleMeasurementWithDialog = (): Promise<void> => this.createPdfWithDialog('single');
   deleteSingleMeasurementWithDialog = (): Promise<void> => this.deleteWithDialog('single');
-  shareContinuousMeasurementWithDialog = (): Promise<void> => this.shareWithDialog('continuous');
-  createPdfContinuousWithDialog = (): Promise<void> => this.createPdfWithDialog('continuous');
-  deleteContinuousWithDialog = (): Promise<void> => this.deleteWithDialog('continuous');
+  shareContinuousMeasurementWithDialog = (): Promise<void> => this.shareWithDialog('live');
+  createPdfContinuousWithDialog = (): Promise<void> => this.createPdfWithDialog('live');
+  deleteContinuousWithDialog = (): Promise<void> => this.deleteWithDialog('live');
   shareEigenfrequencyMeasurementWithDialog = (): Promise<void> =>
     this.shareWithDialog('eigenfrequency');
   createPdfEigenfrequencyWithDialog = (): Promise<void> =>
