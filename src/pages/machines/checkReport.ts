@@ -220,7 +220,7 @@ export async function createCheckReportPdf(
     const tables: (PositionTable | undefined)[] = [];
     for (const position of reportOrder) {
       const m = loaded.measurements[position];
-      if (!(m instanceof Measurement)) {
+      if (!m) {
         ellipses.push(undefined);
         tables.push(undefined);
         continue;
