@@ -3,6 +3,7 @@
 // report of many pages, with or without 12-MP photos. Returns the time taken and the file size.
 import { reportOrder } from '../../models/check';
 import { Measurement } from '../../models/measurement';
+import { singleRecord } from '../../storage/measurementRecords';
 import { Meta } from '../../models/meta';
 import { Oscillation } from '../../models/oscillation';
 import { jsonEncode } from '../../helpers/json';
@@ -143,7 +144,7 @@ registerSuite('reports', async (...args: unknown[]) => {
   } else {
     const [meta] = await storeMeasurements(1, withPhotos);
     const [m] = await loadMeasurements(ctx, [meta!]);
-    if (!(m instanceof Measurement)) throw new Error('no measurement');
+    if (!singleRecord.is(m)) throw new Error('no measurement');
     start = performance.now();
     if (options.kind === 'captureSingle') {
       path = await CreateImageHelper.createImage(reactReportPictures.singleMeasurement(m, false));
