@@ -2,14 +2,19 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import de from '../assets/translations/de.json';
-import en from '../assets/translations/en.json';
+import { fallbackLanguage, SUPPORTED_LANGUAGES, type Language } from '../helpers/languages';
 
-// Every key the code looks up must have a text in both languages.
+// Every key the code looks up must have a text in every language.
 
 const SRC = fileURLToPath(new URL('..', import.meta.url));
 const TRANSLATIONS = join(SRC, 'assets', 'translations');
-const texts: Record<'en' | 'de', Record<string, string>> = { en, de };
+const texts = Object.fromEntries(
+  SUPPORTED_LANGUAGES.map((lang) => [
+    lang,
+    JSON.parse(readFileSync(join(TRANSLATIONS, `${lang}.json`), 'utf8')) as Record<string, string>,
+  ]),
+) as Record<Language, Record<string, string>>;
+const en = texts[fallbackLanguage];
 
 const STRING = String.raw`'(?:\\.|[^'\\\n])*'|"(?:\\.|[^"\\\n])*"|` + '`(?:\\\\.|[^`\\\\$])*`';
 /** tr('…'), t('…'), i18n.t('…'), trKey('…') and <Trans i18nKey="…">. */
@@ -229,11 +234,16 @@ describe('key scanner', () => {
 });
 
 describe('translation files', () => {
-  it('define every key used in the code, in both languages', () => {
+  it('are one per language of the list', () => {
+    const files = readdirSync(TRANSLATIONS).filter((name) => name.endsWith('.json'));
+    expect(files.sort()).toEqual(SUPPORTED_LANGUAGES.map((lang) => `${lang}.json`).sort());
+  });
+
+  it('define every key used in the code, in every language', () => {
     const missing: string[] = [];
     for (const file of sourceFiles(SRC)) {
       for (const key of keysInSource(readFileSync(file, 'utf8'))) {
-        for (const lang of ['en', 'de'] as const) {
+        for (const lang of SUPPORTED_LANGUAGES) {
           if (!(key in texts[lang]))
             missing.push(`${relative(SRC, file)}: ${JSON.stringify(key)} (${lang})`);
         }
@@ -243,12 +253,14 @@ describe('translation files', () => {
   });
 
   it('define every key the pages rely on', () => {
-    expect(REQUIRED.filter((key) => !(key in en) || !(key in de))).toEqual([]);
+    expect(REQUIRED.filter((key) => SUPPORTED_LANGUAGES.some((l) => !(key in texts[l])))).toEqual(
+      [],
+    );
   });
 
   it('have the same keys and no empty text', () => {
-    expect(Object.keys(de).sort()).toEqual(Object.keys(en).sort());
-    for (const lang of ['en', 'de'] as const) {
+    for (const lang of SUPPORTED_LANGUAGES) {
+      expect(Object.keys(texts[lang]).sort(), lang).toEqual(Object.keys(en).sort());
       const empty = Object.entries(texts[lang]).filter(
         ([, text]) => typeof text !== 'string' || text.trim() === '',
       );
@@ -256,19 +268,19 @@ describe('translation files', () => {
     }
   });
 
-  it('carry the same placeholders in both languages', () => {
+  it('carry the same placeholders in every language', () => {
     const wrong = Object.keys(en).filter((key) => {
-      const expected = WITH_ARGUMENTS[key] ?? placeholders(en[key as keyof typeof en]);
-      return (
-        placeholders(en[key as keyof typeof en]) !== expected ||
-        placeholders(texts.de[key] ?? '') !== expected
-      );
+      const expected = WITH_ARGUMENTS[key] ?? placeholders(en[key]!);
+      return SUPPORTED_LANGUAGES.some((lang) => placeholders(texts[lang][key] ?? '') !== expected);
     });
     expect(wrong).toEqual([]);
   });
 
-  it.each(['en', 'de'])('%s.json is a flat object written with 2-space indentation', (lang) => {
-    const text = readFileSync(join(TRANSLATIONS, `${lang}.json`), 'utf8');
-    expect(text).toBe(JSON.stringify(JSON.parse(text), null, 2) + '\n');
-  });
+  it.each(SUPPORTED_LANGUAGES)(
+    '%s.json is a flat object written with 2-space indentation',
+    (lang) => {
+      const text = readFileSync(join(TRANSLATIONS, `${lang}.json`), 'utf8');
+      expect(text).toBe(JSON.stringify(JSON.parse(text), null, 2) + '\n');
+    },
+  );
 });

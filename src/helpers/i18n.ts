@@ -1,5 +1,6 @@
-// Localisation lookup: English and German texts by key, English as fallback, the chosen
-// language kept in the preferences store under "locale".
+// Localisation lookup: the texts of each language of helpers/languages.ts by key, the first
+// language (English) as fallback, the chosen language kept in the preferences store under
+// "locale".
 //
 // Keys are the phrases the pages use (they may contain dots, colons and leading or
 // trailing blanks), so i18next runs without key and namespace separators.
@@ -12,23 +13,30 @@
 // React components that need arguments call `tr` as well; i18next's own "{{name}}"
 // interpolation is not used by the translation files.
 //
-// Every key used in code must exist in en.json and de.json (src/app/translationKeys.test.ts
+// Every key used in code must exist in every language's file (src/app/translationKeys.test.ts
 // checks this). The check finds string literals passed first to tr, t or trKey, and
 // literals held by constants or properties named *TrKey, *LabelKey, *TitleKey or
 // *TranslationKey (also in UPPER_CASE and as lists). Wrap a key kept anywhere else in trKey.
 
 import i18next from 'i18next';
-import de from '../assets/translations/de.json';
-import en from '../assets/translations/en.json';
 import { getPlatform } from '../platform';
+import { fallbackLanguage, SUPPORTED_LANGUAGES, type Language } from './languages';
 import { Logger } from './logging';
-
-export type Language = 'en' | 'de';
 
 /** Preference key of the chosen language. */
 export const LOCALE_KEY = 'locale';
 
-export const SUPPORTED_LANGUAGES: readonly Language[] = ['en', 'de'];
+const translationFiles = import.meta.glob<Record<string, string>>('../assets/translations/*.json', {
+  eager: true,
+  import: 'default',
+});
+
+/** The texts of a language of the list; a language without its file is a build fault. */
+export function textsOf(language: Language): Record<string, string> {
+  const texts = translationFiles[`../assets/translations/${language}.json`];
+  if (!texts) throw new Error(`No translation file for the language "${language}"`);
+  return texts;
+}
 
 const logger = new Logger('I18n');
 
@@ -38,12 +46,11 @@ export const i18n = i18next.createInstance();
 // Initialised synchronously with the bundled texts, so `tr` answers in English even
 // before `initI18n` has restored the chosen language (and in unit tests).
 void i18n.init({
-  resources: {
-    en: { translation: en },
-    de: { translation: de },
-  },
-  lng: 'en',
-  fallbackLng: 'en',
+  resources: Object.fromEntries(
+    SUPPORTED_LANGUAGES.map((language) => [language, { translation: textsOf(language) }]),
+  ),
+  lng: fallbackLanguage,
+  fallbackLng: fallbackLanguage,
   supportedLngs: [...SUPPORTED_LANGUAGES],
   keySeparator: false,
   nsSeparator: false,
@@ -56,19 +63,17 @@ void i18n.init({
 /** Maps a stored or browser language tag to a supported language, if it is one. */
 export function toLanguage(tag: string | undefined): Language | undefined {
   const lower = tag?.trim().toLowerCase() ?? '';
-  if (lower.startsWith('de')) return 'de';
-  if (lower.startsWith('en')) return 'en';
-  return undefined;
+  return SUPPORTED_LANGUAGES.find((language) => lower.startsWith(language));
 }
 
 function browserLanguage(): Language {
   const tag = typeof navigator === 'undefined' ? undefined : navigator.language;
-  return toLanguage(tag) === 'de' ? 'de' : 'en';
+  return toLanguage(tag) ?? fallbackLanguage;
 }
 
 /**
- * Chooses the language: the one saved under "locale", otherwise German when the
- * browser's language is German, otherwise English. Reads that one key from the store,
+ * Chooses the language: the one saved under "locale", otherwise the browser's language when
+ * it is one of the list, otherwise the first (English). Reads that one key from the store,
  * so it need not wait for the preferences to be loaded. A language the last run was shown
  * in (`shown`) is taken without reading the store; confirmStoredLanguage checks it later.
  */
@@ -102,7 +107,7 @@ export function tr(key: string, ...args: (string | number)[]): string {
   return fillPlaceholders(i18n.t(key), args);
 }
 
-/** The text under key in each language of the app, English first. */
+/** The text under key in each language of the app, in the list's order (English first). */
 export function trInEveryLanguage(key: string): string[] {
   return SUPPORTED_LANGUAGES.map((lng) => i18n.t(key, { lng }));
 }
@@ -120,7 +125,7 @@ export function fillPlaceholders(text: string, args: readonly (string | number)[
 }
 
 export function currentLanguage(): Language {
-  return toLanguage(i18n.language) ?? 'en';
+  return toLanguage(i18n.language) ?? fallbackLanguage;
 }
 
 /** Switches the language and keeps the choice under "locale" for the next start. */
@@ -136,7 +141,7 @@ export async function changeLanguage(lang: Language): Promise<void> {
 
 /** Calls listener with the new language after every switch; returns the unsubscribe. */
 export function onLanguageChanged(listener: (lang: Language) => void): () => void {
-  const handler = (lng: string): void => listener(toLanguage(lng) ?? 'en');
+  const handler = (lng: string): void => listener(toLanguage(lng) ?? fallbackLanguage);
   i18n.on('languageChanged', handler);
   return () => i18n.off('languageChanged', handler);
 }

@@ -7,7 +7,8 @@ import {
   useRef,
   useState,
 } from 'react';
-import { type Axis, getImage, helpDialogTitle, type Lang } from './axisHelp';
+import { type Axis, getImage, helpDialogTitle } from './axisHelp';
+import type { Language } from '../helpers/languages';
 import { accentColor, hex } from './colors';
 
 export const maxHelpZoom = 2.5;
@@ -133,7 +134,7 @@ function limit(zoom: Zoom, picture: { width: number; height: number }): Zoom {
 export interface HelpDialogAxisProps {
   /** The axis shown, or none while the dialog is closed. */
   readonly axis: Axis | undefined;
-  readonly language: Lang;
+  readonly language: Language;
   readonly onClose: () => void;
 }
 
@@ -192,10 +193,10 @@ export function HelpDialogAxis({ axis, language, onClose }: HelpDialogAxisProps)
  */
 export function useHelpDialogAxis(): {
   dialog: ReactNode;
-  showHelpDialogAxis: (axis: Axis, language: Lang) => void;
+  showHelpDialogAxis: (axis: Axis, language: Language) => void;
 } {
-  const [open, setOpen] = useState<{ axis: Axis; language: Lang } | undefined>(undefined);
-  const showHelpDialogAxis = useCallback((axis: Axis, language: Lang) => {
+  const [open, setOpen] = useState<{ axis: Axis; language: Language } | undefined>(undefined);
+  const showHelpDialogAxis = useCallback((axis: Axis, language: Language) => {
     setOpen({ axis, language });
   }, []);
   const dialog = (

@@ -5,7 +5,8 @@ import { helpCircle } from 'ionicons/icons';
 import type { CSSProperties, ReactElement } from 'react';
 import { tr } from '../helpers/i18n';
 import type { Oscillation } from '../models/oscillation';
-import type { Axis, Lang } from './axisHelp';
+import type { Axis } from './axisHelp';
+import type { Language } from '../helpers/languages';
 import { useHelpDialogAxis } from './HelpDialogAxis';
 import { useLanguage } from './hooks';
 import {
@@ -23,7 +24,7 @@ export interface OscillationTableProps {
   /** Each row carries a help button. */
   readonly showHelp: boolean;
   /** Language handed to the axis help dialog. */
-  readonly language: Lang;
+  readonly language: Language;
 }
 
 const cell: CSSProperties = { display: 'flex', alignItems: 'center', color: grey, minHeight: 32 };

@@ -1,5 +1,6 @@
 // The measuring axes that the help dialog explains, and where their pictures live.
 import { assetUrl } from '../assets/images';
+import { languageEntry, SUPPORTED_LANGUAGES, type Language } from '../helpers/languages';
 
 export const Axis = {
   main: 'main',
@@ -9,11 +10,8 @@ export const Axis = {
 } as const;
 export type Axis = (typeof Axis)[keyof typeof Axis];
 
-export const Lang = { en: 'en', de: 'de' } as const;
-export type Lang = (typeof Lang)[keyof typeof Lang];
-
 /** Asset path of the picture: the overview for `all`, otherwise one per axis and language. */
-export function getImagePath(axis: Axis, language: Lang): string {
+export function getImagePath(axis: Axis, language: Language): string {
   const folder = 'packages/quaverly_bluetooth/assets/';
   return axis === Axis.all
     ? `${folder}axis_${language}.png`
@@ -21,19 +19,23 @@ export function getImagePath(axis: Axis, language: Lang): string {
 }
 
 /** The bundled URL of the picture. */
-export function getImage(axis: Axis, language: Lang): string {
+export function getImage(axis: Axis, language: Language): string {
   return assetUrl(getImagePath(axis, language));
 }
 
-/** Dialog title: fixed texts, not translated. */
-export function helpDialogTitle(language: Lang): string {
-  return language === Lang.de ? 'Achsen' : 'Axis';
+/** Dialog title: fixed texts of the languages list, not translated. */
+export function helpDialogTitle(language: Language): string {
+  return languageEntry(language).axisHelpTitle;
 }
 
 /**
- * The help language for a locale in its text form ("en", "en_GB", "de_AT"): English when
- * it contains "en", otherwise German.
+ * The help language for a locale in its text form ("en", "en_GB", "de_AT"): the first language
+ * whose code it contains, otherwise the last of the list (so English when it contains "en",
+ * otherwise German).
  */
-export function langForLocale(locale: string): Lang {
-  return locale.includes('en') ? Lang.en : Lang.de;
+export function langForLocale(locale: string): Language {
+  return (
+    SUPPORTED_LANGUAGES.find((code) => locale.includes(code)) ??
+    SUPPORTED_LANGUAGES[SUPPORTED_LANGUAGES.length - 1]!
+  );
 }

@@ -1,6 +1,7 @@
 // Small React hooks shared by the views: element size, window size, current language.
 import { type RefObject, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { currentLanguage, type Language, onLanguageChanged } from '../helpers/i18n';
+import { currentLanguage, onLanguageChanged } from '../helpers/i18n';
+import type { Language } from '../helpers/languages';
 
 export interface ElementSize {
   readonly width: number;

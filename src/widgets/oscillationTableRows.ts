@@ -2,7 +2,8 @@
 import { formatDouble } from '../helpers/formats';
 import { currentLanguage, tr } from '../helpers/i18n';
 import { gPerMs2, type Oscillation, OscillationType } from '../models/oscillation';
-import { Axis, type Lang, langForLocale } from './axisHelp';
+import { Axis, langForLocale } from './axisHelp';
+import type { Language } from '../helpers/languages';
 
 export interface OscillationTableLabels {
   readonly stroke: string;
@@ -74,7 +75,7 @@ export type OscillationTableContent =
       readonly oscillation: Oscillation;
       readonly labels: OscillationTableLabels;
       readonly showHelp: boolean;
-      readonly language: Lang;
+      readonly language: Language;
     };
 
 /**

@@ -2,7 +2,8 @@
 // browser tests' screenshots. Reached with "?gallery".
 import { IonApp, IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { type CSSProperties, type ReactNode, useMemo, useState } from 'react';
-import { i18n } from '../../helpers/i18n';
+import { currentLanguage, i18n } from '../../helpers/i18n';
+import { nextLanguage } from '../../helpers/languages';
 import { getPlatform, setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
 import { ImageHandler } from '../result/PhotoAttachment';
@@ -303,7 +304,7 @@ function PhotoCards() {
 
 export default function GalleryPage() {
   const series = useMemo(() => seriesFixture(25), []);
-  const [language, setLanguage] = useState(i18n.language);
+  const [language, setLanguage] = useState(currentLanguage);
   return (
     <IonApp>
       <div className="ion-page">
@@ -316,11 +317,11 @@ export default function GalleryPage() {
               color="light"
               data-testid="toggle-language"
               onClick={() => {
-                const next = language === 'de' ? 'en' : 'de';
+                const next = nextLanguage(language);
                 void i18n.changeLanguage(next).then(() => setLanguage(next));
               }}
             >
-              {language === 'de' ? 'EN' : 'DE'}
+              {nextLanguage(language).toUpperCase()}
             </IonButton>
           </IonToolbar>
         </IonHeader>

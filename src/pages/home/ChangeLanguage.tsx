@@ -1,17 +1,17 @@
+import { assetUrl } from '../../assets/images';
 import { currentLanguage } from '../../helpers/i18n';
-import atFlag from '../../assets/images/flags/AT_Flag_300.png';
-import enFlag from '../../assets/images/flags/EN_Flag_300.png';
+import { languageEntry } from '../../helpers/languages';
 
-/** The flag of the current language: EN while English is active, AT otherwise. */
+/** The flag of the current language (EN for English, AT for German), as the languages list says. */
 export function ChangeLanguage() {
-  const english = currentLanguage().includes('en');
+  const { flag } = languageEntry(currentLanguage());
   return (
     <img
-      src={english ? enFlag : atFlag}
+      src={assetUrl(`assets/images/flags/${flag}_Flag_300.png`)}
       width={25}
       height={25}
-      alt={english ? 'EN' : 'AT'}
-      data-flag={english ? 'EN' : 'AT'}
+      alt={flag}
+      data-flag={flag}
       style={{ objectFit: 'contain' }}
     />
   );

@@ -1,7 +1,7 @@
 // The home page: history newest first (reloaded every 2 s while it is the top page), adapter
 // status, menu, selection mode.
 import { tr } from '../../helpers/i18n';
-import type { Language } from '../../helpers/i18n';
+import { nextLanguage, type Language } from '../../helpers/languages';
 import type { Meta } from '../../models/meta';
 import type { BleStatus } from '../../platform/ble/types';
 import { BasePageState, getOverflowItem, type TopAction } from '../basePage';
@@ -319,7 +319,7 @@ export class HomeState extends BasePageState {
   }
 
   async switchLanguage(): Promise<void> {
-    const next: Language = this.deps.language.current().includes('en') ? 'de' : 'en';
+    const next = nextLanguage(this.deps.language.current());
     await this.deps.language.change(next);
     if (this.selectionMode) this.setSelectionTopActions();
     else this.setNormalTopActions();
