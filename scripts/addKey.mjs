@@ -1,16 +1,38 @@
-// Adds a translation key to both language files: node scripts/addKey.mjs "key" "English" "German"
-// Both files are read and checked before either is written: a file that is not a JSON object of
-// texts stops the script with an error and both files stay as they were.
+// Adds a translation key to every language file, one text per language in the order of the
+// app's languages list (src/helpers/languages.ts): node scripts/addKey.mjs "key" "English" "German"
+// All files are read and checked before any is written: a file that is not a JSON object of
+// texts stops the script with an error and every file stays as it was.
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-const [key, en, de] = process.argv.slice(2);
-if (!key || en === undefined || de === undefined) {
-  console.error('usage: node scripts/addKey.mjs "key" "English text" "German text"');
+// Other folders of language files and another list, for the script's own test.
+const dir = process.env.TRANSLATIONS_DIR ?? fileURLToPath(new URL('../src/assets/translations/', import.meta.url));
+const listFile = process.env.LANGUAGES_FILE ?? fileURLToPath(new URL('../src/helpers/languages.ts', import.meta.url));
+
+function fail(message) {
+  console.error(`${message}; nothing was changed.`);
+  process.exit(1);
+}
+
+/** The language codes of the list, in order: each entry's `code: '…'`. */
+function languageCodes() {
+  let source;
+  try {
+    source = readFileSync(listFile, 'utf8');
+  } catch (e) {
+    fail(`${listFile}: cannot be read (${e instanceof Error ? e.message : String(e)})`);
+  }
+  const codes = [...source.matchAll(/\bcode:\s*['"]([A-Za-z-]+)['"]/g)].map((m) => m[1]);
+  if (codes.length === 0) fail(`${listFile}: no language codes found`);
+  return codes;
+}
+
+const codes = languageCodes();
+const [key, ...texts] = process.argv.slice(2);
+if (!key || texts.length < codes.length) {
+  console.error(`usage: node scripts/addKey.mjs "key" ${codes.map((c) => `"${c} text"`).join(' ')}`);
   process.exit(2);
 }
-// Another folder of language files, for the script's own test.
-const dir = process.env.TRANSLATIONS_DIR ?? fileURLToPath(new URL('../src/assets/translations/', import.meta.url));
 
 function read(lang) {
   const file = `${dir.replace(/\/$/, '')}/${lang}.json`;
@@ -28,18 +50,14 @@ function read(lang) {
 
 let files;
 try {
-  files = [read('en'), read('de')];
+  files = codes.map(read);
 } catch (e) {
-  console.error(`${e instanceof Error ? e.message : String(e)}; nothing was changed.`);
-  process.exit(1);
+  fail(e instanceof Error ? e.message : String(e));
 }
-for (const [{ file, data }, text] of [
-  [files[0], en],
-  [files[1], de],
-]) {
-  if (!(key in data)) data[key] = text;
+files.forEach(({ file, data }, i) => {
+  if (!(key in data)) data[key] = texts[i];
   const sorted = Object.fromEntries(Object.entries(data).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
   // Written beside and renamed, so an interrupted write never leaves half a file.
   writeFileSync(`${file}.tmp`, JSON.stringify(sorted, null, 2) + '\n');
   renameSync(`${file}.tmp`, file);
-}
+});

@@ -13,6 +13,14 @@ function addKey(...args: string[]) {
     env: { ...process.env, TRANSLATIONS_DIR: dir },
   });
 }
+function addKeyWithList(codes: string[], ...args: string[]) {
+  const list = join(dir, 'languages.ts');
+  writeFileSync(list, codes.map((code) => `  { code: '${code}', flag: 'X' },\n`).join(''));
+  return spawnSync(process.execPath, [script, ...args], {
+    encoding: 'utf8',
+    env: { ...process.env, TRANSLATIONS_DIR: dir, LANGUAGES_FILE: list },
+  });
+}
 const read = (lang: string) => readFileSync(join(dir, `${lang}.json`), 'utf8');
 
 beforeEach(() => {
@@ -42,6 +50,27 @@ describe('addKey', () => {
     const result = addKey('c', 'C', 'Ce');
     expect(result.status).toBe(1);
     expect(result.stderr).toContain(`${lang}.json`);
+    expect({ en: read('en'), de: read('de') }).toEqual(before);
+  });
+
+  it('writes one text per language of the list, in its order', () => {
+    writeFileSync(join(dir, 'fr.json'), '{\n  "b": "Bf"\n}\n');
+    expect(addKeyWithList(['en', 'de', 'fr'], 'c', 'C', 'Ce', 'Cf').status).toBe(0);
+    expect([read('en'), read('de'), read('fr')].map((t) => JSON.parse(t).c)).toEqual([
+      'C',
+      'Ce',
+      'Cf',
+    ]);
+  });
+
+  it.each([
+    ['a language without its file', ['en', 'de', 'fr'], ['c', 'C', 'Ce', 'Cf'], 1, 'fr.json'],
+    ['fewer texts than languages', ['en', 'de', 'fr'], ['c', 'C', 'Ce'], 2, 'fr text'],
+    ['a list without languages', [], ['c', 'C', 'Ce'], 1, 'languages.ts'],
+  ])('stops on %s and changes no file', (_what, codes, args, status, message) => {
+    const before = { en: read('en'), de: read('de') };
+    const result = addKeyWithList(codes, ...args);
+    expect([result.status, result.stderr.includes(message)]).toEqual([status, true]);
     expect({ en: read('en'), de: read('de') }).toEqual(before);
   });
 });
