@@ -319,12 +319,11 @@ export class CheckState extends BasePageState {
       this.logger.warning(`comment could not be prefilled: ${errorText(error)}`);
     }
     await this.writeNow();
-    const pending = { slot };
     this.setState(() => {
-      this.pending = pending;
+      this.pending = { slot };
       this.choosing = undefined;
     });
-    const onSaved = (path: string) => this.saved(pending, path);
+    const onSaved = (path: string) => this.saved(slot, path);
     // A bump test covers both resonance bands of this machine, whatever range was used last.
     const range =
       slot === 'eigenfrequency'
@@ -341,11 +340,14 @@ export class CheckState extends BasePageState {
     this.deps.navigator.push(route, 'fade');
   }
 
-  /** The run started for a slot saved its measurement: into the slot, unless given up. */
-  private saved(pending: { slot: Slot }, path: string): void {
-    if (this.pending !== pending || !this.mounted) return;
+  /**
+   * The run started for a slot saved its measurement: it goes into that slot, unless the wait
+   * was given up (the run page covers the check, so no other run can have started meanwhile).
+   */
+  private saved(slot: Slot, path: string): void {
+    if (this.pending === undefined || !this.mounted) return;
     this.setState(() => (this.pending = undefined));
-    this.assign(pending.slot, path);
+    this.assign(slot, path);
   }
 
   cancelPending(): void {

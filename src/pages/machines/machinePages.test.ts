@@ -181,13 +181,15 @@ describe('guided check', () => {
   }
 
   it.each([
-    { what: 'another fitting measurement is saved meanwhile', giveUp: false },
-    { what: 'the slot was given up before the run saved', giveUp: true },
-  ])('a slot takes exactly the run it started: $what', async ({ giveUp }) => {
+    { what: 'another fitting measurement is saved meanwhile', giveUp: false, taps: 1 },
+    { what: 'the slot was given up before the run saved', giveUp: true, taps: 1 },
+    // The second tap's setup page does not open: the first one is on top.
+    { what: 'Measure was tapped twice', giveUp: false, taps: 2 },
+  ])('a slot takes exactly the run it started: $what', async ({ giveUp, taps }) => {
     vi.useFakeTimers({ now: new Date(2026, 11, 20, 9, 0) });
     const { state, navigator } = await setUp();
-    await state.measure('screenFeedLeft');
-    const route = navigator.calls.at(-1)?.route;
+    await Promise.all(Array.from({ length: taps }, () => state.measure('screenFeedLeft')));
+    const route = navigator.calls[0]?.route;
     // Made elsewhere (another device's sync, an import) after the run was asked for.
     vi.setSystemTime(new Date(2026, 11, 20, 9, 1));
     const other = await storeReading('Feed left Screen 12 ', 5, new Date());
