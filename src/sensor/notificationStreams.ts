@@ -2,7 +2,7 @@
 // operation queue, and ended with the link, by the app or by the lost connection.
 import type { BleClient, QualifiedCharacteristic, Subscription } from '../platform/ble/types';
 import { bytesToText } from './linkBasics';
-import type { OperationQueue } from './operationQueue';
+import type { SerialQueue } from '../platform/serialQueue';
 
 /** How a stream was ended from outside: by the app's disconnect or by the lost link. */
 export type EndReason = 'app' | 'lost';
@@ -26,7 +26,7 @@ export class NotificationStreams {
 
   constructor(
     private readonly bleClient: BleClient,
-    private readonly queue: OperationQueue,
+    private readonly queue: SerialQueue,
   ) {}
 
   /** A notification stream whose silence watch runs from now; it ends with the link. */

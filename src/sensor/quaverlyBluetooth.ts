@@ -5,6 +5,7 @@ import { Level, Logger, setRootLevel } from '../helpers/logging';
 import type { Oscillation } from '../models/oscillation';
 import { sensorNamePrefixes } from '../platform/ble/sensorProfile';
 import type { BleClient, BleStatus, DiscoveredDevice, Subscription } from '../platform/ble/types';
+import { SerialQueue } from '../platform/serialQueue';
 import { BluetoothCharacteristic } from './bluetoothCharacteristics';
 import { CommandSequences, MeasurementStatus } from './commandSequences';
 import type { LiveReadingEnd } from './commandSequences';
@@ -23,7 +24,6 @@ import {
 } from './linkBasics';
 import type { ConnectionReceiver, ErrorReceiver, LinkContext, Run } from './linkBasics';
 import { NotificationStreams } from './notificationStreams';
-import { OperationQueue } from './operationQueue';
 import { SensorConnection, formatDuration } from './sensorConnection';
 import { SensorScan, isSensorName } from './sensorScan';
 
@@ -49,7 +49,7 @@ export class QuaverlyBluetooth {
   onError?: ErrorReceiver;
   liveMeasurementRunning = false;
 
-  private readonly queue = new OperationQueue(timing.operationTimeout);
+  private readonly queue = new SerialQueue(timing.operationTimeout);
   private readonly reported = new WeakSet<Error>();
   private readonly streams: NotificationStreams;
   private readonly connection: SensorConnection;

@@ -7,6 +7,7 @@
 // rows from the preferences as before.
 import { getPlatform } from '../platform';
 import { Meta } from '../models/meta';
+import { SerialQueue } from '../platform/serialQueue';
 
 const FILE_NAME = 'first-screen.json';
 /** Longer titles are cut in the copy: the list shows at most five lines of a title. */
@@ -113,18 +114,12 @@ export class FirstScreenCopy {
   private changes = 0;
   /** Changes of the measurements under way (see change). */
   private changing = 0;
-  private queue: Promise<unknown> = Promise.resolve();
+  /** File operations one at a time, in call order; a failure does not stop later ones. */
+  private readonly queue = new SerialQueue();
   private reading: Promise<FirstScreen | undefined> | undefined;
   private readMark = 0;
   private answered: { copy: FirstScreen | undefined } | undefined;
   private keptMarked = false;
-
-  /** File operations one at a time, in call order; a failure does not stop later ones. */
-  private queued<T>(op: () => Promise<T>): Promise<T> {
-    const done = this.queue.then(op);
-    this.queue = done.catch(() => undefined);
-    return done;
-  }
 
   /**
    * The copy kept by the last run, read once per run (later calls answer the same, with its
@@ -133,7 +128,7 @@ export class FirstScreenCopy {
    */
   read(): Promise<FirstScreen | undefined> {
     if (this.reading === undefined) this.readMark = this.changes;
-    this.reading ??= this.queued(async () => {
+    this.reading ??= this.queue.run(async () => {
       try {
         const text = await getPlatform().files.readText(await filePath());
         this.known = text;
@@ -180,7 +175,7 @@ export class FirstScreenCopy {
       this.markKept();
       return Promise.resolve();
     }
-    return this.queued(async () => {
+    return this.queue.run(async () => {
       if (mark !== this.changes) return;
       if (text === this.known) return this.markKept();
       try {
@@ -238,7 +233,7 @@ export class FirstScreenCopy {
    */
   private forget(): Promise<void> {
     this.changes += 1;
-    return this.queued(async () => {
+    return this.queue.run(async () => {
       if (this.known === VOID) return;
       try {
         await getPlatform().files.writeText(await filePath(), VOID);

@@ -5,6 +5,7 @@
 import { onPageHidden } from '../helpers/pageHidden';
 import { getPlatform } from '../platform';
 import type { Preferences } from '../platform/preferences/types';
+import { SerialQueue } from '../platform/serialQueue';
 import type { LocalFileSystemHandler } from './localFileSystemHandler';
 import { getStore } from './store';
 
@@ -41,7 +42,7 @@ const waiting = new Map<string, Waiting>();
 /** Paths left by an earlier run, read once per preference store. */
 let leftOver: { readonly from: Preferences; readonly paths: Promise<Set<string>> } | undefined;
 let stopWatching: (() => void) | undefined;
-let recordQueue: Promise<unknown> = Promise.resolve();
+let recordQueue = new SerialQueue();
 
 function parsePaths(text: string | undefined): Set<string> {
   try {
@@ -66,16 +67,16 @@ function leftOverPaths(): Promise<Set<string>> {
 
 /** Writes the paths that wait or are left over; one write at a time, in call order. */
 function record(): Promise<void> {
-  const write = recordQueue.then(async () => {
-    const preferences = getPlatform().preferences;
-    const paths = new Set([...(await leftOverPaths()), ...waiting.keys()]);
-    if (paths.size === 0) await preferences.remove(PENDING_DELETES_KEY);
-    else await preferences.setString(PENDING_DELETES_KEY, JSON.stringify([...paths]));
-  });
-  recordQueue = write.catch((error: unknown) =>
-    console.log(`The waiting deletes could not be kept: ${String(error)}`),
-  );
-  return recordQueue as Promise<void>;
+  return recordQueue
+    .run(async () => {
+      const preferences = getPlatform().preferences;
+      const paths = new Set([...(await leftOverPaths()), ...waiting.keys()]);
+      if (paths.size === 0) await preferences.remove(PENDING_DELETES_KEY);
+      else await preferences.setString(PENDING_DELETES_KEY, JSON.stringify([...paths]));
+    })
+    .catch((error: unknown) =>
+      console.log(`The waiting deletes could not be kept: ${String(error)}`),
+    );
 }
 
 /** Whether this run's delete of the path waits or runs. */
@@ -190,5 +191,5 @@ export function resetPendingDeletesForTests(): void {
   leftOver = undefined;
   stopWatching?.();
   stopWatching = undefined;
-  recordQueue = Promise.resolve();
+  recordQueue = new SerialQueue();
 }

@@ -2,6 +2,7 @@
 // documents folder, beside the save folder (which a reset removes). Written only when something
 // failed, so an ordinary delete costs nothing more.
 import { getPlatform } from '../platform';
+import { SerialQueue } from '../platform/serialQueue';
 
 const FILE_NAME = 'store-journal.json';
 
@@ -18,14 +19,8 @@ export interface StoreJournal {
 
 export const emptyJournal: StoreJournal = { deletes: [], photos: [], reset: false };
 
-let queue: Promise<unknown> = Promise.resolve();
-
 /** Journal changes one at a time, each on the newest state. */
-function queued<T>(op: () => Promise<T>): Promise<T> {
-  const done = queue.then(op);
-  queue = done.catch(() => undefined);
-  return done;
-}
+let queue = new SerialQueue();
 
 async function filePath(): Promise<string> {
   return `${await getPlatform().files.documentsDirectory()}/${FILE_NAME}`;
@@ -50,7 +45,7 @@ async function read(): Promise<StoreJournal> {
 
 /** The journal; empty when there is none. Fails when it is there but cannot be read. */
 export function readStoreJournal(): Promise<StoreJournal> {
-  return queued(read);
+  return queue.run(read);
 }
 
 /**
@@ -58,7 +53,7 @@ export function readStoreJournal(): Promise<StoreJournal> {
  * the journal only helps the next start.
  */
 export function changeStoreJournal(change: (journal: StoreJournal) => StoreJournal): Promise<void> {
-  return queued(async () => {
+  return queue.run(async () => {
     try {
       const before = await read().catch(() => emptyJournal);
       const after = change(before);
@@ -102,5 +97,5 @@ export function noteFinished(part: {
 
 /** Back to the state of a fresh start (tests run many starts in one process). */
 export function resetStoreJournalForTests(): void {
-  queue = Promise.resolve();
+  queue = new SerialQueue();
 }

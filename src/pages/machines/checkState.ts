@@ -11,6 +11,7 @@ import type { Positions } from '../../models/positions';
 import type { Machine } from '../../models/machine';
 import { Meta } from '../../models/meta';
 import { getPlatform } from '../../platform';
+import { SerialQueue } from '../../platform/serialQueue';
 import { missingPositions, type CheckWithMeasurements } from '../../storage/checkReadings';
 import { currentPath, repointed } from '../../storage/datedFiles';
 import {
@@ -101,7 +102,7 @@ export class CheckState extends BasePageState {
   comparedId: string | undefined;
   compared: LoadedCheck | undefined;
   private saveTimer: ReturnType<typeof setTimeout> | undefined;
-  private saving: Promise<void> = Promise.resolve();
+  private readonly saving = new SerialQueue();
   private covered = false;
 
   constructor(private readonly deps: CheckDeps) {
@@ -234,14 +235,14 @@ export class CheckState extends BasePageState {
       clearTimeout(this.saveTimer);
       this.saveTimer = undefined;
     }
-    if (!this.check) return this.saving;
+    if (!this.check) return this.saving.settled();
     // A slot still naming a dated file that gave way to its copy is stored with the copy.
     const check = repointed(this.check, currentPath);
     if (check !== this.check) {
       this.check = check;
       this.setState();
     }
-    this.saving = this.saving.then(async () => {
+    return this.saving.run(async () => {
       try {
         await this.deps.store.saveCheck(check);
         if (this.mounted && !this.stored) this.setState(() => (this.stored = true));
@@ -250,7 +251,6 @@ export class CheckState extends BasePageState {
         this.deps.messages.errorSnackbar(tr('Saving failed: ') + errorText(error));
       }
     });
-    return this.saving;
   }
 
   // Slots
@@ -475,7 +475,7 @@ export class CheckState extends BasePageState {
     if (!yes) return;
     if (this.saveTimer !== undefined) clearTimeout(this.saveTimer);
     this.saveTimer = undefined;
-    await this.saving;
+    await this.saving.settled();
     try {
       if (this.stored) await this.deps.store.deleteCheck(check.id);
     } catch (error) {

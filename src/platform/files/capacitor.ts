@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { errorMessage, normalizePath, pathSegments } from './paths';
+import { KeyedSerialQueue } from '../serialQueue';
 import type { Files } from './types';
 import { listWebFolder, listWebFolderNames, prepareWebListing, readWebFile } from './webListing';
 
@@ -105,7 +106,7 @@ export function createCapacitorFiles(options: CapacitorFilesOptions = {}): Capac
   };
   let externalPresent: boolean | undefined;
   /** The last write per target: writes to one file run one at a time, in call order. */
-  const writing = new Map<string, Promise<void>>();
+  const writing = new KeyedSerialQueue();
 
   const externalAvailable = async (): Promise<boolean> => {
     if (!externalOffered) return false;
@@ -238,17 +239,7 @@ export function createCapacitorFiles(options: CapacitorFilesOptions = {}): Capac
   const writeData = (path: string, data: string, encoding: Encoding | undefined): Promise<void> => {
     const at = locate(path);
     const key = normalizePath(path);
-    const previous = writing.get(key) ?? Promise.resolve();
-    const done = previous.then(() => writeOnce(at, data, encoding));
-    const settled = done.then(
-      () => undefined,
-      () => undefined,
-    );
-    writing.set(key, settled);
-    void settled.then(() => {
-      if (writing.get(key) === settled) writing.delete(key);
-    });
-    return done;
+    return writing.run(key, () => writeOnce(at, data, encoding));
   };
 
   const readRaw = async (path: string): Promise<Uint8Array> => {

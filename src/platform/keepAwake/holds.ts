@@ -1,4 +1,5 @@
 // Counted holds over a platform switch: on with the first hold, off with the last release.
+import { SerialQueue } from '../serialQueue';
 import type { KeepAwake, KeepAwakeHold } from './types';
 
 export interface KeepAwakeSwitch {
@@ -11,12 +12,12 @@ export function countedKeepAwake(platformSwitch: KeepAwakeSwitch): KeepAwake {
   let switchedOn = false;
   // Switches run one after another and each looks at the holds when its turn comes, so a quick
   // release and acquire end in the right state without needless switching.
-  let chain: Promise<void> = Promise.resolve();
+  const switches = new SerialQueue();
   const apply = (): void => {
-    chain = chain
-      .then(() => {
+    switches
+      .run(() => {
         const wanted = holds > 0;
-        if (wanted === switchedOn) return;
+        if (wanted === switchedOn) return Promise.resolve();
         switchedOn = wanted;
         return wanted ? platformSwitch.on() : platformSwitch.off();
       })

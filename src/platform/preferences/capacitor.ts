@@ -7,6 +7,7 @@ import {
   type SingleRead,
 } from './bulk';
 import { decodePreference, encodePreference, type PreferenceValue } from './encoding';
+import { SerialQueue } from '../serialQueue';
 import type { Preferences } from './types';
 
 export interface CapacitorPreferencesOptions {
@@ -64,12 +65,7 @@ export function createCapacitorPreferences(options: CapacitorPreferencesOptions 
   let loading: Promise<void> | undefined;
 
   // Store calls run one after another; a failure does not stop the ones behind it.
-  let tail: Promise<unknown> = Promise.resolve();
-  const enqueue = <T>(op: () => Promise<T>): Promise<T> => {
-    const result = tail.then(op);
-    tail = result.catch(() => undefined);
-    return result;
-  };
+  const queue = new SerialQueue();
 
   const touch = (key: string): number => {
     changes += 1;
@@ -81,7 +77,7 @@ export function createCapacitorPreferences(options: CapacitorPreferencesOptions 
     if (value === undefined) mirror.delete(key);
     else mirror.set(key, value);
     const change = touch(key);
-    return enqueue(async () => {
+    return queue.run(async () => {
       try {
         storeCalls += 1;
         if (value === undefined) {
@@ -156,7 +152,7 @@ export function createCapacitorPreferences(options: CapacitorPreferencesOptions 
   const load = (): Promise<void> => {
     if (!loading) {
       const since = changes;
-      loading = enqueue(() => read(since));
+      loading = queue.run(() => read(since));
       loading.catch(() => {
         loading = undefined;
       });
@@ -178,7 +174,7 @@ export function createCapacitorPreferences(options: CapacitorPreferencesOptions 
         await load();
         return [...mirror.keys()];
       }
-      return enqueue(() => {
+      return queue.run(() => {
         if (loaded || clearedAt > 0) return Promise.resolve([...mirror.keys()]);
         storeCalls += 1;
         const keys = direct.keys();
@@ -194,7 +190,7 @@ export function createCapacitorPreferences(options: CapacitorPreferencesOptions 
         await load();
         return keys.map((key) => textOf(mirror.get(key)));
       }
-      return enqueue(() => {
+      return queue.run(() => {
         storeCalls += 1;
         return Promise.resolve(
           keys.map((key) => {
@@ -206,7 +202,7 @@ export function createCapacitorPreferences(options: CapacitorPreferencesOptions 
       });
     },
     readString: (key) =>
-      enqueue(async () => {
+      queue.run(async () => {
         if (known(key)) return textOf(mirror.get(key));
         storeCalls += 1;
         const text = single ? await single(key) : (await store.get({ key })).value;
@@ -236,7 +232,7 @@ export function createCapacitorPreferences(options: CapacitorPreferencesOptions 
       changes += 1;
       const change = changes;
       clearedAt = change;
-      return enqueue(async () => {
+      return queue.run(async () => {
         try {
           storeCalls += 1;
           await store.clear();

@@ -3,6 +3,7 @@
 // that replication brings is written back through the store's own save and delete paths.
 import type { Database, PouchDoc } from 'pouchdb-core';
 import type { JsonMap } from '../../helpers/json';
+import { SerialQueue } from '../../platform/serialQueue';
 import type { StoreChange, StoreChangeListener } from '../storeChanges';
 import {
   checkFromDoc,
@@ -99,19 +100,9 @@ function dateOf(json: JsonMap): Date {
   return Number.isNaN(date.getTime()) ? new Date() : date;
 }
 
-/** Runs tasks one after another; a failed task does not stop the next. */
-class Serial {
-  private tail: Promise<unknown> = Promise.resolve();
-  run<T>(task: () => Promise<T>): Promise<T> {
-    const next = this.tail.then(task, task);
-    this.tail = next.catch(() => undefined);
-    return next;
-  }
-}
-
 export class Mirror implements StoreChangeListener {
-  private readonly queue = new Serial();
-  private readonly outboxQueue = new Serial();
+  private readonly queue = new SerialQueue();
+  private readonly outboxQueue = new SerialQueue();
   /** Revisions this mirror put from the files: no need to write them back. */
   private readonly own = new Set<string>();
 
