@@ -12,14 +12,17 @@ export function SyncStatusLine(props: { listLoaded: boolean }) {
   const [text, setText] = useState('');
   const { listLoaded } = props;
   useEffect(() => {
-    // Once the history has loaded the preferences: the switch is read from memory then, and
-    // the first screen comes as fast as ever.
-    if (!listLoaded || getPlatform().preferences.getString(SYNC_ON_KEY) !== 'on') return;
+    // Once the history is there: the first screen comes as fast as ever.
+    if (!listLoaded) return;
     let cancel: (() => void) | undefined;
     let gone = false;
-    void import('./syncStatusText').then(({ followSyncStatus }) => {
+    void (async () => {
+      const preferences = getPlatform().preferences;
+      await preferences.load();
+      if (gone || preferences.getString(SYNC_ON_KEY) !== 'on') return;
+      const { followSyncStatus } = await import('./syncStatusText');
       if (!gone) cancel = followSyncStatus(setText);
-    });
+    })();
     return () => {
       gone = true;
       cancel?.();
