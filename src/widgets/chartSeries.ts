@@ -15,6 +15,8 @@ export interface ChartSeries {
   /** Dash pattern, or none for a solid line. */
   readonly dash?: readonly number[];
   readonly strokeWidth?: number;
+  /** Each point marked by a dot of this diameter (CSS pixels). */
+  readonly pointSize?: number;
 }
 
 /**

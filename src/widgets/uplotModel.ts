@@ -14,6 +14,14 @@ export interface ChartModel {
   readonly boundedXTicks?: boolean;
   /** Ticks of the horizontal axis only on whole numbers (counts, such as a check's number). */
   readonly wholeXTicks?: boolean;
+  /** The text of a whole-number tick (a day number as a date); its number when absent. */
+  readonly xTickText?: (value: number) => string;
+  /** Areas filled between two series (indices into `series`, the upper one first). */
+  readonly bands?: readonly {
+    readonly upper: number;
+    readonly lower: number;
+    readonly color: string;
+  }[];
   /**
    * Ticks on the vertical axis as many as its height has room for, at least two, each with its
    * label (a low chart over a narrow range would otherwise label one tick or none).
@@ -224,7 +232,10 @@ export function uplotOptions(
     stroke: readChartHexColor(s.color),
     width: s.strokeWidth ?? defaultStrokeWidth,
     ...(s.dash ? { dash: s.dash.map((d) => d * pixelRatio) } : {}),
-    points: { show: false },
+    points:
+      s.pointSize !== undefined
+        ? { show: true, size: s.pointSize * pixelRatio, fill: readChartHexColor(s.color) }
+        : { show: false },
     spanGaps: true,
     ...(model.thinToColumns && !model.ownXPerSeries ? { paths: envelopePaths(pixelRatio) } : {}),
     ...(model.ownXPerSeries ? { facets: [facetX, facetY] } : {}),
@@ -247,7 +258,8 @@ export function uplotOptions(
   if (model.wholeXTicks) {
     xAxis.splits = (u, _i, min, max) =>
       wholeTicks(min, max, u.bbox.width / pixelRatio / wholeTickSpacePx);
-    xAxis.values = (_u, splits) => splits.map((v) => String(v));
+    const text = model.xTickText ?? ((v: number) => String(v));
+    xAxis.values = (_u, splits) => splits.map(text);
   }
   const yAxis: uPlot.Axis = axis(model.yTitle);
   if (model.boundedYTicks) {
@@ -268,6 +280,14 @@ export function uplotOptions(
       y: { auto: yRange === undefined, range: yRange ?? autoValueRange },
     },
     series: [{}, ...series],
+    ...(model.bands
+      ? {
+          bands: model.bands.map((b) => ({
+            series: [b.upper + 1, b.lower + 1] as [number, number],
+            fill: b.color,
+          })),
+        }
+      : {}),
     axes: [xAxis, yAxis],
   };
 }

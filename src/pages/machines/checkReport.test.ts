@@ -424,3 +424,15 @@ describe('check report with the machine sketch', () => {
     expect(pdf.pages[2]).toContain('Verdict per position');
   });
 });
+
+describe('check report trend rows', () => {
+  it('name the baseline by date and time, so two checks of one day tell apart', () => {
+    const machine = designMachine();
+    const morning = loadedCheck(new Date(2026, 11, 20, 8, 5), { screenFeedLeft: 9.5 });
+    const afternoon = withMeasurements(
+      loadedCheck(new Date(2026, 11, 20, 15, 40), { screenFeedLeft: 8.0 }),
+    );
+    const analysis = checkAnalysis(machine, afternoon, [morning, afternoon]);
+    expect(analysis.trend.rows.map((r) => r[1])).toEqual(['20.12.2026 08:05']);
+  });
+});

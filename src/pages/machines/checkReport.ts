@@ -154,7 +154,7 @@ export function checkAnalysis(
       header: [tr('Position'), tr('Baseline'), tr('Stroke'), tr('Angle'), tr('Frequency')],
       rows: trends.map((t) => [
         PositionsExt.name(t.position),
-        t.baseline ? formatDate(t.baseline.date) : '-',
+        t.baseline ? formatDateTime(t.baseline.date) : '-',
         levelCell(signed(t.change!.stroke.deviation, 1, '%'), t.change!.stroke.level),
         levelCell(signed(t.change!.angle.deviation, 1, '°'), t.change!.angle.level),
         levelCell(signed(t.change!.frequency.deviation, 1, '%'), t.change!.frequency.level),

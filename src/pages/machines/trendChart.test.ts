@@ -43,7 +43,7 @@ describe('trend chart scale', () => {
       model.series.filter((s) => s.name === name).map((s) => s.points[0]!.y);
     expect(ys('amber')).toEqual([9 - 0.9, 9 + 0.9]);
     expect(ys('red')).toEqual([9 - 1.8, 9 + 1.8]);
-    expect(model.series[0]!.points.map((p) => p.y)).toEqual([9.0, 9.018]);
+    expect(model.series[0]!.points.map((p) => p.y).filter(Number.isFinite)).toEqual([9.0, 9.018]);
   });
 
   it.each([
@@ -97,5 +97,71 @@ describe('trend chart scale', () => {
     expect((y.values as (u: unknown, s: number[]) => string[])(u, splits)).toHaveLength(
       splits.length,
     );
+  });
+});
+
+describe('trend chart on a date axis', () => {
+  it('puts checks at their dates, two on one day apart by their times, over a clock change', async () => {
+    const { dayNumber, dayText } = await import('./trendChart');
+    // Unit tests run in America/St_Johns, where summer time starts on 8 March 2026.
+    const points: TrendPoint[] = [
+      {
+        checkId: 'a',
+        date: new Date(2026, 2, 7, 9, 0),
+        strokeMm: 9,
+        angleDeg: 45,
+        frequencyHz: 16,
+      },
+      {
+        checkId: 'b',
+        date: new Date(2026, 2, 9, 9, 0),
+        strokeMm: 8,
+        angleDeg: 45,
+        frequencyHz: 16,
+      },
+      {
+        checkId: 'c',
+        date: new Date(2026, 2, 9, 15, 0),
+        strokeMm: 9.1,
+        angleDeg: 45,
+        frequencyHz: 16,
+      },
+    ];
+    const trend = { ...trendOf(points), baseline: points[1] };
+    const model = trendChartModel(trend, machine, 'strokeMm', 'mm');
+    const xs = model.series[0]!.points.filter((p) => Number.isFinite(p.y)).map((p) => p.x);
+    // Whole days apart at the same time of day although the clock changed in between.
+    expect(xs[1]! - xs[0]!).toBeCloseTo(2, 12);
+    expect(xs[2]! - xs[1]!).toBeCloseTo(0.25, 12);
+    expect(dayText(Math.floor(xs[0]!))).toBe('07.03.26');
+    expect(model.xTickText?.(Math.floor(xs[2]!))).toBe('09.03.26');
+    expect(dayNumber(new Date(2026, 2, 9))).toBe(Math.floor(xs[2]!));
+    expect(model.xRange![0]).toBeLessThan(xs[0]!);
+    expect(model.xRange![1]).toBeGreaterThan(xs[2]!);
+    // The design line and the bands run across the whole width.
+    const design = model.series.find((s) => s.name === 'Design')!.points.map((p) => p.x);
+    expect([design[0], design.at(-1)]).toEqual(model.xRange);
+    // The baseline check alone is marked.
+    const marked = model.series.find((s) => s.name === 'Baseline')!;
+    expect(marked.points.map((p) => Number.isFinite(p.y))).toEqual([
+      false,
+      false,
+      true,
+      false,
+      false,
+    ]);
+    // Amber between the amber and red limits, red beyond them to the chart's edges.
+    const y = (i: number) => model.series[i]!.points[0]!.y;
+    const bands = model.bands!.map((b) => [y(b.upper), y(b.lower), b.color.includes('249')]);
+    const [low, high] = model.yRange!;
+    expect(bands).toEqual([
+      [9 + 1.8, 9 + 0.9, true],
+      [9 - 0.9, 9 - 1.8, true],
+      [high, 9 + 1.8, false],
+      [9 - 1.8, low, false],
+    ]);
+    const options = uplotOptions(model, 300, 160);
+    expect(options.bands).toHaveLength(4);
+    expect(options.series[1]!.points!.show).toBe(true);
   });
 });

@@ -67,42 +67,117 @@ export function trendScale(
   return { ...halfWidths, centre, range: [low, high] };
 }
 
-/** The chart of one quantity: its values per check, the design value and the limits. */
+const dayMs = 24 * 60 * 60 * 1000;
+
+/**
+ * A date as a local day number with the time of day as its fraction: checks lie at their dates,
+ * two on one day apart by their times, and a clock change moves no check to another day.
+ */
+export function dayNumber(date: Date): number {
+  const day = Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / dayMs;
+  const sinceMidnight =
+    ((date.getHours() * 60 + date.getMinutes()) * 60 + date.getSeconds()) * 1000 +
+    date.getMilliseconds();
+  return day + sinceMidnight / dayMs;
+}
+
+/** The date of a whole day number: "dd.MM.yy". */
+export function dayText(day: number): string {
+  const d = new Date(Math.floor(day) * dayMs);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(d.getUTCDate())}.${two(d.getUTCMonth() + 1)}.${two(d.getUTCFullYear() % 100)}`;
+}
+
+/** The horizontal range: the checks' days with some room, at least a day wide. */
+function dayRange(days: readonly number[]): [number, number] | undefined {
+  if (days.length === 0) return undefined;
+  const low = Math.min(...days);
+  const high = Math.max(...days);
+  const room = Math.max(0.5, (high - low) * 0.05);
+  return [low - room, high + room];
+}
+
+function rgbaOf(argb: number, opacity: number): string {
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${opacity})`;
+}
+
+/**
+ * The chart of one quantity: its values at the checks' dates, the design value as a line, the
+ * amber and red bands behind, and the baseline check marked.
+ */
 export function trendChartModel(
   trend: Trend,
   machine: Pick<Machine, 'design' | 'tolerances'> | undefined,
   q: TrendQuantity,
   unit: string,
 ): ChartModel {
-  const points = trend.points.map((p, i) => ({ x: i + 1, y: p[q] }));
+  const days = trend.points.map((p) => dayNumber(p.date));
+  const range = dayRange(days);
+  // The chart's left and right ends carry the limit lines and bands across its whole width.
+  const xs = range ? [range[0], ...days, range[1]] : days;
+  const at = (values: readonly number[]) =>
+    xs.map((x, i) => ({
+      x,
+      y: range ? (i === 0 || i === xs.length - 1 ? Number.NaN : values[i - 1]!) : values[i]!,
+    }));
+  const points = at(trend.points.map((p) => p[q]));
   const fallback = (trend.baseline ?? trend.points[0])?.[q] ?? Number.NaN;
   const scale = trendScale(
-    points.map((p) => p.y),
+    trend.points.map((p) => p[q]),
     machine,
     q,
     fallback,
   );
-  const line = (name: string, y: number, color: number, dash: number[]) => ({
+  const line = (name: string, y: number, color: number, dash: number[], strokeWidth = 1) => ({
     name,
     points: points.map((p) => ({ x: p.x, y })),
     color: HexColor.toHex(color),
     dash,
-    strokeWidth: 1,
+    strokeWidth,
   });
+  const baselineId = trend.baseline?.checkId;
+  const baseline = {
+    name: tr('Baseline'),
+    points: at(trend.points.map((p) => (p.checkId === baselineId ? p[q] : Number.NaN))),
+    color: HexColor.toHex(frameColor),
+    strokeWidth: 0,
+    pointSize: 11,
+  };
+  // Series 1 to 7: design, amber low and high, red low and high, the chart's low and high edges.
   const limits = scale
     ? [
-        line(tr('Design'), scale.centre, frameColor, [2, 3]),
+        line(tr('Design'), scale.centre, frameColor, [], 1.5),
         ...limitedLevels.flatMap((level) =>
           [-1, 1].map((side) =>
             line(level, scale.centre + side * scale[level], levelColors[level], [6, 4]),
           ),
         ),
+        line('edge', scale.range[0], frameColor, [], 0),
+        line('edge', scale.range[1], frameColor, [], 0),
       ]
     : [];
+  const amber = rgbaOf(levelColors.amber, 0.22);
+  const red = rgbaOf(levelColors.red, 0.16);
   return {
-    series: [{ name: unit, points, color: HexColor.toHex(accentColor) }, ...limits],
-    xTitle: tr('Check'),
+    series: [
+      { name: unit, points, color: HexColor.toHex(accentColor), pointSize: 7 },
+      ...(scale ? [...limits, baseline] : [baseline]),
+    ],
+    ...(scale
+      ? {
+          // Amber between the amber and red limits, red beyond the red limits to the edges.
+          bands: [
+            { upper: 5, lower: 3, color: amber },
+            { upper: 2, lower: 4, color: amber },
+            { upper: 7, lower: 5, color: red },
+            { upper: 4, lower: 6, color: red },
+          ],
+        }
+      : {}),
+    xTitle: tr('Date'),
     wholeXTicks: true,
+    xTickText: dayText,
+    ...(range ? { xRange: range } : {}),
     yTitle: unit,
     ...(scale ? { yRange: scale.range, boundedYTicks: true } : {}),
   };
