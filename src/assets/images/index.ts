@@ -14,7 +14,7 @@ import axisMainDeUrl from './packages/quaverly_bluetooth/assets/axis_main_de.png
 import axisMinorDeUrl from './packages/quaverly_bluetooth/assets/axis_minor_de.png';
 import axisCrossDeUrl from './packages/quaverly_bluetooth/assets/axis_cross_de.png';
 
-export { logoUrl, countdownUrl, enFlagUrl, atFlagUrl };
+export { logoUrl };
 
 const axisFolder = 'packages/quaverly_bluetooth/assets/';
 
