@@ -144,3 +144,63 @@ test('a wrong password: "Denied", and what is saved stays on the phone', async (
   expect(a.csp).toEqual([]);
   expect(a.errors).toEqual([]);
 });
+
+test('both phones rename the same machine offline: after syncing both show the same name and the conflict is kept', async ({
+  browser,
+  baseURL,
+}) => {
+  const name = await team();
+  const a = await phone(browser, baseURL!);
+  const b = await phone(browser, baseURL!);
+  await switchOn(a.page, name, `anna-${name}`, 'anna-pw');
+  await switchOn(b.page, name, `ben-${name}`, 'ben-pw');
+  await addMachine(a.page, 'Screen 1');
+  await openMachines(b.page);
+  await expect(b.page.getByTestId('machines-page')).toContainText('Screen 1', { timeout: 20_000 });
+  await b.page.goBack();
+
+  for (const p of [a, b]) await p.page.context().setOffline(true);
+  await a.page.goBack();
+  await a.page.goBack();
+  await expect(a.page.getByTestId('home-page')).toBeVisible();
+  // Each edits on its own; the second's edit must not reach the server before going online.
+  await openMachines(a.page);
+  await a.page.getByTestId('machine-row').filter({ hasText: 'Screen 1' }).click();
+  await a.page.getByTestId('edit-machine').click();
+  await a.page.getByTestId('machine-name').fill('Screen 1 (A)');
+  await a.page.getByTestId('save-machine').click();
+  await expect(a.page.getByTestId('machine-page')).toContainText('Screen 1 (A)');
+  await openMachines(b.page);
+  await b.page.getByTestId('machine-row').filter({ hasText: 'Screen 1' }).click();
+  await b.page.getByTestId('edit-machine').click();
+  await b.page.getByTestId('machine-name').fill('Screen 1 (B) <b>ß</b>');
+  await b.page.getByTestId('save-machine').click();
+  await expect(b.page.getByTestId('machine-page')).toContainText('Screen 1 (B) <b>ß</b>');
+
+  for (const p of [a, b]) await p.page.context().setOffline(false);
+  // Both revisions on the server, merged once by whoever comes second, then by both alike.
+  // Both revisions reach the server; whoever comes second merges, the other merges alike.
+  const merged = async () => {
+    const doc = (await server.docs(name)).find((d) => d._id.startsWith('machine:'));
+    return doc && !doc._conflicts && Array.isArray(doc.conflicts) ? doc : undefined;
+  };
+  await expect.poll(merged, { timeout: 30_000 }).toBeDefined();
+  const doc = (await merged())!;
+  const kept = (doc.record as { name: string }).name;
+  expect(['Screen 1 (A)', 'Screen 1 (B) <b>ß</b>']).toContain(kept);
+  // The name that lost is kept in the conflicts (the change dates differ as well).
+  expect(doc.conflicts).toContainEqual({
+    field: 'name',
+    kept,
+    value: kept === 'Screen 1 (A)' ? 'Screen 1 (B) <b>ß</b>' : 'Screen 1 (A)',
+  });
+  for (const p of [a, b]) {
+    await p.page.goBack();
+    await expect(p.page.getByTestId('machines-page')).toBeVisible();
+    await expect(p.page.getByTestId('machine-row').filter({ hasText: kept })).toBeVisible({
+      timeout: 20_000,
+    });
+    expect(p.csp).toEqual([]);
+    expect(p.errors).toEqual([]);
+  }
+});
