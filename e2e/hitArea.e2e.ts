@@ -1,5 +1,5 @@
 // Controls a finger must hit at phone size: each answers taps on 48 × 48 CSS px around its
-// centre. The top bar's buttons, the help buttons, the history's check boxes.
+// centre. The top bar's buttons, the help buttons, the history's check boxes, the scan buttons.
 import type { Page } from '@playwright/test';
 import { enterSelectionMode, expect, seedHistory, test } from './fixtures';
 import { smallTargets } from './hitArea';
@@ -11,6 +11,7 @@ const named = [
   'ion-checkbox.kl-select-box',
   '[data-testid^="help-"]:not([data-testid="help-none"])',
   '[data-testid="pdf-path-help"]',
+  '.kl-scan-button',
 ].join(', ');
 
 async function expectFingerSized(page: Page, state: string, count: number): Promise<void> {
@@ -32,7 +33,7 @@ async function expectFingerSized(page: Page, state: string, count: number): Prom
   await page.screenshot({ path: `test-results/screens/hit-area-${state.replace(/ /g, '-')}.png` });
 }
 
-test('top bar, help and check box take taps on 48 × 48 px', async ({ page }) => {
+test('top bar, help, check box and scan buttons take taps on 48 × 48 px', async ({ page }) => {
   await page.clock.install();
   await seedHistory(page, [
     { kind: 'single', title: 'Screen single', minute: 1 },
@@ -50,6 +51,8 @@ test('top bar, help and check box take taps on 48 × 48 px', async ({ page }) =>
   await page.goBack();
   await page.clock.runFor(600);
   await openSingleSetup(page);
+  await page.clock.runFor(1000);
+  await expectFingerSized(page, 'scan list', 3);
   await chooseDemoSensor(page, 'start-measurement-page');
   await expectFingerSized(page, 'setup', 1);
 });
