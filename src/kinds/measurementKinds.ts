@@ -33,6 +33,8 @@ import {
 } from './measurementCsv';
 
 export interface KindEntry<M extends StoredMeasurement = StoredMeasurement> extends RecordKind<M> {
+  /** The icon of its history entries. */
+  readonly icon: string;
   /** Its name in reports, the saved-PDF list and shared pictures (a translation key). */
   readonly title: string;
   /** The share sheet's subject (a translation key taking the date). */
@@ -57,6 +59,7 @@ function entry<M extends StoredMeasurement>(e: KindEntry<M>): KindEntry<M> {
 export const measurementKinds: Readonly<Record<MeasurementKind, KindEntry>> = {
   single: entry<Measurement>({
     ...singleRecord,
+    icon: 'standby',
     title: 'Single Measurement',
     shareSubject: 'Kelpo Murmeld: Measurement from ',
     csv: (m) => singleMeasurementCsv(m, positionOfComment(m.description)),
@@ -65,6 +68,7 @@ export const measurementKinds: Readonly<Record<MeasurementKind, KindEntry>> = {
   }),
   live: entry<ContinuousMeasurement>({
     ...liveRecord,
+    icon: 'timeline',
     title: 'Continuously',
     shareSubject: 'Kelpo Murmeld: Measurement from ',
     csv: liveMeasurementCsv,
@@ -73,6 +77,7 @@ export const measurementKinds: Readonly<Record<MeasurementKind, KindEntry>> = {
   }),
   eigenfrequency: entry<EigenfrequencyMeasurement>({
     ...eigenfrequencyRecord,
+    icon: 'spectrum',
     title: 'Eigenfrequency',
     shareSubject: 'Kelpo Murmeld: Eigenfrequency Measurement from ',
     csv: eigenfrequencyMeasurementCsv,

@@ -3,10 +3,7 @@ import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } f
 import { formatDateTime } from '../../helpers/formats';
 import { tr } from '../../helpers/i18n';
 import type { Meta } from '../../models/meta';
-import {
-  isContinuousMeasurement,
-  isEigenfrequencyMeasurement,
-} from '../../storage/measurementsFromFiles';
+import { kindOfPath } from '../../kinds/measurementKinds';
 import { PlainIcon } from '../Icon';
 import { accentColor, css } from '../../widgets/colors';
 import { Ripple } from '../../widgets/ripple';
@@ -18,9 +15,7 @@ const deleteRed = 0xfffe4a49;
 const settleMs = 500;
 
 function kindIcon(meta: Meta): string {
-  if (isContinuousMeasurement(meta)) return 'timeline';
-  if (isEigenfrequencyMeasurement(meta)) return 'spectrum';
-  return 'standby';
+  return kindOfPath(meta.path).icon;
 }
 
 /** Title (wrapping) and date of an entry. */
