@@ -52,6 +52,8 @@ export interface RecordKind<M extends StoredMeasurement = StoredMeasurement> {
    * asked to clear it, which sets `cleared`), "replace" always sets it.
    */
   readonly comment: { mode: 'keep'; cleared: '' | undefined } | { mode: 'replace' };
+  /** The slot of a machine check its records fill; absent: none. */
+  readonly checkSlot?: 'position' | 'bumpTest';
 }
 
 function kind<M extends StoredMeasurement>(entry: RecordKind<M>): RecordKind<M> {
@@ -67,6 +69,7 @@ export const singleRecord = kind<Measurement>({
   photoPath: (m) => m.imagePath,
   setPhotoPath: (m, path) => (m.imagePath = path),
   comment: { mode: 'keep', cleared: undefined },
+  checkSlot: 'position',
 });
 
 export const liveRecord = kind<ContinuousMeasurement>({
@@ -88,6 +91,7 @@ export const eigenfrequencyRecord = kind<EigenfrequencyMeasurement>({
   listTitle: (m) => eigenfrequencyListText(m.description ?? ''),
   photoPath: () => undefined,
   comment: { mode: 'replace' },
+  checkSlot: 'bumpTest',
 });
 
 /** The kinds by name; files are looked for in this order. */

@@ -14,10 +14,7 @@ import { getPlatform } from '../../platform';
 import { SerialQueue } from '../../platform/serialQueue';
 import { missingPositions, type CheckWithMeasurements } from '../../storage/checkReadings';
 import { currentPath, repointed } from '../../storage/datedFiles';
-import {
-  isContinuousMeasurement,
-  isEigenfrequencyMeasurement,
-} from '../../storage/measurementsFromFiles';
+import { recordKindOfPath } from '../../storage/measurementRecords';
 import { BasePageState } from '../basePage';
 import { PositionsExt, startsWithPosition } from '../../models/positions';
 import type { Messages } from '../messages';
@@ -64,8 +61,8 @@ export function slotName(slot: Slot): string {
 }
 
 function fitsSlot(meta: Meta, slot: Slot): boolean {
-  if (slot === 'eigenfrequency') return isEigenfrequencyMeasurement(meta);
-  return !isContinuousMeasurement(meta) && !isEigenfrequencyMeasurement(meta);
+  const fills = recordKindOfPath(meta.path).checkSlot;
+  return fills === (slot === 'eigenfrequency' ? 'bumpTest' : 'position');
 }
 
 /** Whether a title starts with the slot's name in any language of the app, case ignored. */
