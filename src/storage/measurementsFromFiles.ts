@@ -2,6 +2,7 @@
 import { sleep } from '../helpers/sleep';
 import type { Meta } from '../models/meta';
 import { getStore } from './store';
+import { recordKinds } from './measurementRecords';
 import { withoutPendingDeletes } from './pendingDeletes';
 
 /**
@@ -34,11 +35,11 @@ export async function loadNewestMeasurements(count: number): Promise<Meta[]> {
   return (await withoutPendingDeletes(newestFirstList([...named, ...saved]))).slice(0, count);
 }
 
-/** The legacy-named files of the save directory and its two subfolders, listed side by side. */
+/** The legacy-named files of the kinds' folders, listed side by side. */
 async function loadMetaDataFromFilenames(): Promise<Meta[]> {
   const lists = await Promise.all(
-    [undefined, 'continuous', 'eigenfrequency'].map((folder) =>
-      getStore().loadMetaDataFromFilename(folder),
+    Object.values(recordKinds).map(({ subfolder }) =>
+      getStore().loadMetaDataFromFilename(subfolder !== '' ? subfolder : undefined),
     ),
   );
   return lists.flat();
