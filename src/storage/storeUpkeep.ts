@@ -193,7 +193,11 @@ async function tidyPhotos(run: Run): Promise<void> {
   }
   if (old.length > 0) {
     const used = new Set<string>();
-    for (const folder of ['', 'continuous', CHECKS_FOLDER]) {
+    // The folders of records that name photos: the kinds with photos, and the checks.
+    const folders = Object.values(recordKinds)
+      .filter((k) => k.setPhotoPath !== undefined)
+      .map((k) => k.subfolder);
+    for (const folder of [...folders, CHECKS_FOLDER]) {
       const directory = folder === '' ? save : `${save}/${folder}`;
       for (const path of await pathsIn(run.files, directory)) {
         if (!nameOf(path).endsWith('.json')) continue;
