@@ -2,23 +2,20 @@
 // fromJson/toJson and the store's save and delete paths, photos in the photo folder.
 import type { JsonMap } from '../../helpers/json';
 import { Check } from '../../models/check';
-import { ContinuousMeasurement } from '../../models/continuousMeasurement';
-import { EigenfrequencyMeasurement } from '../../models/eigenfrequencyMeasurement';
 import { Machine } from '../../models/machine';
-import { Measurement } from '../../models/measurement';
 import { getPlatform } from '../../platform';
 import { PATH_PREFIX } from '../historyEntries';
 import { MachineStore } from '../machineStore';
+import { recordKinds } from '../measurementRecords';
 import { PHOTO_FOLDER } from '../photoCopies';
 import { getSaveDirectory } from '../saveDirectory';
 import { getStore } from '../store';
 import type { MirrorRecord, MirrorStore } from './mirror';
 
-const readers: Record<string, (json: unknown) => { toJson(): unknown; date: Date }> = {
-  '': Measurement.fromJson,
-  continuous: ContinuousMeasurement.fromJson,
-  eigenfrequency: EigenfrequencyMeasurement.fromJson,
-};
+/** The kind whose files are in the folder; none for any other folder. */
+function kindInFolder(folder: string) {
+  return Object.values(recordKinds).find((k) => k.subfolder === folder);
+}
 
 async function readJson(path: string): Promise<JsonMap | undefined> {
   const files = getPlatform().files;
@@ -53,9 +50,9 @@ export async function createStoreAdapter(): Promise<MirrorStore> {
       else if (kind === 'check') await MachineStore.saveCheck(Check.fromJson(record.json));
       else {
         const folder = record.folder ?? '';
-        const read = readers[folder];
-        if (!read) throw new Error(`Not a measurement folder: "${folder}"`);
-        const measurement = read(record.json);
+        const kind = kindInFolder(folder);
+        if (!kind) throw new Error(`Not a measurement folder: "${folder}"`);
+        const measurement = kind.fromJson(record.json);
         await getStore().saveJsonAndDescription(
           measurement,
           uuid,
