@@ -1,6 +1,10 @@
 // The kinds of measurement, one entry each: what the store knows of it and how it is written
 // out (CSV, the description on report pages, the share text, its names). Callers look a kind
-// up here; a new kind is a new entry (and its pictures and detail page in the pages).
+// up here. A new kind brings its record class (models/), its stored entry (storage/
+// measurementRecords.ts), its entry here, its pictures (pages/reports/reportPictures.ts and
+// ReportPictures.tsx) with its entry in reportCommands.ts' table, its detail page in
+// pages/result/ResultViewMeasurement.tsx' table with its callbacks in resultViewState.ts, and
+// the run that makes it.
 import { formatDateTime } from '../helpers/formats';
 import { tr } from '../helpers/i18n';
 import type { ContinuousMeasurement } from '../models/continuousMeasurement';
