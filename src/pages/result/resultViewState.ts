@@ -22,6 +22,7 @@ import { offerUndo } from '../undoDelete';
 import * as result from './result';
 import {
   recordKindOfPath,
+  recordKinds,
   type MeasurementKind,
   type StoredMeasurement,
 } from '../../storage/measurementRecords';
@@ -101,9 +102,8 @@ export class ResultViewMeasurementState extends BasePageState {
   entries: Meta[] = [];
   /** The page of the swipe view on display. */
   pagerIndex = 0;
-  singleMeasurementOnDisplay: Measurement | undefined;
-  eigenfrequencyMeasurementOnDisplay: EigenfrequencyMeasurement | undefined;
-  continuousMeasurementOnDisplay: ContinuousMeasurement | undefined;
+  /** The record on display with its kind; none while its page has not read it. */
+  private display: { kind: MeasurementKind; record: StoredMeasurement } | undefined;
   photoPathOnDisplay = '';
   /** Records the built pages have read, by page index. */
   private readonly records = new Map<number, StoredMeasurement>();
@@ -163,11 +163,20 @@ export class ResultViewMeasurementState extends BasePageState {
 
   /** The record on display, of whatever kind. */
   get measurementOnDisplay(): StoredMeasurement | undefined {
-    return (
-      this.singleMeasurementOnDisplay ??
-      this.eigenfrequencyMeasurementOnDisplay ??
-      this.continuousMeasurementOnDisplay
-    );
+    return this.display?.record;
+  }
+
+  /** The record on display when it is of that kind. */
+  get singleMeasurementOnDisplay(): Measurement | undefined {
+    return this.onDisplay('single') as Measurement | undefined;
+  }
+
+  get continuousMeasurementOnDisplay(): ContinuousMeasurement | undefined {
+    return this.onDisplay('live') as ContinuousMeasurement | undefined;
+  }
+
+  get eigenfrequencyMeasurementOnDisplay(): EigenfrequencyMeasurement | undefined {
+    return this.onDisplay('eigenfrequency') as EigenfrequencyMeasurement | undefined;
   }
 
   /** The callbacks for the detail page of entry `index`; only the page on display sets the menu's target. */
@@ -238,23 +247,14 @@ export class ResultViewMeasurementState extends BasePageState {
 
   /** The record of page `index` goes on display (the other kinds cleared); none: nothing. */
   private showOnDisplay(index: number): void {
-    this.singleMeasurementOnDisplay = undefined;
-    this.eigenfrequencyMeasurementOnDisplay = undefined;
-    this.continuousMeasurementOnDisplay = undefined;
+    this.display = undefined;
     this.photoPathOnDisplay = '';
     const record = this.records.get(index);
     const entry = this.entries[index];
     if (!record || !entry) return;
     const kind = kindOf(entry);
-    if (kind === 'eigenfrequency') {
-      this.eigenfrequencyMeasurementOnDisplay = record as EigenfrequencyMeasurement;
-    } else if (kind === 'live') {
-      this.continuousMeasurementOnDisplay = record as ContinuousMeasurement;
-      this.photoPathOnDisplay = (record as ContinuousMeasurement).imagePath ?? '';
-    } else {
-      this.singleMeasurementOnDisplay = record as Measurement;
-      this.photoPathOnDisplay = (record as Measurement).imagePath ?? '';
-    }
+    this.display = { kind, record };
+    this.photoPathOnDisplay = recordKinds[kind].photoPath(record) ?? '';
   }
 
   /**
@@ -295,13 +295,7 @@ export class ResultViewMeasurementState extends BasePageState {
   /** Delete, PDF and Share for the measurement on display; nothing when none is. */
   getTopActions(): TopAction[] {
     if (this.deleting) return [];
-    const kind = this.singleMeasurementOnDisplay
-      ? 'single'
-      : this.eigenfrequencyMeasurementOnDisplay
-        ? 'eigenfrequency'
-        : this.continuousMeasurementOnDisplay
-          ? 'live'
-          : undefined;
+    const kind = this.display?.kind;
     if (!kind) return [];
     return this.getTopActionButtons(
       () => void this.deleteWithDialog(kind),
@@ -344,9 +338,7 @@ export class ResultViewMeasurementState extends BasePageState {
   }
 
   private onDisplay(kind: MeasurementKind): StoredMeasurement | undefined {
-    if (kind === 'single') return this.singleMeasurementOnDisplay;
-    if (kind === 'live') return this.continuousMeasurementOnDisplay;
-    return this.eigenfrequencyMeasurementOnDisplay;
+    return this.display?.kind === kind ? this.display.record : undefined;
   }
 
   /** The record of the kind on display, or the severe log line and "could not create pdf". */
@@ -414,9 +406,7 @@ export class ResultViewMeasurementState extends BasePageState {
   }
 
   private clearOnDisplay(kind: MeasurementKind): void {
-    if (kind === 'single') this.singleMeasurementOnDisplay = undefined;
-    else if (kind === 'live') this.continuousMeasurementOnDisplay = undefined;
-    else this.eigenfrequencyMeasurementOnDisplay = undefined;
+    if (this.display?.kind === kind) this.display = undefined;
   }
 
   shareSingleMeasurementWithDialog = (): Promise<void> => this.shareWithDialog('single');
