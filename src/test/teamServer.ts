@@ -18,6 +18,8 @@ export interface TeamServer {
   docs(
     db: string,
   ): Promise<{ _id: string; _rev: string; _conflicts?: string[]; [k: string]: unknown }[]>;
+  /** Bytes received so far, headers included (what phones sent). */
+  bytesReceived(): number;
   /** Stops answering (a network cut) until resumed; open connections are dropped. */
   cut(): void;
   resume(): void;
@@ -52,6 +54,7 @@ export async function startTeamServer(): Promise<TeamServer> {
     ),
   );
   let cut = false;
+  let received = 0;
   const sockets = new Set<import('node:net').Socket>();
   const server: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
     if (cut) {
@@ -73,7 +76,10 @@ export async function startTeamServer(): Promise<TeamServer> {
   });
   server.on('connection', (socket) => {
     sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
+    socket.on('close', () => {
+      received += socket.bytesRead;
+      sockets.delete(socket);
+    });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -113,6 +119,7 @@ export async function startTeamServer(): Promise<TeamServer> {
       };
       return all.rows.map((row) => row.doc);
     },
+    bytesReceived: () => received + [...sockets].reduce((sum, s) => sum + s.bytesRead, 0),
     cut() {
       cut = true;
       for (const socket of sockets) socket.destroy();
