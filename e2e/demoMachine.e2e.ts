@@ -233,6 +233,23 @@ test('repaired: a second check, marked as baseline, shows before and after and a
   ).toContainText('Measured from the check of');
   await still(page);
   await shot(page, 'demo-machine-7-machine-after-repair');
+
+  // The next visit, a day later: the trend since the repair is green.
+  await page.clock.runFor(24 * 60 * 60 * 1000);
+  await page.getByTestId('new-check').click();
+  await expect(page.getByTestId('check-page')).toBeVisible();
+  await measureSlot(page, 'screenFeedLeft');
+  await measureSlot(page, 'screenFeedRight');
+  await back(page);
+  await expect(page.getByTestId('machine-page')).toBeVisible();
+  for (const q of ['stroke', 'angle', 'frequency']) {
+    await expect(
+      page.getByTestId(`trend-screenFeedLeft-${q}`).locator('[data-level]'),
+    ).toHaveAttribute('data-level', 'green');
+  }
+  await page.getByTestId('trend-screenFeedLeft').scrollIntoViewIfNeeded();
+  await still(page);
+  await shot(page, 'demo-machine-8-green-trend');
 });
 
 /** A machine checked every `days` days, from the Machines page; back on the list after it. */
