@@ -22,6 +22,9 @@ import {
   openHome,
   openSingleSetup,
   runUntil,
+  setSensorStatus,
+  setupWithDemoSensor,
+  startRun,
   visible,
 } from './runJourney';
 
@@ -37,29 +40,12 @@ async function seeded(page: Page): Promise<void> {
   await expect(page.getByTestId('history-entry')).toHaveCount(history.length);
 }
 
-async function setStatus(page: Page, status: string): Promise<void> {
-  await page.evaluate((s) => {
-    (
-      window as unknown as { __simulatedSensor: { setStatus(s: string): void } }
-    ).__simulatedSensor.setStatus(s);
-  }, status);
-}
-
 const dialog = (page: Page) => page.locator('ion-modal.kl-confirm[data-presented]');
 
 async function openResult(page: Page, index: number): Promise<void> {
   await page.getByTestId('history-entry').nth(index).click();
   await expect(page.getByTestId('result-view')).toBeVisible();
   await expect(page.getByTestId('swipe-view')).toHaveAttribute('data-index', String(index));
-}
-
-async function startSingle(page: Page, query = ''): Promise<void> {
-  await openHome(page, query);
-  await openSingleSetup(page);
-  await chooseDemoSensor(page, 'start-measurement-page');
-  await page.getByTestId('type-single').click();
-  await page.getByTestId('start').click();
-  await expect(page.getByTestId('measurement-ongoing-page')).toBeVisible();
 }
 
 test('home: welcome, menu, reset question, adapter message', async ({ page }, testInfo) => {
@@ -74,7 +60,7 @@ test('home: welcome, menu, reset question, adapter message', async ({ page }, te
   await audit.check('reset question');
   await dialog(page).locator('ion-button', { hasText: 'Cancel' }).click();
   await expect(page.locator('ion-modal.kl-confirm')).toHaveCount(0);
-  await setStatus(page, 'poweredOff');
+  await setSensorStatus(page, 'poweredOff');
   await expect(page.locator('.kl-bar')).toHaveText('Bluetooth is powered off');
   await audit.check('adapter powered off');
   audit.finish();
@@ -124,7 +110,7 @@ test('single setup: scan list, sensor, type, duration, summary', async ({ page }
 test('single run: every phase and the stored result', async ({ page }, testInfo) => {
   test.setTimeout(90_000);
   const audit = new Audit(page, testInfo);
-  await startSingle(page);
+  await startRun(page, 'single');
   const run = page.getByTestId('run-steps');
   await audit.check('run connecting', { settle: false });
   for (const [phase, ms] of [
@@ -181,11 +167,11 @@ test('run errors: the error view with "Try again", no clear oscillation', async 
 }, testInfo) => {
   test.setTimeout(90_000);
   const audit = new Audit(page, testInfo);
-  await startSingle(page, '&fault=link-drop&step=3');
+  await startRun(page, 'single', '&fault=link-drop&step=3');
   await runUntil(page, visible(page.getByTestId('try-again').locator('ion-button')), 45_000, 500);
   await audit.check('run error');
   await page.goto('about:blank');
-  await startSingle(page, '&fault=empty');
+  await startRun(page, 'single', '&fault=empty');
   const noClear = page.getByTestId('no-clear-oscillation-page');
   await runUntil(page, visible(noClear), 40_000, 500);
   await audit.check('no clear oscillation');
@@ -194,9 +180,7 @@ test('run errors: the error view with "Try again", no clear oscillation', async 
 
 test('live run: connecting, values, graph, error view', async ({ page }, testInfo) => {
   const audit = new Audit(page, testInfo);
-  await openHome(page);
-  await openSingleSetup(page);
-  await chooseDemoSensor(page, 'start-measurement-page');
+  await setupWithDemoSensor(page);
   await page.getByTestId('type-continuous').click();
   await page.getByTestId('start').click();
   const status = page.getByTestId('live-status');
@@ -210,9 +194,7 @@ test('live run: connecting, values, graph, error view', async ({ page }, testInf
   await expect(page.getByTestId('live-run-graph')).toBeVisible();
   await audit.check('live graph');
   await page.goto('about:blank');
-  await openHome(page, '&fault=refused-connect');
-  await openSingleSetup(page);
-  await chooseDemoSensor(page, 'start-measurement-page');
+  await setupWithDemoSensor(page, '&fault=refused-connect');
   await page.getByTestId('type-continuous').click();
   await page.getByTestId('start').click();
   await runUntil(page, attributeIs(status, 'data-status', 'error'), 10_000);

@@ -1,7 +1,6 @@
 // A measurement of a check deleted from the result view while the check lies under it: back on
 // the check its slot says so and counts as missing; the machine page's trend says "none".
-import type { Page } from '@playwright/test';
-import { chooseInMenu, expect, openMenu, test } from './fixtures';
+import { answerOnClock, chooseInMenu, expect, openMenu, test } from './fixtures';
 import {
   back,
   newMachineCheck,
@@ -11,14 +10,6 @@ import {
   still,
 } from './machineJourney';
 import { runUntil, shot } from './runJourney';
-
-/** Answers the open question; its closing runs on the page's clock. */
-async function answer(page: Page, button: string): Promise<void> {
-  const dialog = page.locator('ion-modal.kl-confirm[data-presented]');
-  await dialog.locator('ion-button', { hasText: button }).click();
-  await page.clock.runFor(600);
-  await expect(dialog).toHaveCount(0);
-}
 
 test('a measurement deleted under its check: the slot says so, the trend says none', async ({
   page,
@@ -48,11 +39,11 @@ test('a measurement deleted under its check: the slot says so, the trend says no
   );
   await still(page);
   await shot(page, 'check-deleted-0-asked');
-  await answer(page, 'Cancel');
+  await answerOnClock(page, 'Cancel');
   await expect(page.getByTestId('result-view')).toBeVisible();
   await openMenu(page, page.getByTestId('result-view'));
   await chooseInMenu(page, 'Delete');
-  await answer(page, 'Delete');
+  await answerOnClock(page, 'Delete');
   await expect(page.locator('.kl-bar > .kl-bar-with-action > span')).toHaveText(
     'Measurement deleted',
   );

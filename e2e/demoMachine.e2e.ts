@@ -1,10 +1,6 @@
 // The demo sensor as a machine with a fault: a guided check finds the weak corner.
 import type { Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { openCreatedPdf, poppler } from './createdPdf';
+import { keepPageAsPng, openCreatedPdf, poppler } from './createdPdf';
 import { chooseInMenu, expect, menuName, openMenu, test } from './fixtures';
 import {
   back,
@@ -92,28 +88,7 @@ test('a weak spring at feed left: the check shows that corner off and the hint',
   const pdf = await openCreatedPdf(page, testInfo.outputPath('check-report.pdf'));
   const { pages } = poppler(pdf, { layout: false });
   expect(pages[1]!.replace(/\s+/g, ' ')).toContain('Machine sketch');
-  const folder = mkdtempSync(join(tmpdir(), 'sketch-page-'));
-  writeFileSync(join(folder, 'report.pdf'), pdf);
-  execFileSync('pdftoppm', [
-    '-f',
-    '2',
-    '-l',
-    '2',
-    '-r',
-    '80',
-    '-png',
-    join(folder, 'report.pdf'),
-    join(folder, 'page'),
-  ]);
-  mkdirSync(screens, { recursive: true });
-  copyFileSync(
-    join(
-      folder,
-      readdirSync(folder).find((f) => f.endsWith('.png'))!,
-    ),
-    `${screens}/demo-machine-3-report-sketch-page.png`,
-  );
-  rmSync(folder, { recursive: true, force: true });
+  keepPageAsPng(pdf, 2, `${screens}/demo-machine-3-report-sketch-page.png`);
 
   // A tap on the corner opens its measurement; a second tap opens nothing more.
   await corner('screenFeedLeft').dblclick();
@@ -202,28 +177,7 @@ test('repaired: a second check, marked as baseline, shows before and after and a
   expect(pages[1]!.replace(/\s+/g, ' ')).toMatch(
     /Before and after .*Thin and grey: the check of \d\d\.\d\d\.\d{4} \d\d:\d\d\./,
   );
-  const folder = mkdtempSync(join(tmpdir(), 'sketch-page-'));
-  writeFileSync(join(folder, 'report.pdf'), pdf);
-  execFileSync('pdftoppm', [
-    '-f',
-    '2',
-    '-l',
-    '2',
-    '-r',
-    '80',
-    '-png',
-    join(folder, 'report.pdf'),
-    join(folder, 'page'),
-  ]);
-  mkdirSync(screens, { recursive: true });
-  copyFileSync(
-    join(
-      folder,
-      readdirSync(folder).find((f) => f.endsWith('.png'))!,
-    ),
-    `${screens}/demo-machine-6-report-before-after.png`,
-  );
-  rmSync(folder, { recursive: true, force: true });
+  keepPageAsPng(pdf, 2, `${screens}/demo-machine-6-report-before-after.png`);
 
   // On the machine page the trend since the baseline is green.
   await back(page);

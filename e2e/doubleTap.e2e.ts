@@ -6,6 +6,7 @@ import {
   openEigenfrequencySetup,
   openHome,
   runUntil,
+  vibrationButton,
 } from './runJourney';
 
 // A second tap during the entrance of the page the first one opened (40 to 250 ms later, by the
@@ -25,13 +26,13 @@ async function doubleTap(page: Page, control: Locator, gapMs: number): Promise<v
 for (const gapMs of [40, 250]) {
   test(`"Vibration" tapped twice ${gapMs} ms apart opens one setup page`, async ({ page }) => {
     await openHome(page);
-    await doubleTap(page, page.locator('.kl-fab ion-fab-button[aria-label="Vibration"]'), gapMs);
+    await doubleTap(page, vibrationButton(page), gapMs);
     await page.clock.runFor(1000);
     await expect(page.getByTestId('start-measurement-page')).toHaveCount(1);
     await page.goBack();
     await page.clock.runFor(1000);
     await expect(page.getByTestId('start-measurement-page')).toHaveCount(0);
-    await expect(page.locator('.kl-fab ion-fab-button[aria-label="Vibration"]')).toBeVisible();
+    await expect(vibrationButton(page)).toBeVisible();
   });
 
   test(`the hint page's start tapped twice ${gapMs} ms apart runs the measurement`, async ({

@@ -1,5 +1,13 @@
 import { expect, test } from './fixtures';
-import { linkedDevice, openHome, runUntil, shot, startEigenfrequency, visible } from './runJourney';
+import {
+  linkedDevice,
+  openHome,
+  runUntil,
+  shot,
+  startEigenfrequency,
+  vibrationButton,
+  visible,
+} from './runJourney';
 
 const bar = '.kl-bar[role="status"]';
 
@@ -14,7 +22,7 @@ test('connection refused: the connection message, then the home page', async ({ 
   await expect(page.getByTestId('countdown-page')).toBeVisible();
   await shot(page, 'eigen-error-connection');
   await runUntil(page, async () => !(await page.getByTestId('countdown-page').isVisible()), 11_000);
-  await expect(page.locator('.kl-fab ion-fab-button[aria-label="Vibration"]')).toBeVisible();
+  await expect(vibrationButton(page)).toBeVisible();
 });
 
 test('a refused write: the communication error, then the page leaves', async ({ page }) => {

@@ -172,6 +172,14 @@ export async function answerDialog(page: Page, button: string): Promise<void> {
   await expect(page.locator('ion-modal.kl-confirm')).toHaveCount(0);
 }
 
+/** Answers the open question where the page runs on its clock, and waits until it is gone. */
+export async function answerOnClock(page: Page, button: string): Promise<void> {
+  const dialog = page.locator('ion-modal.kl-confirm[data-presented]');
+  await dialog.locator('ion-button', { hasText: button }).click();
+  await page.clock.runFor(600);
+  await expect(dialog).toHaveCount(0);
+}
+
 /**
  * Waits until no animation that ends is running (before screenshots and measurements); endless
  * ones (a scan's pulsing indicator, a spinner) never end, so they are not waited for.

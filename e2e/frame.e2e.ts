@@ -10,15 +10,11 @@ import {
   seedHistory,
   test,
 } from './fixtures';
+import { chooseDemoSensor, openSingleSetup } from './runJourney';
 
 /** Android's back button, as the app receives it. */
 async function systemBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-}
-
-async function openSetup(page: Page): Promise<void> {
-  await page.locator('.kl-fab ion-fab-button[aria-label="Vibration"]').click();
-  await expect(page.getByTestId('start-measurement-page')).toBeVisible();
 }
 
 test('back closes the open menu, then a dialog, before it leaves a page', async ({ page }) => {
@@ -81,13 +77,13 @@ test('pushed pages have a back button in the top bar; back leaves them', async (
   await page.goto('/?sensor=simulated');
   const home = page.getByTestId('home-page');
   await expect(home.getByRole('button', { name: 'Back' })).toHaveCount(0);
-  await openSetup(page);
+  await openSingleSetup(page);
   const setup = page.getByTestId('start-measurement-page');
   await setup.getByRole('button', { name: 'Back' }).click();
   await expect(setup).toHaveCount(0);
   await expect(page.getByTestId('welcome')).toBeVisible();
 
-  await openSetup(page);
+  await openSingleSetup(page);
   await systemBack(page);
   await expect(setup).toHaveCount(0);
   await expect(page.locator('.kl-title')).toHaveCount(1);
@@ -101,7 +97,7 @@ test.describe('at phone width', () => {
   }) => {
     await page.clock.install();
     await page.goto('/?sensor=simulated');
-    await openSetup(page);
+    await openSingleSetup(page);
     const setup = page.getByTestId('start-measurement-page');
     await animationsDone(page);
     const badge = (await setup.locator('.kl-demo-badge').boundingBox())!;
@@ -114,9 +110,7 @@ test.describe('at phone width', () => {
     expect(360 - (badge.x + badge.width)).toBeCloseTo(20, 0);
     expect(title - (back.x + back.width)).toBeGreaterThan(0);
 
-    await page.clock.runFor(1000);
-    await setup.getByTestId('scan-entry').filter({ hasText: 'SES-DEMO-01' }).click();
-    await page.clock.runFor(500);
+    await chooseDemoSensor(page, 'start-measurement-page');
     await setup.getByTestId('type-single').click();
     await setup.getByTestId('step-2').locator('button[aria-expanded]').click();
     const slider = setup.getByTestId('duration-slider');

@@ -11,14 +11,7 @@ import {
   seedHistory,
   test,
 } from './fixtures';
-
-async function setStatus(page: Page, status: string): Promise<void> {
-  await page.evaluate((s) => {
-    const sensor = (window as unknown as { __simulatedSensor: { setStatus(s: string): void } })
-      .__simulatedSensor;
-    sensor.setStatus(s);
-  }, status);
-}
+import { setSensorStatus } from './runJourney';
 
 test.describe('home page', () => {
   test('language switch there and back, kept across a reload', async ({ page }) => {
@@ -56,7 +49,7 @@ test.describe('home page', () => {
     const action = page.locator('.kl-action-entry');
     await expect(action).toContainText('Vibration');
     await expect(page.locator('.kl-bar')).toHaveCount(0);
-    await setStatus(page, 'poweredOff');
+    await setSensorStatus(page, 'poweredOff');
     await expect(page.locator('.kl-bar')).toHaveText('Bluetooth is powered off');
     await expect(action).toContainText('Bluetooth: poweredOff');
     // The action control moves up above the message bar instead of being covered by it.
@@ -66,7 +59,7 @@ test.describe('home page', () => {
     expect(fab!.y + fab!.height).toBeLessThanOrEqual(bar!.y);
     await action.locator('ion-fab-button').click();
     await expect(page.locator('.kl-bar').last()).toHaveText('Bluetooth is powered off');
-    await setStatus(page, 'ready');
+    await setSensorStatus(page, 'ready');
     await expect(action).toContainText('Vibration');
     await action.locator('ion-fab-button').click();
     await expect(page.locator('.kl-title').last()).toHaveText('Vibration');
@@ -308,7 +301,7 @@ for (const { locale, label } of [
 
       // A message bar lifts the action; the list's end grows with it. The clock stands still
       // while the bar is looked at.
-      await setStatus(page, 'poweredOff');
+      await setSensorStatus(page, 'poweredOff');
       await expect(page.locator('.kl-bar')).toBeVisible();
       // The bar's height reaches the action and the list's end in an observer's report of its own.
       await expect

@@ -1,7 +1,13 @@
 // The history's deletes of a measurement that a check uses: the swipe asks as the result view
 // does, the selection says how many of the chosen the checks use; "no" keeps them all.
-import type { Page } from '@playwright/test';
-import { chooseInMenu, enterSelectionMode, expect, openMenu, test } from './fixtures';
+import {
+  answerOnClock,
+  chooseInMenu,
+  enterSelectionMode,
+  expect,
+  openMenu,
+  test,
+} from './fixtures';
 import { back, choose, hostileName, seedReadings, still } from './machineJourney';
 import { shot } from './runJourney';
 
@@ -29,13 +35,6 @@ const texts = {
     detail: '1 der gewählten Messungen gehört zu einer Prüfung.',
   },
 } as const;
-
-async function answer(page: Page, button: string): Promise<void> {
-  const dialog = page.locator('ion-modal.kl-confirm[data-presented]');
-  await dialog.locator('ion-button', { hasText: button }).click();
-  await page.clock.runFor(600);
-  await expect(dialog).toHaveCount(0);
-}
 
 for (const locale of ['en-US', 'de-DE'] as const) {
   test.describe(`history deletes of a checked measurement (${locale})`, () => {
@@ -80,7 +79,7 @@ for (const locale of ['en-US', 'de-DE'] as const) {
       await expect(dialog).toContainText(t.one);
       await still(page);
       await shot(page, `home-delete-checked-swipe-${locale}`);
-      await answer(page, t.cancel);
+      await answerOnClock(page, t.cancel);
       await page.clock.runFor(2100);
       await expect(rows).toHaveCount(2);
 
@@ -94,7 +93,7 @@ for (const locale of ['en-US', 'de-DE'] as const) {
       await expect(dialog).toContainText(t.detail);
       await still(page);
       await shot(page, `home-delete-checked-selection-${locale}`);
-      await answer(page, t.no);
+      await answerOnClock(page, t.no);
       await page.clock.runFor(2100);
       await expect(rows).toHaveCount(2);
       await expect(page.locator('img[src="x"]')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { chooseDemoSensor, openHome, openSingleSetup, runUntil } from './runJourney';
+import { runUntil, setupWithDemoSensor } from './runJourney';
 
 // The screen stays on while a run page is shown: the browser's screen wake lock is taken when
 // the page opens and given back when it leaves.
@@ -26,9 +26,7 @@ test('a run page holds the screen wake lock until it leaves', async ({ page }) =
   });
   const wakeLog = () =>
     page.evaluate(() => (window as unknown as { __wakeLog: string[] }).__wakeLog);
-  await openHome(page);
-  await openSingleSetup(page);
-  await chooseDemoSensor(page, 'start-measurement-page');
+  await setupWithDemoSensor(page);
   await page.getByTestId('type-continuous').click();
   expect(await wakeLog()).toEqual([]);
   await page.getByTestId('start').click();

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { Audit } from './axe';
 import { chooseInMenu, expect, openMenu, seedHistory, test } from './fixtures';
-import { attributeIs, chooseDemoSensor, openHome, openSingleSetup, runUntil } from './runJourney';
+import { attributeIs, chooseDemoSensor, runUntil, setupWithDemoSensor } from './runJourney';
 
 const presented = (page: Page, selector: string) => page.locator(`${selector}[data-presented]`);
 
@@ -71,9 +71,7 @@ for (const [where, open] of [
   [
     'setup page',
     async (page: Page) => {
-      await openHome(page);
-      await openSingleSetup(page);
-      await chooseDemoSensor(page, 'start-measurement-page');
+      await setupWithDemoSensor(page);
     },
   ],
 ] as const) {

@@ -3,31 +3,21 @@ import { readFile } from 'node:fs/promises';
 import { answerDialog, chooseInMenu, expect, openMenu, test } from './fixtures';
 import {
   attributeIs,
-  chooseDemoSensor,
   hostileComment,
   linkedDevice,
-  openHome,
-  openSingleSetup,
   runUntil,
   sensorWrites,
+  setupWithDemoSensor,
   shot,
+  startRun,
   visible,
 } from './runJourney';
-
-async function startLive(page: Page, query = ''): Promise<void> {
-  await openHome(page, query);
-  await openSingleSetup(page);
-  await chooseDemoSensor(page, 'start-measurement-page');
-  await page.getByTestId('type-continuous').click();
-  await page.getByTestId('start').click();
-  await expect(page.getByTestId('live-measurement-page')).toBeVisible();
-}
 
 const status = (page: Page) => page.getByTestId('live-status');
 
 /** A live run over the demo sensor, once its values are streaming. */
 async function ongoingLive(page: Page, query = ''): Promise<void> {
-  await startLive(page, query);
+  await startRun(page, 'continuous', query);
   await runUntil(page, attributeIs(status(page), 'data-status', 'ongoing'), 8000);
 }
 const topAction = (page: Page, name: string) =>
@@ -35,7 +25,7 @@ const topAction = (page: Page, name: string) =>
 
 /** A run that fails before any value: the error view with its headline, no Save, no view switch. */
 async function errorViewWithoutSave(page: Page, query: string, headline: string): Promise<void> {
-  await startLive(page, query);
+  await startRun(page, 'continuous', query);
   await runUntil(page, attributeIs(status(page), 'data-status', 'error'), 10_000);
   await expect(page.getByTestId('live-notice').locator('p').first()).toHaveText(headline);
   await expect(topAction(page, 'Save')).toHaveCount(0);
@@ -56,7 +46,7 @@ async function expectMeasuredChart(page: Page, scope: string): Promise<void> {
 // A live run: values arrive, the view switch keeps the comment, stop, save, and the stored
 // series in the history.
 test('live run: ongoing, values, view switch, stop, save', async ({ page }) => {
-  await startLive(page);
+  await startRun(page, 'continuous');
   await expect(status(page)).toHaveAttribute('data-status', 'connecting');
   await expect(page.getByTestId('live-notice')).toContainText('Connecting to SES-DEMO-01');
   await shot(page, 'live-0-connecting');
@@ -239,9 +229,7 @@ test('unsaved values: back and New measurement ask first; Cancel keeps the serie
   page,
 }) => {
   // The comment typed on the setup page is the run's comment.
-  await openHome(page);
-  await openSingleSetup(page);
-  await chooseDemoSensor(page, 'start-measurement-page');
+  await setupWithDemoSensor(page);
   await page.getByTestId('type-continuous').click();
   await page.getByTestId('comment').locator('textarea').fill(hostileComment);
   await page.getByTestId('start').click();
@@ -283,9 +271,7 @@ test('unsaved values: back and New measurement ask first; Cancel keeps the serie
 test('the comment typed on the setup page is saved with the live run; its CSV has the seconds', async ({
   page,
 }) => {
-  await openHome(page);
-  await openSingleSetup(page);
-  await chooseDemoSensor(page, 'start-measurement-page');
+  await setupWithDemoSensor(page);
   await page.getByTestId('type-continuous').click();
   await page.getByTestId('comment').locator('textarea').fill('Sieb 3 Zulauf links ß');
   await page.getByTestId('start').click();

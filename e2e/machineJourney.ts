@@ -29,9 +29,10 @@ export async function seedReadings(page: Page, entries: ReadingEntry[], query = 
   await expect(page.getByTestId('home-page')).toBeVisible();
 }
 
-export async function openMachines(page: Page): Promise<void> {
+/** The machines page through the menu (its entry named in the app's language). */
+export async function openMachines(page: Page, entry: string | RegExp = 'Machines'): Promise<void> {
   await openMenu(page);
-  await chooseInMenu(page, 'Machines');
+  await chooseInMenu(page, entry);
   await expect(page.getByTestId('machines-page')).toBeVisible();
 }
 

@@ -1,12 +1,10 @@
 import { expect, test } from './fixtures';
-import { chooseDemoSensor, openHome, openSingleSetup, runUntil, shot, visible } from './runJourney';
+import { runUntil, setupWithDemoSensor, shot, visible } from './runJourney';
 
 // The sensor sees no clear oscillation (it answers an empty result): the page says so and
 // nothing is stored.
 test('a run without a clear oscillation stores nothing', async ({ page }) => {
-  await openHome(page, '&fault=empty');
-  await openSingleSetup(page);
-  await chooseDemoSensor(page, 'start-measurement-page');
+  await setupWithDemoSensor(page, '&fault=empty');
   await page.getByTestId('type-single').click();
   await page.getByTestId('start').click();
   const noClear = page.getByTestId('no-clear-oscillation-page');

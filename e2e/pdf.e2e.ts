@@ -1,7 +1,5 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { writeFileSync } from 'node:fs';
+import { pdfFonts, pdfImages, poppler } from './createdPdf';
 import { expect, test } from './fixtures';
 
 // Reports in the browser: views captured off-screen, laid out and written by pdfmake's browser
@@ -13,40 +11,6 @@ interface PdfSuiteResult {
   readonly path: string;
   readonly ms: number;
   readonly dialogs: { text: string; closed: boolean }[];
-}
-
-function poppler(bytes: Buffer) {
-  const folder = mkdtempSync(join(tmpdir(), 'pdf-e2e-'));
-  const file = join(folder, 'report.pdf');
-  writeFileSync(file, bytes);
-  const run = (command: string, args: string[]) =>
-    execFileSync(command, [...args, file, ...(command === 'pdftotext' ? ['-'] : [])], {
-      encoding: 'utf8',
-    });
-  try {
-    return {
-      info: run('pdfinfo', []),
-      pages: run('pdftotext', ['-layout']).split('\f'),
-      fonts: run('pdffonts', [])
-        .split('\n')
-        .slice(2)
-        .map((line) => line.trim().split(/\s+/)[0] ?? '')
-        .filter(Boolean)
-        .map((name) => name.replace(/^[A-Z]{6}\+/, '')),
-      images: run('pdfimages', ['-list'])
-        .split('\n')
-        .slice(2)
-        .map((line) => line.trim().split(/\s+/))
-        .filter((cols) => cols.length > 4 && cols[2] === 'image')
-        .map((cols) => ({
-          page: Number(cols[0]),
-          width: Number(cols[3]),
-          height: Number(cols[4]),
-        })),
-    };
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
 }
 
 test('a report of captured views is written as PDF in the browser', async ({
@@ -75,7 +39,9 @@ test('a report of captured views is written as PDF in the browser', async ({
   }
   // Per page the logo and the captured view (412 logical pixels at pixel ratio 1: the test
   // viewport); the photo only on the first page.
-  const pictures = pdf.images.filter((image) => image.width !== 600);
+  const pictures = pdfImages(bytes, (kind) => kind === 'image').filter(
+    (image) => image.width !== 600,
+  );
   expect(pictures).toEqual([
     { page: 1, width: 412, height: 412 },
     { page: 1, width: 640, height: 480 },
@@ -130,12 +96,10 @@ test('characters the report font lacks print with fallback fonts, fetched only t
   expect(text).toContain('✓ 振动筛');
   expect(text).toContain('😀');
   expect(text).toContain('Characters that could not be printed: U+D55C');
-  expect(pdf.fonts).toEqual(
+  expect(pdfFonts(bytes)).toEqual(
     expect.arrayContaining(['DejaVuSans', 'NotoEmoji-Regular', 'NotoSansHans-Regular']),
   );
-  expect(poppler(Buffer.from(plain.base64, 'base64')).fonts.every((f) => /^Roboto/.test(f))).toBe(
-    true,
-  );
+  expect(pdfFonts(Buffer.from(plain.base64, 'base64')).every((f) => /^Roboto/.test(f))).toBe(true);
   expect(problems.cspViolations).toEqual([]);
   expect(problems.errors).toEqual([]);
 });

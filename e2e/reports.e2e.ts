@@ -1,7 +1,6 @@
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { openCreatedPdf, poppler } from './createdPdf';
+import { openCreatedPdf, pdfImages, poppler } from './createdPdf';
 import {
   animationsDone,
   answerDialog,
@@ -184,16 +183,6 @@ test('machine report: positions from the drop-downs, one landscape page', async 
   expect(pdf.pages[0]).toContain('Murmeld');
 });
 
-/** The pictures of a PDF file's pages (pdfimages), without their transparency masks. */
-function pdfPictures(file: string): { page: number; width: number }[] {
-  return execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' })
-    .split('\n')
-    .slice(2)
-    .map((line) => line.trim().split(/\s+/))
-    .filter((cols) => cols.length > 4 && cols[2] !== 'smask')
-    .map((cols) => ({ page: Number(cols[0]), width: Number(cols[3]) }));
-}
-
 const positions = [
   'screenDischargeLeft',
   'screenCenterLeft',
@@ -243,7 +232,7 @@ for (const language of [
       expect(pdf.info).toMatch(/Pages:\s+1\n/);
       expect(pdf.pages[0]).toContain('Murmeld');
       // The logo only: no position's ellipse or table.
-      expect(pdfPictures(file)).toHaveLength(1);
+      expect(pdfImages(readFileSync(file))).toHaveLength(1);
     });
   });
 }
@@ -488,7 +477,7 @@ test('report page on a phone: a very long title in a few lines; an empty machine
   const pdf = poppler(await openCreatedPdf(page, file));
   expect(pdf.info).toMatch(/Pages:\s+1\n/);
   expect(pdf.pages[0]).toContain('Murmeld');
-  expect(pdfPictures(file)).toHaveLength(1);
+  expect(pdfImages(readFileSync(file))).toHaveLength(1);
   await page.getByRole('button', { name: 'PDF History' }).click();
   await expect(page.getByTestId('pdf-path')).toHaveText([/^Machine report \d\d\.\d\d\.\d{4}/]);
 });

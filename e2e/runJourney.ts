@@ -10,15 +10,46 @@ export const hostileComment =
   'Sieb 3 <img src=x onerror=alert(1)> <b>bold</b> ' +
   'Langer Kommentar zum Auslauf links. '.repeat(5);
 
-export async function openHome(page: Page, query = ''): Promise<void> {
-  await page.clock.install();
-  await page.goto(`/?sensor=simulated${query}`);
-  await expect(page.locator('.kl-fab ion-fab-button[aria-label="Vibration"]')).toBeVisible();
+/** The home page's button to the single run's setup, named in the app's language. */
+export function vibrationButton(page: Page, name = 'Vibration'): Locator {
+  return page.locator(`.kl-fab ion-fab-button[aria-label="${name}"]`);
 }
 
-export async function openSingleSetup(page: Page): Promise<void> {
-  await page.locator('.kl-fab ion-fab-button[aria-label="Vibration"]').click();
+/** The home page with the simulated sensor, on the page's clock. */
+export async function openHome(page: Page, query = '', vibration = 'Vibration'): Promise<void> {
+  await page.clock.install();
+  await page.goto(`/?sensor=simulated${query}`);
+  await expect(vibrationButton(page, vibration)).toBeVisible();
+}
+
+export async function openSingleSetup(page: Page, vibration = 'Vibration'): Promise<void> {
+  await vibrationButton(page, vibration).click();
   await expect(page.getByTestId('start-measurement-page')).toBeVisible();
+}
+
+/** From a fresh start to the single run's setup with the demo sensor chosen. */
+export async function setupWithDemoSensor(
+  page: Page,
+  query = '',
+  vibration = 'Vibration',
+): Promise<void> {
+  await openHome(page, query, vibration);
+  await openSingleSetup(page, vibration);
+  await chooseDemoSensor(page, 'start-measurement-page');
+}
+
+/** A single or live run over the demo sensor, started from a fresh start; its page shown. */
+export async function startRun(
+  page: Page,
+  type: 'single' | 'continuous',
+  query = '',
+): Promise<void> {
+  await setupWithDemoSensor(page, query);
+  await page.getByTestId(`type-${type}`).click();
+  await page.getByTestId('start').click();
+  await expect(
+    page.getByTestId(type === 'single' ? 'measurement-ongoing-page' : 'live-measurement-page'),
+  ).toBeVisible();
 }
 
 export function step(page: Page, index: number): Locator {
@@ -85,6 +116,15 @@ export async function shot(page: Page, name: string, atMs?: number): Promise<voi
 }
 
 /** The values the simulated sensor accepted, in order. */
+/** Sets the simulated sensor's Bluetooth status ('poweredOff', 'ready', ...). */
+export async function setSensorStatus(page: Page, status: string): Promise<void> {
+  await page.evaluate((s) => {
+    const sensor = (window as unknown as { __simulatedSensor: { setStatus(s: string): void } })
+      .__simulatedSensor;
+    sensor.setStatus(s);
+  }, status);
+}
+
 export function sensorWrites(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     (

@@ -8,23 +8,18 @@ import {
   clickRange,
   hostileComment,
   runUntil,
+  setupWithDemoSensor,
   shot,
   visible,
 } from './runJourney';
 
 test.use({ locale: 'de-DE' });
 
-const fab = '.kl-fab ion-fab-button[aria-label="Schwingungsmessung"]';
 const unreadable =
   'Beim Empfangen des Ergebnisses ist ein Fehler aufgetreten. Bitte erneut versuchen.';
 
-async function openSetup(page: Page, query = ''): Promise<void> {
-  await page.clock.install();
-  await page.goto(`/?sensor=simulated${query}`);
-  await page.locator(fab).click();
-  await expect(page.getByTestId('start-measurement-page')).toBeVisible();
-  await chooseDemoSensor(page, 'start-measurement-page');
-}
+const openSetup = (page: Page, query = ''): Promise<void> =>
+  setupWithDemoSensor(page, query, 'Schwingungsmessung');
 
 async function startSingle(page: Page, query = ''): Promise<void> {
   await openSetup(page, query);

@@ -1,10 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { chooseDemoSensor, openSingleSetup, screens, step, vibrationButton } from './runJourney';
 
 // The setup journey with the simulated sensor: it advertises "SES-DEMO-01" (about -56 dBm),
 // the weak sensor "SMS-DEMO-02" (about -84 dBm) and the non-sensor "Workshop Radio".
-
-const screens = process.env.SCREENS_DIR ?? 'test-results/screens';
 
 /**
  * Waits until no finite animation has run for ten frames in a row (Ionic starts some transitions
@@ -35,27 +34,19 @@ test.beforeEach(async ({ page }) => {
 
 async function openSetup(page: Page): Promise<void> {
   await page.goto('/?sensor=simulated');
-  const start = page.locator('.kl-fab ion-fab-button[aria-label="Vibration"]');
-  await expect(start).toBeVisible();
-  await start.click();
-  await expect(page.getByTestId('start-measurement-page')).toBeVisible();
+  await expect(vibrationButton(page)).toBeVisible();
+  await openSingleSetup(page);
   await expect(page.getByTestId('start-measurement-page').locator('.kl-title')).toHaveText(
     'Vibration',
   );
-}
-
-function step(page: Page, index: number): Locator {
-  return page.getByTestId(`step-${index}`);
 }
 
 function stepHeader(page: Page, index: number): Locator {
   return step(page, index).locator('button[aria-expanded]');
 }
 
-async function chooseDemoSensor(page: Page): Promise<void> {
-  await page.clock.runFor(1000);
-  await page.getByTestId('scan-entry').filter({ hasText: 'SES-DEMO-01' }).click();
-  await page.clock.runFor(500);
+async function chooseDemoSensorStep(page: Page): Promise<void> {
+  await chooseDemoSensor(page, 'start-measurement-page');
   await expect(stepHeader(page, 0)).toHaveText(/Select Sensor: SES-DEMO-01/);
   await expect(step(page, 1)).toHaveAttribute('data-active', 'true');
 }
@@ -106,7 +97,7 @@ test('without a sensor every header leads back to the sensor step', async ({ pag
 
 test('sensor, Single with its slider, Continuous with its modes', async ({ page, problems }) => {
   await openSetup(page);
-  await chooseDemoSensor(page);
+  await chooseDemoSensorStep(page);
   await settled(page);
   await page.screenshot({ path: `${screens}/setup-type.png` });
 
@@ -173,7 +164,7 @@ test('the comment of a single measurement is offered again, that of a live one i
   });
 
   await openSetup(page);
-  await chooseDemoSensor(page);
+  await chooseDemoSensorStep(page);
   await page.getByTestId('type-single').click();
   await page.getByTestId('comment').locator('textarea').fill(comment);
   await settled(page);
@@ -186,7 +177,7 @@ test('the comment of a single measurement is offered again, that of a live one i
     .toContain('Sieb 3');
 
   await openSetup(page);
-  await chooseDemoSensor(page);
+  await chooseDemoSensorStep(page);
   await page.getByTestId('type-continuous').click();
   const field = page.getByTestId('comment').locator('textarea');
   await expect(field).toHaveValue(comment);
@@ -195,7 +186,7 @@ test('the comment of a single measurement is offered again, that of a live one i
   await expect(page.getByTestId('start-measurement-page')).toHaveCount(0);
 
   await openSetup(page);
-  await chooseDemoSensor(page);
+  await chooseDemoSensorStep(page);
   await page.getByTestId('type-single').click();
   await expect(page.getByTestId('comment').locator('textarea')).toHaveValue(comment);
   expect(dialogs).toBe(0);

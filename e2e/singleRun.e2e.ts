@@ -8,6 +8,7 @@ import {
   openSingleSetup,
   runUntil,
   sensorWrites,
+  setupWithDemoSensor,
   shot,
   visible,
 } from './runJourney';
@@ -72,9 +73,7 @@ test('single run from the home page to the stored result', async ({ page }) => {
 // The run page gives way to the result at once: the home page below never shows in between
 // (an entrance of the result would let it show through while fading in).
 test('the home page does not show between a single run and its result', async ({ page }) => {
-  await openHome(page);
-  await openSingleSetup(page);
-  await chooseDemoSensor(page, 'start-measurement-page');
+  await setupWithDemoSensor(page);
   await page.getByTestId('type-single').click();
   await page.getByTestId('start').click();
   const run = page.getByTestId('run-steps');

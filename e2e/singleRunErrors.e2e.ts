@@ -1,24 +1,14 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   chooseDemoSensor,
   hostileComment,
   linkedDevice,
-  openHome,
-  openSingleSetup,
   runUntil,
   shot,
+  startRun,
+  vibrationButton,
   visible,
 } from './runJourney';
-
-async function startSingle(page: Page, fault: string): Promise<void> {
-  await openHome(page, fault === '' ? '' : `&fault=${fault}`);
-  await openSingleSetup(page);
-  await chooseDemoSensor(page, 'start-measurement-page');
-  await page.getByTestId('type-single').click();
-  await page.getByTestId('start').click();
-  await expect(page.getByTestId('measurement-ongoing-page')).toBeVisible();
-}
 
 // Each row of the error table through a fault of the simulated sensor: the message, the error
 // sign, the home page 9.2 s later, nothing stored, no link left open.
@@ -41,7 +31,7 @@ for (const [fault, message] of [
   ['non-finite', 'Something went wrong while receiving the result. Please retry.'],
 ] as const) {
   test(`fault ${fault}: "${message}" and back home`, async ({ page }) => {
-    await startSingle(page, fault);
+    await startRun(page, 'single', `&fault=${fault}`);
     const bar = page.locator('.kl-bar[role="status"]');
     await runUntil(page, visible(bar), 45_000, 500);
     await expect(bar).toHaveText(message);
@@ -53,7 +43,7 @@ for (const [fault, message] of [
       async () => !(await page.getByTestId('measurement-ongoing-page').isVisible()),
       10_000,
     );
-    await expect(page.locator('.kl-fab ion-fab-button[aria-label="Vibration"]')).toBeVisible();
+    await expect(vibrationButton(page)).toBeVisible();
     await runUntil(page, async () => (await linkedDevice(page)) === undefined, 3000);
     await page.clock.runFor(2500);
     await expect(page.getByTestId('history-entry')).toHaveCount(0);
@@ -61,7 +51,7 @@ for (const [fault, message] of [
 }
 
 test('leaving mid-run stores nothing and opens nothing later', async ({ page }) => {
-  await startSingle(page, '');
+  await startRun(page, 'single');
   await runUntil(
     page,
     async () => (await page.getByTestId('run-steps').getAttribute('data-step')) === '2',
@@ -73,7 +63,7 @@ test('leaving mid-run stores nothing and opens nothing later', async ({ page }) 
   expect(await linkedDevice(page)).toBeUndefined();
   await expect(page.getByTestId('history-entry')).toHaveCount(0);
   await expect(page.locator('.kl-bar[role="status"]')).toHaveCount(0);
-  await expect(page.locator('.kl-fab ion-fab-button[aria-label="Vibration"]')).toBeVisible();
+  await expect(vibrationButton(page)).toBeVisible();
 });
 
 // The link drops once: "Try again" on the error view runs the same setup again, with no new

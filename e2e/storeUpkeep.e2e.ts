@@ -1,8 +1,7 @@
 // What the store tidies a few seconds after the first screen, and the Machines page with files
 // that cannot be read (screenshots prefixed "upkeep-").
-import type { Page } from '@playwright/test';
-import { chooseInMenu, expect, openMenu, seedHistory, test } from './fixtures';
-import { hostileName, seedReadings } from './machineJourney';
+import { expect, seedHistory, test } from './fixtures';
+import { hostileName, openMachines, seedReadings } from './machineJourney';
 import { shot } from './runJourney';
 
 /** Long enough for the tidying to start and the history's next reload to show what it did. */
@@ -32,18 +31,14 @@ test('a measurement whose save was cut short before its entries is listed at the
   await expect(page.getByTestId('result-view')).toBeVisible();
 });
 
-async function openMachines(page: Page): Promise<void> {
-  await openMenu(page);
-  await chooseInMenu(page, /^(Machines|Maschinen)$/);
-  await expect(page.getByTestId('machines-page')).toBeVisible();
-}
+const machinesEntry = /^(Machines|Maschinen)$/;
 
 for (const locale of ['en-US', 'de-DE']) {
   test.describe(`machines page with unreadable files (${locale})`, () => {
     test.use({ locale });
     test('lists them by name beside the machines, phone and tablet', async ({ page }) => {
       await seedReadings(page, []);
-      await openMachines(page);
+      await openMachines(page, machinesEntry);
       await page.getByTestId('add-machine').click();
       await page.getByTestId('machine-name').fill(hostileName);
       await page.getByTestId('machine-strokeMm').fill('9');
@@ -59,7 +54,7 @@ for (const locale of ['en-US', 'de-DE']) {
       }
       await page.goto('/?sensor=simulated');
       await expect(page.getByTestId('home-page')).toBeVisible();
-      await openMachines(page);
+      await openMachines(page, machinesEntry);
       await page.clock.runFor(600);
       await expect(page.getByTestId('machine-row')).toHaveCount(1);
       await expect(page.getByTestId('unreadable-file')).toHaveText(

@@ -1,7 +1,14 @@
 import type { Browser, Page } from '@playwright/test';
 import { characteristics } from '../src/simulator/profile';
 import { expect, test } from './fixtures';
-import { attributeIs, openEigenfrequencySetup, runUntil, shot, visible } from './runJourney';
+import {
+  attributeIs,
+  openEigenfrequencySetup,
+  runUntil,
+  shot,
+  vibrationButton,
+  visible,
+} from './runJourney';
 import {
   chooserRequestsSettled,
   emulateSensor,
@@ -48,7 +55,7 @@ async function chooseEmulatedSensor(
     await chooserRequestsSettled(page);
     await page.getByTestId('sensor-control').click();
   } else {
-    await page.locator('.kl-fab ion-fab-button[aria-label="Vibration"]').click();
+    await vibrationButton(page).click();
     await chooserRequestsSettled(page);
   }
   const entry = page.getByTestId('scan-entry').filter({ hasText: sensor.name });
@@ -102,7 +109,7 @@ test('a refused scan falls back to the chooser', async ({ page, browser }) => {
   });
   await page.clock.install();
   await page.goto('/');
-  await page.locator('.kl-fab ion-fab-button[aria-label="Vibration"]').click();
+  await vibrationButton(page).click();
   await runUntil(page, visible(page.getByTestId('scan-hint')), 2000);
   await page.getByRole('button', { name: 'start scanning for sensors' }).click();
   const entry = page.getByTestId('scan-entry').filter({ hasText: sensor.name });
@@ -140,7 +147,7 @@ test.describe('a scan that brings nothing ends after 10 s and the list offers th
       await requireWebBluetooth(page);
       // Measured on the app's clock from before the tap: the scan starts after it.
       const before = await page.evaluate(() => Date.now());
-      await page.locator('.kl-fab ion-fab-button[aria-label="Vibration"]').click();
+      await vibrationButton(page).click();
       await expect(page.getByTestId('start-measurement-page')).toBeVisible();
       await expect(page.getByTestId('scan-hint')).toHaveCount(0);
       await runUntil(page, visible(page.getByTestId('scan-hint')), 12_000);
