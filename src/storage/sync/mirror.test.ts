@@ -82,6 +82,7 @@ class Phone {
   private store(): MirrorStore {
     const key = (kind: RecordKind, uuid: string) => `${kind}:${uuid}`;
     return {
+      listIds: () => Promise.resolve([...this.files.keys()]),
       read: (kind, uuid) => Promise.resolve(this.files.get(key(kind, uuid))),
       write: (kind, uuid, record) => this.write(kind, uuid, record.json, record),
       remove: (kind, uuid) => this.unlink(kind, uuid),
@@ -136,6 +137,7 @@ class Phone {
   /** One round with the server: send and receive, then write back. */
   async sync(): Promise<void> {
     await this.mirror.drainOutbox();
+    await this.mirror.seed();
     const remote = new Pouch(`${server.url}/${this.team}`, {
       skip_setup: true,
       auth: { username: this.user.name, password: this.user.password },
@@ -260,6 +262,22 @@ describe('the mirror between two phones', () => {
     expect(b.json('machine', MACHINE)).toBeUndefined();
     const doc = (await server.docs(name)).find((d) => d._id === `machine:${MACHINE}`);
     expect(doc).toMatchObject({ deleted: true, record: { name: 'Screen 1' } });
+  });
+});
+
+describe('the first sync', () => {
+  it('shares what the phone held before sync was on, once', async () => {
+    const [a, b, name] = await team();
+    // Saved while sync was off: no listener saw it.
+    a.files.set(`machine:${MACHINE}`, { json: { id: MACHINE, name: 'Before <b>sync</b>' } });
+    a.files.set(`check:${CHECK}`, { json: checkJson(a.base) });
+    await a.sync();
+    await a.sync();
+    await b.sync();
+    expect(b.json('machine', MACHINE)).toEqual({ id: MACHINE, name: 'Before <b>sync</b>' });
+    expect(b.json('check', CHECK)).toEqual(checkJson(b.base));
+    const revs = (await server.docs(name)).map((d) => d._rev.split('-')[0]);
+    expect(revs).toEqual(['1', '1']);
   });
 });
 

@@ -29,6 +29,8 @@ export interface MirrorRecord {
 
 /** The store as the mirror reaches it; writes go through the records' fromJson/toJson. */
 export interface MirrorStore extends PathResolver {
+  /** The ids of every record the store holds ("machine:<uuid>", …), for the first sync. */
+  listIds(): Promise<string[]>;
   read(kind: RecordKind, uuid: string): Promise<MirrorRecord | undefined>;
   write(kind: RecordKind, uuid: string, record: MirrorRecord): Promise<void>;
   remove(kind: RecordKind, uuid: string): Promise<void>;
@@ -57,6 +59,7 @@ export interface RecordDoc extends PouchDoc {
 }
 
 const OUTBOX = '_local/outbox';
+const SEEDED = '_local/seeded';
 const CHECKPOINT = '_local/pulled';
 const BASE = '_local/base:';
 /** Revisions of a record kept as merge bases. */
@@ -139,6 +142,18 @@ export class Mirror implements StoreChangeListener {
       .catch((error: unknown) => {
         this.notify({ kind: 'failed', id, message: describe(error) });
       });
+  }
+
+  /**
+   * Once per database: mirrors every record the store already held when sync was switched on
+   * (later changes come through the store's save and delete paths).
+   */
+  async seed(): Promise<void> {
+    if (await getOrUndefined(this.db, SEEDED)) return;
+    for (const id of await this.store.listIds()) {
+      await this.queue.run(() => this.mirrorOut(id));
+    }
+    await this.db.put({ _id: SEEDED });
   }
 
   /** Mirrors what the outbox still holds (changes that a crash cut short). */

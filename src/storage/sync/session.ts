@@ -55,6 +55,7 @@ export async function startSession(
   };
 
   await mirror.drainOutbox();
+  await mirror.seed();
   await mirror.pullIn();
 
   const start = () => {

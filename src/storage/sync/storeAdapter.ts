@@ -10,7 +10,9 @@ import { recordKinds } from '../measurementRecords';
 import { PHOTO_FOLDER } from '../photoCopies';
 import { getSaveDirectory } from '../saveDirectory';
 import { getStore } from '../store';
+import { recordDocId } from './documents';
 import type { MirrorRecord, MirrorStore } from './mirror';
+import { isUuid } from '../../helpers/uuid';
 
 /** The kind whose files are in the folder; none for any other folder. */
 function kindInFolder(folder: string) {
@@ -35,6 +37,23 @@ export async function createStoreAdapter(): Promise<MirrorStore> {
     return slash < 0 ? '' : rest.slice(0, slash);
   };
   return {
+    async listIds() {
+      const preferences = getPlatform().preferences;
+      await preferences.load();
+      const measurements = preferences
+        .keys()
+        .filter((key) => key.startsWith(PATH_PREFIX))
+        .map((key) => key.slice(PATH_PREFIX.length).toLowerCase())
+        .filter(isUuid)
+        .map((uuid) => recordDocId('measurement', uuid));
+      const machines = (await MachineStore.loadMachines()).records.map((m) =>
+        recordDocId('machine', m.id),
+      );
+      const checks = (await MachineStore.loadChecks()).records.map((c) =>
+        recordDocId('check', c.id),
+      );
+      return [...machines, ...checks, ...measurements];
+    },
     async read(kind, uuid): Promise<MirrorRecord | undefined> {
       if (kind === 'machine') return wrap((await MachineStore.loadMachine(uuid))?.toJson());
       if (kind === 'check') return wrap((await MachineStore.loadCheck(uuid))?.toJson());
