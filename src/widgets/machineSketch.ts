@@ -8,14 +8,9 @@ import { BaseGraph } from './ellipsePainter';
 import { accentColor, cssColor, faintBlack, frameColor, lineGrey, withAlpha } from './colors';
 import type { Offset, PaintContext, PaintSize } from './paintContext';
 import type { Painter } from './ellipsePainter';
+import type { Positions } from '../models/positions';
 
-export type SketchPosition =
-  | 'screenDischargeLeft'
-  | 'screenDischargeRight'
-  | 'screenCenterLeft'
-  | 'screenCenterRight'
-  | 'screenFeedLeft'
-  | 'screenFeedRight';
+export type SketchPosition = Positions;
 
 /** Top row first: discharge, centre, feed; each left then right. */
 export const sketchPositions: readonly SketchPosition[] = [
