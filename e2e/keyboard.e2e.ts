@@ -25,6 +25,8 @@ test('Escape closes the topmost layer, and only that one', async ({ page }) => {
   await openMenu(page);
   await chooseInMenu(page, 'Reset App Data');
   await expect(presented(page, 'ion-modal.kl-confirm')).toBeVisible();
+  // The question is announced by its title.
+  await expect(page.getByRole('alertdialog', { name: 'Reset App Data' })).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-modal.kl-confirm')).toHaveCount(0);
   await page.clock.runFor(2500);

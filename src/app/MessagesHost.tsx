@@ -251,7 +251,12 @@ function DialogView(props: { dialog: Dialog }) {
         className={`kl-dialog kl-loading ${staysOnBack}`}
         onDidDismiss={() => setOpen(false)}
       >
-        <div className="kl-loading-content" role="alertdialog" aria-busy="true">
+        <div
+          className="kl-loading-content"
+          role="alertdialog"
+          aria-busy="true"
+          aria-label={dialog.text}
+        >
           <IonSpinner name="circular" duration={1200} className="kl-ring" />
           <p>{dialog.text}</p>
         </div>
@@ -267,7 +272,11 @@ function DialogView(props: { dialog: Dialog }) {
         onDidDismiss={() => setOpen(false)}
         ref={modal}
       >
-        <div className="kl-confirm-content" role="alertdialog">
+        <div
+          className="kl-confirm-content"
+          role="alertdialog"
+          aria-label={dialog.options.title ?? dialog.options.text}
+        >
           {dialog.options.title !== undefined && (
             <h2 className="kl-confirm-title">{dialog.options.title}</h2>
           )}
@@ -295,7 +304,7 @@ function DialogView(props: { dialog: Dialog }) {
       onDidDismiss={() => setOpen(false)}
       ref={modal}
     >
-      <div className="kl-alert-content" role="alertdialog">
+      <div className="kl-alert-content" role="alertdialog" aria-label={dialog.options.title}>
         <h2>{dialog.options.title}</h2>
         <p>{dialog.options.content}</p>
         <div className="kl-alert-buttons">

@@ -225,7 +225,12 @@ function DeleteImageDialog(props: { isOpen: boolean; onCancel: () => void; onDel
         if (isOpen) onCancel();
       }}
     >
-      <div className="kl-confirm-content" role="alertdialog" data-testid="delete-image-dialog">
+      <div
+        className="kl-confirm-content"
+        role="alertdialog"
+        aria-label={tr('Delete image?')}
+        data-testid="delete-image-dialog"
+      >
         <h2 style={{ fontSize: 20, margin: '0 0 12px' }}>{tr('Delete')}</h2>
         <p className="kl-confirm-text">{tr('Delete image?')}</p>
         <div style={{ height: 15 }} />
