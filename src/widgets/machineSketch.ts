@@ -243,11 +243,11 @@ export class MachineSketchPainter implements Painter {
       }
       if (ellipse) {
         ellipse.lines.forEach((text, i) => {
-          BaseGraph.drawText(ctx, text, { x: cell.text.x, y: cell.text.y + i * 16 });
+          labelOnGround(ctx, text, { x: cell.text.x, y: cell.text.y + i * 16 });
         });
       } else {
         // An empty corner says so at the corner itself.
-        BaseGraph.drawText(ctx, this.input.labels.empty, { x: cell.box.x, y: centre.y + 4 });
+        labelOnGround(ctx, this.input.labels.empty, { x: cell.box.x, y: centre.y + 4 });
       }
     }
 
@@ -273,3 +273,17 @@ export class MachineSketchPainter implements Painter {
 
 /** The colour of an ellipse without a level: the plots' accent colour. */
 export const unjudgedColour = accentColor;
+
+/** About the width of a 12 px label character; the ground is cut where the label is cut. */
+const labelCharWidth = 7;
+
+/** A label on a white ground, so that no line of the sketch runs through its letters. */
+function labelOnGround(ctx: PaintContext, text: string, at: Offset): void {
+  ctx.save();
+  ctx.fillStyle = 'rgba(255, 255, 255, 0.85)';
+  ctx.beginPath();
+  ctx.rect(at.x - 2, at.y - 1, Math.min(text.length * labelCharWidth, 100) + 4, 16);
+  ctx.fill();
+  ctx.restore();
+  BaseGraph.drawText(ctx, text, at);
+}
