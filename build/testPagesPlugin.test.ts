@@ -8,7 +8,7 @@ const chunk = (fileName: string, ...ids: string[]) => ({
 });
 
 describe('test-only contents of a build', () => {
-  it('names the check page, its suites, the gallery and bench code, and nothing else', () => {
+  it('names the check page, its suites, the gallery, bench code and test kits, and nothing else', () => {
     const bundle = {
       'test.html': { type: 'asset' as const, fileName: 'test.html' },
       'index.html': { type: 'asset' as const, fileName: 'index.html' },
@@ -16,6 +16,11 @@ describe('test-only contents of a build', () => {
       suites: chunk('assets/test.js', '/app/src/testPage/suites/seed.ts'),
       gallery: chunk('assets/GalleryPage.js', 'C:\\app\\src\\pages\\gallery\\GalleryPage.tsx'),
       bench: chunk('assets/bench.js', '/app/bench/harness.ts'),
+      kit: chunk(
+        'assets/kit.js',
+        '/app/src/pages/messages.ts',
+        '/app/src/pages/messages.testKit.ts',
+      ),
       // Names that only look alike stay.
       alike: chunk('assets/x.js', '/app/src/pages/galleryView.ts', '/app/src/testPages.ts'),
     };
@@ -24,6 +29,7 @@ describe('test-only contents of a build', () => {
       'assets/test.js: /app/src/testPage/suites/seed.ts',
       'assets/GalleryPage.js: C:\\app\\src\\pages\\gallery\\GalleryPage.tsx',
       'assets/bench.js: /app/bench/harness.ts',
+      'assets/kit.js: /app/src/pages/messages.testKit.ts',
     ]);
   });
 });

@@ -7,6 +7,8 @@ const testOnly = [
   /[\\/]src[\\/]testPage[\\/]/,
   /[\\/]src[\\/]pages[\\/]gallery[\\/]/,
   /[\\/]bench[\\/]/,
+  // Test kits: fakes and fixtures beside the modules they serve.
+  /\.testKit\.tsx?$/,
 ];
 
 interface BundleItem {
