@@ -19,7 +19,7 @@ import { startStore } from '../storage/storeFixtures';
 import type { StoredMeasurement } from '../storage/measurementRecords';
 import { everythingExport, measurementExport } from '../pages/exports/exportActions';
 import { importExport, parseExport } from '../pages/exports/exportJson';
-import { RecordingMessages } from '../pages/messages';
+import { RecordingMessages } from '../pages/messages.testKit';
 import {
   createPdfOfMeasurement,
   createPdfSimpleMeasurements,

@@ -1,6 +1,6 @@
 // The route table as the compiler holds it: each line marked below must not build.
 import { expect, it } from 'vitest';
-import { RecordingNavigator } from './navigation';
+import { RecordingNavigator } from './navigation.testKit';
 
 it('the navigator takes only names of the table, each with its own arguments', () => {
   const navigator = new RecordingNavigator();

@@ -5,8 +5,8 @@ import { getPlatform, setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
 import { ErrorType } from '../../sensor/quaverlyBluetooth';
 import type { ScanLink } from '../../widgets/bluetoothScanList/bluetoothScanListState';
-import { RecordingMessages } from '../messages';
-import { RecordingNavigator } from '../navigation';
+import { RecordingMessages } from '../messages.testKit';
+import { RecordingNavigator } from '../navigation.testKit';
 import { demoSensor } from '../vibration/runTestKit';
 import {
   rangeAround,

@@ -3,8 +3,8 @@ import { initI18n } from '../../helpers/i18n';
 import { getPlatform, setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
 import type { PermissionName, PermissionStatus } from '../../platform/permissions/types';
-import { RecordingMessages } from '../messages';
-import { RecordingNavigator } from '../navigation';
+import { RecordingMessages } from '../messages.testKit';
+import { RecordingNavigator } from '../navigation.testKit';
 import { getActionButtonWithPermissions } from './actionButtonAndPermissions';
 
 function setup(

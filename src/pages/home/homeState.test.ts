@@ -4,8 +4,8 @@ import { Meta } from '../../models/meta';
 import { setPlatform } from '../../platform';
 import type { BleStatus } from '../../platform/ble/types';
 import { createMemoryPlatform } from '../../platform/memory';
-import { RecordingMessages } from '../messages';
-import { RecordingNavigator } from '../navigation';
+import { RecordingMessages } from '../messages.testKit';
+import { RecordingNavigator } from '../navigation.testKit';
 import { chosenInChecksText } from '../result/checkedDelete';
 import {
   firstScreenRows,

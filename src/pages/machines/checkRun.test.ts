@@ -13,8 +13,9 @@ import type { ScanLink } from '../../widgets/bluetoothScanList/bluetoothScanList
 import { CountdownPageState } from '../eigenfrequency/countdownPageState';
 import { HintPageState } from '../eigenfrequency/HintPage';
 import { StartEigenfrequencyMeasurementState } from '../eigenfrequency/startEigenfrequencyMeasurementState';
-import { RecordingMessages } from '../messages';
-import { RecordingNavigator, type PageRoute } from '../navigation';
+import { RecordingMessages } from '../messages.testKit';
+import { type PageRoute } from '../navigation';
+import { RecordingNavigator } from '../navigation.testKit';
 import { MeasurementOngoingState } from '../vibration/measurementOngoingState';
 import { storeSaves } from '../vibration/runSaves';
 import { demoSensor, runDeps } from '../vibration/runTestKit';

@@ -12,7 +12,7 @@ import { getPlatform, setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
 import type { MemoryShare } from '../../platform/share/memory';
 import type { Positions } from '../../models/positions';
-import { RecordingMessages } from '../messages';
+import { RecordingMessages } from '../messages.testKit';
 import {
   createPdfOfMeasurement,
   createPdfSimpleMeasurements,

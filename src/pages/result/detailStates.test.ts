@@ -10,7 +10,7 @@ import {
   sampleMeasurement,
   startStore,
 } from '../../storage/storeFixtures';
-import { RecordingMessages } from '../messages';
+import { RecordingMessages } from '../messages.testKit';
 import type { DetailCallbacks } from './detailState';
 import {
   eigenfrequencyText,

@@ -7,8 +7,8 @@ import {
   sampleMeasurement,
   startStore,
 } from '../../storage/storeFixtures';
-import { RecordingMessages } from '../messages';
-import { RecordingNavigator } from '../navigation';
+import { RecordingMessages } from '../messages.testKit';
+import { RecordingNavigator } from '../navigation.testKit';
 import { jsonEncode } from '../../helpers/json';
 import { Measurement } from '../../models/measurement';
 import { getPlatform, setPlatform } from '../../platform';

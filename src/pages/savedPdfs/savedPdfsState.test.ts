@@ -3,7 +3,7 @@ import { SavePdf } from '../../pdf/savePdf';
 import { getPlatform, setPlatform } from '../../platform';
 import type { MemoryFileOpener } from '../../platform/fileOpener/memory';
 import { createMemoryPlatform } from '../../platform/memory';
-import { RecordingMessages } from '../messages';
+import { RecordingMessages } from '../messages.testKit';
 import { SavedPdfsState } from './savedPdfsState';
 
 let messages: RecordingMessages;

@@ -12,8 +12,8 @@ import type {
   LiveReadingEnd,
   MeasurementStatus,
 } from '../../sensor/quaverlyBluetooth';
-import { RecordingMessages } from '../messages';
-import { RecordingNavigator } from '../navigation';
+import { RecordingMessages } from '../messages.testKit';
+import { RecordingNavigator } from '../navigation.testKit';
 import type { RunDeps, RunLink, RunSaves } from './runServices';
 
 export const demoSensor: DiscoveredDevice = {

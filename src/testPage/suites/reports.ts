@@ -8,7 +8,7 @@ import { Meta } from '../../models/meta';
 import { Oscillation } from '../../models/oscillation';
 import { jsonEncode } from '../../helpers/json';
 import { uuidV4 } from '../../helpers/uuid';
-import { RecordingMessages } from '../../pages/messages';
+import { RecordingMessages } from '../../pages/messages.testKit';
 import {
   createPdfOfMeasurement,
   createPdfSimpleMeasurements,

@@ -8,8 +8,8 @@ import type { ReportView } from '../../../pdf/createImageHelper';
 import { readPdf, samplePng, useAssetFiles } from '../../../pdf/pdfTestKit';
 import { getPlatform, setPlatform } from '../../../platform';
 import { createMemoryPlatform } from '../../../platform/memory';
-import { RecordingMessages } from '../../messages';
-import { RecordingNavigator } from '../../navigation';
+import { RecordingMessages } from '../../messages.testKit';
+import { RecordingNavigator } from '../../navigation.testKit';
 import type { ReportPictures } from '../../reports/reportPictures';
 import {
   ConfigureMultiPagePdfState,
