@@ -103,6 +103,15 @@ async function openMachines(page: Page) {
   await expect(page.getByTestId('machines-page')).toBeVisible();
 }
 
+/** Back through the page stack until the home page is the one on top. */
+async function backHome(page: Page) {
+  const home = page.locator('[inert] [data-testid="home-page"], [data-testid="home-page"][inert]');
+  for (let i = 0; i < 5 && (await home.count()) > 0; i++) {
+    await page.goBack();
+  }
+  await expect(home).toHaveCount(0);
+}
+
 const hostile = 'Sieb <img src=x onerror=alert(1)> Größe ß';
 
 test('a machine saved on phone A appears on phone B', async ({ browser, baseURL }) => {
@@ -200,6 +209,14 @@ test('both phones rename the same machine offline: after syncing both show the s
     await expect(p.page.getByTestId('machine-row').filter({ hasText: kept })).toBeVisible({
       timeout: 20_000,
     });
+    // The name that lost is listed on the Team sync page, as text.
+    await backHome(p.page);
+    await openMenu(p.page);
+    await chooseInMenu(p.page, 'Team sync');
+    const other = kept === 'Screen 1 (A)' ? 'Screen 1 (B) <b>ß</b>' : 'Screen 1 (A)';
+    await expect(
+      p.page.getByTestId('sync-conflict').filter({ hasText: `Other: ${other}` }),
+    ).toBeVisible({ timeout: 20_000 });
     expect(p.csp).toEqual([]);
     expect(p.errors).toEqual([]);
   }

@@ -7,7 +7,13 @@ import { syncStatusText } from './syncStatusText';
 import { TeamSyncState } from './teamSyncState';
 import '../machines/machines.css';
 
-/** Team sync's settings, switch and status. */
+/** A set-aside value as text (never as markup). */
+function shown(value: unknown): string {
+  if (value === undefined || value === null) return '—';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** Team sync's settings, switch, status and conflicts. */
 export default function TeamSyncPage() {
   const services = useServices();
   const state = usePageState(
@@ -98,6 +104,49 @@ export default function TeamSyncPage() {
         <p data-testid="sync-status" role="status" style={{ padding: '0 16px' }}>
           {status}
         </p>
+        {state.conflicts.length > 0 ? (
+          <div className="km-section" data-testid="sync-conflicts">
+            <h2>{tr('Conflicts')}</h2>
+            {state.conflicts.flatMap((entry) =>
+              entry.conflicts.map((conflict, index) => (
+                <div
+                  key={`${entry.id}-${index}`}
+                  className="km-field"
+                  data-testid="sync-conflict"
+                  style={{ overflowWrap: 'anywhere' }}
+                >
+                  <strong>
+                    {entry.name} · {conflict.field}
+                  </strong>
+                  <span>
+                    {tr('Kept')}: {shown(conflict.kept)}
+                  </span>
+                  <span>
+                    {tr('Other')}: {shown(conflict.value)}
+                  </span>
+                  <div className="km-actions">
+                    <button
+                      type="button"
+                      className="km-button"
+                      disabled={state.busy}
+                      onClick={() => void state.settle(entry.id, index, true)}
+                    >
+                      {tr('Take over')}
+                    </button>
+                    <button
+                      type="button"
+                      className="km-button"
+                      disabled={state.busy}
+                      onClick={() => void state.settle(entry.id, index, false)}
+                    >
+                      {tr('Keep')}
+                    </button>
+                  </div>
+                </div>
+              )),
+            )}
+          </div>
+        ) : null}
       </form>
     </BasePageStateful>
   );

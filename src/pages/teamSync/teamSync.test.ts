@@ -63,6 +63,8 @@ function control(): TeamSyncControl & { switchOn: ReturnType<typeof vi.fn> } {
     switchOn: vi.fn(() => Promise.resolve()),
     switchOff: vi.fn(() => Promise.resolve()),
     syncNow: vi.fn(),
+    conflicts: () => Promise.resolve([]),
+    settle: vi.fn(() => Promise.resolve()),
   };
 }
 

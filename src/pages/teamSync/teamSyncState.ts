@@ -1,6 +1,6 @@
 // The team sync settings: server, team database, user and password, the switch and "Sync now".
 import { tr } from '../../helpers/i18n';
-import type { MirrorNotice } from '../../storage/sync/mirror';
+import type { ConflictEntry, MirrorNotice } from '../../storage/sync/mirror';
 import {
   databaseNameOk,
   serverAddressProblem,
@@ -19,6 +19,8 @@ export interface TeamSyncControl {
   switchOn(settings: SyncSettings, password: string): Promise<void>;
   switchOff(): Promise<void>;
   syncNow(): void;
+  conflicts(): Promise<ConflictEntry[]>;
+  settle(id: string, index: number, take: boolean): Promise<void>;
 }
 
 export type TeamSyncField = 'server' | 'database' | 'user' | 'password';
@@ -34,6 +36,8 @@ export class TeamSyncState extends BasePageState {
   on: boolean;
   status: SyncStatus = { state: 'off', pending: 0, lastSynced: undefined };
   busy = false;
+  /** Records with values that a merge set aside. */
+  conflicts: ConflictEntry[] = [];
 
   constructor(private readonly deps: TeamSyncDeps) {
     super('TeamSyncState');
@@ -47,6 +51,7 @@ export class TeamSyncState extends BasePageState {
   }
 
   override initState(): void {
+    void this.loadConflicts();
     this.onDispose(
       this.deps.control.subscribe((status) => this.setState(() => (this.status = status))),
     );
@@ -119,5 +124,22 @@ export class TeamSyncState extends BasePageState {
 
   syncNow(): void {
     this.deps.control.syncNow();
+  }
+
+  async loadConflicts(): Promise<void> {
+    const conflicts = await this.deps.control.conflicts();
+    this.setState(() => (this.conflicts = conflicts));
+  }
+
+  /** Takes the set-aside value over (`take`) or keeps the record as it is. */
+  async settle(id: string, index: number, take: boolean): Promise<void> {
+    if (this.busy) return;
+    this.setState(() => (this.busy = true));
+    try {
+      await this.deps.control.settle(id, index, take);
+    } finally {
+      this.setState(() => (this.busy = false));
+    }
+    await this.loadConflicts();
   }
 }

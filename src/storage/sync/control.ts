@@ -8,7 +8,7 @@ import {
   reloadWithHandover,
   takeHandover,
 } from '../../platform/connectPolicy';
-import type { MirrorNotice } from './mirror';
+import type { ConflictEntry, MirrorNotice } from './mirror';
 import type { SyncSession } from './session';
 import type { SyncSettings, SyncStatus } from './status';
 
@@ -103,6 +103,15 @@ class TeamSync {
 
   syncNow(): void {
     this.session?.syncNow();
+  }
+
+  /** The records with set-aside values (none while sync is off). */
+  async conflicts(): Promise<ConflictEntry[]> {
+    return (await this.session?.listConflicts()) ?? [];
+  }
+
+  async settle(id: string, index: number, take: boolean): Promise<void> {
+    await this.session?.settle(id, index, take);
   }
 
   private start(): Promise<void> {

@@ -52,7 +52,8 @@ export function sameValue(a: unknown, b: unknown): boolean {
   return stable(a) === stable(b);
 }
 
-function setPath(target: JsonMap, path: string, value: unknown): void {
+/** Sets the field at a dotted path (undefined removes it). */
+export function setPath(target: JsonMap, path: string, value: unknown): void {
   const keys = path.split('.');
   let node = target;
   for (const key of keys.slice(0, -1)) {

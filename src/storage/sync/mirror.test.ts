@@ -233,6 +233,17 @@ describe('the mirror between two phones', () => {
     ]);
     expect(await a.mirror.conflictsOf('check', CHECK)).toEqual(check.conflicts);
     expect(await b.mirror.conflictsOf('check', CHECK)).toEqual(check.conflicts);
+
+    // B takes the set-aside note over: both phones get it, and the list is empty.
+    const [entry] = await b.mirror.listConflicts();
+    expect(entry).toMatchObject({ id: `check:${CHECK}`, kind: 'check' });
+    await b.mirror.settle(entry!.id, 0, true);
+    await b.sync();
+    await a.sync();
+    const other = notes.find((n) => n !== onA.note);
+    expect(a.json('check', CHECK)?.note).toBe(other);
+    expect(b.json('check', CHECK)?.note).toBe(other);
+    expect(await a.mirror.listConflicts()).toEqual([]);
   });
 
   it('an edit on one phone beats a delete on the other, and the user is told', async () => {

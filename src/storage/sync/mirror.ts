@@ -17,7 +17,7 @@ import {
   type PathResolver,
   type RecordKind,
 } from './documents';
-import { mergeRevisions, sameValue, type MergeConflict, type MergeSide } from './merge';
+import { mergeRevisions, sameValue, setPath, type MergeConflict, type MergeSide } from './merge';
 
 /** A record as the store holds it, with what its history entry needs. */
 export interface MirrorRecord {
@@ -44,6 +44,15 @@ export type MirrorNotice =
   | { readonly kind: 'conflict'; readonly id: string; readonly conflicts: MergeConflict[] }
   | { readonly kind: 'revived'; readonly id: string }
   | { readonly kind: 'failed'; readonly id: string; readonly message: string };
+
+/** A record with set-aside values, as the conflicts list shows it. */
+export interface ConflictEntry {
+  readonly id: string;
+  readonly kind: RecordKind;
+  /** The record's name, note, comment or date, to tell it by. */
+  readonly name: string;
+  readonly conflicts: MergeConflict[];
+}
 
 /** A team document's body. */
 export interface RecordDoc extends PouchDoc {
@@ -386,6 +395,47 @@ export class Mirror implements StoreChangeListener {
     }
     if (revived) this.notify({ kind: 'revived', id });
     return doc;
+  }
+
+  /** Every record with values that a merge set aside. */
+  async listConflicts(): Promise<ConflictEntry[]> {
+    const all = await this.db.allDocs({ include_docs: true });
+    return all.rows.flatMap((row) => {
+      const doc = row.doc as RecordDoc | undefined;
+      const parsed = doc && parseDocId(doc._id);
+      if (!doc?.conflicts?.length || !parsed || parsed.kind === 'photo') return [];
+      const r = doc.record;
+      const name = [r.name, r.note, r.description, r.date].find(
+        (v): v is string => typeof v === 'string',
+      );
+      return [
+        {
+          id: doc._id,
+          kind: parsed.kind,
+          name: name ?? '',
+          conflicts: doc.conflicts,
+        },
+      ];
+    });
+  }
+
+  /**
+   * Settles one set-aside value: with `take` the record gets it (on every phone), else the
+   * kept value stays; either way the entry leaves the list.
+   */
+  async settle(id: string, index: number, take: boolean): Promise<void> {
+    await this.queue.run(async () => {
+      const doc = await getOrUndefined<RecordDoc>(this.db, id);
+      const conflict = doc?.conflicts?.[index];
+      if (!doc || !conflict) return;
+      const record = structuredClone(doc.record);
+      if (take) setPath(record, conflict.field, structuredClone(conflict.value));
+      const conflicts = (doc.conflicts ?? []).filter((_, i) => i !== index);
+      const { conflicts: _old, ...rest } = doc;
+      void _old;
+      await this.db.put({ ...rest, record, ...(conflicts.length ? { conflicts } : {}) });
+    });
+    await this.pullIn();
   }
 
   /** The conflicts list of a record (what the merge set aside), for the user to look at. */

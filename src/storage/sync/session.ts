@@ -29,6 +29,8 @@ export interface SyncSession {
   syncNow(): void;
   stop(): Promise<void>;
   conflictsOf: Mirror['conflictsOf'];
+  listConflicts: Mirror['listConflicts'];
+  settle: Mirror['settle'];
 }
 
 export async function startSession(
@@ -114,5 +116,7 @@ export async function startSession(
       await local.close();
     },
     conflictsOf: (kind, uuid) => mirror.conflictsOf(kind, uuid),
+    listConflicts: () => mirror.listConflicts(),
+    settle: (id, index, take) => mirror.settle(id, index, take),
   };
 }
