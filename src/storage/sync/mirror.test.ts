@@ -292,6 +292,35 @@ describe('the first sync', () => {
   });
 });
 
+describe('a network cut during a sync', () => {
+  it('of 1,000 records: nothing lost or doubled once the network is back', async () => {
+    const [a, b, name] = await team();
+    const ids = Array.from(
+      { length: 1000 },
+      (_, i) => `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+    );
+    for (const [i, id] of ids.entries()) {
+      a.files.set(`machine:${id}`, { json: { id, name: `Screen ${i} ß` } });
+    }
+    // The server goes away as soon as the first batch has arrived.
+    const cutting = (async () => {
+      while ((await server.docs(name).catch(() => [])).length === 0) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      server.cut();
+    })();
+    await expect(a.sync()).rejects.toBeDefined();
+    await cutting;
+    server.resume();
+    await a.sync();
+    await b.sync();
+    const docs = await server.docs(name);
+    expect(docs).toHaveLength(1000);
+    expect(docs.every((d) => d._rev.startsWith('1-') && !d._conflicts)).toBe(true);
+    expect(ids.every((id, i) => b.json('machine', id)?.name === `Screen ${i} ß`)).toBe(true);
+  });
+});
+
 describe('a crash at each step of a save', () => {
   it('loses nothing that was written and sends nothing twice', async () => {
     for (let at = 1; ; at++) {
