@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { balance, balancePair } from './balance';
 import { levelOf, worstLevel } from './levels';
 import { resonanceMargin } from './resonance';
-import { designMachine, loadedCheck, reading } from './testReadings';
+import { designMachine, loadedCheck, reading } from './readings.testKit';
 import { tolerancesOf } from './tolerances';
 import { trend } from './trend';
 import { strokeG, verdict } from './verdict';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadedCheck } from './testReadings';
+import { loadedCheck } from './readings.testKit';
 import { checksBefore, defaultEarlierCheck } from './earlierCheck';
 
 const check = (id: string, day: number, hour = 9) =>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { designMachine } from '../analysis/testReadings';
+import { designMachine } from '../analysis/readings.testKit';
 import { uuidV4 } from '../helpers/uuid';
 import { Check } from '../models/check';
 import { getPlatform } from '../platform';

@@ -1,6 +1,6 @@
 import Papa from 'papaparse';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { designMachine, reading } from '../../analysis/testReadings';
+import { designMachine, reading } from '../../analysis/readings.testKit';
 import { jsonEncode, type JsonMap } from '../../helpers/json';
 import { uuidV4 } from '../../helpers/uuid';
 import { Check } from '../../models/check';

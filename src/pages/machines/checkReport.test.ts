@@ -1,6 +1,6 @@
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { designMachine, loadedCheck, reading } from '../../analysis/testReadings';
+import { designMachine, loadedCheck, reading } from '../../analysis/readings.testKit';
 import { changeLanguage, initI18n } from '../../helpers/i18n';
 import { Measurement } from '../../models/measurement';
 import { getPlatform, setPlatform } from '../../platform';

@@ -1,7 +1,7 @@
 // A check's slot gets the measurement of the run it started: the setup and run pages hand the
 // saved path back along their routes, over the simulated sensor and the store.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { designMachine } from '../../analysis/testReadings';
+import { designMachine } from '../../analysis/readings.testKit';
 import { initI18n } from '../../helpers/i18n';
 import { uuidV4 } from '../../helpers/uuid';
 import { setPlatform } from '../../platform';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { designMachine, loadedCheck, reading } from '../../analysis/testReadings';
+import { designMachine, loadedCheck, reading } from '../../analysis/readings.testKit';
 import { i18n, initI18n } from '../../helpers/i18n';
 import { uuidV4 } from '../../helpers/uuid';
 import { Measurement } from '../../models/measurement';
