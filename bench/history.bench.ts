@@ -10,7 +10,7 @@ import { createCapacitorPreferences } from '../src/platform/preferences/capacito
 import { FakePreferencesPlugin } from '../src/platform/preferences/fakePlugin';
 import { getStore } from '../src/storage/store';
 import { loadListOfMeasurements } from '../src/storage/measurementsFromFiles';
-import { KINDS, useStore } from '../src/storage/storeFixtures';
+import { KINDS, useStore } from '../src/storage/store.testKit';
 import { compare, figure } from './harness';
 
 /** Saves n measurements (kinds in turn, dates spread over a year) through the store. */

@@ -7,7 +7,7 @@ import { createCapacitorPreferences } from '../src/platform/preferences/capacito
 import { FakePreferencesPlugin } from '../src/platform/preferences/fakePlugin';
 import { createMemoryFiles } from '../src/platform/files/memory';
 import { getStore } from '../src/storage/store';
-import { useStore } from '../src/storage/storeFixtures';
+import { useStore } from '../src/storage/store.testKit';
 import { compare, figure } from './harness';
 
 /** A store as the app leaves it after n saved measurements and a chosen language. */

@@ -4,7 +4,7 @@
 import { test } from 'vitest';
 import { figure } from './harness';
 import { measurementToDoc, recordDocId } from '../src/storage/sync/documents';
-import { sampleMeasurement } from '../src/storage/storeFixtures';
+import { sampleMeasurement } from '../src/storage/store.testKit';
 import { startTeamServer, TestPouch } from '../src/test/teamServer';
 
 const COUNT = 10_000;

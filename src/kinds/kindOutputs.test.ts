@@ -15,7 +15,7 @@ import { getPlatform, setPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
 import type { MemoryShare } from '../platform/share/memory';
 import { loadListOfMeasurements } from '../storage/measurementsFromFiles';
-import { startStore } from '../storage/storeFixtures';
+import { startStore } from '../storage/store.testKit';
 import type { StoredMeasurement } from '../storage/measurementRecords';
 import { everythingExport, measurementExport } from '../pages/exports/exportActions';
 import { importExport, parseExport } from '../pages/exports/exportJson';

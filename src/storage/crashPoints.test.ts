@@ -13,7 +13,7 @@ import {
   isEigenfrequencyMeasurement,
   loadListOfMeasurements,
 } from './measurementsFromFiles';
-import { KINDS, sampleContinuous, sampleMeasurement, useStore, startStore } from './storeFixtures';
+import { KINDS, sampleContinuous, sampleMeasurement, useStore, startStore } from './store.testKit';
 import { runStoreUpkeep } from './storeUpkeep';
 
 beforeEach(() => {

@@ -8,7 +8,7 @@ import { createMemoryPreferences } from '../platform/preferences/memory';
 import { isDatedPath, retireDatedFile } from './datedFiles';
 import type { LocalFileSystemHandler } from './localFileSystemHandler';
 import { MachineStore } from './machineStore';
-import { sampleContinuous, sampleMeasurement, useStore, startStore } from './storeFixtures';
+import { sampleContinuous, sampleMeasurement, useStore, startStore } from './store.testKit';
 
 const folder = '/external/measurement';
 const dated = `${folder}/vib_20240305_14:07_Screen A.json`;

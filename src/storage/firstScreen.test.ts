@@ -9,7 +9,7 @@ import { uuidV4 } from '../helpers/uuid';
 import { LocalFileSystemHandler } from './localFileSystemHandler';
 import { setStore } from './store';
 import { loadListOfMeasurements } from './measurementsFromFiles';
-import { sampleMeasurement, useStore } from './storeFixtures';
+import { sampleMeasurement, useStore } from './store.testKit';
 
 let files: Files;
 

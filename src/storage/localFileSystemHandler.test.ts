@@ -8,7 +8,7 @@ import { createMemoryPreferences } from '../platform/preferences/memory';
 import type { Preferences } from '../platform/preferences/types';
 import { StoredFileError, type LocalFileSystemHandler } from './localFileSystemHandler';
 import { loadListOfMeasurements } from './measurementsFromFiles';
-import { KINDS, sampleContinuous, sampleMeasurement, useStore, startStore } from './storeFixtures';
+import { KINDS, sampleContinuous, sampleMeasurement, useStore, startStore } from './store.testKit';
 
 let files: Files;
 let preferences: Preferences;

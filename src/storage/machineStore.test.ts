@@ -11,7 +11,7 @@ import { createMemoryPreferences } from '../platform/preferences/memory';
 import { loadCheckReadings } from './checkReadings';
 import type { LocalFileSystemHandler } from './localFileSystemHandler';
 import { MachineStore } from './machineStore';
-import { sampleEigenfrequency, useStore, startStore } from './storeFixtures';
+import { sampleEigenfrequency, useStore, startStore } from './store.testKit';
 
 let Store: LocalFileSystemHandler;
 

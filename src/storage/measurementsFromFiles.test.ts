@@ -20,7 +20,7 @@ import {
   sampleMeasurement,
   useStore,
   startStore,
-} from './storeFixtures';
+} from './store.testKit';
 
 let files: Files;
 let preferences: Preferences;

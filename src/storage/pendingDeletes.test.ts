@@ -12,7 +12,7 @@ import {
   PENDING_DELETES_KEY,
   resetPendingDeletesForTests,
 } from './pendingDeletes';
-import { sampleMeasurement, useStore, startStore } from './storeFixtures';
+import { sampleMeasurement, useStore, startStore } from './store.testKit';
 
 let files: Files;
 let preferences: Preferences;

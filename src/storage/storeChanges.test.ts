@@ -8,7 +8,7 @@ import { createMemoryPreferences } from '../platform/preferences/memory';
 import type { LocalFileSystemHandler } from './localFileSystemHandler';
 import { MachineStore } from './machineStore';
 import { setStoreChangeListener, type StoreChange } from './storeChanges';
-import { sampleMeasurement, startStore, useStore } from './storeFixtures';
+import { sampleMeasurement, startStore, useStore } from './store.testKit';
 
 let store: LocalFileSystemHandler;
 /** What the listener saw: the step, the change and whether the record's file was there. */

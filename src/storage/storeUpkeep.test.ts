@@ -6,7 +6,7 @@ import { createMemoryPlatform } from '../platform/memory';
 import type { LocalFileSystemHandler } from './localFileSystemHandler';
 import { MachineStore } from './machineStore';
 import { loadListOfMeasurements } from './measurementsFromFiles';
-import { KINDS, sampleContinuous, sampleMeasurement, startStore } from './storeFixtures';
+import { KINDS, sampleContinuous, sampleMeasurement, startStore } from './store.testKit';
 import { readStoreJournal, resetStoreJournalForTests } from './storeJournal';
 import { DAY_MS, runStoreUpkeep } from './storeUpkeep';
 import { Check } from '../models/check';

@@ -3,7 +3,7 @@ import { getPlatform } from '../platform';
 import { createMemoryFiles } from '../platform/files/memory';
 import type { Files } from '../platform/files/types';
 import { createMemoryPreferences } from '../platform/preferences/memory';
-import { useStore } from './storeFixtures';
+import { useStore } from './store.testKit';
 import { TemporaryFiles } from './temporaryFiles';
 
 let files: Files;

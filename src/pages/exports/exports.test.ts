@@ -13,7 +13,7 @@ import { getPlatform, setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
 import { loadCheckReadings } from '../../storage/checkReadings';
 import type { LocalFileSystemHandler } from '../../storage/localFileSystemHandler';
-import { startStore } from '../../storage/storeFixtures';
+import { startStore } from '../../storage/store.testKit';
 import { MachineStore } from '../../storage/machineStore';
 import { loadListOfMeasurements } from '../../storage/measurementsFromFiles';
 import type { StoredMeasurement } from '../../storage/measurementRecords';

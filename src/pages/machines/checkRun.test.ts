@@ -8,7 +8,7 @@ import { setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
 import { QuaverlyBluetooth } from '../../sensor/quaverlyBluetooth';
 import { createSimulatedBleClient } from '../../simulator';
-import { startStore } from '../../storage/storeFixtures';
+import { startStore } from '../../storage/store.testKit';
 import type { ScanLink } from '../../widgets/bluetoothScanList/bluetoothScanListState';
 import { CountdownPageState } from '../eigenfrequency/countdownPageState';
 import { HintPageState } from '../eigenfrequency/HintPage';

@@ -17,7 +17,7 @@ import { checkForm, formValuesOf, parseDecimal, type MachineFormValues } from '.
 import { Meta } from '../../models/meta';
 import type { Machine } from '../../models/machine';
 import { jsonEncode } from '../../helpers/json';
-import { sampleMeasurement, startStore } from '../../storage/storeFixtures';
+import { sampleMeasurement, startStore } from '../../storage/store.testKit';
 import { positionOfComment } from '../exports/exportActions';
 import { deleteMeasurement, readStoredMeasurement, saveSingleMeasurement } from '../result/result';
 

@@ -9,7 +9,7 @@ import {
   sampleEigenfrequency,
   sampleMeasurement,
   startStore,
-} from '../../storage/storeFixtures';
+} from '../../storage/store.testKit';
 import { RecordingMessages } from '../messages.testKit';
 import type { DetailCallbacks } from './detailState';
 import {

@@ -13,7 +13,7 @@ import {
   sampleMeasurement,
   sampleOscillation,
   startStore,
-} from '../../storage/storeFixtures';
+} from '../../storage/store.testKit';
 import { Check } from '../../models/check';
 import { MachineStore } from '../../storage/machineStore';
 import { uuidV4 } from '../../helpers/uuid';

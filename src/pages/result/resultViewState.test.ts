@@ -6,7 +6,7 @@ import {
   sampleEigenfrequency,
   sampleMeasurement,
   startStore,
-} from '../../storage/storeFixtures';
+} from '../../storage/store.testKit';
 import { RecordingMessages } from '../messages.testKit';
 import { RecordingNavigator } from '../navigation.testKit';
 import { jsonEncode } from '../../helpers/json';

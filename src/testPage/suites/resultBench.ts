@@ -18,7 +18,7 @@ import { settleMs } from '../../pages/result/resultViewState';
 import type { PageServices } from '../../pages/services';
 import { getStore } from '../../storage/store';
 import { loadListOfMeasurements } from '../../storage/measurementsFromFiles';
-import { sampleMeasurement } from '../../storage/storeFixtures';
+import { sampleMeasurement } from '../../storage/store.testKit';
 import { registerSuite } from '../register';
 
 function median(samples: number[]): number {

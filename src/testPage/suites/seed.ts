@@ -7,7 +7,7 @@ import {
   sampleContinuous,
   sampleEigenfrequency,
   sampleMeasurement,
-} from '../../storage/storeFixtures';
+} from '../../storage/store.testKit';
 import { registerSuite } from '../register';
 
 export interface SeedEntry {

@@ -13,7 +13,7 @@ import type { Preferences } from '../../platform/preferences/types';
 import { getStore } from '../../storage/store';
 import { TemporaryFiles } from '../../storage/temporaryFiles';
 import { loadListOfMeasurements } from '../../storage/measurementsFromFiles';
-import { KINDS, useStore } from '../../storage/storeFixtures';
+import { KINDS, useStore } from '../../storage/store.testKit';
 import { registerSuite } from '../register';
 
 /** Empties every base folder through the adapter itself. */
