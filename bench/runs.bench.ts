@@ -7,7 +7,7 @@ import { setPlatform } from '../src/platform';
 import { createMemoryPlatform } from '../src/platform/memory';
 import { MeasurementOngoingState } from '../src/pages/vibration/measurementOngoingState';
 import { storeSaves } from '../src/pages/vibration/runSaves';
-import { demoSensor, runDeps } from '../src/pages/vibration/runTestKit';
+import { demoSensor, runDeps } from '../src/pages/vibration/runServices.testKit';
 import { QuaverlyBluetooth } from '../src/sensor/quaverlyBluetooth';
 import { createSimulatedBleClient } from '../src/simulator';
 import { instantTiming } from '../src/simulator/options';

@@ -5,7 +5,7 @@ import { MetaDataMeasurement } from '../models/meta';
 import { CountdownPageState } from '../pages/eigenfrequency/countdownPageState';
 import { MeasurementOngoingState } from '../pages/vibration/measurementOngoingState';
 import type { RunDeps } from '../pages/vibration/runServices';
-import { demoSensor, runDeps } from '../pages/vibration/runTestKit';
+import { demoSensor, runDeps } from '../pages/vibration/runServices.testKit';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
 import { QuaverlyBluetooth } from '../sensor/quaverlyBluetooth';

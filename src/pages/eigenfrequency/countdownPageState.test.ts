@@ -7,7 +7,7 @@ import { createMemoryPlatform } from '../../platform/memory';
 import { ErrorType, MeasurementStatus, QuaverlyBluetooth } from '../../sensor/quaverlyBluetooth';
 import { createSimulatedBleClient } from '../../simulator';
 import { storeSaves } from '../vibration/runSaves';
-import { demoSensor, FakeLink, runDeps } from '../vibration/runTestKit';
+import { demoSensor, FakeLink, runDeps } from '../vibration/runServices.testKit';
 import { bodyOf, CountdownPageState } from './countdownPageState';
 
 const { none, setParameter, measurement, calculation, receivingResult } = MeasurementStatus;

@@ -7,7 +7,7 @@ import { ErrorType } from '../../sensor/quaverlyBluetooth';
 import type { ScanLink } from '../../widgets/bluetoothScanList/bluetoothScanListState';
 import { RecordingMessages } from '../messages.testKit';
 import { RecordingNavigator } from '../navigation.testKit';
-import { demoSensor } from '../vibration/runTestKit';
+import { demoSensor } from '../vibration/runServices.testKit';
 import {
   rangeAround,
   StartEigenfrequencyMeasurementState,

@@ -18,7 +18,7 @@ import { type PageRoute } from '../navigation';
 import { RecordingNavigator } from '../navigation.testKit';
 import { MeasurementOngoingState } from '../vibration/measurementOngoingState';
 import { storeSaves } from '../vibration/runSaves';
-import { demoSensor, runDeps } from '../vibration/runTestKit';
+import { demoSensor, runDeps } from '../vibration/runServices.testKit';
 import { StartMeasurementState } from '../vibration/startMeasurementState';
 import { CheckState, type Slot } from './checkState';
 import { machineData } from './machineData';

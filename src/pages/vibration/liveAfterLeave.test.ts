@@ -7,7 +7,7 @@ import { QuaverlyBluetooth } from '../../sensor/quaverlyBluetooth';
 import { createSimulatedBleClient } from '../../simulator';
 import { LiveMeasurementState, LiveStatus } from './liveMeasurementState';
 import { MeasurementOngoingState } from './measurementOngoingState';
-import { demoSensor, FakeLink, runDeps } from './runTestKit';
+import { demoSensor, FakeLink, runDeps } from './runServices.testKit';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

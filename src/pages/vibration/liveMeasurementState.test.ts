@@ -12,7 +12,7 @@ import {
 import { LiveModes } from '../../widgets/liveModes';
 import { LiveMeasurementState, LiveStatus } from './liveMeasurementState';
 import { storeSaves } from './runSaves';
-import { demoSensor, FakeLink, runDeps } from './runTestKit';
+import { demoSensor, FakeLink, runDeps } from './runServices.testKit';
 
 const reading = (x: number) =>
   new Oscillation({ ...Oscillation.empty(), displacementX: x, type: OscillationType.linear });

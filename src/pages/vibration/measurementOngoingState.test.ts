@@ -7,7 +7,7 @@ import { ErrorType, QuaverlyBluetooth } from '../../sensor/quaverlyBluetooth';
 import { createSimulatedBleClient } from '../../simulator';
 import { MeasurementOngoingState } from './measurementOngoingState';
 import { storeSaves } from './runSaves';
-import { demoSensor, FakeLink, runDeps } from './runTestKit';
+import { demoSensor, FakeLink, runDeps } from './runServices.testKit';
 
 const elliptical = new Oscillation({
   ...Oscillation.empty(),

@@ -18,7 +18,7 @@ import {
 import { CountdownPageState } from '../eigenfrequency/countdownPageState';
 import { LiveMeasurementState, LiveStatus } from './liveMeasurementState';
 import { MeasurementOngoingState } from './measurementOngoingState';
-import { demoSensor, runDeps } from './runTestKit';
+import { demoSensor, runDeps } from './runServices.testKit';
 
 interface Case {
   readonly name: string;

@@ -12,7 +12,7 @@ import { CountdownPageState } from '../eigenfrequency/countdownPageState';
 import { LiveMeasurementState } from './liveMeasurementState';
 import { MeasurementOngoingState } from './measurementOngoingState';
 import type { RunPageState, RunPhase } from './runServices';
-import { demoSensor, FakeLink, runDeps } from './runTestKit';
+import { demoSensor, FakeLink, runDeps } from './runServices.testKit';
 
 type Kind = 'single' | 'live' | 'eigenfrequency';
 type Page = RunPageState & { save(): Promise<void> };

@@ -9,7 +9,7 @@ import { createMemoryPlatform } from '../../platform/memory';
 import { CountdownPageState } from '../eigenfrequency/countdownPageState';
 import { LiveMeasurementState } from './liveMeasurementState';
 import { MeasurementOngoingState } from './measurementOngoingState';
-import { demoSensor, FakeLink, runDeps } from './runTestKit';
+import { demoSensor, FakeLink, runDeps } from './runServices.testKit';
 
 const linear = new Oscillation({
   ...Oscillation.empty(),
