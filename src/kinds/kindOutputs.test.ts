@@ -8,7 +8,7 @@ import { Measurement } from '../models/measurement';
 import { Meta } from '../models/meta';
 import { Oscillation } from '../models/oscillation';
 import type { ReportView } from '../pdf/createImageHelper';
-import { samplePng, useAssetFiles } from '../pdf/pdfTestKit';
+import { samplePng, useAssetFiles } from '../pdf/pdfWriter.testKit';
 import { SavePdf } from '../pdf/savePdf';
 import { createDescriptionWidget, reportDisplayName, shareSubject } from './measurementKinds';
 import { getPlatform, setPlatform } from '../platform';

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { CreateGeneralImageJsonReport as Report } from './createGeneralImageJsonReport';
 import { CreatePdfHelpers } from './createPdfHelperFunctions';
 import { textWidth } from './fontMetrics';
-import { readPdf, samplePng, useAssetFiles, type ReadPdf } from './pdfTestKit';
+import { readPdf, samplePng, useAssetFiles, type ReadPdf } from './pdfWriter.testKit';
 import { PdfDocument, producePdfBytes } from './pdfWriter';
 import { ReportImage } from './reportImage';
 

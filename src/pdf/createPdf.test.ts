@@ -4,7 +4,7 @@ import { createMemoryPlatform } from '../platform/memory';
 import type { ReportView } from './createImageHelper';
 import { CreatePdf, type PdfContext } from './createPdf';
 import type { Description } from './createGeneralImageJsonReport';
-import { readPdf, samplePng, useAssetFiles, type ReadPdf } from './pdfTestKit';
+import { readPdf, samplePng, useAssetFiles, type ReadPdf } from './pdfWriter.testKit';
 
 interface RecordedDialog {
   readonly text: string;

@@ -6,7 +6,7 @@ import { getPlatform, setPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
 import type { CaptureSurface, ReportView } from './createImageHelper';
 import { CreatePdfHelpers } from './createPdfHelperFunctions';
-import { readPdf, samplePng, useAssetFiles, type ReadPdf } from './pdfTestKit';
+import { readPdf, samplePng, useAssetFiles, type ReadPdf } from './pdfWriter.testKit';
 import { PdfDocument, producePdfBytes } from './pdfWriter';
 import { ReportImage } from './reportImage';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { changeLanguage, initI18n } from '../helpers/i18n';
 import { newFallbackUse, splitText } from './fontFallback';
-import { readPdf, type ReadPdf } from './pdfTestKit';
+import { readPdf, type ReadPdf } from './pdfWriter.testKit';
 import { PdfDocument, producePdfBytes } from './pdfWriter';
 
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { readPdf, samplePng, type ReadPdf } from './pdfTestKit';
+import { readPdf, samplePng, type ReadPdf } from './pdfWriter.testKit';
 import {
   contentHeight,
   contentWidth,

@@ -1,7 +1,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { wrapText } from './fontMetrics';
-import { samplePng } from './pdfTestKit';
+import { samplePng } from './pdfWriter.testKit';
 import { imageSize, ReportImage } from './reportImage';
 
 function jpeg(width: number, height: number): Uint8Array {

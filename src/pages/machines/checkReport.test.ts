@@ -9,7 +9,7 @@ import { CreateCheckReport, type PositionTable } from '../../pdf/createCheckRepo
 import { reportOrder } from '../../models/check';
 import type { Positions } from '../../models/positions';
 import { PositionsExt } from '../../models/positions';
-import { readPdf, samplePng, useAssetFiles } from '../../pdf/pdfTestKit';
+import { readPdf, samplePng, useAssetFiles } from '../../pdf/pdfWriter.testKit';
 import type { CheckWithMeasurements } from '../../storage/checkReadings';
 import { checkAnalysis, positionTable } from './checkReport';
 

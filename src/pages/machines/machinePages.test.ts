@@ -631,7 +631,7 @@ describe('machines page with check intervals', () => {
 
 describe('report settings', () => {
   it('keep a PNG or JPEG logo as its own file, replace it, and refuse anything else', async () => {
-    const { samplePng } = await import('../../pdf/pdfTestKit');
+    const { samplePng } = await import('../../pdf/pdfWriter.testKit');
     const { readProvider, saveProviderLogo, removeProviderLogo } =
       await import('./providerSettings');
     await expect(

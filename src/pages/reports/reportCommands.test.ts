@@ -6,7 +6,7 @@ import { Measurement } from '../../models/measurement';
 import { Meta } from '../../models/meta';
 import { Oscillation } from '../../models/oscillation';
 import type { ReportView } from '../../pdf/createImageHelper';
-import { readPdf, samplePng, useAssetFiles, type ReadPdf } from '../../pdf/pdfTestKit';
+import { readPdf, samplePng, useAssetFiles, type ReadPdf } from '../../pdf/pdfWriter.testKit';
 import { SavePdf } from '../../pdf/savePdf';
 import { getPlatform, setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';

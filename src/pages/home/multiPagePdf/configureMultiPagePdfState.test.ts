@@ -5,7 +5,7 @@ import { Measurement } from '../../../models/measurement';
 import { Meta } from '../../../models/meta';
 import { Oscillation } from '../../../models/oscillation';
 import type { ReportView } from '../../../pdf/createImageHelper';
-import { readPdf, samplePng, useAssetFiles } from '../../../pdf/pdfTestKit';
+import { readPdf, samplePng, useAssetFiles } from '../../../pdf/pdfWriter.testKit';
 import { getPlatform, setPlatform } from '../../../platform';
 import { createMemoryPlatform } from '../../../platform/memory';
 import { RecordingMessages } from '../../messages.testKit';
