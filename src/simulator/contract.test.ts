@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, it, vi } from 'vitest';
 import { bleContract } from '../platform/ble/contract';
-import { simulatedAbilities, simulatedSensorFixture } from './contractFixture';
+import { simulatedAbilities, simulatedSensorFixture } from './contract.testKit';
 import { createSimulatedBleClient } from './index';
 import { fakeClockWait } from './fakeClockWait';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSimulatedBleClient, simulatedDevices } from '../../simulator';
-import { simulatedAbilities, simulatedSensorFixture } from '../../simulator/contractFixture';
+import { simulatedAbilities, simulatedSensorFixture } from '../../simulator/contract.testKit';
 import { fakeClockWait } from '../../simulator/fakeClockWait';
 import {
   CHOOSER_RSSI,

@@ -6,7 +6,7 @@ import type { BleContractFixture } from '../../platform/ble/contract';
 import { runCases } from '../../platform/files/contractKit';
 import { chooserNamePrefixes, sensorServices } from '../../platform/ble/sensorProfile';
 import { createSimulatedBleClient, simulatedDevices } from '../../simulator';
-import { simulatedAbilities, simulatedSensorFixture } from '../../simulator/contractFixture';
+import { simulatedAbilities, simulatedSensorFixture } from '../../simulator/contract.testKit';
 import { registerSuite } from '../register';
 import { installWebBluetoothShim } from '../webBluetoothShim';
 
