@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, it, vi } from 'vitest';
 import { bleContract } from '../platform/ble/contract';
 import { simulatedAbilities, simulatedSensorFixture } from './contract.testKit';
 import { createSimulatedBleClient } from './index';
-import { fakeClockWait } from './fakeClockWait';
+import { fakeClockWait } from './fakeClockWait.testKit';
 
 beforeEach(() => {
   vi.useFakeTimers();

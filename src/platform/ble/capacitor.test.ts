@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSimulatedBleClient, simulatedDevices } from '../../simulator';
 import { simulatedAbilities, simulatedSensorFixture } from '../../simulator/contract.testKit';
-import { fakeClockWait } from '../../simulator/fakeClockWait';
+import { fakeClockWait } from '../../simulator/fakeClockWait.testKit';
 import {
   CHOOSER_RSSI,
   createCapacitorBleClient,
