@@ -1,7 +1,7 @@
 // What every BleClient must do (the rules on types.ts), as cases over a factory of fresh radios,
 // so the simulated sensor, the adapter over a fake plugin and the adapter in a browser are held
 // to the same rules. Cases wait on events only; the fixture drives the clock where it is fake.
-import { check, equal, type ContractCase } from '../files/contractKit';
+import { check, equal, type ContractCase } from '../files/contract.testKit';
 import type {
   BleClient,
   ConnectionStateUpdate,

@@ -1,5 +1,5 @@
 // What every Files adapter must do, as cases over a factory of clean adapters.
-import { check, equal, rejects, type ContractCase } from './contractKit';
+import { check, equal, rejects, type ContractCase } from './contract.testKit';
 import type { Files } from './types';
 
 export interface FilesFixture {

@@ -1,5 +1,5 @@
 // What every Preferences adapter must do, as cases over a factory of clean adapters.
-import { check, equal, type ContractCase } from '../files/contractKit';
+import { check, equal, type ContractCase } from '../files/contract.testKit';
 import type { Preferences } from './types';
 
 export interface PreferencesFixture {

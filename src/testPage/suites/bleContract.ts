@@ -3,7 +3,7 @@
 import { createCapacitorBleClient } from '../../platform/ble/capacitor';
 import { bleContract, bleContractCoverage, guardedWait } from '../../platform/ble/contract';
 import type { BleContractFixture } from '../../platform/ble/contract';
-import { runCases } from '../../platform/files/contractKit';
+import { runCases } from '../../platform/files/contract.testKit';
 import { chooserNamePrefixes, sensorServices } from '../../platform/ble/sensorProfile';
 import { createSimulatedBleClient, simulatedDevices } from '../../simulator';
 import { simulatedAbilities, simulatedSensorFixture } from '../../simulator/contract.testKit';

@@ -4,7 +4,7 @@
 import { createCapacitorBleClient } from '../../platform/ble/capacitor';
 import { bleContract, bleContractCoverage, guardedWait } from '../../platform/ble/contract';
 import type { BleAbility, BleContractFixture } from '../../platform/ble/contract';
-import { runCases } from '../../platform/files/contractKit';
+import { runCases } from '../../platform/files/contract.testKit';
 import { chooserNamePrefixes, sensorServices } from '../../platform/ble/sensorProfile';
 import type { DiscoveredDevice } from '../../platform/ble/types';
 import { BluetoothCharacteristic as C } from '../../sensor/bluetoothCharacteristics';

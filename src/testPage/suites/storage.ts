@@ -5,7 +5,7 @@ import { createAppBleClient } from '../../app/bleClient';
 import { createAppPlatform } from '../../platform/app';
 import { createCapacitorFiles } from '../../platform/files/capacitor';
 import { filesContract } from '../../platform/files/contract';
-import { check, equal, runCases, type ContractCase } from '../../platform/files/contractKit';
+import { check, equal, runCases, type ContractCase } from '../../platform/files/contract.testKit';
 import type { Files } from '../../platform/files/types';
 import { createCapacitorPreferences } from '../../platform/preferences/capacitor';
 import { preferencesContract } from '../../platform/preferences/contract';
