@@ -13,7 +13,7 @@ import {
   getEllipseScale,
   getGridStep,
 } from './ellipsePainter';
-import { RecordingContext } from './testing/recordingContext';
+import { RecordingContext } from './paintContext.testKit';
 
 const size400 = { width: 400, height: 400 };
 const gridStyle = 'rgba(0, 0, 0, 0.0667)';

@@ -8,7 +8,7 @@ import {
   type SketchInput,
   type SketchPosition,
 } from './machineSketch';
-import { RecordingContext } from './testing/recordingContext';
+import { RecordingContext } from './paintContext.testKit';
 
 const size = { width: 400, height: 440 };
 const labels = { top: 'Discharge', bottom: 'Feed', empty: 'not measured' };

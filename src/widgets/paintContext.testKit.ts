@@ -1,5 +1,5 @@
 // A 2D context for tests that records every call with the styles in force at that moment.
-import type { PaintContext } from '../paintContext';
+import type { PaintContext } from './paintContext';
 
 export interface RecordedCall {
   readonly op: string;
