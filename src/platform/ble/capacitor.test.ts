@@ -9,7 +9,7 @@ import {
   WEB_SCAN_SILENCE_MS,
 } from './capacitor';
 import { bleContract, Recorder } from './contract';
-import { createFakeBlePlugin } from './fakePlugin';
+import { createFakeBlePlugin } from './capacitor.testKit';
 import type { BlePlugin } from './plugin';
 import type { BleStatus, ConnectionStateUpdate } from './types';
 import type { WebBluetoothRequestOptions } from './webBluetooth';
