@@ -3,7 +3,7 @@
 // the platform's stores per reload.
 import { it } from 'vitest';
 import { createCapacitorFiles } from '../src/platform/files/capacitor';
-import { FakeFilesystemPlugin } from '../src/platform/files/fakePlugin';
+import { FakeFilesystemPlugin } from '../src/platform/files/capacitor.testKit';
 import { createMemoryFiles } from '../src/platform/files/memory';
 import type { Files } from '../src/platform/files/types';
 import { createCapacitorPreferences } from '../src/platform/preferences/capacitor';

@@ -4,7 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Meta } from '../models/meta';
 import { getPlatform } from '../platform';
 import { createCapacitorFiles } from '../platform/files/capacitor';
-import { CrashSwitch, DEVICE_FOLDERS, FakeFilesystemPlugin } from '../platform/files/fakePlugin';
+import {
+  CrashSwitch,
+  DEVICE_FOLDERS,
+  FakeFilesystemPlugin,
+} from '../platform/files/capacitor.testKit';
 import { createCapacitorPreferences } from '../platform/preferences/capacitor';
 import { FakePreferencesPlugin } from '../platform/preferences/fakePlugin';
 import type { LocalFileSystemHandler } from './localFileSystemHandler';

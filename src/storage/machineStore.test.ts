@@ -5,7 +5,7 @@ import { Check } from '../models/check';
 import { Measurement } from '../models/measurement';
 import { getPlatform } from '../platform';
 import { createCapacitorFiles } from '../platform/files/capacitor';
-import { CrashSwitch, FakeFilesystemPlugin } from '../platform/files/fakePlugin';
+import { CrashSwitch, FakeFilesystemPlugin } from '../platform/files/capacitor.testKit';
 import { createMemoryFiles } from '../platform/files/memory';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import { loadCheckReadings } from './checkReadings';

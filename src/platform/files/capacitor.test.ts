@@ -2,7 +2,7 @@ import { Directory } from '@capacitor/filesystem';
 import { describe, expect, it } from 'vitest';
 import { createCapacitorFiles } from './capacitor';
 import { filesContract } from './contract';
-import { FakeFilesystemPlugin } from './fakePlugin';
+import { FakeFilesystemPlugin } from './capacitor.testKit';
 
 // The device's file system is stood in for by a fake with a disk's rules; the web variant
 // runs against the real IndexedDB in the browser checks as well.

@@ -9,7 +9,7 @@ import type {
   RemoveOptions,
   SetOptions,
 } from '@capacitor/preferences';
-import { CrashSwitch } from '../files/fakePlugin';
+import { CrashSwitch } from '../files/capacitor.testKit';
 import type { DirectRead } from './bulk';
 
 export class FakePreferencesPlugin implements PreferencesPlugin {
