@@ -7,7 +7,7 @@ import { FakeFilesystemPlugin } from '../src/platform/files/capacitor.testKit';
 import { createMemoryFiles } from '../src/platform/files/memory';
 import type { Files } from '../src/platform/files/types';
 import { createCapacitorPreferences } from '../src/platform/preferences/capacitor';
-import { FakePreferencesPlugin } from '../src/platform/preferences/fakePlugin';
+import { FakePreferencesPlugin } from '../src/platform/preferences/capacitor.testKit';
 import { getStore } from '../src/storage/store';
 import { loadListOfMeasurements } from '../src/storage/measurementsFromFiles';
 import { KINDS, useStore } from '../src/storage/store.testKit';

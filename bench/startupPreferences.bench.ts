@@ -4,7 +4,7 @@
 // reader and without it (one by one), and the time of the Android ways.
 import { it } from 'vitest';
 import { createCapacitorPreferences } from '../src/platform/preferences/capacitor';
-import { FakePreferencesPlugin } from '../src/platform/preferences/fakePlugin';
+import { FakePreferencesPlugin } from '../src/platform/preferences/capacitor.testKit';
 import { createMemoryFiles } from '../src/platform/files/memory';
 import { getStore } from '../src/storage/store';
 import { useStore } from '../src/storage/store.testKit';

@@ -10,7 +10,7 @@ import {
   FakeFilesystemPlugin,
 } from '../platform/files/capacitor.testKit';
 import { createCapacitorPreferences } from '../platform/preferences/capacitor';
-import { FakePreferencesPlugin } from '../platform/preferences/fakePlugin';
+import { FakePreferencesPlugin } from '../platform/preferences/capacitor.testKit';
 import type { LocalFileSystemHandler } from './localFileSystemHandler';
 import {
   isContinuousMeasurement,

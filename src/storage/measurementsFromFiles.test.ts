@@ -3,7 +3,7 @@ import { Meta } from '../models/meta';
 import { createMemoryFiles } from '../platform/files/memory';
 import type { Files } from '../platform/files/types';
 import { createCapacitorPreferences } from '../platform/preferences/capacitor';
-import { FakePreferencesPlugin } from '../platform/preferences/fakePlugin';
+import { FakePreferencesPlugin } from '../platform/preferences/capacitor.testKit';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import type { Preferences } from '../platform/preferences/types';
 import type { LocalFileSystemHandler } from './localFileSystemHandler';

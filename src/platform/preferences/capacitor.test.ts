@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createCapacitorPreferences } from './capacitor';
 import { preferencesContract } from './contract';
-import { FakePreferencesPlugin } from './fakePlugin';
+import { FakePreferencesPlugin } from './capacitor.testKit';
 
 /**
  * The adapter over a fake store, loading in batches, or as on the web with the store's bulk read
