@@ -2,7 +2,14 @@
 // the test starts itself on 127.0.0.1 (express-pouchdb in memory).
 import type { Browser, ConsoleMessage, Page } from '@playwright/test';
 import { startTeamServer, type TeamServer } from '../src/test/teamServer';
-import { chooseInMenu, expect, markPresentedOverlays, openMenu, test } from './fixtures';
+import {
+  chooseInMenu,
+  expect,
+  markPresentedOverlays,
+  openMenu,
+  seedHistory,
+  test,
+} from './fixtures';
 
 let server: TeamServer;
 
@@ -130,6 +137,34 @@ test('a machine saved on phone A appears on phone B', async ({ browser, baseURL 
   const machine = docs.find((d) => d._id.startsWith('machine:'));
   expect(machine).toMatchObject({ type: 'machine', deleted: false, record: { name: hostile } });
   expect(JSON.stringify(docs)).not.toContain('/measurement/');
+  for (const p of [a, b]) {
+    expect(p.csp).toEqual([]);
+    expect(p.errors).toEqual([]);
+  }
+});
+
+test('measurements phone A held before sync was on appear in the history of phone B', async ({
+  browser,
+  baseURL,
+}) => {
+  const name = await team();
+  const a = await phone(browser, baseURL!);
+  const b = await phone(browser, baseURL!);
+  await seedHistory(a.page, [
+    { kind: 'single', title: hostile, minute: 1 },
+    { kind: 'live', title: 'Live at the feed end', minute: 2 },
+  ]);
+  await expect(a.page.getByTestId('home-page')).toBeVisible();
+  await switchOn(a.page, name, `anna-${name}`, 'anna-pw');
+  await switchOn(b.page, name, `ben-${name}`, 'ben-pw');
+  const rows = b.page.getByTestId('history-entry');
+  await expect(rows.filter({ hasText: 'Live at the feed end' })).toBeVisible({ timeout: 20_000 });
+  await expect(rows.filter({ hasText: hostile })).toBeVisible();
+  const docs = await server.docs(name);
+  expect(docs.map((d) => d.type).sort()).toEqual(['measurement', 'measurement']);
+  expect(docs.find((d) => d.folder === 'continuous')).toMatchObject({
+    title: 'Live at the feed end',
+  });
   for (const p of [a, b]) {
     expect(p.csp).toEqual([]);
     expect(p.errors).toEqual([]);
