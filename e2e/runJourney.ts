@@ -156,32 +156,38 @@ export async function clickRange(page: Page, value: number, max = 250): Promise<
 }
 
 /**
- * Moves the thumbs with the arrow keys (2.5 Hz a press) from the range shown until the range
- * control shows the wanted one; a press that a busy page missed is made up for.
+ * Moves the thumbs with the arrow keys (2.5 Hz a press) until the range control shows the wanted
+ * range. Each move takes the thumb that stands at the value to move (thumbs can pass each other,
+ * so the first in the page is not always the lower one), and a press a busy page missed is made
+ * up for by the next round.
  */
 export async function setRange(page: Page, range: readonly [number, number]): Promise<void> {
   const knobs = page.getByTestId('range-slider').locator('.range-knob-handle');
   const control = page.getByTestId('range-control');
-  const shown = async (): Promise<[number, number]> => {
-    const match = /([\d.]+) - ([\d.]+) Hz/.exec((await control.textContent()) ?? '');
-    return [Number(match?.[1]), Number(match?.[2])];
-  };
-  const move = async (knob: number, from: number, to: number) => {
-    const handle = knob === 0 ? knobs.first() : knobs.last();
-    await handle.focus();
+  const values = async (): Promise<number[]> =>
+    Promise.all(
+      (await knobs.all()).map(async (k) => Number(await k.getAttribute('aria-valuenow'))),
+    );
+  const move = async (from: number, to: number) => {
+    const now = await values();
+    const index = now.reduce(
+      (best, v, i) => (Math.abs(v - from) < Math.abs((now[best] ?? Infinity) - from) ? i : best),
+      0,
+    );
+    await knobs.nth(index).focus();
     const key = to < from ? 'ArrowLeft' : 'ArrowRight';
     for (let i = 0; i < Math.round(Math.abs(to - from) / 2.5); i++) await page.keyboard.press(key);
   };
-  for (let attempt = 0; attempt < 3; attempt++) {
-    const [lower, upper] = await shown();
-    if (lower === range[0] && upper === range[1]) return;
-    // The thumbs cannot pass each other: the one moving towards the other goes second.
+  for (let attempt = 0; attempt < 4; attempt++) {
+    const [lower = 0, upper = 0] = (await values()).sort((a, b) => a - b);
+    if (lower === range[0] && upper === range[1]) break;
+    // The thumb moving towards the other goes second, so that they need not pass.
     if (range[0] > upper) {
-      await move(1, upper, range[1]);
-      await move(0, lower, range[0]);
+      await move(upper, range[1]);
+      await move(lower, range[0]);
     } else {
-      await move(0, lower, range[0]);
-      await move(1, upper, range[1]);
+      await move(lower, range[0]);
+      await move(upper, range[1]);
     }
   }
   await expect(control).toHaveText(`${range[0]} - ${range[1]} Hz`);
