@@ -3,7 +3,7 @@
 // their axis lines (the painter's own cost, budget 1.1×) and without (what the lines cost).
 import { createCanvas } from '@napi-rs/canvas';
 import { test } from 'vitest';
-import { seriesFixture } from '../src/pages/gallery/fixtures';
+import { seriesFixture } from '../src/pages/gallery/GalleryPage.testKit';
 import { plainEllipses } from '../src/testPage/plainEllipses';
 import { MultiEllipsePainter } from '../src/widgets/ellipsePainter';
 import type { PaintContext } from '../src/widgets/paintContext';

@@ -14,7 +14,12 @@ import { EllipsisView } from '../../widgets/EllipsisView';
 import { MultiEllipsis } from '../../widgets/MultiEllipsis';
 import { ResultOscillationTable } from '../../widgets/OscillationTable';
 import { GraphAxis, TimeSeriesGraph } from '../../widgets/TimeSeriesGraph';
-import { jerkFixture, oscillationFromStrokes, seriesFixture, spectrumFixture } from './fixtures';
+import {
+  jerkFixture,
+  oscillationFromStrokes,
+  seriesFixture,
+  spectrumFixture,
+} from './GalleryPage.testKit';
 import { accentColor, frameColor, hex } from '../../widgets/colors';
 
 const cardStyle: CSSProperties = {

@@ -7,7 +7,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
-import { seriesFixture } from '../../pages/gallery/fixtures';
+import { seriesFixture } from '../../pages/gallery/GalleryPage.testKit';
 import { RecordingMessages } from '../../pages/messages.testKit';
 import { RecordingNavigator } from '../../pages/navigation.testKit';
 import { LiveResultView } from '../../pages/vibration/LiveMeasurementPage';

@@ -1,6 +1,6 @@
 // In-page timings of the plots: the series painter against plain ellipse strokes, and the
 // spectrum chart against a plain polyline, each flushed to pixels.
-import { seriesFixture, spectrumFixture } from '../../pages/gallery/fixtures';
+import { seriesFixture, spectrumFixture } from '../../pages/gallery/GalleryPage.testKit';
 import { accentColor, hex } from '../../widgets/colors';
 import { plainEllipses } from '../plainEllipses';
 import { eigenfrequencyChartModel } from '../../widgets/eigenfrequencyGraphData';
