@@ -20,7 +20,8 @@ describe('AppMessages', () => {
     },
     {
       show: (m: AppMessages) => m.showSnackbar('Saved', 5, 0xff8c8179),
-      bar: { text: 'Saved', seconds: 5, background: 'rgb(140, 129, 121)' },
+      // The frame colour by its property, which the theme switches.
+      bar: { text: 'Saved', seconds: 5, background: 'var(--kl-frame)' },
       textColour: 'white',
     },
     {
@@ -38,7 +39,7 @@ describe('AppMessages', () => {
       bar: {
         text: 'File generated, Click to Open\n/tmp/a.pdf',
         seconds: 7,
-        background: 'rgb(140, 129, 121)',
+        background: 'var(--kl-frame)',
         openPath: '/tmp/a.pdf',
       },
       textColour: 'white',

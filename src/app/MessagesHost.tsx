@@ -10,7 +10,7 @@ import {
   type Messages,
 } from '../pages/messages';
 import { staysOnBack } from './backButton';
-import { css, frameColor } from '../widgets/colors';
+import { css, frameColor, screenCss } from '../widgets/colors';
 
 interface Bar {
   readonly id: number;
@@ -97,7 +97,7 @@ export class AppMessages implements Messages {
   showActionSnackbar(text: string, action: string, seconds: number, background = black): ActionBar {
     let resolve: (chosen: boolean) => void = () => undefined;
     const chosen = new Promise<boolean>((r) => (resolve = r));
-    const id = this.addBar({ text, seconds, background: css(background), colour: 'white', action });
+    const id = this.addBar({ text, seconds, background: screenCss(background), colour: 'white', action });
     this.actions.set(id, resolve);
     return {
       chosen,
@@ -108,7 +108,7 @@ export class AppMessages implements Messages {
   }
 
   showSnackbar(text: string, seconds = 3, background = black): void {
-    this.addBar({ text, seconds, background: css(background), colour: 'white' });
+    this.addBar({ text, seconds, background: screenCss(background), colour: 'white' });
   }
 
   errorSnackbar(text: string, seconds = 3): void {
@@ -131,7 +131,7 @@ export class AppMessages implements Messages {
     this.addBar({
       text: 'File generated, Click to Open\n' + path,
       seconds: 7,
-      background: css(frameColor),
+      background: screenCss(frameColor),
       colour: 'white',
       openPath: path,
     });

@@ -4,6 +4,7 @@ import {
   accentColor,
   css,
   cssProperties,
+  outdoorCssProperties,
   faintBlack,
   frameColor,
   hex,
@@ -11,12 +12,23 @@ import {
 } from '../widgets/colors';
 
 /** The custom properties declared in app.css's `:root`, by name. */
-function rootProperties(): Map<string, string> {
+function rootProperties(selector = ':root'): Map<string, string> {
   const text = readFileSync(new URL('./app.css', import.meta.url), 'utf8');
-  const root = /:root\s*\{([^}]*)\}/.exec(text)?.[1] ?? '';
+  const start = text.indexOf(`${selector} {`);
+  const root = start < 0 ? '' : text.slice(start, text.indexOf('}', start));
   return new Map(
     [...root.matchAll(/(--[\w-]+)\s*:\s*([^;]+);/g)].map((m) => [m[1] ?? '', (m[2] ?? '').trim()]),
   );
+}
+
+/** WCAG contrast ratio of an opaque colour against white. */
+function contrastWithWhite(argb: number): number {
+  const channel = (shift: number) => {
+    const c = ((argb >>> shift) & 0xff) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  const l = 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+  return 1.05 / (l + 0.05);
 }
 
 describe('app colours', () => {
@@ -28,6 +40,27 @@ describe('app colours', () => {
         : hex(argb);
       expect(declared.get(name), name).toBe(expected);
     }
+  });
+
+  it('the outdoor theme declares its colours, each with 4.5:1 or more against white', () => {
+    const declared = rootProperties(':root.kl-outdoor');
+    for (const [name, argb] of Object.entries(outdoorCssProperties)) {
+      const expected = name.endsWith('-rgb')
+        ? [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff].join(', ')
+        : hex(argb);
+      expect(declared.get(name), name).toBe(expected);
+    }
+    // Text and controls in these colours stand on white, or white text stands on them.
+    for (const name of [
+      '--kl-accent',
+      '--kl-frame',
+      '--kl-text',
+      '--kl-muted-text',
+      '--kl-level-red',
+      '--kl-delete-red',
+    ])
+      expect(contrastWithWhite(outdoorCssProperties[name]!), name).toBeGreaterThanOrEqual(4.5);
+    expect(contrastWithWhite(accentColor)).toBeLessThan(4.5);
   });
 
   it.each([

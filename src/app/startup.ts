@@ -10,6 +10,7 @@ import { createAppBleClient } from './bleClient';
 import { KelpoLight } from './KelpoLight';
 import { StaticVars } from './staticVars';
 import { frameColor } from '../widgets/colors';
+import { initTheme, onThemeChanged, outdoorClass, type Theme } from '../helpers/theme';
 
 /** Marks a start-up step on the page's timeline (seen in profiles and the start-up bench). */
 function mark(step: string): void {
@@ -32,7 +33,9 @@ export async function startApp(root: Root, url: URL): Promise<void> {
   // first history entries, else from the preferences. The whole preference store is loaded
   // once the frame is up: the history waits for it, and so does every other page (KelpoLight).
   // Interrupted file writes are finished by the store's own start on the home page.
-  const kept = await getStore().firstScreen.read();
+  // The theme's one key is read beside it, so the first frame has its colours.
+  const [kept] = await Promise.all([getStore().firstScreen.read(), initTheme().then(showTheme)]);
+  onThemeChanged(showTheme);
   await initI18n(kept?.language);
   // The page declares its language, for screen readers and the browser's translate offer.
   document.documentElement.lang = currentLanguage();
@@ -48,6 +51,10 @@ export async function startApp(root: Root, url: URL): Promise<void> {
   } catch (e) {
     console.log(`app info unavailable: ${String(e)}`);
   }
+}
+
+function showTheme(theme: Theme): void {
+  document.documentElement.classList.toggle(outdoorClass, theme === 'outdoor');
 }
 
 /** In the browser, keeps the app's files for use without network (the native app has them). */

@@ -22,7 +22,7 @@ import type { BasePageState, OverflowItem, TopAction } from './basePage';
 import { Icon } from './Icon';
 import { usePagePlace, useServices } from './PageContext';
 import { tr } from '../helpers/i18n';
-import { css, frameColor } from '../widgets/colors';
+import { css, themed } from '../widgets/colors';
 
 /** The scroll element of the page body (for virtual lists). */
 export const BodyScrollContext = createContext<RefObject<HTMLDivElement | null> | null>(null);
@@ -100,8 +100,8 @@ function OverflowMenu(props: {
               >
                 <span className="kl-overflow-row">
                   {props.renderIcon?.(item) ??
-                    (item.iconData ? <Icon id={item.iconData} colour={css(frameColor)} /> : null)}
-                  <IonLabel style={{ color: css(frameColor), fontSize: 14, marginLeft: 8 }}>
+                    (item.iconData ? <Icon id={item.iconData} colour={themed.frame} /> : null)}
+                  <IonLabel style={{ color: themed.frame, fontSize: 14, marginLeft: 8 }}>
                     {item.text}
                   </IonLabel>
                 </span>

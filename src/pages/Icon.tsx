@@ -31,6 +31,7 @@ import {
   shareSocial,
   statsChart,
   stop,
+  sunny,
   swapHorizontal,
   time,
   trash,
@@ -72,6 +73,7 @@ const iconsById: Record<string, string> = {
   previous: chevronBack,
   back: arrowBack,
   next: chevronForward,
+  outdoor: sunny,
 };
 
 export function iconOf(id: string): string {

@@ -2,11 +2,11 @@
 import { IonSelect, IonSelectOption } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { type CSSProperties, useState } from 'react';
-import { accentColor, hex } from './colors';
+import { themed } from './colors';
 
 // Ionic's custom properties are not in React's style type.
 const selectStyle = {
-  borderBottom: `2px solid ${hex(accentColor)}`,
+  borderBottom: `2px solid ${themed.accent}`,
   // The border is the only underline; Ionic's focus bar would draw a second one over it.
   '--highlight-height': '0px',
   minHeight: 36,

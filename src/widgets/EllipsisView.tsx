@@ -16,7 +16,7 @@ import { useWindowSize } from './hooks';
 import { MultiEllipsis } from './MultiEllipsis';
 import { ResultOscillationTable } from './OscillationTable';
 import { SelectNumberOfEllipsis } from './SelectNumberOfEllipsis';
-import { accentColor, hex } from './colors';
+import { themed } from './colors';
 
 export { getLastOscillation };
 
@@ -38,7 +38,7 @@ export interface EllipsisViewProps {
   readonly orientation?: Orientation;
 }
 
-const accent = hex(accentColor);
+const accent = themed.accent;
 
 function Controls(props: EllipsisViewProps) {
   return (

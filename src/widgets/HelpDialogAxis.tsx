@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { type Axis, getImage, helpDialogTitle } from './axisHelp';
 import type { Language } from '../helpers/languages';
-import { accentColor, hex } from './colors';
+import { themed } from './colors';
 
 export const maxHelpZoom = 2.5;
 
@@ -176,7 +176,7 @@ export function HelpDialogAxis({ axis, language, onClose }: HelpDialogAxisProps)
               fill="clear"
               mode="md"
               onClick={onClose}
-              style={{ '--color': hex(accentColor), textTransform: 'none' }}
+              style={{ '--color': themed.accent, textTransform: 'none' }}
             >
               Ok
             </IonButton>

@@ -75,7 +75,7 @@ function TableRow({
         <span style={{ minWidth: 0, overflowWrap: 'anywhere' }}>{row.label}</span>
         {showHelp && <HelpButton axis={row.axis} label={row.label} onHelp={onHelp} />}
       </div>
-      <div role="cell" style={{ ...cell, justifyContent: 'flex-end' }}>
+      <div role="cell" className="kl-table-value" style={{ ...cell, justifyContent: 'flex-end' }}>
         {row.valueText}
       </div>
       <div role="cell" style={{ ...cell, paddingLeft: 8 }}>
@@ -101,7 +101,8 @@ export function OscillationTable({
         data-testid="oscillation-table"
         style={{
           display: 'grid',
-          gridTemplateColumns: 'minmax(0, 1fr) 50px 60px',
+          // The value column widens where the outdoor theme enlarges the values (app.css).
+          gridTemplateColumns: 'minmax(0, 1fr) var(--kl-value-column, 50px) 60px',
           fontSize: 14,
           columnGap: 0,
         }}

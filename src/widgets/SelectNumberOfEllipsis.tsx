@@ -8,7 +8,7 @@ import {
   numberOfEllipsisValues,
 } from './numberOfEllipsis';
 import { useLanguage } from './hooks';
-import { accentColor, hex, segmentGrey } from './colors';
+import { hex, segmentGrey, themed } from './colors';
 
 const icons: Record<NumberOfEllipsis, string> = {
   last: playSkipForward,
@@ -23,8 +23,8 @@ const segmentStyle = {
   textTransform: 'none',
   '--padding-start': '10px',
   '--padding-end': '10px',
-  '--color-checked': hex(accentColor),
-  '--indicator-color': hex(accentColor),
+  '--color-checked': themed.accent,
+  '--indicator-color': themed.accent,
 } as CSSProperties;
 
 export interface SelectNumberOfEllipsisProps {

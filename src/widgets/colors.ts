@@ -12,6 +12,8 @@ export const textColor = 0xff1f1f1f;
 export const mutedTextColor = 0xff5b524b;
 /** Errors: the error sign, a failed step, a field's error text. */
 export const errorColor = 0xffd32f2f;
+/** Background of a row's swipe-to-delete action. */
+export const deleteRed = 0xfffe4a49;
 /** A check's levels. */
 export const levelColors = {
   green: 0xff2e7d32,
@@ -44,7 +46,49 @@ export const cssProperties: Readonly<Record<string, number>> = {
   '--kl-level-red': levelColors.red,
   '--kl-segment-grey': segmentGrey,
   '--kl-rule-grey': ruleGrey,
+  '--kl-delete-red': deleteRed,
 };
+
+/**
+ * The outdoor theme's colours for the same properties (app.css, under the root's `kl-outdoor`
+ * class): darker, so that text and controls on white and white on them read in sunlight.
+ */
+export const outdoorCssProperties: Readonly<Record<string, number>> = {
+  '--kl-accent': 0xffa63f00,
+  '--kl-accent-rgb': 0xffa63f00,
+  '--kl-frame': 0xff4a433e,
+  '--kl-frame-rgb': 0xff4a433e,
+  '--kl-text': 0xff000000,
+  '--kl-muted-text': 0xff3d3630,
+  '--kl-level-amber': levelColors.amber,
+  '--kl-level-red': 0xffb71c1c,
+  '--kl-segment-grey': segmentGrey,
+  '--kl-rule-grey': ruleGrey,
+  '--kl-delete-red': 0xffb71c1c,
+};
+
+/**
+ * Colours of the screen that follow the theme, as CSS (custom properties of app.css), for
+ * styles set in code. Reports and canvas drawings use the numbers above.
+ */
+export const themed = {
+  accent: 'var(--kl-accent)',
+  frame: 'var(--kl-frame)',
+  text: 'var(--kl-text)',
+  mutedText: 'var(--kl-muted-text)',
+  deleteRed: 'var(--kl-delete-red)',
+} as const;
+
+/**
+ * A colour for the screen: the custom property that holds it where there is one (so it follows
+ * the theme), otherwise its CSS text.
+ */
+export function screenCss(argb: number): string {
+  const name = Object.keys(cssProperties).find(
+    (key) => !key.endsWith('-rgb') && cssProperties[key] === argb,
+  );
+  return name ? `var(${name})` : css(argb);
+}
 
 export function alphaOf(argb: number): number {
   return (argb >>> 24) & 0xff;

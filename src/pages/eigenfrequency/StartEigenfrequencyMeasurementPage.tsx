@@ -14,9 +14,9 @@ import {
   StartEigenfrequencyMeasurementState,
   thumbLabel,
 } from './startEigenfrequencyMeasurementState';
-import { accentColor, css } from '../../widgets/colors';
+import { themed } from '../../widgets/colors';
 
-const accent = css(accentColor);
+const accent = themed.accent;
 
 /** The setup of an eigenfrequency measurement as a three-step list. */
 export default function StartEigenfrequencyMeasurementPage(props: {

@@ -5,12 +5,10 @@ import { tr } from '../../helpers/i18n';
 import type { Meta } from '../../models/meta';
 import { kindOfPath } from '../../kinds/measurementKinds';
 import { PlainIcon } from '../Icon';
-import { accentColor, css } from '../../widgets/colors';
+import { themed } from '../../widgets/colors';
 import { Ripple } from '../../widgets/ripple';
 import { openRow, RowGesture } from './rowGesture';
 
-/** Background of the swipe action. */
-const deleteRed = 0xfffe4a49;
 /** The settling slide of the row's front (app.css `.kl-row-front`). */
 const settleMs = 500;
 
@@ -107,7 +105,7 @@ function SwipeTile(props: {
         <button
           type="button"
           className="kl-delete-option"
-          style={{ background: css(deleteRed) }}
+          style={{ background: themed.deleteRed }}
           onClick={() => {
             gesture.close();
             void latest.current.onDelete();
@@ -163,7 +161,7 @@ function SwipeTile(props: {
         }}
       >
         <span className="kl-tile-icon" data-icon={icon}>
-          <PlainIcon id={icon} colour={css(accentColor)} />
+          <PlainIcon id={icon} colour={themed.accent} />
         </span>
         <TileLabel title={meta.title} date={date} />
       </div>

@@ -2,6 +2,7 @@ import { IonFabButton } from '@ionic/react';
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { changeLanguage, confirmStoredLanguage, currentLanguage, tr } from '../../helpers/i18n';
+import { changeTheme, currentTheme } from '../../helpers/theme';
 import { finishLeftDeletes } from '../../storage/pendingDeletes';
 import {
   loadListOfMeasurements,
@@ -17,7 +18,7 @@ import { HomeListTile } from './HomeListTile';
 import { HomeState } from './homeState';
 import { Impressum } from './Impressum';
 import { SyncStatusLine } from '../teamSync/SyncStatusLine';
-import { accentColor, css } from '../../widgets/colors';
+import { themed } from '../../widgets/colors';
 
 /** A row of one line of title and the date; rows with longer titles are measured. */
 const estimatedRowHeight = 72;
@@ -32,7 +33,7 @@ export function ActionButtonEntry(props: { entry: ActionEntry }) {
     <div className="kl-action-entry" style={{ display: 'inline-flex', alignItems: 'center' }}>
       {entry.label ? <span className="kl-action-label">{entry.label}</span> : null}
       <IonFabButton
-        style={{ '--background': css(accentColor), marginLeft: 8 }}
+        style={{ '--background': themed.accent, marginLeft: 8 }}
         title={entry.label}
         aria-label={entry.label}
         onClick={() => void entry.onPress()}
@@ -169,6 +170,7 @@ export function HomePage() {
         change: changeLanguage,
         confirm: confirmStoredLanguage,
       },
+      theme: { current: currentTheme, change: changeTheme },
     });
   });
   const { covered } = usePagePlace();

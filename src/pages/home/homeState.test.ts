@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { changeLanguage, initI18n, tr } from '../../helpers/i18n';
+import type { Theme } from '../../helpers/theme';
 import { Meta } from '../../models/meta';
 import { setPlatform } from '../../platform';
 import type { BleStatus } from '../../platform/ble/types';
@@ -59,6 +60,7 @@ function setup(
   let statusReceiver: ((s: BleStatus) => void) | undefined;
   const statusCancel = vi.fn(() => Promise.resolve());
   let language: 'en' | 'de' = 'en';
+  let theme: Theme = 'default';
   const navigator = new RecordingNavigator();
   const messages = new RecordingMessages();
   const state = new HomeState({
@@ -80,6 +82,13 @@ function setup(
         return Promise.resolve();
       },
     },
+    theme: {
+      current: () => theme,
+      change: (next) => {
+        theme = next;
+        return Promise.resolve();
+      },
+    },
   });
   return {
     state,
@@ -91,6 +100,7 @@ function setup(
     status: (s: BleStatus) => statusReceiver?.(s),
     statusCancel,
     language: () => language,
+    theme: () => theme,
   };
 }
 
@@ -477,6 +487,25 @@ describe('HomeState', () => {
     expect(t.language()).toBe('de');
     await t.state.switchLanguage();
     expect(t.language()).toBe('en');
+    t.state.dispose();
+  });
+
+  it('the menu entry "Outdoor" switches the theme on and off and shows when it is on', async () => {
+    const t = setup();
+    t.state.initState();
+    const entry = () => {
+      const menu = t.state.topActions.find((a) => a.kind === 'menu');
+      return menu?.kind === 'menu' ? menu.items.find((i) => i.id === 'outdoor') : undefined;
+    };
+    expect(entry()).toMatchObject({ text: 'Outdoor', iconData: 'outdoor' });
+    entry()!.value();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.theme()).toBe('outdoor');
+    expect(entry()).toMatchObject({ text: 'Outdoor', iconData: 'check' });
+    entry()!.value();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.theme()).toBe('default');
+    expect(entry()?.iconData).toBe('outdoor');
     t.state.dispose();
   });
 

@@ -2,6 +2,7 @@
 // status, menu, selection mode.
 import { tr } from '../../helpers/i18n';
 import { nextLanguage, type Language } from '../../helpers/languages';
+import type { Theme } from '../../helpers/theme';
 import type { Meta } from '../../models/meta';
 import type { BleStatus } from '../../platform/ble/types';
 import { BasePageState, getOverflowItem, type TopAction } from '../basePage';
@@ -62,6 +63,11 @@ export interface HomeDeps {
     change(lang: Language): Promise<void>;
     /** Once the whole history is known: the stored language, if another is shown. */
     confirm?(): Promise<void>;
+  };
+  /** The screen's theme, switched by the menu's "Outdoor" entry. */
+  readonly theme?: {
+    current(): Theme;
+    change(theme: Theme): Promise<void>;
   };
 }
 
@@ -257,6 +263,15 @@ export class HomeState extends BasePageState {
         id: 'language',
         icon: 'flag',
       }),
+      ...(this.deps.theme
+        ? [
+            getOverflowItem(() => void this.switchTheme(), tr('Outdoor'), {
+              id: 'outdoor',
+              // The check mark shows the theme is on; the entry switches it back.
+              iconData: this.deps.theme.current() === 'outdoor' ? 'check' : 'outdoor',
+            }),
+          ]
+        : []),
       getOverflowItem(
         () => this.deps.navigator.push({ name: 'StartEigenfrequencyMeasurement' }, 'fade'),
         tr('Eigenfrequency'),
@@ -325,6 +340,14 @@ export class HomeState extends BasePageState {
     else this.setNormalTopActions();
     // The next start shows its first entries in the new language.
     if (this.mounted) void this.loadList();
+  }
+
+  /** Switches between the app's own colours and the outdoor theme. */
+  async switchTheme(): Promise<void> {
+    const theme = this.deps.theme;
+    if (!theme) return;
+    await theme.change(theme.current() === 'outdoor' ? 'default' : 'outdoor');
+    if (!this.selectionMode) this.setNormalTopActions();
   }
 
   /** Removes every measurement and preference, after confirmation (it cannot be undone). */

@@ -8,7 +8,7 @@ import { LevelMark } from './LevelMark';
 import { machineData } from './machineData';
 import { MachinesState } from './machinesState';
 import './machines.css';
-import { accentColor, css } from '../../widgets/colors';
+import { themed } from '../../widgets/colors';
 
 /** The list of machines with the state of their last check. */
 export default function MachinesPage() {
@@ -27,7 +27,7 @@ export default function MachinesPage() {
       testId="machines-page"
       actionButton={
         <IonFabButton
-          style={{ '--background': css(accentColor) }}
+          style={{ '--background': themed.accent }}
           title={tr('New machine')}
           aria-label={tr('New machine')}
           data-testid="add-machine"

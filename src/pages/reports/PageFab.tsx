@@ -1,6 +1,6 @@
 import { IonFabButton } from '@ionic/react';
 import { Icon } from '../Icon';
-import { accentColor, css } from '../../widgets/colors';
+import { themed } from '../../widgets/colors';
 
 /** The page's round action button in the accent colour, with an icon and no label. */
 export function PageFab(props: {
@@ -12,7 +12,7 @@ export function PageFab(props: {
 }) {
   return (
     <IonFabButton
-      style={{ '--background': css(accentColor) }}
+      style={{ '--background': themed.accent }}
       title={props.label}
       aria-label={props.label}
       data-testid={props.testId}

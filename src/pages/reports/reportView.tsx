@@ -38,6 +38,8 @@ export function reactReportView(render: (surface: CaptureSurface) => ReactElemen
     async renderOffscreen(surface, draw) {
       const host = document.createElement('div');
       host.setAttribute('aria-hidden', 'true');
+      // Reports keep the app's own colours whatever the screen's theme (app.css).
+      host.className = 'kl-report-host';
       host.style.cssText =
         `position:fixed;left:0;top:0;width:${surface.width}px;min-height:${surface.height}px;` +
         'display:flex;align-items:center;justify-content:center;direction:ltr;' +

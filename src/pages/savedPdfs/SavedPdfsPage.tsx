@@ -5,7 +5,7 @@ import { Icon } from '../Icon';
 import { usePageState, useServices } from '../PageContext';
 import { PageFab } from '../reports/PageFab';
 import { SavedPdfsState } from './savedPdfsState';
-import { css, frameColor } from '../../widgets/colors';
+import { themed } from '../../widgets/colors';
 
 export default function SavedPdfsPage() {
   const services = useServices();
@@ -46,7 +46,7 @@ export default function SavedPdfsPage() {
                 className="kl-pdf-open ion-activatable"
                 onClick={() => void state.open(entry)}
               >
-                <Icon id="pdf" colour={css(frameColor)} />
+                <Icon id="pdf" colour={themed.frame} />
                 <IonLabel
                   style={{ marginLeft: 16, whiteSpace: 'normal', overflowWrap: 'anywhere' }}
                 >

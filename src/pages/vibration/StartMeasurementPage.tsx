@@ -15,9 +15,9 @@ import {
   predefinedModes,
   StartMeasurementState,
 } from './startMeasurementState';
-import { accentColor, css, hex, segmentGrey as segmentGreyArgb } from '../../widgets/colors';
+import { hex, segmentGrey as segmentGreyArgb, themed } from '../../widgets/colors';
 
-const accent = css(accentColor);
+const accent = themed.accent;
 const segmentGrey = hex(segmentGreyArgb);
 
 function TypeButtons(props: { state: StartMeasurementState }) {

@@ -2,12 +2,12 @@
 import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
-import { accentColor, errorColor, hex, textColor } from '../colors';
+import { errorColor, hex, textColor, themed } from '../colors';
 import type { StepItem } from './stepItems';
 
 export { stepItems, type StepItem } from './stepItems';
 
-const accent = hex(accentColor);
+const accent = themed.accent;
 const inactiveGrey = 'rgba(0, 0, 0, 0.38)';
 // Titles of steps not yet reached: black at 60 % (#666 on white, 5.7:1), readable in daylight.
 const inactiveTitle = 'rgba(0, 0, 0, 0.6)';

@@ -1,9 +1,9 @@
 // Progress indicators of the run pages: three bouncing dots and a turning ring.
 import './run.css';
 import { tr } from '../../helpers/i18n';
-import { accentColor, hex } from '../colors';
+import { themed } from '../colors';
 
-const accent = hex(accentColor);
+const accent = themed.accent;
 
 /** Three dots that grow and shrink in turn (size in units, one cycle in ms). */
 export function ThreeBounce(props: { size?: number; cycleMs?: number; colour?: string }) {

@@ -33,10 +33,10 @@ import {
 import { PdfType, PdfTypeExt, pdfTypeValues } from '../../../pdf/pdfTypes';
 import { PositionsExt, type Positions } from '../../../models/positions';
 import './multiPagePdf.css';
-import { accentColor, frameColor, hex, rgba, textColor } from '../../../widgets/colors';
+import { frameColor, hex, rgba, textColor, themed } from '../../../widgets/colors';
 
-const frame = hex(frameColor);
-const accent = hex(accentColor);
+const frame = themed.frame;
+const accent = themed.accent;
 
 /**
  * Ionic's custom properties of a segment: the chosen one in the accent colour, the others' text
