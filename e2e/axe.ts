@@ -75,9 +75,14 @@ export class Audit {
   readonly suppressedCounts = new Map<string, number>();
   readonly states: string[] = [];
 
+  /**
+   * `outdoor`: the page is in the outdoor theme, which has none of the app's own colour pairs;
+   * they count as findings there.
+   */
   constructor(
     private readonly page: Page,
     private readonly testInfo: TestInfo,
+    private readonly options: { outdoor?: boolean } = {},
   ) {}
 
   /**
@@ -101,13 +106,16 @@ export class Audit {
           (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
         ),
     );
+    await expect(this.page.locator('html')).toHaveClass(
+      this.options.outdoor ? /(^|\s)kl-outdoor(\s|$)/ : /^(?!.*\bkl-outdoor\b)/,
+    );
     this.states.push(state);
     const results = await new AxeBuilder({ page: this.page })
       .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
       .analyze();
     for (const rule of results.violations) {
       for (const node of rule.nodes) {
-        const own = isOwnColour(rule, node);
+        const own = this.options.outdoor ? undefined : isOwnColour(rule, node);
         if (own) {
           this.ownColourCounts.set(own, (this.ownColourCounts.get(own) ?? 0) + 1);
           continue;
