@@ -1,5 +1,5 @@
-// Reports and shared pictures of stored measurements: the PDF of one measurement, the simple
-// multi-page report, the machine report, and the picture with its text for the share sheet.
+// Reports of stored measurements: the PDF of one measurement, the simple multi-page report and
+// the machine report, and each kind's report pictures and share (shareCommands.ts shares).
 // Every created PDF is recorded in the saved-PDF list; a failed capture, document or write
 // closes the wait dialog, shows an error and records nothing.
 import { formatDate, formatDateTime } from '../../helpers/formats';
@@ -9,58 +9,51 @@ import type { ContinuousMeasurement } from '../../models/continuousMeasurement';
 import type { EigenfrequencyMeasurement } from '../../models/eigenfrequencyMeasurement';
 import type { Measurement } from '../../models/measurement';
 import type { Meta } from '../../models/meta';
-import { CreateImageHelper, type ReportView } from '../../pdf/createImageHelper';
+import type { ReportView } from '../../pdf/createImageHelper';
 import { CreatePdf } from '../../pdf/createPdf';
 import type { Description } from '../../pdf/createGeneralImageJsonReport';
 import {
   getDescriptionContinuousMeasurement,
   getDescriptionEigenfrequency,
   getDescriptionSingleMeasurement,
-  shareTextContinuousMeasurement,
-  shareTextEigenfrequency,
-  shareTextSingleMeasurement,
 } from '../../kinds/descriptions';
 import {
   createDescriptionWidget,
   kindOf,
   kindOfPath,
   reportDisplayName,
-  shareSubject,
 } from '../../kinds/measurementKinds';
-import { imageSize } from '../../pdf/reportImage';
 import { SavePdf } from '../../pdf/savePdf';
-import { getPlatform } from '../../platform';
 import { StoredFileError } from '../../storage/localFileSystemHandler';
 import { getStore } from '../../storage/store';
-import {
-  recordKindOf,
-  type MeasurementKind,
-  type StoredMeasurement,
-} from '../../storage/measurementRecords';
+import type { MeasurementKind, StoredMeasurement } from '../../storage/measurementRecords';
 import { PdfType, PdfTypeExt } from '../../pdf/pdfTypes';
 import { isPositionMirrored, PositionsExt, type Positions } from '../../models/positions';
 import type { Messages } from '../messages';
-import type { ReportPhoto, ReportPictures } from './reportPictures';
+import { describe, type ReportContext } from './reportContext';
+import { createTrailingImageAsUint8, loadPhoto, mapInTurns, photoPath } from './reportPhotos';
+import type { ReportPhoto } from './reportPictures';
+import {
+  shareContinuousMeasurement,
+  shareEigenfrequency,
+  shareSingleMeasurement,
+} from './shareCommands';
 
-/** What the commands need of the page that runs them. */
-export interface ReportContext {
-  readonly messages: Messages;
-  /** Whether the page is still shown. */
-  readonly mounted: () => boolean;
-  readonly pictures: ReportPictures;
-}
-
-/**
- * Longest side of a photo in a report or shared picture: about 200 dpi at the size it is
- * printed (a third of the page width), so 12-MP photos do not make reports large and slow.
- */
-export const photoMaxSide = 800;
+export type { ReportContext } from './reportContext';
+export {
+  createTrailingImageAsUint8,
+  isImagePortraitMode,
+  loadPhoto,
+  photoMaxSide,
+} from './reportPhotos';
+export {
+  captureWidgetAndShare,
+  shareContinuousMeasurement,
+  shareEigenfrequency,
+  shareSingleMeasurement,
+} from './shareCommands';
 
 const defaultTitle = 'Murmeld';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 // ---- loading ------------------------------------------------------------------------------
 
@@ -102,82 +95,6 @@ export async function loadMeasurements(
   const loaded: (StoredMeasurement | undefined)[] = [];
   for (const meta of metas) loaded.push(await getMeasurementTypeAndLoad(ctx, meta));
   return loaded;
-}
-
-// ---- photos -------------------------------------------------------------------------------
-
-function photoPath(m: unknown): string | undefined {
-  const path = recordKindOf(m)?.photoPath(m as StoredMeasurement);
-  return path !== undefined && path !== '' ? path : undefined;
-}
-
-/** A photo's size as shown: from its header (PNG, JPEG), else by decoding it. */
-async function photoSize(bytes: Uint8Array): Promise<{ width: number; height: number }> {
-  try {
-    return imageSize(bytes);
-  } catch {
-    return getPlatform().capture.imageSize(bytes);
-  }
-}
-
-/** Whether the measurement's photo is upright (narrower than high); false without photo. */
-export async function isImagePortraitMode(
-  m: Measurement | ContinuousMeasurement,
-): Promise<boolean> {
-  const path = photoPath(m);
-  if (path === undefined) return false;
-  const size = await photoSize(await getPlatform().files.readBytes(path));
-  return size.width < size.height;
-}
-
-/**
- * The measurement's photo at its printed size, or nothing. A photo that cannot be read leaves
- * the report without it and says so; the photo file itself is never changed.
- */
-export async function loadPhoto(
-  ctx: ReportContext,
-  m: StoredMeasurement | undefined,
-): Promise<ReportPhoto | undefined> {
-  const path = photoPath(m);
-  if (path === undefined) return undefined;
-  try {
-    const { files, capture } = getPlatform();
-    const original = await files.readBytes(path);
-    const size = await photoSize(original);
-    const k = photoMaxSide / Math.max(size.width, size.height);
-    const bytes =
-      k < 1 ? await capture.downscaleImage(original, size.width * k, size.height * k) : original;
-    return { bytes, portrait: size.width < size.height };
-  } catch (error) {
-    console.log(`photo ${path}: ${describe(error)}`);
-    if (ctx.mounted()) ctx.messages.errorSnackbar(tr('Photo could not be read: {}', path), 6);
-    return undefined;
-  }
-}
-
-/** Photos read and scaled at the same time; a few at once keeps memory low on phones. */
-const photosAtOnce = 3;
-
-/** fn over the items with at most `photosAtOnce` running at a time; results in item order. */
-async function mapInTurns<T, R>(items: readonly T[], fn: (item: T) => Promise<R>): Promise<R[]> {
-  const results = new Array<R>(items.length);
-  let next = 0;
-  const worker = async () => {
-    while (next < items.length) {
-      const i = next++;
-      results[i] = await fn(items[i] as T);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(photosAtOnce, items.length) }, worker));
-  return results;
-}
-
-/** The photo's bytes for a report's trailing column, or nothing. */
-export async function createTrailingImageAsUint8(
-  ctx: ReportContext,
-  m: StoredMeasurement | undefined,
-): Promise<Uint8Array | undefined> {
-  return (await loadPhoto(ctx, m))?.bytes;
 }
 
 // ---- report pictures ----------------------------------------------------------------------
@@ -412,98 +329,6 @@ export async function runPdfCommand(
   dialog.close();
   if (path !== '' && ctx.mounted()) ctx.messages.showLoadSuccessfulDialog(path);
   return path;
-}
-
-// ---- sharing ------------------------------------------------------------------------------
-
-/**
- * Captures the picture into a PNG and hands it with subject and text to the share sheet. In a
- * browser without file sharing the picture is downloaded (and the text copied): says so.
- */
-export async function captureWidgetAndShare(
-  ctx: ReportContext,
-  view: ReportView | (() => Promise<ReportView>),
-  body: string,
-  loadingText: string,
-  subject: string,
-  named?: { title: string; date: Date },
-): Promise<void> {
-  const dialog = ctx.messages.showLoadingDialog(loadingText);
-  let path: string;
-  try {
-    path = await CreateImageHelper.createImage(
-      typeof view === 'function' ? await view() : view,
-      named,
-    );
-  } catch (error) {
-    dialog.close();
-    console.log(`capture failed: ${describe(error)}`);
-    ctx.messages.errorSnackbar(tr('The picture could not be shared: {}', describe(error)), 6);
-    return;
-  }
-  try {
-    dialog.close();
-  } catch (error) {
-    console.log(String(error));
-    console.log('usually the context is not valid anymore');
-  }
-  try {
-    const outcome = await getPlatform().share.shareFiles([path], { subject, text: body });
-    if (outcome === 'downloadedTextCopied') {
-      ctx.messages.showSnackbar(tr('Picture downloaded, text copied'), 6);
-    } else if (outcome === 'downloaded') {
-      ctx.messages.showSnackbar(tr('Picture downloaded'), 6);
-    }
-  } catch (error) {
-    console.log(`share failed: ${describe(error)}`);
-    ctx.messages.errorSnackbar(tr('The picture could not be shared: {}', describe(error)), 6);
-  }
-}
-
-/** What a shared picture's file is named after: the comment, else the kind, and the date. */
-function sharedName(m: StoredMeasurement): { title: string; date: Date } {
-  const comment = m.description ?? '';
-  return { title: comment.trim() !== '' ? comment : tr(kindOf(m).title), date: m.date };
-}
-
-export function shareSingleMeasurement(ctx: ReportContext, m: Measurement): Promise<void> {
-  const mirrored = isPositionMirrored(m.description);
-  return captureWidgetAndShare(
-    ctx,
-    async () => ctx.pictures.shareSingleMeasurement(m, mirrored, await loadPhoto(ctx, m)),
-    shareTextSingleMeasurement(m),
-    tr('Create Image'),
-    shareSubject(m),
-    sharedName(m),
-  );
-}
-
-export function shareContinuousMeasurement(
-  ctx: ReportContext,
-  m: ContinuousMeasurement,
-): Promise<void> {
-  return captureWidgetAndShare(
-    ctx,
-    async () => ctx.pictures.shareContinuousMeasurement(m, await loadPhoto(ctx, m)),
-    shareTextContinuousMeasurement(m),
-    tr('Create Image'),
-    shareSubject(m),
-    sharedName(m),
-  );
-}
-
-export function shareEigenfrequency(
-  ctx: ReportContext,
-  m: EigenfrequencyMeasurement,
-): Promise<void> {
-  return captureWidgetAndShare(
-    ctx,
-    ctx.pictures.shareEigenfrequency(m),
-    shareTextEigenfrequency(m),
-    tr('Create Image'),
-    shareSubject(m),
-    sharedName(m),
-  );
 }
 
 /** Shares a measurement's picture, by its kind. */
