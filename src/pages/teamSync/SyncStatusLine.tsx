@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { getPlatform } from '../../platform';
+import { useServices } from '../PageContext';
 
 /** Key of the switch; the same as the control's (which loads only while sync is on). */
 const SYNC_ON_KEY = 'team_sync_on';
@@ -11,6 +12,7 @@ const SYNC_ON_KEY = 'team_sync_on';
 export function SyncStatusLine(props: { listLoaded: boolean }) {
   const [text, setText] = useState('');
   const { listLoaded } = props;
+  const { messages } = useServices();
   useEffect(() => {
     // Once the history is there: the first screen comes as fast as ever.
     if (!listLoaded) return;
@@ -21,13 +23,13 @@ export function SyncStatusLine(props: { listLoaded: boolean }) {
       await preferences.load();
       if (gone || preferences.getString(SYNC_ON_KEY) !== 'on') return;
       const { followSyncStatus } = await import('./syncStatusText');
-      if (!gone) cancel = followSyncStatus(setText);
+      if (!gone) cancel = followSyncStatus(setText, (t) => messages.showSnackbar(t, 6));
     })();
     return () => {
       gone = true;
       cancel?.();
     };
-  }, [listLoaded]);
+  }, [listLoaded, messages]);
   if (text === '') return null;
   return (
     <span className="kl-sync-status" data-testid="sync-status-line" role="status">

@@ -1,6 +1,7 @@
 // The status line's text: the state's word, the documents still to go, the last synced time.
 import { tr } from '../../helpers/i18n';
 import { teamSync } from '../../storage/sync/control';
+import type { MirrorNotice } from '../../storage/sync/mirror';
 import type { SyncStatus } from '../../storage/sync/status';
 
 const words = {
@@ -27,11 +28,36 @@ export function syncStatusText(status: SyncStatus): string {
 
 let resumed = false;
 
-/** Resumes sync once per start and hands each status's text to the receiver; returns the stop. */
-export function followSyncStatus(receiver: (text: string) => void): () => void {
+/** What a notice of the mirror tells the user; undefined for none. */
+export function noticeText(notice: MirrorNotice): string | undefined {
+  if (notice.kind === 'revived') {
+    return tr('A record deleted here was edited on another phone: it is back.');
+  }
+  if (notice.kind === 'conflict') {
+    return tr('Edited on two phones: the other value is kept in the conflicts.');
+  }
+  return undefined;
+}
+
+/**
+ * Resumes sync once per start, hands each status's text to the receiver and each notice's
+ * text to `tell`; returns the stop.
+ */
+export function followSyncStatus(
+  receiver: (text: string) => void,
+  tell: (text: string) => void,
+): () => void {
   if (!resumed) {
     resumed = true;
     void teamSync.resume();
   }
-  return teamSync.subscribe((status) => receiver(syncStatusText(status)));
+  const stopStatus = teamSync.subscribe((status) => receiver(syncStatusText(status)));
+  const stopNotices = teamSync.onNotice((notice) => {
+    const text = noticeText(notice);
+    if (text !== undefined) tell(text);
+  });
+  return () => {
+    stopStatus();
+    stopNotices();
+  };
 }

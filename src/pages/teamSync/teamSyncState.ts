@@ -53,19 +53,9 @@ export class TeamSyncState extends BasePageState {
   override initState(): void {
     void this.loadConflicts();
     this.onDispose(
-      this.deps.control.subscribe((status) => this.setState(() => (this.status = status))),
-    );
-    this.onDispose(
-      this.deps.control.onNotice((notice) => {
-        if (notice.kind === 'revived') {
-          this.deps.messages.showSnackbar(
-            tr('A record deleted here was edited on another phone: it is back.'),
-          );
-        } else if (notice.kind === 'conflict') {
-          this.deps.messages.showSnackbar(
-            tr('Edited on two phones: the other value is kept in the conflicts.'),
-          );
-        }
+      this.deps.control.subscribe((status) => {
+        this.setState(() => (this.status = status));
+        if (status.state === 'upToDate') void this.loadConflicts();
       }),
     );
   }
