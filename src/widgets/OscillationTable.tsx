@@ -16,7 +16,8 @@ import {
   oscillationTableRows,
 } from './oscillationTableRows';
 
-const grey = 'rgba(0, 0, 0, 0.54)';
+// The outdoor theme darkens the table's text on the screen (app.css).
+const grey = 'var(--kl-table-text, rgba(0, 0, 0, 0.54))';
 
 export interface OscillationTableProps {
   readonly oscillation: Oscillation;
@@ -55,7 +56,12 @@ function HelpButton({
         if (axis) onHelp(axis);
       }}
     >
-      <IonIcon slot="icon-only" icon={helpCircle} aria-hidden="true" style={{ color: 'grey' }} />
+      <IonIcon
+        slot="icon-only"
+        icon={helpCircle}
+        aria-hidden="true"
+        style={{ color: 'var(--kl-help-icon, grey)' }}
+      />
     </IonButton>
   );
 }
