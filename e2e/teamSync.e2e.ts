@@ -91,8 +91,17 @@ async function switchOn(page: Page, database: string, user: string, password: st
   await page.getByLabel('User name').fill(user);
   await page.getByLabel('Password').fill(password);
   await page.getByRole('switch', { name: 'Sync' }).click();
-  // Back at home after the restart, with the status line in the top bar.
+  // The app restarts for the new server; the password is never kept, so it is asked again.
   await expect(page.getByTestId('sync-status-line')).toBeVisible({ timeout: 20_000 });
+  await openMenu(page);
+  await chooseInMenu(page, 'Team sync');
+  await expect(page.getByTestId('team-sync-page')).toBeVisible();
+  await expect(page.getByLabel('Password')).toHaveValue('');
+  await page.getByLabel('Password').fill(password);
+  await page.getByTestId('sync-now').click();
+  await page.goBack();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('sync-status-line')).toBeVisible();
 }
 
 async function addMachine(page: Page, name: string) {

@@ -101,4 +101,24 @@ describe('the Team sync page', () => {
     await Promise.all([state.setOn(true), state.setOn(true)]);
     expect(c.switchOn).toHaveBeenCalledTimes(1);
   });
+
+  it('"Sync now" after a restart starts with the password typed again, else just syncs', async () => {
+    const c = { ...control(), needsPassword: vi.fn(() => true) };
+    const state = new TeamSyncState({ control: c, messages });
+    for (const [field, value] of [
+      ['server', 'https://couch.example.com'],
+      ['database', 'north'],
+      ['user', 'anna'],
+      ['password', 'pw'],
+    ] as const)
+      state.setValue(field, value);
+    state.syncNow();
+    await vi.waitFor(() => expect(c.switchOn).toHaveBeenCalledTimes(1));
+    expect(c.switchOn).toHaveBeenCalledWith(expect.anything(), 'pw');
+    expect(c.syncNow).not.toHaveBeenCalled();
+    c.needsPassword.mockReturnValue(false);
+    state.syncNow();
+    expect(c.syncNow).toHaveBeenCalledTimes(1);
+    expect(c.switchOn).toHaveBeenCalledTimes(1);
+  });
 });

@@ -19,6 +19,8 @@ export interface TeamSyncControl {
   switchOn(settings: SyncSettings, password: string): Promise<void>;
   switchOff(): Promise<void>;
   syncNow(): void;
+  /** Sync is on but waits for the password (after a restart of the app). */
+  needsPassword?(): boolean;
   conflicts(): Promise<ConflictEntry[]>;
   settle(id: string, index: number, take: boolean): Promise<void>;
 }
@@ -112,8 +114,10 @@ export class TeamSyncState extends BasePageState {
     }
   }
 
+  /** Syncs now; after a restart of the app, first with the password typed in again. */
   syncNow(): void {
-    this.deps.control.syncNow();
+    if (this.deps.control.needsPassword?.()) void this.setOn(true);
+    else this.deps.control.syncNow();
   }
 
   async loadConflicts(): Promise<void> {

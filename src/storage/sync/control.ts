@@ -5,8 +5,7 @@ import { getPlatform } from '../../platform';
 import {
   allowedConnectOrigin,
   keepConnectOrigin,
-  reloadWithHandover,
-  takeHandover,
+  restartForConnect,
 } from '../../platform/connectPolicy';
 import type { ConflictEntry, MirrorNotice } from './mirror';
 import type { SyncSession } from './session';
@@ -68,7 +67,6 @@ class TeamSync {
   async resume(): Promise<void> {
     await getPlatform().preferences.load();
     if (!this.isOn()) return;
-    this.password ??= takeHandover();
     if (this.password === undefined) {
       this.report({ state: 'denied', pending: 0, lastSynced: undefined });
       return;
@@ -76,7 +74,10 @@ class TeamSync {
     await this.start();
   }
 
-  /** Saves the settings and switches sync on; restarts the page when the server is new to it. */
+  /**
+   * Saves the settings and switches sync on; restarts the page when the server is new to it.
+   * The password is not carried across that restart (it is never stored): the page asks again.
+   */
   async switchOn(settings: SyncSettings, password: string): Promise<void> {
     const p = getPlatform().preferences;
     await this.stop();
@@ -88,7 +89,8 @@ class TeamSync {
     const origin = new URL(settings.server).origin;
     keepConnectOrigin(origin);
     if (allowedConnectOrigin() !== origin) {
-      reloadWithHandover(password);
+      this.password = undefined;
+      restartForConnect();
       return;
     }
     await this.start();
@@ -103,6 +105,11 @@ class TeamSync {
 
   syncNow(): void {
     this.session?.syncNow();
+  }
+
+  /** Sync is on but waits for the password (after a restart of the app). */
+  needsPassword(): boolean {
+    return this.isOn() && this.password === undefined;
   }
 
   /** The records with set-aside values (none while sync is off). */
