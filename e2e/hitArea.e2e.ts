@@ -1,5 +1,5 @@
 // Controls a finger must hit at phone size: each answers taps on 48 × 48 CSS px around its
-// centre. The top bar's buttons, the help buttons, the history's check boxes, the scan buttons.
+// centre. The top bar's buttons and demo badge, the help buttons, the history's check boxes, the scan buttons.
 import type { Page } from '@playwright/test';
 import { enterSelectionMode, expect, seedHistory, test } from './fixtures';
 import { smallTargets } from './hitArea';
@@ -12,6 +12,8 @@ const named = [
   '[data-testid^="help-"]:not([data-testid="help-none"])',
   '[data-testid="pdf-path-help"]',
   '.kl-scan-button',
+  '.kl-demo-button',
+  '.kl-demo-menu ion-item',
 ].join(', ');
 
 async function expectFingerSized(page: Page, state: string, count: number): Promise<void> {
@@ -33,7 +35,9 @@ async function expectFingerSized(page: Page, state: string, count: number): Prom
   await page.screenshot({ path: `test-results/screens/hit-area-${state.replace(/ /g, '-')}.png` });
 }
 
-test('top bar, help, check box and scan buttons take taps on 48 × 48 px', async ({ page }) => {
+test('top bar, demo badge, help, check box and scan buttons take taps on 48 × 48 px', async ({
+  page,
+}) => {
   await page.clock.install();
   await seedHistory(page, [
     { kind: 'single', title: 'Screen single', minute: 1 },
@@ -42,6 +46,14 @@ test('top bar, help, check box and scan buttons take taps on 48 × 48 px', async
   const rows = page.getByTestId('history-entry');
   await expect(rows).toHaveCount(2);
   await expectFingerSized(page, 'home', 1);
+  await expect(page.getByTestId('demo-badge')).toBeVisible();
+  expect(await smallTargets(page, '.kl-demo-button'), 'demo badge').toEqual([]);
+  await page.getByTestId('demo-badge').click();
+  await expect(page.locator('ion-popover.kl-demo-menu[data-presented]')).toBeVisible();
+  await expectFingerSized(page, 'demo menu', 6);
+  await page.keyboard.press('Escape');
+  await page.clock.runFor(600);
+  await expect(page.locator('ion-popover.kl-demo-menu[data-presented]')).toHaveCount(0);
   await enterSelectionMode(page, rows.nth(0), { clock: true });
   await expectFingerSized(page, 'selection mode', 5);
   await page.getByRole('button', { name: 'Cancel' }).click();

@@ -18,6 +18,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { DemoBadge } from './DemoBadge';
 import type { BasePageState, OverflowItem, TopAction } from './basePage';
 import { Icon } from './Icon';
 import { usePagePlace, useServices } from './PageContext';
@@ -175,11 +176,7 @@ const TopBar = memo(
           </IonTitle>
           <IonButtons slot="end">
             {props.status}
-            {props.demo ? (
-              <span className="kl-demo-badge" title={tr('Demo sensor')}>
-                {tr('Demo sensor')}
-              </span>
-            ) : null}
+            {props.demo ? <DemoBadge /> : null}
             {props.actions.map((action) => (
               <TopActionView
                 key={action.id}

@@ -115,3 +115,15 @@ export function simulatorOptionsFromUrl(url: URL): SimulatorOptions {
     ...(url.searchParams.get('timing') === 'instant' ? { timing: instantTiming } : {}),
   };
 }
+
+/**
+ * The address that restarts the demo with this machine profile (undefined: the default demo):
+ * the page's other parameters stay, the sensor stays the simulated one.
+ */
+export function demoProfileAddress(url: URL, profile: MachineProfile | undefined): string {
+  const next = new URL(url.href);
+  next.searchParams.set('sensor', 'simulated');
+  if (profile === undefined || !isMachineProfile(profile)) next.searchParams.delete('machine');
+  else next.searchParams.set('machine', profile);
+  return next.href;
+}
