@@ -13,6 +13,24 @@ const noUiInLogic = {
   message: 'Logic layers never import React or Ionic.',
 };
 
+// Controls that only later pages show come from src/widgets/ionic/, so that they load with those
+// pages: @ionic/react is one module, and whatever the app takes from it lands in the start chunk.
+const ionicOnlyWhereShown = {
+  name: '@ionic/react',
+  importNames: [
+    'IonRange',
+    'IonReorder',
+    'IonReorderGroup',
+    'IonSegment',
+    'IonSegmentButton',
+    'IonSelect',
+    'IonSelectOption',
+    'IonTextarea',
+  ],
+  allowTypeImports: true,
+  message: 'Import this control from src/widgets/ionic/ (it then loads with the pages that show it).',
+};
+
 // The layers, top to bottom: a folder imports only from folders below it.
 const layers = ['app', 'pages', 'kinds', 'pdf', 'widgets', 'storage', 'sensor', 'analysis', 'models', 'helpers', 'simulator', 'platform'];
 // Logic and page states are plain TypeScript: no view module (.tsx) below the pages' views.
@@ -58,6 +76,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-floating-promises': 'error',
       'no-restricted-imports': ['error', { patterns: [capacitorOnlyInPlatform] }],
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [ionicOnlyWhereShown] }],
     },
   },
   {

@@ -1,5 +1,5 @@
 // The multi-line comment field of the setup, run and result pages.
-import { IonTextarea } from '@ionic/react';
+import { IonTextarea } from './ionic/IonTextarea';
 import type { CSSProperties } from 'react';
 import { tr } from '../helpers/i18n';
 import { accentColor, rgba } from './colors';

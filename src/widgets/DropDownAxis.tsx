@@ -1,5 +1,5 @@
 // A drop-down list of values shown by their labels; a value may be none.
-import { IonSelect, IonSelectOption } from '@ionic/react';
+import { IonSelect, IonSelectOption } from './ionic/IonSelect';
 import { caretDown } from 'ionicons/icons';
 import { type CSSProperties, useState } from 'react';
 import { themed } from './colors';

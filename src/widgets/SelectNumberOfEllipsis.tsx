@@ -1,5 +1,6 @@
 // Segmented choice of how many ellipses the series view draws.
-import { IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonIcon, IonLabel } from '@ionic/react';
+import { IonSegment, IonSegmentButton } from './ionic/IonSegment';
 import { ellipsisHorizontal, infinite, playSkipForward } from 'ionicons/icons';
 import { type CSSProperties, useState } from 'react';
 import {

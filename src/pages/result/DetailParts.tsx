@@ -1,6 +1,7 @@
 // Pieces the three detail pages share: loading dots, date, divider, the comment block (label,
 // position picker, field, photo) and the hook that creates and runs a detail state.
-import { IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../../widgets/ionic/IonSelect';
 import { useEffect, useRef, useState } from 'react';
 import { formatDateTime } from '../../helpers/formats';
 import { tr } from '../../helpers/i18n';

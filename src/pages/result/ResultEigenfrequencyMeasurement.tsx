@@ -1,5 +1,6 @@
 // The detail page of an eigenfrequency measurement.
-import { IonButton, IonRange } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonRange } from '../../widgets/ionic/IonRange';
 import { tr } from '../../helpers/i18n';
 import { EigenfrequencyMeasurement } from '../../models/eigenfrequencyMeasurement';
 import { EigenfrequencyGraph } from '../../widgets/EigenfrequencyGraph';

@@ -1,4 +1,6 @@
-import { IonButton, IonLabel, IonRange, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonButton, IonLabel } from '@ionic/react';
+import { IonRange } from '../../widgets/ionic/IonRange';
+import { IonSegment, IonSegmentButton } from '../../widgets/ionic/IonSegment';
 import type { CSSProperties, ReactNode } from 'react';
 import { tr } from '../../helpers/i18n';
 import { StepList, type StepItem } from '../../widgets/run/StepList';

@@ -1,5 +1,5 @@
 // A two-thumb slider over a range of values with snapping divisions.
-import { IonRange } from '@ionic/react';
+import { IonRange } from '../ionic/IonRange';
 import './run.css';
 
 export interface RangeSliderProps {

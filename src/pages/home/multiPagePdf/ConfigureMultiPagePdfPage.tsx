@@ -3,14 +3,11 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonReorder,
-  IonReorderGroup,
-  IonSegment,
-  IonSegmentButton,
-  IonSelect,
-  IonSelectOption,
   type ItemReorderEventDetail,
 } from '@ionic/react';
+import { IonReorder, IonReorderGroup } from '../../../widgets/ionic/IonReorder';
+import { IonSegment, IonSegmentButton } from '../../../widgets/ionic/IonSegment';
+import { IonSelect, IonSelectOption } from '../../../widgets/ionic/IonSelect';
 import { playForward } from 'ionicons/icons';
 import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { formatDateTime } from '../../../helpers/formats';
