@@ -33,8 +33,9 @@ export async function startApp(root: Root, url: URL): Promise<void> {
   // first history entries, else from the preferences. The whole preference store is loaded
   // once the frame is up: the history waits for it, and so does every other page (KelpoLight).
   // Interrupted file writes are finished by the store's own start on the home page.
-  // The theme's one key is read beside it, so the first frame has its colours.
-  const [kept] = await Promise.all([getStore().firstScreen.read(), initTheme().then(showTheme)]);
+  // The theme comes from the page's cookie, so the first frame has its colours.
+  showTheme(initTheme());
+  const kept = await getStore().firstScreen.read();
   onThemeChanged(showTheme);
   await initI18n(kept?.language);
   // The page declares its language, for screen readers and the browser's translate offer.

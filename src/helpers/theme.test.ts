@@ -1,7 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { getPlatform, setPlatform, type Platform } from '../platform';
 import { createMemoryPreferences } from '../platform/preferences/memory';
-import { THEME_KEY, changeTheme, currentTheme, initTheme, onThemeChanged } from './theme';
+import {
+  THEME_KEY,
+  changeTheme,
+  confirmStoredTheme,
+  currentTheme,
+  initTheme,
+  onThemeChanged,
+} from './theme';
 
 function platformWith(prefs: Record<string, string> = {}): Platform {
   return { preferences: createMemoryPreferences(prefs) } as unknown as Platform;
@@ -18,9 +25,11 @@ describe('theme', () => {
     [{ [THEME_KEY]: 'outdoor' }, 'outdoor'],
     [{ [THEME_KEY]: 'default' }, 'default'],
     [{ [THEME_KEY]: 'sunny' }, 'default'],
-  ] as const)('starts with %o as %s', async (prefs, expected) => {
+  ] as const)('with %o stored, is %s once the preferences are loaded', async (prefs, expected) => {
     setPlatform(platformWith(prefs));
-    expect(await initTheme()).toBe(expected);
+    // Before the first frame only the page's own copy is read (none in Node): the default.
+    expect(initTheme()).toBe('default');
+    await confirmStoredTheme();
     expect(currentTheme()).toBe(expected);
   });
 

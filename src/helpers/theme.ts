@@ -30,19 +30,42 @@ function show(theme: Theme): void {
   for (const listener of listeners) listener(theme);
 }
 
-/** Reads the kept theme (that one key, before the preferences are loaded). */
-export async function initTheme(): Promise<Theme> {
-  try {
-    show(toTheme(await getPlatform().preferences.readString(THEME_KEY)));
-  } catch (error) {
-    logger.warning(`could not read the theme: ${String(error)}`);
-  }
+/**
+ * The theme as the last run showed it, from a cookie of the page: reading it touches no
+ * preference store, so the first frame has its colours without the store's slow first read.
+ */
+const THEME_COOKIE = 'kelpoTheme';
+
+function cookieTheme(): Theme {
+  if (typeof document === 'undefined') return 'default';
+  return toTheme(new RegExp(`(?:^|;\\s*)${THEME_COOKIE}=([^;]*)`).exec(document.cookie)?.[1]);
+}
+
+function keepCookie(theme: Theme): void {
+  if (typeof document === 'undefined') return;
+  const age = 10 * 365 * 24 * 3600;
+  document.cookie = `${THEME_COOKIE}=${theme}; path=/; max-age=${age}; SameSite=Strict`;
+}
+
+/** The theme before the first frame: as the last run showed it. */
+export function initTheme(): Theme {
+  show(cookieTheme());
   return current;
+}
+
+/** Once the preferences are loaded: the kept choice holds where the page's copy differs. */
+export async function confirmStoredTheme(): Promise<void> {
+  const preferences = getPlatform().preferences;
+  await preferences.load();
+  const stored = toTheme(preferences.getString(THEME_KEY));
+  keepCookie(stored);
+  show(stored);
 }
 
 /** Switches the theme and keeps the choice for the next start. */
 export async function changeTheme(theme: Theme): Promise<void> {
   show(theme);
+  keepCookie(theme);
   try {
     await getPlatform().preferences.setString(THEME_KEY, theme);
   } catch (error) {

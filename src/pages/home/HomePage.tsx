@@ -2,7 +2,7 @@ import { IonFabButton } from '@ionic/react';
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { changeLanguage, confirmStoredLanguage, currentLanguage, tr } from '../../helpers/i18n';
-import { changeTheme, currentTheme } from '../../helpers/theme';
+import { changeTheme, confirmStoredTheme, currentTheme } from '../../helpers/theme';
 import { finishLeftDeletes } from '../../storage/pendingDeletes';
 import {
   loadListOfMeasurements,
@@ -168,7 +168,8 @@ export function HomePage() {
       language: {
         current: currentLanguage,
         change: changeLanguage,
-        confirm: confirmStoredLanguage,
+        confirm: () =>
+          Promise.all([confirmStoredLanguage(), confirmStoredTheme()]).then(() => undefined),
       },
       theme: { current: currentTheme, change: changeTheme },
     });
