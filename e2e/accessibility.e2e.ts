@@ -63,6 +63,21 @@ for (const outdoor of [false, true]) {
       });
     }
 
+    test('demo badge: its machine menu and the restart question', async ({ page }, testInfo) => {
+      const audit = new Audit(page, testInfo, { outdoor });
+      await openHome(page);
+      await page.getByTestId('demo-badge').click();
+      const menu = page.locator('ion-popover.kl-demo-menu[data-presented]');
+      await expect(menu).toBeVisible();
+      await audit.check('demo machine menu');
+      await menu.getByText('Rocking').click();
+      await expect(dialog(page)).toBeVisible();
+      await audit.check('demo restart question');
+      await dialog(page).locator('ion-button', { hasText: 'Cancel' }).click();
+      await expect(page.locator('ion-modal.kl-confirm')).toHaveCount(0);
+      audit.finish();
+    });
+
     test('home: welcome, menu, reset question, adapter message', async ({ page }, testInfo) => {
       const audit = new Audit(page, testInfo, { outdoor });
       await openHome(page);

@@ -101,9 +101,14 @@ for (const [lang, locale, title] of [
       await expect(page.getByTestId('home-page')).toBeVisible();
       await page.getByTestId('demo-badge').click();
       await expect(menu(page)).toBeVisible();
-      await expect(menu(page).locator('ion-list-header')).toHaveText(title);
+      await expect(menu(page).locator('.kl-demo-menu-title')).toHaveText(title);
       await still(page);
       await shot(page, `demo-badge-menu-${lang}`);
+      await menu(page).locator('ion-item').nth(2).click();
+      const question = page.locator('ion-modal.kl-confirm[data-presented]');
+      await expect(question).toBeVisible();
+      await still(page);
+      await shot(page, `demo-badge-question-${lang}`);
     });
   });
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonItem, IonLabel, IonList, IonListHeader, IonPopover } from '@ionic/react';
+import { IonButton, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import { useState } from 'react';
 import { tr, trKey } from '../helpers/i18n';
 import { pageAddress, restartAt } from '../platform/pageAddress';
@@ -6,7 +6,7 @@ import { machineProfiles, type MachineProfile } from '../simulator/machineProfil
 import { demoProfileAddress, simulatorOptionsFromUrl } from '../simulator/options';
 import { Icon } from './Icon';
 import { useServices } from './PageContext';
-import { css, frameColor } from '../widgets/colors';
+import { themed } from '../widgets/colors';
 
 const profileNames: Record<MachineProfile, string> = {
   healthy: trKey('Healthy machine'),
@@ -67,11 +67,9 @@ export function DemoBadge() {
         htmlAttributes={{ role: 'dialog', 'aria-label': tr('Demo machine') }}
       >
         <IonList lines="none">
-          <IonListHeader>
-            <IonLabel style={{ color: css(frameColor), fontWeight: 700 }}>
-              {tr('Demo machine')}
-            </IonLabel>
-          </IonListHeader>
+          <div className="kl-demo-menu-title" style={{ color: themed.frame }}>
+            {tr('Demo machine')}
+          </div>
           {choices.map(({ profile, name }) => {
             const chosen = profile === current;
             return (
@@ -86,12 +84,12 @@ export function DemoBadge() {
                 <span className="kl-overflow-row">
                   <Icon
                     id="check"
-                    colour={css(frameColor)}
+                    colour={themed.frame}
                     className={chosen ? undefined : 'kl-demo-unchosen'}
                   />
                   <IonLabel
                     style={{
-                      color: css(frameColor),
+                      color: themed.frame,
                       fontSize: 14,
                       marginLeft: 8,
                       fontWeight: chosen ? 700 : 400,
