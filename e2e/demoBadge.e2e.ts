@@ -54,8 +54,9 @@ test('the badge menu restarts the demo with the chosen machine; Cancel keeps it'
   ]);
   await expect(menu(page).locator('ion-item[aria-current="true"]')).toHaveText('Default demo');
 
-  // Cancel: same address, same page, the default demo still chosen.
-  await menu(page).getByText('Rocking').click();
+  // Cancel: same address, same page, the default demo still chosen. A doubled tap asks once.
+  await menu(page).getByText('Rocking').dblclick();
+  await expect(page.locator('ion-modal.kl-confirm[data-presented]')).toHaveCount(1);
   await answerDialog(page, 'Cancel');
   expect(new URL(page.url()).search).toBe('?sensor=simulated&timing=instant');
   await expect(page.getByTestId('home-page')).toBeVisible();
