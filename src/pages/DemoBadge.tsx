@@ -30,6 +30,9 @@ const choices: readonly { readonly profile: MachineProfile | undefined; readonly
 export function DemoBadge() {
   const { messages } = useServices();
   const [event, setEvent] = useState<Event | undefined>(undefined);
+  // The menu is in the page only from its opening until it has gone (as the select popovers):
+  // a closed one would stand in the document of every page that shows the badge.
+  const [mounted, setMounted] = useState(false);
   const current = simulatorOptionsFromUrl(pageAddress()).profile;
   const currentName = tr(choices.find((c) => c.profile === current)?.name ?? 'Default demo');
 
@@ -55,54 +58,62 @@ export function DemoBadge() {
         title={tr('Demo sensor: {}', currentName)}
         aria-haspopup="dialog"
         data-testid="demo-badge"
-        onClick={(e) => setEvent(e.nativeEvent)}
+        onClick={(e) => {
+          setMounted(true);
+          setEvent(e.nativeEvent);
+        }}
       >
         <span className="kl-demo-badge">{tr('Demo sensor')}</span>
       </IonButton>
-      <IonPopover
-        event={event}
-        isOpen={event !== undefined}
-        onDidDismiss={() => setEvent(undefined)}
-        className="kl-demo-menu"
-        htmlAttributes={{ role: 'dialog', 'aria-label': tr('Demo machine') }}
-      >
-        <IonList lines="none">
-          <div className="kl-demo-menu-title" style={{ color: themed.frame }}>
-            {tr('Demo machine')}
-          </div>
-          {choices.map(({ profile, name }) => {
-            const chosen = profile === current;
-            return (
-              <IonItem
-                key={profile ?? 'default'}
-                button
-                detail={false}
-                aria-current={chosen ? 'true' : undefined}
-                data-testid={`demo-profile-${profile ?? 'default'}`}
-                onClick={() => void choose(profile, name)}
-              >
-                <span className="kl-overflow-row">
-                  <Icon
-                    id="check"
-                    colour={themed.frame}
-                    className={chosen ? undefined : 'kl-demo-unchosen'}
-                  />
-                  <IonLabel
-                    style={{
-                      color: themed.frame,
-                      fontSize: 14,
-                      marginLeft: 8,
-                      fontWeight: chosen ? 700 : 400,
-                    }}
-                  >
-                    {tr(name)}
-                  </IonLabel>
-                </span>
-              </IonItem>
-            );
-          })}
-        </IonList>
-      </IonPopover>
+      {mounted ? (
+        <IonPopover
+          event={event}
+          isOpen={event !== undefined}
+          onDidDismiss={() => {
+            setEvent(undefined);
+            setMounted(false);
+          }}
+          className="kl-demo-menu"
+          htmlAttributes={{ role: 'dialog', 'aria-label': tr('Demo machine') }}
+        >
+          <IonList lines="none">
+            <div className="kl-demo-menu-title" style={{ color: themed.frame }}>
+              {tr('Demo machine')}
+            </div>
+            {choices.map(({ profile, name }) => {
+              const chosen = profile === current;
+              return (
+                <IonItem
+                  key={profile ?? 'default'}
+                  button
+                  detail={false}
+                  aria-current={chosen ? 'true' : undefined}
+                  data-testid={`demo-profile-${profile ?? 'default'}`}
+                  onClick={() => void choose(profile, name)}
+                >
+                  <span className="kl-overflow-row">
+                    <Icon
+                      id="check"
+                      colour={themed.frame}
+                      className={chosen ? undefined : 'kl-demo-unchosen'}
+                    />
+                    <IonLabel
+                      style={{
+                        color: themed.frame,
+                        fontSize: 14,
+                        marginLeft: 8,
+                        fontWeight: chosen ? 700 : 400,
+                      }}
+                    >
+                      {tr(name)}
+                    </IonLabel>
+                  </span>
+                </IonItem>
+              );
+            })}
+          </IonList>
+        </IonPopover>
+      ) : null}
     </span>
   );
 }
