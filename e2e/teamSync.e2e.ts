@@ -220,12 +220,15 @@ test('both phones rename the same machine offline: after syncing both show the s
   await openMachines(a.page);
   await a.page.getByTestId('machine-row').filter({ hasText: 'Screen 1' }).click();
   await a.page.getByTestId('edit-machine').click();
+  // The editor shows the stored name once it has read the machine: typing starts after that.
+  await expect(a.page.getByTestId('machine-name')).toHaveValue('Screen 1');
   await a.page.getByTestId('machine-name').fill('Screen 1 (A)');
   await a.page.getByTestId('save-machine').click();
   await expect(a.page.getByTestId('machine-page')).toContainText('Screen 1 (A)');
   await openMachines(b.page);
   await b.page.getByTestId('machine-row').filter({ hasText: 'Screen 1' }).click();
   await b.page.getByTestId('edit-machine').click();
+  await expect(b.page.getByTestId('machine-name')).toHaveValue('Screen 1');
   await b.page.getByTestId('machine-name').fill('Screen 1 (B) <b>ß</b>');
   await b.page.getByTestId('save-machine').click();
   await expect(b.page.getByTestId('machine-page')).toContainText('Screen 1 (B) <b>ß</b>');
