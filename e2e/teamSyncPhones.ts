@@ -1,0 +1,119 @@
+// Phones for team sync's browser tests and benches: each a browser context of its own with the
+// real app, its console errors and CSP violations collected, against a CouchDB-protocol server
+// that the test starts itself on 127.0.0.1 (express-pouchdb in memory).
+import type { Browser, ConsoleMessage, Page } from '@playwright/test';
+import type { TeamServer } from '../src/test/teamServer';
+import { chooseInMenu, expect, markPresentedOverlays, openMenu } from './fixtures';
+
+export interface Phone {
+  readonly page: Page;
+  readonly errors: string[];
+  readonly csp: string[];
+}
+
+export interface PhoneOptions {
+  /** The server's 401 answers are expected (a wrong password, a non-member). */
+  readonly denied?: boolean;
+  /** Runs in the page before the app (a clock, a probe). */
+  readonly beforeApp?: (page: Page) => Promise<void>;
+}
+
+/**
+ * Console errors that replication causes by design and nothing else: the 404 of a checkpoint
+ * not yet written, and network failures while the server cannot be reached; in `denied`
+ * tests, the server's 401 answers too.
+ */
+function replicationNoise(server: TeamServer, message: ConsoleMessage, denied: boolean): boolean {
+  const url = message.location().url;
+  if (!url.startsWith(server.url)) return false;
+  const text = message.text();
+  if (/net::ERR_/.test(text)) return true;
+  if (/status of 404/.test(text) && url.includes('/_local/')) return true;
+  return denied && /status of 401/.test(text);
+}
+
+/** The helpers of one test file, bound to the server that the file starts in `beforeAll`. */
+export function teamSyncKit(server: () => TeamServer) {
+  let teams = 0;
+
+  /** A team database with two members. */
+  async function team(): Promise<string> {
+    const name = `team${++teams}-${process.pid}`;
+    await server().addTeam(name);
+    await server().addUser(`anna-${name}`, 'anna-pw', [`team-${name}`]);
+    await server().addUser(`ben-${name}`, 'ben-pw', [`team-${name}`]);
+    return name;
+  }
+
+  async function phone(
+    browser: Browser,
+    baseURL: string,
+    options: boolean | PhoneOptions = false,
+  ): Promise<Phone> {
+    const { denied = false, beforeApp } =
+      typeof options === 'boolean' ? { denied: options } : options;
+    const context = await browser.newContext({
+      baseURL,
+      viewport: { width: 412, height: 860 },
+      timezoneId: 'Europe/Vienna',
+      locale: 'en-US',
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    const csp: string[] = [];
+    page.on('console', (msg) => {
+      if (msg.type() === 'error' && !replicationNoise(server(), msg, denied)) {
+        errors.push(`${msg.text()} ${msg.location().url}`);
+      }
+    });
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await page.exposeFunction('__reportCsp', (text: string) => csp.push(text));
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        (window as unknown as { __reportCsp(t: string): void }).__reportCsp(
+          `${e.violatedDirective} ${e.blockedURI}`,
+        );
+      });
+    });
+    await markPresentedOverlays(page);
+    await beforeApp?.(page);
+    await page.goto('/?sensor=simulated');
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    return { page, errors, csp };
+  }
+
+  /**
+   * Fills the Team sync page and switches sync on; the app restarts once for the new server.
+   * `beforeSyncNow` runs just before the tap that starts the first sync.
+   */
+  async function switchOn(
+    page: Page,
+    database: string,
+    user: string,
+    password: string,
+    beforeSyncNow?: () => Promise<void>,
+  ) {
+    await openMenu(page);
+    await chooseInMenu(page, 'Team sync');
+    await expect(page.getByTestId('team-sync-page')).toBeVisible();
+    await page.getByLabel('Server address').fill(server().url);
+    await page.getByLabel('Team database').fill(database);
+    await page.getByLabel('User name').fill(user);
+    await page.getByLabel('Password').fill(password);
+    await page.getByRole('switch', { name: 'Sync' }).click();
+    // The app restarts for the new server; the password is never kept, so it is asked again.
+    await expect(page.getByTestId('sync-status-line')).toBeVisible({ timeout: 20_000 });
+    await openMenu(page);
+    await chooseInMenu(page, 'Team sync');
+    await expect(page.getByTestId('team-sync-page')).toBeVisible();
+    await expect(page.getByLabel('Password')).toHaveValue('');
+    await page.getByLabel('Password').fill(password);
+    await beforeSyncNow?.();
+    await page.getByTestId('sync-now').click();
+    await page.goBack();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await expect(page.getByTestId('sync-status-line')).toBeVisible();
+  }
+
+  return { team, phone, switchOn };
+}
