@@ -30,11 +30,6 @@ import {
   shareTextEigenfrequency,
   shareTextSingleMeasurement,
 } from './descriptions';
-import {
-  eigenfrequencyMeasurementCsv,
-  liveMeasurementCsv,
-  singleMeasurementCsv,
-} from './measurementCsv';
 
 export interface KindEntry<M extends StoredMeasurement = StoredMeasurement> extends RecordKind<M> {
   /** The icon of its history entries. */
@@ -43,7 +38,8 @@ export interface KindEntry<M extends StoredMeasurement = StoredMeasurement> exte
   readonly title: string;
   /** The share sheet's subject (a translation key taking the date). */
   readonly shareSubject: string;
-  csv(m: M): string;
+  /** Its CSV file's text; the CSV writer loads on first use. */
+  csv(m: M): Promise<string>;
   /** The description map laid out beside its picture on a report page. */
   description(m: M): Map<string, string>;
   /** The text handed to the share sheet with its picture. */
@@ -56,6 +52,9 @@ export function positionOfComment(comment: string | undefined): string | undefin
   return found === undefined ? undefined : PositionsExt.name(found.position);
 }
 
+/** The CSV writer with papaparse: only exports need it, so it stays out of the start. */
+const csvWriter = () => import('./measurementCsv');
+
 function entry<M extends StoredMeasurement>(e: KindEntry<M>): KindEntry<M> {
   return e;
 }
@@ -66,7 +65,7 @@ export const measurementKinds: Readonly<Record<MeasurementKind, KindEntry>> = {
     icon: 'standby',
     title: 'Single Measurement',
     shareSubject: 'Kelpo Murmeld: Measurement from ',
-    csv: (m) => singleMeasurementCsv(m, positionOfComment(m.description)),
+    csv: async (m) => (await csvWriter()).singleMeasurementCsv(m, positionOfComment(m.description)),
     description: getDescriptionSingleMeasurement,
     shareText: shareTextSingleMeasurement,
   }),
@@ -75,7 +74,7 @@ export const measurementKinds: Readonly<Record<MeasurementKind, KindEntry>> = {
     icon: 'timeline',
     title: 'Continuously',
     shareSubject: 'Kelpo Murmeld: Measurement from ',
-    csv: liveMeasurementCsv,
+    csv: async (m) => (await csvWriter()).liveMeasurementCsv(m),
     description: getDescriptionContinuousMeasurement,
     shareText: shareTextContinuousMeasurement,
   }),
@@ -84,7 +83,7 @@ export const measurementKinds: Readonly<Record<MeasurementKind, KindEntry>> = {
     icon: 'spectrum',
     title: 'Eigenfrequency',
     shareSubject: 'Kelpo Murmeld: Eigenfrequency Measurement from ',
-    csv: eigenfrequencyMeasurementCsv,
+    csv: async (m) => (await csvWriter()).eigenfrequencyMeasurementCsv(m),
     description: getDescriptionEigenfrequency,
     shareText: shareTextEigenfrequency,
   }),

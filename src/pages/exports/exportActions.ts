@@ -11,11 +11,13 @@ import { exportJson, type ExportContent } from '../../kinds/exportJson';
 import { kindOf, kindOfPath } from '../../kinds/measurementKinds';
 import type { Messages } from '../messages';
 import type { StoredMeasurement } from '../../storage/measurementRecords';
-import { checkCsv, machineHistoryCsv } from './checkCsv';
 import { exportFileName, shareExport, type ExportFormat } from './exportFiles';
 import { withPhotos } from './exportJson';
 
 export { positionOfComment } from '../../kinds/measurementKinds';
+
+/** The CSV writer with papaparse, loaded on the first CSV export. */
+const checkCsvWriter = () => import('./checkCsv');
 
 function measurementsOf(loaded: CheckWithMeasurements): StoredMeasurement[] {
   const list: StoredMeasurement[] = Object.values(loaded.measurements);
@@ -44,7 +46,7 @@ export async function measurementExport(
   if (format === 'json') {
     return { name, text: await jsonText({ measurements: [m], machines: [], checks: [] }, now) };
   }
-  return { name, text: kind.csv(m) };
+  return { name, text: await kind.csv(m) };
 }
 
 export async function checkExport(
@@ -56,7 +58,7 @@ export async function checkExport(
   const name = exportFileName('check', machine.name, loaded.check.date, format);
   const text =
     format === 'csv'
-      ? checkCsv(machine, loaded)
+      ? (await checkCsvWriter()).checkCsv(machine, loaded)
       : await jsonText(
           { measurements: measurementsOf(loaded), machines: [machine], checks: [loaded.check] },
           now,
@@ -73,7 +75,7 @@ export async function machineExport(
   const name = exportFileName('history', machine.name, now, format);
   const text =
     format === 'csv'
-      ? machineHistoryCsv(machine, checks)
+      ? (await checkCsvWriter()).machineHistoryCsv(machine, checks)
       : await jsonText(
           {
             measurements: [

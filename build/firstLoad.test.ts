@@ -1,0 +1,49 @@
+// What the start page loads before its first frame: the entry chunk and the chunks it imports
+// statically. Code that only later pages, other languages or the demo sensor need stays out.
+import { build, type Rollup } from 'vite';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+const root = new URL('..', import.meta.url).pathname;
+
+/** The source modules of the entry chunk and of every chunk it imports statically. */
+async function firstLoadModules(): Promise<string[]> {
+  const result = (await build({
+    root,
+    configFile: `${root}vite.config.ts`,
+    logLevel: 'silent',
+    build: { write: false, sourcemap: false, minify: false },
+  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
+  const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => r.output);
+  const chunks = new Map(
+    outputs.filter((o): o is Rollup.OutputChunk => o.type === 'chunk').map((c) => [c.fileName, c]),
+  );
+  const seen = new Set<string>();
+  const visit = (name: string): void => {
+    const chunk = chunks.get(name);
+    if (!chunk || seen.has(name)) return;
+    seen.add(name);
+    chunk.imports.forEach(visit);
+  };
+  for (const chunk of chunks.values()) if (chunk.isEntry) visit(chunk.fileName);
+  return [...seen].flatMap((name) => Object.keys(chunks.get(name)!.modules));
+}
+
+let modules: string[] = [];
+beforeAll(async () => {
+  modules = (await firstLoadModules()).map((id) => id.replaceAll('\\', '/'));
+}, 120_000);
+
+describe('first-load JavaScript of the start page', () => {
+  it('holds the home page', () => {
+    expect(modules.some((id) => id.endsWith('/src/pages/home/HomePage.tsx'))).toBe(true);
+  });
+
+  it.each([
+    [
+      'the CSV writer and papaparse',
+      /\/node_modules\/papaparse\/|\/src\/kinds\/(csv|measurementCsv)\.ts$/,
+    ],
+  ])('leaves out %s', (_what, pattern) => {
+    expect(modules.filter((id) => pattern.test(id))).toEqual([]);
+  });
+});
