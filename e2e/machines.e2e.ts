@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { expect, menuName, test } from './fixtures';
 import {
@@ -327,6 +328,80 @@ test('a run from a check that cannot connect: the message, then the check again'
   // One back reaches the machine, as after a measurement that worked.
   await back(page);
   await expect(page.getByTestId('machine-page')).toBeVisible();
+});
+
+/**
+ * Holds the browser store's answers to reads of machine files until `release` is called in the
+ * page: a slow read of the phone's storage, on demand.
+ */
+async function holdMachineReads(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as {
+      __holdMachines?: Promise<void>;
+      __releaseMachines?: () => void;
+    };
+    const get = Object.getOwnPropertyDescriptor(IDBObjectStore.prototype, 'get')!.value as (
+      this: IDBObjectStore,
+      key: IDBValidKey | IDBKeyRange,
+    ) => IDBRequest;
+    IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+      const request = get.call(this, key);
+      const held = w.__holdMachines;
+      if (held && typeof key === 'string' && key.includes('/machines/')) {
+        const own = Object.getOwnPropertyDescriptor(IDBRequest.prototype, 'onsuccess')!;
+        Object.defineProperty(request, 'onsuccess', {
+          configurable: true,
+          set(handler: ((e: Event) => void) | null) {
+            own.set!.call(request, (e: Event) => void held.then(() => handler?.call(request, e)));
+          },
+        });
+      }
+      return request;
+    };
+  });
+}
+
+test('the editor of a stored machine takes input only once it has read the machine', async ({
+  page,
+}) => {
+  await holdMachineReads(page);
+  await seedReadings(page, []);
+  await openMachines(page);
+  await page.getByTestId('add-machine').click();
+  await page.getByTestId('machine-name').fill('Screen 7');
+  await page.getByTestId('machine-site').fill('Quarry Süd');
+  await page.getByTestId('save-machine').click();
+  await expect(page.getByTestId('machine-details')).toContainText('Screen 7');
+
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      __holdMachines?: Promise<void>;
+      __releaseMachines?: () => void;
+    };
+    w.__holdMachines = new Promise<void>((resolve) => (w.__releaseMachines = resolve));
+  });
+  await page.getByTestId('edit-machine').click();
+  const editor = page.getByTestId('machine-edit-page');
+  await expect(editor).toBeVisible();
+  // Nothing to type into while the machine is read: what was typed would be overwritten.
+  await expect(editor.getByRole('status')).toHaveText('Loading…');
+  await expect(editor.locator('input')).toHaveCount(0);
+  await expect(page.getByTestId('save-machine')).toHaveCount(0);
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      __holdMachines?: Promise<void>;
+      __releaseMachines?: () => void;
+    };
+    delete w.__holdMachines;
+    w.__releaseMachines?.();
+  });
+  await expect(page.getByTestId('machine-name')).toHaveValue('Screen 7');
+  await expect(page.getByTestId('machine-site')).toHaveValue('Quarry Süd');
+  await expect(editor.getByRole('status')).toHaveCount(0);
+  await page.getByTestId('machine-name').fill('Screen 7 (new motor)');
+  await page.getByTestId('save-machine').click();
+  await expect(page.getByTestId('machine-details')).toContainText('Screen 7 (new motor)');
+  await expect(page.getByTestId('machine-details')).toContainText('Quarry Süd');
 });
 
 for (const locale of ['en-US', 'de-DE']) {

@@ -55,6 +55,18 @@ export default function MachineEditPage(props: { route: PageRoute<'MachineEdit'>
       onChange={(t) => state.setNumber(id, t)}
     />
   );
+  if (state.loading) {
+    // No fields before the machine is read: what was typed would be replaced by its values.
+    return (
+      <BasePageStateful state={state} testId="machine-edit-page">
+        <div className="km-page">
+          <p className="km-muted" role="status">
+            {tr('Loading…')}
+          </p>
+        </div>
+      </BasePageStateful>
+    );
+  }
   return (
     <BasePageStateful state={state} testId="machine-edit-page">
       <form
