@@ -2,7 +2,7 @@
 // the test starts itself on 127.0.0.1 (express-pouchdb in memory).
 import type { Page } from '@playwright/test';
 import { startTeamServer, type TeamServer } from '../src/test/teamServer';
-import { chooseInMenu, expect, openMenu, seedHistory, test } from './fixtures';
+import { answerDialog, chooseInMenu, expect, openMenu, seedHistory, test } from './fixtures';
 import { teamSyncKit } from './teamSyncPhones';
 
 let server: TeamServer;
@@ -179,4 +179,59 @@ test('both phones rename the same machine offline: after syncing both show the s
     expect(p.csp).toEqual([]);
     expect(p.errors).toEqual([]);
   }
+});
+
+/** The names of the page's IndexedDB databases that hold a local team database. */
+function teamDatabases(page: Page): Promise<string[]> {
+  return page.evaluate(async () =>
+    (await indexedDB.databases())
+      .map((d) => d.name ?? '')
+      .filter((n) => n.startsWith('_pouch_team-')),
+  );
+}
+
+test('"Reset App Data" stops sync and forgets it: database, settings and password', async ({
+  browser,
+  baseURL,
+}) => {
+  const name = await team();
+  const a = await phone(browser, baseURL!);
+  await switchOn(a.page, name, `anna-${name}`, 'anna-pw');
+  await expect(a.page.getByTestId('sync-status-line')).toContainText('Up to date', {
+    timeout: 20_000,
+  });
+  await addMachine(a.page, hostile);
+  await expect.poll(async () => (await server.docs(name)).length, { timeout: 20_000 }).toBe(1);
+  await backHome(a.page);
+  expect(await teamDatabases(a.page)).toEqual([`_pouch_team-${name}`]);
+
+  await openMenu(a.page);
+  await chooseInMenu(a.page, 'Reset App Data');
+  await answerDialog(a.page, 'Delete');
+  await expect(a.page.getByTestId('welcome')).toBeVisible();
+  await expect(a.page.getByTestId('sync-status-line')).toHaveCount(0);
+  expect(await teamDatabases(a.page)).toEqual([]);
+
+  // The team still has the machine; nothing of it comes back to the phone, now or after a restart.
+  for (const restart of [false, true]) {
+    if (restart) {
+      await a.page.reload();
+      await expect(a.page.getByTestId('home-page')).toBeVisible();
+    }
+    await openMenu(a.page);
+    await chooseInMenu(a.page, 'Team sync');
+    await expect(a.page.getByTestId('team-sync-page')).toBeVisible();
+    for (const field of ['Server address', 'Team database', 'User name', 'Password']) {
+      await expect(a.page.getByLabel(field)).toHaveValue('');
+    }
+    await expect(a.page.getByRole('switch', { name: 'Sync' })).not.toBeChecked();
+    await a.page.goBack();
+    await openMachines(a.page);
+    await expect(a.page.getByTestId('machines-page')).not.toContainText(hostile);
+    await backHome(a.page);
+    expect(await teamDatabases(a.page)).toEqual([]);
+  }
+  expect(await server.docs(name)).toHaveLength(1);
+  expect(a.csp).toEqual([]);
+  expect(a.errors).toEqual([]);
 });

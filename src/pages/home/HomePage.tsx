@@ -161,6 +161,8 @@ export function HomePage() {
         // Loaded on the first delete: the check store is not part of the home page's start.
         pathsInChecks: async (paths) => (await import('../result/result')).pathsInChecks(paths),
         deleteAllFilesAndSharedPrefs: () => store.deleteAllFilesAndSharedPrefs(),
+        // The sync control loads only for a reset (its session only when sync runs).
+        resetSync: async () => (await import('../../storage/sync/control')).teamSync.reset(),
         // Its own chunk: not part of the first screen.
         upkeep: async () => (await import('../../storage/storeUpkeep')).startStoreUpkeep(store),
       },

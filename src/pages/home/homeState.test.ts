@@ -480,6 +480,38 @@ describe('HomeState', () => {
     t.state.dispose();
   });
 
+  it.each([
+    ['stops', undefined],
+    ['cannot stop', new Error('sync database busy')],
+  ])('reset: team sync %s before the files and settings go', async (_what, failure) => {
+    const t = setup({ list: [meta('a')] });
+    const order: string[] = [];
+    t.store.resetSync = vi.fn(() => {
+      order.push('sync');
+      return failure ? Promise.reject(failure) : Promise.resolve();
+    });
+    const clear = t.store.deleteAllFilesAndSharedPrefs;
+    t.store.deleteAllFilesAndSharedPrefs = () => {
+      order.push('store');
+      return clear();
+    };
+    t.state.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    t.messages.confirmAnswers.push(false);
+    await t.state.resetAppData();
+    expect(order).toEqual([]);
+    t.messages.confirmAnswers.push(true);
+    await t.state.resetAppData();
+    await vi.advanceTimersByTimeAsync(0);
+    // A sync that cannot be stopped is said, and the reset still goes ahead.
+    expect(order).toEqual(['sync', 'store']);
+    expect(t.state.measurements).toEqual([]);
+    expect(t.messages.messages.some((m) => JSON.stringify(m).includes('sync database busy'))).toBe(
+      failure !== undefined,
+    );
+    t.state.dispose();
+  });
+
   it('switches the language back and forth', async () => {
     const t = setup();
     t.state.initState();

@@ -43,6 +43,8 @@ export interface HomeStore {
   /** Those of the paths that a stored check uses; read only when a delete is asked for. */
   pathsInChecks(paths: readonly string[]): Promise<ReadonlySet<string>>;
   deleteAllFilesAndSharedPrefs(): Promise<void>;
+  /** Stops team sync and forgets it on this phone: its database, settings and password. */
+  resetSync?(): Promise<void>;
   /**
    * Tidies the store in the background (once per start): finishes failed deletes, lists again
    * files whose save was cut short, removes files nothing uses.
@@ -359,6 +361,12 @@ export class HomeState extends BasePageState {
       no: tr('Cancel'),
     });
     if (!yes) return;
+    try {
+      // Sync first: a running sync would write what it pulls into the emptied store.
+      await this.deps.store.resetSync?.();
+    } catch (e) {
+      this.deps.messages.errorSnackbar(String(e instanceof Error ? e.message : e), 5);
+    }
     try {
       await this.deps.store.deleteAllFilesAndSharedPrefs();
     } catch (e) {

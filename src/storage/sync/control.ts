@@ -20,6 +20,33 @@ export const SYNC_KEYS = {
 
 type Listener = (status: SyncStatus) => void;
 
+/** How PouchDB names a local team database in IndexedDB. */
+const LOCAL_DATABASE_PREFIX = '_pouch_team-';
+
+function deleteDatabase(name: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.deleteDatabase(name);
+    request.onsuccess = () => resolve();
+    request.onerror = () => reject(request.error ?? new Error(`Could not delete ${name}`));
+    // Another tab still has it open: it goes once that tab lets go.
+    request.onblocked = () => resolve();
+  });
+}
+
+/** Deletes the team's local database and any left from earlier team databases. */
+async function deleteLocalDatabases(current: string): Promise<void> {
+  if (typeof indexedDB === 'undefined') return;
+  const names = new Set(current === '' ? [] : [LOCAL_DATABASE_PREFIX + current]);
+  try {
+    for (const { name } of await indexedDB.databases()) {
+      if (name?.startsWith(LOCAL_DATABASE_PREFIX)) names.add(name);
+    }
+  } catch {
+    // Without a list of databases: the current one only.
+  }
+  for (const name of names) await deleteDatabase(name);
+}
+
 const off: SyncStatus = { state: 'off', pending: 0, lastSynced: undefined };
 
 class TeamSync {
@@ -100,6 +127,21 @@ class TeamSync {
     await getPlatform().preferences.setString(SYNC_KEYS.on, 'off');
     this.password = undefined;
     await this.stop();
+    this.report(off);
+  }
+
+  /**
+   * Forgets sync on this phone (the app's reset): stops a running sync first, then deletes the
+   * local team databases with their `_local` documents, the settings and the password.
+   */
+  async reset(): Promise<void> {
+    const database = this.settings().database;
+    await this.stop();
+    this.password = undefined;
+    const p = getPlatform().preferences;
+    for (const key of Object.values(SYNC_KEYS)) await p.remove(key);
+    keepConnectOrigin('');
+    await deleteLocalDatabases(database);
     this.report(off);
   }
 
