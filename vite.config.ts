@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { ionicModuleSideEffects, ionicPurePlugin } from './build/ionicPurePlugin.ts';
 import { offlinePlugin } from './build/offlinePlugin.ts';
 import { productionContentsPlugin } from './build/testPagesPlugin.ts';
 import { readFileSync } from 'node:fs';
@@ -18,7 +19,12 @@ export default defineConfig(({ command }) => {
   };
   if (withTestPages) input['test'] = fileURLToPath(new URL('./test.html', import.meta.url));
   return {
-    plugins: [react(), offlinePlugin(pkg.version), productionContentsPlugin(withTestPages)],
+    plugins: [
+      ionicPurePlugin(),
+      react(),
+      offlinePlugin(pkg.version),
+      productionContentsPlugin(withTestPages),
+    ],
     base: './',
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
@@ -30,12 +36,8 @@ export default defineConfig(({ command }) => {
       sourcemap: false,
       chunkSizeWarningLimit: 2000,
       rollupOptions: {
-        // Ionic's component modules only define classes; treating them as side-effect free lets
-        // the build drop the components the app never renders (most of the toolkit).
-        treeshake: {
-          moduleSideEffects: (id: string) =>
-            !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id),
-        },
+        // Drops the Ionic components the app never renders (most of the toolkit).
+        treeshake: { moduleSideEffects: ionicModuleSideEffects },
         input,
       },
     },
