@@ -43,6 +43,7 @@ describe('first-load JavaScript of the start page', () => {
       'the CSV writer and papaparse',
       /\/node_modules\/papaparse\/|\/src\/kinds\/(csv|measurementCsv)\.ts$/,
     ],
+    ['a translation file', /\/src\/assets\/translations\/[^/]+\.json$/],
   ])('leaves out %s', (_what, pattern) => {
     expect(modules.filter((id) => pattern.test(id))).toEqual([]);
   });

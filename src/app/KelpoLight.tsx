@@ -1,7 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { type ReactNode, useEffect, useMemo } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
-import { i18n } from '../helpers/i18n';
+import { i18n, loadEveryLanguage } from '../helpers/i18n';
 import type { PageRoute } from '../pages/navigation';
 import { ServicesContext } from '../pages/PageContext';
 import { SingleResultExtraContext } from '../pages/result/SingleResultExtra';
@@ -27,13 +27,17 @@ type LaterPages = {
 /**
  * The pages, each shown once the preferences are loaded (they read them as they start), except
  * the home page, which shows its frame at once and its newest entries before the load, then
- * loads the preferences with its whole history.
+ * loads the preferences with its whole history. They also wait for the texts of every language:
+ * positions and test names in comments are recognised in any of them.
  */
 function afterPreferences(modules: typeof pageModules): LaterPages {
   const ready = () =>
-    getPlatform()
-      .preferences.load()
-      .catch(() => undefined);
+    Promise.all([
+      getPlatform()
+        .preferences.load()
+        .catch(() => undefined),
+      loadEveryLanguage().catch(() => undefined),
+    ]);
   // Here a page is only loaded, never shown: its route's arguments do not matter.
   const later = (load: () => Promise<{ default: (props: { route: never }) => ReactNode }>) =>
     loadablePage(() => Promise.all([load(), ready()]).then(([module]) => module.default));

@@ -26,16 +26,17 @@ import { Logger } from './logging';
 /** Preference key of the chosen language. */
 export const LOCALE_KEY = 'locale';
 
+// Each language's texts are their own chunk: the start loads only the language it shows, the
+// others load when chosen or when a page recognises names in every language.
 const translationFiles = import.meta.glob<Record<string, string>>('../assets/translations/*.json', {
-  eager: true,
   import: 'default',
 });
 
 /** The texts of a language of the list; a language without its file is a build fault. */
-export function textsOf(language: Language): Record<string, string> {
-  const texts = translationFiles[`../assets/translations/${language}.json`];
-  if (!texts) throw new Error(`No translation file for the language "${language}"`);
-  return texts;
+export async function textsOf(language: Language): Promise<Record<string, string>> {
+  const load = translationFiles[`../assets/translations/${language}.json`];
+  if (!load) throw new Error(`No translation file for the language "${language}"`);
+  return load();
 }
 
 const logger = new Logger('I18n');
@@ -43,12 +44,10 @@ const logger = new Logger('I18n');
 /** The one i18next instance; react-i18next is wired to it in src/app. */
 export const i18n = i18next.createInstance();
 
-// Initialised synchronously with the bundled texts, so `tr` answers in English even
-// before `initI18n` has restored the chosen language (and in unit tests).
+// Initialised synchronously without texts: until a language is loaded, `tr` answers with the
+// key (the English phrase for most keys).
 void i18n.init({
-  resources: Object.fromEntries(
-    SUPPORTED_LANGUAGES.map((language) => [language, { translation: textsOf(language) }]),
-  ),
+  resources: {},
   lng: fallbackLanguage,
   fallbackLng: fallbackLanguage,
   supportedLngs: [...SUPPORTED_LANGUAGES],
@@ -59,6 +58,37 @@ void i18n.init({
   // React escapes text itself, and no HTML is ever built from these texts.
   interpolation: { escapeValue: false },
 });
+
+const loading = new Map<Language, Promise<void>>();
+
+/** Loads a language's texts once; a failed load is tried again on the next call. */
+export function loadLanguage(language: Language): Promise<void> {
+  let done = loading.get(language);
+  if (!done) {
+    done = textsOf(language).then(
+      (texts) => {
+        i18n.addResourceBundle(language, 'translation', texts);
+      },
+      (error: unknown) => {
+        loading.delete(language);
+        throw error;
+      },
+    );
+    loading.set(language, done);
+  }
+  return done;
+}
+
+/** Loads the texts of every language, for recognising names written in any of them. */
+export async function loadEveryLanguage(): Promise<void> {
+  await Promise.all(SUPPORTED_LANGUAGES.map(loadLanguage));
+}
+
+/** Shows a language, once its texts are there. */
+async function showLanguage(language: Language): Promise<void> {
+  await loadLanguage(language);
+  await i18n.changeLanguage(language);
+}
 
 /** Maps a stored or browser language tag to a supported language, if it is one. */
 export function toLanguage(tag: string | undefined): Language | undefined {
@@ -86,7 +116,7 @@ export async function initI18n(shown?: string): Promise<void> {
       logger.warning(`could not read the language: ${String(error)}`);
     }
   }
-  await i18n.changeLanguage(saved ?? browserLanguage());
+  await showLanguage(saved ?? browserLanguage());
 }
 
 /** Once the preferences are loaded: switches to the language they hold, if another is shown. */
@@ -94,7 +124,7 @@ export async function confirmStoredLanguage(): Promise<void> {
   const preferences = getPlatform().preferences;
   await preferences.load();
   const stored = toLanguage(preferences.getString(LOCALE_KEY)) ?? browserLanguage();
-  if (stored !== currentLanguage()) await i18n.changeLanguage(stored);
+  if (stored !== currentLanguage()) await showLanguage(stored);
 }
 
 /** Marks a literal as a translation key, for keys kept in tables and constants. */
@@ -107,7 +137,10 @@ export function tr(key: string, ...args: (string | number)[]): string {
   return fillPlaceholders(i18n.t(key), args);
 }
 
-/** The text under key in each language of the app, in the list's order (English first). */
+/**
+ * The text under key in each language of the app, in the list's order (English first); a
+ * language not loaded yet (loadEveryLanguage) answers the key.
+ */
 export function trInEveryLanguage(key: string): string[] {
   return SUPPORTED_LANGUAGES.map((lng) => i18n.t(key, { lng }));
 }
@@ -130,7 +163,7 @@ export function currentLanguage(): Language {
 
 /** Switches the language and keeps the choice under "locale" for the next start. */
 export async function changeLanguage(lang: Language): Promise<void> {
-  await i18n.changeLanguage(lang);
+  await showLanguage(lang);
   try {
     await getPlatform().preferences.setString(LOCALE_KEY, lang);
   } catch (error) {

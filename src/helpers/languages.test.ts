@@ -11,15 +11,19 @@ import {
 } from './languages';
 
 describe('languages list', () => {
-  it.each(SUPPORTED_LANGUAGES)('%s has its texts, flag, axis pictures and help title', (code) => {
-    expect(Object.keys(textsOf(code)).length).toBeGreaterThan(0);
-    expect(i18n.hasResourceBundle(code, 'translation')).toBe(true);
-    const { flag } = languageEntry(code);
-    expect(assetPaths).toContain(`assets/images/flags/${flag}_Flag_300.png`);
-    for (const axis of Object.values(Axis)) expect(assetPaths).toContain(getImagePath(axis, code));
-    expect(helpDialogTitle(code)).toBe(languageEntry(code).axisHelpTitle);
-    expect(langForLocale(`${code}_XX`)).toBe(code);
-  });
+  it.each(SUPPORTED_LANGUAGES)(
+    '%s has its texts, flag, axis pictures and help title',
+    async (code) => {
+      expect(Object.keys(await textsOf(code)).length).toBeGreaterThan(0);
+      expect(i18n.hasResourceBundle(code, 'translation')).toBe(true);
+      const { flag } = languageEntry(code);
+      expect(assetPaths).toContain(`assets/images/flags/${flag}_Flag_300.png`);
+      for (const axis of Object.values(Axis))
+        expect(assetPaths).toContain(getImagePath(axis, code));
+      expect(helpDialogTitle(code)).toBe(languageEntry(code).axisHelpTitle);
+      expect(langForLocale(`${code}_XX`)).toBe(code);
+    },
+  );
 
   it('steps through every language and back to the first, English', () => {
     const seen = [fallbackLanguage];

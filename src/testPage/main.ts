@@ -9,7 +9,12 @@ declare global {
   }
 }
 
+import { loadEveryLanguage } from '../helpers/i18n';
+
 window.__suites = window.__suites ?? {};
 import.meta.glob('./suites/*.ts', { eager: true });
-const status = document.getElementById('status');
-if (status) status.textContent = 'ready';
+// The suites write texts in every language.
+void loadEveryLanguage().then(() => {
+  const status = document.getElementById('status');
+  if (status) status.textContent = 'ready';
+});
