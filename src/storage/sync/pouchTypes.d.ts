@@ -26,6 +26,11 @@ declare module 'pouchdb-core' {
     cancel(): void;
   }
   export interface Replication extends EventEmitterLike, PromiseLike<unknown> {}
+  /** A two-way sync: its directions are replications of their own. */
+  export interface Sync extends Replication {
+    readonly push: Replication;
+    readonly pull: Replication;
+  }
   export interface Database {
     readonly name: string;
     get(id: string, options?: Record<string, unknown>): Promise<PouchDoc>;
@@ -55,7 +60,7 @@ declare module 'pouchdb-core' {
       to(target: Database | string, options?: Record<string, unknown>): Replication;
       from(source: Database | string, options?: Record<string, unknown>): Replication;
     };
-    sync(remote: Database | string, options?: Record<string, unknown>): Replication;
+    sync(remote: Database | string, options?: Record<string, unknown>): Sync;
   }
   export interface PouchStatic {
     new (name: string, options?: Record<string, unknown>): Database;

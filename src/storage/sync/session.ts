@@ -70,6 +70,23 @@ export async function startSession(
       batch_size: 200,
     });
     live = sync;
+    // The sync's own "paused" carries no error: each direction tells whether it failed.
+    const failing = new Set<string>();
+    for (const [direction, replication] of [
+      ['push', sync.push],
+      ['pull', sync.pull],
+    ] as const) {
+      replication
+        .on('paused', (error?: unknown) => {
+          if (!error) {
+            failing.delete(direction);
+            return;
+          }
+          failing.add(direction);
+          say('offline');
+        })
+        .on('active', () => failing.delete(direction));
+    }
     sync
       .on(
         'change',
@@ -79,9 +96,9 @@ export async function startSession(
         },
       )
       .on('active', () => say('syncing'))
-      .on('paused', (error?: unknown) => {
-        if (error) {
-          say(navigator.onLine === false ? 'offline' : 'offline');
+      .on('paused', () => {
+        if (failing.size > 0) {
+          say('offline');
           return;
         }
         lastSynced = new Date();
