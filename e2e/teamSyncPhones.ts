@@ -91,7 +91,7 @@ export function teamSyncKit(server: () => TeamServer) {
     database: string,
     user: string,
     password: string,
-    beforeSyncNow?: () => Promise<void>,
+    beforeSyncNow?: () => void | Promise<void>,
   ) {
     await openMenu(page);
     await chooseInMenu(page, 'Team sync');
@@ -116,4 +116,37 @@ export function teamSyncKit(server: () => TeamServer) {
   }
 
   return { team, phone, switchOn };
+}
+
+/**
+ * Measurement files the phone's store holds (main folder and subfolders), read straight from
+ * the web files plugin's IndexedDB records: machines, checks and photos are not counted.
+ */
+export function storedMeasurements(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(open.error ?? new Error('Disc not opened'));
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('FileStorage')) {
+            db.close();
+            resolve(0);
+            return;
+          }
+          const keys = db.transaction(['FileStorage']).objectStore('FileStorage').getAllKeys();
+          keys.onerror = () => reject(keys.error ?? new Error('no keys'));
+          keys.onsuccess = () => {
+            db.close();
+            const uuid = /\/measurement\/(?:[a-z]+\/)?[0-9a-f]{8}-[0-9a-f-]{27}\.json$/;
+            resolve(
+              keys.result.filter(
+                (k) => typeof k === 'string' && uuid.test(k) && !/\/(machines|checks)\//.test(k),
+              ).length,
+            );
+          };
+        };
+      }),
+  );
 }

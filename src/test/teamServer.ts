@@ -18,6 +18,8 @@ export interface TeamServer {
   docs(
     db: string,
   ): Promise<{ _id: string; _rev: string; _conflicts?: string[]; [k: string]: unknown }[]>;
+  /** How many documents a database holds (not counting deleted ones). */
+  docCount(db: string): Promise<number>;
   /** Bytes received so far, headers included (what phones sent). */
   bytesReceived(): number;
   /** Stops answering (a network cut) until resumed; open connections are dropped. */
@@ -118,6 +120,10 @@ export async function startTeamServer(): Promise<TeamServer> {
         rows: { doc: { _id: string; _rev: string } }[];
       };
       return all.rows.map((row) => row.doc);
+    },
+    async docCount(db) {
+      const info = (await admin('GET', `/${db}`)) as { doc_count: number };
+      return info.doc_count;
     },
     bytesReceived: () => received + [...sockets].reduce((sum, s) => sum + s.bytesRead, 0),
     cut() {
