@@ -5,6 +5,7 @@ import { isUuid } from '../helpers/uuid';
 import type { Check } from '../models/check';
 import { getPlatform } from '../platform';
 import { parentPath } from '../platform/files/paths';
+import { withoutKeptId } from './keptIds';
 import { metaFromFilename } from './storedNames';
 import { MachineStore } from './machineStore';
 import { getStore } from './store';
@@ -86,7 +87,8 @@ export async function retireDatedFile(datedPath: string, copyPath: string): Prom
       copy !== null &&
       !Array.isArray(copy) &&
       copy.id === original.id;
-    if (!sameRecord || !holdsEveryField(copy, original)) {
+    // The UUID a sync gave the dated file is not the record's: the copy's name carries it.
+    if (!sameRecord || !holdsEveryField(copy, withoutKeptId(original) as Json)) {
       console.log(`Kept ${datedPath}: its copy ${copyPath} does not hold all of it`);
       return false;
     }

@@ -9,7 +9,13 @@ import {
   type FirstScreenRows,
   type RowsEdit,
 } from './firstScreen';
-import { measurementChange, withStoreChange } from './storeChanges';
+import { readKeptId } from './keptIds';
+import {
+  hasStoreChangeListener,
+  measurementChange,
+  withStoreChange,
+  type StoreChange,
+} from './storeChanges';
 import { noteUnfinished } from './storeJournal';
 import { deletePhotoCopy, photoOfFile } from './photoCopies';
 import { getSaveDirectory } from './saveDirectory';
@@ -338,7 +344,16 @@ export class LocalFileSystemHandler {
    * Any other failure to delete the file fails the operation and keeps the entries.
    */
   deleteMeasurement(path: string): Promise<void> {
-    return withStoreChange(measurementChange(path), () => this.deleteMeasurementFile(path));
+    const change = measurementChange(path);
+    const remove = (c: StoreChange | undefined) =>
+      withStoreChange(c, () => this.deleteMeasurementFile(path));
+    if (change !== undefined || !hasStoreChangeListener() || !isFilePath(path)) {
+      return remove(change);
+    }
+    // A dated file: the UUID its first sync gave it, read before the file goes.
+    return readKeptId(path).then((id) =>
+      remove(id === undefined ? undefined : { kind: 'measurement', id }),
+    );
   }
 
   private async deleteMeasurementFile(path: string): Promise<void> {

@@ -32,6 +32,11 @@ export function setStoreChangeListener(next: StoreChangeListener | undefined): v
   listener = next;
 }
 
+/** Whether a listener is set (so that working out a change is worth it). */
+export function hasStoreChangeListener(): boolean {
+  return listener !== undefined;
+}
+
 /** Runs the write with the listener told before and after; just the write without one. */
 export async function withStoreChange<T>(
   change: StoreChange | undefined,

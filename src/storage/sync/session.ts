@@ -6,8 +6,8 @@ import idbAdapter from 'pouchdb-adapter-idb';
 import httpAdapter from 'pouchdb-adapter-http';
 import replication from 'pouchdb-replication';
 import { setStoreChangeListener } from '../storeChanges';
-import { Mirror, type MirrorNotice } from './mirror';
-import { createStoreAdapter } from './storeAdapter';
+import type { Mirror, MirrorNotice } from './mirror';
+import { startMirror } from './storeAdapter';
 import type { SyncSettings, SyncStatus } from './status';
 
 const Pouch = PouchDB.plugin(idbAdapter).plugin(httpAdapter).plugin(replication);
@@ -47,18 +47,13 @@ export async function startSession(
       auth: { username: settings.user, password },
     },
   );
-  const mirror = new Mirror(local, await createStoreAdapter(), notify);
-  setStoreChangeListener(mirror);
+  const mirror = await startMirror(local, notify);
   let lastSynced: Date | undefined;
   let stopped = false;
   let live: Replication | undefined;
   const say = (state: SyncStatus['state'], pending = 0) => {
     if (!stopped) report({ state, pending, lastSynced });
   };
-
-  await mirror.drainOutbox();
-  await mirror.seed();
-  await mirror.pullIn();
 
   const start = () => {
     live?.cancel();

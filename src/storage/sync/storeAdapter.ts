@@ -11,8 +11,14 @@ import { PHOTO_FOLDER } from '../photoCopies';
 import { getSaveDirectory } from '../saveDirectory';
 import { getStore } from '../store';
 import { recordDocId } from './documents';
-import type { MirrorRecord, MirrorStore } from './mirror';
+import { Mirror, type MirrorNotice, type MirrorRecord, type MirrorStore } from './mirror';
+import { setStoreChangeListener } from '../storeChanges';
+import type { Database } from 'pouchdb-core';
 import { isUuid } from '../../helpers/uuid';
+import { parentPath } from '../../platform/files/paths';
+import { isDatedPath, retireDatedFile } from '../datedFiles';
+import { giveKeptId, withoutKeptId } from '../keptIds';
+import { metaFromFilename } from '../storedNames';
 
 /** The kind whose files are in the folder; none for any other folder. */
 function kindInFolder(folder: string) {
@@ -25,27 +31,80 @@ async function readJson(path: string): Promise<JsonMap | undefined> {
   return JSON.parse(await files.readText(path)) as JsonMap;
 }
 
+/**
+ * The measurement files with a dated name (older versions) by their UUID; those without one
+ * get it now, kept in the file, before anything of them is sent.
+ */
+async function datedFiles(save: string): Promise<Map<string, string>> {
+  const files = getPlatform().files;
+  const dated = new Map<string, string>();
+  for (const { subfolder } of Object.values(recordKinds)) {
+    const directory = subfolder === '' ? save : `${save}/${subfolder}`;
+    try {
+      if (!(await files.exists(directory))) continue;
+      for (const entry of await files.list(directory)) {
+        if (entry.isDirectory || !isDatedPath(entry.path)) continue;
+        const id = await giveKeptId(entry.path);
+        if (id !== undefined && !dated.has(id)) dated.set(id, entry.path);
+      }
+    } catch (error) {
+      console.log(
+        `Dated files in ${directory} not synced: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  }
+  return dated;
+}
+
+/** The check's slots that hold a dated file as the path of its UUID, as the team knows them. */
+function slotsAsIds(json: JsonMap, idOf: (path: string) => string | undefined): JsonMap {
+  const asId = (path: unknown) => {
+    const id = typeof path === 'string' ? idOf(path) : undefined;
+    return id === undefined ? undefined : `${parentPath(path as string)}/${id}.json`;
+  };
+  const positions = (json.positions ?? {}) as JsonMap;
+  const moved = Object.entries(positions).filter(([, path]) => asId(path) !== undefined);
+  const eigenfrequency = asId(json.eigenfrequencyPath);
+  if (moved.length === 0 && eigenfrequency === undefined) return json;
+  return {
+    ...json,
+    positions: { ...positions, ...Object.fromEntries(moved.map(([s, p]) => [s, asId(p)!])) },
+    ...(eigenfrequency === undefined ? {} : { eigenfrequencyPath: eigenfrequency }),
+  };
+}
+
+export interface StoreAdapter extends MirrorStore {
+  /** The UUIDs of the dated files, which the store's entries do not list. */
+  datedIds(): string[];
+}
+
 /** The store of this phone, with its save folder fetched once. */
-export async function createStoreAdapter(): Promise<MirrorStore> {
+export async function createStoreAdapter(): Promise<StoreAdapter> {
   const save = await getSaveDirectory();
   const photos = `${save}/${PHOTO_FOLDER}`;
+  const dated = await datedFiles(save);
+  const datedIds = new Map([...dated].map(([id, path]) => [path, id]));
   const measurementPathOf = (uuid: string) =>
-    getPlatform().preferences.getString(PATH_PREFIX + uuid);
+    getPlatform().preferences.getString(PATH_PREFIX + uuid) ?? dated.get(uuid);
   const folderOf = (path: string) => {
     const rest = path.startsWith(`${save}/`) ? path.slice(save.length + 1) : '';
     const slash = rest.indexOf('/');
     return slash < 0 ? '' : rest.slice(0, slash);
   };
   return {
+    datedIds: () => [...dated.keys()],
     async listIds() {
       const preferences = getPlatform().preferences;
       await preferences.load();
-      const measurements = preferences
+      const listed = preferences
         .keys()
         .filter((key) => key.startsWith(PATH_PREFIX))
         .map((key) => key.slice(PATH_PREFIX.length).toLowerCase())
         .filter(isUuid)
-        .map((uuid) => recordDocId('measurement', uuid));
+        .filter((uuid) => !dated.has(uuid));
+      const measurements = [...listed, ...dated.keys()].map((uuid) =>
+        recordDocId('measurement', uuid),
+      );
       const machines = (await MachineStore.loadMachines()).records.map((m) =>
         recordDocId('machine', m.id),
       );
@@ -56,13 +115,17 @@ export async function createStoreAdapter(): Promise<MirrorStore> {
     },
     async read(kind, uuid): Promise<MirrorRecord | undefined> {
       if (kind === 'machine') return wrap((await MachineStore.loadMachine(uuid))?.toJson());
-      if (kind === 'check') return wrap((await MachineStore.loadCheck(uuid))?.toJson());
+      if (kind === 'check') {
+        const json = (await MachineStore.loadCheck(uuid))?.toJson();
+        return wrap(json && slotsAsIds(json, (path) => datedIds.get(path)));
+      }
       const path = measurementPathOf(uuid);
       if (path === undefined) return undefined;
       const json = await readJson(path);
       if (!json) return undefined;
-      const title = getPlatform().preferences.getString(uuid) ?? '';
-      return { json, title, folder: folderOf(path) };
+      const title =
+        getPlatform().preferences.getString(uuid) ?? metaFromFilename(path)?.title ?? '';
+      return { json: withoutKeptId(json), title, folder: folderOf(path) };
     },
     async write(kind, uuid, record) {
       if (kind === 'machine') await MachineStore.saveMachine(Machine.fromJson(record.json));
@@ -72,13 +135,19 @@ export async function createStoreAdapter(): Promise<MirrorStore> {
         const kind = kindInFolder(folder);
         if (!kind) throw new Error(`Not a measurement folder: "${folder}"`);
         const measurement = kind.fromJson(record.json);
-        await getStore().saveJsonAndDescription(
+        const path = await getStore().saveJsonAndDescription(
           measurement,
           uuid,
           record.title ?? '',
           measurement.date,
           folder === '' ? undefined : folder,
         );
+        // As a save on this phone does: the copy named by the UUID takes the dated file's place.
+        const datedPath = dated.get(uuid);
+        if (datedPath !== undefined && (await retireDatedFile(datedPath, path))) {
+          dated.delete(uuid);
+          datedIds.delete(datedPath);
+        }
       }
     },
     async remove(kind, uuid) {
@@ -111,4 +180,25 @@ export async function createStoreAdapter(): Promise<MirrorStore> {
 
 function wrap(json: unknown): MirrorRecord | undefined {
   return json === undefined ? undefined : { json: json as JsonMap };
+}
+
+/**
+ * The mirror over this phone's store, hooked into its save and delete paths and brought in
+ * step with the local database: what a crash left in the outbox, the first sync's records,
+ * what replication brought, and the dated files (no entries list them, so each start mirrors
+ * them; nothing happens for those in step, one whose first sync was cut short is sent).
+ */
+export async function startMirror(
+  db: Database,
+  notify: (notice: MirrorNotice) => void,
+): Promise<Mirror> {
+  const store = await createStoreAdapter();
+  const mirror = new Mirror(db, store, notify);
+  setStoreChangeListener(mirror);
+  await mirror.drainOutbox();
+  await mirror.seed();
+  await mirror.pullIn();
+  for (const id of store.datedIds()) mirror.after({ kind: 'measurement', id });
+  await mirror.idle();
+  return mirror;
 }
