@@ -19,7 +19,9 @@ export function validateDocUpdate(newDoc, oldDoc, userCtx, secObj) {
   }
   if (photo) {
     if (newDoc.type !== 'photo') throw { forbidden: 'A photo document has the type "photo".' };
-    if (oldDoc && !oldDoc._deleted && !isOffice) throw { forbidden: 'A photo is never changed.' };
+    // Its bytes never change: a member may only flag it deleted, or put it again once flagged.
+    var flagging = newDoc.deleted === true || (oldDoc && oldDoc.deleted === true);
+    if (oldDoc && !oldDoc._deleted && !isOffice && !flagging) throw { forbidden: 'A photo is never changed.' };
     return;
   }
   if (!record) throw { forbidden: 'Not a team document id: ' + id };

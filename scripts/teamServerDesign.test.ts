@@ -37,6 +37,23 @@ describe('the team design document', () => {
     expect(() => validate(doc, doc, member, sec)).toThrow();
   });
 
+  it.each([
+    ['its bytes changed', { deleted: false }, { deleted: false }, false],
+    ['flagged deleted once nothing uses it', { deleted: false }, { deleted: true }, true],
+    ['put again after its flag', { deleted: true }, { deleted: false }, true],
+  ])('a photo by a member: %s', (_name, old, next, allowed) => {
+    const id = `photo:${U}.jpg`;
+    const run = () =>
+      validate(
+        { _id: id, type: 'photo', ...next },
+        { _id: id, type: 'photo', ...old },
+        member,
+        sec,
+      );
+    if (allowed) expect(run).not.toThrow();
+    else expect(run).toThrow();
+  });
+
   it('goes to the server as the text of one function', () => {
     const text = (designDoc() as { validate_doc_update: string }).validate_doc_update;
     expect(text.startsWith('function validateDocUpdate(newDoc, oldDoc, userCtx, secObj)')).toBe(

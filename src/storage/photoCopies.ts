@@ -1,7 +1,9 @@
 // The copies of photos the app keeps in the save folder's "photos", named by a UUID, and how a
 // copy goes with its measurement.
+import { uuidV4 } from '../helpers/uuid';
 import { getPlatform } from '../platform';
 import { getSaveDirectory } from './saveDirectory';
+import { photoChange, withStoreChange } from './storeChanges';
 import { noteUnfinished } from './storeJournal';
 
 /** Subfolder of the save directory that holds the photo copies. */
@@ -26,6 +28,17 @@ export async function photoOfFile(path: string): Promise<string | undefined> {
   }
 }
 
+/** Writes the bytes to "<save directory>/photos/<new UUID>.<extension>"; the new path. */
+export async function storePhotoCopy(bytes: Uint8Array, extension: string): Promise<string> {
+  const directory = `${await getSaveDirectory()}/${PHOTO_FOLDER}`;
+  const files = getPlatform().files;
+  await files.createDirectory(directory);
+  const path = `${directory}/${uuidV4()}.${extension}`;
+  await withStoreChange(photoChange(path), () => files.writeBytes(path, bytes));
+  console.log(`Photo saved to ${path}`);
+  return path;
+}
+
 /**
  * Deletes a photo copy the app made ("<save directory>/photos/<UUID>.<ext>"); any other
  * path (a camera file of an older measurement) is left alone. A failure is printed and
@@ -37,8 +50,10 @@ export async function deletePhotoCopy(path: string): Promise<void> {
     const folder = `${await getSaveDirectory()}/${PHOTO_FOLDER}/`;
     if (!path.startsWith(folder) || !PHOTO_FILE.test(path.slice(folder.length))) return;
     copy = true;
-    const files = getPlatform().files;
-    if (await files.exists(path)) await files.delete(path);
+    await withStoreChange(photoChange(path), async () => {
+      const files = getPlatform().files;
+      if (await files.exists(path)) await files.delete(path);
+    });
   } catch (error) {
     console.log(`Could not delete the photo ${path}: ${describe(error)}`);
     if (copy) await noteUnfinished({ photos: [path] });

@@ -7,6 +7,8 @@ import { createMemoryFiles } from '../platform/files/memory';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import type { LocalFileSystemHandler } from './localFileSystemHandler';
 import { MachineStore } from './machineStore';
+import { Measurement } from '../models/measurement';
+import { deletePhotoCopy, storePhotoCopy } from './photoCopies';
 import { setStoreChangeListener, type StoreChange } from './storeChanges';
 import { sampleMeasurement, startStore, useStore } from './store.testKit';
 
@@ -25,7 +27,9 @@ beforeEach(async () => {
     Promise.resolve(
       c.kind === 'measurement'
         ? `${save}/${c.id}.json`
-        : `${save}/${c.kind === 'machine' ? 'machines' : 'checks'}/${c.id}.json`,
+        : c.kind === 'photo'
+          ? `${save}/photos/${c.id}`
+          : `${save}/${c.kind === 'machine' ? 'machines' : 'checks'}/${c.id}.json`,
     );
   seen = [];
   const there = async (c: StoreChange) => getPlatform().files.exists(await fileOf(c));
@@ -89,6 +93,30 @@ describe("the store's save and delete paths tell the change listener", () => {
       ['check', true],
       ['check', false],
       ['machine', false],
+    ]);
+  });
+
+  it('a photo copy: its save and delete, and the delete of the measurement that kept it', async () => {
+    const first = await storePhotoCopy(new Uint8Array([0xff, 0xd8, 0xff, 1]), 'jpg');
+    await settle();
+    await deletePhotoCopy(first);
+    await settle();
+    const second = await storePhotoCopy(new Uint8Array([0x89, 0x50, 0x4e, 0x47]), 'png');
+    const m = sampleMeasurement();
+    const withPhoto = Measurement.fromJson({ ...m.toJson(), imagePath: second });
+    const path = await store.saveJsonAndDescription(withPhoto, m.id, 'Feed left', m.date);
+    await store.deleteMeasurement(path);
+    await settle();
+    const name = (p: string) => p.slice(p.lastIndexOf('/') + 1);
+    expect(seen.filter(([, kind]) => kind === 'photo')).toEqual([
+      ['before', 'photo', name(first), false],
+      ['after', 'photo', name(first), true],
+      ['before', 'photo', name(first), true],
+      ['after', 'photo', name(first), false],
+      ['before', 'photo', name(second), false],
+      ['after', 'photo', name(second), true],
+      ['before', 'photo', name(second), true],
+      ['after', 'photo', name(second), false],
     ]);
   });
 

@@ -1,9 +1,9 @@
 // The store's record changes as events, for a listener that mirrors them (team sync).
 // Without a listener both calls do nothing, so the store behaves as it always has.
 
-export type ChangedKind = 'measurement' | 'machine' | 'check';
+export type ChangedKind = 'measurement' | 'machine' | 'check' | 'photo';
 
-/** A record saved or deleted: its kind and UUID. */
+/** A record saved or deleted: its kind and UUID; a photo copy: its file name "<uuid>.<ext>". */
 export interface StoreChange {
   readonly kind: ChangedKind;
   readonly id: string;
@@ -24,6 +24,15 @@ export function measurementChange(path: string): StoreChange | undefined {
   return id !== undefined &&
     /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(id)
     ? { kind: 'measurement', id }
+    : undefined;
+}
+
+/** The change of the photo copy at the path ("…/photos/<uuid>.<ext>"); undefined for others. */
+export function photoChange(path: string): StoreChange | undefined {
+  const id = /\/photos\/([^/]+)$/.exec(path)?.[1];
+  return id !== undefined &&
+    /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.[a-z0-9]{1,5}$/.test(id)
+    ? { kind: 'photo', id }
     : undefined;
 }
 

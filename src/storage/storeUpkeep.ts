@@ -12,6 +12,7 @@ import { PATH_PREFIX } from './historyEntries';
 import type { LocalFileSystemHandler } from './localFileSystemHandler';
 import { getSaveDirectory } from './saveDirectory';
 import { PHOTO_FILE, PHOTO_FOLDER } from './photoCopies';
+import { photoChange, withStoreChange } from './storeChanges';
 import { SHARED_FOLDER } from './temporaryFiles';
 import { CHECKS_FOLDER } from './machineStore';
 import { recordKinds, type StoredMeasurement } from './measurementRecords';
@@ -105,7 +106,9 @@ async function finishJournal(run: Run): Promise<void> {
   for (const path of journal.photos) {
     await run.step();
     try {
-      if (await run.files.exists(path)) await run.files.delete(path);
+      await withStoreChange(photoChange(path), async () => {
+        if (await run.files.exists(path)) await run.files.delete(path);
+      });
       photos.push(path);
     } catch (error) {
       console.log(`The photo ${path} could not be deleted: ${describe(error)}`);
@@ -209,7 +212,7 @@ async function tidyPhotos(run: Run): Promise<void> {
     for (const path of old) {
       if (used.has(nameOf(path))) continue;
       await run.step();
-      await run.files.delete(path);
+      await withStoreChange(photoChange(path), () => run.files.delete(path));
       console.log(`Removed a photo copy no record uses: ${path}`);
     }
   }

@@ -2,13 +2,11 @@
 // a restart, removing it. A photo is copied into the app's own storage and the copy's path is
 // reported, since the camera's file may be a cache file that the system removes later.
 import { tr } from '../../helpers/i18n';
-import { uuidV4 } from '../../helpers/uuid';
 import { getPlatform } from '../../platform';
-import { deletePhotoCopy, PHOTO_FOLDER } from '../../storage/photoCopies';
-import { getSaveDirectory } from '../../storage/saveDirectory';
+import { deletePhotoCopy, PHOTO_FOLDER, storePhotoCopy } from '../../storage/photoCopies';
 import { ViewState } from '../../widgets/viewState';
 
-export { PHOTO_FOLDER };
+export { PHOTO_FOLDER, storePhotoCopy };
 
 /** A photo taken or recovered, as copied into the save directory. */
 export interface PickedFile {
@@ -63,17 +61,6 @@ export async function copyPhotoToSaveDirectory(source: string): Promise<string> 
   const bytes = await getPlatform().camera.readPhoto(source);
   if (bytes.length === 0) throw new Error('The photo is empty');
   return storePhotoCopy(bytes, photoExtension(bytes, source));
-}
-
-/** Writes the bytes to "<save directory>/photos/<new UUID>.<extension>"; the new path. */
-export async function storePhotoCopy(bytes: Uint8Array, extension: string): Promise<string> {
-  const directory = `${await getSaveDirectory()}/${PHOTO_FOLDER}`;
-  const files = getPlatform().files;
-  await files.createDirectory(directory);
-  const path = `${directory}/${uuidV4()}.${extension}`;
-  await files.writeBytes(path, bytes);
-  console.log(`Photo saved to ${path}`);
-  return path;
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { Database } from 'pouchdb-core';
+import type { Database, PouchDoc } from 'pouchdb-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../helpers/json';
 import { startTeamServer, TestPouch as Pouch, type TeamServer } from '../../test/teamServer';
@@ -119,6 +119,29 @@ class Phone {
     });
   }
 
+  /** The store's photo save and delete paths: the listener around the copy's write. */
+  private photoFile(name: string, bytes: Uint8Array | undefined) {
+    setStoreChangeListener(this.mirror);
+    return withStoreChange({ kind: 'photo', id: name }, () => {
+      this.crash.step();
+      if (bytes) this.photos.set(name, bytes);
+      else this.photos.delete(name);
+      return Promise.resolve();
+    });
+  }
+
+  /** A photo copy stored (taken with the camera); one that the crash stops is not there. */
+  async savePhoto(name: string, bytes: Uint8Array) {
+    await this.photoFile(name, bytes).catch(() => undefined);
+    await this.mirror.idle();
+  }
+
+  /** A photo copy deleted once nothing names it. */
+  async deletePhoto(name: string) {
+    await this.photoFile(name, undefined);
+    await this.mirror.idle();
+  }
+
   /** The user saves; a save that the crash stops is not there. */
   async save(kind: RecordKind, uuid: string, json: JsonMap, extra: Partial<MirrorRecord> = {}) {
     await this.write(kind, uuid, json, extra).catch(() => undefined);
@@ -170,6 +193,13 @@ const measurementJson = (base: string) => ({
   imagePath: null,
   base: base === '' ? null : null,
 });
+
+const PHOTO_2 = '5fd2c9b4-0c3e-4d5a-9a55-3f8f2b6e1c40.png';
+
+/** A photo's bytes, different for each seed. */
+function photoBytes(size: number, seed = 1): Uint8Array {
+  return Uint8Array.from({ length: size }, (_, i) => (i * 31 + seed * 7) % 256);
+}
 
 async function team(): Promise<[Phone, Phone, string]> {
   const name = `team${++serial}`;
@@ -341,6 +371,175 @@ describe('a crash at each step of a save', () => {
       expect(doc.record).toEqual(onA);
       // One revision for the first save, at most one for the edit.
       expect(Number(doc._rev.split('-')[0])).toBe(onA?.name === 'Screen 1' ? 1 : 2);
+      if (!crashed) break;
+    }
+  });
+});
+
+describe('photos', () => {
+  const measured = (base: string, photo: string | null, change: JsonMap = {}) => ({
+    ...measurementJson(base),
+    imagePath: photo === null ? null : `${base}/photos/${photo}`,
+    ...change,
+  });
+
+  it('a photo replaced on one phone while the other edits the comment: both get the new photo once, the old one is flagged', async () => {
+    const [a, b, name] = await team();
+    const first = photoBytes(3000, 1);
+    const second = photoBytes(2000, 2);
+    await a.savePhoto(PHOTO, first);
+    await a.save('measurement', M1, measured(a.base, PHOTO), { title: 'Feed left', folder: '' });
+    await a.sync();
+    await b.sync();
+    expect(b.json('measurement', M1)).toEqual(measured(b.base, PHOTO));
+    expect(b.photos.get(PHOTO)).toEqual(first);
+
+    // A takes a new photo (the old copy goes once the measurement names the new one)…
+    await a.savePhoto(PHOTO_2, second);
+    await a.save('measurement', M1, measured(a.base, PHOTO_2), { title: 'Feed left' });
+    await a.deletePhoto(PHOTO);
+    // …while B changes the comment.
+    await b.save(
+      'measurement',
+      M1,
+      measured(b.base, PHOTO, { description: 'B: spring <b>ß</b>' }),
+      {
+        title: 'Feed left',
+      },
+    );
+    await a.sync();
+    await b.sync();
+    await a.sync();
+    await b.sync();
+
+    const merged = { description: 'B: spring <b>ß</b>' };
+    expect(a.json('measurement', M1)).toEqual(measured(a.base, PHOTO_2, merged));
+    expect(b.json('measurement', M1)).toEqual(measured(b.base, PHOTO_2, merged));
+    expect(b.photos.get(PHOTO_2)).toEqual(second);
+    const docs = await server.docs(name);
+    expect(docs.every((d) => !d._conflicts)).toBe(true);
+    const old = docs.find((d) => d._id === `photo:${PHOTO}`)!;
+    expect(old).toMatchObject({ type: 'photo', deleted: true });
+    expect(old._attachments).toBeUndefined();
+    const next = docs.find((d) => d._id === `photo:${PHOTO_2}`)!;
+    expect(next).toMatchObject({
+      _rev: expect.stringMatching(/^1-/) as unknown,
+      type: 'photo',
+      deleted: false,
+      _attachments: { file: { content_type: 'image/png', length: 2000 } },
+    });
+    // No device path in any document.
+    expect(JSON.stringify(docs)).not.toMatch(/\/a\/|\/b\/docs/);
+  });
+
+  it('a comment edit of a measurement with a photo sends kilobytes, not the photo again', async () => {
+    const [a, b, name] = await team();
+    const photo = photoBytes(300_000);
+    await a.savePhoto(PHOTO, photo);
+    await a.save('measurement', M1, measured(a.base, PHOTO), { title: 'Feed left', folder: '' });
+    let before = server.bytesReceived();
+    await a.sync();
+    expect(server.bytesReceived() - before).toBeGreaterThan(photo.length);
+    await b.sync();
+
+    await a.save('measurement', M1, measured(a.base, PHOTO, { description: 'Bolt loose' }), {
+      title: 'Feed left',
+    });
+    before = server.bytesReceived();
+    await a.sync();
+    expect(server.bytesReceived() - before).toBeLessThan(10_000);
+    await b.sync();
+    expect(b.json('measurement', M1)?.description).toBe('Bolt loose');
+    const doc = (await server.docs(name)).find((d) => d._id === `photo:${PHOTO}`)!;
+    expect(doc._rev).toMatch(/^1-/);
+  });
+
+  it('deleted on both phones at once: one flag, no conflict left', async () => {
+    const [a, b, name] = await team();
+    await a.savePhoto(PHOTO, photoBytes(100));
+    await a.sync();
+    await b.sync();
+    expect(b.photos.get(PHOTO)).toEqual(photoBytes(100));
+    b.photos.delete(PHOTO);
+    await a.deletePhoto(PHOTO);
+    await b.savePhoto(PHOTO, photoBytes(100));
+    await b.deletePhoto(PHOTO);
+    await a.sync();
+    await b.sync();
+    await a.sync();
+    const docs = await server.docs(name);
+    expect(docs).toHaveLength(1);
+    expect(docs[0]).toMatchObject({ deleted: true });
+    expect(docs[0]!._conflicts).toBeUndefined();
+  });
+
+  it.each([
+    ['the bytes win', 'f'],
+    ['the flag wins', '0'],
+  ])(
+    'branches of a photo, a flag against the bytes (%s): the bytes kept alike on both phones',
+    async (_name, digit) => {
+      const [a, b, name] = await team();
+      await a.savePhoto(PHOTO, photoBytes(100));
+      await a.sync();
+      await b.sync();
+      await a.deletePhoto(PHOTO);
+      // A second branch beside the flag, as a replication cut short might leave one.
+      const first = (await b.db.get(`photo:${PHOTO}`, { attachments: true }));
+      const [start, hash] = first._rev!.split('-');
+      await b.db.bulkDocs(
+        [
+          {
+            ...first,
+            _rev: `${Number(start) + 1}-${digit.repeat(32)}`,
+            _revisions: { start: Number(start) + 1, ids: [digit.repeat(32), hash!] },
+          },
+        ],
+        { new_edits: false },
+      );
+      await a.sync();
+      await b.sync();
+      await a.sync();
+      await b.sync();
+      const [doc] = await server.docs(name);
+      expect(doc?._conflicts).toBeUndefined();
+      expect(doc).toMatchObject({ deleted: false, _attachments: { file: { length: 100 } } });
+      for (const p of [a, b]) {
+        const open = (await p.db.get(`photo:${PHOTO}`, { open_revs: 'all' })) as unknown as {
+          ok?: PouchDoc;
+        }[];
+        expect(open.filter((l) => l.ok && !l.ok._deleted)).toHaveLength(1);
+      }
+    },
+  );
+
+  it('a crash at each step of saving a photo and the measurement naming it: nothing lost, nothing sent twice', async () => {
+    const bytes = photoBytes(5000);
+    for (let at = 1; ; at++) {
+      const [a, b, name] = await team();
+      await a.save('measurement', M1, measured(a.base, null), { title: 'Feed left', folder: '' });
+      await a.sync();
+      a.crash.steps = 0;
+      a.crash.at = at;
+      await a.savePhoto(PHOTO, bytes);
+      await a.save('measurement', M1, measured(a.base, PHOTO), { title: 'Feed left' });
+      const crashed = a.crash.dead;
+      a.restart();
+      await a.sync();
+      await b.sync();
+      const where = `crash at step ${at}`;
+      const onA = a.json('measurement', M1)!;
+      const named = onA.imagePath === null ? null : PHOTO;
+      expect(b.json('measurement', M1), where).toEqual(measured(b.base, named));
+      expect(b.photos.get(PHOTO), where).toEqual(a.photos.get(PHOTO));
+      const docs = await server.docs(name);
+      expect(
+        docs.map((d) => [d._id, d._rev.split('-')[0], d._conflicts]),
+        where,
+      ).toEqual([
+        [`measurement:${M1}`, named ? '2' : '1', undefined],
+        ...(a.photos.has(PHOTO) ? [[`photo:${PHOTO}`, '1', undefined]] : []),
+      ]);
       if (!crashed) break;
     }
   });

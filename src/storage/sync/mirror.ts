@@ -67,6 +67,12 @@ export interface RecordDoc extends PouchDoc {
   revived?: boolean;
 }
 
+/** A photo's document: its bytes as the one attachment "file", none once flagged deleted. */
+interface PhotoDoc extends PouchDoc {
+  type: 'photo';
+  deleted?: boolean;
+}
+
 const OUTBOX = '_local/outbox';
 const SEEDED = '_local/seeded';
 const CHECKPOINT = '_local/pulled';
@@ -106,6 +112,10 @@ function photoNamesOf(doc: JsonMap, kind: RecordKind): string[] {
   );
 }
 
+function docIdOf(change: StoreChange): string {
+  return change.kind === 'photo' ? photoDocId(change.id) : recordDocId(change.kind, change.id);
+}
+
 function dateOf(json: JsonMap): Date {
   const text = json.date ?? json.changed;
   const date = typeof text === 'string' ? new Date(text) : new Date(NaN);
@@ -133,7 +143,7 @@ export class Mirror implements StoreChangeListener {
 
   /** Notes the change in the outbox before the store writes, so a crash cannot lose it. */
   before(change: StoreChange): Promise<void> {
-    const id = recordDocId(change.kind, change.id);
+    const id = docIdOf(change);
     return this.outboxQueue.run(async () => {
       const outbox = (await getOrUndefined<PouchDoc & { ids: string[] }>(this.db, OUTBOX)) ?? {
         _id: OUTBOX,
@@ -145,7 +155,7 @@ export class Mirror implements StoreChangeListener {
   }
 
   after(change: StoreChange): void {
-    const id = recordDocId(change.kind, change.id);
+    const id = docIdOf(change);
     void this.queue
       .run(() => this.mirrorOut(id))
       .catch((error: unknown) => {
@@ -182,7 +192,12 @@ export class Mirror implements StoreChangeListener {
   /** Puts the record's file state into its document, unless the document says the same. */
   private async mirrorOut(id: string): Promise<void> {
     const parsed = parseDocId(id);
-    if (!parsed || parsed.kind === 'photo') return;
+    if (!parsed) return;
+    if (parsed.kind === 'photo') {
+      await this.mirrorPhoto(id, false);
+      await this.leaveOutbox(id);
+      return;
+    }
     const kind = parsed.kind;
     const current = await getOrUndefined<RecordDoc>(this.db, id);
     const stored = await this.store.read(kind, parsed.uuid);
@@ -217,26 +232,38 @@ export class Mirror implements StoreChangeListener {
     await this.leaveOutbox(id);
   }
 
-  /** Photos are documents of their own, put once and never changed. */
+  /** The photos a record names, put unless they are there already. */
   private async mirrorPhotos(names: string[]): Promise<void> {
-    for (const name of names) {
-      const id = photoDocId(name);
-      if (await getOrUndefined(this.db, id)) continue;
-      const bytes = await this.store.readPhoto(name);
-      if (!bytes) continue;
+    for (const name of names) await this.mirrorPhoto(photoDocId(name), true);
+  }
+
+  /**
+   * Photos are documents of their own, put once and never changed; when the copy is gone
+   * (nothing used it any more) the document is flagged deleted and drops its bytes. A photo
+   * that a record names is put again after such a flag, if this phone still has it.
+   */
+  private async mirrorPhoto(id: string, named: boolean): Promise<void> {
+    const current = await getOrUndefined<PhotoDoc>(this.db, id);
+    if (current && !current.deleted && named) return;
+    const name = id.slice('photo:'.length);
+    const bytes = await this.store.readPhoto(name);
+    const rev = current?._rev ? { _rev: current._rev } : {};
+    if (bytes && (!current || current.deleted)) {
       const ext = name.slice(name.lastIndexOf('.') + 1);
       try {
         await this.db.put({
           _id: id,
+          ...rev,
           type: 'photo',
-          _attachments: {
-            file: { content_type: photoType(ext), data: toBase64(bytes) },
-          },
+          deleted: false,
+          _attachments: { file: { content_type: photoType(ext), data: toBase64(bytes) } },
         });
       } catch (error) {
         // Another phone's copy of the same photo arrived first: the same bytes.
         if (status(error) !== 409) throw error;
       }
+    } else if (!bytes && current && !current.deleted && !named) {
+      await this.db.put({ _id: id, ...rev, type: 'photo', deleted: true });
     }
   }
 
@@ -309,7 +336,8 @@ export class Mirror implements StoreChangeListener {
     let doc = changed;
     if (doc._conflicts?.length) doc = await this.resolve(doc);
     if (parsed.kind === 'photo') {
-      await this.writePhoto(doc._id);
+      // A flagged photo's copy stays until the store's upkeep finds that nothing names it.
+      if (!(doc as PouchDoc as PhotoDoc).deleted && !doc._deleted) await this.writePhoto(doc._id);
       return;
     }
     if (doc._rev && this.own.has(doc._rev)) return;
@@ -353,11 +381,12 @@ export class Mirror implements StoreChangeListener {
     const leaves = open
       .flatMap((leaf) => ('ok' in leaf ? [leaf.ok as RecordDoc] : []))
       .filter((leaf) => !leaf._deleted);
+    if (parseDocId(id)?.kind === 'photo') return this.resolvePhoto(winner, leaves);
     const full = leaves.find((l) => l._rev === winner._rev);
     const losers = leaves
       .filter((l) => l._rev !== winner._rev)
       .sort((a, b) => (a._rev! < b._rev! ? -1 : 1));
-    if (!full || losers.length === 0 || parseDocId(id)?.kind === 'photo') return winner;
+    if (!full || losers.length === 0) return winner;
     let merged: MergeSide = { record: full.record, deleted: full.deleted };
     const conflicts = [...(full.conflicts ?? [])];
     let revived = false;
@@ -395,6 +424,26 @@ export class Mirror implements StoreChangeListener {
     }
     if (revived) this.notify({ kind: 'revived', id });
     return doc;
+  }
+
+  /**
+   * A photo's branches hold the same bytes or a delete flag: a branch with the bytes is kept
+   * (the winner's if it has them), the others are ended, alike on every phone.
+   */
+  private async resolvePhoto(winner: RecordDoc, leaves: RecordDoc[]): Promise<RecordDoc> {
+    const live = leaves
+      .filter((l) => !(l as PouchDoc as PhotoDoc).deleted)
+      .sort((a, b) => (a._rev! < b._rev! ? -1 : 1));
+    const keep =
+      live.find((l) => l._rev === winner._rev) ??
+      live[0] ??
+      leaves.find((l) => l._rev === winner._rev);
+    if (!keep) return winner;
+    const ends = leaves.filter((l) => l._rev !== keep._rev);
+    if (ends.length > 0) {
+      await this.db.bulkDocs(ends.map((l) => ({ _id: l._id, _rev: l._rev!, _deleted: true })));
+    }
+    return keep;
   }
 
   /** Every record with values that a merge set aside. */
