@@ -39,6 +39,23 @@ export async function storePhotoCopy(bytes: Uint8Array, extension: string): Prom
   return path;
 }
 
+type ArrivalListener = (path: string) => void;
+const arrivalListeners = new Set<ArrivalListener>();
+
+/**
+ * Calls the listener with the path of each photo copy that arrives from elsewhere (team sync)
+ * after a record naming it was written; returns the call that stops it.
+ */
+export function onPhotoArrival(listener: ArrivalListener): () => void {
+  arrivalListeners.add(listener);
+  return () => arrivalListeners.delete(listener);
+}
+
+/** Tells the listeners that the photo copy at the path is there now. */
+export function notePhotoArrival(path: string): void {
+  for (const listener of [...arrivalListeners]) listener(path);
+}
+
 /**
  * Deletes a photo copy the app made ("<save directory>/photos/<UUID>.<ext>"); any other
  * path (a camera file of an older measurement) is left alone. A failure is printed and

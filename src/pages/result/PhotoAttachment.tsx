@@ -5,6 +5,7 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { tr } from '../../helpers/i18n';
 import { Icon } from '../Icon';
 import { imageMimeType, ImageHandlerState, photoMissing, readPhotoBytes } from './imageHandler';
+import { onPhotoArrival } from '../../storage/photoCopies';
 import { useViewState } from '../../widgets/useViewState';
 import { accentColor, rgba } from '../../widgets/colors';
 
@@ -158,10 +159,23 @@ type Loaded =
 
 /**
  * The photo file read from storage; a file that is gone or cannot be shown as an image says
- * which of the two.
+ * which of the two. A missing photo is read again when it arrives (from the team).
  */
 function Photo({ path }: { path: string }) {
   const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
+  const [arrivals, setArrivals] = useState(0);
+  const missing = loaded.kind === 'missing';
+  useEffect(() => {
+    if (!missing) return undefined;
+    const stop = onPhotoArrival((arrived) => {
+      if (arrived === path) setArrivals((n) => n + 1);
+    });
+    // It may have arrived while the read failed.
+    void photoMissing(path).then((still) => {
+      if (!still) setArrivals((n) => n + 1);
+    });
+    return stop;
+  }, [missing, path]);
   useEffect(() => {
     let url: string | undefined;
     let current = true;
@@ -180,7 +194,7 @@ function Photo({ path }: { path: string }) {
       current = false;
       if (url) URL.revokeObjectURL(url);
     };
-  }, [path]);
+  }, [path, arrivals]);
   if (loaded.kind === 'loading') return <div style={{ width: 200, height: 100 }} />;
   if (loaded.kind === 'failed') return <NotShown text="This image type is not supported" />;
   if (loaded.kind === 'missing') {

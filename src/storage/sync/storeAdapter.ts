@@ -7,7 +7,7 @@ import { getPlatform } from '../../platform';
 import { PATH_PREFIX } from '../historyEntries';
 import { MachineStore } from '../machineStore';
 import { recordKinds } from '../measurementRecords';
-import { PHOTO_FOLDER } from '../photoCopies';
+import { notePhotoArrival, PHOTO_FOLDER } from '../photoCopies';
 import { getSaveDirectory } from '../saveDirectory';
 import { getStore } from '../store';
 import { recordDocId } from './documents';
@@ -166,7 +166,9 @@ export async function createStoreAdapter(): Promise<StoreAdapter> {
     async writePhoto(name, bytes) {
       const files = getPlatform().files;
       if (!(await files.exists(photos))) await files.createDirectory(photos);
-      await files.writeBytes(`${photos}/${name}`, bytes);
+      const path = `${photos}/${name}`;
+      await files.writeBytes(path, bytes);
+      notePhotoArrival(path);
     },
     measurementPath(id) {
       const uuid = id.slice('measurement:'.length);
