@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { type ReactNode, useEffect, useMemo } from 'react';
+import { type ReactNode, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { i18n, loadEveryLanguage } from '../helpers/i18n';
 import type { PageRoute } from '../pages/navigation';
@@ -16,6 +16,9 @@ import { type LoadablePage, loadablePage, preloadPages } from './loadablePage';
 import { homePage, pageModules, singleResultExtra } from './pages';
 import { StaticVars } from './staticVars';
 import { getStore } from '../storage/store';
+import { currentTheme, onThemeChanged } from '../helpers/theme';
+import { screenPalette } from '../widgets/canvasPalette';
+import { CanvasPaletteContext } from '../widgets/canvasPaletteContext';
 
 /** After the first screen has had its time: from then on the other pages load in idle time. */
 const preloadAfterMs = 1500;
@@ -58,6 +61,8 @@ export function KelpoLight() {
 
 function Root() {
   const { t } = useTranslation();
+  // Canvas drawings follow the theme; a switch draws them anew.
+  const theme = useSyncExternalStore(onThemeChanged, currentTheme, currentTheme);
   const services = useMemo(() => {
     const navigator = new AppNavigator<PageRoute>({ name: 'Home' });
     const messages = new AppMessages((path, mimeType) =>
@@ -106,9 +111,11 @@ function Root() {
   return (
     <IonApp>
       <ServicesContext.Provider value={services.value}>
-        <SingleResultExtraContext.Provider value={singleResultExtra}>
-          <NavigatorView navigator={services.navigator} pages={services.pages} />
-        </SingleResultExtraContext.Provider>
+        <CanvasPaletteContext.Provider value={screenPalette(theme)}>
+          <SingleResultExtraContext.Provider value={singleResultExtra}>
+            <NavigatorView navigator={services.navigator} pages={services.pages} />
+          </SingleResultExtraContext.Provider>
+        </CanvasPaletteContext.Provider>
         <MessagesHost messages={services.messages} />
       </ServicesContext.Provider>
     </IonApp>

@@ -1,5 +1,6 @@
 // The Fourier spectrum of an eigenfrequency measurement with its eigenfrequency marker.
 import { useMemo } from 'react';
+import { useCanvasPalette } from './canvasPaletteContext';
 import { eigenfrequencyChartModel, type SpectrumRecord } from './eigenfrequencyGraphData';
 import { UPlotChart } from './UPlotChart';
 
@@ -28,9 +29,10 @@ export function EigenfrequencyGraph({
   onReady,
 }: EigenfrequencyGraphProps) {
   const right = maxX ?? record.max;
+  const palette = useCanvasPalette();
   const model = useMemo(
-    () => eigenfrequencyChartModel(record, enableAverage, minX, right, minY, maxY),
-    [record, enableAverage, minX, right, minY, maxY],
+    () => eigenfrequencyChartModel(record, enableAverage, minX, right, minY, maxY, palette),
+    [record, enableAverage, minX, right, minY, maxY, palette],
   );
   return (
     <UPlotChart

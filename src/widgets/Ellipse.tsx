@@ -1,5 +1,6 @@
 // The displacement ellipse of one measurement.
 import type { OscillationJerk } from '../models/oscillationJerk';
+import { useCanvasPalette } from './canvasPaletteContext';
 import { EllipsePainter } from './ellipsePainter';
 import { PainterCanvas } from './PainterCanvas';
 
@@ -16,7 +17,7 @@ export interface EllipseProps {
 }
 
 export function Ellipse({ xValue, yValue, angle, jerk, size }: EllipseProps) {
-  const painter = new EllipsePainter(xValue, yValue, angle, jerk);
+  const painter = new EllipsePainter(xValue, yValue, angle, jerk, useCanvasPalette());
   return (
     <PainterCanvas
       painter={painter}

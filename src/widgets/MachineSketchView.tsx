@@ -1,5 +1,6 @@
 import { useLayoutEffect, useMemo, useRef } from 'react';
 import { PositionsExt } from '../models/positions';
+import { useCanvasPalette } from './canvasPaletteContext';
 import { useElementSize } from './hooks';
 import {
   MachineSketchPainter,
@@ -28,7 +29,11 @@ export function MachineSketchView(props: {
   const measured = useElementSize(boxRef);
   const width = Math.floor(props.width ?? Math.min(maxWidth, measured.width));
   const height = sketchHeight(width);
-  const painter = useMemo(() => new MachineSketchPainter(props.input), [props.input]);
+  const palette = useCanvasPalette();
+  const painter = useMemo(
+    () => new MachineSketchPainter(props.input, palette),
+    [props.input, palette],
+  );
   const layout = useMemo(
     () => sketchLayout({ width, height }, props.input),
     [width, height, props.input],

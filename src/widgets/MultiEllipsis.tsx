@@ -1,5 +1,6 @@
 // The newest ellipses of a series on one grid.
 import type { Oscillation } from '../models/oscillation';
+import { useCanvasPalette } from './canvasPaletteContext';
 import { MultiEllipsePainter } from './ellipsePainter';
 import { PainterCanvas } from './PainterCanvas';
 
@@ -14,7 +15,7 @@ export interface MultiEllipsisProps {
 }
 
 export function MultiEllipsis({ oscillations, count, fixedScale, size }: MultiEllipsisProps) {
-  const painter = new MultiEllipsePainter(oscillations, count, fixedScale);
+  const painter = new MultiEllipsePainter(oscillations, count, fixedScale, useCanvasPalette());
   return (
     <PainterCanvas
       painter={painter}

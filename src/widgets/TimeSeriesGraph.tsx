@@ -1,7 +1,7 @@
 // One quantity of every oscillation of a continuous measurement, with the quantity picker.
 import { useMemo } from 'react';
 import type { Oscillation } from '../models/oscillation';
-import { accentColor } from './colors';
+import { useCanvasPalette } from './canvasPaletteContext';
 import { DropDownAxis } from './DropDownAxis';
 import { Graph } from './Graph';
 import { GraphAxis, GraphAxisExtension, getValues, graphAxisValues } from './graphAxis';
@@ -30,6 +30,7 @@ export function TimeSeriesGraph({
   onReady,
 }: TimeSeriesGraphProps) {
   const language = useLanguage();
+  const palette = useCanvasPalette();
   const screen = useWindowSize();
   const reference = height ?? screen.height;
   const values = useMemo(() => getValues(oscillations, axis), [oscillations, axis]);
@@ -58,7 +59,7 @@ export function TimeSeriesGraph({
           values={values}
           name={GraphAxisExtension.name(axis)}
           unit={GraphAxisExtension.unit(axis)}
-          colour={accentColor}
+          colour={palette.plot}
           {...(onReady ? { onReady } : {})}
         />
       </div>

@@ -2,6 +2,7 @@
 // shape changes, takes new values in place, and is resized with its box.
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import type uPlot from 'uplot';
+import { useCanvasPalette } from './canvasPaletteContext';
 import { useElementSize } from './hooks';
 import { loadUPlot } from './uplotLoader';
 import { type ChartModel, type PlotColumns, uplotData, uplotOptions } from './uplotModel';
@@ -43,6 +44,9 @@ export function UPlotChart({ model, height, onReady, testId }: UPlotChartProps) 
   const chartHeight = Math.floor(height ?? (size.height > 0 ? size.height : fallbackHeight));
   const onReadyRef = useRef(onReady);
   onReadyRef.current = onReady;
+  const palette = useCanvasPalette();
+  const paletteRef = useRef(palette);
+  paletteRef.current = palette;
 
   // Build (or rebuild) when the chart's shape changes; new values alone go in with setData, so
   // a live series growing by one value is not built again from nothing.
@@ -62,7 +66,7 @@ export function UPlotChart({ model, height, onReady, testId }: UPlotChartProps) 
       const ratio = window.devicePixelRatio || 1;
       const current = modelRef.current;
       const chart = new UPlot(
-        uplotOptions(current, width, chartHeight, ratio),
+        uplotOptions(current, width, chartHeight, ratio, paletteRef.current),
         uplotData(current, { width: width * ratio, left: 0 }),
         box,
       );
@@ -82,9 +86,10 @@ export function UPlotChart({ model, height, onReady, testId }: UPlotChartProps) 
       cancelled = true;
       cancelAnimationFrame(frame);
     };
-    // The size is applied by the resize effect below; a new size alone needs no rebuild.
+    // The size is applied by the resize effect below; a new size alone needs no rebuild. Another
+    // theme's axes and grid need one.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [shape, width > 0]);
+  }, [shape, width > 0, palette]);
 
   useEffect(() => {
     // A chart of another shape is about to be rebuilt with this model.
@@ -123,6 +128,7 @@ export function UPlotChart({ model, height, onReady, testId }: UPlotChartProps) 
       style={style}
       data-testid={testId}
       data-chart-ready={ready ? 'true' : 'false'}
+      data-theme={palette.theme}
       data-x-title={model.xTitle}
       data-y-title={model.yTitle}
       data-points={model.series[0]?.points.length ?? 0}

@@ -1,13 +1,13 @@
 // Series of the spectrum chart: eigenfrequency marker, spectrum and its moving average.
 import type { EigenfrequencyMeasurement } from '../models/eigenfrequencyMeasurement';
 import type { ChartSeries, Coordinates } from './chartSeries';
-import { HexColor, accentColor, frameColor, faintBlack } from './colors';
+import { reportPalette, type CanvasPalette } from './canvasPalette';
+import { HexColor } from './colors';
 import type { ChartModel } from './uplotModel';
 
 export const markerSeriesName = 'Eigenfrequenz indicator';
 export const spectrumSeriesName = 'Eigenfrequenz';
 const dashPattern: readonly number[] = [2, 2];
-const averageColor = faintBlack;
 
 export type SpectrumRecord = Pick<
   EigenfrequencyMeasurement,
@@ -59,7 +59,11 @@ export function _getGraphData(
  * range), the spectrum, and the moving average over five entries when asked for. The
  * record's coordinates are not changed.
  */
-export function _getDataForChart(record: SpectrumRecord, enableAverage = false): ChartSeries[] {
+export function _getDataForChart(
+  record: SpectrumRecord,
+  enableAverage = false,
+  palette: CanvasPalette = reportPalette,
+): ChartSeries[] {
   const f = record.frequency;
   const inRange = record.min <= f && f <= record.max;
 
@@ -86,12 +90,12 @@ export function _getDataForChart(record: SpectrumRecord, enableAverage = false):
         { x: f, y: 0 },
         { x: f, y: 100 },
       ],
-      color: HexColor.toHex(frameColor),
+      color: HexColor.toHex(palette.frame),
       dash: dashPattern,
     });
   }
-  series.push(_getGraphData(spectrum, false, accentColor));
-  if (enableAverage) series.push(_getGraphData(average, true, averageColor, 3));
+  series.push(_getGraphData(spectrum, false, palette.plot));
+  if (enableAverage) series.push(_getGraphData(average, true, palette.average, 3));
   return series;
 }
 
@@ -103,9 +107,10 @@ export function eigenfrequencyChartModel(
   maxX: number,
   minY: number,
   maxY: number,
+  palette: CanvasPalette = reportPalette,
 ): ChartModel {
   return {
-    series: _getDataForChart(record, enableAverage),
+    series: _getDataForChart(record, enableAverage, palette),
     xRange: [minX, maxX],
     yRange: [minY, maxY],
     boundedXTicks: true,

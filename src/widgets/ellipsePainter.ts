@@ -6,30 +6,24 @@ import { calculateEllipseIntersectionPoint, convertToMmAndRound } from '../helpe
 import type { Oscillation } from '../models/oscillation';
 import type { OscillationJerk, PointOnEllipse } from '../models/oscillationJerk';
 import { PointOnEllipseValueType } from '../models/oscillationJerk';
-import { accentColor, alphaOf, cssColor, withAlpha, faintBlack } from './colors';
+import { reportPalette, seriesColour, type CanvasPalette } from './canvasPalette';
+import { alphaOf, cssColor, withAlpha } from './colors';
 import type { Offset, PaintContext, PaintSize } from './paintContext';
 
 export { calculateEllipseIntersectionPoint };
 
-const gridStyle = cssColor(0x11000000);
-const axisStyle = cssColor(faintBlack);
-const labelStyle = cssColor(0x8a000000);
-const labelFont = '12px Roboto, "Helvetica Neue", Arial, sans-serif';
 const labelMaxWidth = 100;
-const jerkMeanStyle = cssColor(withAlpha(accentColor, 127));
-const jerkDeviationStyle = cssColor(withAlpha(accentColor, 85));
-const jerkAxisStyle = cssColor(withAlpha(accentColor, 127));
 const jerkDeviationBlurSigma = 25;
 const conicWeight = 1.1;
 /** Straight pieces per conic segment of a jerk band; enough for a band without kinks. */
 const conicPieces = 12;
 const degreesToRadians = Math.PI / 180;
 
-// Ellipse stroke styles by alpha (after halving), built once: the series painter draws
-// up to 1000 ellipses per frame.
+// Ellipse stroke styles by colour, built once: the series painter draws up to 1000 ellipses
+// per frame.
 const ellipseStyleCache = new Map<number, string>();
-function ellipseStyle(colour: number): string {
-  const key = withAlpha(colour, alphaOf(colour) >> 1);
+function ellipseStyle(colour: number, halfAlpha: boolean): string {
+  const key = halfAlpha ? withAlpha(colour, alphaOf(colour) >> 1) : colour;
   let style = ellipseStyleCache.get(key);
   if (style === undefined) {
     style = cssColor(key);
@@ -132,7 +126,10 @@ export const BaseGraph = {
     n: number,
     s: number,
     unit: string,
+    palette: CanvasPalette = reportPalette,
   ): PaintContext {
+    const gridStyle = cssColor(palette.grid);
+    const axisStyle = cssColor(palette.axis);
     const width = centre.x * 2;
     const height = centre.y * 2;
     const step = getGridStep(n);
@@ -151,11 +148,11 @@ export const BaseGraph = {
       if (j === 0 || j === n) continue;
       const text = String(-j);
       if (j === -n) {
-        BaseGraph.drawText(ctx, text, { x: centre.x + 4, y });
+        BaseGraph.drawText(ctx, text, { x: centre.x + 4, y }, palette);
       } else {
         const t = y - 7.5;
         if (t > 0 && t + 15 < height) {
-          BaseGraph.drawText(ctx, text, { x: centre.x + 4, y: t });
+          BaseGraph.drawText(ctx, text, { x: centre.x + 4, y: t }, palette);
           f = y;
         }
       }
@@ -172,12 +169,12 @@ export const BaseGraph = {
       if (i === 0 || i === n) continue;
       const text = String(i);
       if (i === -n) {
-        BaseGraph.drawText(ctx, text, { x: x + 2, y: centre.y + 3 });
+        BaseGraph.drawText(ctx, text, { x: x + 2, y: centre.y + 3 }, palette);
       } else {
         // Kept inside the canvas: the leftmost number would lose its minus sign.
         const l = Math.max(0, x - 5.5);
         if (width > l + 11 * text.length) {
-          BaseGraph.drawText(ctx, text, { x: l, y: centre.y + 3 });
+          BaseGraph.drawText(ctx, text, { x: l, y: centre.y + 3 }, palette);
           h = l;
         } else {
           h = centre.x + s * (i - step) - 5.5;
@@ -190,10 +187,15 @@ export const BaseGraph = {
     // Vertical axis: at the bottom, or beside the lowest painted number when that is low.
     const vx = f < height - 31 ? centre.x + 4 : centre.x + 4 + 11 * e;
     const vy0 = f < height - 31 ? height - 16 : f - 6;
-    BaseGraph.drawText(ctx, label, { x: vx, y: vy0 + 15 > height ? height - 15 : vy0 });
+    BaseGraph.drawText(ctx, label, { x: vx, y: vy0 + 15 > height ? height - 15 : vy0 }, palette);
     // Horizontal axis: at the right end, below the numbers when the last one reaches there.
     const hx = width - 32;
-    BaseGraph.drawText(ctx, label, { x: hx, y: hx > h + 11 * g ? centre.y + 6 : centre.y + 21 });
+    BaseGraph.drawText(
+      ctx,
+      label,
+      { x: hx, y: hx > h + 11 * g ? centre.y + 6 : centre.y + 21 },
+      palette,
+    );
 
     strokeLine(ctx, centre.x - half, centre.y, centre.x + half, centre.y, axisStyle, 2.0);
     strokeLine(ctx, centre.x, centre.y - half, centre.x, centre.y + half, axisStyle, 2.0);
@@ -216,6 +218,7 @@ export const BaseGraph = {
     b: number,
     angle: number,
     width = 2.0,
+    palette: CanvasPalette = reportPalette,
   ): PaintContext {
     // Same geometry as rotating the canvas by -angle about the centre; the rotation is
     // given to the path instead, so no save/restore is needed per ellipse.
@@ -223,7 +226,7 @@ export const BaseGraph = {
     const rx = s * a;
     const cos = Math.cos(rotation);
     const sin = Math.sin(rotation);
-    ctx.strokeStyle = ellipseStyle(colour);
+    ctx.strokeStyle = ellipseStyle(colour, palette.halfAlphaEllipses);
     ctx.lineWidth = width;
     // The oval and its axis line are two shapes: an oval alone takes the canvas's fast path
     // for ovals, which a path that also holds the line loses.
@@ -289,6 +292,7 @@ export const BaseGraph = {
     angle: number,
     jerk: OscillationJerk,
     pixelRatio = 1,
+    palette: CanvasPalette = reportPalette,
   ): PaintContext {
     ctx.save();
     ctx.translate(centre.x, centre.y);
@@ -297,7 +301,7 @@ export const BaseGraph = {
     const mean = BaseGraph.getCombinedPath(s, a, b, jerk, PointOnEllipseValueType.mean, 32.0);
     if (!ringIsEmpty(mean)) {
       traceRing(ctx, mean);
-      ctx.fillStyle = jerkMeanStyle;
+      ctx.fillStyle = cssColor(palette.jerkMean);
       ctx.fill('evenodd');
     }
 
@@ -314,21 +318,26 @@ export const BaseGraph = {
       traceRing(ctx, deviation);
       ctx.clip('evenodd');
       ctx.filter = `blur(${jerkDeviationBlurSigma * pixelRatio}px)`;
-      ctx.fillStyle = jerkDeviationStyle;
+      ctx.fillStyle = cssColor(palette.jerkDeviation);
       ctx.fill('evenodd');
       ctx.filter = 'none';
       ctx.restore();
     }
 
-    strokeLine(ctx, -s * a, 0, s * a, 0, jerkAxisStyle, 2.0);
+    strokeLine(ctx, -s * a, 0, s * a, 0, cssColor(palette.jerkAxis), 2.0);
     ctx.restore();
     return ctx;
   },
 
-  /** Text in the label style with its top-left corner at offset. */
-  drawText(ctx: PaintContext, text: string, offset: Offset): void {
-    ctx.font = labelFont;
-    ctx.fillStyle = labelStyle;
+  /** Text in the palette's label style with its top-left corner at offset. */
+  drawText(
+    ctx: PaintContext,
+    text: string,
+    offset: Offset,
+    palette: CanvasPalette = reportPalette,
+  ): void {
+    ctx.font = palette.labelFont;
+    ctx.fillStyle = cssColor(palette.label);
     ctx.textBaseline = 'top';
     ctx.textAlign = 'left';
     ctx.fillText(text, offset.x, offset.y, labelMaxWidth);
@@ -378,6 +387,7 @@ export class EllipsePainter implements Painter {
     /** Vibration angle, degrees. */
     readonly angle: number,
     readonly jerk?: OscillationJerk,
+    readonly palette: CanvasPalette = reportPalette,
   ) {}
 
   /** `pixelRatio` is the canvas' device-pixel scale; it keeps the band's blur in logical units. */
@@ -389,22 +399,24 @@ export class EllipsePainter implements Painter {
     ctx.save();
     clipToCanvas(ctx, size);
     const scale = getEllipseScale(drawable ? m : 0, size.width);
-    BaseGraph.getGridAndUnits(ctx, centre, scale.n, scale.s, scale.unit);
+    const palette = this.palette;
+    BaseGraph.getGridAndUnits(ctx, centre, scale.n, scale.s, scale.unit, palette);
     if (drawable) {
       const a = scale.factor * this.xValue;
       const b = scale.factor * this.yValue;
-      BaseGraph.drawEllipsis(ctx, accentColor, centre, scale.s, a, b, this.angle);
+      BaseGraph.drawEllipsis(ctx, palette.plot, centre, scale.s, a, b, this.angle, 2.0, palette);
       if (this.jerk) {
-        BaseGraph.drawJerk(ctx, centre, scale.s, a, b, this.angle, this.jerk, pixelRatio);
+        BaseGraph.drawJerk(ctx, centre, scale.s, a, b, this.angle, this.jerk, pixelRatio, palette);
       }
     }
     ctx.restore();
   }
 
-  /** Angle, X or Y changed; jerk statistics are not compared. */
+  /** Angle, X, Y or the palette changed; jerk statistics are not compared. */
   shouldRepaint(previous: Painter): boolean {
     if (!(previous instanceof EllipsePainter)) return false;
     return (
+      previous.palette !== this.palette ||
       previous.angle !== this.angle ||
       previous.xValue !== this.xValue ||
       previous.yValue !== this.yValue
@@ -420,6 +432,7 @@ export class MultiEllipsePainter implements Painter {
     readonly count: number,
     /** mm; replaces the scale derived from the data. */
     readonly fixedScale?: number,
+    readonly palette: CanvasPalette = reportPalette,
   ) {}
 
   /** The oscillations that are drawn: the newest `count`, oldest first. */
@@ -452,13 +465,14 @@ export class MultiEllipsePainter implements Painter {
     ctx.save();
     clipToCanvas(ctx, size);
     const scale = getEllipseScale(m, size.width);
-    BaseGraph.getGridAndUnits(ctx, centre, scale.n, scale.s, scale.unit);
+    const palette = this.palette;
+    BaseGraph.getGridAndUnits(ctx, centre, scale.n, scale.s, scale.unit, palette);
     const k = Math.min(this.count, this.oscillations.length);
     drawn.forEach((o, i) => {
       const x = xs[i] as number;
       const y = ys[i] as number;
       if (!Number.isFinite(x) || !Number.isFinite(y) || !Number.isFinite(o.phi)) return;
-      const colour = withAlpha(accentColor, MultiEllipsePainter.seriesAlpha(i, k));
+      const colour = seriesColour(palette, MultiEllipsePainter.seriesAlpha(i, k));
       BaseGraph.drawEllipsis(
         ctx,
         colour,
@@ -467,14 +481,17 @@ export class MultiEllipsePainter implements Painter {
         scale.factor * x,
         scale.factor * y,
         o.phi,
+        2.0,
+        palette,
       );
     });
     ctx.restore();
   }
 
-  /** The newest oscillation changed (another record or another angle). */
+  /** The newest oscillation (another record or another angle) or the palette changed. */
   shouldRepaint(previous: Painter): boolean {
     if (!(previous instanceof MultiEllipsePainter)) return false;
+    if (previous.palette !== this.palette) return true;
     const newest = this.oscillations[this.oscillations.length - 1];
     const previousNewest = previous.oscillations[previous.oscillations.length - 1];
     if (newest === undefined || previousNewest === undefined) return newest !== previousNewest;

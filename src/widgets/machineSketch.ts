@@ -5,7 +5,8 @@
 // may be drawn thin and grey under the newest ones.
 import type { Level } from '../analysis/levels';
 import { BaseGraph } from './ellipsePainter';
-import { accentColor, cssColor, faintBlack, frameColor, lineGrey, withAlpha } from './colors';
+import { reportPalette, type CanvasPalette } from './canvasPalette';
+import { cssColor } from './colors';
 import type { Offset, PaintContext, PaintSize } from './paintContext';
 import type { Painter } from './ellipsePainter';
 import type { Positions } from '../models/positions';
@@ -168,12 +169,7 @@ export function sketchCellAt(layout: SketchLayout, point: Offset): SketchPositio
   )?.position;
 }
 
-const outlineStyle = cssColor(frameColor);
-const arrowStyle = cssColor(lineGrey);
-const axisStyle = cssColor(withAlpha(faintBlack, 0x22));
-const barStyle = cssColor(0x8a000000);
-/** Earlier ellipses: grey, thin. */
-export const earlierColour = 0xff424242;
+/** Earlier ellipses: thin, in the palette's grey. */
 const earlierWidth = 1;
 
 function line(ctx: PaintContext, from: Offset, to: Offset, style: string, width: number): void {
@@ -186,9 +182,17 @@ function line(ctx: PaintContext, from: Offset, to: Offset, style: string, width:
 }
 
 export class MachineSketchPainter implements Painter {
-  constructor(readonly input: SketchInput) {}
+  constructor(
+    readonly input: SketchInput,
+    readonly palette: CanvasPalette = reportPalette,
+  ) {}
 
   paint(ctx: PaintContext, size: PaintSize): void {
+    const palette = this.palette;
+    const outlineStyle = cssColor(palette.frame);
+    const arrowStyle = cssColor(palette.arrow);
+    const axisStyle = cssColor(palette.cellAxis);
+    const barStyle = cssColor(palette.scaleBar);
     const layout = sketchLayout(size, this.input);
     const { walls } = layout;
     ctx.save();
@@ -205,11 +209,13 @@ export class MachineSketchPainter implements Painter {
     line(ctx, { x: mid, y: walls.bottom - 10 }, { x: mid, y: walls.top + 10 }, arrowStyle, 3);
     line(ctx, { x: mid - 8, y: walls.top + 22 }, { x: mid, y: walls.top + 10 }, arrowStyle, 3);
     line(ctx, { x: mid + 8, y: walls.top + 22 }, { x: mid, y: walls.top + 10 }, arrowStyle, 3);
-    BaseGraph.drawText(ctx, this.input.labels.top, { x: walls.left, y: 1 });
-    BaseGraph.drawText(ctx, this.input.labels.bottom, {
-      x: walls.left,
-      y: walls.bottom + (walls.top - labelRow) + 4,
-    });
+    BaseGraph.drawText(ctx, this.input.labels.top, { x: walls.left, y: 1 }, palette);
+    BaseGraph.drawText(
+      ctx,
+      this.input.labels.bottom,
+      { x: walls.left, y: walls.bottom + (walls.top - labelRow) + 4 },
+      palette,
+    );
 
     for (const cell of layout.cells) {
       const r = cell.box.side / 2;
@@ -220,13 +226,14 @@ export class MachineSketchPainter implements Painter {
       if (earlier && cell.earlier && Number.isFinite(earlier.angleDeg)) {
         BaseGraph.drawEllipsis(
           ctx,
-          earlierColour,
+          palette.earlier,
           centre,
           1,
           cell.earlier.a,
           cell.earlier.b,
           earlier.angleDeg,
           earlierWidth,
+          palette,
         );
       }
       const ellipse = this.input.ellipses[cell.position];
@@ -239,15 +246,17 @@ export class MachineSketchPainter implements Painter {
           cell.ellipse.a,
           cell.ellipse.b,
           ellipse.angleDeg,
+          2.0,
+          palette,
         );
       }
       if (ellipse) {
         ellipse.lines.forEach((text, i) => {
-          labelOnGround(ctx, text, { x: cell.text.x, y: cell.text.y + i * 16 });
+          labelOnGround(ctx, text, { x: cell.text.x, y: cell.text.y + i * 16 }, palette);
         });
       } else {
         // An empty corner says so at the corner itself.
-        labelOnGround(ctx, this.input.labels.empty, { x: cell.box.x, y: centre.y + 4 });
+        labelOnGround(ctx, this.input.labels.empty, { x: cell.box.x, y: centre.y + 4 }, palette);
       }
     }
 
@@ -258,32 +267,35 @@ export class MachineSketchPainter implements Painter {
       line(ctx, { x: bar.at.x, y: y - 4 }, { x: bar.at.x, y: y + 4 }, barStyle, 2);
       const end = bar.at.x + bar.length;
       line(ctx, { x: end, y: y - 4 }, { x: end, y: y + 4 }, barStyle, 2);
-      BaseGraph.drawText(ctx, `${Number(bar.mm.toPrecision(3))} mm`, {
-        x: end + gap,
-        y: bar.at.y - 2,
-      });
+      BaseGraph.drawText(
+        ctx,
+        `${Number(bar.mm.toPrecision(3))} mm`,
+        { x: end + gap, y: bar.at.y - 2 },
+        palette,
+      );
     }
     ctx.restore();
   }
 
   shouldRepaint(previous: Painter): boolean {
-    return !(previous instanceof MachineSketchPainter) || previous.input !== this.input;
+    return (
+      !(previous instanceof MachineSketchPainter) ||
+      previous.input !== this.input ||
+      previous.palette !== this.palette
+    );
   }
 }
-
-/** The colour of an ellipse without a level: the plots' accent colour. */
-export const unjudgedColour = accentColor;
 
 /** About the width of a 12 px label character; the ground is cut where the label is cut. */
 const labelCharWidth = 7;
 
 /** A label on a white ground, so that no line of the sketch runs through its letters. */
-function labelOnGround(ctx: PaintContext, text: string, at: Offset): void {
+function labelOnGround(ctx: PaintContext, text: string, at: Offset, palette: CanvasPalette): void {
   ctx.save();
   ctx.fillStyle = 'rgba(255, 255, 255, 0.85)';
   ctx.beginPath();
   ctx.rect(at.x - 2, at.y - 1, Math.min(text.length * labelCharWidth, 100) + 4, 16);
   ctx.fill();
   ctx.restore();
-  BaseGraph.drawText(ctx, text, at);
+  BaseGraph.drawText(ctx, text, at, palette);
 }

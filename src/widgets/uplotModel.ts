@@ -3,6 +3,7 @@
 import type uPlot from 'uplot';
 import type { ChartSeries } from './chartSeries';
 import { columnExtremes, formatTick, numericTicks } from './chartSeries';
+import { reportPalette, type CanvasPalette } from './canvasPalette';
 import { readChartHexColor } from './colors';
 
 export interface ChartModel {
@@ -47,8 +48,6 @@ const thinningFactor = 4;
 export const defaultStrokeWidth = 2;
 const axisFont = '12px Roboto, "Helvetica Neue", Arial, sans-serif';
 const titleFont = '13px Roboto, "Helvetica Neue", Arial, sans-serif';
-const axisColor = 'rgba(0, 0, 0, 0.54)';
-const gridColor = 'rgba(0, 0, 0, 0.08)';
 
 /** Least room per tick label of a whole-number axis, in CSS pixels. */
 export const wholeTickSpacePx = 36;
@@ -222,7 +221,10 @@ export function uplotOptions(
   width: number,
   height: number,
   pixelRatio = 1,
+  palette: CanvasPalette = reportPalette,
 ): uPlot.Options {
+  const axisColor = palette.chartText;
+  const gridColor = palette.chartGrid;
   const xRange = fixedRange(model.xRange);
   const yRange = fixedRange(model.yRange);
   const facetX: uPlot.Series.Facet = { scale: 'x', auto: xRange === undefined };

@@ -17,6 +17,7 @@ import { LevelMark } from './LevelMark';
 import { machineData } from './machineData';
 import { MachineSketchView } from '../../widgets/MachineSketchView';
 import { sketchInputOf } from './sketchInput';
+import { useCanvasPalette } from '../../widgets/canvasPaletteContext';
 import { TextField } from './TextField';
 import { VerdictTable } from './VerdictTable';
 import './machines.css';
@@ -317,10 +318,12 @@ export default function CheckPage(props: { route: PageRoute<'Check'> }) {
   const machine = state.machine;
   const summary = state.summary;
   const loaded = state.loaded;
-  // Drawn anew only when the readings or their verdicts change, not on every typed letter.
+  const palette = useCanvasPalette();
+  // Drawn anew only when the readings, their verdicts or the theme change, not on every typed
+  // letter.
   const sketch = useMemo(
-    () => (loaded ? sketchInputOf(loaded, summary, state.compared) : undefined),
-    [loaded, summary, state.compared],
+    () => (loaded ? sketchInputOf(loaded, summary, state.compared, palette) : undefined),
+    [loaded, summary, state.compared, palette],
   );
   return (
     <BasePageStateful state={state} testId="check-page">

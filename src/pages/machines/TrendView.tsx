@@ -4,6 +4,7 @@ import type { Positions } from '../../models/positions';
 import { formatDateTime } from '../../helpers/formats';
 import { tr } from '../../helpers/i18n';
 import { UPlotChart } from '../../widgets/UPlotChart';
+import { useCanvasPalette } from '../../widgets/canvasPaletteContext';
 import { PositionsExt } from '../../models/positions';
 import { signed } from './format';
 import { LevelMark } from './LevelMark';
@@ -58,7 +59,11 @@ function QuantityTrend(props: {
   q: (typeof quantities)[number];
 }) {
   const { trend, machine, q } = props;
-  const model = useMemo(() => trendChartModel(trend, machine, q.key, q.unit), [trend, machine, q]);
+  const palette = useCanvasPalette();
+  const model = useMemo(
+    () => trendChartModel(trend, machine, q.key, q.unit, palette),
+    [trend, machine, q, palette],
+  );
   const change = trend.change?.[q.change];
   return (
     <div data-testid={`trend-${trend.position}-${q.change}`}>

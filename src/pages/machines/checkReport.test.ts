@@ -372,6 +372,7 @@ describe('check report with the machine sketch', () => {
     const { createCanvas } = await import('@napi-rs/canvas');
     const { MachineSketchPainter, sketchHeight } = await import('../../widgets/machineSketch');
     const { sketchInputOf } = await import('./sketchInput');
+    const { reportPalette } = await import('../../widgets/canvasPalette');
     const { checkSummary } = await import('../../analysis/checkSummary');
     const machine = designMachine({ name: 'Screen 12 <b>north</b> Größe' });
     const base = loadedCheck(new Date(2026, 11, 20, 9, 30), {
@@ -382,7 +383,7 @@ describe('check report with the machine sketch', () => {
       screenFeedRight: 9.6,
     });
     const check = withMeasurements(base);
-    const input = sketchInputOf(check, checkSummary(machine, check));
+    const input = sketchInputOf(check, checkSummary(machine, check), undefined, reportPalette);
     // Feed left is off by more than 20 %: red; the empty centre left has no ellipse.
     expect(input.ellipses.screenFeedLeft?.level).toBe('red');
     expect(input.ellipses.screenCenterLeft).toBeUndefined();

@@ -35,6 +35,7 @@ import { deviationText, fixed, signed, withUnit } from './format';
 import { levelText } from './levelTexts';
 import { providerLogoBytes, readProvider } from './providerSettings';
 import { sketchInputOf } from './sketchInput';
+import { reportPalette } from '../../widgets/canvasPalette';
 
 function levelCell(text: string, level: Level | undefined): LevelCell {
   return { text: level ? `${text} ${levelText(level)}`.trim() : text, level };
@@ -247,7 +248,7 @@ export async function createCheckReportPdf(
       (h) => h.check.id === comparedId && h.check.id !== loaded.check.id,
     );
     const sketch = ctx.pictures.machineSketch?.(
-      sketchInputOf(loaded, checkSummary(machine, loaded), earlier),
+      sketchInputOf(loaded, checkSummary(machine, loaded), earlier, reportPalette),
     );
     const path = await CreateCheckReport.create(
       tr('Zelmarwerk'),

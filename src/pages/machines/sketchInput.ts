@@ -5,9 +5,8 @@ import type { LoadedCheck } from '../../analysis/readings';
 import { tr } from '../../helpers/i18n';
 import { reportOrder } from '../../models/check';
 import type { Oscillation } from '../../models/oscillation';
-import { levelColors } from '../../widgets/colors';
+import type { CanvasPalette } from '../../widgets/canvasPalette';
 import {
-  unjudgedColour,
   type SketchEllipse,
   type SketchInput,
   type SketchPosition,
@@ -19,11 +18,15 @@ function shape(o: Oscillation): Pick<SketchEllipse, 'xMm' | 'yMm' | 'angleDeg'> 
   return { xMm: o.displacementX * 1000, yMm: o.displacementY * 1000, angleDeg: o.phi };
 }
 
-/** The check's ellipses; `earlier` (another check's readings) drawn thin and grey under them. */
+/**
+ * The check's ellipses in the palette's level colours (the plot colour where no verdict is);
+ * `earlier` (another check's readings) drawn thin and grey under them.
+ */
 export function sketchInputOf(
   loaded: Pick<LoadedCheck, 'readings'>,
   summary: Pick<CheckSummary, 'verdicts'> | undefined,
-  earlier?: Pick<LoadedCheck, 'readings'>,
+  earlier: Pick<LoadedCheck, 'readings'> | undefined,
+  palette: CanvasPalette,
 ): SketchInput {
   const ellipses: Partial<Record<SketchPosition, SketchEllipse>> = {};
   const before: NonNullable<SketchInput['earlier']> = {};
@@ -33,7 +36,7 @@ export function sketchInputOf(
       const level = summary?.verdicts[position]?.level;
       ellipses[position] = {
         ...shape(o),
-        colour: level ? levelColors[level] : unjudgedColour,
+        colour: level ? palette.levels[level] : palette.plot,
         level,
         lines: [
           `${fixed(o.displacementXPeakToPeakInMm, 2)} mm`,

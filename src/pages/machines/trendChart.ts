@@ -6,7 +6,8 @@ import { tolerancesOf } from '../../analysis/tolerances';
 import type { Trend } from '../../analysis/trend';
 import { tr } from '../../helpers/i18n';
 import type { Machine } from '../../models/machine';
-import { HexColor, accentColor, frameColor, levelColors } from '../../widgets/colors';
+import { reportPalette, type CanvasPalette } from '../../widgets/canvasPalette';
+import { HexColor } from '../../widgets/colors';
 import type { ChartModel } from '../../widgets/uplotModel';
 
 export type TrendQuantity = 'strokeMm' | 'angleDeg' | 'frequencyHz';
@@ -110,7 +111,9 @@ export function trendChartModel(
   machine: Pick<Machine, 'design' | 'tolerances'> | undefined,
   q: TrendQuantity,
   unit: string,
+  palette: CanvasPalette = reportPalette,
 ): ChartModel {
+  const { frame: frameColor, levels: levelColors } = palette;
   const days = trend.points.map((p) => dayNumber(p.date));
   const range = dayRange(days);
   // The chart's left and right ends carry the limit lines and bands across its whole width.
@@ -160,7 +163,7 @@ export function trendChartModel(
   const red = rgbaOf(levelColors.red, 0.16);
   return {
     series: [
-      { name: unit, points, color: HexColor.toHex(accentColor), pointSize: 7 },
+      { name: unit, points, color: HexColor.toHex(palette.plot), pointSize: 7 },
       ...(scale ? [...limits, baseline] : [baseline]),
     ],
     ...(scale

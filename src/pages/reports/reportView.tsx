@@ -2,11 +2,13 @@
 // screen's logical width and at least its height (a taller view keeps its own height), centred,
 // left to right, and handed to the capture once its charts, canvases and pictures have drawn.
 // The container is removed again afterwards, also on failure.
-import type { ReactElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { sleep } from '../../helpers/sleep';
 import type { CaptureSurface, ReportView } from '../../pdf/createImageHelper';
+import { reportPalette } from '../../widgets/canvasPalette';
+import { CanvasPaletteContext } from '../../widgets/canvasPaletteContext';
 
 /** Longest wait for charts and pictures to draw before the capture gives up. */
 const drawTimeoutMs = 15_000;
@@ -47,7 +49,13 @@ export function reactReportView(render: (surface: CaptureSurface) => ReactElemen
       document.body.append(host);
       const root = createRoot(host);
       try {
-        flushSync(() => root.render(render(surface)));
+        // Drawings in the app's own colours too, whatever the screen's theme.
+        const view = createElement(
+          CanvasPaletteContext.Provider,
+          { value: reportPalette },
+          render(surface),
+        );
+        flushSync(() => root.render(view));
         await whenDrawn(host);
         const element = host.firstElementChild;
         if (!element) throw new Error('The view drew nothing');
