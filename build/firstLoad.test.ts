@@ -44,6 +44,7 @@ describe('first-load JavaScript of the start page', () => {
       /\/node_modules\/papaparse\/|\/src\/kinds\/(csv|measurementCsv)\.ts$/,
     ],
     ['a translation file', /\/src\/assets\/translations\/[^/]+\.json$/],
+    ['the simulated sensor', /\/src\/simulator\/(?!demoProfiles\.ts$)/],
   ])('leaves out %s', (_what, pattern) => {
     expect(modules.filter((id) => pattern.test(id))).toEqual([]);
   });

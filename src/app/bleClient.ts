@@ -4,8 +4,8 @@ import { positionAtStart } from '../models/positions';
 import { getPlatform } from '../platform';
 import { createCapacitorBleClient, platformHasBluetooth } from '../platform/ble/capacitor';
 import { chooserNamePrefixes, sensorServices } from '../platform/ble/sensorProfile';
+import { deferredBleClient } from '../platform/ble/deferred';
 import type { BleClient } from '../platform/ble/types';
-import { createSimulatedBleClient, simulatorOptionsFromUrl } from '../simulator';
 import type { SimulatedPosition } from '../simulator';
 
 /** The setup page keeps the single run's comment under this key when the run starts. */
@@ -19,14 +19,23 @@ export function positionOfComment(comment: string | undefined): SimulatedPositio
   return comment === undefined ? undefined : positionAtStart(comment)?.position;
 }
 
+/**
+ * The radio. The demo sensor is its own chunk, loaded at once (see `loadedRadio`), so it is
+ * there before the first frame and long before the first scan.
+ */
 export function createAppBleClient(url: URL): BleClient {
   const simulatedAsked = url.searchParams.get('sensor') === 'simulated';
   if (!simulatedAsked && platformHasBluetooth()) {
     return createCapacitorBleClient({ services: sensorServices, chooserNamePrefixes });
   }
-  return createSimulatedBleClient({
-    ...simulatorOptionsFromUrl(url),
-    positionOfRun: () =>
-      positionOfComment(getPlatform().preferences.getString(singleRunCommentKey)),
-  });
+  return deferredBleClient(
+    import('../simulator').then(({ createSimulatedBleClient, simulatorOptionsFromUrl }) =>
+      createSimulatedBleClient({
+        ...simulatorOptionsFromUrl(url),
+        positionOfRun: () =>
+          positionOfComment(getPlatform().preferences.getString(singleRunCommentKey)),
+      }),
+    ),
+    { simulated: true },
+  );
 }

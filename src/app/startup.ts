@@ -5,6 +5,7 @@ import type { Root } from 'react-dom/client';
 import { currentLanguage, initI18n, onLanguageChanged } from '../helpers/i18n';
 import { getPlatform, setPlatform } from '../platform';
 import { createAppPlatform } from '../platform/app';
+import { loadedRadio } from '../platform/ble/deferred';
 import { createStore, getStore, setStore } from '../storage/store';
 import { createAppBleClient } from './bleClient';
 import { KelpoLight } from './KelpoLight';
@@ -23,10 +24,10 @@ export async function startApp(root: Root, url: URL): Promise<void> {
   // The one measurement store, with the first-screen copy that its writes keep in step.
   setStore(createStore());
   const platform = getPlatform();
-  if (platform.ble.simulated) {
+  const simulator = loadedRadio(platform.ble)?.then((client) => {
     // The demo radio can be steered from the browser console and from browser tests.
-    (window as unknown as { __simulatedSensor?: unknown }).__simulatedSensor = platform.ble;
-  }
+    (window as unknown as { __simulatedSensor?: unknown }).__simulatedSensor = client;
+  });
   void platform.systemBars.setColors(frameColor, frameColor).catch(() => undefined);
   setupIonicReact({ mode: 'md' });
   // Only the language is read before the first frame: from the copy the last run kept with its
@@ -43,6 +44,8 @@ export async function startApp(root: Root, url: URL): Promise<void> {
   onLanguageChanged((lang) => (document.documentElement.lang = lang));
   mark('i18n');
   StaticVars.initLogging();
+  // Loading since the start, beside the reads above; the first frame has it.
+  await simulator?.catch((e: unknown) => console.log(`demo sensor not loaded: ${String(e)}`));
   root.render(createElement(KelpoLight));
   mark('render');
   registerOfflineCopy(platform.appInfo.platformName());

@@ -2,8 +2,12 @@ import { IonButton, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react'
 import { useState } from 'react';
 import { tr, trKey } from '../helpers/i18n';
 import { pageAddress, restartAt } from '../platform/pageAddress';
-import { machineProfiles, type MachineProfile } from '../simulator/machineProfiles';
-import { demoProfileAddress, simulatorOptionsFromUrl } from '../simulator/options';
+import {
+  demoProfileAddress,
+  demoProfileOf,
+  machineProfiles,
+  type MachineProfile,
+} from '../simulator/demoProfiles';
 import { Icon } from './Icon';
 import { useServices } from './PageContext';
 import { themed } from '../widgets/colors';
@@ -33,7 +37,7 @@ export function DemoBadge() {
   // The menu is in the page only from its opening until it has gone (as the select popovers):
   // a closed one would stand in the document of every page that shows the badge.
   const [mounted, setMounted] = useState(false);
-  const current = simulatorOptionsFromUrl(pageAddress()).profile;
+  const current = demoProfileOf(pageAddress());
   const currentName = tr(choices.find((c) => c.profile === current)?.name ?? 'Default demo');
 
   const choose = async (profile: MachineProfile | undefined, name: string) => {

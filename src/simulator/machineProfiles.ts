@@ -1,20 +1,10 @@
 // Demo machines that behave like real screens: each position of the six gives its own reading,
 // so a guided check with the demo sensor shows a weak spring, rocking, a resonance or an
 // unbalanced drive where a real machine would.
+import { type MachineProfile } from './demoProfiles';
 import { defaultMachine, type ModelMachine } from './machine';
 
-export const machineProfiles = [
-  'healthy',
-  'weak-spring-feed-left',
-  'rocking',
-  'near-resonance',
-  'unbalanced',
-] as const;
-export type MachineProfile = (typeof machineProfiles)[number];
-
-export function isMachineProfile(text: string): text is MachineProfile {
-  return (machineProfiles as readonly string[]).includes(text);
-}
+export { isMachineProfile, machineProfiles, type MachineProfile } from './demoProfiles';
 
 /** The six measuring positions, named as the app names them. */
 export type SimulatedPosition =

@@ -1,7 +1,10 @@
 // Settings of the simulated sensor: model machine, timing and the faults it shows on demand.
 import type { BleStatus } from '../platform/ble/types';
 import type { ModelMachine } from './machine';
-import { isMachineProfile, type MachineProfile, type SimulatedPosition } from './machineProfiles';
+import { demoProfileOf } from './demoProfiles';
+import { type MachineProfile, type SimulatedPosition } from './machineProfiles';
+
+export { demoProfileAddress } from './demoProfiles';
 
 export const simulatorFaults = [
   /** The sensor refuses the connection. */
@@ -107,23 +110,11 @@ export function simulatorOptionsFromUrl(url: URL): SimulatorOptions {
     .map((value) => value.trim())
     .filter(isFault);
   const step = Number(url.searchParams.get('step'));
-  const profile = url.searchParams.get('machine') ?? '';
+  const profile = demoProfileOf(url);
   return {
-    ...(isMachineProfile(profile) ? { profile } : {}),
+    ...(profile ? { profile } : {}),
     faults,
     ...(Number.isInteger(step) && step >= 1 ? { dropAtStep: step } : {}),
     ...(url.searchParams.get('timing') === 'instant' ? { timing: instantTiming } : {}),
   };
-}
-
-/**
- * The address that restarts the demo with this machine profile (undefined: the default demo):
- * the page's other parameters stay, the sensor stays the simulated one.
- */
-export function demoProfileAddress(url: URL, profile: MachineProfile | undefined): string {
-  const next = new URL(url.href);
-  next.searchParams.set('sensor', 'simulated');
-  if (profile === undefined || !isMachineProfile(profile)) next.searchParams.delete('machine');
-  else next.searchParams.set('machine', profile);
-  return next.href;
 }
