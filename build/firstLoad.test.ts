@@ -45,6 +45,10 @@ describe('first-load JavaScript of the start page', () => {
     ],
     ['a translation file', /\/src\/assets\/translations\/[^/]+\.json$/],
     ['the simulated sensor', /\/src\/simulator\/(?!demoProfiles\.ts$)/],
+    [
+      'the sensor protocol',
+      /\/src\/sensor\/(quaverlyBluetooth|sensorConnection|sensorScan|commandSequences|notificationStreams)\.ts$/,
+    ],
   ])('leaves out %s', (_what, pattern) => {
     expect(modules.filter((id) => pattern.test(id))).toEqual([]);
   });

@@ -19,6 +19,8 @@ import { getStore } from '../storage/store';
 import { currentTheme, onThemeChanged } from '../helpers/theme';
 import { screenPalette } from '../widgets/canvasPalette';
 import { CanvasPaletteContext } from '../widgets/canvasPaletteContext';
+import { Logger } from '../helpers/logging';
+import { adapterStatusUpdates } from '../sensor/adapterStatus';
 
 /** After the first screen has had its time: from then on the other pages load in idle time. */
 const preloadAfterMs = 1500;
@@ -30,8 +32,9 @@ type LaterPages = {
 /**
  * The pages, each shown once the preferences are loaded (they read them as they start), except
  * the home page, which shows its frame at once and its newest entries before the load, then
- * loads the preferences with its whole history. They also wait for the texts of every language:
- * positions and test names in comments are recognised in any of them.
+ * loads the preferences with its whole history. They also wait for the texts of every language
+ * (positions and test names in comments are recognised in any of them) and for the sensor link's
+ * code, which loads beside their own.
  */
 function afterPreferences(modules: typeof pageModules): LaterPages {
   const ready = () =>
@@ -40,6 +43,7 @@ function afterPreferences(modules: typeof pageModules): LaterPages {
         .preferences.load()
         .catch(() => undefined),
       loadEveryLanguage().catch(() => undefined),
+      StaticVars.loadSensorLink(),
     ]);
   // Here a page is only loaded, never shown: its route's arguments do not matter.
   const later = (load: () => Promise<{ default: (props: { route: never }) => ReactNode }>) =>
@@ -73,6 +77,8 @@ function Root() {
       messages,
       simulatedSensor: getPlatform().ble.simulated === true,
       sensorLink: () => StaticVars.quaverlyBluetooth,
+      adapterStatus: (receiver) =>
+        adapterStatusUpdates(getPlatform().ble, new Logger('QuaverlyBluetooth'), receiver),
       store: getStore,
       appVersion: () => StaticVars.appVersion,
     };

@@ -1,7 +1,10 @@
 import { formatDate, formatDateTime, formatDouble } from '../helpers/formats';
-import { initConsoleLogging } from '../helpers/logging';
+import { initConsoleLogging, Level, setRootLevel } from '../helpers/logging';
 import { getPlatform } from '../platform';
-import { QuaverlyBluetooth } from '../sensor/quaverlyBluetooth';
+import type { QuaverlyBluetooth } from '../sensor/quaverlyBluetooth';
+
+/** The sensor link's module: its own chunk, loaded with the first page that talks to the sensor. */
+let linkModule: typeof import('../sensor/quaverlyBluetooth') | undefined;
 
 /** Application-wide values and formatting functions. */
 export class StaticVars {
@@ -10,9 +13,17 @@ export class StaticVars {
 
   private static _quaverlyBluetooth: QuaverlyBluetooth | undefined;
 
+  /** Loads the sensor link's code; the pages that use the link wait for it. */
+  static async loadSensorLink(): Promise<void> {
+    linkModule ??= await import('../sensor/quaverlyBluetooth');
+  }
+
   /** The process-wide sensor link over the platform's radio, created on first use. */
   static get quaverlyBluetooth(): QuaverlyBluetooth {
-    StaticVars._quaverlyBluetooth ??= new QuaverlyBluetooth(getPlatform().ble);
+    if (!StaticVars._quaverlyBluetooth) {
+      if (!linkModule) throw new Error('The sensor link is not loaded (loadSensorLink)');
+      StaticVars._quaverlyBluetooth = new linkModule.QuaverlyBluetooth(getPlatform().ble);
+    }
     return StaticVars._quaverlyBluetooth;
   }
 
@@ -36,6 +47,6 @@ export class StaticVars {
   /** Root level FINE, every record printed as one console line; the sensor link agrees. */
   static initLogging(): void {
     initConsoleLogging();
-    StaticVars.quaverlyBluetooth.setLoggingLevel();
+    setRootLevel(Level.FINE);
   }
 }

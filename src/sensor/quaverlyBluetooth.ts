@@ -6,6 +6,7 @@ import type { Oscillation } from '../models/oscillation';
 import { sensorNamePrefixes } from '../platform/ble/sensorProfile';
 import type { BleClient, BleStatus, DiscoveredDevice, Subscription } from '../platform/ble/types';
 import { SerialQueue } from '../platform/serialQueue';
+import { adapterStatusUpdates } from './adapterStatus';
 import { BluetoothCharacteristic } from './bluetoothCharacteristics';
 import { CommandSequences, MeasurementStatus } from './commandSequences';
 import type { LiveReadingEnd } from './commandSequences';
@@ -155,14 +156,7 @@ export class QuaverlyBluetooth {
 
   /** Hands every adapter status to the receiver; the subscription is never ended by the link. */
   getDeviceBluetoothStatusUpdates(receiver: (status: BleStatus) => void): Subscription {
-    return this.bleClient.statusStream({
-      next: (status) => {
-        this.logger.info(`status update: BleStatus.${status}`);
-        this.safely('status receiver', () => receiver(status));
-      },
-      error: (error) => this.logger.warning(`status stream failed: ${errorText(error)}`),
-      done: () => undefined,
-    });
+    return adapterStatusUpdates(this.bleClient, this.logger, receiver);
   }
 
   // ---- connection

@@ -166,7 +166,7 @@ export function HomePage() {
         // Its own chunk: not part of the first screen.
         upkeep: async () => (await import('../../storage/storeUpkeep')).startStoreUpkeep(store),
       },
-      statusUpdates: (receiver) => services.sensorLink().getDeviceBluetoothStatusUpdates(receiver),
+      statusUpdates: (receiver) => services.adapterStatus(receiver),
       language: {
         current: currentLanguage,
         change: changeLanguage,

@@ -33,6 +33,9 @@ const services: PageServices = {
   sensorLink: () => {
     throw new Error('no sensor in this check');
   },
+  adapterStatus: () => {
+    throw new Error('no sensor in this check');
+  },
   appVersion: () => '',
   simulatedSensor: false,
 };
