@@ -45,11 +45,13 @@ export interface CanvasPalette {
   readonly chartGrid: string;
 }
 
+const reportLabelFont = '12px Roboto, "Helvetica Neue", Arial, sans-serif';
+
 /** The app's own colours: the screen's default theme, and every report and shared picture. */
 export const reportPalette: CanvasPalette = {
   theme: 'default',
   label: 0x8a000000,
-  labelFont: '12px Roboto, "Helvetica Neue", Arial, sans-serif',
+  labelFont: reportLabelFont,
   grid: 0x11000000,
   axis: faintBlack,
   plot: accentColor,
@@ -76,7 +78,8 @@ export const reportPalette: CanvasPalette = {
 export const outdoorPalette: CanvasPalette = {
   theme: 'outdoor',
   label: 0xff000000,
-  labelFont: 'bold 12px Roboto, "Helvetica Neue", Arial, sans-serif',
+  // The painters place labels by the regular face's widths.
+  labelFont: reportLabelFont,
   grid: 0xff8a8a8a,
   axis: 0xff424242,
   plot: 0xffa63f00,
