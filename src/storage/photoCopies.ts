@@ -13,6 +13,14 @@ export const PHOTO_FOLDER = 'photos';
 export const PHOTO_FILE =
   /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.[a-z0-9]{1,5}$/;
 
+/** Whether the path names a photo copy: ".../photos/<UUID>.<ext>". */
+export function isPhotoCopyPath(path: string): boolean {
+  const slash = path.lastIndexOf('/');
+  return (
+    path.slice(0, slash + 1).endsWith(`/${PHOTO_FOLDER}/`) && PHOTO_FILE.test(path.slice(slash + 1))
+  );
+}
+
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }

@@ -196,6 +196,14 @@ describe('readPhotoBytes', () => {
     expect(await readPhotoBytes('/temporary/a.png')).toEqual(PNG);
     expect(await readPhotoBytes(CAMERA_FILE)).toEqual(JPEG);
   });
+
+  it('a copy that is not there fails without asking the camera', async () => {
+    const copy = `${PHOTOS}/7c9e6679-7425-40de-944b-e07fc1f90ae7.png`;
+    // A camera that answers for any path (the web's fetches the app's page).
+    useCamera([], { pictures: new Map([[copy, new TextEncoder().encode('<!doctype html>')]]) });
+    await expect(readPhotoBytes(copy)).rejects.toThrow();
+    expect(await photoMissing(copy)).toBe(true);
+  });
 });
 
 describe('photoMissing', () => {

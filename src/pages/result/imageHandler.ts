@@ -3,7 +3,12 @@
 // reported, since the camera's file may be a cache file that the system removes later.
 import { tr } from '../../helpers/i18n';
 import { getPlatform } from '../../platform';
-import { deletePhotoCopy, PHOTO_FOLDER, storePhotoCopy } from '../../storage/photoCopies';
+import {
+  deletePhotoCopy,
+  isPhotoCopyPath,
+  PHOTO_FOLDER,
+  storePhotoCopy,
+} from '../../storage/photoCopies';
 import { ViewState } from '../../widgets/viewState';
 
 export { PHOTO_FOLDER, storePhotoCopy };
@@ -71,6 +76,9 @@ export async function readPhotoBytes(path: string): Promise<Uint8Array> {
   try {
     return await getPlatform().files.readBytes(path);
   } catch (error) {
+    // A copy is never the camera's file (one that has not arrived from the team yet is just
+    // not there); on the web the camera would fetch the app's own page for it.
+    if (isPhotoCopyPath(path)) throw error;
     try {
       return await getPlatform().camera.readPhoto(path);
     } catch {
