@@ -2,7 +2,7 @@
 // CouchDB-protocol server on 127.0.0.1.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { startTeamServer, type TeamServer } from '../src/test/teamServer';
+import { ADMIN, startTeamServer, type TeamServer } from '../src/test/teamServer';
 import { chooseInMenu, expect, openMenu, test } from './fixtures';
 import { back, startSingleFor } from './machineJourney';
 import { runUntil } from './runJourney';
@@ -37,6 +37,18 @@ async function photoFiles(page: Page): Promise<Record<string, string>> {
   );
   await reader.close();
   return photos;
+}
+
+/** The server's HTTP API as the admin (the office), for documents that no phone wrote. */
+async function asAdmin(method: string, path: string, body?: unknown): Promise<unknown> {
+  const auth = Buffer.from(`${ADMIN.name}:${ADMIN.password}`).toString('base64');
+  const response = await fetch(server.url + path, {
+    method,
+    headers: { Authorization: `Basic ${auth}`, 'Content-Type': 'application/json' },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  expect(response.ok, `${method} ${path}`).toBe(true);
+  return response.json();
 }
 
 test('a check saved offline on phone A, with a measurement and a photo, reaches phone B with the same photo', async ({
@@ -153,6 +165,75 @@ test('a check saved offline on phone A, with a measurement and a photo, reaches 
   expect(newName).not.toBe(photoName);
   expect((await photoFiles(pb))[newName!]).toBe(nowOnA[newName!]);
   expect(JSON.stringify(await server.docs(name))).not.toContain('/measurement/');
+  for (const p of [a, b]) {
+    expect(p.csp).toEqual([]);
+    expect(p.errors).toEqual([]);
+  }
+});
+
+test('a check that arrives before its photo shows the photo once it arrives, without an error', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  // Phone A writes a machine and a check with a photo to one team…
+  const first = await team();
+  const a = await phone(browser, baseURL!);
+  await switchOn(a.page, first, `anna-${first}`, 'anna-pw');
+  const pa = a.page;
+  await openMachines(pa);
+  await pa.getByTestId('add-machine').click();
+  await pa.getByTestId('machine-name').fill(machineName);
+  await pa.getByTestId('save-machine').click();
+  await pa.getByTestId('new-check').click();
+  const item = pa.getByTestId('checklist-item').nth(1);
+  await item.getByTestId('item-photo').click();
+  const chooser = pa.waitForEvent('filechooser');
+  await item.getByTestId('image-handler-camera').click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'bolts.png',
+    mimeType: 'image/png',
+    buffer: readFileSync('public/icons/icon-192.png'),
+  });
+  await expect(item.getByTestId('image-handler-image')).toBeVisible();
+  const types = async () => (await server.docs(first)).map((d) => d.type).sort();
+  await expect.poll(types, { timeout: 30_000 }).toEqual(['check', 'machine', 'photo']);
+
+  // …which the office copies to a second team, the records first and the photo later.
+  const second = await team();
+  const docs = await server.docs(first);
+  const photoDoc = docs.find((d) => d.type === 'photo')!;
+  for (const { _rev: _, ...doc } of docs.filter((d) => d.type !== 'photo')) {
+    await asAdmin('PUT', `/${second}/${encodeURIComponent(doc._id)}`, doc);
+  }
+  const b = await phone(browser, baseURL!);
+  await switchOn(b.page, second, `ben-${second}`, 'ben-pw');
+  const pb = b.page;
+  await openMachines(pb);
+  const row = pb.getByTestId('machine-row').filter({ hasText: machineName });
+  await expect(async () => {
+    await pb.goBack();
+    await openMachines(pb);
+    await expect(row).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 40_000 });
+  await row.click();
+  await pb.getByTestId('check-row').first().click();
+  await expect(pb.getByTestId('check-page')).toBeVisible();
+  const handler = pb.getByTestId('checklist-item').nth(1).getByTestId('image-handler');
+  await expect(handler.getByTestId('image-handler-missing')).toBeVisible();
+
+  const withBytes = (await asAdmin(
+    'GET',
+    `/${first}/${encodeURIComponent(photoDoc._id)}?attachments=true`,
+  )) as { _rev?: string };
+  const { _rev: _, ...photo } = withBytes;
+  await asAdmin('PUT', `/${second}/${encodeURIComponent(photoDoc._id)}`, photo);
+  // The page that is open shows it as soon as it is there.
+  await expect(handler.getByTestId('image-handler-image')).toBeVisible({ timeout: 30_000 });
+  await expect(handler.getByTestId('image-handler-image')).toHaveJSProperty('naturalWidth', 192);
+  await expect(handler.getByTestId('image-handler-error')).toHaveText('');
   for (const p of [a, b]) {
     expect(p.csp).toEqual([]);
     expect(p.errors).toEqual([]);
