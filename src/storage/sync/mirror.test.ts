@@ -432,6 +432,25 @@ describe('photos', () => {
     expect(JSON.stringify(docs)).not.toMatch(/\/a\/|\/b\/docs/);
   });
 
+  it.each([
+    ['jpg', 'image/jpeg'],
+    ['png', 'image/png'],
+    ['webp', 'image/webp'],
+    ['gif', 'image/gif'],
+    ['heic', 'image/heic'],
+    ['bmp', 'application/octet-stream'],
+  ])('a .%s photo goes with the content type %s', async (ext, type) => {
+    const [a, , name] = await team();
+    const file = `${PHOTO.slice(0, PHOTO.lastIndexOf('.'))}.${ext}`;
+    await a.savePhoto(file, photoBytes(50));
+    await a.sync();
+    const [doc] = await server.docs(name);
+    expect(doc).toMatchObject({
+      _id: `photo:${file}`,
+      _attachments: { file: { content_type: type } },
+    });
+  });
+
   it('a comment edit of a measurement with a photo sends kilobytes, not the photo again', async () => {
     const [a, b, name] = await team();
     const photo = photoBytes(300_000);
@@ -485,7 +504,7 @@ describe('photos', () => {
       await b.sync();
       await a.deletePhoto(PHOTO);
       // A second branch beside the flag, as a replication cut short might leave one.
-      const first = (await b.db.get(`photo:${PHOTO}`, { attachments: true }));
+      const first = await b.db.get(`photo:${PHOTO}`, { attachments: true });
       const [start, hash] = first._rev!.split('-');
       await b.db.bulkDocs(
         [
