@@ -41,6 +41,8 @@ class Phone {
   readonly photos = new Map<string, Uint8Array>();
   readonly notices: MirrorNotice[] = [];
   readonly crash = new Crash();
+  /** Runs inside the next file write, once its file is there; the write ends after it (once). */
+  duringWrite: (() => Promise<void>) | undefined;
   db: Database;
   mirror!: Mirror;
   private readonly dbName: string;
@@ -99,14 +101,16 @@ class Phone {
   /** The store's save path: the listener around the file write. */
   private write(kind: RecordKind, uuid: string, json: JsonMap, extra: Partial<MirrorRecord>) {
     setStoreChangeListener(this.mirror);
-    return withStoreChange({ kind, id: uuid }, () => {
+    return withStoreChange({ kind, id: uuid }, async () => {
       this.crash.step();
       this.files.set(`${kind}:${uuid}`, {
         json: structuredClone(json),
         title: extra.title,
         folder: extra.folder,
       });
-      return Promise.resolve();
+      const during = this.duringWrite;
+      this.duringWrite = undefined;
+      await during?.();
     });
   }
 
@@ -140,6 +144,11 @@ class Phone {
   async deletePhoto(name: string) {
     await this.photoFile(name, undefined);
     await this.mirror.idle();
+  }
+
+  /** The user's save as far as the file, without waiting for the mirror. */
+  saveFile(kind: RecordKind, uuid: string, json: JsonMap): Promise<void> {
+    return this.write(kind, uuid, json, {});
   }
 
   /** The user saves; a save that the crash stops is not there. */
@@ -319,6 +328,26 @@ describe('the first sync', () => {
     expect(b.json('check', CHECK)).toEqual(checkJson(b.base));
     const revs = (await server.docs(name)).map((d) => d._rev.split('-')[0]);
     expect(revs).toEqual(['1', '1']);
+  });
+});
+
+describe('a save while a record is written back', () => {
+  it('of the same record, landing last, is mirrored at once; the write-back is not sent', async () => {
+    const [a, b, name] = await team();
+    await a.save('machine', MACHINE, { id: MACHINE, name: 'Screen 1' });
+    await a.sync();
+    const edited = { id: MACHINE, name: 'Screen 1 (B) <b>ß</b>' };
+    b.duringWrite = () => b.saveFile('machine', MACHINE, edited);
+    await b.sync();
+    expect(b.json('machine', MACHINE)).toEqual(edited);
+    const mirrored = (await b.db.get(`machine:${MACHINE}`)) as unknown as { record: JsonMap };
+    expect(mirrored.record).toEqual(edited);
+    expect(((await b.db.get('_local/outbox')) as { ids?: string[] }).ids).toEqual([]);
+    await b.sync();
+    await a.sync();
+    expect(a.json('machine', MACHINE)).toEqual(edited);
+    const doc = (await server.docs(name)).find((d) => d._id === `machine:${MACHINE}`)!;
+    expect(doc._rev.split('-')[0]).toBe('2');
   });
 });
 

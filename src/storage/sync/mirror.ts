@@ -79,6 +79,8 @@ const CHECKPOINT = '_local/pulled';
 const BASE = '_local/base:';
 /** Revisions of a record kept as merge bases. */
 const KEPT_BASES = 4;
+/** Records put or written back together, in a first sync and in a pull. */
+const BATCH = 250;
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -127,6 +129,12 @@ export class Mirror implements StoreChangeListener {
   private readonly outboxQueue = new SerialQueue();
   /** Revisions this mirror put from the files: no need to write them back. */
   private readonly own = new Set<string>();
+  /**
+   * Records being written back, with whether the store's first note before and after that
+   * write has been passed over: the database already holds what the write puts in the file.
+   */
+  private readonly echoes = new Map<string, { before: boolean; after: boolean }>();
+  private readonly pulls = new SerialQueue();
 
   constructor(
     readonly db: Database,
@@ -144,6 +152,11 @@ export class Mirror implements StoreChangeListener {
   /** Notes the change in the outbox before the store writes, so a crash cannot lose it. */
   before(change: StoreChange): Promise<void> {
     const id = docIdOf(change);
+    const echo = this.echoes.get(id);
+    if (echo && !echo.before) {
+      echo.before = true;
+      return Promise.resolve();
+    }
     return this.outboxQueue.run(async () => {
       const outbox = (await getOrUndefined<PouchDoc & { ids: string[] }>(this.db, OUTBOX)) ?? {
         _id: OUTBOX,
@@ -156,6 +169,11 @@ export class Mirror implements StoreChangeListener {
 
   after(change: StoreChange): void {
     const id = docIdOf(change);
+    const echo = this.echoes.get(id);
+    if (echo && !echo.after) {
+      echo.after = true;
+      return;
+    }
     void this.queue
       .run(() => this.mirrorOut(id))
       .catch((error: unknown) => {
@@ -169,8 +187,10 @@ export class Mirror implements StoreChangeListener {
    */
   async seed(): Promise<void> {
     if (await getOrUndefined(this.db, SEEDED)) return;
-    for (const id of await this.store.listIds()) {
-      await this.queue.run(() => this.mirrorOut(id));
+    const ids = await this.store.listIds();
+    for (let i = 0; i < ids.length; i += BATCH) {
+      const batch = ids.slice(i, i + BATCH);
+      await this.queue.run(() => this.mirrorOutMany(batch));
     }
     await this.db.put({ _id: SEEDED });
   }
@@ -181,30 +201,58 @@ export class Mirror implements StoreChangeListener {
     for (const id of outbox?.ids ?? []) await this.queue.run(() => this.mirrorOut(id));
   }
 
-  private async leaveOutbox(id: string): Promise<void> {
+  private async leaveOutbox(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return;
     await this.outboxQueue.run(async () => {
       const outbox = await getOrUndefined<PouchDoc & { ids: string[] }>(this.db, OUTBOX);
-      if (!outbox?.ids.includes(id)) return;
-      await this.db.put({ ...outbox, ids: outbox.ids.filter((i) => i !== id) });
+      const gone = new Set(ids);
+      if (!outbox?.ids.some((i) => gone.has(i))) return;
+      await this.db.put({ ...outbox, ids: outbox.ids.filter((i) => !gone.has(i)) });
     });
   }
 
   /** Puts the record's file state into its document, unless the document says the same. */
-  private async mirrorOut(id: string): Promise<void> {
+  private mirrorOut(id: string): Promise<void> {
+    return this.mirrorOutMany([id]);
+  }
+
+  /** `mirrorOut` of several records, with one read and one write of the database. */
+  private async mirrorOutMany(ids: readonly string[]): Promise<void> {
+    const found = await this.db.allDocs({ keys: ids, include_docs: true });
+    const current = new Map<string, RecordDoc>();
+    for (const row of found.rows) if (row.doc) current.set(row.id, row.doc as RecordDoc);
+    const docs = (await Promise.all(ids.map((id) => this.outgoing(id, current.get(id))))).filter(
+      (doc): doc is RecordDoc => doc !== undefined,
+    );
+    const results = docs.length > 0 ? await this.db.bulkDocs(docs) : [];
+    const failed = new Map<string, string>();
+    await Promise.all(
+      results.map((result, i) => {
+        const doc = docs[i]!;
+        if (!('rev' in result)) {
+          failed.set(doc._id, result.error);
+          return Promise.resolve();
+        }
+        this.own.add(result.rev);
+        return this.keepBase(doc._id, result.rev, doc);
+      }),
+    );
+    await this.leaveOutbox(ids.filter((id) => !failed.has(id)));
+    const first = [...failed][0];
+    if (first) throw new Error(`${first[0]} not put: ${first[1]}`);
+  }
+
+  /** The document for the record's file state; undefined where the database says the same. */
+  private async outgoing(id: string, current: RecordDoc | undefined) {
     const parsed = parseDocId(id);
-    if (!parsed) return;
+    if (!parsed) return undefined;
     if (parsed.kind === 'photo') {
       await this.mirrorPhoto(id, false);
-      await this.leaveOutbox(id);
-      return;
+      return undefined;
     }
     const kind = parsed.kind;
-    const current = await getOrUndefined<RecordDoc>(this.db, id);
     const stored = await this.store.read(kind, parsed.uuid);
-    if (stored === undefined && (current === undefined || current.deleted)) {
-      await this.leaveOutbox(id);
-      return;
-    }
+    if (stored === undefined && (current === undefined || current.deleted)) return undefined;
     const record = stored
       ? kind === 'check'
         ? checkToDoc(stored.json)
@@ -224,12 +272,7 @@ export class Mirror implements StoreChangeListener {
       ...(current?.conflicts?.length ? { conflicts: current.conflicts } : {}),
     };
     if (stored) await this.mirrorPhotos(photoNamesOf(record, kind));
-    if (!current || !sameBody(current, doc)) {
-      const result = await this.db.put(doc);
-      this.own.add(result.rev);
-      await this.keepBase(id, result.rev, doc);
-    }
-    await this.leaveOutbox(id);
+    return current && sameBody(current, doc) ? undefined : doc;
   }
 
   /** The photos a record names, put unless they are there already. */
@@ -303,32 +346,71 @@ export class Mirror implements StoreChangeListener {
 
   // ---- from the database into the files ----
 
-  /** Writes back every change since the last one written back; resolves conflicts first. */
+  /**
+   * Writes back every change since the last one written back, a batch at a time (the store's
+   * notes of those writes come between batches); resolves conflicts first.
+   */
   pullIn(): Promise<void> {
-    return this.queue.run(async () => {
-      const checkpoint = await getOrUndefined<PouchDoc & { seq: number | string }>(
-        this.db,
-        CHECKPOINT,
-      );
-      const since = checkpoint?.seq ?? 0;
-      const changes = await this.db.changes({ since, include_docs: true, conflicts: true });
-      for (const change of changes.results) {
-        const doc = change.doc as RecordDoc | undefined;
-        if (!doc || !parseDocId(doc._id)) continue;
-        try {
-          await this.writeBack(doc);
-        } catch (error) {
-          this.notify({ kind: 'failed', id: doc._id, message: describe(error) });
-        }
-      }
-      if (changes.results.length > 0 || checkpoint === undefined) {
-        await this.db.put({
-          _id: CHECKPOINT,
-          ...(checkpoint?._rev ? { _rev: checkpoint._rev } : {}),
-          seq: changes.last_seq,
-        });
-      }
+    return this.pulls.run(async () => {
+      while (await this.queue.run(() => this.pullBatch()));
     });
+  }
+
+  /** One batch of `pullIn`; answers whether there may be more. */
+  private async pullBatch(): Promise<boolean> {
+    const checkpoint = await getOrUndefined<PouchDoc & { seq: number | string }>(
+      this.db,
+      CHECKPOINT,
+    );
+    const since = checkpoint?.seq ?? 0;
+    const changes = await this.db.changes({
+      since,
+      include_docs: true,
+      conflicts: true,
+      limit: BATCH,
+    });
+    // Measurements saved (not deleted, not in conflict) are written side by side, after one
+    // of each folder alone (which creates the folder); anything else alone and in order, as
+    // deleting a machine also deletes its checks.
+    let together: RecordDoc[] = [];
+    const writeTogether = async () => {
+      const firsts = new Map<string, RecordDoc>();
+      for (const doc of together)
+        if (!firsts.has(doc.folder ?? '')) firsts.set(doc.folder ?? '', doc);
+      for (const doc of firsts.values()) await this.writeBackTold(doc);
+      const rest = new Set(firsts.values());
+      await Promise.all(together.filter((d) => !rest.has(d)).map((d) => this.writeBackTold(d)));
+      together = [];
+    };
+    for (const change of changes.results) {
+      const doc = change.doc as RecordDoc | undefined;
+      const parsed = doc && parseDocId(doc._id);
+      if (!doc || !parsed) continue;
+      if (parsed.kind === 'measurement' && !doc.deleted && !doc._deleted && !doc._conflicts) {
+        together.push(doc);
+        continue;
+      }
+      await writeTogether();
+      await this.writeBackTold(doc);
+    }
+    await writeTogether();
+    if (changes.results.length > 0 || checkpoint === undefined) {
+      await this.db.put({
+        _id: CHECKPOINT,
+        ...(checkpoint?._rev ? { _rev: checkpoint._rev } : {}),
+        seq: changes.last_seq,
+      });
+    }
+    return changes.results.length >= BATCH;
+  }
+
+  /** Writes the document back; a failure is told, not thrown. */
+  private async writeBackTold(doc: RecordDoc): Promise<void> {
+    try {
+      await this.writeBack(doc);
+    } catch (error) {
+      this.notify({ kind: 'failed', id: doc._id, message: describe(error) });
+    }
   }
 
   private async writeBack(changed: RecordDoc): Promise<void> {
@@ -343,18 +425,24 @@ export class Mirror implements StoreChangeListener {
     if (doc._rev && this.own.has(doc._rev)) return;
     const kind = parsed.kind;
     const stored = await this.store.read(kind, parsed.uuid);
-    if (doc.deleted || doc._deleted) {
-      if (stored) await this.store.remove(kind, parsed.uuid);
-    } else {
-      const json =
-        kind === 'check'
-          ? checkFromDoc(doc.record, this.store, stored?.json)
-          : kind === 'measurement'
-            ? measurementFromDoc(doc.record, this.store, stored?.json)
-            : doc.record;
-      if (!stored || !sameValue(stored.json, json)) {
-        await this.store.write(kind, parsed.uuid, { json, title: doc.title, folder: doc.folder });
+    // The store's notes of this write are passed over: the database holds it already.
+    this.echoes.set(doc._id, { before: false, after: false });
+    try {
+      if (doc.deleted || doc._deleted) {
+        if (stored) await this.store.remove(kind, parsed.uuid);
+      } else {
+        const json =
+          kind === 'check'
+            ? checkFromDoc(doc.record, this.store, stored?.json)
+            : kind === 'measurement'
+              ? measurementFromDoc(doc.record, this.store, stored?.json)
+              : doc.record;
+        if (!stored || !sameValue(stored.json, json)) {
+          await this.store.write(kind, parsed.uuid, { json, title: doc.title, folder: doc.folder });
+        }
       }
+    } finally {
+      this.echoes.delete(doc._id);
     }
     if (doc._rev) await this.keepBase(doc._id, doc._rev, doc);
   }

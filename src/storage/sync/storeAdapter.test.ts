@@ -126,6 +126,12 @@ describe('the team id of a measurement file', () => {
               ? Promise.reject(new Error('the app died'))
               : target.put(doc);
         }
+        if (key === 'bulkDocs') {
+          return (docs: { _id: string }[]) =>
+            docs.some((doc) => doc._id.startsWith('measurement:'))
+              ? Promise.reject(new Error('the app died'))
+              : target.bulkDocs(docs);
+        }
         return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
       },
     });
