@@ -9,15 +9,27 @@ const capacitorOnlyInPlatform = {
   message: 'Platform services are reached only through src/platform/.',
 };
 const noUiInLogic = {
-  group: ['react', 'react-dom', 'react/*', 'react-dom/*', '@ionic/*', 'react-i18next', 'ionicons', 'ionicons/*'],
+  group: [
+    'react',
+    'react-dom',
+    'react/*',
+    'react-dom/*',
+    '@ionic/*',
+    'react-i18next',
+    'ionicons',
+    'ionicons/*',
+  ],
   message: 'Logic layers never import React or Ionic.',
 };
 
 // Controls that only later pages show come from src/widgets/ionic/, so that they load with those
 // pages: @ionic/react is one module, and whatever the app takes from it lands in the start chunk.
+// The app's own icons are inline SVG (pages/Icon.tsx); the icon element only where Ionic's look
+// of it is wanted.
 const ionicOnlyWhereShown = {
   name: '@ionic/react',
   importNames: [
+    'IonIcon',
     'IonRange',
     'IonReorder',
     'IonReorderGroup',
@@ -28,19 +40,49 @@ const ionicOnlyWhereShown = {
     'IonTextarea',
   ],
   allowTypeImports: true,
-  message: 'Import this control from src/widgets/ionic/ (it then loads with the pages that show it).',
+  message:
+    'Import this control from src/widgets/ionic/ (it then loads with the pages that show it).',
 };
 
 // The layers, top to bottom: a folder imports only from folders below it.
-const layers = ['app', 'pages', 'kinds', 'pdf', 'widgets', 'storage', 'sensor', 'analysis', 'models', 'helpers', 'simulator', 'platform'];
+const layers = [
+  'app',
+  'pages',
+  'kinds',
+  'pdf',
+  'widgets',
+  'storage',
+  'sensor',
+  'analysis',
+  'models',
+  'helpers',
+  'simulator',
+  'platform',
+];
 // Logic and page states are plain TypeScript: no view module (.tsx) below the pages' views.
-const plainFolders = ['kinds', 'pdf', 'storage', 'sensor', 'analysis', 'models', 'helpers', 'simulator', 'platform'];
+const plainFolders = [
+  'kinds',
+  'pdf',
+  'storage',
+  'sensor',
+  'analysis',
+  'models',
+  'helpers',
+  'simulator',
+  'platform',
+];
 const layerZones = (allowed = () => true) =>
   layers.slice(1).flatMap((layer, i) => {
     const above = layers.slice(0, i + 1).filter((from) => allowed(layer, from));
     return above.length === 0
       ? []
-      : [{ target: `./src/${layer}`, from: above.map((from) => `./src/${from}`), message: `The ${layer} layer imports only from the layers below it.` }];
+      : [
+          {
+            target: `./src/${layer}`,
+            from: above.map((from) => `./src/${from}`),
+            message: `The ${layer} layer imports only from the layers below it.`,
+          },
+        ];
   });
 const viewZones = [
   {
@@ -73,7 +115,10 @@ export default tseslint.config(
       globals: { ...globals.browser, ...globals.node },
     },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/no-floating-promises': 'error',
       'no-restricted-imports': ['error', { patterns: [capacitorOnlyInPlatform] }],
       '@typescript-eslint/no-restricted-imports': ['error', { paths: [ionicOnlyWhereShown] }],
@@ -85,7 +130,9 @@ export default tseslint.config(
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     plugins: { 'import-x': importX },
     settings: {
-      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] }),
+      ],
     },
     rules: { 'import-x/no-restricted-paths': layerRule() },
   },
@@ -93,7 +140,9 @@ export default tseslint.config(
     // The in-memory platform for tests has the simulated sensor as its radio.
     files: ['src/platform/memory.ts'],
     rules: {
-      'import-x/no-restricted-paths': layerRule((layer, from) => !(layer === 'platform' && from === 'simulator')),
+      'import-x/no-restricted-paths': layerRule(
+        (layer, from) => !(layer === 'platform' && from === 'simulator'),
+      ),
     },
   },
   {

@@ -1,5 +1,4 @@
-import { IonIcon } from '@ionic/react';
-import { createElement } from 'react';
+import { createElement, type CSSProperties } from 'react';
 import {
   alertCircleOutline,
   analytics,
@@ -87,11 +86,11 @@ interface Shape {
 
 const drawings = new Map<string, { viewBox: string; shapes: Shape[] }>();
 
-/** The shapes of a bundled icon (an SVG data URL of flat shapes), read once. */
-function drawingOf(id: string): { viewBox: string; shapes: Shape[] } {
-  const known = drawings.get(id);
+/** The shapes of an icon (an SVG data URL of flat shapes, as ionicons/icons has them), read once. */
+export function drawingOf(icon: string): { viewBox: string; shapes: Shape[] } {
+  const known = drawings.get(icon);
   if (known) return known;
-  const svg = decodeURIComponent(iconOf(id).replace(/^data:image\/svg\+xml;utf8,/, ''));
+  const svg = decodeURIComponent(icon.replace(/^data:image\/svg\+xml;utf8,/, ''));
   const viewBox = /viewBox='([^']*)'/.exec(svg)?.[1] ?? '0 0 512 512';
   const shapes = [
     ...svg.matchAll(/<(path|circle|rect|ellipse|line|polyline|polygon)\b([^>]*?)\/?>/g),
@@ -109,8 +108,14 @@ function drawingOf(id: string): { viewBox: string; shapes: Shape[] } {
     return { tag, attrs };
   });
   const drawing = { viewBox, shapes };
-  drawings.set(id, drawing);
+  drawings.set(icon, drawing);
   return drawing;
+}
+
+function shapesOf(icon: string) {
+  return drawingOf(icon).shapes.map((shape, i) =>
+    createElement(shape.tag, { key: i, ...shape.attrs }),
+  );
 }
 
 /**
@@ -119,17 +124,44 @@ function drawingOf(id: string): { viewBox: string; shapes: Shape[] } {
  */
 export function PlainIcon(props: { id: string; size?: number; colour?: string }) {
   const { id, size = 24, colour } = props;
-  const drawing = drawingOf(id);
+  const icon = iconOf(id);
   return (
     <svg
       className="kl-plain-icon"
-      viewBox={drawing.viewBox}
+      viewBox={drawingOf(icon).viewBox}
       width={size}
       height={size}
       style={colour ? { color: colour } : undefined}
       aria-hidden
     >
-      {drawing.shapes.map((shape, i) => createElement(shape.tag, { key: i, ...shape.attrs }))}
+      {shapesOf(icon)}
+    </svg>
+  );
+}
+
+/**
+ * An icon of ionicons/icons drawn as inline SVG, sized by its font size as the icon element
+ * is: hidden from screen readers unless it has a label.
+ */
+export function IconDrawing(props: {
+  icon: string;
+  label?: string;
+  className?: string;
+  style?: CSSProperties;
+  testId?: string;
+}) {
+  const { icon, label, className, style, testId } = props;
+  return (
+    <svg
+      className={className ? `kl-icon ${className}` : 'kl-icon'}
+      viewBox={drawingOf(icon).viewBox}
+      role="img"
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      style={style}
+      data-testid={testId}
+    >
+      {shapesOf(icon)}
     </svg>
   );
 }
@@ -143,11 +175,9 @@ export function Icon(props: {
 }) {
   const { id, size = 24, colour, label, className } = props;
   return (
-    <IonIcon
+    <IconDrawing
       icon={iconOf(id)}
-      aria-label={label}
-      // As text: a boolean reaches the web component as aria-hidden="", which hides nothing.
-      aria-hidden={label ? undefined : 'true'}
+      label={label}
       className={className}
       style={{ fontSize: `${size}px`, color: colour, flexShrink: 0 }}
     />

@@ -1,6 +1,7 @@
 // The compact numeric summary of one oscillation, and the shared table operation that
 // translates it and reports a missing oscillation.
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonIcon } from './ionic/IonIcon';
 import { helpCircle } from 'ionicons/icons';
 import type { CSSProperties, ReactElement } from 'react';
 import { tr } from '../helpers/i18n';

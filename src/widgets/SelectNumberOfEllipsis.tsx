@@ -1,5 +1,6 @@
 // Segmented choice of how many ellipses the series view draws.
-import { IonIcon, IonLabel } from '@ionic/react';
+import { IonLabel } from '@ionic/react';
+import { IonIcon } from './ionic/IonIcon';
 import { IonSegment, IonSegmentButton } from './ionic/IonSegment';
 import { ellipsisHorizontal, infinite, playSkipForward } from 'ionicons/icons';
 import { type CSSProperties, useState } from 'react';

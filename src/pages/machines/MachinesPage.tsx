@@ -1,4 +1,5 @@
-import { IonFabButton, IonIcon } from '@ionic/react';
+import { IonFabButton } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/IonIcon';
 import { add } from 'ionicons/icons';
 import { formatDate } from '../../helpers/formats';
 import { tr } from '../../helpers/i18n';

@@ -1,4 +1,5 @@
-import { IonIcon, IonItem, IonList } from '@ionic/react';
+import { IonItem, IonList } from '@ionic/react';
+import { IonIcon } from '../ionic/IonIcon';
 import { bluetooth, funnel, refresh } from 'ionicons/icons';
 import { useRef, useState, type CSSProperties } from 'react';
 import type { DiscoveredDevice } from '../../platform/ble/types';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ionic/IonIcon';
 import { alertCircleOutline } from 'ionicons/icons';
 import { tr } from '../../helpers/i18n';
 import { errorColor, hex } from '../colors';

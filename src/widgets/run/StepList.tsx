@@ -1,6 +1,6 @@
 // A vertical step list: numbered headers, the active step expanded with its content.
 import type { ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ionic/IonIcon';
 import { checkmark } from 'ionicons/icons';
 import { errorColor, hex, textColor, themed } from '../colors';
 import type { StepItem } from './stepItems';

@@ -1,10 +1,5 @@
-import {
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  type ItemReorderEventDetail,
-} from '@ionic/react';
+import { IonItem, IonLabel, IonList, type ItemReorderEventDetail } from '@ionic/react';
+import { IonIcon } from '../../../widgets/ionic/IonIcon';
 import { IonReorder, IonReorderGroup } from '../../../widgets/ionic/IonReorder';
 import { IonSegment, IonSegmentButton } from '../../../widgets/ionic/IonSegment';
 import { IonSelect, IonSelectOption } from '../../../widgets/ionic/IonSelect';
