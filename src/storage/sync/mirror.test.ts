@@ -140,9 +140,9 @@ class Phone {
     await this.mirror.idle();
   }
 
-  /** A photo copy deleted once nothing names it. */
+  /** A photo copy deleted once nothing names it; one that the crash stops is still there. */
   async deletePhoto(name: string) {
-    await this.photoFile(name, undefined);
+    await this.photoFile(name, undefined).catch(() => undefined);
     await this.mirror.idle();
   }
 
@@ -587,6 +587,43 @@ describe('photos', () => {
       ).toEqual([
         [`measurement:${M1}`, named ? '2' : '1', undefined],
         ...(a.photos.has(PHOTO) ? [[`photo:${PHOTO}`, '1', undefined]] : []),
+      ]);
+      if (!crashed) break;
+    }
+  });
+
+  it('a crash at each step of replacing a photo: nothing lost, nothing sent twice, the old one flagged once', async () => {
+    const first = photoBytes(4000, 1);
+    const second = photoBytes(3000, 2);
+    for (let at = 1; ; at++) {
+      const [a, b, name] = await team();
+      await a.savePhoto(PHOTO, first);
+      await a.save('measurement', M1, measured(a.base, PHOTO), { title: 'Feed left', folder: '' });
+      await a.sync();
+      a.crash.steps = 0;
+      a.crash.at = at;
+      await a.savePhoto(PHOTO_2, second);
+      await a.save('measurement', M1, measured(a.base, PHOTO_2), { title: 'Feed left' });
+      await a.deletePhoto(PHOTO);
+      const crashed = a.crash.dead;
+      a.restart();
+      await a.sync();
+      await b.sync();
+      const where = `crash at step ${at}`;
+      const imagePath = a.json('measurement', M1)!.imagePath as string;
+      const named = imagePath.endsWith(PHOTO_2) ? PHOTO_2 : PHOTO;
+      expect(b.json('measurement', M1), where).toEqual(measured(b.base, named));
+      expect(b.photos.get(named), where).toEqual(a.photos.get(named));
+      const docs = await server.docs(name);
+      expect(
+        docs.map((d) => [d._id, d._rev.split('-')[0], d.deleted, d._conflicts]),
+        where,
+      ).toEqual([
+        [`measurement:${M1}`, named === PHOTO_2 ? '2' : '1', false, undefined],
+        ...(a.photos.has(PHOTO_2) ? [[`photo:${PHOTO_2}`, '1', false, undefined]] : []),
+        a.photos.has(PHOTO)
+          ? [`photo:${PHOTO}`, '1', false, undefined]
+          : [`photo:${PHOTO}`, '2', true, undefined],
       ]);
       if (!crashed) break;
     }
