@@ -2,6 +2,7 @@
 // on the web the plugin keeps its entries in localStorage under its group's prefix; on Android
 // the app's own native plugin "PreferencesBulk" reads the plugin's SharedPreferences file.
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import { createSlicer } from '../pageTasks';
 
 /** Every stored text by key, in one store call. */
 export type BulkRead = () => Promise<Iterable<readonly [string, string]>>;
@@ -33,6 +34,57 @@ export function readWebStore(storage: StorageLike, prefix = WEB_PREFIX): [string
     if (value !== null) entries.push([key.slice(prefix.length), value]);
   }
   return entries;
+}
+
+/** Walks of a changing store tried in slices before one walk in a single step. */
+const SLICED_TRIES = 3;
+
+/**
+ * The web plugin's entries, as readWebStore, read in slices with the page's turn between two:
+ * a store that changed meanwhile (another tab) is walked again.
+ */
+export async function readWebStoreInSlices(
+  storage: StorageLike,
+  prefix = WEB_PREFIX,
+): Promise<[string, string][]> {
+  for (let attempt = 0; attempt < SLICED_TRIES; attempt++) {
+    const length = storage.length;
+    const entries: [string, string][] = [];
+    const slicer = createSlicer();
+    let changed = false;
+    for (let i = 0; i < length; i++) {
+      const key = storage.key(i);
+      if (key !== null && key.startsWith(prefix)) {
+        const value = storage.getItem(key);
+        if (value !== null) entries.push([key.slice(prefix.length), value]);
+      }
+      const pause = slicer.tick();
+      if (pause) {
+        await pause;
+        // key(i) counts on the order staying as it was.
+        if (storage.length !== length) {
+          changed = true;
+          break;
+        }
+      }
+    }
+    if (!changed) return entries;
+  }
+  return readWebStore(storage, prefix);
+}
+
+/**
+ * Has the browser read this origin's localStorage into the page. Chromium reads all of it at
+ * the first use, in one step that takes long with thousands of entries: the start takes it while
+ * it waits for its first file anyway, rather than in the middle of the user's first tap.
+ */
+export function openWebStore(): void {
+  if (Capacitor.getPlatform() !== 'web') return;
+  try {
+    void window.localStorage.length;
+  } catch {
+    // No storage here: the preferences' first read says so.
+  }
 }
 
 /**
@@ -85,11 +137,7 @@ export function platformBulkRead(): BulkRead | undefined {
   if (Capacitor.getPlatform() === 'web') {
     return async () => {
       await afterPaint();
-      const entries = readWebStore(window.localStorage);
-      // The walk and the filling of the mirror in tasks of their own, so that a frame or a tap
-      // can come between two long steps.
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      return entries;
+      return readWebStoreInSlices(window.localStorage);
     };
   }
   if (Capacitor.isPluginAvailable('PreferencesBulk')) {

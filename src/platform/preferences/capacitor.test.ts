@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { createCapacitorPreferences } from './capacitor';
 import { preferencesContract } from './contract';
 import { FakePreferencesPlugin } from './capacitor.testKit';
+import { slowPageTasks } from '../pageTasks.testKit';
+import type { Preferences } from './types';
 
 /**
  * The adapter over a fake store, loading in batches, or as on the web with the store's bulk read
@@ -183,6 +185,41 @@ describe('capacitor preferences', () => {
     expect(preferences.getString('a')).toBe('new');
     expect(preferences.getString('b')).toBeUndefined();
     expect(plugin.values.get('a')).toBe('{"s":"new"}');
+  });
+
+  // A long store is taken in slices, the page answering in between; what the user does in such
+  // a pause is newer than what the store held.
+  it.each<[string, (p: Preferences) => void, Record<string, string | undefined>, number]>([
+    ['nothing', () => undefined, { a: 'old', b: 'old', k299: 'v299' }, 300],
+    [
+      'a write and a removal',
+      (p) => {
+        void p.setString('a', 'new');
+        void p.remove('b');
+      },
+      { a: 'new', b: undefined, k299: 'v299' },
+      299,
+    ],
+    ['a reset', (p) => void p.clear(), { a: undefined, b: undefined, k299: undefined }, 0],
+  ])('a load in slices keeps %s done in a pause', async (_, during, expected, size) => {
+    const values: Record<string, string> = { a: '{"s":"old"}', b: '{"s":"old"}' };
+    for (let i = 2; i < 300; i++) values[`k${i}`] = `{"s":"v${i}"}`;
+    const plugin = new FakePreferencesPlugin({ values });
+    const preferences = adapter(plugin, true);
+    const pauses = slowPageTasks((pause) => {
+      if (pause === 2) during(preferences);
+    });
+    await preferences.load();
+    vi.restoreAllMocks();
+    expect(pauses()).toBeGreaterThan(2);
+    const read = Object.fromEntries(
+      Object.keys(expected).map((key) => [key, preferences.getString(key)]),
+    );
+    expect(read).toEqual(expected);
+    expect(preferences.keys()).toHaveLength(size);
+    // The store ends as the mirror does.
+    await preferences.setString('z', 'z');
+    expect(plugin.values.size).toBe(size + 1);
   });
 
   it('a failed load rejects and may be tried again', async () => {

@@ -8,6 +8,7 @@ import {
 } from './bulk';
 import { decodePreference, encodePreference, type PreferenceValue } from './encoding';
 import { SerialQueue } from '../serialQueue';
+import { createSlicer } from '../pageTasks';
 import type { Preferences } from './types';
 
 export interface CapacitorPreferencesOptions {
@@ -53,7 +54,7 @@ export function createCapacitorPreferences(options: CapacitorPreferencesOptions 
   // Store calls made so far, reported when a load ends (start-up profiles count them).
   let storeCalls = 0;
   let loaded = false;
-  const mirror = new Map<string, PreferenceValue>();
+  let mirror = new Map<string, PreferenceValue>();
   // What the store is known to hold: read at load, changed by each store call that succeeded.
   // A refused write puts this value back, not the mirror's earlier value, which may itself
   // have been a write that was refused.
@@ -102,13 +103,15 @@ export function createCapacitorPreferences(options: CapacitorPreferencesOptions 
   };
 
   const take = (since: number, key: string, text: unknown): void => {
-    if (typeof text !== 'string') return;
-    const value = decodePreference(text);
+    if (typeof text === 'string') takeValue(since, key, decodePreference(text));
+  };
+
+  function takeValue(since: number, key: string, value: PreferenceValue): void {
     stored.set(key, value);
     // Changes made while loading are newer than what the store held.
     if (clearedAt > since || (changedAt.get(key) ?? 0) > since) return;
     mirror.set(key, value);
-  };
+  }
 
   const readBatched = async (since: number): Promise<void> => {
     storeCalls += 1;
@@ -127,15 +130,29 @@ export function createCapacitorPreferences(options: CapacitorPreferencesOptions 
       try {
         storeCalls += 1;
         const entries = await bulk();
-        if (changes === since && clearedAt <= since) {
+        // Decoded in slices, the page answering in between (writes may come meanwhile).
+        const held = new Map<string, PreferenceValue>();
+        const slicer = createSlicer();
+        for (const [key, text] of entries) {
+          if (typeof text === 'string') held.set(key, decodePreference(text));
+          const pause = slicer.tick();
+          if (pause) await pause;
+        }
+        if (changes === since && clearedAt <= since && mirror.size === 0) {
+          // Nothing written before or during the load: the store's entries are the mirror.
+          mirror = held;
+          stored = new Map(held);
+        } else if (changes === since && clearedAt <= since) {
           // Nothing changed since the load began (and earlier changes have reached the store):
           // the store's entries are the mirror, and what the store holds is a copy of it.
-          for (const [key, text] of entries) {
-            if (typeof text === 'string') mirror.set(key, decodePreference(text));
-          }
+          for (const [key, value] of held) mirror.set(key, value);
           stored = new Map(mirror);
         } else {
-          for (const [key, text] of entries) take(since, key, text);
+          for (const [key, value] of held) {
+            takeValue(since, key, value);
+            const pause = slicer.tick();
+            if (pause) await pause;
+          }
         }
         done = true;
       } catch (error) {
