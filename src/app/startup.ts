@@ -6,6 +6,7 @@ import { currentLanguage, initI18n, onLanguageChanged } from '../helpers/i18n';
 import { getPlatform, setPlatform } from '../platform';
 import { createAppPlatform } from '../platform/app';
 import { loadedRadio } from '../platform/ble/deferred';
+import { openWebStore } from '../platform/preferences/bulk';
 import { createStore, getStore, setStore } from '../storage/store';
 import { createAppBleClient } from './bleClient';
 import { KelpoLight } from './KelpoLight';
@@ -36,7 +37,11 @@ export async function startApp(root: Root, url: URL): Promise<void> {
   // Interrupted file writes are finished by the store's own start on the home page.
   // The theme comes from the page's cookie, so the first frame has its colours.
   showTheme(initTheme());
-  const kept = await getStore().firstScreen.read();
+  const reading = getStore().firstScreen.read();
+  // The browser's first use of localStorage reads all of it in one long step: taken now, while
+  // the kept copy's file is on its way, not under the user's first tap.
+  setTimeout(openWebStore, 0);
+  const kept = await reading;
   onThemeChanged(showTheme);
   await initI18n(kept?.language);
   // The page declares its language, for screen readers and the browser's translate offer.
