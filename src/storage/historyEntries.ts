@@ -2,6 +2,7 @@
 // "date_prefix_" + id = date) read back as the history's records, without opening any file.
 import { Meta } from '../models/meta';
 import { getPlatform } from '../platform';
+import { createSlicer } from '../platform/pageTasks';
 import type { Preferences } from '../platform/preferences/types';
 import { storedTime } from './storedNames';
 
@@ -84,7 +85,11 @@ export class HistoryEntries {
     const preferences = await loadedPreferences();
     const list: Meta[] = [];
     let now: number | undefined;
+    // In slices, the page answering in between; each entry's three values in one slice.
+    const slicer = createSlicer();
     for (const key of preferences.keys()) {
+      const pause = slicer.tick();
+      if (pause) await pause;
       if (!key.includes(PATH_PREFIX)) continue;
       const path = preferences.getString(key);
       if (path === undefined) continue;

@@ -9,6 +9,7 @@ import type { Preferences } from '../platform/preferences/types';
 import { StoredFileError, type LocalFileSystemHandler } from './localFileSystemHandler';
 import { loadListOfMeasurements } from './measurementsFromFiles';
 import { KINDS, sampleContinuous, sampleMeasurement, useStore, startStore } from './store.testKit';
+import { slowPageTasks } from '../platform/pageTasks.testKit';
 
 let files: Files;
 let preferences: Preferences;
@@ -240,6 +241,34 @@ describe('loading', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('reads a long list in slices; a delete in a pause leaves no half entry', async () => {
+    const entries: Record<string, string> = {};
+    const id = (i: number) => `id${String(i).padStart(3, '0')}`;
+    for (let i = 0; i < 400; i++) {
+      entries[id(i)] = `Machine ${i}`;
+      entries[`path_prefix_${id(i)}`] = `/p/${id(i)}.json`;
+      entries[`date_prefix_${id(i)}`] = '2024-01-01T00:00:00.000';
+    }
+    useStore(files, createMemoryPreferences(entries));
+    const deleted = new Set<string>();
+    const pauses = slowPageTasks(async (pause) => {
+      // In each pause the entry at the walk's place and a later one go.
+      for (const i of [Math.floor((pause * 64) / 3), 300 + pause]) {
+        deleted.add(`/p/${id(i)}.json`);
+        await Store.deleteMetaData(`/p/${id(i)}.json`);
+      }
+    });
+    const list = await Store.loadMetaDataFromSharedPreferences();
+    expect(printed()).toEqual([]);
+    expect(pauses()).toBeGreaterThan(3);
+    for (const meta of list) {
+      const i = Number(/id(\d+)/.exec(meta.path)![1]);
+      expect([meta.title, meta.date]).toEqual([`Machine ${i}`, new Date(2024, 0, 1)]);
+    }
+    const listed = new Set(list.map((m) => m.path));
+    expect(list.length + [...deleted].filter((p) => !listed.has(p)).length).toBe(400);
   });
 
   it('lists legacy files per folder, skipping folders and other files', async () => {
