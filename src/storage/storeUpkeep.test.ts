@@ -10,6 +10,7 @@ import { KINDS, sampleContinuous, sampleMeasurement, startStore } from './store.
 import { readStoreJournal, resetStoreJournalForTests } from './storeJournal';
 import { DAY_MS, runStoreUpkeep } from './storeUpkeep';
 import { Check } from '../models/check';
+import { slowPageTasks } from '../platform/pageTasks.testKit';
 
 const start = new Date(2024, 5, 1, 9, 0);
 const save = '/external/measurement';
@@ -153,6 +154,22 @@ describe('measurement files without entries, at the next start', () => {
       expect((await Store.loadJsonFromFile(list[0]!.path, read)).toJson()).toEqual(record.toJson());
     },
   );
+
+  it('passes over a long history of listed files in slices, and still finds the one without', async () => {
+    for (let i = 0; i < 300; i++) {
+      const record = sampleMeasurement(new Date(start.getTime() - i * 60_000), `Machine ${i}`);
+      await Store.saveJsonAndDescription(record, record.id, `Machine ${i}`, record.date);
+    }
+    const live = sampleContinuous(start);
+    const files = getPlatform().files;
+    await files.createDirectory(`${save}/continuous`);
+    await files.writeText(`${save}/continuous/${live.id}.json`, jsonEncode(live));
+    const pauses = slowPageTasks();
+    await laterStart();
+    expect(pauses()).toBeGreaterThan(4);
+    const listed = await titles();
+    expect([listed.length, listed.filter((t) => t === 'Live')]).toEqual([301, ['Live']]);
+  });
 
   it('a live run without comment is listed as "Live"', async () => {
     const live = sampleContinuous(start);

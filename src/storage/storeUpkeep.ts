@@ -7,6 +7,7 @@
 import { sleep } from '../helpers/sleep';
 import { isUuid } from '../helpers/uuid';
 import { getPlatform } from '../platform';
+import { createSlicer } from '../platform/pageTasks';
 import type { Files } from '../platform/files/types';
 import { PATH_PREFIX } from './historyEntries';
 import type { LocalFileSystemHandler } from './localFileSystemHandler';
@@ -77,7 +78,10 @@ async function listedPaths(): Promise<Set<string>> {
   const preferences = getPlatform().preferences;
   await preferences.load();
   const paths = new Set<string>();
+  const slicer = createSlicer();
   for (const key of preferences.keys()) {
+    const pause = slicer.tick();
+    if (pause) await pause;
     if (!key.includes(PATH_PREFIX)) continue;
     const path = preferences.getString(key);
     if (path !== undefined) paths.add(path);
@@ -148,7 +152,11 @@ async function adoptOrphans(run: Run): Promise<void> {
   for (const kind of Object.values(recordKinds)) {
     const folder = kind.subfolder;
     const directory = folder === '' ? save : `${save}/${folder}`;
+    // The listed files are passed over in slices; the others in the upkeep's batches.
+    const slicer = createSlicer();
     for (const path of await pathsIn(run.files, directory)) {
+      const pause = slicer.tick();
+      if (pause) await pause;
       const id = MEASUREMENT_FILE.exec(nameOf(path))?.[1];
       if (id === undefined || !isUuid(id) || listed.has(path)) continue;
       await run.step();
