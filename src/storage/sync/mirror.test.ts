@@ -461,6 +461,41 @@ describe('photos', () => {
     expect(JSON.stringify(docs)).not.toMatch(/\/a\/|\/b\/docs/);
   });
 
+  it('a merge that keeps the photo the other phone replaced puts it again, so both phones have it', async () => {
+    const [a, b, name] = await team();
+    const item = (base: string, photo: string, ok: boolean) => ({
+      checklist: [{ text: 'Springs', ok, photoPath: `${base}/photos/${photo}` }],
+    });
+    await a.savePhoto(PHOTO, photoBytes(800, 1));
+    await a.save('check', CHECK, checkJson(a.base));
+    await a.sync();
+    await b.sync();
+    // A replaces the photo; B changes the same checklist twice (so its revision wins).
+    await a.savePhoto(PHOTO_2, photoBytes(600, 2));
+    await a.save('check', CHECK, checkJson(a.base, item(a.base, PHOTO_2, true)));
+    await a.deletePhoto(PHOTO);
+    await b.save('check', CHECK, checkJson(b.base, item(b.base, PHOTO, false)));
+    await b.save('check', CHECK, checkJson(b.base, { ...item(b.base, PHOTO, false), note: 'B' }));
+    await a.sync();
+    await b.sync();
+    await a.sync();
+    await b.sync();
+    await a.sync();
+
+    expect(a.json('check', CHECK)).toEqual(
+      checkJson(a.base, { ...item(a.base, PHOTO, false), note: 'B' }),
+    );
+    expect(a.photos.get(PHOTO)).toEqual(photoBytes(800, 1));
+    const docs = await server.docs(name);
+    expect(docs.every((d) => !d._conflicts)).toBe(true);
+    expect(docs.find((d) => d._id === `photo:${PHOTO}`)).toMatchObject({
+      deleted: false,
+      _attachments: { file: { length: 800 } },
+    });
+    // A's checklist is set aside, to be taken over.
+    expect((await a.mirror.conflictsOf('check', CHECK)).map((c) => c.field)).toEqual(['checklist']);
+  });
+
   it.each([
     ['jpg', 'image/jpeg'],
     ['png', 'image/png'],

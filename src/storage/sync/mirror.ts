@@ -129,6 +129,8 @@ export class Mirror implements StoreChangeListener {
   private readonly outboxQueue = new SerialQueue();
   /** Revisions this mirror put from the files: no need to write them back. */
   private readonly own = new Set<string>();
+  /** Photos named by the records that the current pull wrote back. */
+  private readonly namedInPull = new Set<string>();
   /**
    * Records being written back, with whether the store's first note before and after that
    * write has been passed over: the database already holds what the write puts in the file.
@@ -394,6 +396,15 @@ export class Mirror implements StoreChangeListener {
       await this.writeBackTold(doc);
     }
     await writeTogether();
+    // A photo that a record just written names, but that another phone let go meanwhile (a
+    // merge kept its older value), is put again from this phone's copy.
+    for (const name of this.namedInPull) {
+      const id = photoDocId(name);
+      await this.mirrorPhoto(id, true).catch((error: unknown) => {
+        this.notify({ kind: 'failed', id, message: describe(error) });
+      });
+    }
+    this.namedInPull.clear();
     if (changes.results.length > 0 || checkpoint === undefined) {
       await this.db.put({
         _id: CHECKPOINT,
@@ -431,6 +442,7 @@ export class Mirror implements StoreChangeListener {
       if (doc.deleted || doc._deleted) {
         if (stored) await this.store.remove(kind, parsed.uuid);
       } else {
+        for (const name of photoNamesOf(doc.record, kind)) this.namedInPull.add(name);
         const json =
           kind === 'check'
             ? checkFromDoc(doc.record, this.store, stored?.json)
