@@ -49,6 +49,7 @@ describe('first-load JavaScript of the start page', () => {
       'the sensor protocol',
       /\/src\/sensor\/(quaverlyBluetooth|sensorConnection|sensorScan|commandSequences|notificationStreams)\.ts$/,
     ],
+    ['a list virtualiser', /\/node_modules\/@tanstack\//],
   ])('leaves out %s', (_what, pattern) => {
     expect(modules.filter((id) => pattern.test(id))).toEqual([]);
   });

@@ -1,6 +1,5 @@
 import { IonFabButton } from '@ionic/react';
-import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { changeLanguage, confirmStoredLanguage, currentLanguage, tr } from '../../helpers/i18n';
 import { changeTheme, confirmStoredTheme, currentTheme } from '../../helpers/theme';
 import { finishLeftDeletes } from '../../storage/pendingDeletes';
@@ -16,6 +15,7 @@ import type { ActionEntry } from './actionButtonAndPermissions';
 import { ChangeLanguage } from './ChangeLanguage';
 import { HomeListTile } from './HomeListTile';
 import { HomeState } from './homeState';
+import { useRowWindow } from './useRowWindow';
 import { Impressum } from './Impressum';
 import { SyncStatusLine } from '../teamSync/SyncStatusLine';
 import { themed } from '../../widgets/colors';
@@ -62,32 +62,26 @@ function Welcome() {
 export function HistoryList(props: { state: HomeState }) {
   const { state } = props;
   const scroll = useBodyScroll();
-  // One key function for the list's life (a new one on each reload would make the list
-  // re-anchor and rebuild its measurements); it reads the list of the latest render.
-  const shown = useRef(state.measurements);
-  shown.current = state.measurements;
-  const getItemKey = useCallback((index: number) => shown.current[index]?.path ?? index, []);
-  const virtualizer = useVirtualizer({
-    count: state.measurements.length,
-    getScrollElement: () => scroll?.current ?? null,
-    estimateSize: () => estimatedRowHeight,
-    // A row is never lower than one line of title and the date: a row measured before its
-    // components have drawn (0 px) would bring the next rows into view, and so on through the list.
-    measureElement: (element, entry, instance) =>
-      Math.max(estimatedRowHeight, measureElement(element, entry, instance)),
-    overscan: 8,
-    getItemKey,
-  });
+  // One list of keys per list shown: the rows keep their measured heights by key.
+  const keys = useMemo(
+    () => state.measurements.map((m, index) => m.path ?? index),
+    [state.measurements],
+  );
+  const windowed = useRowWindow({ keys, scroll, estimate: estimatedRowHeight, overscan: 8 });
   return (
-    <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }} data-testid="history">
-      {virtualizer.getVirtualItems().map((row) => {
+    <div
+      ref={windowed.listRef}
+      style={{ height: windowed.total, position: 'relative' }}
+      data-testid="history"
+    >
+      {windowed.rows.map((row) => {
         const meta = state.measurements[row.index];
         if (!meta) return null;
         return (
           <div
             key={row.key}
             data-index={row.index}
-            ref={virtualizer.measureElement}
+            ref={windowed.measureRow}
             style={{
               position: 'absolute',
               top: 0,

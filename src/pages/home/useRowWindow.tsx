@@ -1,0 +1,126 @@
+// A long list that draws only the rows in view (see rowWindow.ts) inside a scrolling element:
+// rows are measured as they are drawn, and a row above the view that turns out higher or lower
+// than assumed moves the scroll position by as much, so what is on screen stays put.
+import { type RefObject, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { layoutRows, type RowKey, type RowRange, rowsInView, sameRange } from './rowWindow';
+
+export interface RowWindowOptions {
+  readonly keys: readonly RowKey[];
+  /** The scrolling element the list is in. */
+  readonly scroll: RefObject<HTMLElement | null> | null;
+  /** The height assumed for a row not drawn yet, and the least a measured row counts. */
+  readonly estimate: number;
+  /** Rows drawn beyond each side of the view. */
+  readonly overscan: number;
+}
+
+export interface RowWindow {
+  /** For the list's element. */
+  readonly listRef: RefObject<HTMLDivElement | null>;
+  /** For each drawn row's element, which carries its index as `data-index`. */
+  readonly measureRow: (element: HTMLElement | null) => (() => void) | undefined;
+  readonly total: number;
+  readonly rows: readonly {
+    readonly index: number;
+    readonly key: RowKey;
+    readonly start: number;
+  }[];
+}
+
+export function useRowWindow(options: RowWindowOptions): RowWindow {
+  const { keys, scroll, estimate, overscan } = options;
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const heights = useRef(new Map<RowKey, number>());
+  const [measured, setMeasured] = useState(0);
+  const layout = useMemo(
+    () => layoutRows(keys, heights.current, estimate),
+    // `measured` counts the changes of the heights kept in the ref.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [keys, estimate, measured],
+  );
+  // Before the list is placed: its top at the view's top, the view the window's height.
+  const [range, setRange] = useState<RowRange>(() =>
+    rowsInView(layout, 0, typeof window === 'undefined' ? 0 : window.innerHeight, overscan),
+  );
+  const latest = useRef({ keys, layout, overscan });
+  latest.current = { keys, layout, overscan };
+
+  /** The view in list coordinates: its top and its height. */
+  const view = useCallback((): { top: number; height: number } | undefined => {
+    const scroller = scroll?.current;
+    const list = listRef.current;
+    if (!scroller || !list) return undefined;
+    const offset =
+      list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    return { top: scroller.scrollTop - offset, height: scroller.clientHeight };
+  }, [scroll]);
+
+  const update = useCallback(() => {
+    const seen = view();
+    if (!seen) return;
+    const next = rowsInView(latest.current.layout, seen.top, seen.height, latest.current.overscan);
+    setRange((current) => (sameRange(current, next) ? current : next));
+  }, [view]);
+
+  // After each change of the rows or their heights, and on every scroll and resize.
+  useLayoutEffect(update, [update, layout]);
+  useLayoutEffect(() => {
+    const scroller = scroll?.current;
+    if (!scroller) return;
+    scroller.addEventListener('scroll', update, { passive: true });
+    const resized = new ResizeObserver(update);
+    resized.observe(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', update);
+      resized.disconnect();
+    };
+  }, [scroll, update]);
+
+  const rowSizes = useMemo(
+    () =>
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver((entries) => {
+            const { keys: current, layout: placed } = latest.current;
+            const scroller = scroll?.current;
+            const top = view()?.top ?? 0;
+            let changed = false;
+            let shift = 0;
+            for (const entry of entries) {
+              const element = entry.target as HTMLElement;
+              if (!element.isConnected) continue;
+              const index = Number(element.dataset['index']);
+              const key = current[index];
+              if (key === undefined) continue;
+              // A row measured before its parts have drawn (0 px) would bring the next rows
+              // into view, and so on through the list.
+              const height = Math.max(estimate, element.getBoundingClientRect().height);
+              const before = heights.current.get(key) ?? estimate;
+              if (height === before) continue;
+              heights.current.set(key, height);
+              changed = true;
+              if ((placed.starts[index] ?? 0) < top) shift += height - before;
+            }
+            if (!changed) return;
+            if (scroller && shift !== 0) scroller.scrollTop += shift;
+            setMeasured((n) => n + 1);
+          }),
+    [estimate, scroll, view],
+  );
+  useLayoutEffect(() => () => rowSizes?.disconnect(), [rowSizes]);
+
+  const measureRow = useCallback(
+    (element: HTMLElement | null) => {
+      if (!element || !rowSizes) return undefined;
+      rowSizes.observe(element);
+      return () => rowSizes.unobserve(element);
+    },
+    [rowSizes],
+  );
+
+  const rows = [];
+  for (let index = range.first; index < Math.min(range.end, keys.length); index++) {
+    rows.push({ index, key: keys[index]!, start: layout.starts[index]! });
+  }
+  return { listRef, measureRow, total: layout.total, rows };
+}
