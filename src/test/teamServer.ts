@@ -24,6 +24,8 @@ export interface TeamServer {
   bytesReceived(): number;
   /** Stops answering (a network cut) until resumed; open connections are dropped. */
   cut(): void;
+  /** Cuts as soon as the given number of bulk writes has been answered. */
+  cutAfterBulkWrites(count: number): void;
   resume(): void;
   close(): Promise<void>;
 }
@@ -56,12 +58,18 @@ export async function startTeamServer(): Promise<TeamServer> {
     ),
   );
   let cut = false;
+  let cutAfterWrites = 0;
   let received = 0;
   const sockets = new Set<import('node:net').Socket>();
   const server: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
     if (cut) {
       req.socket.destroy();
       return;
+    }
+    if (cutAfterWrites > 0 && req.method === 'POST' && /\/_bulk_docs(\?|$)/.test(req.url ?? '')) {
+      res.on('finish', () => {
+        if (cutAfterWrites > 0 && --cutAfterWrites === 0) cutNow();
+      });
     }
     const origin = req.headers.origin;
     if (origin) {
@@ -83,6 +91,10 @@ export async function startTeamServer(): Promise<TeamServer> {
       sockets.delete(socket);
     });
   });
+  const cutNow = () => {
+    cut = true;
+    for (const socket of sockets) socket.destroy();
+  };
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const auth = `Basic ${Buffer.from(`${ADMIN.name}:${ADMIN.password}`).toString('base64')}`;
@@ -126,12 +138,13 @@ export async function startTeamServer(): Promise<TeamServer> {
       return info.doc_count;
     },
     bytesReceived: () => received + [...sockets].reduce((sum, s) => sum + s.bytesRead, 0),
-    cut() {
-      cut = true;
-      for (const socket of sockets) socket.destroy();
+    cut: cutNow,
+    cutAfterBulkWrites(count) {
+      cutAfterWrites = count;
     },
     resume() {
       cut = false;
+      cutAfterWrites = 0;
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -362,15 +362,13 @@ describe('a network cut during a sync', () => {
       a.files.set(`machine:${id}`, { json: { id, name: `Screen ${i} ß` } });
     }
     // The server goes away as soon as the first batch has arrived.
-    const cutting = (async () => {
-      while ((await server.docs(name).catch(() => [])).length === 0) {
-        await new Promise((resolve) => setImmediate(resolve));
-      }
-      server.cut();
-    })();
-    await expect(a.sync()).rejects.toBeDefined();
-    await cutting;
-    server.resume();
+    server.cutAfterBulkWrites(1);
+    try {
+      await expect(a.sync()).rejects.toBeDefined();
+    } finally {
+      server.resume();
+    }
+    expect(await server.docCount(name)).toBeLessThan(1000);
     await a.sync();
     await b.sync();
     const docs = await server.docs(name);
