@@ -12,7 +12,7 @@ export interface Phone {
 }
 
 export interface PhoneOptions {
-  /** The server's 401 answers are expected (a wrong password, a non-member). */
+  /** The server's 401 and 403 answers are expected (a wrong password, a non-member). */
   readonly denied?: boolean;
   /** Runs in the page before the app (a clock, a probe). */
   readonly beforeApp?: (page: Page) => Promise<void>;
@@ -21,7 +21,7 @@ export interface PhoneOptions {
 /**
  * Console errors that replication causes by design and nothing else: the 404 of a checkpoint
  * not yet written, and network failures while the server cannot be reached; in `denied`
- * tests, the server's 401 answers too.
+ * tests, the server's 401 and 403 answers too.
  */
 function replicationNoise(server: TeamServer, message: ConsoleMessage, denied: boolean): boolean {
   const url = message.location().url;
@@ -29,7 +29,7 @@ function replicationNoise(server: TeamServer, message: ConsoleMessage, denied: b
   const text = message.text();
   if (/net::ERR_/.test(text)) return true;
   if (/status of 404/.test(text) && url.includes('/_local/')) return true;
-  return denied && /status of 401/.test(text);
+  return denied && /status of 40[13]/.test(text);
 }
 
 /** The helpers of one test file, bound to the server that the file starts in `beforeAll`. */

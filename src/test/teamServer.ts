@@ -14,6 +14,10 @@ export interface TeamServer {
   /** A team database with one member role; the admin creates it. */
   addTeam(name: string): Promise<void>;
   addUser(name: string, password: string, roles: string[]): Promise<void>;
+  /** Makes a user a member of a database by name. */
+  addMember(db: string, user: string): Promise<void>;
+  /** Puts a design document (as the admin), e.g. a stricter validate_doc_update. */
+  putDesign(db: string, doc: { _id: string; [k: string]: unknown }): Promise<void>;
   /** Every document of a database as the admin sees it (with conflicts). */
   docs(
     db: string,
@@ -126,6 +130,19 @@ export async function startTeamServer(): Promise<TeamServer> {
         roles,
         type: 'user',
       });
+    },
+    async addMember(db, user) {
+      const security = (await admin('GET', `/${db}/_security`)) as {
+        members?: { names?: string[]; roles?: string[] };
+      };
+      const members = security.members ?? {};
+      await admin('PUT', `/${db}/_security`, {
+        ...security,
+        members: { ...members, names: [...(members.names ?? []), user] },
+      });
+    },
+    async putDesign(db, doc) {
+      await admin('PUT', `/${db}/${doc._id}`, doc);
     },
     async docs(db) {
       const all = (await admin('GET', `/${db}/_all_docs?include_docs=true&conflicts=true`)) as {
