@@ -5,7 +5,7 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
 const capacitorOnlyInPlatform = {
-  group: ['@capacitor/*', '@capacitor-community/*'],
+  group: ['@capacitor/*', '@capacitor-community/*', 'capacitor-secure-storage-plugin'],
   message: 'Platform services are reached only through src/platform/.',
 };
 const noUiInLogic = {

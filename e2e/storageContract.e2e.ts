@@ -14,7 +14,7 @@ test('the storage adapters keep their contracts in the browser', async ({ page }
   });
   const failed = results.filter((r) => !r.ok).map((r) => `${r.name}: ${r.error ?? ''}`);
   expect(failed).toEqual([]);
-  for (const group of ['files: ', 'preferences: ', 'store: ']) {
+  for (const group of ['files: ', 'preferences: ', 'secrets: ', 'store: ']) {
     expect(results.filter((r) => r.name.startsWith(group)).length, group).toBeGreaterThan(2);
   }
 });

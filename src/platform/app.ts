@@ -8,6 +8,7 @@ import { createCapacitorFiles } from './files/capacitor';
 import { createCapacitorKeepAwake } from './keepAwake/capacitor';
 import { createCapacitorPermissions } from './permissions/capacitor';
 import { createCapacitorPreferences } from './preferences/capacitor';
+import { createCapacitorSecrets } from './secrets/capacitor';
 import { createCapacitorShare } from './share/capacitor';
 import { createCapacitorSystemBars } from './systemBars/capacitor';
 import type { Platform } from './types';
@@ -30,5 +31,6 @@ export function createAppPlatform(ble: BleClient): Platform {
     capture: createBrowserCapture(),
     systemBars: createCapacitorSystemBars(),
     keepAwake: createCapacitorKeepAwake(),
+    secrets: createCapacitorSecrets(),
   };
 }

@@ -6,6 +6,7 @@ import { createMemoryCapture } from './capture/memory';
 import { createMemoryFileOpener } from './fileOpener/memory';
 import { createMemoryFiles } from './files/memory';
 import { createMemoryKeepAwake } from './keepAwake/memory';
+import { createMemorySecrets } from './secrets/memory';
 import { createMemoryPermissions } from './permissions/memory';
 import type { PermissionName, PermissionStatus } from './permissions/types';
 import { createMemoryPreferences } from './preferences/memory';
@@ -33,5 +34,6 @@ export function createMemoryPlatform(
     capture: createMemoryCapture(),
     systemBars: createMemorySystemBars(),
     keepAwake: createMemoryKeepAwake(),
+    secrets: createMemorySecrets(),
   };
 }

@@ -7,6 +7,7 @@ import type { Files } from './files/types';
 import type { KeepAwake } from './keepAwake/types';
 import type { Permissions } from './permissions/types';
 import type { Preferences } from './preferences/types';
+import type { Secrets } from './secrets/types';
 import type { Share } from './share/types';
 import type { SystemBars } from './systemBars/types';
 
@@ -22,6 +23,7 @@ export interface Platform {
   capture: Capture;
   systemBars: SystemBars;
   keepAwake: KeepAwake;
+  secrets: Secrets;
 }
 
 export type {
@@ -33,6 +35,7 @@ export type {
   Files,
   Permissions,
   Preferences,
+  Secrets,
   Share,
   SystemBars,
 };

@@ -1,5 +1,6 @@
 // The adapter contracts and a round of the measurement store on the browser's real storage:
-// files in IndexedDB and preferences in localStorage, through the Capacitor web plugins.
+// files in IndexedDB and preferences in localStorage, through the Capacitor web plugins, and
+// secrets encrypted in IndexedDB.
 import { getPlatform, setPlatform } from '../../platform';
 import { createAppBleClient } from '../../app/bleClient';
 import { createAppPlatform } from '../../platform/app';
@@ -10,6 +11,8 @@ import type { Files } from '../../platform/files/types';
 import { createCapacitorPreferences } from '../../platform/preferences/capacitor';
 import { preferencesContract } from '../../platform/preferences/contract';
 import type { Preferences } from '../../platform/preferences/types';
+import { secretsContract, vaultText } from '../../platform/secrets/contract';
+import { createWebSecrets, indexedDbVault } from '../../platform/secrets/web';
 import { getStore } from '../../storage/store';
 import { TemporaryFiles } from '../../storage/temporaryFiles';
 import { loadListOfMeasurements } from '../../storage/measurementsFromFiles';
@@ -140,8 +143,20 @@ registerSuite('storage', async () => {
       reopen: () => Promise.resolve(createCapacitorPreferences({ bulk: null })),
     })),
   );
+  const secrets = await runCases(
+    secretsContract(async () => {
+      const vault = indexedDbVault();
+      for (const name of await vault.names()) await vault.delete(name);
+      return {
+        secrets: createWebSecrets(vault),
+        reopen: () => Promise.resolve(createWebSecrets(indexedDbVault())),
+        stored: () => vaultText(vault),
+      };
+    }),
+  );
   const store = await runCases(storeCases());
   return [
+    ...secrets.map((r) => ({ ...r, name: `secrets: ${r.name}` })),
     ...files.map((r) => ({ ...r, name: `files: ${r.name}` })),
     ...preferences.map((r) => ({ ...r, name: `preferences: ${r.name}` })),
     ...oneByOne.map((r) => ({ ...r, name: `preferences: one by one: ${r.name}` })),
