@@ -222,7 +222,7 @@ test('"Reset App Data" stops sync and forgets it: database, settings and passwor
     await chooseInMenu(a.page, 'Team sync');
     await expect(a.page.getByTestId('team-sync-page')).toBeVisible();
     for (const field of ['Server address', 'Team database', 'User name', 'Password']) {
-      await expect(a.page.getByLabel(field)).toHaveValue('');
+      await expect(a.page.getByLabel(field, { exact: true })).toHaveValue('');
     }
     await expect(a.page.getByRole('switch', { name: 'Sync' })).not.toBeChecked();
     await a.page.goBack();
@@ -235,3 +235,100 @@ test('"Reset App Data" stops sync and forgets it: database, settings and passwor
   expect(a.csp).toEqual([]);
   expect(a.errors).toEqual([]);
 });
+
+/** Everything this browser stores outside the team database, as text: localStorage, cookies,
+ * and the secrets' IndexedDB with each stored byte read as UTF-8. */
+function storedOutsideSync(page: Page): Promise<{ text: string; sealed: number }> {
+  return page.evaluate(async () => {
+    const parts: string[] = [document.cookie];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      parts.push(key, localStorage.getItem(key) ?? '');
+    }
+    const names = (await indexedDB.databases()).map((d) => d.name);
+    let sealed = 0;
+    if (names.includes('kelpoSecrets')) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open('kelpoSecrets');
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(new Error(String(r.error)));
+      });
+      const store = db.transaction('secrets').objectStore('secrets');
+      const [keys, values] = await Promise.all(
+        [store.getAllKeys(), store.getAll()].map(
+          (r) =>
+            new Promise<unknown[]>((resolve, reject) => {
+              r.onsuccess = () => resolve(r.result as unknown[]);
+              r.onerror = () => reject(new Error(String(r.error)));
+            }),
+        ),
+      );
+      db.close();
+      for (const [i, value] of values!.entries()) {
+        parts.push(String(keys![i]));
+        for (const field of Object.values(value as Record<string, unknown>)) {
+          if (field instanceof ArrayBuffer || ArrayBuffer.isView(field)) {
+            parts.push(new TextDecoder().decode(field));
+          }
+        }
+        if (String(keys![i]).startsWith('value:')) sealed++;
+      }
+    }
+    return { text: parts.join('\n'), sealed };
+  });
+}
+
+for (const keep of [true, false]) {
+  test(`a restart ${keep ? 'with' : 'without'} "Keep password on this device"`, async ({
+    browser,
+    baseURL,
+  }) => {
+    const name = await team();
+    const a = await phone(browser, baseURL!);
+    const { page } = a;
+    await openMenu(page);
+    await chooseInMenu(page, 'Team sync');
+    const keepBox = page.getByLabel('Keep password on this device');
+    // Off unless chosen; the note says what happens to the password.
+    await expect(keepBox).not.toBeChecked();
+    await expect(page.getByTestId('team-sync-page')).toContainText('kept in memory only');
+    await page.getByLabel('Server address').fill(server.url);
+    await page.getByLabel('Team database').fill(name);
+    await page.getByLabel('User name').fill(`anna-${name}`);
+    await page.getByLabel('Password', { exact: true }).fill('anna-pw');
+    if (keep) {
+      await keepBox.check();
+      await expect(page.getByTestId('team-sync-page')).toContainText('encrypted');
+    }
+    // The app restarts for the new server, and then once more.
+    await page.getByRole('switch', { name: 'Sync' }).click();
+    for (let restart = 0; restart < 2; restart++) {
+      if (restart > 0) await page.reload();
+      await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByTestId('sync-status-line')).toContainText(
+        keep ? 'Up to date' : 'Denied',
+        { timeout: 20_000 },
+      );
+      const stored = await storedOutsideSync(page);
+      expect(stored.text).not.toContain('anna-pw');
+      expect(stored.sealed).toBe(keep ? 1 : 0);
+    }
+    if (keep) {
+      await addMachine(page, hostile);
+      await expect.poll(async () => (await server.docs(name)).length, { timeout: 20_000 }).toBe(1);
+      await backHome(page);
+      // Turned off: the kept password goes, and the next restart asks for it.
+      await openMenu(page);
+      await chooseInMenu(page, 'Team sync');
+      await keepBox.uncheck();
+      await expect(page.getByTestId('team-sync-page')).toContainText('kept in memory only');
+      await expect.poll(async () => (await storedOutsideSync(page)).sealed).toBe(0);
+      await page.reload();
+      await expect(page.getByTestId('sync-status-line')).toContainText('Denied', {
+        timeout: 20_000,
+      });
+    }
+    expect(a.csp).toEqual([]);
+    expect(a.errors).toEqual([]);
+  });
+}

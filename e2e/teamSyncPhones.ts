@@ -99,15 +99,15 @@ export function teamSyncKit(server: () => TeamServer) {
     await page.getByLabel('Server address').fill(server().url);
     await page.getByLabel('Team database').fill(database);
     await page.getByLabel('User name').fill(user);
-    await page.getByLabel('Password').fill(password);
+    await page.getByLabel('Password', { exact: true }).fill(password);
     await page.getByRole('switch', { name: 'Sync' }).click();
-    // The app restarts for the new server; the password is never kept, so it is asked again.
+    // The app restarts for the new server; the password is not kept, so it is asked again.
     await expect(page.getByTestId('sync-status-line')).toBeVisible({ timeout: 20_000 });
     await openMenu(page);
     await chooseInMenu(page, 'Team sync');
     await expect(page.getByTestId('team-sync-page')).toBeVisible();
-    await expect(page.getByLabel('Password')).toHaveValue('');
-    await page.getByLabel('Password').fill(password);
+    await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
+    await page.getByLabel('Password', { exact: true }).fill(password);
     await beforeSyncNow?.();
     await page.getByTestId('sync-now').click();
     await page.goBack();

@@ -21,6 +21,7 @@ export default function TeamSyncPage() {
   );
   const v = state.values;
   const status = syncStatusText(state.status);
+  const chooses = teamSync.canChooseToKeep();
   return (
     <BasePageStateful state={state} testId="team-sync-page">
       <form
@@ -72,11 +73,32 @@ export default function TeamSyncPage() {
               </span>
             ) : null}
             <span id="sync-password-note" className="km-muted">
-              {tr(
-                'The password is kept in memory only: after a restart of the app, enter it again.',
-              )}
+              {!chooses
+                ? tr("The password is kept in this device's secure storage.")
+                : state.keep
+                  ? tr(
+                      'The password is kept on this device, encrypted: sync starts again after a restart.',
+                    )
+                  : tr(
+                      'The password is kept in memory only: after a restart of the app, enter it again.',
+                    )}
             </span>
           </div>
+          {chooses ? (
+            <div
+              className="km-field"
+              style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}
+            >
+              <input
+                id="sync-keep"
+                data-testid="sync-keep"
+                type="checkbox"
+                checked={state.keep}
+                onChange={(e) => void state.setKeep(e.target.checked)}
+              />
+              <label htmlFor="sync-keep">{tr('Keep password on this device')}</label>
+            </div>
+          ) : null}
           <div className="km-field" style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
             <input
               id="sync-on"

@@ -21,6 +21,10 @@ export interface TeamSyncControl {
   syncNow(): void;
   /** Sync is on but waits for the password (after a restart of the app). */
   needsPassword?(): boolean;
+  /** Whether keeping the password is the user's choice here, and what it is. */
+  canChooseToKeep?(): boolean;
+  keepsPassword?(): boolean;
+  setKeepPassword?(keep: boolean): Promise<void>;
   conflicts(): Promise<ConflictEntry[]>;
   settle(id: string, index: number, take: boolean): Promise<void>;
 }
@@ -38,6 +42,8 @@ export class TeamSyncState extends BasePageState {
   on: boolean;
   status: SyncStatus = { state: 'off', pending: 0, lastSynced: undefined };
   busy = false;
+  /** The password is kept across a restart (the user's choice in the browser). */
+  keep: boolean;
   /** Records with values that a merge set aside. */
   conflicts: ConflictEntry[] = [];
 
@@ -46,6 +52,13 @@ export class TeamSyncState extends BasePageState {
     const settings = deps.control.settings();
     this.values = { ...settings, password: '' };
     this.on = deps.control.isOn();
+    this.keep = deps.control.keepsPassword?.() ?? false;
+  }
+
+  /** "Keep password on this device": on keeps the password held now, off forgets a kept one. */
+  async setKeep(keep: boolean): Promise<void> {
+    this.setState(() => (this.keep = keep));
+    await this.deps.control.setKeepPassword?.(keep);
   }
 
   override getTitle(): string {

@@ -1,6 +1,7 @@
-// Team sync's switch and status, in the start chunk: it reads three settings and loads the
-// sync session (PouchDB and the mirror, a chunk of their own) only while sync is on. The
-// password is never written to the preferences or the log; it is held in memory.
+// Team sync's switch and status: it reads the settings and loads the sync session (PouchDB and
+// the mirror, a chunk of their own) only while sync is on. The password is never written to the
+// preferences or the log: it is held in memory, and kept only through the platform's secrets
+// (Android's secure storage; in the browser encrypted, when the user chooses to keep it).
 import { getPlatform } from '../../platform';
 import {
   allowedConnectOrigin,
@@ -16,7 +17,16 @@ export const SYNC_KEYS = {
   database: 'team_sync_database',
   user: 'team_sync_user',
   on: 'team_sync_on',
+  /** "on" when the user chose to keep the password on this device (where that is a choice). */
+  keep: 'team_sync_keep_password',
 } as const;
+
+/** The secret the password is kept under. */
+export const PASSWORD_SECRET = 'team_sync_password';
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : 'unknown';
+}
 
 type Listener = (status: SyncStatus) => void;
 
@@ -49,7 +59,7 @@ async function deleteLocalDatabases(current: string): Promise<void> {
 
 const off: SyncStatus = { state: 'off', pending: 0, lastSynced: undefined };
 
-class TeamSync {
+export class TeamSync {
   status: SyncStatus = off;
   private password: string | undefined;
   private session: SyncSession | undefined;
@@ -74,6 +84,50 @@ class TeamSync {
     return this.password !== undefined;
   }
 
+  /** Whether keeping the password is the user's choice here (the browser), not the platform's. */
+  canChooseToKeep(): boolean {
+    return getPlatform().secrets.keeps === 'onRequest';
+  }
+
+  /** Whether the password is kept across a restart. */
+  keepsPassword(): boolean {
+    return !this.canChooseToKeep() || getPlatform().preferences.getString(SYNC_KEYS.keep) === 'on';
+  }
+
+  /** The user's choice: on keeps the password held now; off forgets the kept one. */
+  async setKeepPassword(keep: boolean): Promise<void> {
+    await getPlatform().preferences.setString(SYNC_KEYS.keep, keep ? 'on' : 'off');
+    if (keep && this.password !== undefined) await this.keepPassword(this.password);
+    if (!keep) await this.forgetPassword();
+  }
+
+  private async keepPassword(password: string): Promise<void> {
+    if (!this.keepsPassword()) return;
+    try {
+      await getPlatform().secrets.set(PASSWORD_SECRET, password);
+    } catch (error) {
+      console.log(`Team sync could not keep the password: ${describe(error)}`);
+    }
+  }
+
+  private async keptPassword(): Promise<string | undefined> {
+    if (!this.keepsPassword()) return undefined;
+    try {
+      return await getPlatform().secrets.get(PASSWORD_SECRET);
+    } catch (error) {
+      console.log(`Team sync could not read the kept password: ${describe(error)}`);
+      return undefined;
+    }
+  }
+
+  private async forgetPassword(): Promise<void> {
+    try {
+      await getPlatform().secrets.remove(PASSWORD_SECRET);
+    } catch (error) {
+      console.log(`Team sync could not forget the kept password: ${describe(error)}`);
+    }
+  }
+
   subscribe(listener: Listener): () => void {
     this.listeners.add(listener);
     listener(this.status);
@@ -90,10 +144,11 @@ class TeamSync {
     for (const listener of [...this.listeners]) listener(status);
   }
 
-  /** At start: carries on when sync is on (asks for the password where none is held). */
+  /** At start: carries on when sync is on (asks for the password where none is held or kept). */
   async resume(): Promise<void> {
     await getPlatform().preferences.load();
     if (!this.isOn()) return;
+    this.password ??= await this.keptPassword();
     if (this.password === undefined) {
       this.report({ state: 'denied', pending: 0, lastSynced: undefined });
       return;
@@ -103,7 +158,7 @@ class TeamSync {
 
   /**
    * Saves the settings and switches sync on; restarts the page when the server is new to it.
-   * The password is not carried across that restart (it is never stored): the page asks again.
+   * Only a kept password is carried across that restart; else the page asks again.
    */
   async switchOn(settings: SyncSettings, password: string): Promise<void> {
     const p = getPlatform().preferences;
@@ -113,6 +168,7 @@ class TeamSync {
     await p.setString(SYNC_KEYS.user, settings.user);
     await p.setString(SYNC_KEYS.on, 'on');
     this.password = password;
+    await this.keepPassword(password);
     const origin = new URL(settings.server).origin;
     keepConnectOrigin(origin);
     if (allowedConnectOrigin() !== origin) {
@@ -126,6 +182,7 @@ class TeamSync {
   async switchOff(): Promise<void> {
     await getPlatform().preferences.setString(SYNC_KEYS.on, 'off');
     this.password = undefined;
+    await this.forgetPassword();
     await this.stop();
     this.report(off);
   }
@@ -138,6 +195,7 @@ class TeamSync {
     const database = this.settings().database;
     await this.stop();
     this.password = undefined;
+    await this.forgetPassword();
     const p = getPlatform().preferences;
     for (const key of Object.values(SYNC_KEYS)) await p.remove(key);
     keepConnectOrigin('');
@@ -176,9 +234,7 @@ class TeamSync {
           },
         );
       } catch (error) {
-        console.log(
-          `Team sync could not start: ${error instanceof Error ? error.message : 'unknown'}`,
-        );
+        console.log(`Team sync could not start: ${describe(error)}`);
         this.report({ state: 'error', pending: 0, lastSynced: undefined });
       } finally {
         this.starting = undefined;

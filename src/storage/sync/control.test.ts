@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getPlatform, setPlatform } from '../../platform';
+import { createMemoryPlatform } from '../../platform/memory';
+import { createMemorySecrets } from '../../platform/secrets/memory';
+import type { Secrets } from '../../platform/secrets/types';
+import { PASSWORD_SECRET, TeamSync } from './control';
+
+const SERVER = 'https://couch.example.com';
+
+const started = vi.hoisted(() => ({ passwords: [] as string[] }));
+
+vi.mock('./session', () => ({
+  startSession: (_settings: unknown, password: string) => {
+    started.passwords.push(password);
+    return Promise.resolve({
+      syncNow: () => {},
+      stop: () => Promise.resolve(),
+      conflictsOf: () => Promise.resolve([]),
+      listConflicts: () => Promise.resolve([]),
+      settle: () => Promise.resolve(),
+    });
+  },
+}));
+// The page's policy already allows the server: no restart of the page.
+vi.mock('../../platform/connectPolicy', () => ({
+  allowedConnectOrigin: () => SERVER,
+  keepConnectOrigin: () => {},
+  restartForConnect: () => {},
+}));
+
+const settings = { server: SERVER, database: 'team-north', user: 'anna' };
+const PASSWORD = 'anna-pw Grüße ß';
+
+let secrets: Secrets;
+
+beforeEach(() => {
+  started.passwords = [];
+});
+afterEach(() => {
+  setPlatform(createMemoryPlatform());
+});
+
+/** A platform whose secrets keep as given; the preferences and secrets outlive a restart. */
+function usePlatform(keeps: Secrets['keeps']) {
+  secrets = createMemorySecrets(keeps);
+  setPlatform({ ...createMemoryPlatform(), secrets });
+}
+
+/** Every preference value, to look for the password in the clear. */
+function preferenceTexts(): string[] {
+  const p = getPlatform().preferences;
+  return p.keys().flatMap((k) => [k, p.getString(k) ?? '', ...(p.getStringList(k) ?? [])]);
+}
+
+describe('keeping the team password', () => {
+  it.each([
+    { platform: 'browser, not chosen', keeps: 'onRequest', choose: false, kept: false },
+    { platform: 'browser, chosen', keeps: 'onRequest', choose: true, kept: true },
+    { platform: 'Android (secure storage)', keeps: 'always', choose: false, kept: true },
+  ] as const)('$platform', async ({ keeps, choose, kept }) => {
+    usePlatform(keeps);
+    const log = vi.spyOn(console, 'log');
+    const sync = new TeamSync();
+    expect(sync.canChooseToKeep()).toBe(keeps === 'onRequest');
+    if (choose) await sync.setKeepPassword(true);
+    await sync.switchOn(settings, PASSWORD);
+    expect(started.passwords).toEqual([PASSWORD]);
+    expect(await secrets.get(PASSWORD_SECRET)).toBe(kept ? PASSWORD : undefined);
+
+    // A restart: a new control over the same preferences and secrets.
+    const again = new TeamSync();
+    await again.resume();
+    expect(again.needsPassword()).toBe(!kept);
+    expect(started.passwords).toEqual(kept ? [PASSWORD, PASSWORD] : [PASSWORD]);
+    expect(again.status.state).toBe(kept ? 'off' : 'denied');
+
+    // Switched off: nothing of the password stays.
+    await again.switchOff();
+    expect(await secrets.get(PASSWORD_SECRET)).toBeUndefined();
+    expect(preferenceTexts().join('\n')).not.toContain('anna-pw');
+    expect(log.mock.calls.flat().join('\n')).not.toContain('anna-pw');
+    log.mockRestore();
+  });
+
+  it('choosing not to keep it any more forgets it; choosing again keeps the one held', async () => {
+    usePlatform('onRequest');
+    const sync = new TeamSync();
+    await sync.setKeepPassword(true);
+    await sync.switchOn(settings, PASSWORD);
+    await sync.setKeepPassword(false);
+    expect(sync.keepsPassword()).toBe(false);
+    expect(await secrets.get(PASSWORD_SECRET)).toBeUndefined();
+    await sync.setKeepPassword(true);
+    expect(await secrets.get(PASSWORD_SECRET)).toBe(PASSWORD);
+  });
+
+  it('the reset forgets the kept password with the settings', async () => {
+    usePlatform('always');
+    const sync = new TeamSync();
+    await sync.switchOn(settings, PASSWORD);
+    await sync.reset();
+    expect(await secrets.get(PASSWORD_SECRET)).toBeUndefined();
+    expect(preferenceTexts().filter((t) => t.startsWith('team_sync'))).toEqual([]);
+    const again = new TeamSync();
+    await again.resume();
+    expect(started.passwords).toEqual([PASSWORD]);
+  });
+
+  it('secrets that fail leave sync running on the password typed, and say so without it', async () => {
+    usePlatform('always');
+    const failing = new Error('keystore locked');
+    secrets.set = () => Promise.reject(failing);
+    secrets.get = () => Promise.reject(failing);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const sync = new TeamSync();
+    await sync.switchOn(settings, PASSWORD);
+    expect(started.passwords).toEqual([PASSWORD]);
+    const again = new TeamSync();
+    await again.resume();
+    expect(again.needsPassword()).toBe(true);
+    expect(log.mock.calls.flat().join('\n')).toContain('keystore locked');
+    expect(log.mock.calls.flat().join('\n')).not.toContain('anna-pw');
+    log.mockRestore();
+  });
+});
