@@ -66,6 +66,28 @@ function detailOf(rule: Result, node: NodeResult): string {
 }
 
 /**
+ * Waits until the page is still: `settle` first runs the page clock on (leave it off while a run
+ * is in a phase that the clock would end); then transitions and overlays have come in or gone.
+ */
+export async function settled(page: Page, options: { settle?: boolean } = {}): Promise<void> {
+  if (options.settle ?? true) await still(page);
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('ion-popover, ion-modal')].every(
+      (el) => el.hasAttribute('data-presented') || el.classList.contains('overlay-hidden'),
+    ),
+  );
+  await animationsDone(page);
+  // Transitions inside components' shadow roots (a segment's colour) are not the document's.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('*')]
+      .flatMap((el) => el.shadowRoot?.getAnimations() ?? [])
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+}
+
+/**
  * Audits the states of one test: `check` looks at the page once it is still; `finish` fails the
  * test on any finding outside the app's colours and the suppressions, and names the counts.
  */
@@ -85,27 +107,9 @@ export class Audit {
     private readonly options: { outdoor?: boolean } = {},
   ) {}
 
-  /**
-   * Audits the page as it is now; `settle` first runs the page clock on (leave it off while a
-   * run is in a phase that the clock would end). Either way it waits until transitions and
-   * overlays have come in or gone.
-   */
+  /** Audits the page once it is still (see `settled`). */
   async check(state: string, options: { settle?: boolean } = {}): Promise<void> {
-    if (options.settle ?? true) await still(this.page);
-    await this.page.waitForFunction(() =>
-      [...document.querySelectorAll('ion-popover, ion-modal')].every(
-        (el) => el.hasAttribute('data-presented') || el.classList.contains('overlay-hidden'),
-      ),
-    );
-    await animationsDone(this.page);
-    // Transitions inside components' shadow roots (a segment's colour) are not the document's.
-    await this.page.waitForFunction(() =>
-      [...document.querySelectorAll('*')]
-        .flatMap((el) => el.shadowRoot?.getAnimations() ?? [])
-        .every(
-          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
-        ),
-    );
+    await settled(this.page, options);
     await expect(this.page.locator('html')).toHaveClass(
       this.options.outdoor ? /(^|\s)kl-outdoor(\s|$)/ : /^(?!.*\bkl-outdoor\b)/,
     );
