@@ -21,6 +21,8 @@ const icons: Record<NumberOfEllipsis, string> = {
 // Ionic's custom properties are not in React's style type.
 const segmentStyle = {
   minWidth: 0,
+  // Taller than the finger square, so that the pill's rounded ends do not cut its corners.
+  minHeight: 50,
   flex: '0 0 auto',
   textTransform: 'none',
   '--padding-start': '10px',

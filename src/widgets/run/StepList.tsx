@@ -4,6 +4,7 @@ import { IonIcon } from '../ionic/IonIcon';
 import { checkmark } from 'ionicons/icons';
 import { errorColor, hex, textColor, themed } from '../colors';
 import type { StepItem } from './stepItems';
+import './run.css';
 
 export { stepItems, type StepItem } from './stepItems';
 
@@ -103,7 +104,7 @@ function Step(props: {
           minHeight: props.last ? 0 : 8,
         }}
       >
-        {step.active ? <div style={{ paddingBottom: 16 }}>{props.children}</div> : null}
+        {step.active ? <div className="kl-step-content">{props.children}</div> : null}
       </div>
     </section>
   );
