@@ -29,6 +29,7 @@ const noUiInLogic = {
 const ionicOnlyWhereShown = {
   name: '@ionic/react',
   importNames: [
+    'IonCheckbox',
     'IonIcon',
     'IonRange',
     'IonReorder',

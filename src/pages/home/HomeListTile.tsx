@@ -1,4 +1,3 @@
-import { IonCheckbox } from '@ionic/react';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { formatDateTime } from '../../helpers/formats';
 import { tr } from '../../helpers/i18n';
@@ -43,6 +42,47 @@ function closeOpenRowOnTapElsewhere(rowOf: WeakMap<RowGesture, HTMLElement>) {
   document.addEventListener('scroll', () => openRow()?.close(), { capture: true, passive: true });
 }
 const rowElements = new WeakMap<RowGesture, HTMLElement>();
+
+// The check boxes show only in selection mode: their code loads when a row is first pressed
+// (a long press starts selection mode), not with the start.
+type SelectBoxModule = typeof import('../../widgets/ionic/IonCheckbox');
+let selectBoxModule: SelectBoxModule | undefined;
+let selectBoxLoading: Promise<SelectBoxModule> | undefined;
+function loadSelectBox(): Promise<SelectBoxModule> {
+  selectBoxLoading ??= import('../../widgets/ionic/IonCheckbox').then(
+    (module) => (selectBoxModule = module),
+    (error: unknown) => {
+      selectBoxLoading = undefined;
+      throw error;
+    },
+  );
+  return selectBoxLoading;
+}
+
+/** The row's check box; until its code is there, an empty place of its size. */
+function SelectBox(props: { checked: boolean; label: string; onChange: (value: boolean) => void }) {
+  const [module, setModule] = useState(selectBoxModule);
+  useEffect(() => {
+    if (module) return;
+    let live = true;
+    loadSelectBox().then(
+      (loaded) => live && setModule(loaded),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [module]);
+  if (!module) return <span className="kl-select-box" />;
+  return (
+    <module.IonCheckbox
+      className="kl-select-box"
+      checked={props.checked}
+      aria-label={props.label}
+      onIonChange={(e) => props.onChange(e.detail.checked)}
+    />
+  );
+}
 
 function point(e: ReactPointerEvent) {
   return { x: e.clientX, y: e.clientY, time: e.timeStamp };
@@ -125,6 +165,7 @@ function SwipeTile(props: {
         data-kind={icon}
         onPointerDown={(e) => {
           if (!primary(e)) return;
+          loadSelectBox().catch(() => undefined);
           gesture.down(point(e), e.pointerId);
           if (!gesture.isOpen) ripple.press(e.clientX, e.clientY);
         }}
@@ -196,11 +237,10 @@ export function HomeListTile(props: {
           props.onSelected?.(!props.selected);
         }}
       >
-        <IonCheckbox
-          className="kl-select-box"
+        <SelectBox
           checked={props.selected}
-          aria-label={meta.title}
-          onIonChange={(e) => props.onSelected?.(e.detail.checked)}
+          label={meta.title}
+          onChange={(value) => props.onSelected?.(value)}
         />
         <div className="kl-tile">
           <TileLabel title={meta.title} date={date} />
