@@ -16,6 +16,7 @@ import {
   frameColor,
   levelColors,
   lineGrey,
+  mutedTextColor,
   readChartHexColor,
 } from './colors';
 import { eigenfrequencyChartModel } from './eigenfrequencyGraphData';
@@ -191,6 +192,7 @@ describe('canvas palettes', () => {
     ['jerk axis', reportPalette.jerkAxis, 0x7feb6000],
     ['frame', reportPalette.frame, frameColor],
     ['arrow', reportPalette.arrow, lineGrey],
+    ['diagram text', reportPalette.diagramText, mutedTextColor],
     ['cell axis', reportPalette.cellAxis, 0x22000000],
     ['scale bar', reportPalette.scaleBar, 0x8a000000],
     ['earlier', reportPalette.earlier, 0xff424242],
@@ -222,6 +224,7 @@ describe('canvas palettes', () => {
     ['jerk axis', cssColor(outdoorPalette.jerkAxis), line],
     ['frame', cssColor(outdoorPalette.frame), line],
     ['arrow', cssColor(outdoorPalette.arrow), line],
+    ['diagram text', cssColor(outdoorPalette.diagramText), text],
     ['cell axis', cssColor(outdoorPalette.cellAxis), line],
     ['scale bar', cssColor(outdoorPalette.scaleBar), line],
     ['earlier', cssColor(outdoorPalette.earlier), line],

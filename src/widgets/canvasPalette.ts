@@ -1,9 +1,18 @@
-// The colours of canvas drawings (ellipses, machine sketch, charts), one set per screen theme.
+// The colours of canvas drawings (ellipses, machine sketch, charts) and of the balance diagram,
+// one set per screen theme.
 // Painters and chart models take a palette as given; the page layer picks it from the theme.
 // Reports and shared pictures always use `reportPalette`, the app's own colours.
 import type { Level } from '../analysis/levels';
 import type { Theme } from '../helpers/theme';
-import { accentColor, faintBlack, frameColor, levelColors, lineGrey, withAlpha } from './colors';
+import {
+  accentColor,
+  faintBlack,
+  frameColor,
+  levelColors,
+  lineGrey,
+  mutedTextColor,
+  withAlpha,
+} from './colors';
 
 export interface CanvasPalette {
   readonly theme: Theme;
@@ -28,8 +37,10 @@ export interface CanvasPalette {
   readonly jerkAxis: number;
   /** The sketch's outline, the spectrum's eigenfrequency marker, a trend's design line. */
   readonly frame: number;
-  /** The sketch's flow arrow. */
+  /** The sketch's flow arrow, the balance diagram's arrow. */
   readonly arrow: number;
+  /** The balance diagram's end names (opaque: it is SVG on the page's white). */
+  readonly diagramText: number;
   /** The cross in each corner of the sketch. */
   readonly cellAxis: number;
   readonly scaleBar: number;
@@ -62,6 +73,7 @@ export const reportPalette: CanvasPalette = {
   jerkAxis: withAlpha(accentColor, 127),
   frame: frameColor,
   arrow: lineGrey,
+  diagramText: mutedTextColor,
   cellAxis: withAlpha(faintBlack, 0x22),
   scaleBar: 0x8a000000,
   earlier: 0xff424242,
@@ -90,6 +102,7 @@ export const outdoorPalette: CanvasPalette = {
   jerkAxis: 0xffa63f00,
   frame: 0xff4a433e,
   arrow: 0xff6e6e6e,
+  diagramText: 0xff000000,
   cellAxis: 0xff8a8a8a,
   scaleBar: 0xff000000,
   earlier: 0xff6e6e6e,

@@ -6,7 +6,6 @@ import { positionAt, type MachineEnd } from '../../models/check';
 import type { Positions } from '../../models/positions';
 import { fixed, withUnit } from './format';
 import { LevelMark } from './LevelMark';
-import { levelColours } from './levelTexts';
 import {
   differenceText,
   endNames,
@@ -14,13 +13,18 @@ import {
   resonanceText,
   type ResonanceBands,
 } from './machineTexts';
-import { frameColor, hex, lineGrey, mutedTextColor } from '../../widgets/colors';
+import { hex } from '../../widgets/colors';
+import { useCanvasPalette } from '../../widgets/canvasPaletteContext';
 
-/** The screen from above: discharge at the top, feed at the bottom, flow upwards. */
+/**
+ * The screen from above: discharge at the top, feed at the bottom, flow upwards; in the
+ * screen's theme, like the canvas drawings.
+ */
 export function ScreenDiagram(props: { balance: Balance }) {
+  const palette = useCanvasPalette();
   const marked = new Map<Positions, string>();
   for (const end of props.balance.ends) {
-    if (end.corner && end.pair) marked.set(end.corner, levelColours[end.pair.level]);
+    if (end.corner && end.pair) marked.set(end.corner, hex(palette.levels[end.pair.level]));
   }
   const ys: Record<MachineEnd, number> = { discharge: 30, centre: 100, feed: 170 };
   const circles = (['discharge', 'centre', 'feed'] as const).flatMap((end) =>
@@ -33,7 +37,7 @@ export function ScreenDiagram(props: { balance: Balance }) {
           cx={side === 'left' ? 30 : 130}
           cy={ys[end]}
           r={colour ? 12 : 7}
-          fill={colour ?? hex(frameColor)}
+          fill={colour ?? hex(palette.frame)}
           stroke={colour ? '#000' : 'none'}
           strokeWidth={1.5}
           data-testid={colour ? `marked-${position}` : undefined}
@@ -56,19 +60,19 @@ export function ScreenDiagram(props: { balance: Balance }) {
         width={100}
         height={160}
         fill="none"
-        stroke={hex(frameColor)}
+        stroke={hex(palette.frame)}
         strokeWidth={2}
       />
       <path
         d="M80 150 L80 55 M70 68 L80 55 L90 68"
         fill="none"
-        stroke={hex(lineGrey)}
+        stroke={hex(palette.arrow)}
         strokeWidth={3}
       />
-      <text x={80} y={14} textAnchor="middle" fontSize={10} fill={hex(mutedTextColor)}>
+      <text x={80} y={14} textAnchor="middle" fontSize={10} fill={hex(palette.diagramText)}>
         {tr('Discharge')}
       </text>
-      <text x={80} y={196} textAnchor="middle" fontSize={10} fill={hex(mutedTextColor)}>
+      <text x={80} y={196} textAnchor="middle" fontSize={10} fill={hex(palette.diagramText)}>
         {tr('Feed')}
       </text>
       {circles}
