@@ -236,7 +236,7 @@ export class Mirror implements StoreChangeListener {
           return Promise.resolve();
         }
         this.own.add(result.rev);
-        return this.keepBase(doc._id, result.rev, doc);
+        return this.keepBase(doc._id, result.rev, doc, !current.has(doc._id));
       }),
     );
     await this.leaveOutbox(ids.filter((id) => !failed.has(id)));
@@ -314,14 +314,27 @@ export class Mirror implements StoreChangeListener {
 
   // ---- merge bases ----
 
-  private async keepBase(id: string, rev: string, doc: RecordDoc): Promise<void> {
+  /**
+   * Keeps the revision's body as a merge base. `fresh`: the record has no base yet as far as
+   * the caller knows (its first revision), so the base is put without reading first.
+   */
+  private async keepBase(id: string, rev: string, doc: RecordDoc, fresh = false): Promise<void> {
     const key = BASE + id;
+    const body = { record: doc.record, deleted: doc.deleted };
+    if (fresh) {
+      try {
+        await this.db.put({ _id: key, revs: [{ rev, body }] });
+        return;
+      } catch (error) {
+        if (status(error) !== 409) throw error;
+      }
+    }
     const known = (await getOrUndefined<PouchDoc & { revs: { rev: string; body: MergeSide }[] }>(
       this.db,
       key,
     )) ?? { _id: key, revs: [] };
     if (known.revs.some((r) => r.rev === rev)) return;
-    const revs = [{ rev, body: { record: doc.record, deleted: doc.deleted } }, ...known.revs];
+    const revs = [{ rev, body }, ...known.revs];
     await this.db.put({ ...known, revs: revs.slice(0, KEPT_BASES) });
   }
 
@@ -456,7 +469,7 @@ export class Mirror implements StoreChangeListener {
     } finally {
       this.echoes.delete(doc._id);
     }
-    if (doc._rev) await this.keepBase(doc._id, doc._rev, doc);
+    if (doc._rev) await this.keepBase(doc._id, doc._rev, doc, doc._rev.startsWith('1-'));
   }
 
   private async writePhoto(id: string): Promise<void> {
