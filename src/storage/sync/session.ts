@@ -62,7 +62,7 @@ export async function startSession(
       live: true,
       retry: true,
       back_off_function: backOff,
-      batch_size: 200,
+      batch_size: 500,
     });
     live = sync;
     // The sync's own "paused" carries no error: each direction tells whether it failed.
