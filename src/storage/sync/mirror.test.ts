@@ -274,6 +274,12 @@ describe('the mirror between two phones', () => {
     expect(await b.mirror.conflictsOf('check', CHECK)).toEqual(check.conflicts);
 
     // B takes the set-aside note over: both phones get it, and the list is empty.
+    expect((await a.mirror.listConflicts()).map((e) => e.id)).toEqual([`check:${CHECK}`]);
+    // A third phone that looked at its (empty) list before: the merged check arrives listed.
+    const c = new Phone('/c/measurement', a.user, name);
+    expect(await c.mirror.listConflicts()).toEqual([]);
+    await c.sync();
+    expect((await c.mirror.listConflicts()).map((e) => e.id)).toEqual([`check:${CHECK}`]);
     const [entry] = await b.mirror.listConflicts();
     expect(entry).toMatchObject({ id: `check:${CHECK}`, kind: 'check' });
     await b.mirror.settle(entry!.id, 0, true);
@@ -282,6 +288,9 @@ describe('the mirror between two phones', () => {
     const other = notes.find((n) => n !== onA.note);
     expect(a.json('check', CHECK)?.note).toBe(other);
     expect(b.json('check', CHECK)?.note).toBe(other);
+    expect(await a.mirror.listConflicts()).toEqual([]);
+    expect(await b.mirror.listConflicts()).toEqual([]);
+    a.restart();
     expect(await a.mirror.listConflicts()).toEqual([]);
   });
 

@@ -76,6 +76,8 @@ interface PhotoDoc extends PouchDoc {
 const OUTBOX = '_local/outbox';
 const SEEDED = '_local/seeded';
 const CHECKPOINT = '_local/pulled';
+/** The ids of the records with set-aside values. */
+const CONFLICTED = '_local/conflicted';
 const BASE = '_local/base:';
 /** Revisions of a record kept as merge bases. */
 const KEPT_BASES = 4;
@@ -137,6 +139,8 @@ export class Mirror implements StoreChangeListener {
    */
   private readonly echoes = new Map<string, { before: boolean; after: boolean }>();
   private readonly pulls = new SerialQueue();
+  private conflicted: Promise<Set<string>> | undefined;
+  private readonly conflictedQueue = new SerialQueue();
 
   constructor(
     readonly db: Database,
@@ -384,6 +388,13 @@ export class Mirror implements StoreChangeListener {
       conflicts: true,
       limit: BATCH,
     });
+    await this.noteConflicted(
+      changes.results.flatMap((change) => {
+        const doc = change.doc as RecordDoc | undefined;
+        const kind = doc && parseDocId(doc._id)?.kind;
+        return doc && kind && kind !== 'photo' ? [doc] : [];
+      }),
+    );
     // Measurements saved (not deleted, not in conflict) are written side by side, after one
     // of each folder alone (which creates the folder); anything else alone and in order, as
     // deleting a machine also deletes its checks.
@@ -532,6 +543,7 @@ export class Mirror implements StoreChangeListener {
     ]);
     const first = results[0];
     if (first && 'rev' in first) doc._rev = first.rev;
+    await this.noteConflicted([doc]);
     if (conflicts.length > (full.conflicts?.length ?? 0)) {
       this.notify({ kind: 'conflict', id, conflicts });
     }
@@ -561,8 +573,10 @@ export class Mirror implements StoreChangeListener {
 
   /** Every record with values that a merge set aside. */
   async listConflicts(): Promise<ConflictEntry[]> {
-    const all = await this.db.allDocs({ include_docs: true });
-    return all.rows.flatMap((row) => {
+    const ids = [...(await this.conflictedIds())].sort();
+    if (ids.length === 0) return [];
+    const found = await this.db.allDocs({ keys: ids, include_docs: true });
+    return found.rows.flatMap((row) => {
       const doc = row.doc as RecordDoc | undefined;
       const parsed = doc && parseDocId(doc._id);
       if (!doc?.conflicts?.length || !parsed || parsed.kind === 'photo') return [];
@@ -578,6 +592,56 @@ export class Mirror implements StoreChangeListener {
           conflicts: doc.conflicts,
         },
       ];
+    });
+  }
+
+  /**
+   * The ids of the records with set-aside values, kept in a `_local` document that every
+   * change written back keeps up to date; a database without it is looked through once.
+   */
+  private conflictedIds(): Promise<Set<string>> {
+    this.conflicted ??= (async () => {
+      const kept = await getOrUndefined<PouchDoc & { ids: string[] }>(this.db, CONFLICTED);
+      if (kept) return new Set(kept.ids);
+      const all = await this.db.allDocs({ include_docs: true });
+      const ids = new Set(
+        all.rows.flatMap((row) => {
+          const doc = row.doc as RecordDoc | undefined;
+          return doc?.conflicts?.length ? [doc._id] : [];
+        }),
+      );
+      await this.keepConflicted(ids);
+      return ids;
+    })().catch((error: unknown) => {
+      this.conflicted = undefined;
+      throw error;
+    });
+    return this.conflicted;
+  }
+
+  /** Notes for each document whether its record has set-aside values. */
+  private async noteConflicted(docs: readonly RecordDoc[]): Promise<void> {
+    if (docs.length === 0) return;
+    const ids = await this.conflictedIds();
+    let changed = false;
+    for (const doc of docs) {
+      const has = !doc._deleted && Boolean(doc.conflicts?.length);
+      if (has === ids.has(doc._id)) continue;
+      changed = true;
+      if (has) ids.add(doc._id);
+      else ids.delete(doc._id);
+    }
+    if (changed) await this.keepConflicted(ids);
+  }
+
+  private keepConflicted(ids: ReadonlySet<string>): Promise<void> {
+    return this.conflictedQueue.run(async () => {
+      const kept = await getOrUndefined(this.db, CONFLICTED);
+      await this.db.put({
+        _id: CONFLICTED,
+        ...(kept?._rev ? { _rev: kept._rev } : {}),
+        ids: [...ids],
+      });
     });
   }
 
