@@ -94,6 +94,30 @@ describe('keeping the team password', () => {
     expect(await secrets.get(PASSWORD_SECRET)).toBe(PASSWORD);
   });
 
+  it('a tap on the choice while the last one is still being written ends as the last says', async () => {
+    usePlatform('onRequest');
+    const sync = new TeamSync();
+    await sync.switchOn(settings, PASSWORD);
+    // A slow store: the first write waits until it is let go.
+    const set = secrets.set.bind(secrets);
+    let entered!: () => void;
+    let letGo!: () => void;
+    const writing = new Promise<void>((resolve) => (entered = resolve));
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    secrets.set = async (key, value) => {
+      entered();
+      await held;
+      await set(key, value);
+    };
+    const on = sync.setKeepPassword(true);
+    await writing;
+    const off = sync.setKeepPassword(false);
+    letGo();
+    await Promise.all([on, off]);
+    expect(sync.keepsPassword()).toBe(false);
+    expect(await secrets.get(PASSWORD_SECRET)).toBeUndefined();
+  });
+
   it('the reset forgets the kept password with the settings', async () => {
     usePlatform('always');
     const sync = new TeamSync();

@@ -8,6 +8,7 @@ import {
   keepConnectOrigin,
   restartForConnect,
 } from '../../platform/connectPolicy';
+import { SerialQueue } from '../../platform/serialQueue';
 import type { ConflictEntry, MirrorNotice } from './mirror';
 import type { SyncSession } from './session';
 import type { SyncSettings, SyncStatus } from './status';
@@ -101,13 +102,19 @@ export class TeamSync {
     if (!keep) await this.forgetPassword();
   }
 
-  private async keepPassword(password: string): Promise<void> {
-    if (!this.keepsPassword()) return;
-    try {
-      await getPlatform().secrets.set(PASSWORD_SECRET, password);
-    } catch (error) {
-      console.log(`Team sync could not keep the password: ${describe(error)}`);
-    }
+  // One write of the kept password at a time, each asking the choice when its turn comes, so
+  // that quick taps on the choice end as the last one says.
+  private readonly secretWrites = new SerialQueue();
+
+  private keepPassword(password: string): Promise<void> {
+    return this.secretWrites.run(async () => {
+      if (!this.keepsPassword()) return;
+      try {
+        await getPlatform().secrets.set(PASSWORD_SECRET, password);
+      } catch (error) {
+        console.log(`Team sync could not keep the password: ${describe(error)}`);
+      }
+    });
   }
 
   private async keptPassword(): Promise<string | undefined> {
@@ -120,12 +127,14 @@ export class TeamSync {
     }
   }
 
-  private async forgetPassword(): Promise<void> {
-    try {
-      await getPlatform().secrets.remove(PASSWORD_SECRET);
-    } catch (error) {
-      console.log(`Team sync could not forget the kept password: ${describe(error)}`);
-    }
+  private forgetPassword(): Promise<void> {
+    return this.secretWrites.run(async () => {
+      try {
+        await getPlatform().secrets.remove(PASSWORD_SECRET);
+      } catch (error) {
+        console.log(`Team sync could not forget the kept password: ${describe(error)}`);
+      }
+    });
   }
 
   subscribe(listener: Listener): () => void {
