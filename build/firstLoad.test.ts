@@ -50,6 +50,10 @@ describe('first-load JavaScript of the start page', () => {
       /\/src\/sensor\/(quaverlyBluetooth|sensorConnection|sensorScan|commandSequences|notificationStreams)\.ts$/,
     ],
     ['a list virtualiser', /\/node_modules\/@tanstack\//],
+    [
+      'the measurement records and their texts',
+      /\/src\/(models\/(measurement|continuousMeasurement|eigenfrequencyMeasurement|oscillation)|kinds\/(measurementKinds|descriptions)|storage\/measurementRecords)\.ts$/,
+    ],
   ])('leaves out %s', (_what, pattern) => {
     expect(modules.filter((id) => pattern.test(id))).toEqual([]);
   });

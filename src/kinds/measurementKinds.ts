@@ -30,6 +30,7 @@ import {
   shareTextEigenfrequency,
   shareTextSingleMeasurement,
 } from './descriptions';
+import { kindIcons } from './kindIcons';
 
 export interface KindEntry<M extends StoredMeasurement = StoredMeasurement> extends RecordKind<M> {
   /** The icon of its history entries. */
@@ -62,7 +63,7 @@ function entry<M extends StoredMeasurement>(e: KindEntry<M>): KindEntry<M> {
 export const measurementKinds: Readonly<Record<MeasurementKind, KindEntry>> = {
   single: entry<Measurement>({
     ...singleRecord,
-    icon: 'standby',
+    icon: kindIcons.single,
     title: 'Single Measurement',
     shareSubject: 'Kelpo Murmeld: Measurement from ',
     csv: async (m) => (await csvWriter()).singleMeasurementCsv(m, positionOfComment(m.description)),
@@ -71,7 +72,7 @@ export const measurementKinds: Readonly<Record<MeasurementKind, KindEntry>> = {
   }),
   live: entry<ContinuousMeasurement>({
     ...liveRecord,
-    icon: 'timeline',
+    icon: kindIcons.live,
     title: 'Continuously',
     shareSubject: 'Kelpo Murmeld: Measurement from ',
     csv: async (m) => (await csvWriter()).liveMeasurementCsv(m),
@@ -80,7 +81,7 @@ export const measurementKinds: Readonly<Record<MeasurementKind, KindEntry>> = {
   }),
   eigenfrequency: entry<EigenfrequencyMeasurement>({
     ...eigenfrequencyRecord,
-    icon: 'spectrum',
+    icon: kindIcons.eigenfrequency,
     title: 'Eigenfrequency',
     shareSubject: 'Kelpo Murmeld: Eigenfrequency Measurement from ',
     csv: async (m) => (await csvWriter()).eigenfrequencyMeasurementCsv(m),

@@ -5,12 +5,12 @@ import { ContinuousMeasurement } from '../models/continuousMeasurement';
 import { EigenfrequencyMeasurement } from '../models/eigenfrequencyMeasurement';
 import { Measurement } from '../models/measurement';
 import { OscillationType } from '../models/oscillation';
+import { kindNameOfPath, recordFolders, type MeasurementKind } from './recordFolders';
+
+export type { MeasurementKind } from './recordFolders';
 
 /** A record of any of the three stored kinds. */
 export type StoredMeasurement = Measurement | ContinuousMeasurement | EigenfrequencyMeasurement;
-
-/** The kinds' names, as export files name them. */
-export type MeasurementKind = 'single' | 'live' | 'eigenfrequency';
 
 /** The history text of a single measurement without comment: its kind of motion. */
 const typeWords: Record<OscillationType, string> = {
@@ -62,7 +62,7 @@ function kind<M extends StoredMeasurement>(entry: RecordKind<M>): RecordKind<M> 
 
 export const singleRecord = kind<Measurement>({
   kind: 'single',
-  subfolder: '',
+  subfolder: recordFolders.single,
   is: (record) => record instanceof Measurement,
   fromJson: Measurement.fromJson,
   listTitle: (m) => singleListText(m, m.description ?? ''),
@@ -74,7 +74,7 @@ export const singleRecord = kind<Measurement>({
 
 export const liveRecord = kind<ContinuousMeasurement>({
   kind: 'live',
-  subfolder: 'continuous',
+  subfolder: recordFolders.live,
   is: (record) => record instanceof ContinuousMeasurement,
   fromJson: ContinuousMeasurement.fromJson,
   listTitle: (m) => continuousListText(m.description),
@@ -85,7 +85,7 @@ export const liveRecord = kind<ContinuousMeasurement>({
 
 export const eigenfrequencyRecord = kind<EigenfrequencyMeasurement>({
   kind: 'eigenfrequency',
-  subfolder: 'eigenfrequency',
+  subfolder: recordFolders.eigenfrequency,
   is: (record) => record instanceof EigenfrequencyMeasurement,
   fromJson: EigenfrequencyMeasurement.fromJson,
   listTitle: (m) => eigenfrequencyListText(m.description ?? ''),
@@ -115,10 +115,7 @@ export function storedKindOf(record: StoredMeasurement): RecordKind {
 
 /** The kind a file's path names by its folder; a path in none of the folders: single. */
 export function recordKindOfPath(path: string): RecordKind {
-  return (
-    kindList.find((k) => k.subfolder !== '' && path.includes(`/${k.subfolder}/`)) ??
-    recordKinds.single
-  );
+  return recordKinds[kindNameOfPath(path)];
 }
 
 /** The kind of a name read from a file; an unknown name gives nothing. */

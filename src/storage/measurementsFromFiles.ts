@@ -2,7 +2,7 @@
 import { sleep } from '../helpers/sleep';
 import type { Meta } from '../models/meta';
 import { getStore } from './store';
-import { recordKinds } from './measurementRecords';
+import { recordFolders } from './recordFolders';
 import { withoutPendingDeletes } from './pendingDeletes';
 
 /**
@@ -38,7 +38,7 @@ export async function loadNewestMeasurements(count: number): Promise<Meta[]> {
 /** The legacy-named files of the kinds' folders, listed side by side. */
 async function loadMetaDataFromFilenames(): Promise<Meta[]> {
   const lists = await Promise.all(
-    Object.values(recordKinds).map(({ subfolder }) =>
+    Object.values(recordFolders).map((subfolder) =>
       getStore().loadMetaDataFromFilename(subfolder !== '' ? subfolder : undefined),
     ),
   );

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } f
 import { formatDateTime } from '../../helpers/formats';
 import { tr } from '../../helpers/i18n';
 import type { Meta } from '../../models/meta';
-import { kindOfPath } from '../../kinds/measurementKinds';
+import { kindIconOfPath } from '../../kinds/kindIcons';
 import { PlainIcon } from '../Icon';
 import { themed } from '../../widgets/colors';
 import { Ripple } from '../../widgets/ripple';
@@ -12,7 +12,7 @@ import { openRow, RowGesture } from './rowGesture';
 const settleMs = 500;
 
 function kindIcon(meta: Meta): string {
-  return kindOfPath(meta.path).icon;
+  return kindIconOfPath(meta.path);
 }
 
 /** Title (wrapping) and date of an entry. */
