@@ -59,6 +59,8 @@ for (const node of membership.all_nodes ?? []) {
   await call('PUT', `${config}/cors/credentials`, 'true');
   await call('PUT', `${config}/cors/headers`, 'accept, authorization, content-type, origin, referer');
   await call('PUT', `${config}/cors/methods`, 'GET, PUT, POST, HEAD, DELETE');
+  // Browsers keep a preflight answer this many seconds instead of asking before each request.
+  await call('PUT', `${config}/cors/max_age`, '600');
 }
 console.log(`CORS for ${origins.join(', ')} on ${(membership.all_nodes ?? []).length} node(s).`);
 

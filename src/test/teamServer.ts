@@ -82,6 +82,8 @@ export async function startTeamServer(): Promise<TeamServer> {
       res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
       res.setHeader('Access-Control-Allow-Methods', 'GET, PUT, POST, DELETE, HEAD, OPTIONS');
       if (req.method === 'OPTIONS') {
+        // As the team server is set up: browsers keep the answer instead of asking each time.
+        res.setHeader('Access-Control-Max-Age', '600');
         res.writeHead(204).end();
         return;
       }
