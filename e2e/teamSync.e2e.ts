@@ -204,6 +204,13 @@ test('"Reset App Data" stops sync and forgets it: database, settings and passwor
   await expect.poll(async () => (await server.docs(name)).length, { timeout: 20_000 }).toBe(1);
   await backHome(a.page);
   expect(await teamDatabases(a.page)).toEqual([`_pouch_team-${name}`]);
+  // The password is kept on this device too.
+  await openMenu(a.page);
+  await chooseInMenu(a.page, 'Team sync');
+  await a.page.getByLabel('Keep password on this device').check();
+  await expect.poll(async () => (await storedOutsideSync(a.page)).sealed).toBe(1);
+  await a.page.goBack();
+  await expect(a.page.getByTestId('home-page')).toBeVisible();
 
   await openMenu(a.page);
   await chooseInMenu(a.page, 'Reset App Data');
@@ -211,6 +218,7 @@ test('"Reset App Data" stops sync and forgets it: database, settings and passwor
   await expect(a.page.getByTestId('welcome')).toBeVisible();
   await expect(a.page.getByTestId('sync-status-line')).toHaveCount(0);
   expect(await teamDatabases(a.page)).toEqual([]);
+  expect((await storedOutsideSync(a.page)).sealed).toBe(0);
 
   // The team still has the machine; nothing of it comes back to the phone, now or after a restart.
   for (const restart of [false, true]) {
@@ -225,6 +233,7 @@ test('"Reset App Data" stops sync and forgets it: database, settings and passwor
       await expect(a.page.getByLabel(field, { exact: true })).toHaveValue('');
     }
     await expect(a.page.getByRole('switch', { name: 'Sync' })).not.toBeChecked();
+    await expect(a.page.getByLabel('Keep password on this device')).not.toBeChecked();
     await a.page.goBack();
     await openMachines(a.page);
     await expect(a.page.getByTestId('machines-page')).not.toContainText(hostile);
