@@ -93,7 +93,14 @@ export function BalanceView(props: {
   return (
     <div data-testid="balance">
       <div style={{ display: 'flex', gap: 16, flexWrap: 'wrap', alignItems: 'flex-start' }}>
-        <div className="km-table-box">
+        {/* Scrolls sideways on phones: focusable, so that the keys scroll it too. */}
+        <div
+          className="km-table-box"
+          tabIndex={0}
+          role="region"
+          aria-label={tr('Left and right')}
+          data-testid="balance-table"
+        >
           <table className="km-table">
             <thead>
               <tr>
