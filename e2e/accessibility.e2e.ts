@@ -2,4 +2,4 @@
 import { testAppStates } from './appStates';
 import { Audit } from './axe';
 
-testAppStates((page, testInfo, options) => new Audit(page, testInfo, options));
+testAppStates((page, testInfo, options) => new Audit(page, testInfo, options), { later: true });

@@ -3,6 +3,8 @@
 // side as tests; each walk hands every state it reaches to a checker (axe, hit areas), in both
 // themes: the app's own colours and the outdoor theme.
 import type { Page, TestInfo } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { startTeamServer } from '../src/test/teamServer';
 import {
   animationsDone,
   chooseInMenu,
@@ -11,9 +13,19 @@ import {
   openMenu,
   seedHistory,
   test,
+  type PageProblems,
   type SeedEntry,
 } from './fixtures';
-import { hostileName, openMachines, seedReadings } from './machineJourney';
+import {
+  back,
+  choose,
+  holdMachineReads,
+  hostileName,
+  newMachineCheck,
+  openMachines,
+  seedReadings,
+} from './machineJourney';
+import { teamSyncKit } from './teamSyncPhones';
 import {
   attributeIs,
   chooseDemoSensor,
@@ -58,8 +70,213 @@ export interface StateChecker {
 interface StateWalk {
   readonly title: string;
   readonly timeout?: number;
-  readonly walk: (page: Page, checker: StateChecker) => Promise<void>;
+  /** `problems`: the page's console errors, for a walk whose server answers no by design. */
+  readonly walk: (page: Page, checker: StateChecker, problems: PageProblems) => Promise<void>;
 }
+
+/** The result page on top: the shown one of the swipe view, else the only one. */
+async function shownResult(page: Page) {
+  const shown = page.locator('[data-testid="swipe-view"] [data-shown="true"]');
+  return (await shown.count()) > 0 ? shown : page.getByTestId('result-view');
+}
+
+/** Removes the stored photo files from the browser's file store, as if deleted on the phone. */
+function removeStoredPhotos(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(open.error ?? new Error('Disc not opened'));
+        open.onsuccess = () => {
+          const db = open.result;
+          const store = db.transaction(['FileStorage'], 'readwrite').objectStore('FileStorage');
+          const keys = store.getAllKeys();
+          keys.onsuccess = () => {
+            const photos = keys.result.filter(
+              (k) => typeof k === 'string' && k.includes('/photos/'),
+            );
+            for (const key of photos) store.delete(key);
+            store.transaction.oncomplete = () => {
+              db.close();
+              resolve(photos.length);
+            };
+          };
+        };
+      }),
+  );
+}
+
+/** A machine record as the team server holds it, with a name another phone set aside. */
+async function putConflict(url: string, team: string, other: string): Promise<void> {
+  const auth = `Basic ${Buffer.from('admin:admin-secret').toString('base64')}`;
+  const headers = { Authorization: auth, 'Content-Type': 'application/json' };
+  const all = (await (
+    await fetch(`${url}/${team}/_all_docs?include_docs=true`, { headers })
+  ).json()) as { rows: { doc: { _id: string; record: { name: string } } }[] };
+  const doc = all.rows.map((r) => r.doc).find((d) => d._id.startsWith('machine:'));
+  if (!doc) throw new Error('no machine on the server');
+  const response = await fetch(`${url}/${team}/${encodeURIComponent(doc._id)}`, {
+    method: 'PUT',
+    headers,
+    body: JSON.stringify({
+      ...doc,
+      conflicts: [{ field: 'name', kept: doc.record.name, value: other }],
+    }),
+  });
+  if (!response.ok) throw new Error(`conflict not put: ${response.status}`);
+}
+
+/** Console errors that sync against a refusing or not yet written server causes by design. */
+const syncNoise = /status of 40[14]|net::ERR_/;
+
+/**
+ * States of the Team sync page, the machine page's drawings and a photo not found: the
+ * accessibility walk's; the hit-area sweep takes them once their small controls are grown (the
+ * sync switches, a photo's delete button, the check rows).
+ */
+const laterWalks: readonly StateWalk[] = [
+  {
+    title: 'team sync: empty, field errors, denied, up to date, a conflict to take over',
+    timeout: 120_000,
+    async walk(page, states, problems) {
+      const server = await startTeamServer();
+      try {
+        const { team, switchOn } = teamSyncKit(() => server);
+        const name = await team();
+        await server.addUser(`eve-${name}`, 'eve-pw', ['team-elsewhere']);
+        await openHome(page);
+        await openMenu(page);
+        await chooseInMenu(page, 'Team sync');
+        const syncPage = page.getByTestId('team-sync-page');
+        await expect(syncPage).toBeVisible();
+        await states.check('team sync empty');
+        await page.getByLabel('Server address').fill('http://example.com <b>ß</b>');
+        await page.getByRole('switch', { name: 'Sync' }).click();
+        await expect(syncPage.getByRole('alert').first()).toBeVisible();
+        await states.check('team sync field errors');
+        await page.goBack();
+        await page.clock.runFor(600);
+        // A signed-in user who is not a member of the team: "Denied".
+        await switchOn(page, name, `eve-${name}`, 'eve-pw');
+        const line = page.getByTestId('sync-status-line');
+        await expect(line).toHaveText(/^Denied/, { timeout: 20_000 });
+        await states.check('home sync status denied');
+        await openMenu(page);
+        await chooseInMenu(page, 'Team sync');
+        await expect(page.getByTestId('sync-status')).toHaveText(/^Denied/);
+        await states.check('team sync denied');
+        await server.addMember(name, `eve-${name}`);
+        await page.getByTestId('sync-now').click();
+        await page.goBack();
+        await expect(line).toHaveText(/^Up to date/, { timeout: 20_000 });
+        await states.check('home sync status');
+        await openMachines(page);
+        await page.getByTestId('add-machine').click();
+        await page.getByTestId('machine-name').fill(hostileName);
+        await page.getByTestId('save-machine').click();
+        await expect(page.getByTestId('machine-page')).toBeVisible();
+        await expect
+          .poll(async () => (await server.docs(name)).length, { timeout: 20_000 })
+          .toBe(1);
+        await putConflict(server.url, name, 'Sieb <img src=x onerror=alert(1)> Größe ß');
+        await back(page);
+        await back(page);
+        await openMenu(page);
+        await chooseInMenu(page, 'Team sync');
+        const conflict = page.getByTestId('sync-conflict');
+        await expect(async () => {
+          await page.getByTestId('sync-now').click();
+          await page.clock.runFor(1000);
+          await expect(conflict).toBeVisible({ timeout: 1000 });
+        }).toPass({ timeout: 30_000 });
+        await expect(conflict).toContainText('Other: Sieb <img src=x onerror=alert(1)> Größe ß');
+        await states.check('team sync conflict');
+      } finally {
+        // The page stops syncing before the server goes.
+        await page.goto('about:blank');
+        await server.close();
+      }
+      problems.errors.splice(
+        0,
+        problems.errors.length,
+        ...problems.errors.filter((e) => !syncNoise.test(e)),
+      );
+    },
+  },
+
+  {
+    title: 'machines: editor loading, sketch, before and after, trends, check menu',
+    timeout: 120_000,
+    async walk(page, states) {
+      await holdMachineReads(page);
+      await seedReadings(page, [
+        { title: 'Discharge left visit 1', minute: 1, strokeMm: 9.5, angleDeg: 45 },
+        { title: 'Discharge right visit 1', minute: 2, strokeMm: 7.6, angleDeg: 41 },
+        { title: 'Discharge left visit 2', minute: 3, strokeMm: 9.4, angleDeg: 46 },
+        { title: 'Discharge right visit 2', minute: 4, strokeMm: 9.3, angleDeg: 45 },
+      ]);
+      await openMachines(page);
+      await newMachineCheck(page);
+      await choose(page, 'screenDischargeLeft', 'Discharge left visit 1');
+      await choose(page, 'screenDischargeRight', 'Discharge right visit 1');
+      await expect(page.getByTestId('machine-sketch')).toBeVisible();
+      await states.check('check with sketch and balance');
+      await openMenu(page, page.getByTestId('check-page'));
+      await states.check('check menu');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-popover.kl-overflow[data-presented]')).toHaveCount(0);
+      await back(page);
+      await expect(page.getByTestId('machine-page')).toBeVisible();
+      await page.clock.fastForward(24 * 60 * 60 * 1000);
+      await page.getByTestId('new-check').click();
+      await expect(page.getByTestId('check-page')).toBeVisible();
+      await choose(page, 'screenDischargeLeft', 'Discharge left visit 2');
+      await choose(page, 'screenDischargeRight', 'Discharge right visit 2');
+      await page.getByTestId('compare-with').selectOption({ index: 1 });
+      await expect(page.getByTestId('check-page')).toContainText('Before and after');
+      await states.check('check before and after');
+      await back(page);
+      await expect(page.getByTestId('trend-screenDischargeLeft')).toBeVisible();
+      await states.check('machine trends');
+      await page.evaluate(() => {
+        const w = window as unknown as { __holdMachines?: Promise<void> };
+        w.__holdMachines = new Promise<void>(() => undefined);
+      });
+      await page.getByTestId('edit-machine').click();
+      const editor = page.getByTestId('machine-edit-page');
+      await expect(editor.getByRole('status')).toHaveText('Loading…');
+      await states.check('machine editor loading');
+    },
+  },
+
+  {
+    title: 'result view: a photo that is not found',
+    async walk(page, states) {
+      await seeded(page);
+      await openResult(page, 0);
+      const chooser = page.waitForEvent('filechooser');
+      await (await shownResult(page)).getByTestId('image-handler-camera').first().click();
+      await (
+        await chooser
+      ).setFiles({
+        name: 'bolts.png',
+        mimeType: 'image/png',
+        buffer: readFileSync('public/icons/icon-192.png'),
+      });
+      await expect(
+        (await shownResult(page)).getByTestId('image-handler-image').first(),
+      ).toBeVisible();
+      await page.goBack();
+      await page.clock.runFor(600);
+      expect(await removeStoredPhotos(page)).toBe(1);
+      await openResult(page, 0);
+      await expect(
+        (await shownResult(page)).getByTestId('image-handler-missing').first(),
+      ).toHaveText('Photo not found');
+      await states.check('photo not found');
+    },
+  },
+];
 
 const walks: readonly StateWalk[] = [
   {
@@ -370,9 +587,13 @@ const walks: readonly StateWalk[] = [
   },
 ];
 
-/** Every walk as a test, in the app's own colours and in the outdoor theme. */
+/**
+ * Every walk as a test, in the app's own colours and in the outdoor theme; `later` adds the
+ * walks the hit-area sweep does not take yet.
+ */
 export function testAppStates(
   checker: (page: Page, testInfo: TestInfo, options: { outdoor: boolean }) => StateChecker,
+  options: { later?: boolean } = {},
 ): void {
   for (const outdoor of [false, true]) {
     test.describe(outdoor ? 'outdoor theme' : 'own colours', () => {
@@ -388,11 +609,11 @@ export function testAppStates(
           });
         });
       }
-      for (const { title, timeout, walk } of walks) {
-        test(title, async ({ page }, testInfo) => {
+      for (const { title, timeout, walk } of options.later ? [...walks, ...laterWalks] : walks) {
+        test(title, async ({ page, problems }, testInfo) => {
           if (timeout) test.setTimeout(timeout);
           const states = checker(page, testInfo, { outdoor });
-          await walk(page, states);
+          await walk(page, states, problems);
           states.finish();
         });
       }

@@ -89,3 +89,34 @@ export async function startSingleFor(page: Page, slot: string): Promise<void> {
   await page.getByTestId('start').click();
   await expect(page.getByTestId('measurement-ongoing-page')).toBeVisible();
 }
+
+/**
+ * Holds the browser store's answers to reads of machine files until `release` is called in the
+ * page: a slow read of the phone's storage, on demand.
+ */
+export async function holdMachineReads(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as {
+      __holdMachines?: Promise<void>;
+      __releaseMachines?: () => void;
+    };
+    const get = Object.getOwnPropertyDescriptor(IDBObjectStore.prototype, 'get')!.value as (
+      this: IDBObjectStore,
+      key: IDBValidKey | IDBKeyRange,
+    ) => IDBRequest;
+    IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+      const request = get.call(this, key);
+      const held = w.__holdMachines;
+      if (held && typeof key === 'string' && key.includes('/machines/')) {
+        const own = Object.getOwnPropertyDescriptor(IDBRequest.prototype, 'onsuccess')!;
+        Object.defineProperty(request, 'onsuccess', {
+          configurable: true,
+          set(handler: ((e: Event) => void) | null) {
+            own.set!.call(request, (e: Event) => void held.then(() => handler?.call(request, e)));
+          },
+        });
+      }
+      return request;
+    };
+  });
+}

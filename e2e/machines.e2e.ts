@@ -1,9 +1,9 @@
-import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { expect, menuName, test } from './fixtures';
 import {
   back,
   choose,
+  holdMachineReads,
   hostileName,
   newMachineCheck,
   openMachines,
@@ -329,37 +329,6 @@ test('a run from a check that cannot connect: the message, then the check again'
   await back(page);
   await expect(page.getByTestId('machine-page')).toBeVisible();
 });
-
-/**
- * Holds the browser store's answers to reads of machine files until `release` is called in the
- * page: a slow read of the phone's storage, on demand.
- */
-async function holdMachineReads(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as {
-      __holdMachines?: Promise<void>;
-      __releaseMachines?: () => void;
-    };
-    const get = Object.getOwnPropertyDescriptor(IDBObjectStore.prototype, 'get')!.value as (
-      this: IDBObjectStore,
-      key: IDBValidKey | IDBKeyRange,
-    ) => IDBRequest;
-    IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
-      const request = get.call(this, key);
-      const held = w.__holdMachines;
-      if (held && typeof key === 'string' && key.includes('/machines/')) {
-        const own = Object.getOwnPropertyDescriptor(IDBRequest.prototype, 'onsuccess')!;
-        Object.defineProperty(request, 'onsuccess', {
-          configurable: true,
-          set(handler: ((e: Event) => void) | null) {
-            own.set!.call(request, (e: Event) => void held.then(() => handler?.call(request, e)));
-          },
-        });
-      }
-      return request;
-    };
-  });
-}
 
 test('the editor of a stored machine takes input only once it has read the machine', async ({
   page,
