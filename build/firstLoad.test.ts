@@ -5,8 +5,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 
 const root = new URL('..', import.meta.url).pathname;
 
-/** The source modules of the entry chunk and of every chunk it imports statically. */
-async function firstLoadModules(): Promise<string[]> {
+/** The entry chunk and every chunk it imports statically: their source modules and code. */
+async function firstLoad(): Promise<{ modules: string[]; code: string }> {
   const result = (await build({
     root,
     configFile: `${root}vite.config.ts`,
@@ -25,12 +25,19 @@ async function firstLoadModules(): Promise<string[]> {
     chunk.imports.forEach(visit);
   };
   for (const chunk of chunks.values()) if (chunk.isEntry) visit(chunk.fileName);
-  return [...seen].flatMap((name) => Object.keys(chunks.get(name)!.modules));
+  const loaded = [...seen].map((name) => chunks.get(name)!);
+  return {
+    modules: loaded.flatMap((chunk) => Object.keys(chunk.modules)),
+    code: loaded.map((chunk) => chunk.code).join('\n'),
+  };
 }
 
 let modules: string[] = [];
+let code = '';
 beforeAll(async () => {
-  modules = (await firstLoadModules()).map((id) => id.replaceAll('\\', '/'));
+  const loaded = await firstLoad();
+  modules = loaded.modules.map((id) => id.replaceAll('\\', '/'));
+  code = loaded.code;
 }, 120_000);
 
 describe('first-load JavaScript of the start page', () => {
@@ -56,5 +63,9 @@ describe('first-load JavaScript of the start page', () => {
     ],
   ])('leaves out %s', (_what, pattern) => {
     expect(modules.filter((id) => pattern.test(id))).toEqual([]);
+  });
+
+  it('holds no picture written into the script', () => {
+    expect(code.match(/data:image\/[\w+.-]+;base64,.{0,40}/g) ?? []).toEqual([]);
   });
 });

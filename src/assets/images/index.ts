@@ -3,8 +3,10 @@
 // and the axis pictures under "packages/quaverly_bluetooth/assets/").
 import logoUrl from './Logo_Kelpo.png';
 import countdownUrl from './countdown.gif';
-import enFlagUrl from './flags/EN_Flag_300.png';
-import atFlagUrl from './flags/AT_Flag_300.png';
+// The flags are small enough to be inlined into the script; they show only in the home menu,
+// so they stay files and the start page's script stays smaller.
+import enFlagUrl from './flags/EN_Flag_300.png?no-inline';
+import atFlagUrl from './flags/AT_Flag_300.png?no-inline';
 import axisEnUrl from './packages/quaverly_bluetooth/assets/axis_en.png';
 import axisMainEnUrl from './packages/quaverly_bluetooth/assets/axis_main_en.png';
 import axisMinorEnUrl from './packages/quaverly_bluetooth/assets/axis_minor_en.png';
