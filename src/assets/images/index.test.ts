@@ -22,7 +22,9 @@ describe('assetUrl', () => {
     'assets/images/flags/AT_Flag_300.png',
     ...axisPaths,
   ])('maps %s to its own file', (assetPath) => {
-    expect(assetUrl(assetPath).endsWith(fileOf(assetPath))).toBe(true);
+    // Outside a build the address keeps the import's query (the flags' "?no-inline").
+    const { pathname } = new URL(assetUrl(assetPath), 'http://localhost/');
+    expect(pathname.endsWith(fileOf(assetPath))).toBe(true);
   });
 
   it.each(['assets/images/logo.png', 'packages/quaverly_bluetooth/assets/axis_all_en.png', ''])(
