@@ -47,7 +47,19 @@ export async function startSession(
       auth: { username: settings.user, password },
     },
   );
-  const mirror = await startMirror(local, notify);
+  const options = { live: true, retry: true, back_off_function: backOff, batch_size: 500 };
+  // While the mirror starts (a first sync puts every record the phone holds), what it puts
+  // goes out already; what the team holds comes in once the mirror can write it back.
+  report({ state: 'syncing', pending: 0, lastSynced: undefined });
+  const sending = local.replicate.to(remote, options);
+  const sent = Promise.resolve(sending).catch(() => undefined);
+  let mirror: Mirror;
+  try {
+    mirror = await startMirror(local, notify);
+  } finally {
+    sending.cancel();
+    await sent;
+  }
   let lastSynced: Date | undefined;
   let stopped = false;
   let live: Replication | undefined;
@@ -58,12 +70,7 @@ export async function startSession(
   const start = () => {
     live?.cancel();
     say('syncing');
-    const sync = local.sync(remote, {
-      live: true,
-      retry: true,
-      back_off_function: backOff,
-      batch_size: 500,
-    });
+    const sync = local.sync(remote, options);
     live = sync;
     // The sync's own "paused" carries no error: each direction tells whether it failed.
     const failing = new Set<string>();
