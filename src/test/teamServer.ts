@@ -41,6 +41,46 @@ export const TestPouch = PouchDB.plugin(memoryAdapter).plugin(httpAdapter).plugi
 
 let counter = 0;
 
+type DatabaseWrapper = (name: string, db: TeamDb, next: () => void) => void;
+type BulkDocs = (body: unknown, ...rest: unknown[]) => unknown;
+interface TeamDb {
+  bulkDocs: BulkDocs;
+  getSecurity(): Promise<unknown>;
+}
+
+/**
+ * Runs validate_doc_update on `_bulk_docs` as CouchDB does, around the server's own step: it
+ * hands the function the stored document's revision history as the new one's and writes it
+ * so (a replicated revision, new_edits: false, would land as the old one), and it leaves out
+ * the database's security object. Here each incoming document keeps its history and the
+ * function gets the security object.
+ */
+const validateAsCouchDB: DatabaseWrapper = (_name, db, next) => {
+  const validating = db.bulkDocs;
+  db.bulkDocs = function (this: unknown, body: unknown, ...rest: unknown[]) {
+    const docs = Array.isArray(body) ? body : (body as { docs?: unknown } | null)?.docs;
+    for (const doc of Array.isArray(docs) ? (docs as Record<string, unknown>[]) : []) {
+      const history = doc._revisions;
+      if (history === undefined) continue;
+      Object.defineProperty(doc, '_revisions', {
+        get: () => history,
+        set: () => {},
+        enumerable: true,
+        configurable: true,
+      });
+    }
+    const options = rest.find((r): r is { secObj?: object } => typeof r === 'object' && r !== null);
+    if (!options || Object.keys(options.secObj ?? {}).length > 0) {
+      return validating.call(this, body, ...rest);
+    }
+    return db.getSecurity().then((security) => {
+      options.secObj = security as object;
+      return validating.call(this, body, ...rest);
+    });
+  };
+  next();
+};
+
 export async function startTeamServer(): Promise<TeamServer> {
   const prefix = `team-server-${process.pid}-${++counter}-`;
   const Pouch = TestPouch.defaults({ adapter: 'memory', prefix });
@@ -55,7 +95,9 @@ export async function startTeamServer(): Promise<TeamServer> {
     couchConfig: {
       set(section: string, key: string, value: string, done: (error?: unknown) => void): void;
     };
+    dbWrapper: { registerWrapper(wrapper: DatabaseWrapper): void };
   };
+  app.dbWrapper.registerWrapper(validateAsCouchDB);
   await new Promise<void>((resolve, reject) =>
     app.couchConfig.set('admins', ADMIN.name, ADMIN.password, (error) =>
       error ? reject(error instanceof Error ? error : new Error('config not set')) : resolve(),
