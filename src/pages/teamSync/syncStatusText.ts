@@ -33,6 +33,15 @@ export function noticeText(notice: MirrorNotice): string | undefined {
   if (notice.kind === 'revived') {
     return tr('A record deleted here was edited on another phone: it is back.');
   }
+  if (notice.kind === 'refused') {
+    return notice.restored
+      ? tr('The team server refused to delete "{}": it is back.', notice.name)
+      : tr(
+          'The team server refused a change to "{}" ({}): it is kept on this phone.',
+          notice.name,
+          notice.reason,
+        );
+  }
   if (notice.kind === 'conflict') {
     return tr('Edited on two phones: the other value is kept in the conflicts.');
   }

@@ -5,6 +5,9 @@ import { startTeamServer, TestPouch as Pouch, type TeamServer } from '../../test
 import { setStoreChangeListener, withStoreChange } from '../storeChanges';
 import type { RecordKind } from './documents';
 import { Mirror, type MirrorNotice, type MirrorRecord, type MirrorStore } from './mirror';
+import { pushRefusal } from './refusal';
+// @ts-expect-error a plain script module without types
+import { designDoc } from '../../../scripts/teamServerDesign.mjs';
 
 const MACHINE = '3b241101-e2bb-4255-8caf-4136c566a962';
 const CHECK = '9a7b330a-a736-41e5-b1c0-0c5fbc8b7b2d';
@@ -174,7 +177,13 @@ class Phone {
       skip_setup: true,
       auth: { username: this.user.name, password: this.user.password },
     });
-    await this.db.sync(remote);
+    // The server's refusals of single documents go to the mirror, as in a session.
+    const refusals: Promise<void>[] = [];
+    await this.db.sync(remote).on('denied', (event: unknown) => {
+      const refusal = pushRefusal(event);
+      if (refusal) refusals.push(this.mirror.refused(refusal.id, refusal.reason));
+    });
+    await Promise.all(refusals);
     await this.mirror.pullIn();
     await this.mirror.idle();
   }
@@ -321,6 +330,120 @@ describe('the mirror between two phones', () => {
     expect(b.json('machine', MACHINE)).toBeUndefined();
     const doc = (await server.docs(name)).find((d) => d._id === `machine:${MACHINE}`);
     expect(doc).toMatchObject({ deleted: true, record: { name: 'Screen 1' } });
+  });
+});
+
+describe('writes the server refuses', () => {
+  // A team whose office keeps machines: members may not delete them or give them a locked name.
+  async function strictTeam(): Promise<[Phone, Phone, string]> {
+    const [a, b, name] = await team();
+    await server.putDesign(name, (designDoc as () => { _id: string })());
+    await server.putDesign(name, {
+      _id: '_design/office',
+      validate_doc_update: `function (newDoc, oldDoc, userCtx) {
+        if (userCtx.roles.indexOf('_admin') >= 0 || newDoc._deleted) return;
+        if (newDoc.type !== 'machine') return;
+        if (newDoc.deleted) throw { forbidden: 'Only the office deletes machines.' };
+        if (/locked/.test(newDoc.record.name)) throw { forbidden: "Locked <b>names</b> are the office's." };
+      }`,
+    });
+    await a.save('machine', MACHINE, { id: MACHINE, name: 'Screen 1 Größe' });
+    await a.sync();
+    await b.sync();
+    return [a, b, name];
+  }
+
+  const serverMachine = async (team: string) =>
+    (await server.docs(team)).find((d) => d._id === `machine:${MACHINE}`);
+
+  it('a refused delete: the record is back in its file, told, and phone and server agree', async () => {
+    const [a, b, name] = await strictTeam();
+    await a.remove('machine', MACHINE);
+    await a.sync();
+    expect(a.json('machine', MACHINE)).toEqual({ id: MACHINE, name: 'Screen 1 Größe' });
+    expect(a.notices).toEqual([
+      {
+        kind: 'refused',
+        id: `machine:${MACHINE}`,
+        name: 'Screen 1 Größe',
+        reason: 'Only the office deletes machines.',
+        restored: true,
+      },
+    ]);
+    // The revision that brings it back reaches the server, which takes it: one branch, alike.
+    await a.sync();
+    await b.sync();
+    const doc = await serverMachine(name);
+    expect(doc).toMatchObject({ deleted: false, record: { name: 'Screen 1 Größe' } });
+    expect(doc?._conflicts).toBeUndefined();
+    const local = await a.db.get(`machine:${MACHINE}`);
+    expect(local._rev).toBe(doc?._rev);
+    expect(b.json('machine', MACHINE)).toEqual({ id: MACHINE, name: 'Screen 1 Größe' });
+    // Nothing more to tell, nothing refused again.
+    await a.sync();
+    expect(a.notices).toHaveLength(1);
+  });
+
+  it('a refused edit stays on the phone and is told with the reason; the server keeps its own', async () => {
+    const [a, , name] = await strictTeam();
+    await a.save('machine', MACHINE, { id: MACHINE, name: 'Screen 1 locked' });
+    await a.sync();
+    expect(a.json('machine', MACHINE)).toEqual({ id: MACHINE, name: 'Screen 1 locked' });
+    expect(a.notices).toEqual([
+      {
+        kind: 'refused',
+        id: `machine:${MACHINE}`,
+        name: 'Screen 1 locked',
+        reason: "Locked <b>names</b> are the office's.",
+        restored: false,
+      },
+    ]);
+    expect(await serverMachine(name)).toMatchObject({ record: { name: 'Screen 1 Größe' } });
+    // A later edit that the server takes goes through as usual.
+    await a.save('machine', MACHINE, { id: MACHINE, name: 'Screen 2' });
+    await a.sync();
+    expect(await serverMachine(name)).toMatchObject({ record: { name: 'Screen 2' } });
+    expect(a.notices).toHaveLength(1);
+  });
+
+  it('a crash at each step of bringing a refused delete back: it is back once, phone and server agree', async () => {
+    for (let at = 1; ; at++) {
+      const [a, b, name] = await strictTeam();
+      await a.remove('machine', MACHINE);
+      a.crash.steps = 0;
+      a.crash.at = at;
+      await a.mirror
+        .refused(`machine:${MACHINE}`, 'Only the office deletes machines.')
+        .catch(() => undefined);
+      const crashed = a.crash.dead;
+      a.restart();
+      await a.sync();
+      await a.sync();
+      await b.sync();
+      expect(a.json('machine', MACHINE), `crash at step ${at}`).toEqual({
+        id: MACHINE,
+        name: 'Screen 1 Größe',
+      });
+      const doc = await serverMachine(name);
+      expect(doc?._conflicts, `crash at step ${at}`).toBeUndefined();
+      expect(doc, `crash at step ${at}`).toMatchObject({ deleted: false });
+      expect((await a.db.get(`machine:${MACHINE}`))._rev).toBe(doc?._rev);
+      expect(b.json('machine', MACHINE)).toEqual(a.json('machine', MACHINE));
+      if (!crashed) break;
+    }
+  });
+
+  it('a delete the server takes is not undone', async () => {
+    const [a, , name] = await strictTeam();
+    await a.save('check', CHECK, checkJson(a.base));
+    await a.sync();
+    await a.remove('check', CHECK);
+    await a.sync();
+    expect(a.json('check', CHECK)).toBeUndefined();
+    expect((await server.docs(name)).find((d) => d._id === `check:${CHECK}`)).toMatchObject({
+      deleted: true,
+    });
+    expect(a.notices).toEqual([]);
   });
 });
 

@@ -43,7 +43,18 @@ export interface MirrorStore extends PathResolver {
 export type MirrorNotice =
   | { readonly kind: 'conflict'; readonly id: string; readonly conflicts: MergeConflict[] }
   | { readonly kind: 'revived'; readonly id: string }
-  | { readonly kind: 'failed'; readonly id: string; readonly message: string };
+  | { readonly kind: 'failed'; readonly id: string; readonly message: string }
+  /**
+   * The server refused the record's latest write: a delete is undone (`restored`, the record
+   * is back in its file), anything else stays on the phone as it is.
+   */
+  | {
+      readonly kind: 'refused';
+      readonly id: string;
+      readonly name: string;
+      readonly reason: string;
+      readonly restored: boolean;
+    };
 
 /** A record with set-aside values, as the conflicts list shows it. */
 export interface ConflictEntry {
@@ -118,6 +129,12 @@ function photoNamesOf(doc: JsonMap, kind: RecordKind): string[] {
 
 function docIdOf(change: StoreChange): string {
   return change.kind === 'photo' ? photoDocId(change.id) : recordDocId(change.kind, change.id);
+}
+
+/** A record's name, note, comment or date, to tell it by. */
+function nameOf(record: JsonMap | undefined): string | undefined {
+  const r = record ?? {};
+  return [r.name, r.note, r.description, r.date].find((v): v is string => typeof v === 'string');
 }
 
 function dateOf(json: JsonMap): Date {
@@ -314,6 +331,27 @@ export class Mirror implements StoreChangeListener {
     } else if (!bytes && current && !current.deleted && !named) {
       await this.db.put({ _id: id, ...rev, type: 'photo', deleted: true });
     }
+  }
+
+  /**
+   * The server refused the document's latest revision (its validate_doc_update). A refused
+   * delete is undone: a revision that brings the record back is put (and sent, so phone and
+   * server hold the same) and written to its file. Any other refused write stays on the phone
+   * as it is. The user is told either way.
+   */
+  async refused(id: string, reason: string): Promise<void> {
+    const parsed = parseDocId(id);
+    let doc: RecordDoc | undefined;
+    let restored = false;
+    await this.queue.run(async () => {
+      doc = await getOrUndefined<RecordDoc>(this.db, id);
+      if (!doc || !parsed || parsed.kind === 'photo' || doc.deleted !== true) return;
+      await this.db.put({ ...doc, deleted: false });
+      restored = true;
+    });
+    const name = nameOf(doc?.record) ?? id.slice(id.indexOf(':') + 1);
+    this.notify({ kind: 'refused', id, name, reason, restored });
+    if (restored) await this.pullIn();
   }
 
   // ---- merge bases ----
@@ -580,10 +618,7 @@ export class Mirror implements StoreChangeListener {
       const doc = row.doc as RecordDoc | undefined;
       const parsed = doc && parseDocId(doc._id);
       if (!doc?.conflicts?.length || !parsed || parsed.kind === 'photo') return [];
-      const r = doc.record;
-      const name = [r.name, r.note, r.description, r.date].find(
-        (v): v is string => typeof v === 'string',
-      );
+      const name = nameOf(doc.record);
       return [
         {
           id: doc._id,

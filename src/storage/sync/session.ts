@@ -7,6 +7,7 @@ import httpAdapter from 'pouchdb-adapter-http';
 import replication from 'pouchdb-replication';
 import { setStoreChangeListener } from '../storeChanges';
 import type { Mirror, MirrorNotice } from './mirror';
+import { pushRefusal } from './refusal';
 import { startMirror } from './storeAdapter';
 import type { SyncSettings, SyncStatus } from './status';
 
@@ -106,7 +107,18 @@ export async function startSession(
         lastSynced = new Date();
         say('upToDate');
       })
-      .on('denied', () => say('denied'))
+      // One document refused (the database as a whole is refused with an "error").
+      .on('denied', (event: unknown) => {
+        const refusal = pushRefusal(event);
+        if (!refusal) return;
+        mirror.refused(refusal.id, refusal.reason).catch((error: unknown) => {
+          notify({
+            kind: 'failed',
+            id: refusal.id,
+            message: error instanceof Error ? error.message : String(error),
+          });
+        });
+      })
       .on('error', (error: unknown) => {
         const status = statusOf(error);
         say(status === 401 || status === 403 ? 'denied' : 'error');

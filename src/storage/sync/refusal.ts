@@ -1,0 +1,24 @@
+// What a sync's "denied" event tells: a document the server refused, and why.
+
+/** A document that the server refused on a push, and why. */
+export interface Refusal {
+  readonly id: string;
+  readonly reason: string;
+}
+
+/**
+ * The refusal that a sync's "denied" event carries: the server's answer to one document of a
+ * push (its validate_doc_update). Undefined for anything else.
+ */
+export function pushRefusal(event: unknown): Refusal | undefined {
+  const e = event as {
+    direction?: unknown;
+    doc?: { id?: unknown; reason?: unknown; message?: unknown } | null;
+  } | null;
+  const id = e?.doc?.id;
+  if (e?.direction !== 'push' || typeof id !== 'string') return undefined;
+  const reason = [e.doc?.reason, e.doc?.message].find(
+    (v): v is string => typeof v === 'string' && v !== '',
+  );
+  return { id, reason: reason ?? '' };
+}
