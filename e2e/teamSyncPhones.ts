@@ -16,7 +16,19 @@ export interface PhoneOptions {
   readonly denied?: boolean;
   /** Runs in the page before the app (a clock, a probe). */
   readonly beforeApp?: (page: Page) => Promise<void>;
+  /** The phone's language ("en-US" unless told). */
+  readonly locale?: string;
 }
+
+/** The Team sync page's names in English or German. */
+const named = {
+  teamSync: /^(Team sync|Team-Synchronisation)$/,
+  server: /^(Server address|Serveradresse)$/,
+  database: /^(Team database|Team-Datenbank)$/,
+  user: /^(User name|Benutzername)$/,
+  password: /^(Password|Passwort)$/,
+  sync: /^(Sync|Synchronisieren)$/,
+};
 
 /**
  * Console errors that replication causes by design and nothing else: the 404 of a checkpoint
@@ -50,13 +62,16 @@ export function teamSyncKit(server: () => TeamServer) {
     baseURL: string,
     options: boolean | PhoneOptions = false,
   ): Promise<Phone> {
-    const { denied = false, beforeApp } =
-      typeof options === 'boolean' ? { denied: options } : options;
+    const {
+      denied = false,
+      beforeApp,
+      locale = 'en-US',
+    } = typeof options === 'boolean' ? { denied: options } : options;
     const context = await browser.newContext({
       baseURL,
       viewport: { width: 412, height: 860 },
       timezoneId: 'Europe/Vienna',
-      locale: 'en-US',
+      locale,
     });
     const page = await context.newPage();
     const errors: string[] = [];
@@ -94,20 +109,20 @@ export function teamSyncKit(server: () => TeamServer) {
     beforeSyncNow?: () => void | Promise<void>,
   ) {
     await openMenu(page);
-    await chooseInMenu(page, 'Team sync');
+    await chooseInMenu(page, named.teamSync);
     await expect(page.getByTestId('team-sync-page')).toBeVisible();
-    await page.getByLabel('Server address').fill(server().url);
-    await page.getByLabel('Team database').fill(database);
-    await page.getByLabel('User name').fill(user);
-    await page.getByLabel('Password', { exact: true }).fill(password);
-    await page.getByRole('switch', { name: 'Sync' }).click();
+    await page.getByLabel(named.server).fill(server().url);
+    await page.getByLabel(named.database).fill(database);
+    await page.getByLabel(named.user).fill(user);
+    await page.getByLabel(named.password).fill(password);
+    await page.getByRole('switch', { name: named.sync }).click();
     // The app restarts for the new server; the password is not kept, so it is asked again.
     await expect(page.getByTestId('sync-status-line')).toBeVisible({ timeout: 20_000 });
     await openMenu(page);
-    await chooseInMenu(page, 'Team sync');
+    await chooseInMenu(page, named.teamSync);
     await expect(page.getByTestId('team-sync-page')).toBeVisible();
-    await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
-    await page.getByLabel('Password', { exact: true }).fill(password);
+    await expect(page.getByLabel(named.password)).toHaveValue('');
+    await page.getByLabel(named.password).fill(password);
     await beforeSyncNow?.();
     await page.getByTestId('sync-now').click();
     await page.goBack();

@@ -2,7 +2,9 @@
 // database, and a member's write that the team's design document refuses.
 import type { Page, Route } from '@playwright/test';
 import { startTeamServer, type TeamServer } from '../src/test/teamServer';
-import { chooseInMenu, expect, openMenu, test } from './fixtures';
+// @ts-expect-error a plain script module without types
+import { designDoc } from '../scripts/teamServerDesign.mjs';
+import { answerDialog, chooseInMenu, expect, openMenu, test } from './fixtures';
 import { teamSyncKit } from './teamSyncPhones';
 
 let server: TeamServer;
@@ -18,9 +20,11 @@ const { team, phone, switchOn } = teamSyncKit(() => server);
 
 const hostile = 'Sieb <img src=x onerror=alert(1)> Größe ß';
 
+const machinesName = /^(Machines|Maschinen)$/;
+
 async function addMachine(page: Page, name: string) {
   await openMenu(page);
-  await chooseInMenu(page, 'Machines');
+  await chooseInMenu(page, machinesName);
   await page.getByTestId('add-machine').click();
   await page.getByTestId('machine-name').fill(name);
   await page.getByTestId('save-machine').click();
@@ -29,7 +33,7 @@ async function addMachine(page: Page, name: string) {
 
 async function openMachines(page: Page) {
   await openMenu(page);
-  await chooseInMenu(page, 'Machines');
+  await chooseInMenu(page, machinesName);
   await expect(page.getByTestId('machines-page')).toBeVisible();
 }
 
@@ -119,6 +123,65 @@ for (const answer of [401, 403] as const) {
       .toEqual(expect.arrayContaining(['Saved before', hostile]));
     // The live pull's long poll is still open: it ends with the page.
     await a.page.unrouteAll({ behavior: 'ignoreErrors' });
+    expect(a.csp).toEqual([]);
+    expect(a.errors).toEqual([]);
+  });
+}
+
+/** The team's design document, and an office that keeps its machines: members do not delete them. */
+async function strictTeam(): Promise<string> {
+  const name = await team();
+  await server.putDesign(name, (designDoc as () => { _id: string })());
+  await server.putDesign(name, {
+    _id: '_design/office',
+    validate_doc_update: `function (newDoc, oldDoc, userCtx, secObj) {
+      var office = secObj.admins.roles;
+      var isOffice = userCtx.roles.some(function (r) { return r === '_admin' || office.indexOf(r) >= 0; });
+      if (!isOffice && newDoc.type === 'machine' && newDoc.deleted === true) {
+        throw { forbidden: 'Only the office deletes machines.' };
+      }
+    }`,
+  });
+  return name;
+}
+
+const told = {
+  'en-US': `The team server refused to delete "${hostile}": it is back.`,
+  'de-DE': `Der Team-Server hat das Löschen von „${hostile}“ abgelehnt: es ist wieder da.`,
+};
+
+for (const locale of ['en-US', 'de-DE'] as const) {
+  test(`a delete the server refuses: the machine is back on the phone with a message, as on the server (${locale})`, async ({
+    browser,
+    baseURL,
+  }) => {
+    const name = await strictTeam();
+    const a = await phone(browser, baseURL!, { locale });
+    await switchOn(a.page, name, `anna-${name}`, 'anna-pw');
+    const status = a.page.getByTestId('sync-status-line');
+    await addMachine(a.page, hostile);
+    const id = async () => (await server.docs(name)).find((d) => d._id.startsWith('machine:'))?._id;
+    await expect.poll(id, { timeout: 20_000 }).toBeDefined();
+    const machineId = (await id())!;
+
+    await openMenu(a.page);
+    await chooseInMenu(a.page, /^(Delete|Löschen)$/);
+    await answerDialog(a.page, locale === 'en-US' ? 'Delete' : 'Löschen');
+    await expect(a.page.getByTestId('machines-page')).toBeVisible();
+    await expect(a.page.getByText(told[locale])).toBeVisible({ timeout: 20_000 });
+    await a.page.screenshot({ path: `test-results/refused-delete-${locale}.png` });
+
+    // Back in the list, and the server holds the same: one branch, not deleted.
+    await a.page.goBack();
+    await openMachines(a.page);
+    await expect(a.page.getByTestId('machine-row').filter({ hasText: hostile })).toBeVisible();
+    // Created, refused delete (never on the server), back: the third revision, one branch.
+    const same = async () => {
+      const doc = (await server.docs(name)).find((d) => d._id === machineId);
+      return doc && !doc._conflicts && doc.deleted === false && doc._rev.startsWith('3-');
+    };
+    await expect.poll(same, { timeout: 20_000 }).toBe(true);
+    await expect(status).toHaveText(/^(Up to date|Aktuell)/, { timeout: 20_000 });
     expect(a.csp).toEqual([]);
     expect(a.errors).toEqual([]);
   });
