@@ -7,7 +7,7 @@ import httpAdapter from 'pouchdb-adapter-http';
 import replication from 'pouchdb-replication';
 import { setStoreChangeListener } from '../storeChanges';
 import type { Mirror, MirrorNotice } from './mirror';
-import { pushRefusal } from './refusal';
+import { pushRefusal, refusalOf, type Refusal } from './refusal';
 import { startMirror } from './storeAdapter';
 import type { SyncSettings, SyncStatus } from './status';
 
@@ -54,6 +54,12 @@ export async function startSession(
   report({ state: 'syncing', pending: 0, lastSynced: undefined });
   const sending = local.replicate.to(remote, options);
   const sent = Promise.resolve(sending).catch(() => undefined);
+  // Documents the server refuses meanwhile are handed to the mirror once it runs.
+  const refusedEarly: Refusal[] = [];
+  sending.on('denied', (error: unknown) => {
+    const refusal = refusalOf(error);
+    if (refusal) refusedEarly.push(refusal);
+  });
   let mirror: Mirror;
   try {
     mirror = await startMirror(local, notify);
@@ -61,6 +67,16 @@ export async function startSession(
     sending.cancel();
     await sent;
   }
+  const refused = (refusal: Refusal) => {
+    mirror.refused(refusal.id, refusal.reason).catch((error: unknown) => {
+      notify({
+        kind: 'failed',
+        id: refusal.id,
+        message: error instanceof Error ? error.message : String(error),
+      });
+    });
+  };
+  for (const refusal of refusedEarly) refused(refusal);
   let lastSynced: Date | undefined;
   let stopped = false;
   let live: Replication | undefined;
@@ -110,14 +126,7 @@ export async function startSession(
       // One document refused (the database as a whole is refused with an "error").
       .on('denied', (event: unknown) => {
         const refusal = pushRefusal(event);
-        if (!refusal) return;
-        mirror.refused(refusal.id, refusal.reason).catch((error: unknown) => {
-          notify({
-            kind: 'failed',
-            id: refusal.id,
-            message: error instanceof Error ? error.message : String(error),
-          });
-        });
+        if (refusal) refused(refusal);
       })
       .on('error', (error: unknown) => {
         const status = statusOf(error);
