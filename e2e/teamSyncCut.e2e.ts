@@ -36,17 +36,25 @@ async function seedMeasurements(page: Page): Promise<string[]> {
   return paths.map((p) => /([^/]+)\.json$/.exec(p)![1]!.toLowerCase());
 }
 
-/** Runs the page clock on by `seconds`, a second at a time, letting the page work between. */
-async function passSeconds(page: Page, seconds: number, until?: () => boolean): Promise<number> {
-  for (let s = 1; s <= seconds; s++) {
-    await page.clock.runFor(1000);
+/**
+ * Runs the page clock on by `seconds`, `step` seconds at a time, letting the page work between
+ * (a retry that fails schedules the next); answers the seconds run when `until` held.
+ */
+async function passSeconds(
+  page: Page,
+  seconds: number,
+  until?: () => boolean,
+  step = 1,
+): Promise<number> {
+  for (let s = step; s <= seconds; s += step) {
+    await page.clock.runFor(step * 1000);
     await new Promise((resolve) => setTimeout(resolve, 25));
     if (until?.()) return s;
   }
   return seconds;
 }
 
-test('a network cut of 15 s while 1,000 measurements are pushed: "Offline", resumed by itself, none lost or doubled', async ({
+test('network cuts while 1,000 measurements are pushed: "Offline", resumed by itself, none lost or doubled', async ({
   browser,
   baseURL,
 }) => {
@@ -61,12 +69,16 @@ test('a network cut of 15 s while 1,000 measurements are pushed: "Offline", resu
   let cut: 'none' | 'network' | 'server' = 'none';
   let bulks = 0;
   let passed = 0;
+  let failed = 0;
   let cuts = 0;
   let cutReached: () => void = () => {};
   const nextCut = () => new Promise<void>((resolve) => (cutReached = resolve));
   const firstCut = nextCut();
   await a.page.route(`${server.url}/**`, async (route: Route) => {
-    if (cut !== 'none') return route.abort('internetdisconnected');
+    if (cut !== 'none') {
+      failed++;
+      return route.abort('internetdisconnected');
+    }
     const request = route.request();
     if (request.method() === 'POST' && request.url().includes('/_bulk_docs')) {
       bulks++;
@@ -103,10 +115,14 @@ test('a network cut of 15 s while 1,000 measurements are pushed: "Offline", resu
   await expect.poll(() => passed).toBeGreaterThan(passedBefore);
   await a.page.clock.resume();
 
-  // Cut 2: the server cannot be reached for 15 s, then can; the retries find it by themselves.
+  // Cut 2: the server cannot be reached for 5 minutes, long enough for waits that kept
+  // doubling to pass 30 s by far, then can; the retries find it by themselves.
   await secondCut;
   await expect(status).toHaveText(/^Offline/);
-  await passSeconds(a.page, 15);
+  const failedBefore = failed;
+  await passSeconds(a.page, 300, undefined, 5);
+  // 1, 2, 4, 8, 16 s, then every 30 s: the requests that failed tell the retries made.
+  expect(failed - failedBefore).toBeGreaterThanOrEqual(10);
   await expect(status).toHaveText(/^Offline/);
   await a.page.clock.pauseAt((await a.page.evaluate(() => Date.now())) + 100);
   const stuck = passed;
