@@ -3,7 +3,8 @@
 import type { Page } from '@playwright/test';
 import { startTeamServer, type TeamServer } from '../src/test/teamServer';
 import { answerDialog, chooseInMenu, expect, openMenu, seedHistory, test } from './fixtures';
-import { teamSyncKit } from './teamSyncPhones';
+import { openMachines } from './machineJourney';
+import { addMachine, backHome, teamSyncKit } from './teamSyncPhones';
 
 let server: TeamServer;
 
@@ -15,30 +16,6 @@ test.afterAll(async () => {
 });
 
 const { team, phone, switchOn } = teamSyncKit(() => server);
-
-async function addMachine(page: Page, name: string) {
-  await openMenu(page);
-  await chooseInMenu(page, 'Machines');
-  await page.getByTestId('add-machine').click();
-  await page.getByTestId('machine-name').fill(name);
-  await page.getByTestId('save-machine').click();
-  await expect(page.getByTestId('machine-page')).toBeVisible();
-}
-
-async function openMachines(page: Page) {
-  await openMenu(page);
-  await chooseInMenu(page, 'Machines');
-  await expect(page.getByTestId('machines-page')).toBeVisible();
-}
-
-/** Back through the page stack until the home page is the one on top. */
-async function backHome(page: Page) {
-  const home = page.locator('[inert] [data-testid="home-page"], [data-testid="home-page"][inert]');
-  for (let i = 0; i < 5 && (await home.count()) > 0; i++) {
-    await page.goBack();
-  }
-  await expect(home).toHaveCount(0);
-}
 
 const hostile = 'Sieb <img src=x onerror=alert(1)> Größe ß';
 

@@ -4,6 +4,7 @@
 import type { Browser, ConsoleMessage, Page } from '@playwright/test';
 import type { TeamServer } from '../src/test/teamServer';
 import { chooseInMenu, expect, markPresentedOverlays, openMenu } from './fixtures';
+import { openMachines } from './machineJourney';
 
 export interface Phone {
   readonly page: Page;
@@ -18,6 +19,8 @@ export interface PhoneOptions {
   readonly beforeApp?: (page: Page) => Promise<void>;
   /** The phone's language ("en-US" unless told). */
   readonly locale?: string;
+  /** The window's size (a phone's unless told: the office has a desktop browser). */
+  readonly viewport?: { width: number; height: number };
 }
 
 /** The Team sync page's names in English or German. */
@@ -66,10 +69,11 @@ export function teamSyncKit(server: () => TeamServer) {
       denied = false,
       beforeApp,
       locale = 'en-US',
+      viewport = { width: 412, height: 860 },
     } = typeof options === 'boolean' ? { denied: options } : options;
     const context = await browser.newContext({
       baseURL,
-      viewport: { width: 412, height: 860 },
+      viewport,
       timezoneId: 'Europe/Vienna',
       locale,
     });
@@ -164,4 +168,22 @@ export function storedMeasurements(page: Page): Promise<number> {
         };
       }),
   );
+}
+
+/** A new machine by name, from any page with the menu; ends on the new machine's page. */
+export async function addMachine(page: Page, name: string): Promise<void> {
+  await openMachines(page);
+  await page.getByTestId('add-machine').click();
+  await page.getByTestId('machine-name').fill(name);
+  await page.getByTestId('save-machine').click();
+  await expect(page.getByTestId('machine-page')).toBeVisible();
+}
+
+/** Back through the page stack until the home page is the one on top. */
+export async function backHome(page: Page): Promise<void> {
+  const home = page.locator('[inert] [data-testid="home-page"], [data-testid="home-page"][inert]');
+  for (let i = 0; i < 5 && (await home.count()) > 0; i++) {
+    await page.goBack();
+  }
+  await expect(home).toHaveCount(0);
 }

@@ -3,8 +3,8 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { ADMIN, startTeamServer, type TeamServer } from '../src/test/teamServer';
-import { chooseInMenu, expect, openMenu, test } from './fixtures';
-import { back, startSingleFor } from './machineJourney';
+import { expect, test } from './fixtures';
+import { back, openMachines, startSingleFor } from './machineJourney';
 import { runUntil } from './runJourney';
 import { teamSyncKit } from './teamSyncPhones';
 
@@ -20,12 +20,6 @@ test.afterAll(async () => {
 const { team, phone, switchOn } = teamSyncKit(() => server);
 
 const machineName = 'Sieb <img src=x onerror=alert(1)> Größe ß';
-
-async function openMachines(page: Page) {
-  await openMenu(page);
-  await chooseInMenu(page, 'Machines');
-  await expect(page.getByTestId('machines-page')).toBeVisible();
-}
 
 /** The photo copies in the phone's storage, read through the test page: name → base64. */
 async function photoFiles(page: Page): Promise<Record<string, string>> {
