@@ -2,6 +2,7 @@
 // rows are measured as they are drawn, and a row above the view that turns out higher or lower
 // than assumed moves the scroll position by as much, so what is on screen stays put.
 import { type RefObject, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { layoutRows, type RowKey, type RowRange, rowsInView, sameRange } from './rowWindow';
 
 export interface RowWindowOptions {
@@ -64,14 +65,16 @@ export function useRowWindow(options: RowWindowOptions): RowWindow {
 
   // After each change of the rows or their heights, and on every scroll and resize.
   useLayoutEffect(update, [update, layout]);
+  // A scroll and a resize draw their rows before the frame is painted.
   useLayoutEffect(() => {
     const scroller = scroll?.current;
     if (!scroller) return;
-    scroller.addEventListener('scroll', update, { passive: true });
-    const resized = new ResizeObserver(update);
+    const now = () => flushSync(update);
+    scroller.addEventListener('scroll', now, { passive: true });
+    const resized = new ResizeObserver(now);
     resized.observe(scroller);
     return () => {
-      scroller.removeEventListener('scroll', update);
+      scroller.removeEventListener('scroll', now);
       resized.disconnect();
     };
   }, [scroll, update]);
@@ -102,8 +105,9 @@ export function useRowWindow(options: RowWindowOptions): RowWindow {
               if ((placed.starts[index] ?? 0) < top) shift += height - before;
             }
             if (!changed) return;
+            // The new scroll position and the rows placed at their heights in the same frame.
             if (scroller && shift !== 0) scroller.scrollTop += shift;
-            setMeasured((n) => n + 1);
+            flushSync(() => setMeasured((n) => n + 1));
           }),
     [estimate, scroll, view],
   );
