@@ -1,5 +1,7 @@
 // Chromium figures of the machine at a glance at 4× CPU throttling: the check's sketch with six
-// ellipses and their earlier ones against the six ellipses alone; the machines list with 500
+// ellipses and their earlier ones against the same shapes drawn plainly (the painter's own cost,
+// ratio 1.3) and against the six ellipses alone (it also draws six earlier ellipses, the
+// outline and the texts, so that row has no ratio goal); the machines list with 500
 // machines and their due dates, from the tap until every row is there. Printed, never asserted.
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, menuName, test } from '../../e2e/fixtures';
@@ -51,9 +53,9 @@ test('machine sketch and machines list in Chromium at 4× CPU', async ({ page })
   const session = await page.context().newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const figures = (await page.evaluate(() => window.__suites['sketchBench']!())) as Comparison[];
-  for (const f of figures) {
-    console.log(describeComparison(f, `budget 16 ms and ratio 1.3, ${f.subject.runs} runs`));
-  }
+  const [fair, alone] = figures as [Comparison, Comparison];
+  console.log(describeComparison(fair, `budget 16 ms and ratio 1.3, ${fair.subject.runs} runs`));
+  console.log(describeComparison(alone, `budget 16 ms; no ratio goal, ${alone.subject.runs} runs`));
 
   // The same opening with no machine at all is the floor: the page change itself.
   const empty = await openings(page, session, '[data-testid="no-machines"]', 1);

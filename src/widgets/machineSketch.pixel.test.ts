@@ -5,7 +5,9 @@ import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { reportOrder } from '../models/check';
 import { outdoorPalette, reportPalette, type CanvasPalette } from './canvasPalette';
+import { plainSketch } from '../testPage/plainSketch';
 import { MachineSketchPainter, sketchHeight, type SketchInput } from './machineSketch';
+import type { PaintContext, PaintSize } from './paintContext';
 
 const labels = { top: 'Discharge', bottom: 'Feed', empty: 'not measured' };
 
@@ -53,13 +55,24 @@ function gaps(palette: CanvasPalette): SketchInput {
   };
 }
 
-function hashOf(input: SketchInput, palette: CanvasPalette, width: number, ratio: number): string {
+type Draw = (ctx: PaintContext, size: PaintSize) => void;
+
+function pixelsOf(draw: Draw, width: number, ratio: number): Uint8ClampedArray {
   const height = sketchHeight(width);
   const canvas = createCanvas(Math.round(width * ratio), Math.round(height * ratio));
   const ctx = canvas.getContext('2d');
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-  new MachineSketchPainter(input, palette).paint(ctx, { width, height });
-  const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+  draw(ctx, { width, height });
+  return ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+}
+
+const painted =
+  (input: SketchInput, palette: CanvasPalette): Draw =>
+  (ctx, size) =>
+    new MachineSketchPainter(input, palette).paint(ctx, size);
+
+function hashOf(input: SketchInput, palette: CanvasPalette, width: number, ratio: number): string {
+  const data = pixelsOf(painted(input, palette), width, ratio);
   return createHash('sha256').update(data).digest('hex').slice(0, 16);
 }
 
@@ -105,6 +118,19 @@ describe('the machine sketch on a raster canvas', () => {
     );
     for (const [, input] of cases) {
       expect(hashOf(input(reportPalette), reportPalette, 400, 1)).not.toBe(blank);
+    }
+  });
+
+  // The benchmark's baseline is only fair when it draws exactly what the painter draws.
+  it.each(cases)('is drawn alike by the plain baseline: %s', (_what, input) => {
+    for (const [, palette] of palettes) {
+      for (const [width, ratio] of sizes) {
+        const sketch = input(palette);
+        const plain: Draw = (ctx, size) => plainSketch(sketch, size, palette)(ctx);
+        const a = pixelsOf(painted(sketch, palette), width, ratio);
+        const b = pixelsOf(plain, width, ratio);
+        expect(Buffer.from(b).equals(Buffer.from(a)), `${palette.theme} ${width}`).toBe(true);
+      }
     }
   });
 });

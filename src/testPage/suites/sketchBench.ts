@@ -1,5 +1,6 @@
 // In-page timings of the machine sketch: six ellipses with their earlier ones on the sketch,
-// against drawing the six ellipses alone; and 500 machines with due dates for the list's figure.
+// against the same shapes drawn plainly and against the six ellipses alone; and 500 machines
+// with due dates for the list's figure.
 import { uuidV4 } from '../../helpers/uuid';
 import { Check, reportOrder } from '../../models/check';
 import { Machine } from '../../models/machine';
@@ -16,6 +17,7 @@ import {
   sketchLayout,
   type SketchInput,
 } from '../../widgets/machineSketch';
+import { plainSketch } from '../plainSketch';
 import { registerSuite } from '../register';
 import { compare, inPage, type Comparison } from '../timing';
 
@@ -55,7 +57,30 @@ registerSuite('sketchBench', async () => {
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
   };
   const flush = () => ctx.getImageData(0, 0, 1, 1);
+  const plain = plainSketch(input, { width, height });
+  const picture = (draw: () => void) => {
+    begin();
+    draw();
+    return ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+  };
+  const painted = picture(() => painter.paint(ctx, { width, height }));
+  const drawnPlainly = picture(() => plain(ctx));
+  const alike = painted.every((v, i) => v === drawnPlainly[i]);
   const figures: Comparison[] = [
+    await compare(
+      `Machine sketch, six ellipses and their earlier ones, ${width} × ${height} at ×${ratio} (Chromium) vs the same shapes drawn plainly (${alike ? 'pixels alike' : 'PIXELS DIFFER'})`,
+      () => {
+        begin();
+        painter.paint(ctx, { width, height });
+        flush();
+      },
+      () => {
+        begin();
+        plain(ctx);
+        flush();
+      },
+      inPage(60),
+    ),
     await compare(
       `Machine sketch, six ellipses and their earlier ones, ${width} × ${height} at ×${ratio} (Chromium) vs the six ellipses alone`,
       () => {
