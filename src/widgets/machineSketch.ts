@@ -291,11 +291,10 @@ const labelCharWidth = 7;
 
 /** A label on a white ground, so that no line of the sketch runs through its letters. */
 function labelOnGround(ctx: PaintContext, text: string, at: Offset, palette: CanvasPalette): void {
-  ctx.save();
+  // No save/restore: the text sets its own fill style next.
   ctx.fillStyle = 'rgba(255, 255, 255, 0.85)';
   ctx.beginPath();
   ctx.rect(at.x - 2, at.y - 1, Math.min(text.length * labelCharWidth, 100) + 4, 16);
   ctx.fill();
-  ctx.restore();
   BaseGraph.drawText(ctx, text, at, palette);
 }
