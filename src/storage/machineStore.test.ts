@@ -68,6 +68,26 @@ describe('machine store', () => {
     expect((await MachineStore.loadChecks()).records.map((c) => c.machineId)).toEqual([other.id]);
   });
 
+  it('lists machines by name, letter case and accents aside, equal names by id', async () => {
+    const ids = ['0', '1', '2', '3', '4', '5'].map(
+      (d) => `${d.repeat(8)}-0000-4000-8000-${'0'.repeat(12)}`,
+    );
+    const names = ['zeta', 'Größe', 'grosse', 'Äpfel', 'apfel', 'b'];
+    // Saved in reverse so that the file order is not the answer.
+    for (let i = names.length - 1; i >= 0; i--) {
+      await MachineStore.saveMachine(designMachine({ id: ids[i]!, name: names[i]! }));
+    }
+    const loaded = await MachineStore.loadMachines();
+    expect(loaded.records.map((m) => m.name)).toEqual([
+      'Äpfel',
+      'apfel',
+      'b',
+      'Größe',
+      'grosse',
+      'zeta',
+    ]);
+  });
+
   it('refuses ids that are not UUIDs before building a path', async () => {
     const files = getPlatform().files;
     const write = vi.spyOn(files, 'writeText');

@@ -158,6 +158,13 @@ async function removeFile(folder: Folder, id: string): Promise<void> {
   changed();
 }
 
+// One collator for every comparison: localeCompare with options builds one per call, which
+// took most of the sort of 500 machines.
+let nameCollator: Intl.Collator | undefined;
+function byName(): Intl.Collator {
+  return (nameCollator ??= new Intl.Collator(undefined, { sensitivity: 'base' }));
+}
+
 export const MachineStore = {
   saveMachine(machine: Machine): Promise<string> {
     return write(MACHINES_FOLDER, machine.id, machine);
@@ -166,10 +173,8 @@ export const MachineStore = {
   /** Every machine, by name (letter case ignored). */
   async loadMachines(): Promise<Loaded<Machine>> {
     const loaded = await readAll(MACHINES_FOLDER, Machine.fromJson);
-    loaded.records.sort(
-      (a, b) =>
-        a.name.localeCompare(b.name, undefined, { sensitivity: 'base' }) || (a.id < b.id ? -1 : 1),
-    );
+    const compare = byName().compare;
+    loaded.records.sort((a, b) => compare(a.name, b.name) || (a.id < b.id ? -1 : 1));
     return loaded;
   },
 
