@@ -2,7 +2,7 @@ import { IonFabButton } from '@ionic/react';
 import { IonIcon } from '../../widgets/ionic/IonIcon';
 import { add } from 'ionicons/icons';
 import { formatDate } from '../../helpers/formats';
-import { tr } from '../../helpers/i18n';
+import { fillPlaceholders, tr } from '../../helpers/i18n';
 import { BasePageStateful } from '../BasePageStateful';
 import { usePageState, useServices } from '../PageContext';
 import { LevelMark } from './LevelMark';
@@ -22,6 +22,14 @@ export default function MachinesPage() {
         store: machineData,
       }),
   );
+  // Looked up once, not once a row: a lookup costs more than the row's own elements.
+  const texts = {
+    lastCheck: tr('Last check: {}'),
+    notChecked: tr('Not checked yet'),
+    overdue: tr('Overdue since {}'),
+    dueToday: tr('Check due today'),
+    next: tr('Next check: {}'),
+  };
   return (
     <BasePageStateful
       state={state}
@@ -64,8 +72,8 @@ export default function MachinesPage() {
                 </div>
                 <div className="km-muted">
                   {row.lastCheck
-                    ? tr('Last check: {}', formatDate(row.lastCheck.date))
-                    : tr('Not checked yet')}
+                    ? fillPlaceholders(texts.lastCheck, [formatDate(row.lastCheck.date)])
+                    : texts.notChecked}
                 </div>
                 {row.due ? (
                   <div
@@ -74,10 +82,10 @@ export default function MachinesPage() {
                     className={row.due.overdue ? 'km-field-error' : 'km-muted'}
                   >
                     {row.due.overdue
-                      ? tr('Overdue since {}', formatDate(row.due.due))
+                      ? fillPlaceholders(texts.overdue, [formatDate(row.due.due)])
                       : row.due.daysLeft === 0
-                        ? tr('Check due today')
-                        : tr('Next check: {}', formatDate(row.due.due))}
+                        ? texts.dueToday
+                        : fillPlaceholders(texts.next, [formatDate(row.due.due)])}
                   </div>
                 ) : null}
               </div>

@@ -7,7 +7,14 @@ export const levelColours = Object.fromEntries(
   levels.map((level) => [level, hex(levelColors[level])]),
 ) as Record<Level, string>;
 
+/** The level's word; only that one is looked up (long lists call this once a row). */
 export function levelText(level: Level): string {
-  const texts: Record<Level, string> = { green: tr('ok'), amber: tr('warning'), red: tr('alarm') };
-  return texts[level];
+  switch (level) {
+    case 'green':
+      return tr('ok');
+    case 'amber':
+      return tr('warning');
+    case 'red':
+      return tr('alarm');
+  }
 }
