@@ -169,6 +169,8 @@ for (const locale of ['en-US', 'de-DE'] as const) {
     await answerDialog(a.page, locale === 'en-US' ? 'Delete' : 'Löschen');
     await expect(a.page.getByTestId('machines-page')).toBeVisible();
     await expect(a.page.getByText(told[locale])).toBeVisible({ timeout: 20_000 });
+    // The open list shows it again as the message tells.
+    await expect(a.page.getByTestId('machine-row').filter({ hasText: hostile })).toBeVisible();
     await a.page.screenshot({ path: `test-results/refused-delete-${locale}.png` });
 
     // Back in the list, and the server holds the same: one branch, not deleted.

@@ -349,9 +349,10 @@ export class Mirror implements StoreChangeListener {
       await this.db.put({ ...doc, deleted: false });
       restored = true;
     });
+    // Told once the record is back in its file, so that the lists show what the user is told.
+    if (restored) await this.pullIn();
     const name = nameOf(doc?.record) ?? id.slice(id.indexOf(':') + 1);
     this.notify({ kind: 'refused', id, name, reason, restored });
-    if (restored) await this.pullIn();
   }
 
   // ---- merge bases ----
