@@ -8,6 +8,7 @@ import { SingleResultExtraContext } from '../pages/result/SingleResultExtra';
 import type { PageServices } from '../pages/services';
 import { getPlatform } from '../platform';
 import { closeTopOverlay, documentOverlays, handleBackButton } from './backButton';
+import { followFocusReturn } from './focusReturn';
 import { syncBrowserHistory } from './browserHistory';
 import { AppMessages, MessagesHost } from './MessagesHost';
 import { AppNavigator } from './navigator';
@@ -113,6 +114,8 @@ function Root() {
       ),
     [services],
   );
+
+  useEffect(() => followFocusReturn(document), []);
 
   return (
     <IonApp>

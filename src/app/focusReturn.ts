@@ -1,0 +1,63 @@
+// Keyboard use of layers: when the last shown menu, dialog or select closes and leaves the
+// focus nowhere (on the page's body, or in the closed layer, e.g. on the menu entry that opened
+// a question), the focus goes back to the control outside every layer that had it last: the
+// button that opened the menu. Only after keys: a tap never moves the focus (nor brings up the
+// phone's keyboard for a text field).
+import { overlaySelector } from './backButton';
+
+interface Overlay extends Element {
+  readonly presented?: boolean;
+}
+
+function shown(overlay: Overlay): boolean {
+  return !overlay.classList.contains('overlay-hidden') && overlay.presented !== false;
+}
+
+/** Follows the focus in the document; answers the stop. */
+export function followFocusReturn(doc: Document): () => void {
+  let last: HTMLElement | undefined;
+  let byKeys = false;
+  const inLayer = (el: Element) => el.closest(overlaySelector) !== null;
+  const onFocusIn = (e: Event) => {
+    // The event's target is the outermost host; the path's first element the control itself.
+    const host = e.target;
+    const control = e.composedPath()[0];
+    if (host instanceof Element && !inLayer(host) && control instanceof HTMLElement) {
+      last = control;
+    }
+  };
+  const onKey = () => {
+    byKeys = true;
+  };
+  const onPointer = () => {
+    byKeys = false;
+  };
+  const restore = () => {
+    if (!byKeys || !last?.isConnected) return;
+    if ([...doc.querySelectorAll<Overlay>(overlaySelector)].some(shown)) return;
+    const active = doc.activeElement;
+    if (active && active !== doc.body && !inLayer(active)) return;
+    last.focus({ preventScroll: true });
+  };
+  // A layer's control losing the focus to nothing: the layer closes (or is gone already).
+  const onFocusOut = (e: Event) => {
+    const to = (e as FocusEvent).relatedTarget;
+    if (to === null && e.target instanceof Element && inLayer(e.target)) {
+      setTimeout(restore, 0);
+    }
+  };
+  const onDismissed = () => {
+    setTimeout(restore, 0);
+  };
+  const listeners: readonly [string, (e: Event) => void][] = [
+    ['focusin', onFocusIn],
+    ['focusout', onFocusOut],
+    ['keydown', onKey],
+    ['pointerdown', onPointer],
+    ['didDismiss', onDismissed],
+  ];
+  for (const [type, listener] of listeners) doc.addEventListener(type, listener, true);
+  return () => {
+    for (const [type, listener] of listeners) doc.removeEventListener(type, listener, true);
+  };
+}
