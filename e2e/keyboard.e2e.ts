@@ -3,7 +3,14 @@
 import type { Page } from '@playwright/test';
 import { Audit } from './axe';
 import { chooseInMenu, expect, openMenu, seedHistory, test } from './fixtures';
-import { attributeIs, chooseDemoSensor, runUntil, setupWithDemoSensor } from './runJourney';
+import { back, choose, newMachineCheck, openMachines, seedReadings } from './machineJourney';
+import {
+  attributeIs,
+  chooseDemoSensor,
+  openHome,
+  runUntil,
+  setupWithDemoSensor,
+} from './runJourney';
 
 const presented = (page: Page, selector: string) => page.locator(`${selector}[data-presented]`);
 
@@ -47,21 +54,38 @@ test('Escape closes the topmost layer, and only that one', async ({ page }) => {
   await expect(view).toBeVisible();
 });
 
+/** A machine with a check whose two discharge positions are chosen; on the check page. */
+async function machineWithCheck(page: Page): Promise<void> {
+  await seedReadings(page, [
+    { title: 'Discharge left visit 1', minute: 1, strokeMm: 9.5 },
+    { title: 'Discharge right visit 1', minute: 2, strokeMm: 7.6 },
+  ]);
+  await openMachines(page);
+  await newMachineCheck(page);
+  await choose(page, 'screenDischargeLeft', 'Discharge left visit 1');
+  await choose(page, 'screenDischargeRight', 'Discharge right visit 1');
+}
+
 /** The outline of the focused control (a component's host when focus is in its shadow). */
 function focusRing(page: Page) {
   return page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
     if (!el || el === document.body) return undefined;
+    // Each element once: Tab has come round when one comes again.
+    const w = window as unknown as { tabbed?: WeakSet<Element> };
+    const tabbed = (w.tabbed ??= new WeakSet());
+    const again = tabbed.has(el);
+    tabbed.add(el);
     const style = getComputedStyle(el);
     const label =
       el.getAttribute('aria-label') ??
       el.getAttribute('data-testid') ??
       `${el.tagName.toLowerCase()} ${el.textContent?.trim().slice(0, 30) ?? ''}`;
-    return { label, style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+    return { label, again, style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
   });
 }
 
-for (const [where, open] of [
+for (const [where, open, reached = []] of [
   [
     'home page with its history',
     async (page: Page) => {
@@ -76,6 +100,32 @@ for (const [where, open] of [
       await setupWithDemoSensor(page);
     },
   ],
+  [
+    'Team sync page',
+    async (page: Page) => {
+      await openHome(page);
+      await openMenu(page);
+      await chooseInMenu(page, 'Team sync');
+      await expect(page.getByTestId('team-sync-page')).toBeVisible();
+    },
+    ['sync-server', 'sync-database', 'sync-user', 'sync-password', 'sync-on'],
+  ],
+  [
+    'machine page',
+    async (page: Page) => {
+      await machineWithCheck(page);
+      await back(page);
+      await expect(page.getByTestId('machine-page')).toBeVisible();
+    },
+    ['new-check', 'edit-machine'],
+  ],
+  [
+    'check page',
+    async (page: Page) => {
+      await machineWithCheck(page);
+    },
+    ['technician', 'Left and right', 'note'],
+  ],
 ] as const) {
   test(`every control that Tab reaches on the ${where} shows where the focus is`, async ({
     page,
@@ -83,16 +133,17 @@ for (const [where, open] of [
     await open(page);
     await page.clock.runFor(600);
     const seen: string[] = [];
-    for (let i = 0; i < 25; i++) {
+    for (let i = 0; i < 120; i++) {
       await page.keyboard.press('Tab');
       const ring = await focusRing(page);
       if (!ring) continue;
-      if (seen.includes(ring.label)) break;
+      if (ring.again) break;
       seen.push(ring.label);
       expect(ring.style, `${ring.label}: outline`).not.toBe('none');
       expect(ring.width, `${ring.label}: outline width`).toBeGreaterThanOrEqual(2);
     }
     expect(seen.length).toBeGreaterThan(2);
+    expect(seen).toEqual(expect.arrayContaining([...reached]));
   });
 }
 
