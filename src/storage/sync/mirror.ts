@@ -499,6 +499,12 @@ export class Mirror implements StoreChangeListener {
     if (doc._rev && this.own.has(doc._rev)) return;
     const kind = parsed.kind;
     const stored = await this.store.read(kind, parsed.uuid);
+    // The revision is the merge base from now on, whether or not the file is written yet.
+    const base = doc._rev
+      ? this.keepBase(doc._id, doc._rev, doc, doc._rev.startsWith('1-'))
+      : Promise.resolve();
+    // Told once the write has ended, not as a stray rejection meanwhile.
+    base.catch(() => undefined);
     // The store's notes of this write are passed over: the database holds it already.
     this.echoes.set(doc._id, { before: false, after: false });
     try {
@@ -518,8 +524,8 @@ export class Mirror implements StoreChangeListener {
       }
     } finally {
       this.echoes.delete(doc._id);
+      await base;
     }
-    if (doc._rev) await this.keepBase(doc._id, doc._rev, doc, doc._rev.startsWith('1-'));
   }
 
   private async writePhoto(id: string): Promise<void> {
