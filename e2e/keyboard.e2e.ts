@@ -55,12 +55,12 @@ test('Escape closes the topmost layer, and only that one', async ({ page }) => {
 });
 
 /** A machine with a check whose two discharge positions are chosen; on the check page. */
-async function machineWithCheck(page: Page): Promise<void> {
+async function machineWithCheck(page: Page, machines = 'Machines'): Promise<void> {
   await seedReadings(page, [
     { title: 'Discharge left visit 1', minute: 1, strokeMm: 9.5 },
     { title: 'Discharge right visit 1', minute: 2, strokeMm: 7.6 },
   ]);
-  await openMachines(page);
+  await openMachines(page, machines);
   await newMachineCheck(page);
   await choose(page, 'screenDischargeLeft', 'Discharge left visit 1');
   await choose(page, 'screenDischargeRight', 'Discharge right visit 1');
@@ -199,5 +199,18 @@ test.describe('German names', () => {
     await expect(page.getByRole('button', { name: 'Starten', exact: true })).toBeVisible();
     await audit.check('Hinweis');
     audit.finish();
+  });
+
+  test('the balance table and the Team sync controls are named in German', async ({ page }) => {
+    await machineWithCheck(page, 'Maschinen');
+    await expect(page.getByRole('region', { name: 'Links und rechts' })).toBeVisible();
+    for (let i = 0; i < 3; i++) await back(page);
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await openMenu(page);
+    await chooseInMenu(page, 'Team-Synchronisation');
+    const sync = page.getByTestId('team-sync-page');
+    await expect(sync.getByRole('switch', { name: 'Synchronisieren' })).toBeVisible();
+    await expect(sync.getByRole('button', { name: 'Jetzt synchronisieren' })).toBeVisible();
+    await expect(sync.getByLabel('Serveradresse')).toBeVisible();
   });
 });
