@@ -86,6 +86,24 @@ const inner = (component: Locator) => component.locator('button').first();
 const menuOf = (testId: string) => (page: Page) =>
   page.getByTestId(testId).getByRole('button', { name: menuName });
 
+async function machineReport(page: Page): Promise<void> {
+  await page.clock.install();
+  await seedHistory(page, [
+    { kind: 'single', title: 'Screen one', minute: 2 },
+    { kind: 'single', title: 'Screen two', minute: 1 },
+  ]);
+  const rows = page.getByTestId('history-entry');
+  await expect(rows).toHaveCount(2);
+  await enterSelectionMode(page, rows.nth(0), { clock: true });
+  const second = page.locator('ion-checkbox').nth(1);
+  if (!(await second.getAttribute('class'))?.includes('checkbox-checked')) await second.click();
+  await page.getByRole('button', { name: 'PDF' }).click();
+  await expect(page.getByTestId('multi-page-pdf-page')).toBeVisible();
+  await page.locator('ion-segment-button', { hasText: 'Machine report' }).click();
+  await expect(page.getByTestId('machine-report-layout')).toBeVisible();
+  await page.clock.runFor(600);
+}
+
 const layers: readonly LayerCase[] = [
   {
     layer: 'the home menu',
@@ -157,6 +175,13 @@ const layers: readonly LayerCase[] = [
     shown: (page) =>
       page.locator('ion-modal[data-presented]:has([data-testid="delete-image-dialog"])'),
     under: (page) => shownResult(page).getByTestId('image-handler-image').first(),
+  },
+  {
+    layer: 'a drop-down of the machine report',
+    reach: machineReport,
+    opener: (page) => inner(page.getByTestId('position-screenCenterLeft')),
+    shown: selectPopover,
+    under: (page) => page.getByTestId('machine-report-layout'),
   },
   {
     layer: 'the machine page menu',
