@@ -433,6 +433,34 @@ describe('writes the server refuses', () => {
     }
   });
 
+  it('a refused delete of a check brings back the photo whose copy went with it', async () => {
+    const [a, b, name] = await strictTeam();
+    await server.putDesign(name, {
+      _id: '_design/checks',
+      validate_doc_update: `function (newDoc, oldDoc, userCtx) {
+        if (newDoc.type === 'check' && newDoc.deleted) throw { forbidden: 'Checks stay.' };
+      }`,
+    });
+    const bytes = photoBytes(1500, 3);
+    await a.savePhoto(PHOTO, bytes);
+    await a.save('check', CHECK, checkJson(a.base));
+    await a.sync();
+    await b.sync();
+    // The check goes, and with it the photo copy nothing else uses.
+    await a.remove('check', CHECK);
+    await a.deletePhoto(PHOTO);
+    await a.sync();
+    await a.sync();
+    await b.sync();
+    expect(a.json('check', CHECK)).toEqual(checkJson(a.base));
+    expect(a.photos.get(PHOTO)).toEqual(bytes);
+    const photo = (await server.docs(name)).find((d) => d._id === `photo:${PHOTO}`);
+    expect(photo).toMatchObject({ deleted: false, _attachments: { file: { length: 1500 } } });
+    expect(photo?._conflicts).toBeUndefined();
+    expect(b.json('check', CHECK)).toEqual(checkJson(b.base));
+    expect(b.photos.get(PHOTO)).toEqual(bytes);
+  });
+
   it('a delete the server takes is not undone', async () => {
     const [a, , name] = await strictTeam();
     await a.save('check', CHECK, checkJson(a.base));

@@ -346,6 +346,10 @@ export class Mirror implements StoreChangeListener {
     await this.queue.run(async () => {
       doc = await getOrUndefined<RecordDoc>(this.db, id);
       if (!doc || !parsed || parsed.kind === 'photo' || doc.deleted !== true) return;
+      // Its photos first: a copy that went with the record comes back from the database.
+      for (const photo of photoNamesOf(doc.record, parsed.kind)) {
+        await this.unflagPhoto(photoDocId(photo));
+      }
       await this.db.put({ ...doc, deleted: false });
       restored = true;
     });
@@ -353,6 +357,36 @@ export class Mirror implements StoreChangeListener {
     if (restored) await this.pullIn();
     const name = nameOf(doc?.record) ?? id.slice(id.indexOf(':') + 1);
     this.notify({ kind: 'refused', id, name, reason, restored });
+  }
+
+  /**
+   * Puts a photo flagged deleted again with the bytes of its last revision that had them
+   * (when this phone no longer has the copy to put).
+   */
+  private async unflagPhoto(id: string): Promise<void> {
+    const current = await getOrUndefined<PhotoDoc>(this.db, id, { revs: true });
+    const history = current?._revisions;
+    if (!current?.deleted || !history) return;
+    if (await this.store.readPhoto(id.slice('photo:'.length))) {
+      await this.mirrorPhoto(id, true);
+      return;
+    }
+    for (let i = 1; i < history.ids.length; i++) {
+      const rev = `${history.start - i}-${history.ids[i]}`;
+      const old = await getOrUndefined<PhotoDoc>(this.db, id, { rev, attachments: true }).catch(
+        () => undefined,
+      );
+      const file = old?._attachments?.file;
+      if (!old || old.deleted || typeof file?.data !== 'string') continue;
+      await this.db.put({
+        _id: id,
+        _rev: current._rev,
+        type: 'photo',
+        deleted: false,
+        _attachments: { file: { content_type: file.content_type, data: file.data } },
+      });
+      return;
+    }
   }
 
   // ---- merge bases ----
