@@ -229,3 +229,32 @@ for (const c of layers) {
     await expect(c.under(page).first()).toBeVisible();
   });
 }
+
+test('a menu entry that opens a page leaves the focus off the page underneath', async ({
+  page,
+}) => {
+  await history(page);
+  await menuOf('home-page')(page).focus();
+  await page.keyboard.press('Enter');
+  const entry = overflowMenu(page).locator('ion-item', { hasText: 'Team sync' });
+  await expect(entry).toBeVisible();
+  await entry.locator('button').first().focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('team-sync-page')).toBeVisible();
+  await page.clock.runFor(1000);
+  const inHome = await page.evaluate(() =>
+    document.querySelector('[data-testid="home-page"]')?.contains(document.activeElement),
+  );
+  expect(inHome).toBe(false);
+  // Tab goes on in the new page.
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  expect(
+    await page.evaluate(() =>
+      document
+        .querySelector('[data-testid="team-sync-page"]')
+        ?.closest('.ion-page')
+        ?.contains(document.activeElement),
+    ),
+  ).toBe(true);
+});

@@ -16,6 +16,8 @@ function shown(overlay: Overlay): boolean {
 /** Follows the focus in the document; answers the stop. */
 export function followFocusReturn(doc: Document): () => void {
   let last: HTMLElement | undefined;
+  /** The control's outermost host in the document (the control itself outside components). */
+  let lastHost: Element | undefined;
   let byKeys = false;
   const inLayer = (el: Element) => el.closest(overlaySelector) !== null;
   const onFocusIn = (e: Event) => {
@@ -24,6 +26,7 @@ export function followFocusReturn(doc: Document): () => void {
     const control = e.composedPath()[0];
     if (host instanceof Element && !inLayer(host) && control instanceof HTMLElement) {
       last = control;
+      lastHost = host;
     }
   };
   const onKey = () => {
@@ -34,6 +37,8 @@ export function followFocusReturn(doc: Document): () => void {
   };
   const restore = () => {
     if (!byKeys || !last?.isConnected) return;
+    // Not onto a page that another one covers now (a question's answer opened a page).
+    if (lastHost?.closest('[inert], .ion-page-hidden')) return;
     if ([...doc.querySelectorAll<Overlay>(overlaySelector)].some(shown)) return;
     const active = doc.activeElement;
     if (active && active !== doc.body && !inLayer(active)) return;
