@@ -147,7 +147,7 @@ async function strictTeam(): Promise<string> {
 
 const told = {
   'en-US': `The team server refused to delete "${hostile}": it is back.`,
-  'de-DE': `Der Team-Server hat das Löschen von „${hostile}“ abgelehnt: es ist wieder da.`,
+  'de-DE': `Der Team-Server hat das Löschen von „${hostile}“ abgelehnt: der Eintrag ist wieder da.`,
 };
 
 for (const locale of ['en-US', 'de-DE'] as const) {
