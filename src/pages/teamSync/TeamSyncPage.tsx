@@ -126,6 +126,16 @@ export default function TeamSyncPage() {
         <p data-testid="sync-status" role="status" style={{ padding: '0 16px' }}>
           {status}
         </p>
+        {state.problemText() !== undefined ? (
+          <p
+            className="km-field-error"
+            data-testid="sync-problem"
+            role="alert"
+            style={{ padding: '0 16px', overflowWrap: 'anywhere' }}
+          >
+            {state.problemText()}
+          </p>
+        ) : null}
         {state.conflicts.length > 0 ? (
           <div className="km-section" data-testid="sync-conflicts">
             <h2>{tr('Conflicts')}</h2>

@@ -86,9 +86,12 @@ export class TeamSyncState extends BasePageState {
     const v = this.values;
     const errors: Partial<Record<TeamSyncField, string>> = {};
     const problem = serverAddressProblem(v.server);
-    if (problem === 'https') errors.server = tr('Use an https address (http only for localhost).');
-    else if (problem) errors.server = tr('Not a web address.');
-    if (!databaseNameOk(v.database.trim())) {
+    if (v.server.trim() === '') errors.server = tr('Needed.');
+    else if (problem === 'https') {
+      errors.server = tr('Use an https address (http only for localhost).');
+    } else if (problem) errors.server = tr('Not a web address.');
+    if (v.database.trim() === '') errors.database = tr('Needed.');
+    else if (!databaseNameOk(v.database.trim())) {
       errors.database = tr('Lower-case letters, digits and _$()+-/, starting with a letter.');
     }
     if (v.user.trim() === '') errors.user = tr('Needed.');
@@ -131,6 +134,15 @@ export class TeamSyncState extends BasePageState {
   syncNow(): void {
     if (this.deps.control.needsPassword?.()) void this.setOn(true);
     else this.deps.control.syncNow();
+  }
+
+  /** What the status's error is, in words, where it is known. */
+  problemText(): string | undefined {
+    if (this.status.state !== 'error' || this.status.problem !== 'noDatabase') return undefined;
+    return tr(
+      'The server has no team database "{}": check the name.',
+      this.deps.control.settings().database,
+    );
   }
 
   async loadConflicts(): Promise<void> {

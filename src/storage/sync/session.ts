@@ -80,8 +80,8 @@ export async function startSession(
   let lastSynced: Date | undefined;
   let stopped = false;
   let live: Replication | undefined;
-  const say = (state: SyncStatus['state'], pending = 0) => {
-    if (!stopped) report({ state, pending, lastSynced });
+  const say = (state: SyncStatus['state'], pending = 0, problem?: SyncStatus['problem']) => {
+    if (!stopped) report({ state, pending, lastSynced, ...(problem ? { problem } : {}) });
   };
 
   const start = () => {
@@ -91,6 +91,9 @@ export async function startSession(
     live = sync;
     // The sync's own "paused" carries no error: each direction tells whether it failed.
     const failing = new Set<string>();
+    // A database the server does not have (a wrong name) is no network trouble: it is told.
+    let missing = false;
+    const failed = () => (missing ? say('error', 0, 'noDatabase') : say('offline'));
     for (const [direction, replication] of [
       ['push', sync.push],
       ['pull', sync.pull],
@@ -102,7 +105,8 @@ export async function startSession(
             return;
           }
           failing.add(direction);
-          say('offline');
+          missing = statusOf(error) === 404;
+          failed();
         })
         .on('active', () => failing.delete(direction));
     }
@@ -117,7 +121,7 @@ export async function startSession(
       .on('active', () => say('syncing'))
       .on('paused', () => {
         if (failing.size > 0) {
-          say('offline');
+          failed();
           return;
         }
         lastSynced = new Date();
