@@ -16,6 +16,7 @@ const controls = [
   'ion-toggle',
   'ion-segment-button',
   'ion-select',
+  'ion-range',
   'ion-item[button]',
   'ion-input',
   'ion-textarea',
