@@ -1,5 +1,6 @@
 // Controls a finger must hit at phone size: each answers taps on 48 × 48 CSS px around its
 // centre. The top bar's buttons and demo badge, the help buttons, the history's check boxes, the scan buttons.
+import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { chooseInMenu, enterSelectionMode, expect, openMenu, seedHistory, test } from './fixtures';
 import { smallTargets } from './hitArea';
@@ -143,4 +144,31 @@ test('a tap just beside a small drawing reaches its control', async ({ page }) =
   const picker = page.locator('.kl-swipe-page[data-page="0"]').getByTestId('position-picker');
   await tapBeside(page, picker, 'below', 2);
   await expect(page.locator('ion-popover[data-presented]')).toBeVisible();
+});
+
+test('a photo on a result: its delete button and the photo take taps on 48 × 48 px', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await seedHistory(page, [{ kind: 'single', title: 'Photo single', minute: 1 }]);
+  await page.getByTestId('history-entry').first().click();
+  const shown = page.locator('.kl-swipe-page:not([inert])');
+  await expect(shown.getByTestId('image-handler-camera')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await shown.getByTestId('image-handler-camera').click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'photo.png',
+    mimeType: 'image/png',
+    buffer: readFileSync('public/icons/icon-192.png'),
+  });
+  const remove = shown.getByTestId('image-handler-delete');
+  await remove.scrollIntoViewIfNeeded();
+  await expect(shown.getByTestId('image-handler-image')).toBeVisible();
+  await still(page);
+  expect(await smallTargets(page), 'photo').toEqual([]);
+  // Just outside the drawn button, still its tap: the photo goes (after a question).
+  await tapBeside(page, remove, 'left', 3);
+  await expect(page.locator('ion-modal.kl-confirm[data-presented]')).toBeVisible();
 });

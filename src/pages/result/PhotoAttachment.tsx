@@ -133,6 +133,7 @@ export function showImage(
       <button
         type="button"
         aria-label={tr('Delete')}
+        className="kl-photo-delete"
         data-testid="image-handler-delete"
         onClick={onDelete}
         style={deleteButtonStyle}
