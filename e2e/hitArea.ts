@@ -65,6 +65,8 @@ export function smallTargets(
           if (!inner || inner === hit) break;
           hit = inner;
         }
+        // A tap on a control's label acts on the control.
+        if (hit instanceof HTMLLabelElement && hit.control === el) return true;
         for (let node: Node | null = hit; node;) {
           if (node === el) return true;
           node = node.parentNode ?? (node instanceof ShadowRoot ? node.host : null);

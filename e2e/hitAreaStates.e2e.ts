@@ -39,4 +39,4 @@ class HitAreas implements StateChecker {
   }
 }
 
-testAppStates((page, testInfo) => new HitAreas(page, testInfo));
+testAppStates((page, testInfo) => new HitAreas(page, testInfo), { later: true });
