@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Trend } from '../../analysis/trend';
 import type { Positions } from '../../models/positions';
 import { formatDateTime } from '../../helpers/formats';
@@ -23,14 +23,30 @@ const chartHeight = 160;
 /** How far outside the screen a chart is already drawn. */
 const nearMargin = 200;
 
-/** Renders its content once it comes near the screen; a page with many charts opens sooner. */
-function WhenNearScreen(props: { height: number; children: ReactNode }) {
+/**
+ * Charts are built one after another, each once the one before is drawn (or gone): a page
+ * with several charts on screen opens without one long task that builds them all.
+ */
+let chartsBefore: Promise<void> = Promise.resolve();
+
+function chartTurn(): { ready: Promise<void>; done: () => void } {
+  let done = (): void => undefined;
+  const drawn = new Promise<void>((resolve) => (done = resolve));
+  const ready = chartsBefore;
+  chartsBefore = ready.then(() => drawn);
+  return { ready, done };
+}
+
+/** Renders its chart once it comes near the screen; a page with many charts opens sooner. */
+function WhenNearScreen(props: { height: number; children: (onDrawn: () => void) => ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   const [near, setNear] = useState(false);
+  const [shown, setShown] = useState(false);
+  const turn = useRef<ReturnType<typeof chartTurn> | undefined>(undefined);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element || near) return;
-    // On screen already: drawn in this frame, without waiting for the observer's first report
+    // On screen already: in line at once, without waiting for the observer's first report
     // (which brings the ones just outside a frame later).
     const box = element.getBoundingClientRect();
     if (box.top < window.innerHeight && box.bottom > 0) {
@@ -46,9 +62,22 @@ function WhenNearScreen(props: { height: number; children: ReactNode }) {
     observer.observe(element);
     return () => observer.disconnect();
   }, [near]);
+  useEffect(() => {
+    if (!near) return;
+    const mine = chartTurn();
+    turn.current = mine;
+    let gone = false;
+    void mine.ready.then(() => {
+      if (!gone) setShown(true);
+    });
+    return () => {
+      gone = true;
+      mine.done();
+    };
+  }, [near]);
   return (
     <div ref={ref} style={{ minHeight: props.height }}>
-      {near ? props.children : null}
+      {shown ? props.children(() => turn.current?.done()) : null}
     </div>
   );
 }
@@ -82,9 +111,11 @@ function QuantityTrend(props: {
       </div>
       {trend.points.length > 1 ? (
         <WhenNearScreen height={chartHeight}>
-          <div className="km-trend-chart">
-            <UPlotChart model={model} height={chartHeight} />
-          </div>
+          {(onDrawn) => (
+            <div className="km-trend-chart">
+              <UPlotChart model={model} height={chartHeight} onReady={onDrawn} />
+            </div>
+          )}
         </WhenNearScreen>
       ) : null}
     </div>
