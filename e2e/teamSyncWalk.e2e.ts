@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { startTeamServer, type TeamServer } from '../src/test/teamServer';
 import { chooseInMenu, expect, openMenu, seedHistory, test } from './fixtures';
 import { openMachines } from './machineJourney';
-import { backHome, teamSyncKit } from './teamSyncPhones';
+import { backHome, storedMeasurements, teamSyncKit } from './teamSyncPhones';
 
 let server: TeamServer;
 
@@ -178,4 +178,63 @@ test('doubled taps on the switch and on "Sync now": one sync, everything sent on
   await expect(page.getByTestId('history-entry')).toHaveCount(2);
   expect(a.csp).toEqual([]);
   expect(a.errors).toEqual([]);
+});
+
+/** Stores `count` measurements through the app's own store while no sync runs. */
+async function seedMany(page: Page, count: number): Promise<void> {
+  await page.goto('/test.html');
+  await expect(page.locator('#status')).toHaveText('ready');
+  for (let start = 0; start < count; start += 200) {
+    const entries = Array.from({ length: Math.min(200, count - start) }, (_, j) => ({
+      kind: 'single',
+      title: `Screen ${start + j} <b>ß</b>`,
+      minute: start + j,
+    }));
+    await page.evaluate((e) => window.__suites['seed']!(e), entries);
+  }
+  await page.goto('/?sensor=simulated');
+  await expect(page.getByTestId('history-entry').first()).toBeVisible();
+}
+
+test('a sync of 600 left and reopened, switched off midway and on again: "Up to date" once all are on the phone', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(180_000);
+  const name = await team();
+  const a = await phone(browser, baseURL!);
+  await seedMany(a.page, 600);
+  await switchOn(a.page, name, `anna-${name}`, 'anna-pw');
+  await expect.poll(() => server.docCount(name), { timeout: 60_000 }).toBe(600);
+
+  const b = await phone(browser, baseURL!);
+  const pb = b.page;
+  const syncSwitch = pb.getByRole('switch', { name: 'Sync' });
+  // B's first pull is switched off while it runs, then on again.
+  await switchOn(pb, name, `ben-${name}`, 'ben-pw');
+  await openTeamSync(pb);
+  await syncSwitch.click();
+  await expect(syncSwitch).not.toBeChecked();
+  await expect(pb.getByTestId('sync-status')).toHaveText('');
+  await pb.goBack();
+  await expect(pb.getByTestId('sync-status-line')).toHaveCount(0);
+  expect(await storedMeasurements(pb)).toBeLessThanOrEqual(600);
+  await openTeamSync(pb);
+  await pb.getByLabel('Password', { exact: true }).fill('ben-pw');
+  await syncSwitch.click();
+  await expect(syncSwitch).toBeChecked();
+  // The page is left while the sync runs and opened again: it follows the same sync.
+  await pb.goBack();
+  await openTeamSync(pb);
+  await expect(pb.getByTestId('sync-status')).toContainText('Up to date', { timeout: 60_000 });
+  // "Up to date" once the records are on the phone, not only in its team database.
+  expect(await storedMeasurements(pb)).toBe(600);
+  await pb.goBack();
+  await expect(pb.getByTestId('sync-status-line')).toContainText('Up to date');
+  expect(await server.docCount(name)).toBe(600);
+  expect((await server.docs(name)).filter((d) => d._conflicts)).toEqual([]);
+  for (const p of [a, b]) {
+    expect(p.csp).toEqual([]);
+    expect(p.errors).toEqual([]);
+  }
 });

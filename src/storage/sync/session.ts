@@ -94,6 +94,9 @@ export async function startSession(
     // A database the server does not have (a wrong name) is no network trouble: it is told.
     let missing = false;
     const failed = () => (missing ? say('error', 0, 'noDatabase') : say('offline'));
+    // "Up to date" once what the sync brought is written to the files too; a sync that became
+    // active again meanwhile tells its own end.
+    let bursts = 0;
     for (const [direction, replication] of [
       ['push', sync.push],
       ['pull', sync.pull],
@@ -114,18 +117,33 @@ export async function startSession(
       .on(
         'change',
         (info: { direction?: string; change?: { docs?: unknown[]; pending?: number } }) => {
+          bursts++;
           say('syncing', info.change?.pending ?? 0);
           if (info.direction === 'pull') void mirror.pullIn();
         },
       )
-      .on('active', () => say('syncing'))
+      .on('active', () => {
+        bursts++;
+        say('syncing');
+      })
       .on('paused', () => {
         if (failing.size > 0) {
           failed();
           return;
         }
-        lastSynced = new Date();
-        say('upToDate');
+        const burst = bursts;
+        mirror.pullIn().then(
+          () => {
+            if (burst !== bursts || failing.size > 0) return;
+            lastSynced = new Date();
+            say('upToDate');
+          },
+          (error: unknown) => {
+            if (stopped) return;
+            console.log(`Team sync could not write back: ${String(error)}`);
+            say('error');
+          },
+        );
       })
       // One document refused (the database as a whole is refused with an "error").
       .on('denied', (event: unknown) => {
