@@ -511,6 +511,31 @@ describe('a save while a record is written back', () => {
   });
 });
 
+describe('the write-back of a pull', () => {
+  it('tells how many records are left before each batch, never fewer than are unwritten', async () => {
+    const [a, b] = await team();
+    const ids = Array.from(
+      { length: 600 },
+      (_, i) => `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+    );
+    for (const [i, id] of ids.entries()) {
+      a.files.set(`machine:${id}`, { json: { id, name: `Screen ${i}` } });
+    }
+    await a.sync();
+    const told: [left: number, unwritten: number][] = [];
+    const unwritten = () => ids.filter((id) => !b.files.has(`machine:${id}`)).length;
+    b.mirror.onWriteBackLeft = (left) => told.push([left, unwritten()]);
+    await b.sync();
+    expect(unwritten()).toBe(0);
+    expect(told.length).toBeGreaterThanOrEqual(3);
+    expect(told[0]![0]).toBeGreaterThanOrEqual(600);
+    for (const [left, missing] of told) expect(left).toBeGreaterThanOrEqual(missing);
+    expect(told.map(([left]) => left)).toEqual(
+      [...told.map(([left]) => left)].sort((x, y) => y - x),
+    );
+  });
+});
+
 describe('a network cut during a sync', () => {
   it('of 1,000 records: nothing lost or doubled once the network is back', async () => {
     const [a, b, name] = await team();

@@ -158,6 +158,8 @@ export class Mirror implements StoreChangeListener {
   private readonly pulls = new SerialQueue();
   private conflicted: Promise<Set<string>> | undefined;
   private readonly conflictedQueue = new SerialQueue();
+  /** Told before each batch written back how many changes are left to write. */
+  onWriteBackLeft: ((left: number) => void) | undefined;
 
   constructor(
     readonly db: Database,
@@ -455,6 +457,7 @@ export class Mirror implements StoreChangeListener {
       CHECKPOINT,
     );
     const since = checkpoint?.seq ?? 0;
+    if (this.onWriteBackLeft) this.onWriteBackLeft(await this.changesSince(since));
     const changes = await this.db.changes({
       since,
       include_docs: true,
@@ -510,6 +513,13 @@ export class Mirror implements StoreChangeListener {
       });
     }
     return changes.results.length >= BATCH;
+  }
+
+  /** How many changes the database has had since the sequence (0 where it cannot tell). */
+  private async changesSince(since: number | string): Promise<number> {
+    const { update_seq: seq } = await this.db.info();
+    const left = Number(seq) - Number(since);
+    return Number.isFinite(left) ? Math.max(0, left) : 0;
   }
 
   /** Writes the document back; a failure is told, not thrown. */

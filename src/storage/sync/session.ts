@@ -10,6 +10,7 @@ import type { Mirror, MirrorNotice } from './mirror';
 import { pushRefusal, refusalOf, type Refusal } from './refusal';
 import { startMirror } from './storeAdapter';
 import type { SyncSettings, SyncStatus } from './status';
+import { SyncProgress } from './syncProgress';
 
 const Pouch = PouchDB.plugin(idbAdapter).plugin(httpAdapter).plugin(replication);
 
@@ -77,26 +78,36 @@ export async function startSession(
     });
   };
   for (const refusal of refusedEarly) refused(refusal);
-  let lastSynced: Date | undefined;
   let stopped = false;
   let live: Replication | undefined;
-  const say = (state: SyncStatus['state'], pending = 0, problem?: SyncStatus['problem']) => {
-    if (!stopped) report({ state, pending, lastSynced, ...(problem ? { problem } : {}) });
+  const progress = new SyncProgress((status) => {
+    if (!stopped) report(status);
+  });
+  mirror.onWriteBackLeft = (left) => progress.writeBackLeft(left);
+  /** Writes the pulled records back; the status says "syncing" until that has ended. */
+  const writeBack = () => {
+    progress.writeBackStarted();
+    mirror
+      .pullIn()
+      .catch((error: unknown) => {
+        if (stopped) return;
+        console.log(`Team sync could not write back: ${String(error)}`);
+        progress.failed('error');
+      })
+      .finally(() => progress.writeBackEnded());
   };
 
   const start = () => {
     live?.cancel();
-    say('syncing');
+    progress.active();
     const sync = local.sync(remote, options);
     live = sync;
     // The sync's own "paused" carries no error: each direction tells whether it failed.
     const failing = new Set<string>();
     // A database the server does not have (a wrong name) is no network trouble: it is told.
     let missing = false;
-    const failed = () => (missing ? say('error', 0, 'noDatabase') : say('offline'));
-    // "Up to date" once what the sync brought is written to the files too; a sync that became
-    // active again meanwhile tells its own end.
-    let bursts = 0;
+    const failed = () =>
+      missing ? progress.failed('error', 'noDatabase') : progress.failed('offline');
     for (const [direction, replication] of [
       ['push', sync.push],
       ['pull', sync.pull],
@@ -117,33 +128,19 @@ export async function startSession(
       .on(
         'change',
         (info: { direction?: string; change?: { docs?: unknown[]; pending?: number } }) => {
-          bursts++;
-          say('syncing', info.change?.pending ?? 0);
-          if (info.direction === 'pull') void mirror.pullIn();
+          progress.active(info.change?.pending ?? 0);
+          if (info.direction === 'pull') writeBack();
         },
       )
-      .on('active', () => {
-        bursts++;
-        say('syncing');
-      })
+      .on('active', () => progress.active())
       .on('paused', () => {
         if (failing.size > 0) {
           failed();
           return;
         }
-        const burst = bursts;
-        mirror.pullIn().then(
-          () => {
-            if (burst !== bursts || failing.size > 0) return;
-            lastSynced = new Date();
-            say('upToDate');
-          },
-          (error: unknown) => {
-            if (stopped) return;
-            console.log(`Team sync could not write back: ${String(error)}`);
-            say('error');
-          },
-        );
+        // Anything pulled and not yet written back goes to the files before "up to date".
+        writeBack();
+        progress.idle();
       })
       // One document refused (the database as a whole is refused with an "error").
       .on('denied', (event: unknown) => {
@@ -152,7 +149,7 @@ export async function startSession(
       })
       .on('error', (error: unknown) => {
         const status = statusOf(error);
-        say(status === 401 || status === 403 ? 'denied' : 'error');
+        progress.failed(status === 401 || status === 403 ? 'denied' : 'error');
       });
   };
 
