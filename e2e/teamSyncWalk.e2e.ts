@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { startTeamServer, type TeamServer } from '../src/test/teamServer';
 import { chooseInMenu, expect, openMenu, seedHistory, test } from './fixtures';
 import { openMachines } from './machineJourney';
-import { backHome, storedMeasurements, teamSyncKit } from './teamSyncPhones';
+import { addMachine, backHome, storedMeasurements, teamSyncKit } from './teamSyncPhones';
 
 let server: TeamServer;
 
@@ -238,3 +238,48 @@ test('a sync of 600 left and reopened, switched off midway and on again: "Up to 
     expect(p.errors).toEqual([]);
   }
 });
+
+for (const gap of [
+  'switched off and on again',
+  'a restart, before the password is typed',
+] as const) {
+  test(`a machine saved while no sync runs (${gap}) reaches the team once sync runs`, async ({
+    browser,
+    baseURL,
+  }) => {
+    const name = await team();
+    const a = await phone(browser, baseURL!);
+    const { page } = a;
+    const syncSwitch = page.getByRole('switch', { name: 'Sync' });
+    await switchOn(page, name, `anna-${name}`, 'anna-pw');
+    await addMachine(page, 'Synced <b>ß</b>');
+    await expect.poll(() => server.docCount(name), { timeout: 20_000 }).toBe(1);
+    await backHome(page);
+    if (gap === 'switched off and on again') {
+      await openTeamSync(page);
+      await syncSwitch.click();
+      await expect(syncSwitch).not.toBeChecked();
+      await page.goBack();
+    } else {
+      await page.reload();
+      await expect(page.getByTestId('sync-status-line')).toContainText('Denied', {
+        timeout: 20_000,
+      });
+    }
+    await addMachine(page, 'Saved meanwhile <b>ß</b> Größe');
+    await backHome(page);
+    await openTeamSync(page);
+    await page.getByLabel('Password', { exact: true }).fill('anna-pw');
+    if (gap === 'switched off and on again') await syncSwitch.click();
+    else await page.getByTestId('sync-now').click();
+    await expect(page.getByTestId('sync-status')).toContainText('Up to date', { timeout: 30_000 });
+    const names = async () =>
+      (await server.docs(name)).map((d) => (d.record as { name: string }).name).sort();
+    await expect
+      .poll(names, { timeout: 20_000 })
+      .toEqual(['Saved meanwhile <b>ß</b> Größe', 'Synced <b>ß</b>']);
+    expect((await server.docs(name)).filter((d) => d._conflicts)).toEqual([]);
+    expect(a.csp).toEqual([]);
+    expect(a.errors).toEqual([]);
+  });
+}

@@ -65,6 +65,8 @@ export class TeamSync {
   private password: string | undefined;
   private session: SyncSession | undefined;
   private starting: Promise<void> | undefined;
+  /** The next session looks at every record again: this start ran a while without one. */
+  private seedAgain = false;
   private readonly listeners = new Set<Listener>();
   private readonly noticeListeners = new Set<(notice: MirrorNotice) => void>();
 
@@ -159,6 +161,8 @@ export class TeamSync {
     if (!this.isOn()) return;
     this.password ??= await this.keptPassword();
     if (this.password === undefined) {
+      // Until the password is typed, no session mirrors what the store saves.
+      this.seedAgain = true;
       this.report({ state: 'denied', pending: 0, lastSynced: undefined });
       return;
     }
@@ -189,10 +193,11 @@ export class TeamSync {
   }
 
   async switchOff(): Promise<void> {
+    // Stopped first: should the app die before the switch is saved, the next start seeds again.
+    await this.stop({ seedAgain: true });
     await getPlatform().preferences.setString(SYNC_KEYS.on, 'off');
     this.password = undefined;
     await this.forgetPassword();
-    await this.stop();
     this.report(off);
   }
 
@@ -241,7 +246,9 @@ export class TeamSync {
           (notice) => {
             for (const listener of [...this.noticeListeners]) listener(notice);
           },
+          { seedAgain: this.seedAgain },
         );
+        this.seedAgain = false;
       } catch (error) {
         console.log(`Team sync could not start: ${describe(error)}`);
         this.report({ state: 'error', pending: 0, lastSynced: undefined });
@@ -252,11 +259,11 @@ export class TeamSync {
     return this.starting;
   }
 
-  private async stop(): Promise<void> {
+  private async stop(options?: { seedAgain?: boolean }): Promise<void> {
     await this.starting;
     const session = this.session;
     this.session = undefined;
-    await session?.stop();
+    await session?.stop(options);
   }
 }
 

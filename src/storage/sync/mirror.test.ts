@@ -489,6 +489,26 @@ describe('the first sync', () => {
     const revs = (await server.docs(name)).map((d) => d._rev.split('-')[0]);
     expect(revs).toEqual(['1', '1']);
   });
+
+  it('shares what was saved while sync was switched off, at the next start', async () => {
+    const [a, b, name] = await team();
+    await a.save('machine', MACHINE, { id: MACHINE, name: 'Screen 1' });
+    await a.sync();
+    // Switched off: the session forgets it was seeded and lets go of the store.
+    await a.mirror.forgetSeeded();
+    setStoreChangeListener(undefined);
+    a.files.set(`machine:${MACHINE}`, { json: { id: MACHINE, name: 'Renamed <b>off</b> ß' } });
+    a.files.set(`check:${CHECK}`, { json: checkJson(a.base) });
+    await a.sync();
+    await a.sync();
+    await b.sync();
+    expect(b.json('machine', MACHINE)).toEqual({ id: MACHINE, name: 'Renamed <b>off</b> ß' });
+    expect(b.json('check', CHECK)).toEqual(checkJson(b.base));
+    const revs = Object.fromEntries(
+      (await server.docs(name)).map((d) => [String(d.type), d._rev.split('-')[0]] as const),
+    );
+    expect(revs).toEqual({ machine: '2', check: '1' });
+  });
 });
 
 describe('a save while a record is written back', () => {

@@ -220,6 +220,12 @@ export class Mirror implements StoreChangeListener {
     await this.db.put({ _id: SEEDED });
   }
 
+  /** The next `seed` looks at every record again (what is saved while sync is off). */
+  async forgetSeeded(): Promise<void> {
+    const seeded = await getOrUndefined<PouchDoc>(this.db, SEEDED);
+    if (seeded) await this.db.put({ ...seeded, _deleted: true });
+  }
+
   /** Mirrors what the outbox still holds (changes that a crash cut short). */
   async drainOutbox(): Promise<void> {
     const outbox = await getOrUndefined<PouchDoc & { ids: string[] }>(this.db, OUTBOX);

@@ -29,7 +29,8 @@ function statusOf(error: unknown): number | undefined {
 
 export interface SyncSession {
   syncNow(): void;
-  stop(): Promise<void>;
+  /** `seedAgain` when sync goes off: the next start looks at every record again. */
+  stop(options?: { seedAgain?: boolean }): Promise<void>;
   conflictsOf: Mirror['conflictsOf'];
   listConflicts: Mirror['listConflicts'];
   settle: Mirror['settle'];
@@ -40,6 +41,7 @@ export async function startSession(
   password: string,
   report: (status: SyncStatus) => void,
   notify: (notice: MirrorNotice) => void,
+  { seedAgain = false }: { seedAgain?: boolean } = {},
 ): Promise<SyncSession> {
   const local: Database = new Pouch(`team-${settings.database}`, { adapter: 'idb' });
   const remote: Database = new Pouch(
@@ -63,7 +65,7 @@ export async function startSession(
   });
   let mirror: Mirror;
   try {
-    mirror = await startMirror(local, notify);
+    mirror = await startMirror(local, notify, seedAgain);
   } finally {
     sending.cancel();
     await sent;
@@ -165,13 +167,15 @@ export async function startSession(
 
   return {
     syncNow: again,
-    async stop() {
+    async stop({ seedAgain = false } = {}) {
       stopped = true;
       window.removeEventListener('online', again);
       document.removeEventListener('visibilitychange', onVisible);
       live?.cancel();
       setStoreChangeListener(undefined);
       await mirror.idle();
+      // While sync is off the store's changes are not mirrored.
+      if (seedAgain) await mirror.forgetSeeded();
       await local.close();
     },
     conflictsOf: (kind, uuid) => mirror.conflictsOf(kind, uuid),

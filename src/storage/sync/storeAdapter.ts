@@ -188,15 +188,18 @@ function wrap(json: unknown): MirrorRecord | undefined {
  * The mirror over this phone's store, hooked into its save and delete paths and brought in
  * step with the local database: what a crash left in the outbox, the first sync's records,
  * what replication brought, and the dated files (no entries list them, so each start mirrors
- * them; nothing happens for those in step, one whose first sync was cut short is sent).
+ * them; nothing happens for those in step, one whose first sync was cut short is sent);
+ * `seedAgain` looks at every record as at the first sync (saved while no session ran).
  */
 export async function startMirror(
   db: Database,
   notify: (notice: MirrorNotice) => void,
+  seedAgain = false,
 ): Promise<Mirror> {
   const store = await createStoreAdapter();
   const mirror = new Mirror(db, store, notify);
   setStoreChangeListener(mirror);
+  if (seedAgain) await mirror.forgetSeeded();
   await mirror.drainOutbox();
   await mirror.seed();
   await mirror.pullIn();
