@@ -268,6 +268,13 @@ test('first tap of a start with a long history', async ({ browser }, testInfo) =
       `${at((t) => t.menuMs).toFixed(0)} ms and shown ${at((t) => t.shownMs).toFixed(0)} ms; median of ${RUNS} runs: ` +
       `${taps.map((t) => t.answeredMs.toFixed(0)).join(', ')})`,
   );
+  // Less swayed by a busy machine than the time after navigation: how long the tap itself waited.
+  const waited = taps.map((t) => t.answeredMs - t.tapMs);
+  console.log(
+    `first tap, ${STORED} measurements, ${RATE}x CPU: answered ${median(waited).toFixed(0)} ms ` +
+      `after the tap, the menu coming in ${median(taps.map((t) => t.menuMs - t.tapMs)).toFixed(0)} ` +
+      `ms after it (median of ${RUNS} runs: ${waited.map((w) => w.toFixed(0)).join(', ')})`,
+  );
   console.log(
     `long tasks of these starts, per run: start-up ${tasks(all((t) => t.startTasks))} ` +
       `(goal: none over 100 ms); the next 5 s idle ${tasks(all((t) => t.idleTasks))} ` +
