@@ -24,8 +24,9 @@ const chartHeight = 160;
 const nearMargin = 200;
 
 /**
- * Charts are built one after another, each once the one before is drawn (or gone): a page
- * with several charts on screen opens without one long task that builds them all.
+ * Charts are built one after another, each in a task after the one before was built (or is
+ * gone): a page with several charts on screen opens without one long task that builds them
+ * all.
  */
 let chartsBefore: Promise<void> = Promise.resolve();
 
@@ -37,8 +38,20 @@ function chartTurn(): { ready: Promise<void>; done: () => void } {
   return { ready, done };
 }
 
+/** Resolves in a later task (a message: page clocks in tests do not hold it back). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /** Renders its chart once it comes near the screen; a page with many charts opens sooner. */
-function WhenNearScreen(props: { height: number; children: (onDrawn: () => void) => ReactNode }) {
+function WhenNearScreen(props: { height: number; children: (onBuilt: () => void) => ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   const [near, setNear] = useState(false);
   const [shown, setShown] = useState(false);
@@ -77,7 +90,7 @@ function WhenNearScreen(props: { height: number; children: (onDrawn: () => void)
   }, [near]);
   return (
     <div ref={ref} style={{ minHeight: props.height }}>
-      {shown ? props.children(() => turn.current?.done()) : null}
+      {shown ? props.children(() => void nextTask().then(() => turn.current?.done())) : null}
     </div>
   );
 }
@@ -111,9 +124,9 @@ function QuantityTrend(props: {
       </div>
       {trend.points.length > 1 ? (
         <WhenNearScreen height={chartHeight}>
-          {(onDrawn) => (
+          {(onBuilt) => (
             <div className="km-trend-chart">
-              <UPlotChart model={model} height={chartHeight} onReady={onDrawn} />
+              <UPlotChart model={model} height={chartHeight} onBuilt={onBuilt} />
             </div>
           )}
         </WhenNearScreen>
