@@ -121,4 +121,30 @@ describe('the Team sync page', () => {
     expect(c.syncNow).toHaveBeenCalledTimes(1);
     expect(c.switchOn).toHaveBeenCalledTimes(1);
   });
+
+  it('the conflicts list follows the sync: loaded once up to date, gone once switched off', async () => {
+    let tell: (status: SyncStatus) => void = () => {};
+    const entry = {
+      id: 'machine:1',
+      kind: 'machine' as const,
+      name: 'Screen <b>1</b>',
+      conflicts: [{ field: 'name', kept: 'A', value: 'B' }],
+    };
+    let held = [entry];
+    const c = {
+      ...control(),
+      subscribe: (listener: (status: SyncStatus) => void) => {
+        tell = listener;
+        return () => {};
+      },
+      conflicts: () => Promise.resolve(held),
+    };
+    const state = new TeamSyncState({ control: c, messages });
+    state.initState();
+    await vi.waitFor(() => expect(state.conflicts).toEqual([entry]));
+    // The control holds none once sync is off.
+    held = [];
+    tell({ state: 'off', pending: 0, lastSynced: undefined });
+    await vi.waitFor(() => expect(state.conflicts).toEqual([]));
+  });
 });

@@ -70,7 +70,8 @@ export class TeamSyncState extends BasePageState {
     this.onDispose(
       this.deps.control.subscribe((status) => {
         this.setState(() => (this.status = status));
-        if (status.state === 'upToDate') void this.loadConflicts();
+        // Switched off, the list goes: its buttons would do nothing without a session.
+        if (status.state === 'upToDate' || status.state === 'off') void this.loadConflicts();
       }),
     );
   }
