@@ -2,13 +2,22 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { jsonEncode } from '../helpers/json';
 import { uuidV4 } from '../helpers/uuid';
 import { Meta } from '../models/meta';
+import { createCapacitorFiles } from '../platform/files/capacitor';
+import { FakeFilesystemPlugin } from '../platform/files/capacitor.testKit';
 import { createMemoryFiles } from '../platform/files/memory';
 import type { Files } from '../platform/files/types';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import type { Preferences } from '../platform/preferences/types';
 import { StoredFileError, type LocalFileSystemHandler } from './localFileSystemHandler';
 import { loadListOfMeasurements } from './measurementsFromFiles';
-import { KINDS, sampleContinuous, sampleMeasurement, useStore, startStore } from './store.testKit';
+import {
+  KINDS,
+  parallelSaveCases,
+  sampleContinuous,
+  sampleMeasurement,
+  useStore,
+  startStore,
+} from './store.testKit';
 import { slowPageTasks } from '../platform/pageTasks.testKit';
 
 let files: Files;
@@ -400,3 +409,27 @@ describe('deleting', () => {
 });
 
 const parentOf = (path: string): string => path.slice(0, path.lastIndexOf('/'));
+
+// In memory, and over the file plugin whose folder making interleaves as the web one's does.
+const parallelFiles = [
+  { files: 'in memory', make: () => createMemoryFiles() },
+  {
+    files: 'web plugin flow',
+    make: () =>
+      createCapacitorFiles({
+        plugin: new FakeFilesystemPlugin({ steppedMkdir: true }),
+        native: false,
+        external: true,
+      }),
+  },
+];
+
+describe.each(parallelFiles)('saves side by side, files $files', ({ make }) => {
+  it.each(
+    parallelSaveCases(async () => {
+      useStore(make(), createMemoryPreferences());
+      Store = startStore();
+      await Store.init();
+    }),
+  )('$name', ({ run }) => run());
+});

@@ -1,4 +1,5 @@
 // Sample records and platform set-ups for the store's tests, browser checks and benchmarks.
+import { jsonEncode } from '../helpers/json';
 import { uuidV4 } from '../helpers/uuid';
 import { ContinuousMeasurement } from '../models/continuousMeasurement';
 import { EigenfrequencyMeasurement } from '../models/eigenfrequencyMeasurement';
@@ -7,8 +8,10 @@ import { Oscillation, OscillationType } from '../models/oscillation';
 import { getPlatform, setPlatform } from '../platform';
 import type { Files } from '../platform/files/types';
 import type { Preferences } from '../platform/preferences/types';
-import type { LocalFileSystemHandler } from './localFileSystemHandler';
-import { createStore, setStore } from './store';
+import { equal, type ContractCase } from '../platform/files/contract.testKit';
+import type { JsonRecord, LocalFileSystemHandler } from './localFileSystemHandler';
+import { loadListOfMeasurements } from './measurementsFromFiles';
+import { createStore, getStore, setStore } from './store';
 
 export function sampleOscillation(scale = 1): Oscillation {
   return new Oscillation({
@@ -89,4 +92,90 @@ export function startStore(): LocalFileSystemHandler {
   const store = createStore();
   setStore(store);
   return store;
+}
+
+/**
+ * Saves started together, into folders that are not there yet, the save directory itself and
+ * a folder that is: each must end as a whole file and a history entry, with the entries and
+ * preferences saved before them kept. `fresh` gives an empty store; `reopen`, where given,
+ * opens the same storage again as after a restart.
+ */
+export function parallelSaveCases(
+  fresh: () => Promise<void>,
+  reopen?: () => Promise<void>,
+): ContractCase[] {
+  const SAVES = 12;
+  const at = new Date(2024, 2, 5, 10, 0, 0);
+  const cases: { name: string; kinds: readonly (typeof KINDS)[number][]; before: boolean }[] = [
+    { name: 'into a new folder', kinds: [KINDS[1]], before: true },
+    { name: 'into the new save directory', kinds: [KINDS[0]], before: false },
+    { name: 'into a new folder of a new save directory', kinds: [KINDS[2]], before: false },
+    { name: 'of every kind, nothing there yet', kinds: KINDS, before: false },
+    { name: 'into folders that are there', kinds: KINDS, before: true },
+  ];
+  return cases.map(({ name, kinds, before }) => ({
+    name: `saves started together ${name} are each kept`,
+    run: async () => {
+      await fresh();
+      const store = getStore();
+      const preferences = (): Preferences => getPlatform().preferences;
+      await preferences().setString('locale', 'de');
+      const kept: string[] = [];
+      if (before) {
+        for (const kind of KINDS) {
+          const earlier = kind.make(new Date(2024, 1, 1), 'earlier');
+          kept.push(
+            await store.saveJsonAndDescription(
+              earlier,
+              earlier.id,
+              'earlier',
+              earlier.date,
+              kind.subfolder,
+            ),
+          );
+        }
+      }
+      // Same second, same title: nothing but the ids tells them apart.
+      const records = Array.from({ length: SAVES }, (_, i) => {
+        const kind = kinds[i % kinds.length]!;
+        return { kind, record: kind.make(at, 'Together') };
+      });
+      // The first-screen copy already voided, as by any earlier change: no save waits for
+      // another's voiding of it. They start a few steps apart, those into the save directory
+      // itself last, so that folders are made while their parents are being made.
+      await store.voidFirstScreen();
+      const answers = await Promise.allSettled(
+        records.map(async ({ kind, record }, i) => {
+          const steps = kind.subfolder ? i % 2 : 1 + (i % 7);
+          for (let step = steps; step > 0; step--) await Promise.resolve();
+          return store.saveJsonAndDescription(
+            record,
+            record.id,
+            'Together',
+            record.date,
+            kind.subfolder,
+          );
+        }),
+      );
+      const failed = answers.flatMap((a) => (a.status === 'rejected' ? [String(a.reason)] : []));
+      equal(failed, [], 'failed saves');
+      const paths = answers.map((a) => (a.status === 'fulfilled' ? a.value : ''));
+      const look = async (when: string): Promise<void> => {
+        for (const [i, { kind, record }] of records.entries()) {
+          const path = paths[i]!;
+          equal(await getPlatform().files.readText(path), jsonEncode(record), `${when}: file ${i}`);
+          const back = await store.loadJsonFromFile<JsonRecord>(path, kind.read);
+          equal(jsonEncode(back), jsonEncode(record), `${when}: record ${i} read back`);
+        }
+        const listed = (await loadListOfMeasurements()).map((m) => m.path).sort();
+        equal(listed, [...kept, ...paths].sort(), `${when}: history`);
+        equal(preferences().getString('locale'), 'de', `${when}: other preferences`);
+      };
+      await look('saved');
+      if (reopen) {
+        await reopen();
+        await look('after a restart');
+      }
+    },
+  }));
 }

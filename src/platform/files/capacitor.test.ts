@@ -9,13 +9,13 @@ import { FakeFilesystemPlugin } from './capacitor.testKit';
 const variants = [
   { name: 'native, rename keeps an existing target', native: true, renameReplaces: false },
   { name: 'native, rename replaces', native: true, renameReplaces: true },
-  { name: 'web flow', native: false, renameReplaces: false },
+  { name: 'web flow', native: false, renameReplaces: false, steppedMkdir: true },
 ];
 
-describe.each(variants)('capacitor files ($name)', ({ native, renameReplaces }) => {
+describe.each(variants)('capacitor files ($name)', ({ native, renameReplaces, steppedMkdir }) => {
   it.each(
     filesContract(() => {
-      const plugin = new FakeFilesystemPlugin({ renameReplaces });
+      const plugin = new FakeFilesystemPlugin({ renameReplaces, steppedMkdir });
       const open = () => createCapacitorFiles({ plugin, native, external: true });
       return Promise.resolve({ files: open(), reopen: () => Promise.resolve(open()) });
     }),

@@ -65,6 +65,11 @@ export interface FakeFilesystemOptions {
   /** Whether rename replaces an existing target (platforms differ); default false. */
   renameReplaces?: boolean;
   crash?: CrashSwitch;
+  /**
+   * mkdir as the web plugin's: it looks at the parent and the folder in steps of their own
+   * and makes a missing parent by calling itself, so that calls side by side interleave.
+   */
+  steppedMkdir?: boolean;
 }
 
 export class FakeFilesystemPlugin implements FilesystemPlugin {
@@ -72,9 +77,11 @@ export class FakeFilesystemPlugin implements FilesystemPlugin {
   readonly log: string[] = [];
   renameReplaces: boolean;
   crash: CrashSwitch;
+  private readonly steppedMkdir: boolean;
 
   constructor(options: FakeFilesystemOptions = {}) {
     this.renameReplaces = options.renameReplaces ?? false;
+    this.steppedMkdir = options.steppedMkdir ?? false;
     this.crash = options.crash ?? new CrashSwitch();
     for (const d of Object.values(Directory)) this.nodes.set(d, { type: 'directory' });
   }
@@ -165,6 +172,7 @@ export class FakeFilesystemPlugin implements FilesystemPlugin {
   }
 
   mkdir(options: MkdirOptions): Promise<void> {
+    if (this.steppedMkdir) return this.mkdirInSteps(options);
     return Promise.resolve().then(() => {
       this.enter('mkdir');
       const key = this.key(options.directory, options.path);
@@ -174,6 +182,25 @@ export class FakeFilesystemPlugin implements FilesystemPlugin {
       }
       this.makeDirectories(key);
     });
+  }
+
+  private async mkdirInSteps(options: MkdirOptions): Promise<void> {
+    this.enter('mkdir');
+    // Each look and each put a request of its own, taking as long as a stat.
+    const request = <T>(fn: () => T): Promise<T> => Promise.resolve().then(fn);
+    const key = this.key(options.directory, options.path);
+    const parent = this.parentOf(key);
+    const parentNode = await request(() => this.nodes.get(parent));
+    const node = await request(() => this.nodes.get(key));
+    if (node !== undefined) throw new Error('Directory already exists');
+    if (parentNode === undefined && parent.includes('/')) {
+      if (!options.recursive) throw new Error('Missing parent directory');
+      const [, ...rest] = parent.split('/');
+      await this.mkdirInSteps({ ...options, path: rest.join('/') });
+    } else if (parentNode?.type === 'file') {
+      throw new Error('A file is in the way');
+    }
+    await request(() => this.nodes.set(key, { type: 'directory' }));
   }
 
   rmdir(options: RmdirOptions): Promise<void> {

@@ -319,16 +319,22 @@ export function createCapacitorFiles(options: CapacitorFilesOptions = {}): Capac
         if (at.path === '') throw new Error('Storage not available');
         // The web plugin would create a folder below a file; look for one on the way up.
         const parts = at.path.split('/');
-        for (let n = parts.length - 1; n > 0; n--) {
-          const above = await stat({ ...at, path: parts.slice(0, n).join('/') });
+        let there = parts.length - 1;
+        for (; there > 0; there--) {
+          const above = await stat({ ...at, path: parts.slice(0, there).join('/') });
           if (above === 'file') throw new Error('A file is in the way');
           if (above === 'directory') break;
         }
-        try {
-          await fs.mkdir({ path: at.path, directory: at.directory, recursive: true });
-        } catch (error) {
-          // Created meanwhile by another call: fine.
-          if ((await stat(at)) !== 'directory') throw error;
+        // One level at a time, below the deepest one there: a recursive mkdir fails as a whole
+        // when another call makes one of the parents meanwhile (the web plugin's does).
+        for (let level = there + 1; level <= parts.length; level++) {
+          const step: Location = { ...at, path: parts.slice(0, level).join('/') };
+          try {
+            await fs.mkdir({ path: step.path, directory: at.directory, recursive: false });
+          } catch (error) {
+            // Created meanwhile by another call: fine.
+            if ((await stat(step)) !== 'directory') throw error;
+          }
         }
       }),
 

@@ -59,6 +59,37 @@ export function filesContract(factory: FilesFactory): ContractCase[] {
       }),
     },
     {
+      name: 'createDirectory asked for the same new folders at once makes each',
+      run: withFiles(async (files, dir) => {
+        // Saves side by side each make their folder: new parents shared at every depth.
+        const asked = [
+          `${dir}/n/a/deep`,
+          `${dir}/n/a/deep`,
+          `${dir}/n/a/other`,
+          `${dir}/n/a`,
+          `${dir}/n/a/deep`,
+          `${dir}/n/b`,
+          `${dir}/n`,
+          `${dir}/n/b`,
+        ];
+        const answers = await Promise.allSettled(asked.map((path) => files.createDirectory(path)));
+        equal(
+          answers.map((a) => a.status),
+          asked.map(() => 'fulfilled'),
+          'every call succeeds',
+        );
+        for (const path of new Set(asked)) {
+          await files.writeText(`${path}/t.json`, path);
+          equal(await files.readText(`${path}/t.json`), path, `a file in ${path}`);
+        }
+        equal(
+          names(await files.list(`${dir}/n`)),
+          [`${dir}/n/a/`, `${dir}/n/b/`, `${dir}/n/t.json`],
+          'each folder once',
+        );
+      }),
+    },
+    {
       name: 'createDirectory fails where a file is in the way',
       run: withFiles(async (files, dir) => {
         await files.writeText(`${dir}/x`, 'file');

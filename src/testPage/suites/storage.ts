@@ -16,7 +16,7 @@ import { createWebSecrets, indexedDbVault } from '../../platform/secrets/web';
 import { getStore } from '../../storage/store';
 import { TemporaryFiles } from '../../storage/temporaryFiles';
 import { loadListOfMeasurements } from '../../storage/measurementsFromFiles';
-import { KINDS, useStore } from '../../storage/store.testKit';
+import { KINDS, parallelSaveCases, useStore } from '../../storage/store.testKit';
 import { registerSuite } from '../register';
 
 /** Empties every base folder through the adapter itself. */
@@ -120,6 +120,10 @@ function storeCases(): ContractCase[] {
         );
       },
     },
+    ...parallelSaveCases(fresh, async () => {
+      useStore(createCapacitorFiles(), createCapacitorPreferences());
+      await getPlatform().preferences.load();
+    }),
   ];
 }
 
