@@ -48,4 +48,18 @@ test('trend charts on screen are built in tasks of their own, not all in one', a
   const first = tasks.slice(0, 3);
   expect(first).toHaveLength(3);
   expect(new Set(first).size, `tasks ${first.join(', ')}`).toBe(3);
+
+  // Every chart comes in once scrolled near, none held up by those before it.
+  for (const position of [
+    'screenDischargeLeft',
+    'screenDischargeRight',
+    'screenCenterLeft',
+    'screenCenterRight',
+    'screenFeedLeft',
+    'screenFeedRight',
+  ]) {
+    const card = page.getByTestId(`trend-${position}`);
+    await card.scrollIntoViewIfNeeded();
+    await expect(card.locator('canvas')).toHaveCount(3);
+  }
 });

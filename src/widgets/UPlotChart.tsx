@@ -13,8 +13,6 @@ export interface UPlotChartProps {
   readonly height?: number;
   /** Called one animation frame after the chart was drawn, when its canvas has its final size. */
   readonly onReady?: (canvas: HTMLCanvasElement) => void;
-  /** Called in the task that built the chart, before it is drawn. */
-  readonly onBuilt?: () => void;
   readonly testId?: string;
 }
 
@@ -37,7 +35,7 @@ function shapeKey(model: ChartModel): string {
   });
 }
 
-export function UPlotChart({ model, height, onReady, onBuilt, testId }: UPlotChartProps) {
+export function UPlotChart({ model, height, onReady, testId }: UPlotChartProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const chartRef = useRef<uPlot | null>(null);
   const [ready, setReady] = useState(false);
@@ -46,8 +44,6 @@ export function UPlotChart({ model, height, onReady, onBuilt, testId }: UPlotCha
   const chartHeight = Math.floor(height ?? (size.height > 0 ? size.height : fallbackHeight));
   const onReadyRef = useRef(onReady);
   onReadyRef.current = onReady;
-  const onBuiltRef = useRef(onBuilt);
-  onBuiltRef.current = onBuilt;
   const palette = useCanvasPalette();
   const paletteRef = useRef(palette);
   paletteRef.current = palette;
@@ -76,7 +72,6 @@ export function UPlotChart({ model, height, onReady, onBuilt, testId }: UPlotCha
       );
       chartRef.current = chart;
       builtShape.current = shapeKey(current);
-      onBuiltRef.current?.();
       frame = requestAnimationFrame(() => {
         if (cancelled) return;
         // Thinned to the plot's own columns, now that the axes have their sizes.

@@ -4,6 +4,7 @@ import type { Positions } from '../../models/positions';
 import { formatDateTime } from '../../helpers/formats';
 import { tr } from '../../helpers/i18n';
 import { UPlotChart } from '../../widgets/UPlotChart';
+import { loadUPlot } from '../../widgets/uplotLoader';
 import { useCanvasPalette } from '../../widgets/canvasPaletteContext';
 import { PositionsExt } from '../../models/positions';
 import { signed } from './format';
@@ -24,18 +25,16 @@ const chartHeight = 160;
 const nearMargin = 200;
 
 /**
- * Charts are built one after another, each in a task after the one before was built (or is
- * gone): a page with several charts on screen opens without one long task that builds them
- * all.
+ * Charts near the screen come in one a task, in the order they are asked for, once the chart
+ * code is loaded: a page with several charts on screen opens without one long task that
+ * builds them all. No turn waits for a chart, so a chart that cannot be built holds none up.
  */
-let chartsBefore: Promise<void> = Promise.resolve();
+let chartsBefore: Promise<unknown> = Promise.resolve();
 
-function chartTurn(): { ready: Promise<void>; done: () => void } {
-  let done = (): void => undefined;
-  const drawn = new Promise<void>((resolve) => (done = resolve));
-  const ready = chartsBefore;
-  chartsBefore = ready.then(() => drawn);
-  return { ready, done };
+function chartTurn(): Promise<unknown> {
+  const turn = chartsBefore.then(() => loadUPlot()).then(nextTask);
+  chartsBefore = turn.catch(() => undefined);
+  return turn;
 }
 
 /** Resolves in a later task (a message: page clocks in tests do not hold it back). */
@@ -51,11 +50,10 @@ function nextTask(): Promise<void> {
 }
 
 /** Renders its chart once it comes near the screen; a page with many charts opens sooner. */
-function WhenNearScreen(props: { height: number; children: (onBuilt: () => void) => ReactNode }) {
+function WhenNearScreen(props: { height: number; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   const [near, setNear] = useState(false);
   const [shown, setShown] = useState(false);
-  const turn = useRef<ReturnType<typeof chartTurn> | undefined>(undefined);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element || near) return;
@@ -77,20 +75,19 @@ function WhenNearScreen(props: { height: number; children: (onBuilt: () => void)
   }, [near]);
   useEffect(() => {
     if (!near) return;
-    const mine = chartTurn();
-    turn.current = mine;
     let gone = false;
-    void mine.ready.then(() => {
+    // A chart code that does not load shows the chart's own failure.
+    const show = () => {
       if (!gone) setShown(true);
-    });
+    };
+    chartTurn().then(show, show);
     return () => {
       gone = true;
-      mine.done();
     };
   }, [near]);
   return (
     <div ref={ref} style={{ minHeight: props.height }}>
-      {shown ? props.children(() => void nextTask().then(() => turn.current?.done())) : null}
+      {shown ? props.children : null}
     </div>
   );
 }
@@ -124,11 +121,9 @@ function QuantityTrend(props: {
       </div>
       {trend.points.length > 1 ? (
         <WhenNearScreen height={chartHeight}>
-          {(onBuilt) => (
-            <div className="km-trend-chart">
-              <UPlotChart model={model} height={chartHeight} onBuilt={onBuilt} />
-            </div>
-          )}
+          <div className="km-trend-chart">
+            <UPlotChart model={model} height={chartHeight} />
+          </div>
         </WhenNearScreen>
       ) : null}
     </div>
