@@ -556,6 +556,44 @@ describe('the write-back of a pull', () => {
   });
 });
 
+describe('merge bases of many records', () => {
+  it('are kept a batch at a time in a first sync and in a pull, each as a merge base', async () => {
+    const [a, b] = await team();
+    const ids = Array.from(
+      { length: 600 },
+      (_, i) => `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+    );
+    for (const [i, id] of ids.entries()) {
+      a.files.set(`measurement:${id}`, {
+        json: { ...measurementJson(''), id, description: `Screen ${i} ß` },
+        title: `Screen ${i}`,
+        folder: '',
+      });
+    }
+    const writes = (phone: Phone) => phone.crash.steps;
+    await a.sync();
+    // Each database write and each file write is a step of the phone's crash counter.
+    expect(writes(a)).toBeLessThan(60);
+    await b.sync();
+    expect(writes(b) - ids.length).toBeLessThan(60);
+    expect(ids.every((id, i) => b.json('measurement', id)?.description === `Screen ${i} ß`)).toBe(
+      true,
+    );
+    for (const phone of [a, b]) {
+      // Local documents are not listed by allDocs: each is read.
+      const bases = await Promise.all(
+        ids.map((id) =>
+          phone.db
+            .get(`_local/base:measurement:${id}`)
+            .then((doc) => (doc as PouchDoc & { revs: { rev: string }[] }).revs[0]?.rev),
+        ),
+      );
+      const docs = await phone.db.allDocs({ keys: ids.map((id) => `measurement:${id}`) });
+      expect(bases).toEqual(docs.rows.map((row) => row.value.rev));
+    }
+  });
+});
+
 describe('a network cut during a sync', () => {
   it('of 1,000 records: nothing lost or doubled once the network is back', async () => {
     const [a, b, name] = await team();

@@ -257,6 +257,7 @@ export class Mirror implements StoreChangeListener {
     );
     const results = docs.length > 0 ? await this.db.bulkDocs(docs) : [];
     const failed = new Map<string, string>();
+    const fresh: { id: string; rev: string; doc: RecordDoc }[] = [];
     await Promise.all(
       results.map((result, i) => {
         const doc = docs[i]!;
@@ -265,9 +266,12 @@ export class Mirror implements StoreChangeListener {
           return Promise.resolve();
         }
         this.own.add(result.rev);
-        return this.keepBase(doc._id, result.rev, doc, !current.has(doc._id));
+        if (current.has(doc._id)) return this.keepBase(doc._id, result.rev, doc);
+        fresh.push({ id: doc._id, rev: result.rev, doc });
+        return Promise.resolve();
       }),
     );
+    await this.keepFreshBases(fresh);
     await this.leaveOutbox(ids.filter((id) => !failed.has(id)));
     const first = [...failed][0];
     if (first) throw new Error(`${first[0]} not put: ${first[1]}`);
@@ -423,6 +427,30 @@ export class Mirror implements StoreChangeListener {
     await this.db.put({ ...known, revs: revs.slice(0, KEPT_BASES) });
   }
 
+  /**
+   * `keepBase` of first revisions, put together in one write; a record whose base is there
+   * already (put meanwhile) is kept alone.
+   */
+  private async keepFreshBases(
+    fresh: readonly { id: string; rev: string; doc: RecordDoc }[],
+  ): Promise<void> {
+    if (fresh.length === 0) return;
+    const results = await this.db.bulkDocs(
+      fresh.map(({ id, rev, doc }) => ({
+        _id: BASE + id,
+        revs: [{ rev, body: { record: doc.record, deleted: doc.deleted } }],
+      })),
+    );
+    await Promise.all(
+      results.map((result, i) => {
+        if ('rev' in result) return Promise.resolve();
+        const { id, rev, doc } = fresh[i]!;
+        if (status(result) !== 409) throw new Error(`${BASE + id} not put: ${result.error}`);
+        return this.keepBase(id, rev, doc);
+      }),
+    );
+  }
+
   private async baseOf(id: string, a: PouchDoc, b: PouchDoc): Promise<MergeSide | undefined> {
     const history = (doc: PouchDoc) => {
       const r = doc._revisions;
@@ -482,12 +510,22 @@ export class Mirror implements StoreChangeListener {
     // deleting a machine also deletes its checks.
     let together: RecordDoc[] = [];
     const writeTogether = async () => {
+      // Their first revisions' merge bases in one write (else each write-back keeps its own).
+      const fresh = together.filter((d) => d._rev?.startsWith('1-') && !this.own.has(d._rev));
+      const kept = await this.keepFreshBases(
+        fresh.map((doc) => ({ id: doc._id, rev: doc._rev!, doc })),
+      ).then(
+        () => new Set(fresh),
+        () => new Set<RecordDoc>(),
+      );
       const firsts = new Map<string, RecordDoc>();
       for (const doc of together)
         if (!firsts.has(doc.folder ?? '')) firsts.set(doc.folder ?? '', doc);
-      for (const doc of firsts.values()) await this.writeBackTold(doc);
+      for (const doc of firsts.values()) await this.writeBackTold(doc, kept.has(doc));
       const rest = new Set(firsts.values());
-      await Promise.all(together.filter((d) => !rest.has(d)).map((d) => this.writeBackTold(d)));
+      await Promise.all(
+        together.filter((d) => !rest.has(d)).map((d) => this.writeBackTold(d, kept.has(d))),
+      );
       together = [];
     };
     for (const change of changes.results) {
@@ -529,15 +567,16 @@ export class Mirror implements StoreChangeListener {
   }
 
   /** Writes the document back; a failure is told, not thrown. */
-  private async writeBackTold(doc: RecordDoc): Promise<void> {
+  private async writeBackTold(doc: RecordDoc, baseKept = false): Promise<void> {
     try {
-      await this.writeBack(doc);
+      await this.writeBack(doc, baseKept);
     } catch (error) {
       this.notify({ kind: 'failed', id: doc._id, message: describe(error) });
     }
   }
 
-  private async writeBack(changed: RecordDoc): Promise<void> {
+  /** `baseKept`: the revision's merge base is kept already. */
+  private async writeBack(changed: RecordDoc, baseKept = false): Promise<void> {
     const parsed = parseDocId(changed._id)!;
     let doc = changed;
     if (doc._conflicts?.length) doc = await this.resolve(doc);
@@ -550,9 +589,10 @@ export class Mirror implements StoreChangeListener {
     const kind = parsed.kind;
     const stored = await this.store.read(kind, parsed.uuid);
     // The revision is the merge base from now on, whether or not the file is written yet.
-    const base = doc._rev
-      ? this.keepBase(doc._id, doc._rev, doc, doc._rev.startsWith('1-'))
-      : Promise.resolve();
+    const base =
+      doc._rev && !baseKept
+        ? this.keepBase(doc._id, doc._rev, doc, doc._rev.startsWith('1-'))
+        : Promise.resolve();
     // Told once the write has ended, not as a stray rejection meanwhile.
     base.catch(() => undefined);
     // The store's notes of this write are passed over: the database holds it already.
