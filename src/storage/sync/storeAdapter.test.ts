@@ -13,7 +13,7 @@ import { loadListOfMeasurements } from '../measurementsFromFiles';
 import { sampleMeasurement, startStore, useStore } from '../store.testKit';
 import { setStoreChangeListener } from '../storeChanges';
 import type { RecordDoc } from './mirror';
-import { startMirror } from './storeAdapter';
+import { createStoreAdapter, startMirror } from './storeAdapter';
 
 const SAVE = '/external/measurement';
 const DATED = `${SAVE}/vib_20240305_14:07_Screen A.json`;
@@ -222,3 +222,27 @@ function fields() {
   const m = sampleMeasurement();
   return { date: m.date, oscillation: m.oscillation };
 }
+
+describe('a measurement read for the team', () => {
+  it.each([
+    { what: 'its file is there: read once, nothing else asked', file: true, fails: false },
+    { what: 'its entry lists a file that is gone: none', file: false, fails: false },
+    { what: 'its file is there but cannot be read: the read fails', file: true, fails: true },
+  ])('$what', async ({ file, fails }) => {
+    const m = sampleMeasurement();
+    const path = await startStore().saveJsonAndDescription(m, m.id, 'Screen A', m.date);
+    const files = getPlatform().files;
+    if (!file) await files.delete(path);
+    const readText = files.readText.bind(files);
+    const exists = vi.spyOn(files, 'exists');
+    vi.spyOn(files, 'readText').mockImplementation((p) =>
+      fails ? Promise.reject(new Error('I/O error')) : readText(p),
+    );
+    const adapter = await createStoreAdapter();
+    exists.mockClear();
+    const read = adapter.read('measurement', m.id);
+    if (fails) await expect(read).rejects.toThrow('I/O error');
+    else expect((await read)?.json.id).toBe(file ? m.id : undefined);
+    expect(exists.mock.calls.map(([p]) => p)).toEqual(file && !fails ? [] : [path]);
+  });
+});

@@ -25,10 +25,17 @@ function kindInFolder(folder: string) {
   return Object.values(recordKinds).find((k) => k.subfolder === folder);
 }
 
+/** The file's JSON; undefined when there is no file (asked only when the read fails). */
 async function readJson(path: string): Promise<JsonMap | undefined> {
   const files = getPlatform().files;
-  if (!(await files.exists(path))) return undefined;
-  return JSON.parse(await files.readText(path)) as JsonMap;
+  let text: string;
+  try {
+    text = await files.readText(path);
+  } catch (error) {
+    if (!(await files.exists(path).catch(() => true))) return undefined;
+    throw error;
+  }
+  return JSON.parse(text) as JsonMap;
 }
 
 /**
