@@ -4,7 +4,13 @@ import { base64ToBytes, bytesToBase64 } from './base64';
 import { errorMessage, normalizePath, pathSegments } from './paths';
 import { KeyedSerialQueue } from '../serialQueue';
 import type { Files } from './types';
-import { listWebFolder, listWebFolderNames, prepareWebListing, readWebFile } from './webListing';
+import {
+  listWebFolder,
+  listWebFolderNames,
+  prepareWebListing,
+  readWebFile,
+  writeWebFile,
+} from './webListing';
 
 /**
  * App paths and the plugin's directories:
@@ -56,6 +62,8 @@ export interface CapacitorFilesOptions {
   native?: boolean;
   /** Whether the app's external storage is used when present; default: on Android. */
   external?: boolean;
+  /** On the web, files written through the plugin alone (not into its store directly). */
+  pluginWrites?: boolean;
 }
 
 /** The web plugin's path of a location: "/" + its directory, then the path inside it. */
@@ -197,6 +205,12 @@ export function createCapacitorFiles(options: CapacitorFilesOptions = {}): Capac
   ): Promise<void> => {
     if (at.path === '') throw new Error('Is a folder');
     if (!native) {
+      if (webListing && !options.pluginWrites && encoding === undefined) {
+        const written = await writeWebFile(webFolder(at), data);
+        if (written === 'written') return;
+        if (written === 'noFolder') throw new Error('Folder does not exist');
+        if (written === 'isFolder') throw new Error('The supplied path is a directory.');
+      }
       // The web plugin creates one missing parent level on its own; refuse like a disk would.
       const parent: Location = { ...at, path: at.path.split('/').slice(0, -1).join('/') };
       if ((await stat(parent)) !== 'directory') throw new Error('Folder does not exist');

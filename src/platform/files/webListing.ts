@@ -121,3 +121,64 @@ export async function listWebFolderNames(folder: string): Promise<string[] | und
     return undefined;
   }
 }
+
+/** How a direct write ended; undefined where it cannot be made here (the plugin writes). */
+export type WebWrite = 'written' | 'noFolder' | 'isFolder' | undefined;
+
+/**
+ * Writes a file's content (base64, as the plugin keeps this app's files) straight into the
+ * plugin's store, in one transaction that checks the parent folder and the target and puts
+ * the record the plugin's own write puts; the plugin's write takes three transactions. The
+ * file has its old content or its new content, never a part.
+ */
+export async function writeWebFile(path: string, content: string): Promise<WebWrite> {
+  if (typeof indexedDB === 'undefined') return undefined;
+  const folder = path.slice(0, path.lastIndexOf('/'));
+  if (folder === '' || folder === path) return undefined;
+  let db: IDBDatabase | undefined;
+  try {
+    db = await open();
+  } catch {
+    return undefined;
+  }
+  if (!db) return undefined;
+  const transaction = db.transaction([STORE], 'readwrite');
+  const store = transaction.objectStore(STORE);
+  return new Promise<WebWrite>((resolve, reject) => {
+    let outcome: WebWrite;
+    const parent = store.get(folder);
+    parent.onsuccess = () => {
+      const entry = parent.result as { type?: unknown } | undefined;
+      if (entry === undefined) {
+        // The plugin's root folders have no record: its own write deals with those.
+        outcome = undefined;
+        return;
+      }
+      if (entry.type !== 'directory') {
+        outcome = 'noFolder';
+        return;
+      }
+      const target = store.get(path);
+      target.onsuccess = () => {
+        if ((target.result as { type?: unknown } | undefined)?.type === 'directory') {
+          outcome = 'isFolder';
+          return;
+        }
+        const now = Date.now();
+        store.put({
+          path,
+          folder,
+          type: 'file',
+          size: content.length,
+          ctime: now,
+          mtime: now,
+          content,
+        });
+        outcome = 'written';
+      };
+    };
+    transaction.oncomplete = () => resolve(outcome);
+    transaction.onerror = () => reject(transaction.error ?? new Error('write failed'));
+    transaction.onabort = () => reject(transaction.error ?? new Error('write aborted'));
+  });
+}

@@ -127,6 +127,68 @@ function storeCases(): ContractCase[] {
   ];
 }
 
+/** The plugin's record of a path, as kept in its IndexedDB store. */
+function pluginRecord(path: string): Promise<Record<string, unknown> | undefined> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open('Disc');
+    request.onerror = () => reject(request.error ?? new Error('open failed'));
+    request.onsuccess = () => {
+      const db = request.result;
+      const get = db.transaction(['FileStorage'], 'readonly').objectStore('FileStorage').get(path);
+      get.onsuccess = () => {
+        db.close();
+        resolve(get.result as Record<string, unknown> | undefined);
+      };
+      get.onerror = () => reject(get.error ?? new Error('get failed'));
+    };
+  });
+}
+
+/** Files written by the adapter are kept as the plugin's own write keeps them. */
+function webLayoutCases(): ContractCase[] {
+  const text = '{"description":"<b>ß</b> Öl","n":[1,2]}';
+  const bytes = Uint8Array.from({ length: 3000 }, (_, i) => (i * 31) % 256);
+  const withoutTimes = (record: Record<string, unknown> | undefined, path: string) => {
+    if (record === undefined) throw new Error(`${path} not stored`);
+    check(typeof record.ctime === 'number' && typeof record.mtime === 'number', 'times');
+    const { ctime: _c, mtime: _m, path: at, ...rest } = record;
+    void _c;
+    void _m;
+    equal(at, path, 'path');
+    // Folder, type, size and content alike, to the key order.
+    return JSON.stringify(rest);
+  };
+  return [
+    {
+      name: 'a text and bytes, new and replaced, stored as the plugin stores them',
+      run: async () => {
+        const files = await cleanFiles();
+        const folder = `${await files.documentsDirectory()}/layout`;
+        await files.createDirectory(folder);
+        const plugin = createCapacitorFiles({ pluginWrites: true });
+        const writeThrough = (name: string) =>
+          name === 'a.json'
+            ? plugin.writeText(`${folder}/plugin-${name}`, text)
+            : plugin.writeBytes(`${folder}/plugin-${name}`, bytes);
+        for (const [name, write] of [
+          ['a.json', () => files.writeText(`${folder}/a.json`, text)],
+          ['b.jpg', () => files.writeBytes(`${folder}/b.jpg`, bytes)],
+        ] as const) {
+          await write();
+          // Replaced: the same record with the new content.
+          await write();
+          await writeThrough(name);
+          const stored = (at: string) => pluginRecord(at).then((r) => withoutTimes(r, at));
+          const ours = await stored(`/DOCUMENTS/layout/${name}`);
+          const theirs = await stored(`/DOCUMENTS/layout/plugin-${name}`);
+          equal(ours, theirs, `${name} record`);
+        }
+        equal(await files.readText(`${folder}/a.json`), text, 'text read back');
+      },
+    },
+  ];
+}
+
 registerSuite('storage', async () => {
   setPlatform(createAppPlatform(createAppBleClient(new URL(window.location.href))));
   const files = await runCases(
@@ -158,10 +220,12 @@ registerSuite('storage', async () => {
       };
     }),
   );
+  const layout = await runCases(webLayoutCases());
   const store = await runCases(storeCases());
   return [
     ...secrets.map((r) => ({ ...r, name: `secrets: ${r.name}` })),
     ...files.map((r) => ({ ...r, name: `files: ${r.name}` })),
+    ...layout.map((r) => ({ ...r, name: `files: ${r.name}` })),
     ...preferences.map((r) => ({ ...r, name: `preferences: ${r.name}` })),
     ...oneByOne.map((r) => ({ ...r, name: `preferences: one by one: ${r.name}` })),
     ...store.map((r) => ({ ...r, name: `store: ${r.name}` })),
