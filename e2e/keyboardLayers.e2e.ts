@@ -246,6 +246,18 @@ test('a menu entry that opens a page leaves the focus off the page underneath', 
     document.querySelector('[data-testid="home-page"]')?.contains(document.activeElement),
   );
   expect(inHome).toBe(false);
+  // The new page has the focus once the menu is gone.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return page.evaluate(() =>
+        document
+          .querySelector('[data-testid="team-sync-page"]')
+          ?.closest('.ion-page')
+          ?.contains(document.activeElement),
+      );
+    })
+    .toBe(true);
   // Tab goes on in the new page.
   await page.keyboard.press('Tab');
   await page.keyboard.press('Tab');

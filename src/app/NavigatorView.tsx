@@ -4,12 +4,14 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import type { PageRoute } from '../pages/navigation';
 import type { RouteName } from '../pages/routes';
 import { BackGuardContext, PagePlaceContext, ServicesContext } from '../pages/PageContext';
+import { pageShownEvent } from './focusReturn';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { transitionMs, type AppNavigator, type StackEntry } from './navigator';
 
@@ -56,6 +58,12 @@ function PageSlot(props: {
     const timer = setTimeout(() => navigator.transitionEnded(entry.key), transitionMs);
     return () => clearTimeout(timer);
   }, [entry.phase, entry.key, navigator]);
+  // The top page tells, once its entrance has ended, that it is the page in use now.
+  const ref = useRef<HTMLDivElement>(null);
+  const inUse = !covered && entry.phase === 'shown';
+  useEffect(() => {
+    if (inUse) ref.current?.dispatchEvent(new CustomEvent(pageShownEvent, { bubbles: true }));
+  }, [inUse]);
   const Component = props.component;
   // The page itself renders only when its route or component changes: a push or pop on top of
   // it (or the end of a transition) changes the slot, never the page below.
@@ -66,6 +74,7 @@ function PageSlot(props: {
   const className = `kl-slot kl-${entry.transition}-${entry.phase}`;
   return (
     <div
+      ref={ref}
       className={className}
       aria-hidden={props.hidden || entry.phase === 'leaving'}
       // A covered page stays visible during the entrance above it, but no tap reaches it.
