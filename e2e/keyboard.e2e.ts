@@ -107,6 +107,8 @@ for (const [where, open, reached = []] of [
       await openMenu(page);
       await chooseInMenu(page, 'Team sync');
       await expect(page.getByTestId('team-sync-page')).toBeVisible();
+      // Tab keeps to the menu until its exit has ended.
+      await expect(page.locator('ion-popover.kl-overflow')).toHaveClass(/overlay-hidden/);
     },
     ['sync-server', 'sync-database', 'sync-user', 'sync-password', 'sync-on'],
   ],
