@@ -3,7 +3,7 @@
 // than assumed moves the scroll position by as much, so what is on screen stays put.
 import { type RefObject, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { layoutRows, type RowKey, type RowRange, rowsInView, sameRange } from './rowWindow';
+import { type RowKey, RowHeights, type RowRange, rowsInView, sameRange } from './rowWindow';
 
 export interface RowWindowOptions {
   readonly keys: readonly RowKey[];
@@ -31,10 +31,10 @@ export interface RowWindow {
 export function useRowWindow(options: RowWindowOptions): RowWindow {
   const { keys, scroll, estimate, overscan } = options;
   const listRef = useRef<HTMLDivElement | null>(null);
-  const heights = useRef(new Map<RowKey, number>());
+  const heights = useRef(new RowHeights());
   const [measured, setMeasured] = useState(0);
   const layout = useMemo(
-    () => layoutRows(keys, heights.current, estimate),
+    () => heights.current.layout(keys, estimate),
     // `measured` counts the changes of the heights kept in the ref.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [keys, estimate, measured],
@@ -100,9 +100,9 @@ export function useRowWindow(options: RowWindowOptions): RowWindow {
               const height = Math.max(estimate, element.getBoundingClientRect().height);
               const before = heights.current.get(key) ?? estimate;
               if (height === before) continue;
-              heights.current.set(key, height);
+              heights.current.set(key, index, height);
               changed = true;
-              if ((placed.starts[index] ?? 0) < top) shift += height - before;
+              if (placed.start(index) < top) shift += height - before;
             }
             if (!changed) return;
             // The new scroll position and the rows placed at their heights in the same frame.
@@ -124,7 +124,7 @@ export function useRowWindow(options: RowWindowOptions): RowWindow {
 
   const rows = [];
   for (let index = range.first; index < Math.min(range.end, keys.length); index++) {
-    rows.push({ index, key: keys[index]!, start: layout.starts[index]! });
+    rows.push({ index, key: keys[index]!, start: layout.start(index) });
   }
   return { listRef, measureRow, total: layout.total, rows };
 }
