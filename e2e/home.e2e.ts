@@ -416,19 +416,20 @@ test('the browser back button leaves the setup page, not the app', async ({ page
 
 test.describe('history reload', () => {
   test('pauses while another page is on top and runs again once home is back', async ({ page }) => {
-    // Every directory listing of the web file store is one index key lookup.
+    // Every directory listing of the web file store is one key lookup or more (a page each).
     await page.addInitScript(() => {
       const w = window as unknown as { __listings: number };
       w.__listings = 0;
-      const proto = IDBIndex.prototype;
-      const keys = Object.getOwnPropertyDescriptor(proto, 'getAllKeys')!.value as (
-        this: IDBIndex,
-        ...args: Parameters<IDBIndex['getAllKeys']>
-      ) => IDBRequest<IDBValidKey[]>;
-      proto.getAllKeys = function (this: IDBIndex, ...args) {
-        w.__listings++;
-        return keys.apply(this, args);
-      };
+      for (const proto of [IDBIndex.prototype, IDBObjectStore.prototype]) {
+        const keys = Object.getOwnPropertyDescriptor(proto, 'getAllKeys')!.value as (
+          this: IDBIndex | IDBObjectStore,
+          ...args: Parameters<IDBIndex['getAllKeys']>
+        ) => IDBRequest<IDBValidKey[]>;
+        proto.getAllKeys = function (this: IDBIndex | IDBObjectStore, ...args) {
+          w.__listings++;
+          return keys.apply(this, args);
+        };
+      }
     });
     await page.clock.install();
     await seedHistory(page, [{ kind: 'single', title: 'Screen single', minute: 0 }]);

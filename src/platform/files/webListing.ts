@@ -1,4 +1,4 @@
-// Folder listings on the web in one request. The web plugin keeps every file and folder as one
+// Folder listings on the web in few requests. The web plugin keeps every file and folder as one
 // record in IndexedDB (database "Disc", store "FileStorage", index "by_folder" on the parent's
 // path); its readdir reads each child's record in a transaction of its own, which takes seconds
 // for a folder of thousands of measurements. Here the index answers all children at once.
@@ -101,22 +101,75 @@ export async function listWebFolder(folder: string): Promise<WebFolderEntry[] | 
   }
 }
 
+/** Keys read in one request of a listing: a few milliseconds of work at 4x CPU each. */
+export const NAMES_PAGE = 1000;
+
+/** One page of the store's keys from `from` (left out when `open`) to before `to`, ascending. */
+export type KeyPages = (
+  from: string,
+  open: boolean,
+  to: string,
+  count: number,
+) => Promise<unknown[]>;
+
+/**
+ * The names of a folder's children from the store's keys (their paths), read page by page so
+ * that no single answer holds thousands: each page is decoded in a task of its own. The keys of
+ * a folder's children all start with its path and "/", and those of a subfolder's contents
+ * with the subfolder's path and "/" ("0" is the character after "/"), which the next page skips.
+ * Undefined when a key is not a path.
+ */
+export async function namesInPages(
+  folder: string,
+  readPage: KeyPages,
+  pageSize = NAMES_PAGE,
+): Promise<string[] | undefined> {
+  const prefix = `${folder}/`;
+  const to = `${folder}0`;
+  const names: string[] = [];
+  let from = prefix;
+  let open = false;
+  for (;;) {
+    const keys = await readPage(from, open, to, pageSize);
+    let skipTo: string | undefined;
+    for (const key of keys) {
+      if (typeof key !== 'string' || !key.startsWith(prefix)) return undefined;
+      const name = key.slice(prefix.length);
+      const slash = name.indexOf('/');
+      if (slash < 0) {
+        names.push(name);
+        continue;
+      }
+      skipTo = `${prefix}${name.slice(0, slash)}0`;
+      break;
+    }
+    if (skipTo !== undefined) {
+      from = skipTo;
+      open = false;
+    } else if (keys.length < pageSize) {
+      return names;
+    } else {
+      from = keys[keys.length - 1] as string;
+      open = true;
+    }
+  }
+}
+
 /**
  * The children's names alone (the records' keys, their paths): no record is read, which for a
  * folder of measurements spares decoding every file's content. Undefined as for listWebFolder.
  */
 export async function listWebFolderNames(folder: string): Promise<string[] | undefined> {
   try {
-    const keys = await askIndex<IDBValidKey[]>((index) =>
-      index.getAllKeys(IDBKeyRange.only(folder)),
-    );
-    if (!keys) return undefined;
-    const names: string[] = [];
-    for (const key of keys) {
-      if (typeof key !== 'string' || !key.startsWith(`${folder}/`)) return undefined;
-      names.push(key.slice(folder.length + 1));
-    }
-    return names;
+    let missing = false;
+    const names = await namesInPages(folder, async (from, open, to, count) => {
+      const keys = await askStore<IDBValidKey[]>((store) =>
+        store.getAllKeys(IDBKeyRange.bound(from, to, open, true), count),
+      );
+      if (!keys) missing = true;
+      return keys ?? [];
+    });
+    return missing ? undefined : names;
   } catch {
     return undefined;
   }
