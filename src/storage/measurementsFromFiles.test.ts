@@ -154,6 +154,20 @@ describe('loadListOfMeasurements', () => {
     });
   });
 
+  it('sorts each reload afresh from what it finds, whatever the caller did to the last answer', async () => {
+    const older = sampleMeasurement(new Date(2024, 0, 1));
+    const newer = sampleMeasurement(new Date(2024, 1, 1));
+    await Store.saveJsonAndDescription(older, older.id, 'older', older.date);
+    await Store.saveJsonAndDescription(newer, newer.id, 'newer', newer.date);
+    const titles = async () => (await loadListOfMeasurements()).map((m) => m.title);
+    const first = await loadListOfMeasurements();
+    expect(first.map((m) => m.title)).toEqual(['newer', 'older']);
+    first.reverse().push(first[0]!);
+    expect(await titles()).toEqual(['newer', 'older']);
+    await Store.saveJsonAndDescription(older, older.id, 'older', new Date(2024, 2, 1));
+    expect(await titles()).toEqual(['older', 'newer']);
+  });
+
   it('is rebuilt on every call from the current store', async () => {
     const record = sampleMeasurement();
     const path = await Store.saveJsonAndDescription(record, record.id, 'A', record.date);

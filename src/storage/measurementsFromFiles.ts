@@ -45,8 +45,25 @@ async function loadMetaDataFromFilenames(): Promise<Meta[]> {
   return lists.flat();
 }
 
+/** The same records in the same order. */
+function sameEntries(a: readonly Meta[], b: readonly Meta[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** The last list sorted and its order: a reload mostly finds the same records (see HistoryEntries). */
+let lastSorted: { readonly list: Meta[]; readonly sorted: readonly Meta[] } | undefined;
+
 /** The list sorted newest first; equal dates keep their order. */
 function newestFirstList(list: Meta[]): Meta[] {
+  if (lastSorted && sameEntries(list, lastSorted.list)) return lastSorted.sorted.slice();
+  const sorted = sortedNewestFirst(list);
+  lastSorted = { list, sorted: sorted.slice() };
+  return sorted;
+}
+
+function sortedNewestFirst(list: Meta[]): Meta[] {
   // Sort on the times taken once, not on Date objects at every comparison.
   const times = new Float64Array(list.length);
   const order = new Uint32Array(list.length);

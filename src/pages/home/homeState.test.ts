@@ -140,6 +140,36 @@ describe('HomeState', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('a reload that finds the same records leaves the list and the page as they are', async () => {
+    const [a, b, c] = [meta('a'), meta('b'), meta('c')];
+    const t = setup({ list: [b, a] });
+    t.state.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    const shown = t.state.measurements;
+    let changes = 0;
+    t.state.subscribe(() => changes++);
+    // The store answers a new list each time, of the same records.
+    await vi.advanceTimersByTimeAsync(reloadIntervalMs * 3);
+    expect(t.store.loadListOfMeasurements).toHaveBeenCalledTimes(4);
+    expect([changes, t.state.measurements]).toEqual([0, shown]);
+    expect(t.state.measurements).toBe(shown);
+    // A record added, or one of the same path made anew (a changed title), is shown.
+    for (const list of [
+      [c, b, a],
+      [c, meta('b'), a],
+    ]) {
+      t.setList(list);
+      await vi.advanceTimersByTimeAsync(reloadIntervalMs);
+      expect(t.state.measurements).toEqual(list);
+      expect(t.state.measurements[1]).toBe(list[1]);
+    }
+    expect(changes).toBe(2);
+    // Every entry listed is in the selection, in the order first listed.
+    const listed = [...t.state.selectionMap().entries()].map(([m]) => m);
+    expect(listed).toEqual([b, a, c]);
+    t.state.dispose();
+  });
+
   it('tidies the store once, a while after the whole list is shown, and not after leaving', async () => {
     const t = setup({ list: [meta('a')] });
     const upkeep = vi.fn(() => Promise.resolve());

@@ -78,6 +78,13 @@ export function statusMessage(status: BleStatus): string | undefined {
   return status === 'ready' ? undefined : statusText(status);
 }
 
+/** The same records in the same order. */
+function sameEntries(a: readonly Meta[], b: readonly Meta[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 export class HomeState extends BasePageState {
   measurements: Meta[] = [];
   /** False until the first list load has finished (nothing is known about the history yet). */
@@ -229,6 +236,9 @@ export class HomeState extends BasePageState {
     }
     if (!this.mounted || generation < this.shownGeneration) return;
     this.shownGeneration = generation;
+    // A reload that finds the records shown keeps their list: nothing is left to map, and the
+    // page draws it as it stands.
+    if (this.listLoaded && sameEntries(list, this.measurements)) return;
     this.setState(() => {
       this.listLoaded = true;
       this.measurements = list;
