@@ -178,43 +178,77 @@ export async function listWebFolderNames(folder: string): Promise<string[] | und
 /** How a direct write ended; undefined where it cannot be made here (the plugin writes). */
 export type WebWrite = 'written' | 'noFolder' | 'isFolder' | undefined;
 
+interface WebWriteRequest {
+  readonly path: string;
+  readonly folder: string;
+  readonly content: string;
+  readonly resolve: (outcome: WebWrite) => void;
+  readonly reject: (error: unknown) => void;
+}
+
+/** Writes asked for while a transaction is under way: they go together in the next one. */
+let waiting: WebWriteRequest[] = [];
+let flushing = false;
+
 /**
  * Writes a file's content (base64, as the plugin keeps this app's files) straight into the
- * plugin's store, in one transaction that checks the parent folder and the target and puts
- * the record the plugin's own write puts; the plugin's write takes three transactions. The
- * file has its old content or its new content, never a part.
+ * plugin's store: the parent folder and the target are checked and the record the plugin's own
+ * write puts is put, in one transaction (the plugin's write takes three). Writes asked for
+ * while one is under way share the next transaction, so that files saved side by side cost a
+ * transaction together; each file has its old content or its new content, never a part.
  */
-export async function writeWebFile(path: string, content: string): Promise<WebWrite> {
-  if (typeof indexedDB === 'undefined') return undefined;
+export function writeWebFile(path: string, content: string): Promise<WebWrite> {
   const folder = path.slice(0, path.lastIndexOf('/'));
-  if (folder === '' || folder === path) return undefined;
+  if (typeof indexedDB === 'undefined' || folder === '') return Promise.resolve(undefined);
+  return new Promise<WebWrite>((resolve, reject) => {
+    waiting.push({ path, folder, content, resolve, reject });
+    if (!flushing) void flush();
+  });
+}
+
+async function flush(): Promise<void> {
+  flushing = true;
+  try {
+    while (waiting.length > 0) {
+      const batch = waiting;
+      waiting = [];
+      try {
+        const outcomes = await writeTogether(batch);
+        batch.forEach((request, i) => request.resolve(outcomes[i]));
+      } catch (error) {
+        for (const request of batch) request.reject(error);
+      }
+    }
+  } finally {
+    flushing = false;
+  }
+}
+
+async function writeTogether(batch: readonly WebWriteRequest[]): Promise<WebWrite[]> {
   let db: IDBDatabase | undefined;
   try {
     db = await open();
   } catch {
-    return undefined;
+    db = undefined;
   }
-  if (!db) return undefined;
+  if (!db) return batch.map(() => undefined);
   const transaction = db.transaction([STORE], 'readwrite');
   const store = transaction.objectStore(STORE);
-  return new Promise<WebWrite>((resolve, reject) => {
-    let outcome: WebWrite;
+  const outcomes: WebWrite[] = batch.map(() => undefined);
+  batch.forEach(({ path, folder, content }, i) => {
     const parent = store.get(folder);
     parent.onsuccess = () => {
       const entry = parent.result as { type?: unknown } | undefined;
-      if (entry === undefined) {
-        // The plugin's root folders have no record: its own write deals with those.
-        outcome = undefined;
-        return;
-      }
+      // The plugin's base folders have no record: its own write deals with those.
+      if (entry === undefined) return;
       if (entry.type !== 'directory') {
-        outcome = 'noFolder';
+        outcomes[i] = 'noFolder';
         return;
       }
       const target = store.get(path);
       target.onsuccess = () => {
         if ((target.result as { type?: unknown } | undefined)?.type === 'directory') {
-          outcome = 'isFolder';
+          outcomes[i] = 'isFolder';
           return;
         }
         const now = Date.now();
@@ -227,10 +261,12 @@ export async function writeWebFile(path: string, content: string): Promise<WebWr
           mtime: now,
           content,
         });
-        outcome = 'written';
+        outcomes[i] = 'written';
       };
     };
-    transaction.oncomplete = () => resolve(outcome);
+  });
+  return new Promise<WebWrite[]>((resolve, reject) => {
+    transaction.oncomplete = () => resolve(outcomes);
     transaction.onerror = () => reject(transaction.error ?? new Error('write failed'));
     transaction.onabort = () => reject(transaction.error ?? new Error('write aborted'));
   });

@@ -186,6 +186,33 @@ function webLayoutCases(): ContractCase[] {
         equal(await files.readText(`${folder}/a.json`), text, 'text read back');
       },
     },
+    {
+      name: 'files written side by side all land; one into no folder or onto a folder fails alone',
+      run: async () => {
+        const files = await cleanFiles();
+        const folder = `${await files.documentsDirectory()}/side`;
+        await files.createDirectory(`${folder}/sub`);
+        const names = Array.from({ length: 60 }, (_, i) => `${folder}/f${i}.json`);
+        const outcomes = await Promise.allSettled([
+          ...names.map((path, i) => files.writeText(path, `{"n":${i},"t":"ß"}`)),
+          files.writeText(`${folder}/gone/x.json`, '{}'),
+          files.writeText(`${folder}/sub`, '{}'),
+        ]);
+        equal(
+          outcomes.map((o) => o.status).join(),
+          [...names.map(() => 'fulfilled'), 'rejected', 'rejected'].join(),
+          'outcomes',
+        );
+        const back = await Promise.all(names.map((path) => files.readText(path)));
+        equal(back.join(), names.map((_, i) => `{"n":${i},"t":"ß"}`).join(), 'contents');
+        check(!(await files.exists(`${folder}/gone`)), 'no folder made');
+        equal(
+          (await files.list(`${folder}/sub`)).length,
+          0,
+          'the folder written onto is still a folder',
+        );
+      },
+    },
   ];
 }
 
