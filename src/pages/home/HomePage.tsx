@@ -63,10 +63,10 @@ export function HistoryList(props: { state: HomeState }) {
   const { state } = props;
   const scroll = useBodyScroll();
   // One list of keys per list shown: the rows keep their measured heights by key.
-  const keys = useMemo(
-    () => state.measurements.map((m, index) => m.path ?? index),
-    [state.measurements],
-  );
+  const keys = useMemo(() => {
+    const list = state.measurements;
+    return { count: list.length, key: (index: number) => list[index]?.path ?? index };
+  }, [state.measurements]);
   const windowed = useRowWindow({ keys, scroll, estimate: estimatedRowHeight, overscan: 8 });
   return (
     <div

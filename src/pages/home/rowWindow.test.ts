@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RowHeights, type RowKey, type RowLayout, rowsInView } from './rowWindow';
+import { RowHeights, type RowKey, type RowLayout, rowKeysOf, rowsInView } from './rowWindow';
 
 const starts = (layout: RowLayout) =>
   Array.from({ length: layout.count }, (_, i) => layout.start(i));
@@ -12,7 +12,7 @@ function measured(rows: [RowKey, number, number][]): RowHeights {
 
 describe('rows of a long list', () => {
   it('places measured rows at their heights and the others at the estimate', () => {
-    const layout = measured([['b', 1, 150]]).layout(['a', 'b', 'c', 'd'], 72);
+    const layout = measured([['b', 1, 150]]).layout(rowKeysOf(['a', 'b', 'c', 'd']), 72);
     expect(starts(layout)).toEqual([0, 72, 222, 294]);
     expect(layout.total).toBe(366);
   });
@@ -31,31 +31,29 @@ describe('rows of a long list', () => {
       ['b', 1, 150],
       ['c', 2, 100],
     ]);
-    heights.layout(['a', 'b', 'c', 'd'], 72);
-    const layout = heights.layout(keys, 72);
+    heights.layout(rowKeysOf(['a', 'b', 'c', 'd']), 72);
+    const layout = heights.layout(rowKeysOf(keys), 72);
     expect(starts(layout)).toEqual(expected);
     expect(layout.total).toBe(total);
   });
 
   it('forgets a measured row that is no longer listed', () => {
     const heights = measured([['b', 1, 150]]);
-    heights.layout(['a', 'c'], 72);
+    heights.layout(rowKeysOf(['a', 'c']), 72);
     expect(heights.get('b')).toBeUndefined();
-    expect(heights.layout(['a', 'b', 'c'], 72).total).toBe(216);
+    expect(heights.layout(rowKeysOf(['a', 'b', 'c']), 72).total).toBe(216);
   });
 
   it('reads only the keys near the rows measured and in view, however long the list', () => {
     const count = 100_000;
     let reads = 0;
-    const keys = new Proxy(
-      Array.from({ length: count }, (_, i) => `row ${i}`),
-      {
-        get(target, property, receiver) {
-          if (typeof property === 'string' && /^\d+$/.test(property)) reads++;
-          return Reflect.get(target, property, receiver) as unknown;
-        },
+    const keys = {
+      count,
+      key: (index: number) => {
+        reads++;
+        return `row ${index}`;
       },
-    );
+    };
     const heights = measured([
       ['row 3', 3, 150],
       ['row 50000', 50_000, 90],
@@ -72,10 +70,7 @@ describe('rows of a long list', () => {
   });
 
   // Ten rows of 100 px, a band of 250 px, one row of overscan.
-  const tens = new RowHeights().layout(
-    Array.from({ length: 10 }, (_, i) => i),
-    100,
-  );
+  const tens = new RowHeights().layout(rowKeysOf(Array.from({ length: 10 }, (_, i) => i)), 100);
   it.each([
     ['at the top', 0, 250, { first: 0, end: 4 }],
     ['a row cut at the top', 150, 250, { first: 0, end: 5 }],
@@ -93,13 +88,16 @@ describe('rows of a long list', () => {
     const layout = measured([
       [1, 1, 150],
       [4, 4, 40],
-    ]).layout([0, 1, 2, 3, 4, 5, 6, 7], 72);
+    ]).layout(rowKeysOf([0, 1, 2, 3, 4, 5, 6, 7]), 72);
     expect(starts(layout)).toEqual([0, 72, 222, 294, 366, 406, 478, 550]);
     expect(rowsInView(layout, 300, 100, 0)).toEqual({ first: 3, end: 5 });
     expect(rowsInView(layout, 406, 1, 0)).toEqual({ first: 5, end: 6 });
   });
 
   it('draws nothing of an empty list', () => {
-    expect(rowsInView(new RowHeights().layout([], 72), 0, 800, 8)).toEqual({ first: 0, end: 0 });
+    expect(rowsInView(new RowHeights().layout(rowKeysOf([]), 72), 0, 800, 8)).toEqual({
+      first: 0,
+      end: 0,
+    });
   });
 });

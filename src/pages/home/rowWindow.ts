@@ -6,6 +6,17 @@
 
 export type RowKey = string | number;
 
+/** The keys of a list's rows, each made when asked for. */
+export interface RowKeys {
+  readonly count: number;
+  key(index: number): RowKey;
+}
+
+/** The keys of an array of them. */
+export function rowKeysOf(keys: readonly RowKey[]): RowKeys {
+  return { count: keys.length, key: (index) => keys[index]! };
+}
+
 export interface RowLayout {
   readonly count: number;
   /** The list's height. */
@@ -33,8 +44,8 @@ export class RowHeights {
    * The rows of `keys` at their measured heights and the others at `estimate`. A measured key
    * no longer listed is forgotten (it is measured again should it come back).
    */
-  layout(keys: readonly RowKey[], estimate: number): RowLayout {
-    const count = keys.length;
+  layout(keys: RowKeys, estimate: number): RowLayout {
+    const { count } = keys;
     const placed: { index: number; delta: number }[] = [];
     for (const [key, row] of this.rows) {
       const index = findNear(keys, key, row.index);
@@ -62,13 +73,13 @@ export class RowHeights {
 }
 
 /** The place of `key` in `keys`, looked for outwards from `hint`; -1 when it is not there. */
-function findNear(keys: readonly RowKey[], key: RowKey, hint: number): number {
-  const count = keys.length;
+function findNear(keys: RowKeys, key: RowKey, hint: number): number {
+  const { count } = keys;
   const from = Math.min(Math.max(0, hint), count - 1);
   const reach = Math.max(from + 1, count - from);
   for (let d = 0; d < reach; d++) {
-    if (from + d < count && keys[from + d] === key) return from + d;
-    if (d > 0 && from - d >= 0 && keys[from - d] === key) return from - d;
+    if (from + d < count && keys.key(from + d) === key) return from + d;
+    if (d > 0 && from - d >= 0 && keys.key(from - d) === key) return from - d;
   }
   return -1;
 }

@@ -3,10 +3,18 @@
 // than assumed moves the scroll position by as much, so what is on screen stays put.
 import { type RefObject, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { type RowKey, RowHeights, type RowRange, rowsInView, sameRange } from './rowWindow';
+import {
+  type RowKey,
+  RowHeights,
+  type RowKeys,
+  type RowRange,
+  rowsInView,
+  sameRange,
+} from './rowWindow';
 
 export interface RowWindowOptions {
-  readonly keys: readonly RowKey[];
+  /** A new object when the rows change. */
+  readonly keys: RowKeys;
   /** The scrolling element the list is in. */
   readonly scroll: RefObject<HTMLElement | null> | null;
   /** The height assumed for a row not drawn yet, and the least a measured row counts. */
@@ -93,8 +101,8 @@ export function useRowWindow(options: RowWindowOptions): RowWindow {
               const element = entry.target as HTMLElement;
               if (!element.isConnected) continue;
               const index = Number(element.dataset['index']);
-              const key = current[index];
-              if (key === undefined) continue;
+              if (!Number.isInteger(index) || index < 0 || index >= current.count) continue;
+              const key = current.key(index);
               // A row measured before its parts have drawn (0 px) would bring the next rows
               // into view, and so on through the list.
               const height = Math.max(estimate, element.getBoundingClientRect().height);
@@ -123,8 +131,8 @@ export function useRowWindow(options: RowWindowOptions): RowWindow {
   );
 
   const rows = [];
-  for (let index = range.first; index < Math.min(range.end, keys.length); index++) {
-    rows.push({ index, key: keys[index]!, start: layout.start(index) });
+  for (let index = range.first; index < Math.min(range.end, keys.count); index++) {
+    rows.push({ index, key: keys.key(index), start: layout.start(index) });
   }
   return { listRef, measureRow, total: layout.total, rows };
 }
