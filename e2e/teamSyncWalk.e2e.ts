@@ -28,6 +28,7 @@ const texts = {
     notWeb: 'Not a web address.',
     https: 'Use an https address (http only for localhost).',
     database: 'Lower-case letters, digits and _$()+-/, starting with a letter.',
+    colon: 'A user name cannot contain ":".',
   },
   de: {
     teamSync: 'Team-Synchronisation',
@@ -37,6 +38,7 @@ const texts = {
     notWeb: 'Keine Webadresse.',
     https: 'Eine https-Adresse verwenden (http nur für localhost).',
     database: 'Kleinbuchstaben, Ziffern und _$()+-/, beginnend mit einem Buchstaben.',
+    colon: 'Ein Benutzername darf kein „:“ enthalten.',
   },
 } as const;
 
@@ -56,6 +58,8 @@ const badInput: [field: 0 | 1 | 2 | 3, value: string, says: Said][] = [
   [1, 'Größe ß', 'database'],
   [1, hostile('team <img src=x onerror=alert(1)> ß'), 'database'],
   [2, '  ', 'needed'],
+  [2, 'anna:north', 'colon'],
+  [2, hostile('anna <b>Weiß</b>: ß'), 'colon'],
   [3, '', 'needed'],
 ];
 

@@ -91,6 +91,22 @@ describe('the Team sync page', () => {
     expect(state.on).toBe(true);
   });
 
+  it.each(['anna:north', ' :', 'anna <b>ß</b>:x'])(
+    'refuses the user name %j (the sign-in splits at its first colon)',
+    async (user) => {
+      const c = control();
+      const state = new TeamSyncState({ control: c, messages });
+      state.setValue('server', 'https://couch.example.com');
+      state.setValue('database', 'north');
+      state.setValue('user', user);
+      state.setValue('password', 'pw:with:colons');
+      await state.setOn(true);
+      expect(c.switchOn).not.toHaveBeenCalled();
+      expect(state.errors).toEqual({ user: 'A user name cannot contain ":".' });
+      expect(state.values.user).toBe(user);
+    },
+  );
+
   it('a doubled tap on the switch switches on once', async () => {
     const c = control();
     const state = new TeamSyncState({ control: c, messages });

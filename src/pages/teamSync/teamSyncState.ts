@@ -96,6 +96,8 @@ export class TeamSyncState extends BasePageState {
       errors.database = tr('Lower-case letters, digits and _$()+-/, starting with a letter.');
     }
     if (v.user.trim() === '') errors.user = tr('Needed.');
+    // Basic auth sends "user:password" and the server splits at the first colon.
+    else if (v.user.includes(':')) errors.user = tr('A user name cannot contain ":".');
     if (v.password === '') errors.password = tr('Needed.');
     this.setState(() => (this.errors = errors));
     return Object.keys(errors).length === 0;
