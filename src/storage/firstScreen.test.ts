@@ -119,6 +119,31 @@ describe('the first entries kept for the next start', () => {
     expect((await Store.firstScreen.read())?.rows).toBeUndefined();
   });
 
+  it.each([
+    ['while a change runs', 'during'],
+    ['from a list loaded before a change', 'stale'],
+  ] as const)(
+    'gives the next start a language switched %s, with the change in the rows',
+    async (_, when) => {
+      await Store.firstScreen.keep(Store.firstScreen.mark(), 'en', rows);
+      const before = Store.firstScreen.mark();
+      let release: (() => void) | undefined;
+      const change = copy.change(
+        () => new Promise<void>((r) => (release = r)),
+        () => withoutRow(rows[0]!.path),
+      );
+      await vi.waitFor(() => expect(release).not.toBe(undefined));
+      if (when === 'during') await Store.firstScreen.keep(Store.firstScreen.mark(), 'de', rows);
+      release?.();
+      await change;
+      if (when === 'stale') await Store.firstScreen.keep(before, 'de', rows);
+      restart();
+      const next = await Store.firstScreen.read();
+      expect(next?.language).toBe('de');
+      expect(next?.rows?.map(String)).toEqual([String(rows[1])]);
+    },
+  );
+
   it('answers voided rows when the measurements changed after the start read the copy', async () => {
     await Store.firstScreen.keep(Store.firstScreen.mark(), 'en', rows);
     restart();

@@ -120,6 +120,8 @@ export class FirstScreenCopy {
   private readMark = 0;
   private answered: { copy: FirstScreen | undefined } | undefined;
   private keptMarked = false;
+  /** The language the page last kept rows in; a change writes its rows in it. */
+  private language: string | undefined;
 
   /**
    * The copy kept by the last run, read once per run (later calls answer the same, with its
@@ -166,8 +168,26 @@ export class FirstScreenCopy {
    * measurements changed meanwhile; writes only when they differ from the copy there.
    */
   keep(mark: number, language: string | undefined, list: readonly Meta[]): Promise<void> {
-    if (mark !== this.changes) return Promise.resolve();
+    this.language = language;
+    // A stale list still tells the language now shown: the copy's rows take it.
+    if (mark !== this.changes) return this.relabel();
     return this.write(mark, encode(language, list.slice(0, KEPT_ROWS), list.length <= KEPT_ROWS));
+  }
+
+  /** Writes the copy's rows again in the language shown now, if they are in another. */
+  private relabel(): Promise<void> {
+    return this.queue.run(async () => {
+      const copy = this.known === undefined ? undefined : safeDecode(this.known);
+      if (!copy?.rows || copy.language === this.language) return;
+      const text = encode(this.language, copy.rows, copy.complete);
+      try {
+        await getPlatform().files.writeText(await filePath(), text);
+        this.known = text;
+      } catch (error) {
+        this.known = undefined;
+        console.log(`The first rows could not be kept: ${String(error)}`);
+      }
+    });
   }
 
   private write(mark: number, text: string): Promise<void> {
@@ -212,7 +232,8 @@ export class FirstScreenCopy {
       if (alone && rowsEdit && before !== undefined && mine === this.changes) {
         const copy = safeDecode(before);
         const next = copy?.rows && rowsEdit(copy.rows, copy.complete);
-        if (copy && next) await this.write(mine, encode(copy.language, next.rows, next.complete));
+        const language = this.language ?? copy?.language;
+        if (copy && next) await this.write(mine, encode(language, next.rows, next.complete));
       }
       return result;
     } finally {
