@@ -43,24 +43,31 @@ const firstRows = (page: Page) =>
       ).__firstRows,
   );
 
-/** Waits until the copy the next start reads holds the text. */
+/**
+ * Waits until the copy the next start reads holds the text (polled from here: a page-side wait
+ * would take the read's promise itself for a yes).
+ */
 const copyHolds = (page: Page, text: string) =>
-  page.waitForFunction(async (wanted) => {
-    const db = await new Promise<IDBDatabase>((resolve) => {
-      const open = indexedDB.open('Disc');
-      open.onsuccess = () => resolve(open.result);
-    });
-    const record = await new Promise<{ content?: string } | undefined>((resolve) => {
-      const get = db
-        .transaction(['FileStorage'])
-        .objectStore('FileStorage')
-        .get('/CACHE/first-screen.json');
-      get.onsuccess = () => resolve(get.result as { content?: string } | undefined);
-    });
-    db.close();
-    const bytes = Uint8Array.from(atob(record?.content ?? ''), (c) => c.charCodeAt(0));
-    return new TextDecoder().decode(bytes).includes(wanted);
-  }, text);
+  expect
+    .poll(() =>
+      page.evaluate(async (wanted) => {
+        const db = await new Promise<IDBDatabase>((resolve) => {
+          const open = indexedDB.open('Disc');
+          open.onsuccess = () => resolve(open.result);
+        });
+        const record = await new Promise<{ content?: string } | undefined>((resolve) => {
+          const get = db
+            .transaction(['FileStorage'])
+            .objectStore('FileStorage')
+            .get('/CACHE/first-screen.json');
+          get.onsuccess = () => resolve(get.result as { content?: string } | undefined);
+        });
+        db.close();
+        const bytes = Uint8Array.from(atob(record?.content ?? ''), (c) => c.charCodeAt(0));
+        return new TextDecoder().decode(bytes).includes(wanted);
+      }, text),
+    )
+    .toBe(true);
 
 /** The home page has shown its whole list and kept its first entries for the next start. */
 const kept = (page: Page) =>
