@@ -509,6 +509,38 @@ describe('the first sync', () => {
     );
     expect(revs).toEqual({ machine: '2', check: '1' });
   });
+  it('sends what was deleted while no session ran, but not what is still to be written back', async () => {
+    const [a, b, name] = await team();
+    const OTHER = 'c56a4180-65aa-42ec-a945-5fd21dec0538';
+    a.photos.set(PHOTO, photoBytes(64));
+    await a.save('machine', MACHINE, { id: MACHINE, name: 'Screen 1' });
+    await a.save('check', CHECK, checkJson(a.base));
+    await a.sync();
+    await b.sync();
+    expect(b.photos.has(PHOTO)).toBe(true);
+    // B adds a machine that A receives but, stopped at once, does not write back yet.
+    await b.save('machine', OTHER, { id: OTHER, name: 'From B <b>ß</b>' });
+    await b.sync();
+    await new Pouch(`${server.url}/${a.team}`, {
+      skip_setup: true,
+      auth: { username: a.user.name, password: a.user.password },
+    }).replicate.to(a.db);
+    // The next start: deletes carried out before a listener was set.
+    setStoreChangeListener(undefined);
+    a.files.delete(`check:${CHECK}`);
+    a.files.delete(`machine:${MACHINE}`);
+    a.photos.delete(PHOTO);
+    await a.mirror.forgetSeeded();
+    await a.sync();
+    await b.sync();
+    expect(b.json('machine', MACHINE)).toBeUndefined();
+    expect(b.json('check', CHECK)).toBeUndefined();
+    const photo = (await server.docs(name)).find((d) => d._id === `photo:${PHOTO}`);
+    expect(photo).toMatchObject({ deleted: true });
+    expect(a.json('machine', OTHER)).toEqual({ id: OTHER, name: 'From B <b>ß</b>' });
+    expect(b.json('machine', OTHER)).toEqual({ id: OTHER, name: 'From B <b>ß</b>' });
+    expect(a.notices.filter((n) => n.kind !== 'conflict')).toEqual([]);
+  });
 });
 
 describe('a save while a record is written back', () => {

@@ -212,12 +212,32 @@ export class Mirror implements StoreChangeListener {
    */
   async seed(): Promise<void> {
     if (await getOrUndefined(this.db, SEEDED)) return;
-    const ids = await this.store.listIds();
+    const listed = await this.store.listIds();
+    const ids = [...listed, ...(await this.goneFromStore(new Set(listed)))];
     for (let i = 0; i < ids.length; i += BATCH) {
       const batch = ids.slice(i, i + BATCH);
       await this.queue.run(() => this.mirrorOutMany(batch));
     }
     await this.db.put({ _id: SEEDED });
+  }
+
+  /**
+   * The records and photos the database holds in step with the files (not changed since the
+   * last write-back) that the store no longer lists: deleted while no session ran. Those
+   * changed since are left to the write-back (another phone's, or an edit that beats a delete).
+   */
+  private async goneFromStore(listed: ReadonlySet<string>): Promise<string[]> {
+    const checkpoint = await getOrUndefined<PouchDoc & { seq: number | string }>(
+      this.db,
+      CHECKPOINT,
+    );
+    if (!checkpoint) return [];
+    const later = await this.db.changes({ since: checkpoint.seq });
+    const changed = new Set(later.results.map((change) => change.id));
+    const all = await this.db.allDocs();
+    return all.rows
+      .map((row) => row.id)
+      .filter((id) => !listed.has(id) && !changed.has(id) && parseDocId(id) !== undefined);
   }
 
   /** The next `seed` looks at every record again (what is saved while sync is off). */
