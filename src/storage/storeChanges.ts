@@ -1,5 +1,8 @@
 // The store's record changes as events, for a listener that mirrors them (team sync).
-// Without a listener both calls do nothing, so the store behaves as it always has.
+// Without a listener the store behaves as it always has; only while sync is switched on it
+// notes in the preferences that a change went unmirrored, so that the next session looks at
+// every record again (the sync code is not loaded for that).
+import { getPlatform } from '../platform';
 
 export type ChangedKind = 'measurement' | 'machine' | 'check' | 'photo';
 
@@ -17,6 +20,34 @@ export interface StoreChangeListener {
 }
 
 let listener: StoreChangeListener | undefined;
+
+/** The preference that says sync is switched on ("on"). */
+export const SYNC_ON_KEY = 'team_sync_on';
+/** "on" once the store changed while sync was on and no listener mirrored it. */
+export const UNMIRRORED_KEY = 'team_sync_unmirrored';
+
+let unmirrored = 0;
+
+/** How many changes went unmirrored since the app started (to tell whether one came late). */
+export function unmirroredChanges(): number {
+  return unmirrored;
+}
+
+async function noteUnmirrored(): Promise<void> {
+  try {
+    const preferences = getPlatform().preferences;
+    await preferences.load();
+    if (preferences.getString(SYNC_ON_KEY) !== 'on') return;
+    unmirrored += 1;
+    if (preferences.getString(UNMIRRORED_KEY) !== 'on') {
+      await preferences.setString(UNMIRRORED_KEY, 'on');
+    }
+  } catch (error) {
+    console.log(
+      `Could not note an unsynced change: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+}
 
 /** The change of the measurement file at the path; undefined when its name is no UUID. */
 export function measurementChange(path: string): StoreChange | undefined {
@@ -46,13 +77,20 @@ export function hasStoreChangeListener(): boolean {
   return listener !== undefined;
 }
 
-/** Runs the write with the listener told before and after; just the write without one. */
+/**
+ * Runs the write with the listener told before and after; without one, the write after the
+ * note that it went unmirrored (also where no change was worked out, as for a dated file).
+ */
 export async function withStoreChange<T>(
   change: StoreChange | undefined,
   write: () => Promise<T>,
 ): Promise<T> {
   const current = listener;
-  if (current === undefined || change === undefined) return write();
+  if (current === undefined) {
+    await noteUnmirrored();
+    return write();
+  }
+  if (change === undefined) return write();
   try {
     await current.before?.(change);
   } catch (error) {

@@ -3,15 +3,28 @@ import { getPlatform, setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
 import { createMemorySecrets } from '../../platform/secrets/memory';
 import type { Secrets } from '../../platform/secrets/types';
+import { withStoreChange } from '../storeChanges';
 import { PASSWORD_SECRET, TeamSync } from './control';
 
 const SERVER = 'https://couch.example.com';
 
-const started = vi.hoisted(() => ({ passwords: [] as string[] }));
+const started = vi.hoisted(() => ({
+  passwords: [] as string[],
+  seedAgain: [] as boolean[],
+  fail: false,
+}));
 
 vi.mock('./session', () => ({
-  startSession: (_settings: unknown, password: string) => {
+  startSession: (
+    _settings: unknown,
+    password: string,
+    _report: unknown,
+    _notify: unknown,
+    options?: { seedAgain?: boolean },
+  ) => {
     started.passwords.push(password);
+    started.seedAgain.push(options?.seedAgain ?? false);
+    if (started.fail) return Promise.reject(new Error('the server is away'));
     return Promise.resolve({
       syncNow: () => {},
       stop: () => Promise.resolve(),
@@ -35,6 +48,7 @@ let secrets: Secrets;
 
 beforeEach(() => {
   started.passwords = [];
+  started.seedAgain = [];
 });
 afterEach(() => {
   setPlatform(createMemoryPlatform());
@@ -145,5 +159,44 @@ describe('keeping the team password', () => {
     expect(log.mock.calls.flat().join('\n')).toContain('keystore locked');
     expect(log.mock.calls.flat().join('\n')).not.toContain('anna-pw');
     log.mockRestore();
+  });
+});
+
+describe('changes the store makes while no session mirrors them', () => {
+  /** A save the store makes with no listener set (as at start, before sync has loaded). */
+  const storeSaves = () =>
+    withStoreChange({ kind: 'machine', id: '3b241101-e2bb-4255-8caf-4136c566a962' }, () =>
+      Promise.resolve(),
+    );
+
+  it('make the next session look at every record, once', async () => {
+    usePlatform('always');
+    await new TeamSync().switchOn(settings, PASSWORD);
+    // Restarts: the first after a change at start, then one without.
+    await storeSaves();
+    await new TeamSync().resume();
+    await new TeamSync().resume();
+    expect(started.seedAgain).toEqual([false, true, false]);
+  });
+
+  it('are looked for again after a start that failed', async () => {
+    usePlatform('always');
+    await new TeamSync().switchOn(settings, PASSWORD);
+    await storeSaves();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    started.fail = true;
+    await new TeamSync().resume();
+    started.fail = false;
+    log.mockRestore();
+    await new TeamSync().resume();
+    expect(started.seedAgain).toEqual([false, true, true]);
+  });
+
+  it('are not noted while sync is off', async () => {
+    usePlatform('always');
+    await storeSaves();
+    expect(preferenceTexts()).toEqual([]);
+    await new TeamSync().switchOn(settings, PASSWORD);
+    expect(started.seedAgain).toEqual([false]);
   });
 });

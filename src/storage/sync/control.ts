@@ -9,6 +9,7 @@ import {
   restartForConnect,
 } from '../../platform/connectPolicy';
 import { SerialQueue } from '../../platform/serialQueue';
+import { SYNC_ON_KEY, UNMIRRORED_KEY, unmirroredChanges } from '../storeChanges';
 import type { ConflictEntry, MirrorNotice } from './mirror';
 import type { SyncSession } from './session';
 import type { SyncSettings, SyncStatus } from './status';
@@ -17,7 +18,9 @@ export const SYNC_KEYS = {
   server: 'team_sync_server',
   database: 'team_sync_database',
   user: 'team_sync_user',
-  on: 'team_sync_on',
+  on: SYNC_ON_KEY,
+  /** "on" while the store holds changes no session has mirrored (the next one looks at all). */
+  unmirrored: UNMIRRORED_KEY,
   /** "on" when the user chose to keep the password on this device (where that is a choice). */
   keep: 'team_sync_keep_password',
 } as const;
@@ -238,6 +241,9 @@ export class TeamSync {
   private start(): Promise<void> {
     this.starting ??= (async () => {
       try {
+        const preferences = getPlatform().preferences;
+        const unmirrored = unmirroredChanges();
+        const seedAgain = this.seedAgain || preferences.getString(SYNC_KEYS.unmirrored) === 'on';
         const { startSession } = await import('./session');
         this.session = await startSession(
           this.settings(),
@@ -246,9 +252,13 @@ export class TeamSync {
           (notice) => {
             for (const listener of [...this.noticeListeners]) listener(notice);
           },
-          { seedAgain: this.seedAgain },
+          { seedAgain },
         );
         this.seedAgain = false;
+        // Kept when a change came unmirrored while the session started: the next looks again.
+        if (seedAgain && unmirroredChanges() === unmirrored) {
+          await preferences.remove(SYNC_KEYS.unmirrored);
+        }
       } catch (error) {
         console.log(`Team sync could not start: ${describe(error)}`);
         this.report({ state: 'error', pending: 0, lastSynced: undefined });
