@@ -100,6 +100,9 @@ function legacyDate(datePart: string, timePart: string): Date | undefined {
 
 /** The history record of a file named (anything)_(yyyyMMdd)_(HH:mm)_(title).json, if it is one. */
 export function metaFromFilename(path: string): Meta | undefined {
+  // Most paths have no two "_" (this app's own UUID names): told without splitting them.
+  const last = path.lastIndexOf('_');
+  if (last < 1 || path.lastIndexOf('_', last - 1) < 0) return undefined;
   const parts = path.split('_');
   if (parts.length < 3) return undefined;
   const date = legacyDate(parts[parts.length - 3] ?? '', parts[parts.length - 2] ?? '');
