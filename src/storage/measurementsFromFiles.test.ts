@@ -13,6 +13,7 @@ import {
   loadListOfMeasurements,
   loadNewestMeasurements,
   newestFirst,
+  sortedNewestFirst,
 } from './measurementsFromFiles';
 import {
   sampleContinuous,
@@ -249,5 +250,49 @@ describe('the kind of a Meta', () => {
       newestFirst(at(4), at(5)),
       newestFirst(at(6), at(5)),
     ]).toEqual([0, 1, -1]);
+  });
+});
+
+describe('the newest-first order', () => {
+  const day = 86_400_000;
+  const at = (ms: number, title: string) => new Meta(`/p/${title}`, title, new Date(ms));
+  // Shuffled the same way on every run.
+  const shuffled = <T>(items: T[]): T[] => {
+    const out = [...items];
+    let seed = 7;
+    for (let i = out.length - 1; i > 0; i--) {
+      seed = (seed * 16807) % 2147483647;
+      const j = seed % (i + 1);
+      [out[i], out[j]] = [out[j]!, out[i]!];
+    }
+    return out;
+  };
+  const spread = (n: number, from: number, step: number) =>
+    shuffled(Array.from({ length: n }, (_, i) => at(from + Math.floor(i / 3) * step, `m${i}`)));
+
+  it.each([
+    ['nothing', []],
+    ['one', [at(5, 'a')]],
+    ['equal dates among others', [at(5, 'a'), at(9, 'b'), at(5, 'c'), at(1, 'd'), at(5, 'e')]],
+    ['before 1970', [at(-3 * day, 'a'), at(day, 'b'), at(-3 * day, 'c'), at(0, 'd')]],
+    ['thousands over ten years, three to a minute', spread(10_000, Date.UTC(2020, 0, 1), 31_557)],
+    [
+      'a range too wide to number every place',
+      [at(-8e15, 'a'), at(8e15, 'b'), at(0, 'c'), at(-8e15, 'd')],
+    ],
+  ])('%s: newest first, equal dates in their order', (_what, list) => {
+    const before = [...list];
+    const sorted = sortedNewestFirst(list);
+    expect(sorted.map((m) => m.title)).toEqual([...list].sort(newestFirst).map((m) => m.title));
+    expect(list).toEqual(before);
+  });
+
+  it('keeps every entry of a list with an invalid date', () => {
+    const list = [at(5, 'a'), at(NaN, 'b'), at(9, 'c')];
+    expect(
+      sortedNewestFirst(list)
+        .map((m) => m.title)
+        .sort(),
+    ).toEqual(['a', 'b', 'c']);
   });
 });

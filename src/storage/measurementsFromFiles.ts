@@ -63,14 +63,30 @@ function newestFirstList(list: Meta[]): Meta[] {
   return sorted;
 }
 
-function sortedNewestFirst(list: Meta[]): Meta[] {
-  // Sort on the times taken once, not on Date objects at every comparison.
-  const times = new Float64Array(list.length);
-  const order = new Uint32Array(list.length);
-  for (let i = 0; i < list.length; i++) {
-    times[i] = (list[i] as Meta).date.getTime();
-    order[i] = i;
+/** The list sorted newest first, equal dates in their order (a new list; see newestFirstList). */
+export function sortedNewestFirst(list: readonly Meta[]): Meta[] {
+  const count = list.length;
+  const times = new Float64Array(count);
+  let newest = -Infinity;
+  let oldest = Infinity;
+  let invalid = false;
+  for (let i = 0; i < count; i++) {
+    const time = (list[i] as Meta).date.getTime();
+    times[i] = time;
+    if (time > newest) newest = time;
+    if (time < oldest) oldest = time;
+    if (Number.isNaN(time)) invalid = true;
   }
+  // Each entry as one whole number, its age from the newest then its place, sorted by the
+  // typed array's own numeric sort (no comparison calls), where that number stays exact.
+  if (count > 0 && !invalid && (newest - oldest + 1) * count <= Number.MAX_SAFE_INTEGER) {
+    const order = new Float64Array(count);
+    for (let i = 0; i < count; i++) order[i] = (newest - (times[i] as number)) * count + i;
+    order.sort();
+    return Array.from(order, (key) => list[key % count] as Meta);
+  }
+  const order = new Uint32Array(count);
+  for (let i = 0; i < count; i++) order[i] = i;
   order.sort((a, b) => {
     const ta = times[a] as number;
     const tb = times[b] as number;
