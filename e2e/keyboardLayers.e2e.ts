@@ -246,14 +246,14 @@ test('a menu entry that opens a page leaves the focus off the page underneath', 
     document.querySelector('[data-testid="home-page"]')?.contains(document.activeElement),
   );
   expect(inHome).toBe(false);
-  // The new page has the focus once the menu is gone.
+  // The new page has the focus once the menu is gone (the slot: the menu is in the app's page).
   await expect
     .poll(async () => {
       await page.clock.runFor(100);
       return page.evaluate(() =>
         document
           .querySelector('[data-testid="team-sync-page"]')
-          ?.closest('.ion-page')
+          ?.closest('.kl-slot')
           ?.contains(document.activeElement),
       );
     })

@@ -58,6 +58,10 @@ export function followFocusReturn(doc: Document): () => void {
     if (last?.isConnected && lastHost && !hidden(lastHost) && onPage(lastHost)) {
       last.focus({ preventScroll: true });
     } else if (page) {
+      // Not while a layer plays its exit: it holds Tab to itself until it is hidden (its
+      // didDismiss tries again).
+      const layers = doc.querySelectorAll(overlaySelector);
+      if ([...layers].some((layer) => !layer.classList.contains('overlay-hidden'))) return;
       // The page itself, not its first control: Tab goes on from its top.
       if (!page.hasAttribute('tabindex')) page.tabIndex = -1;
       page.focus({ preventScroll: true });
