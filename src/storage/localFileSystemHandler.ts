@@ -20,7 +20,7 @@ import { noteUnfinished } from './storeJournal';
 import { deletePhotoCopy, photoOfFile } from './photoCopies';
 import { getSaveDirectory } from './saveDirectory';
 import { DATE_PREFIX, HistoryEntries, loadedPreferences, PATH_PREFIX } from './historyEntries';
-import { hasLegacyName, metaFromFilename, storedTime } from './storedNames';
+import { metaFromFilename, storedTime } from './storedNames';
 import { TemporaryFiles } from './temporaryFiles';
 import { formatLocalIsoDateTime } from '../helpers/dates';
 import { jsonEncode } from '../helpers/json';
@@ -322,7 +322,7 @@ export class LocalFileSystemHandler {
       if (!(await files.exists(directory))) return [];
       const paths = await asked;
       if ('error' in paths) throw paths.error;
-      const named = paths.listed.filter((path) => hasLegacyName(path));
+      const named = paths.listed.filter((path) => metaFromFilename(path));
       if (named.length === 0) return [];
       const list: Meta[] = [];
       for (const entry of await files.list(directory)) {

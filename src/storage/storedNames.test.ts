@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseIsoDateTime } from '../helpers/dates';
-import { hasLegacyName, metaFromFilename, parseStoredDate, readableFileName } from './storedNames';
+import { metaFromFilename, parseStoredDate, readableFileName } from './storedNames';
 
 describe('stored dates', () => {
   // The direct reader of the stored form agrees with the general one, failures included.
@@ -63,10 +63,6 @@ describe('legacy file names', () => {
     expect(meta && [meta.title, meta.date]).toEqual(
       title === undefined ? undefined : [title, date],
     );
-    // Asked again (from memory) too.
-    for (let i = 0; i < 2; i++) {
-      expect(hasLegacyName(`/external/measurement/${name}`)).toBe(title !== undefined);
-    }
   });
 });
 

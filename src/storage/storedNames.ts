@@ -98,20 +98,6 @@ function legacyDate(datePart: string, timePart: string): Date | undefined {
   }
 }
 
-/** Whether each path seen has a legacy name, kept for the next reload's listing. */
-const legacyNames = new Map<string, boolean>();
-
-/** Whether metaFromFilename reads the path; answered from memory for a path asked before. */
-export function hasLegacyName(path: string): boolean {
-  let known = legacyNames.get(path);
-  if (known === undefined) {
-    if (legacyNames.size >= 100_000) legacyNames.clear();
-    known = metaFromFilename(path) !== undefined;
-    legacyNames.set(path, known);
-  }
-  return known;
-}
-
 /** The history record of a file named (anything)_(yyyyMMdd)_(HH:mm)_(title).json, if it is one. */
 export function metaFromFilename(path: string): Meta | undefined {
   // Most paths have no two "_" (this app's own UUID names): told without splitting them.
