@@ -43,6 +43,8 @@ class Phone {
   readonly files = new Map<string, MirrorRecord>();
   readonly photos = new Map<string, Uint8Array>();
   readonly notices: MirrorNotice[] = [];
+  /** Records whose file no longer reads ("machine:<uuid>"). */
+  readonly damaged = new Set<string>();
   readonly crash = new Crash();
   /** Runs inside the next file write, once its file is there; the write ends after it (once). */
   duringWrite: (() => Promise<void>) | undefined;
@@ -88,7 +90,10 @@ class Phone {
     const key = (kind: RecordKind, uuid: string) => `${kind}:${uuid}`;
     return {
       listIds: () => Promise.resolve([...this.files.keys()]),
-      read: (kind, uuid) => Promise.resolve(this.files.get(key(kind, uuid))),
+      read: (kind, uuid) =>
+        this.damaged.has(key(kind, uuid))
+          ? Promise.reject(new SyntaxError('Unexpected end of JSON input'))
+          : Promise.resolve(this.files.get(key(kind, uuid))),
       write: (kind, uuid, record) => this.write(kind, uuid, record.json, record),
       remove: (kind, uuid) => this.unlink(kind, uuid),
       readPhoto: (name) => Promise.resolve(this.photos.get(name)),
@@ -623,6 +628,38 @@ describe('merge bases of many records', () => {
       const docs = await phone.db.allDocs({ keys: ids.map((id) => `measurement:${id}`) });
       expect(bases).toEqual(docs.rows.map((row) => row.value.rev));
     }
+  });
+});
+
+describe('a file that no longer reads', () => {
+  it('is neither sent nor deleted on the team when every record is looked at again; the rest goes', async () => {
+    const [a, b, name] = await team();
+    const other = '00000000-0000-4000-8000-000000000001';
+    await a.save('machine', MACHINE, { id: MACHINE, name: 'Screen 1' });
+    await a.save('machine', other, { id: other, name: 'Feeder' });
+    await a.sync();
+    await b.sync();
+    a.damaged.add(`machine:${MACHINE}`);
+    await a.save('machine', other, { id: other, name: 'Feeder 2' });
+    await a.mirror.forgetSeeded();
+    await a.sync();
+    await b.sync();
+    const docs = await server.docs(name);
+    expect(docs.find((d) => d._id === `machine:${MACHINE}`)).toMatchObject({
+      deleted: false,
+      record: { name: 'Screen 1' },
+    });
+    expect(b.json('machine', MACHINE)?.name).toBe('Screen 1');
+    expect(b.json('machine', other)?.name).toBe('Feeder 2');
+    expect(a.notices).toContainEqual(
+      expect.objectContaining({ kind: 'failed', id: `machine:${MACHINE}` }),
+    );
+    // Readable again: it is sent as it is then.
+    a.damaged.clear();
+    await a.save('machine', MACHINE, { id: MACHINE, name: 'Screen 1 mended' });
+    await a.sync();
+    await b.sync();
+    expect(b.json('machine', MACHINE)?.name).toBe('Screen 1 mended');
   });
 });
 

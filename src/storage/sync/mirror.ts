@@ -272,7 +272,15 @@ export class Mirror implements StoreChangeListener {
     const found = await this.db.allDocs({ keys: ids, include_docs: true });
     const current = new Map<string, RecordDoc>();
     for (const row of found.rows) if (row.doc) current.set(row.id, row.doc as RecordDoc);
-    const docs = (await Promise.all(ids.map((id) => this.outgoing(id, current.get(id))))).filter(
+    // A file that cannot be read is neither sent nor taken for deleted: the team keeps its
+    // last copy, the id stays in the outbox, and the others go on.
+    const unread = new Map<string, string>();
+    const outgoing = (id: string) =>
+      this.outgoing(id, current.get(id)).catch((error: unknown) => {
+        unread.set(id, describe(error));
+        return undefined;
+      });
+    const docs = (await Promise.all(ids.map(outgoing))).filter(
       (doc): doc is RecordDoc => doc !== undefined,
     );
     const results = docs.length > 0 ? await this.db.bulkDocs(docs) : [];
@@ -292,7 +300,8 @@ export class Mirror implements StoreChangeListener {
       }),
     );
     await this.keepFreshBases(fresh);
-    await this.leaveOutbox(ids.filter((id) => !failed.has(id)));
+    await this.leaveOutbox(ids.filter((id) => !failed.has(id) && !unread.has(id)));
+    for (const [id, message] of unread) this.notify({ kind: 'failed', id, message });
     const first = [...failed][0];
     if (first) throw new Error(`${first[0]} not put: ${first[1]}`);
   }
