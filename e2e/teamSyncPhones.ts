@@ -85,7 +85,8 @@ export function teamSyncKit(server: () => TeamServer) {
         errors.push(`${msg.text()} ${msg.location().url}`);
       }
     });
-    page.on('pageerror', (error) => errors.push(String(error)));
+    // With its stack: an uncaught error in the page says where it came from.
+    page.on('pageerror', (error) => errors.push(error.stack ?? String(error)));
     await page.exposeFunction('__reportCsp', (text: string) => csp.push(text));
     await page.addInitScript(() => {
       document.addEventListener('securitypolicyviolation', (e) => {

@@ -8,6 +8,7 @@ import replication from 'pouchdb-replication';
 import { setStoreChangeListener } from '../storeChanges';
 import type { Mirror, MirrorNotice } from './mirror';
 import { pushRefusal, refusalOf, type Refusal } from './refusal';
+import { catchDroppedRequests } from './droppedRequest';
 import { startMirror } from './storeAdapter';
 import type { SyncSettings, SyncStatus } from './status';
 import { SyncProgress } from './syncProgress';
@@ -52,6 +53,7 @@ export async function startSession(
     },
   );
   const options = { live: true, retry: true, back_off_function: backOff, batch_size: 500 };
+  const uncatchDropped = catchDroppedRequests(window);
   // While the mirror starts (a first sync puts every record the phone holds), what it puts
   // goes out already; what the team holds comes in once the mirror can write it back.
   report({ state: 'syncing', pending: 0, lastSynced: undefined });
@@ -66,6 +68,9 @@ export async function startSession(
   let mirror: Mirror;
   try {
     mirror = await startMirror(local, notify, seedAgain);
+  } catch (error) {
+    uncatchDropped();
+    throw error;
   } finally {
     sending.cancel();
     await sent;
@@ -170,6 +175,7 @@ export async function startSession(
     async stop({ seedAgain = false } = {}) {
       stopped = true;
       window.removeEventListener('online', again);
+      uncatchDropped();
       document.removeEventListener('visibilitychange', onVisible);
       live?.cancel();
       setStoreChangeListener(undefined);
